@@ -1,0 +1,18 @@
+import { registerRootComponent } from 'expo';
+import { createElement, useEffect, useState } from 'react';
+
+import { MyApp } from '@/main';
+import { LocalNotificationService } from '@/services/localNotificationService';
+
+// Device notifications are set up before the first frame of the app is drawn.
+const ready = LocalNotificationService.initialize();
+
+function Root() {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    void ready.then(() => setStarted(true));
+  }, []);
+  return started ? createElement(MyApp) : null;
+}
+
+registerRootComponent(Root);

@@ -1,0 +1,49 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { Suspense, useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef, settleRemovedRoutes } from '@/navigation/navigation';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import { screens } from '@/navigation/screens';
+import { disposeShared, useShared } from '@/providers/shared';
+import { themeProvider } from '@/providers/themeProvider';
+import { AppTheme } from '@/theme/appTheme';
+import { LoadingScreen } from '@/widgets/LoadingScreen';
+import { ToastHost } from '@/widgets/Toast';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const routeNames = Object.keys(screens) as RouteName[];
+
+export function MyApp() {
+  const theme = useShared(themeProvider);
+  useEffect(() => () => disposeShared(), []);
+  const dark = theme.isDarkMode;
+
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={AppTheme.navigationTheme(dark)}
+        documentTitle={{ formatter: () => 'Tolvane' }}
+        onStateChange={settleRemovedRoutes}
+      >
+        <StatusBar style={dark ? 'light' : 'dark'} />
+        <Suspense fallback={<LoadingScreen />}>
+          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+            {routeNames.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={screens[name] as never}
+                options={name === 'SplashScreen' ? undefined : { animation: 'fade' }}
+              />
+            ))}
+          </Stack.Navigator>
+        </Suspense>
+        <ToastHost />
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}

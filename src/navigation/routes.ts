@@ -1,0 +1,32 @@
+/** Every page of the one stack, named after the screen it shows, with its parameters. */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  LoginScreen: undefined;
+  ForgotPasswordScreen: undefined;
+  RegisterScreen: undefined;
+  VerifyEmailScreen: undefined;
+  PinSetupScreen: { isUpdate: boolean };
+  PinLoginScreen: undefined;
+  HomeScreen: undefined;
+  CreateBookingScreen: undefined;
+  BookingListScreen: { standalone: boolean };
+  BookingDetailScreen: { bookingId: number };
+  PaymentScreen: { bookingId: number };
+  BankTransferScreen: { bookingId: number; amount: number };
+  DashboardScreen: undefined;
+  PackageListScreen: undefined;
+  PackageDetailScreen: { packageId: number };
+  MyPackagesScreen: undefined;
+  InvoiceListScreen: undefined;
+  UserChatScreen: undefined;
+  NotificationCenterScreen: undefined;
+  AboutScreen: undefined;
+  FaqScreen: undefined;
+  PrivacyScreen: undefined;
+  TermsScreen: undefined;
+  ContactScreen: undefined;
+  GalleryScreen: undefined;
+  ProfileScreen: { standalone: boolean };
+};
+
+export type RouteName = keyof RootStackParamList;

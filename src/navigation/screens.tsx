@@ -1,0 +1,51 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { type ComponentType, lazy } from 'react';
+
+import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { SplashScreen } from '@/screens/SplashScreen';
+
+import type { RootStackParamList, RouteName } from './routes';
+
+export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
+
+type ScreenTable = { [N in RouteName]: ComponentType<ScreenProps<N>> };
+
+/** Loads a screen module on first use, so the first chunk holds only the start-up pages. */
+function lazyScreen<M, N extends RouteName>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<ScreenProps<N>>,
+): ComponentType<ScreenProps<N>> {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+export const screens: ScreenTable = {
+  SplashScreen,
+  LoginScreen: PlaceholderScreen,
+  ForgotPasswordScreen: PlaceholderScreen,
+  RegisterScreen: PlaceholderScreen,
+  VerifyEmailScreen: PlaceholderScreen,
+  PinSetupScreen: PlaceholderScreen,
+  PinLoginScreen: PlaceholderScreen,
+  HomeScreen: PlaceholderScreen,
+  CreateBookingScreen: PlaceholderScreen,
+  BookingListScreen: PlaceholderScreen,
+  BookingDetailScreen: PlaceholderScreen,
+  PaymentScreen: PlaceholderScreen,
+  BankTransferScreen: PlaceholderScreen,
+  DashboardScreen: PlaceholderScreen,
+  PackageListScreen: PlaceholderScreen,
+  PackageDetailScreen: PlaceholderScreen,
+  MyPackagesScreen: PlaceholderScreen,
+  InvoiceListScreen: PlaceholderScreen,
+  UserChatScreen: PlaceholderScreen,
+  NotificationCenterScreen: PlaceholderScreen,
+  AboutScreen: PlaceholderScreen,
+  FaqScreen: PlaceholderScreen,
+  PrivacyScreen: PlaceholderScreen,
+  TermsScreen: PlaceholderScreen,
+  ContactScreen: PlaceholderScreen,
+  GalleryScreen: PlaceholderScreen,
+  ProfileScreen: PlaceholderScreen,
+};
+
+export { lazyScreen };
