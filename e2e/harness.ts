@@ -1,0 +1,111 @@
+// Shared pieces of the browser journeys: the browser, app pages at a size and theme, screenshots,
+// and the reference service's dev outbox and staff API.
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+export const baseUrl = process.env.E2E_BASE_URL ?? 'http://localhost:8080';
+export const staffPassword = process.env.E2E_STAFF_PASSWORD ?? '';
+export const staffEmail = process.env.TOLVANE_STAFF_EMAIL ?? 'staff@tolvane.lk';
+const outDir = join(__dirname, 'out');
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const WIDE = { width: 1280, height: 800 } as const;
+
+/** The Chromium of CHROMIUM_PATH, or the first one on PATH. */
+export function findChromium(): string {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
+  for (const path of candidates) {
+    try {
+      accessSync(path, constants.X_OK);
+      return path;
+    } catch {
+      // try the next one
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppPageOptions {
+  size?: { width: number; height: number };
+  dark?: boolean;
+}
+
+/** A fresh browser profile at the given size; with `dark`, the saved theme choice is dark. */
+export async function newAppContext(
+  browser: Browser,
+  { size = PHONE, dark }: AppPageOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: size, baseURL: baseUrl });
+  if (dark !== undefined) {
+    await context.addInitScript((value) => {
+      if (localStorage.getItem('theme_mode') === null) localStorage.setItem('theme_mode', value);
+    }, JSON.stringify(dark));
+  }
+  return context;
+}
+
+/** Opens the app and waits until the splash has handed over to the first real screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Tolvane').first().waitFor();
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(outDir, { recursive: true });
+  const path = join(outDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+  code: string | null;
+  created_at: string;
+}
+
+/** The newest mails sent to an address, newest first. */
+export async function outbox(to: string): Promise<OutboxMail[]> {
+  const res = await fetch(`${baseUrl}/dev/outbox?to=${encodeURIComponent(to)}`);
+  if (!res.ok) throw new Error(`outbox answered ${res.status}`);
+  return (await res.json()) as OutboxMail[];
+}
+
+/** Waits for the six-digit code of the newest registration mail to an address. */
+export async function registrationCode(to: string): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const code = (await outbox(to)).find((m) => m.code)?.code;
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`no registration code reached ${to}`);
+}
+
+/** A unique address for one journey. */
+export function uniqueEmail(prefix: string): string {
+  return `${prefix}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+}

@@ -1,0 +1,80 @@
+// Runs the browser journeys: builds the web app when stale, starts the reference service on a
+// free port with a fresh database, runs every e2e/*.e2e.ts against it, then stops the service.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ensureWebBuild } from '../scripts/webBuild.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(base, service) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (service.exitCode !== null) throw new Error(`service exited with code ${service.exitCode}`);
+    try {
+      const res = await fetch(`${base}/api/game-types`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('service did not answer within 60 s');
+}
+
+ensureWebBuild();
+
+const work = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
+const port = await freePort();
+const base = `http://localhost:${port}`;
+const staffPassword = randomBytes(12).toString('hex');
+const service = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  cwd: root,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    TOLVANE_DB: join(work, 'tolvane.db'),
+    TOLVANE_DEV_OUTBOX: '1',
+    TOLVANE_WEB_DIR: join(root, 'dist'),
+    TOLVANE_PUBLIC_URL: base,
+    TOLVANE_STAFF_PASSWORD: staffPassword,
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+
+let code = 1;
+try {
+  await waitUntilUp(base, service);
+  const journeys = readdirSync(join(root, 'e2e'))
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .map((f) => join('e2e', f));
+  const runner = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys],
+    {
+      cwd: root,
+      env: { ...process.env, E2E_BASE_URL: base, E2E_STAFF_PASSWORD: staffPassword },
+      stdio: 'inherit',
+    },
+  );
+  code = await new Promise((resolve) => runner.on('exit', (c) => resolve(c ?? 1)));
+} finally {
+  service.kill('SIGTERM');
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(code);
