@@ -1,0 +1,50 @@
+import { asJsonObject, jsonInt, jsonText, optional, required, type JsonMap } from './json';
+
+/** The signed-in person as the service describes them. */
+export class User {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly phone?: string;
+  readonly address?: string;
+  readonly role: string;
+
+  constructor(fields: {
+    id: number;
+    name: string;
+    email: string;
+    phone?: string;
+    address?: string;
+    role: string;
+  }) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.email = fields.email;
+    this.phone = fields.phone;
+    this.address = fields.address;
+    this.role = fields.role;
+  }
+
+  static fromJson(value: unknown): User {
+    const json = asJsonObject(value);
+    return new User({
+      id: required(json, 'id', jsonInt),
+      name: required(json, 'name', jsonText),
+      email: required(json, 'email', jsonText),
+      phone: optional(json, 'phone', jsonText),
+      address: optional(json, 'address', jsonText),
+      role: optional(json, 'role', jsonText) ?? 'user',
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      name: this.name,
+      email: this.email,
+      phone: this.phone ?? null,
+      address: this.address ?? null,
+      role: this.role,
+    };
+  }
+}
