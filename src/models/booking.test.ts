@@ -1,0 +1,200 @@
+import { Booking } from './booking';
+import { Payment } from './payment';
+import { TimeSlot } from './timeSlot';
+
+const slot = {
+  id: 3,
+  date: '2024-05-01',
+  start_time: '14:00:00',
+  end_time: '15:00:00',
+  price: 2500,
+};
+const payment = {
+  id: 9,
+  booking_id: 7,
+  user_id: 2,
+  payment_id: 'PH-1',
+  merchant_id: 'M-1',
+  amount: '5000.00',
+  status: 'completed',
+};
+const invoice = { id: 11, user_id: 2, booking_id: 7, total: 5000 };
+
+describe('Booking.fromJson', () => {
+  it('fills the defaults around a text id', () => {
+    const booking = Booking.fromJson({ id: '42' });
+    expect(booking).toEqual(
+      new Booking({
+        id: 42,
+        bookingNumber: '',
+        status: 'pending',
+        numberOfPlayers: 0,
+        totalAmount: 0,
+        createdAt: '',
+        updatedAt: '',
+      }),
+    );
+    expect(booking.timeSlot ?? booking.payment ?? booking.invoice).toBeUndefined();
+  });
+
+  it.each<{ name: string; input: Record<string, unknown>; expected: Partial<Booking> }>([
+    { name: 'an integer total', input: { total_amount: 1500 }, expected: { totalAmount: 1500 } },
+    { name: 'a text total', input: { total_amount: '1500.50' }, expected: { totalAmount: 1500.5 } },
+    {
+      name: 'players as text',
+      input: { number_of_players: '4' },
+      expected: { numberOfPlayers: 4 },
+    },
+    {
+      name: 'ids as text',
+      input: { user_id: '2', time_slot_id: 3 },
+      expected: { userId: 2, timeSlotId: 3 },
+    },
+    {
+      name: 'a numeric booking number',
+      input: { booking_number: 1001 },
+      expected: { bookingNumber: '1001' },
+    },
+    { name: 'a null status', input: { status: null }, expected: { status: 'pending' } },
+    {
+      name: 'special requests',
+      input: { special_requests: 'Left-arm bowler' },
+      expected: { specialRequests: 'Left-arm bowler' },
+    },
+  ])('reads $name', ({ input, expected }) => {
+    expect(Booking.fromJson({ id: 7, ...input })).toMatchObject(expected);
+  });
+
+  it.each<{ name: string; input: unknown; cause: string }>([
+    { name: 'a null id', input: { id: null }, cause: 'Booking ID is required but was null' },
+    { name: 'no id', input: {}, cause: 'Booking ID is required but was null' },
+    { name: 'a total with a comma', input: { id: 7, total_amount: '1,500' }, cause: '1,500' },
+    { name: 'a real player count', input: { id: 7, number_of_players: 2.5 }, cause: '2.5' },
+    { name: 'a user id that is no number', input: { id: 7, user_id: 'me' }, cause: 'user_id' },
+    { name: 'a list', input: [{ id: 7 }], cause: 'JSON object' },
+  ])('fails on $name, naming the cause, the stack and the input', ({ input, cause }) => {
+    let message = '';
+    try {
+      Booking.fromJson(input);
+    } catch (e) {
+      message = (e as Error).message;
+    }
+    expect(message.startsWith('Error parsing Booking: ')).toBe(true);
+    expect(message).toContain(cause);
+    expect(message).toContain('\nStack: ');
+    expect(message).toMatch(/\nJSON: [[{].*$/);
+  });
+
+  it('keeps well-formed nested records', () => {
+    const booking = Booking.fromJson({ id: 7, time_slot: slot, payment, invoice, user: { id: 2 } });
+    expect(booking.timeSlot).toEqual(TimeSlot.fromJson(slot));
+    expect(booking.payment?.amount).toBe(5000);
+    expect(booking.invoice?.bookingId).toBe(7);
+  });
+
+  it.each<{ name: string; nested: Record<string, unknown> }>([
+    { name: 'a slot with a text id', nested: { time_slot: { ...slot, id: 'x' } } },
+    { name: 'a slot that is not an object', nested: { time_slot: '12' } },
+    {
+      name: 'a payment without payment_id',
+      nested: { payment: { ...payment, payment_id: undefined } },
+    },
+    { name: 'an invoice without user_id', nested: { invoice: { id: 11 } } },
+    { name: 'a list for the payment', nested: { payment: [payment] } },
+  ])('drops $name and still builds the booking', ({ nested }) => {
+    const booking = Booking.fromJson({ id: 7, status: 'confirmed', ...nested });
+    expect(booking.status).toBe('confirmed');
+    expect(booking.timeSlot ?? booking.payment ?? booking.invoice).toBeUndefined();
+  });
+
+  it('writes the plain fields in order, absent ones as null', () => {
+    const booking = Booking.fromJson({
+      id: 7,
+      booking_number: 'B-7',
+      time_slot: slot,
+      total_amount: 1500,
+    });
+    expect(Object.entries(booking.toJson())).toEqual([
+      ['id', 7],
+      ['user_id', null],
+      ['time_slot_id', null],
+      ['booking_number', 'B-7'],
+      ['status', 'pending'],
+      ['number_of_players', 0],
+      ['total_amount', 1500],
+      ['special_requests', null],
+      ['booking_date', null],
+      ['created_at', ''],
+      ['updated_at', ''],
+    ]);
+  });
+});
+
+describe('TimeSlot.fromJson', () => {
+  it('defaults availability and player limit', () => {
+    expect(TimeSlot.fromJson(slot)).toMatchObject({
+      isAvailable: true,
+      maxPlayers: 22,
+      price: 2500,
+    });
+    expect(TimeSlot.fromJson({ ...slot, is_available: null, max_players: null })).toMatchObject({
+      isAvailable: true,
+      maxPlayers: 22,
+    });
+  });
+
+  it('reads a price given as text', () => {
+    expect(TimeSlot.fromJson({ ...slot, price: '2500.00' }).price).toBe(2500);
+  });
+
+  it.each<{ name: string; change: Record<string, unknown> }>([
+    { name: 'a null date', change: { date: null } },
+    { name: 'a numeric start time', change: { start_time: 1400 } },
+    { name: 'a null price', change: { price: null } },
+    { name: 'a price that spells no number', change: { price: 'free' } },
+    { name: 'availability as text', change: { is_available: 'true' } },
+    { name: 'a real player limit', change: { max_players: 10.5 } },
+    { name: 'a player limit as text', change: { max_players: '10' } },
+    { name: 'a numeric description', change: { description: 5 } },
+  ])('fails on $name, unwrapped', ({ change }) => {
+    expect(() => TimeSlot.fromJson({ ...slot, ...change })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('Error parsing') }),
+    );
+  });
+
+  it('writes its keys in order', () => {
+    expect(Object.keys(TimeSlot.fromJson(slot).toJson())).toEqual([
+      'id',
+      'date',
+      'start_time',
+      'end_time',
+      'price',
+      'is_available',
+      'max_players',
+      'description',
+    ]);
+  });
+});
+
+describe('Payment.fromJson', () => {
+  it('reads a payment and writes absent optional values as null', () => {
+    const read = Payment.fromJson(payment);
+    expect(read).toMatchObject({ paymentId: 'PH-1', amount: 5000, paymentMethod: undefined });
+    expect(read.toJson()).toEqual({
+      ...payment,
+      amount: 5000,
+      payment_method: null,
+      paid_at: null,
+    });
+  });
+
+  it.each<{ name: string; change: Record<string, unknown> }>([
+    { name: 'no payment_id', change: { payment_id: undefined } },
+    { name: 'a null merchant_id', change: { merchant_id: null } },
+    { name: 'a null status', change: { status: null } },
+    { name: 'a booking id in text form', change: { booking_id: '7' } },
+    { name: 'an amount that spells no number', change: { amount: 'n/a' } },
+  ])('fails on $name', ({ change }) => {
+    expect(() => Payment.fromJson({ ...payment, ...change })).toThrow(Error);
+  });
+});

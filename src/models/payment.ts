@@ -1,0 +1,74 @@
+import {
+  asJsonObject,
+  jsonInt,
+  jsonText,
+  optional,
+  parseReal,
+  required,
+  type JsonMap,
+} from './json';
+
+/** The payment attached to a booking. */
+export class Payment {
+  readonly id: number;
+  readonly bookingId: number;
+  readonly userId: number;
+  readonly paymentId: string;
+  readonly merchantId: string;
+  readonly amount: number;
+  /** "completed" and "paid" both mean paid; compare trimmed and lower-cased. */
+  readonly status: string;
+  readonly paymentMethod?: string;
+  readonly paidAt?: string;
+
+  constructor(fields: {
+    id: number;
+    bookingId: number;
+    userId: number;
+    paymentId: string;
+    merchantId: string;
+    amount: number;
+    status: string;
+    paymentMethod?: string;
+    paidAt?: string;
+  }) {
+    this.id = fields.id;
+    this.bookingId = fields.bookingId;
+    this.userId = fields.userId;
+    this.paymentId = fields.paymentId;
+    this.merchantId = fields.merchantId;
+    this.amount = fields.amount;
+    this.status = fields.status;
+    this.paymentMethod = fields.paymentMethod;
+    this.paidAt = fields.paidAt;
+  }
+
+  static fromJson(value: unknown): Payment {
+    const json = asJsonObject(value);
+    return new Payment({
+      id: required(json, 'id', jsonInt),
+      bookingId: required(json, 'booking_id', jsonInt),
+      userId: required(json, 'user_id', jsonInt),
+      paymentId: required(json, 'payment_id', jsonText),
+      merchantId: required(json, 'merchant_id', jsonText),
+      amount: required(json, 'amount', parseReal),
+      status: required(json, 'status', jsonText),
+      paymentMethod: optional(json, 'payment_method', jsonText),
+      paidAt: optional(json, 'paid_at', jsonText),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      booking_id: this.bookingId,
+      user_id: this.userId,
+      payment_id: this.paymentId,
+      merchant_id: this.merchantId,
+      amount: this.amount,
+      status: this.status,
+      payment_method: this.paymentMethod ?? null,
+      paid_at: this.paidAt ?? null,
+    };
+  }
+}
