@@ -200,25 +200,28 @@ const cases: Case[] = [
   },
 ];
 
-describe.each(cases)('fromJson of $name on arbitrary input', ({ fromJson, type, input, prefix }) => {
-  it('returns a record or throws an Error, nothing else', () => {
-    let built = 0;
-    fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), input), (value) => {
-        let result: unknown;
-        try {
-          result = fromJson(value);
-        } catch (e) {
-          expect(e).toBeInstanceOf(Error);
-          if (prefix) expect((e as Error).message.startsWith(prefix)).toBe(true);
-          return;
-        }
-        expect(result).toBeInstanceOf(type);
-        built += 1;
-      }),
-      { numRuns: 500 },
-    );
-    // The generators must reach the success path too, or the property says little.
-    expect(built).toBeGreaterThan(0);
-  });
-});
+describe.each(cases)(
+  'fromJson of $name on arbitrary input',
+  ({ fromJson, type, input, prefix }) => {
+    it('returns a record or throws an Error, nothing else', () => {
+      let built = 0;
+      fc.assert(
+        fc.property(fc.oneof(fc.jsonValue(), input), (value) => {
+          let result: unknown;
+          try {
+            result = fromJson(value);
+          } catch (e) {
+            expect(e).toBeInstanceOf(Error);
+            if (prefix) expect((e as Error).message.startsWith(prefix)).toBe(true);
+            return;
+          }
+          expect(result).toBeInstanceOf(type);
+          built += 1;
+        }),
+        { numRuns: 500 },
+      );
+      // The generators must reach the success path too, or the property says little.
+      expect(built).toBeGreaterThan(0);
+    });
+  },
+);
