@@ -140,7 +140,7 @@ function mismatch(key: string, expected: string, value: unknown): TypeError {
 function kindOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a real number';
+  if (typeof value === 'number') return isInteger(value) ? 'an integer' : 'a real number';
   if (typeof value === 'string') return 'a text';
   if (typeof value === 'boolean') return 'a boolean';
   return 'a JSON object';
