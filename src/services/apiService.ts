@@ -14,7 +14,9 @@
 import type { AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { isJsonObject } from '@/models/json';
+import type { User } from '@/models/user';
 import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
+import * as accounts from '@/services/api/accounts';
 import { firstErrorText, Exception } from '@/services/apiException';
 import {
   AUTH_FAILED_TEXT,
@@ -233,5 +235,40 @@ export class ApiService {
     }
     if (body.error !== null && body.error !== undefined) return textForm(body.error);
     return fallback;
+  }
+
+  // Accounts
+
+  login(email: string, password: string): Promise<accounts.LoginResult> {
+    return accounts.login(this, email, password);
+  }
+
+  initiateRegistration(
+    name: string,
+    email: string,
+    password: string,
+    phone?: string,
+    address?: string,
+  ): Promise<accounts.RegistrationStartResult> {
+    return accounts.initiateRegistration(this, name, email, password, phone, address);
+  }
+
+  verifyRegistration(
+    otp: string,
+    verificationId: string,
+  ): Promise<accounts.RegistrationVerifyResult> {
+    return accounts.verifyRegistration(this, otp, verificationId);
+  }
+
+  forgotPassword(email: string): Promise<accounts.ForgotPasswordResult> {
+    return accounts.forgotPassword(this, email);
+  }
+
+  getCurrentUser(): Promise<User | undefined> {
+    return accounts.getCurrentUser(this);
+  }
+
+  logout(): Promise<void> {
+    return accounts.logout(this);
   }
 }
