@@ -1,7 +1,25 @@
+import { SecureStorageService } from '@/services/secureStorageService';
+
+import { authProvider } from './authProvider';
+
 /** The screens the splash may hand over to. */
 export type StartScreen = 'LoginScreen' | 'PinLoginScreen' | 'HomeScreen';
 
-/** Chooses the first screen after the splash. */
+/**
+ * Chooses the first screen after the splash. This is the session's first access, so it is
+ * created here and starts loading the user with the stored token.
+ */
 export async function chooseStartScreen(): Promise<StartScreen> {
-  return 'LoginScreen';
+  const auth = authProvider();
+  await auth.initialization;
+  if (!auth.user) return 'LoginScreen';
+  try {
+    const storage = SecureStorageService.instance;
+    const pinEnabled = await storage.isPinEnabled();
+    const hasPin = await storage.hasPin();
+    return pinEnabled && hasPin ? 'PinLoginScreen' : 'HomeScreen';
+  } catch {
+    // A store that cannot be read must not lock a signed-in user out.
+    return 'HomeScreen';
+  }
 }
