@@ -1,5 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Suspense, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,12 +12,21 @@ import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { screens } from '@/navigation/screens';
 import { disposeShared, useShared } from '@/providers/shared';
 import { themeProvider } from '@/providers/themeProvider';
+import { SPLASH_FADE_MS, SPLASH_HANDOVER } from '@/screens/SplashScreen';
 import { AppTheme } from '@/theme/appTheme';
 import { LoadingScreen } from '@/widgets/LoadingScreen';
 import { ToastHost } from '@/widgets/Toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const routeNames = Object.keys(screens) as RouteName[];
+const handover = new Set<RouteName>(SPLASH_HANDOVER);
+
+/** Pages fade in; the ones the splash hands over to take the splash's longer fade. */
+function screenOptions(name: RouteName): NativeStackNavigationOptions {
+  return handover.has(name)
+    ? { animation: 'fade', animationDuration: SPLASH_FADE_MS }
+    : { animation: 'fade' };
+}
 
 export function MyApp() {
   const theme = useShared(themeProvider);
@@ -37,7 +49,7 @@ export function MyApp() {
                 key={name}
                 name={name}
                 component={screens[name] as never}
-                options={name === 'SplashScreen' ? undefined : { animation: 'fade' }}
+                options={name === 'SplashScreen' ? undefined : screenOptions(name)}
               />
             ))}
           </Stack.Navigator>

@@ -1,0 +1,99 @@
+import { DateFormatter } from './dateFormatter';
+
+const {
+  formatTimeSimple,
+  formatTimeRange,
+  formatDateSimple,
+  formatDateSmart,
+  formatDateTime,
+  formatDateTimeSimple,
+  formatDateTimeToTime,
+} = DateFormatter;
+
+describe('formatTimeSimple', () => {
+  it.each([
+    ['14:30:00', '2:30 PM'],
+    ['09:05', '9:05 AM'],
+    ['00:15', '12:15 AM'],
+    ['12:00', '12:00 PM'],
+    ['23:59:59', '11:59 PM'],
+    ['7:5', '7:05 AM'],
+    ['7:05:00', '7:05 AM'],
+  ])('%s gives %s', (input, expected) => {
+    expect(formatTimeSimple(input)).toBe(expected);
+  });
+
+  it.each(['9', 'ab:cd', '', '1:2:', '10:xx:00'])('returns %p unchanged', (input) => {
+    expect(formatTimeSimple(input)).toBe(input);
+  });
+});
+
+it('formats a range of service times', () => {
+  expect(formatTimeRange('18:00:00', '19:00:00')).toBe('6:00 PM - 7:00 PM');
+});
+
+describe('formatDateSimple', () => {
+  it.each([
+    ['2025-03-05', false, '5 Mar'],
+    ['2025-03-05', true, '5 Mar 2025'],
+    ['2025-03-05 14:30:00', false, '5 Mar'],
+    ['2025-12-31T23:00:00.000000Z', true, '31 Dec 2025'],
+    // An instant east of UTC that is still the previous day in UTC.
+    ['2025-03-05T01:00:00+05:30', true, '4 Mar 2025'],
+  ])('%s (year %s) gives %s', (input, includeYear, expected) => {
+    expect(formatDateSimple(input, includeYear)).toBe(expected);
+  });
+
+  it.each(['', 'N/A', '2025-02-30', '2025-13-01', '05/03/2025'])(
+    'returns %p unchanged',
+    (input) => {
+      expect(formatDateSimple(input)).toBe(input);
+      expect(formatDateTime(input)).toBe(input);
+      expect(formatDateSmart(input)).toBe(input);
+    },
+  );
+});
+
+describe('formatDateTime', () => {
+  it.each([
+    ['2025-03-05T09:00:00Z', '5 Mar 2025, 9:00 AM'],
+    ['2025-03-05T09:00:00.123Z', '5 Mar 2025, 9:00 AM'],
+    ['2025-03-05 14:30:00', '5 Mar 2025, 2:30 PM'],
+    ['2025-03-05T14:30', '5 Mar 2025, 2:30 PM'],
+    ['2025-03-05T09:00:00+05:30', '5 Mar 2025, 3:30 AM'],
+    ['2025-03-05T20:00:00-0500', '6 Mar 2025, 1:00 AM'],
+    ['2025-03-05', '5 Mar 2025, 12:00 AM'],
+  ])('%s gives %s', (input, expected) => {
+    expect(formatDateTime(input)).toBe(expected);
+  });
+});
+
+describe('formatDateSmart', () => {
+  const iso = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+  afterEach(() => jest.useRealTimers());
+
+  it('names today and tomorrow and writes other days out', () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 31, 23, 30) });
+    expect(formatDateSmart('2025-03-31')).toBe('Today');
+    expect(formatDateSmart('2025-03-31 08:00:00')).toBe('Today');
+    expect(formatDateSmart('2025-04-01')).toBe('Tomorrow');
+    expect(formatDateSmart('2025-03-30')).toBe('30 Mar');
+    expect(formatDateSmart('2025-04-02')).toBe('2 Apr');
+  });
+
+  it('follows the real clock', () => {
+    const now = new Date();
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    expect(formatDateSmart(iso(now))).toBe('Today');
+    expect(formatDateSmart(iso(tomorrow))).toBe('Tomorrow');
+  });
+});
+
+it('formats device date-times in local time', () => {
+  const value = new Date(2025, 2, 5, 14, 30);
+  expect(formatDateTimeSimple(value)).toBe('5 Mar');
+  expect(formatDateTimeToTime(value)).toBe('2:30 PM');
+  expect(formatDateTimeToTime(new Date(2025, 0, 1, 0, 7))).toBe('12:07 AM');
+});

@@ -1,0 +1,140 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+
+import { AppColors, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useResponsive } from '@/utils/responsive';
+
+import type { IconName } from './icons';
+import { ProgressRing } from './ProgressRing';
+
+const RIPPLE = withAlpha(AppColors.white, 0.3);
+
+interface AppButtonProps {
+  label: string;
+  /** Without an action the button is drawn disabled. */
+  onPress?: () => void;
+  isLoading?: boolean;
+  icon?: IconName;
+  isOutlined?: boolean;
+  width?: number;
+  height?: number;
+  fontSize?: number;
+  fontWeight?: TextStyle['fontWeight'];
+}
+
+/** The app's primary button, filled green or outlined, with a busy state. */
+export function AppButton({
+  label,
+  onPress,
+  isLoading = false,
+  icon,
+  isOutlined = false,
+  width,
+  height,
+  fontSize = 16,
+  fontWeight = '600',
+}: AppButtonProps) {
+  const dark = useIsDarkMode();
+  const metrics = useResponsive();
+  const enabled = onPress !== undefined && !isLoading;
+  const scale = metrics.fontSizeMultiplier;
+
+  const disabledContent = dark ? AppColors.grey : '#757575';
+  const content = enabled ? (isOutlined ? AppColors.accent : AppColors.white) : disabledContent;
+  const disabledFill = dark ? AppColors.darkRaised : AppColors.lightDivider;
+  const disabledBorder = dark ? AppColors.darkRaised : '#BDBDBD';
+  const frame = isOutlined
+    ? { borderWidth: 2, borderColor: enabled ? AppColors.accent : disabledBorder }
+    : { backgroundColor: enabled ? AppColors.accent : disabledFill };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy: isLoading }}
+      disabled={!enabled}
+      onPress={onPress}
+      android_ripple={isOutlined ? undefined : { color: RIPPLE }}
+      style={({ pressed }) => [
+        styles.button,
+        frame,
+        { height: height ?? metrics.buttonHeight, width, opacity: pressed ? 0.85 : 1 },
+      ]}
+    >
+      {isLoading ? (
+        <ProgressRing
+          size={20 * scale}
+          strokeWidth={2}
+          color={isOutlined ? AppColors.accent : AppColors.white}
+        />
+      ) : (
+        <View style={styles.content}>
+          {icon && (
+            <MaterialIcons
+              name={icon}
+              size={20 * scale}
+              color={content}
+              style={{ marginRight: 8 * scale }}
+            />
+          )}
+          <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[
+              styles.label,
+              { color: content, fontSize: fontSize * metrics.textScaleFactor, fontWeight },
+            ]}
+          >
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+interface AppButtonSmallProps {
+  label: string;
+  onPress: () => void;
+  icon: IconName;
+}
+
+/** A compact filled button for actions inside cards ("View PDF"). */
+export function AppButtonSmall({ label, onPress, icon }: AppButtonSmallProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: RIPPLE }}
+      style={({ pressed }) => [styles.small, { opacity: pressed ? 0.85 : 1 }]}
+    >
+      <MaterialIcons name={icon} size={18} color={AppColors.white} style={styles.smallIcon} />
+      <Text style={styles.smallLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    borderRadius: 16,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: { letterSpacing: 0.5, textAlign: 'center', flexShrink: 1 },
+  small: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    backgroundColor: AppColors.accent,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  smallIcon: { marginRight: 6 },
+  smallLabel: { color: AppColors.white, fontSize: 14, fontWeight: '600' },
+});

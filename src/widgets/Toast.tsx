@@ -1,0 +1,195 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useSyncExternalStore } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAnimatedValue } from '@/utils/useAnimatedValue';
+import { themeProvider } from '@/providers/themeProvider';
+import { AppColors, withAlpha } from '@/theme/appTheme';
+
+import type { IconName } from './icons';
+import { platformLook } from './platformLook';
+
+export enum ToastType {
+  success = 'success',
+  error = 'error',
+  warning = 'warning',
+  info = 'info',
+}
+
+const KINDS: Record<ToastType, { icon: IconName; color: string }> = {
+  success: { icon: 'check-circle', color: AppColors.accent },
+  error: { icon: 'error', color: AppColors.error },
+  warning: { icon: 'warning', color: '#F59E0B' },
+  info: { icon: 'info', color: '#3B82F6' },
+};
+
+const DEFAULT_MS = 3000;
+const ERROR_MS = 4000;
+
+export interface ShownToast {
+  /** Tells one toast from the next, also when both carry the same text. */
+  id: number;
+  message: string;
+  type: ToastType;
+  /** The theme's brightness when the toast was shown; it keeps that look. */
+  dark: boolean;
+}
+
+// One toast for the whole app, whatever screen asked for it.
+let current: ShownToast | null = null;
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: ShownToast | null): void {
+  current = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function hide(): void {
+  clearTimeout(hideTimer);
+  hideTimer = undefined;
+  if (current) publish(null);
+}
+
+function show(message: string, type: ToastType, duration = DEFAULT_MS): void {
+  hide();
+  const toast: ShownToast = { id: nextId++, message, type, dark: themeProvider().isDarkMode };
+  publish(toast);
+  // Replacing or closing a toast clears its timer, so a timer only ever takes down its own toast.
+  hideTimer = setTimeout(hide, duration);
+}
+
+/** Short outcome messages near the top of the screen, one at a time. */
+export const Toast = {
+  show,
+  success: (message: string) => show(message, ToastType.success),
+  error: (message: string) => show(message, ToastType.error, ERROR_MS),
+  warning: (message: string) => show(message, ToastType.warning),
+  info: (message: string) => show(message, ToastType.info),
+  _hide: hide,
+  /** The toast on screen, or null. */
+  get current(): ShownToast | null {
+    return current;
+  },
+  get isVisible(): boolean {
+    return current !== null;
+  },
+};
+
+/** Draws the current toast above everything; the root holds one. */
+export function ToastHost() {
+  const toast = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => current,
+  );
+  const insets = useSafeAreaInsets();
+  if (!toast) return null;
+  return (
+    <View
+      style={[
+        styles.layer,
+        { top: insets.top + 50, left: insets.left + 20, right: insets.right + 20 },
+      ]}
+    >
+      <ToastCard key={toast.id} toast={toast} />
+    </View>
+  );
+}
+
+function ToastCard({ toast }: { toast: ShownToast }) {
+  const entrance = useAnimatedValue(0);
+  useEffect(() => {
+    const animation = Animated.timing(entrance, {
+      toValue: 1,
+      duration: 300,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: platformLook.nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [entrance]);
+
+  const kind = KINDS[toast.type];
+  const { dark } = toast;
+  const translateY = entrance.interpolate({ inputRange: [0, 1], outputRange: [-50, 0] });
+  return (
+    <Animated.View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.card,
+        {
+          opacity: entrance,
+          transform: [{ translateY }],
+          backgroundColor: dark ? AppColors.darkSurface : AppColors.white,
+          borderColor: withAlpha(dark ? AppColors.white : AppColors.black, 0.1),
+        },
+      ]}
+    >
+      <View style={[styles.badge, { backgroundColor: withAlpha(kind.color, 0.1) }]}>
+        <MaterialIcons name={kind.icon} size={24} color={kind.color} />
+      </View>
+      <Text style={[styles.message, { color: dark ? AppColors.white : AppColors.ink }]}>
+        {toast.message}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        hitSlop={8}
+        onPress={hide}
+        style={({ pressed }) => [
+          styles.close,
+          pressed && { backgroundColor: withAlpha(dark ? AppColors.white : AppColors.black, 0.08) },
+        ]}
+      >
+        <MaterialIcons
+          name="close"
+          size={18}
+          color={dark ? withAlpha(AppColors.white, 0.7) : AppColors.slate}
+        />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', zIndex: 1000, elevation: 1000, pointerEvents: 'box-none' },
+  card: {
+    marginHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  message: { flex: 1, fontSize: 14, fontWeight: '500', lineHeight: 19.6 },
+  close: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 12,
+  },
+});
