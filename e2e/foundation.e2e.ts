@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newAppContext, PHONE, screenshot, WIDE } from './harness';
+
+/** The first painted background colour found from the bottom-left corner of the page upwards. */
+async function pageBackground(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let el: Element | null = document.elementFromPoint(2, window.innerHeight - 2);
+    while (el) {
+      const colour = getComputedStyle(el).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      el = el.parentElement;
+    }
+    return getComputedStyle(document.body).backgroundColor;
+  });
+}
+
+async function waitForSplashToHandOver(page: Page): Promise<void> {
+  await page
+    .getByLabel('Tolvane', { exact: true })
+    .first()
+    .waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+const LIGHT_PAGE = 'rgb(249, 250, 251)';
+const DARK_PAGE = 'rgb(17, 24, 39)';
+
+describe('start-up', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  for (const [name, size] of [
+    ['phone', PHONE],
+    ['wide', WIDE],
+  ] as const) {
+    it(`plays the splash, then hands over (${name})`, async () => {
+      const context = await newAppContext(browser, { size });
+      const page = await context.newPage();
+      await page.goto('/');
+      const splash = page.getByLabel('Tolvane', { exact: true }).first();
+      await splash.waitFor();
+      const early = await page.screenshot();
+      await page.waitForTimeout(700);
+      const later = await page.screenshot();
+      assert.notDeepEqual(early, later, 'the splash animates');
+      await screenshot(page, `splash-${name}`);
+      const shownAt = Date.now();
+      await waitForSplashToHandOver(page);
+      assert.ok(Date.now() - shownAt > 2_500, 'the splash stays for its full time');
+      await context.close();
+    });
+  }
+
+  it('applies a saved dark theme after a reload, and light without one', async () => {
+    const context = await newAppContext(browser);
+    const page = await context.newPage();
+    await page.goto('/');
+    await waitForSplashToHandOver(page);
+    assert.equal(await pageBackground(page), LIGHT_PAGE);
+    assert.equal(await page.evaluate(() => localStorage.getItem('theme_mode')), null);
+
+    await page.evaluate(() => localStorage.setItem('theme_mode', 'true'));
+    await page.reload();
+    await waitForSplashToHandOver(page);
+    await page.waitForTimeout(400);
+    assert.equal(await pageBackground(page), DARK_PAGE);
+    await context.close();
+  });
+});
