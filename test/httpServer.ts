@@ -19,9 +19,12 @@ export interface ReceivedRequest {
   body: Buffer;
   /** The body decoded as JSON (undefined when empty). */
   json(): unknown;
-  /** The body decoded as a multipart or URL-encoded form. */
-  form(): ReturnType<Response['formData']>;
+  /** The parts of a multipart or URL-encoded body, in order. */
+  form(): Promise<FormPart[]>;
 }
+
+export type FormPart =
+  { name: string; value: string } | { name: string; fileName: string; bytes: Buffer };
 
 /** How the server answers: a JSON body, a text body, or nothing at all (`hang`). */
 export type Reply =
@@ -44,6 +47,23 @@ export interface TestServer {
 }
 
 const API_ROOT = '/api/';
+
+type FormEntry = [string, string | (Blob & { name: string })];
+
+async function readForm(body: Buffer, contentType: string): Promise<FormPart[]> {
+  const form = await new Response(new Uint8Array(body), {
+    headers: { 'Content-Type': contentType },
+  }).formData();
+  const parts: FormPart[] = [];
+  for (const [name, value] of form as unknown as Iterable<FormEntry>) {
+    parts.push(
+      typeof value === 'string'
+        ? { name, value }
+        : { name, fileName: value.name, bytes: Buffer.from(await value.arrayBuffer()) },
+    );
+  }
+  return parts;
+}
 
 function write(res: ServerResponse, reply: Reply): void {
   if ('hang' in reply) return;
@@ -84,10 +104,7 @@ export async function startTestServer(
         headers,
         body,
         json: () => (body.length ? (JSON.parse(body.toString('utf8')) as unknown) : undefined),
-        form: () =>
-          new Response(body, {
-            headers: { 'Content-Type': String(headers['content-type']) },
-          }).formData(),
+        form: () => readForm(body, String(headers['content-type'])),
       };
       requests.push(received);
       Promise.resolve(handler(received)).then(
@@ -133,14 +150,21 @@ export async function unusedBaseUrl(): Promise<string> {
 /**
  * Registers hooks that point `ApiService` at a fresh test server: each test starts with a new
  * client instance, no stored token, no recorded requests and an empty JSON answer.
+ * `goOffline()` points a new client instance at a port where nothing listens, for that test.
  */
-export function setUpApiTestServer(): { readonly server: TestServer } {
-  const context = {} as { server: TestServer };
+export function setUpApiTestServer(): { readonly server: TestServer; goOffline(): Promise<void> } {
+  const context = {
+    server: undefined as unknown as TestServer,
+    async goOffline() {
+      process.env.EXPO_PUBLIC_API_BASE_URL = await unusedBaseUrl();
+      ApiService.resetInstance();
+    },
+  };
   beforeAll(async () => {
     context.server = await startTestServer();
-    process.env.EXPO_PUBLIC_API_BASE_URL = context.server.baseUrl;
   });
   beforeEach(async () => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = context.server.baseUrl;
     await encryptedStore.deleteItem('auth_token');
     ApiService.resetInstance();
     context.server.requests.length = 0;

@@ -14,9 +14,17 @@
 import type { AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { isJsonObject } from '@/models/json';
+import type { Booking } from '@/models/booking';
+import type { Invoice } from '@/models/invoice';
+import type { JsonObject } from '@/models/json';
+import type { TimeSlot } from '@/models/timeSlot';
 import type { User } from '@/models/user';
 import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
 import * as accounts from '@/services/api/accounts';
+import * as bookings from '@/services/api/bookings';
+import * as content from '@/services/api/content';
+import * as dashboard from '@/services/api/dashboard';
+import * as messaging from '@/services/api/messaging';
 import { firstErrorText, Exception } from '@/services/apiException';
 import {
   AUTH_FAILED_TEXT,
@@ -109,6 +117,16 @@ export class ApiService {
       config.headers.delete('Authorization');
       return config;
     }
+    const token = await this._tokenForRequest();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  }
+
+  /**
+   * @internal The token a protected request carries: the stored one (the memory copy may be
+   * stale or lost), else the one held; it is held from then on.
+   */
+  async _tokenForRequest(): Promise<string | undefined> {
     let token: string | undefined;
     try {
       token = trimmedOrUndefined(await encryptedStore.getItem(TOKEN_KEY));
@@ -116,14 +134,12 @@ export class ApiService {
       token = undefined;
     }
     token ??= this._token;
-    if (token) {
-      this._hold(token);
-      config.headers.set('Authorization', `Bearer ${token}`);
-    }
-    return config;
+    if (token) this._holdToken(token);
+    return token;
   }
 
-  private _hold(token: string | undefined): void {
+  /** @internal Holds `token` in memory and in the default "Authorization" header. */
+  _holdToken(token: string | undefined): void {
     this._token = token;
     const common = this._httpClient.defaults.headers.common;
     if (token) common['Authorization'] = `Bearer ${token}`;
@@ -145,7 +161,7 @@ export class ApiService {
     } catch {
       stored = undefined;
     }
-    if (changes === this._tokenChanges) this._hold(stored);
+    if (changes === this._tokenChanges) this._holdToken(stored);
   }
 
   /** @internal Holds and stores the token; a write that does not read back is made once more. */
@@ -153,7 +169,7 @@ export class ApiService {
     const trimmed = token.trim();
     if (!trimmed) throw new Exception('Cannot save empty token');
     this._tokenChanges += 1;
-    this._hold(trimmed);
+    this._holdToken(trimmed);
     await encryptedStore.setItem(TOKEN_KEY, trimmed);
     const readBack = await encryptedStore.getItem(TOKEN_KEY);
     if (readBack?.trim() !== trimmed) await encryptedStore.setItem(TOKEN_KEY, trimmed);
@@ -162,7 +178,7 @@ export class ApiService {
   /** @internal */
   async _removeToken(): Promise<void> {
     this._tokenChanges += 1;
-    this._hold(undefined);
+    this._holdToken(undefined);
     await encryptedStore.deleteItem(TOKEN_KEY);
   }
 
@@ -270,5 +286,116 @@ export class ApiService {
 
   logout(): Promise<void> {
     return accounts.logout(this);
+  }
+
+  // Bookings, slots, facilities and payments
+
+  getGameTypes(): Promise<unknown[]> {
+    return bookings.getGameTypes(this);
+  }
+
+  getAvailableSlots(date: string): Promise<TimeSlot[]> {
+    return bookings.getAvailableSlots(this, date);
+  }
+
+  getTimeSlotDetails(slotId: number): Promise<JsonObject | undefined> {
+    return bookings.getTimeSlotDetails(this, slotId);
+  }
+
+  getFacilities(): Promise<unknown[]> {
+    return bookings.getFacilities(this);
+  }
+
+  createBooking(request: bookings.CreateBookingRequest): Promise<Booking> {
+    return bookings.createBooking(this, request);
+  }
+
+  getBookings(): Promise<Booking[]> {
+    return bookings.getBookings(this);
+  }
+
+  getBooking(bookingId: number): Promise<Booking | undefined> {
+    return bookings.getBooking(this, bookingId);
+  }
+
+  initiatePayment(bookingId: number): Promise<bookings.PaymentInitiationResult> {
+    return bookings.initiatePayment(this, bookingId);
+  }
+
+  uploadPaymentSlip(bookingId: number, filePath: string): Promise<bookings.SlipUploadResult> {
+    return bookings.uploadPaymentSlip(this, bookingId, filePath);
+  }
+
+  // Dashboard, packages and invoices
+
+  getDashboard(): Promise<JsonObject | undefined> {
+    return dashboard.getDashboard(this);
+  }
+
+  getPackages(): Promise<unknown[]> {
+    return dashboard.getPackages(this);
+  }
+
+  getPackage(id: number): Promise<JsonObject | undefined> {
+    return dashboard.getPackage(this, id);
+  }
+
+  purchasePackage(id: number): Promise<JsonObject | undefined> {
+    return dashboard.purchasePackage(this, id);
+  }
+
+  getMyPackages(): Promise<unknown[]> {
+    return dashboard.getMyPackages(this);
+  }
+
+  getInvoices(): Promise<Invoice[]> {
+    return dashboard.getInvoices(this);
+  }
+
+  getInvoiceDownloadUrl(id: number): Promise<string> {
+    return dashboard.getInvoiceDownloadUrl(this, id);
+  }
+
+  // Support chat
+
+  getOrCreateConversation(): Promise<messaging.ConversationResult> {
+    return messaging.getOrCreateConversation(this);
+  }
+
+  getConversationMessages(conversationId: number): Promise<unknown[]> {
+    return messaging.getConversationMessages(this, conversationId);
+  }
+
+  sendConversationMessage(
+    conversationId: number,
+    text: string,
+  ): Promise<messaging.SentMessageResult> {
+    return messaging.sendConversationMessage(this, conversationId, text);
+  }
+
+  // Content and contact
+
+  getContentByKey(key: string): Promise<JsonObject | undefined> {
+    return content.getContentByKey(this, key);
+  }
+
+  getFaq(): Promise<content.FaqResult | undefined> {
+    return content.getFaq(this);
+  }
+
+  getAbout(): Promise<content.PageResult | undefined> {
+    return content.getAbout(this);
+  }
+
+  getPrivacy(): Promise<content.PageResult | undefined> {
+    return content.getPrivacy(this);
+  }
+
+  getTerms(): Promise<content.PageResult | undefined> {
+    return content.getTerms(this);
+  }
+
+  submitContact(request: content.ContactRequest): Promise<content.ContactResult> {
+    return content.submitContact(this, request);
   }
 }

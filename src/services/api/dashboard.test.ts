@@ -1,0 +1,223 @@
+/** @jest-environment node */
+import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
+import { ApiService } from '@/services/apiService';
+
+import { setUpApiTestServer } from '../../../test/httpServer';
+
+const ctx = setUpApiTestServer();
+const api = () => ApiService.instance;
+const TOKEN = 'tok-123';
+const signIn = () => encryptedStore.setItem('auth_token', TOKEN);
+const invoice = (id: unknown) => ({ id, user_id: 1, booking_id: 2, total: 100 });
+
+describe('getDashboard', () => {
+  it('answers the object of a 2xx answer, with the token and Accept', async () => {
+    await signIn();
+    ctx.server.answer({ json: { stats: { total: 3 } } });
+    expect(await api().getDashboard()).toEqual({ stats: { total: 3 } });
+    expect(ctx.server.last().path).toBe('dashboard');
+    expect(ctx.server.last().headers).toMatchObject({
+      accept: 'application/json',
+      authorization: `Bearer ${TOKEN}`,
+    });
+  });
+
+  it.each([
+    { name: 'a 204 without body', answer: { status: 204 } },
+    { name: 'a 500', answer: { status: 500, json: { message: 'x' } } },
+    { name: 'a list', answer: { json: [1] } },
+  ])('answers nothing on $name', async ({ answer }) => {
+    ctx.server.answer(answer);
+    expect(await api().getDashboard()).toBeUndefined();
+  });
+
+  it('expires the session on 401', async () => {
+    await signIn();
+    ctx.server.answer({ status: 401, json: {} });
+    expect(await api().getDashboard().catch(String)).toBe(
+      'Exception: Authentication failed. Please login again.',
+    );
+    expect(await encryptedStore.getItem('auth_token')).toBeNull();
+  });
+
+  it('reports the service being down', async () => {
+    await ctx.goOffline();
+    expect(await api().getDashboard().catch(String)).toBe(
+      'Exception: Cannot connect to server. Please check your internet connection.',
+    );
+  });
+});
+
+describe('packages', () => {
+  it('lists the catalogue without the token', async () => {
+    await signIn();
+    ctx.server.answer({ json: { success: true, data: [{ id: 1 }, 'unchecked'] } });
+    expect(await api().getPackages()).toEqual([{ id: 1 }, 'unchecked']);
+    expect(ctx.server.last().path).toBe('packages');
+    expect(ctx.server.last().headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'success not true', answer: { json: { success: 'true', data: [1] } } },
+    { name: 'data not a list', answer: { json: { success: true, data: { id: 1 } } } },
+    { name: 'a 500', answer: { status: 500, text: 'x' } },
+  ])('lists nothing on $name', async ({ answer }) => {
+    ctx.server.answer(answer);
+    expect(await api().getPackages()).toEqual([]);
+  });
+
+  it('lists nothing and raises nothing when the service is down', async () => {
+    await ctx.goOffline();
+    expect(await api().getPackages()).toEqual([]);
+    expect(await api().getPackage(1)).toBeUndefined();
+    expect(await api().purchasePackage(1)).toBeUndefined();
+  });
+
+  it('reads one package’s data object', async () => {
+    ctx.server.answer({ json: { success: true, data: { id: 4, name: 'Ten nets' } } });
+    expect(await api().getPackage(4)).toEqual({ id: 4, name: 'Ten nets' });
+    expect(ctx.server.last().path).toBe('packages/4');
+    ctx.server.answer({ json: { success: true, data: [{ id: 4 }] } });
+    expect(await api().getPackage(4)).toBeUndefined();
+    ctx.server.answer({ json: { success: false, data: { id: 4 } } });
+    expect(await api().getPackage(4)).toBeUndefined();
+  });
+
+  it('sends a purchase with the buyer’s token and answers the whole body', async () => {
+    await signIn();
+    const body = { success: true, payment_url: 'https://pay/p/1', purchase: { id: 9 } };
+    ctx.server.answer({ json: body });
+    expect(await api().purchasePackage(4)).toEqual(body);
+    const sent = ctx.server.last();
+    expect(sent).toMatchObject({ method: 'POST', path: 'packages/4/purchase' });
+    expect(sent.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(sent.body).toHaveLength(0);
+  });
+
+  it('answers no purchase when success is false, whatever the message', async () => {
+    ctx.server.answer({ json: { success: false, message: 'Bought', payment_url: 'x' } });
+    expect(await api().purchasePackage(4)).toBeUndefined();
+  });
+});
+
+describe('getMyPackages', () => {
+  it.each([
+    { name: 'a data list', body: { success: true, data: [{ id: 1 }] }, expected: [{ id: 1 }] },
+    { name: 'no data', body: { success: true }, expected: [] },
+    { name: 'success not true', body: { success: false, data: [{ id: 1 }] }, expected: [] },
+    { name: 'a list body', body: [{ id: 1 }], expected: [] },
+  ])('answers $name', async ({ body, expected }) => {
+    await signIn();
+    ctx.server.answer({ json: body });
+    expect(await api().getMyPackages()).toEqual(expected);
+    expect(ctx.server.last().path).toBe('my-packages');
+    expect(ctx.server.last().headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: `Bearer ${TOKEN}`,
+    });
+  });
+
+  it.each([
+    {
+      name: 'a data text',
+      answer: { json: { success: true, data: 'many' } },
+      expected: 'Exception: Failed to fetch my packages: "data" is not a list',
+    },
+    {
+      name: 'a 500',
+      answer: { status: 500, json: { message: 'x' } },
+      expected: 'Exception: Failed to fetch my packages',
+    },
+    {
+      name: 'a 401',
+      answer: { status: 401, json: {} },
+      expected: 'Exception: Authentication failed. Please login again.',
+    },
+  ])('raises on $name', async ({ answer, expected }) => {
+    await signIn();
+    ctx.server.answer(answer);
+    expect(await api().getMyPackages().catch(String)).toBe(expected);
+  });
+});
+
+describe('getInvoices', () => {
+  it.each([
+    { name: 'a paged data object', body: { data: { data: [invoice(1)] } }, ids: [] },
+    { name: 'an invoices list', body: { invoices: [invoice(1), invoice(2)] }, ids: [1, 2] },
+    {
+      name: 'the first list of other keys',
+      body: { note: 'x', a: [invoice(1)], b: [invoice(2)] },
+      ids: [1],
+    },
+    {
+      name: 'a bad item among good ones',
+      body: [invoice(1), invoice('seven'), invoice(3)],
+      ids: [1, 3],
+    },
+    {
+      name: 'items that are not objects',
+      body: { data: [invoice(1), [invoice(2)], null] },
+      ids: [1],
+    },
+  ])('reads $name', async ({ body, ids }) => {
+    await signIn();
+    ctx.server.answer({ json: body });
+    expect((await api().getInvoices()).map((i) => i.id)).toEqual(ids);
+    expect(ctx.server.last().headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it.each([
+    {
+      name: 'a 201',
+      answer: { status: 201, json: { data: [] } },
+      expected: 'Exception: Failed to fetch invoices',
+    },
+    {
+      name: 'a 401',
+      answer: { status: 401, json: {} },
+      expected: 'Exception: Authentication failed. Please login again.',
+    },
+  ])('raises on $name', async ({ answer, expected }) => {
+    await signIn();
+    ctx.server.answer(answer);
+    expect(await api().getInvoices().catch(String)).toBe(expected);
+    if (answer.status === 401) expect(await encryptedStore.getItem('auth_token')).toBeNull();
+  });
+
+  it('reports the service being down', async () => {
+    await ctx.goOffline();
+    expect(await api().getInvoices().catch(String)).toBe(
+      'Exception: Cannot connect to server. Please check your internet connection.',
+    );
+  });
+});
+
+describe('getInvoiceDownloadUrl', () => {
+  it('puts the held token after the site root with one slash before "api"', async () => {
+    await api()._saveToken('held token&x');
+    const root = ctx.server.baseUrl.replace(/\/api\/$/, '');
+    expect(await api().getInvoiceDownloadUrl(42)).toBe(
+      `${root}/api/invoices/42/download?token=held%20token%26x`,
+    );
+  });
+
+  it('uses the stored token when none is held, and no token when there is none', async () => {
+    await encryptedStore.setItem('auth_token', ' stored ');
+    api()._token = undefined;
+    expect(await api().getInvoiceDownloadUrl(7)).toMatch(
+      /\/api\/invoices\/7\/download\?token=stored$/,
+    );
+    await api()._removeToken();
+    expect(await api().getInvoiceDownloadUrl(7)).toMatch(/\/api\/invoices\/7\/download$/);
+  });
+
+  it('keeps a host whose name begins with "api"', async () => {
+    process.env.EXPO_PUBLIC_API_BASE_URL = 'https://api.tolvane.lk/api/';
+    ApiService.resetInstance();
+    await api()._saveToken('t');
+    expect(await api().getInvoiceDownloadUrl(1)).toBe(
+      'https://api.tolvane.lk/api/invoices/1/download?token=t',
+    );
+  });
+});

@@ -1,0 +1,100 @@
+import { Invoice } from '@/models/invoice';
+import { isJsonObject, valueAt, type JsonObject } from '@/models/json';
+import { Exception } from '@/services/apiException';
+import type { ApiService } from '@/services/apiService';
+
+import { findList, protectedReadFailure, readEach } from './answers';
+
+/** The dashboard's counters and lists, or undefined when the service had none to give. */
+export async function getDashboard(api: ApiService): Promise<JsonObject | undefined> {
+  const prefix = 'Failed to load dashboard: ';
+  await api.refreshToken();
+  let response;
+  try {
+    response = await api._send({ url: 'dashboard', headers: { Accept: 'application/json' } });
+  } catch (error) {
+    const failure = await protectedReadFailure(api, error, prefix);
+    throw failure instanceof Exception ? failure : new Exception(prefix + String(failure));
+  }
+  const { status, data } = response;
+  if (status >= 200 && status <= 299 && isJsonObject(data)) return data;
+  if (status === 401) throw new Exception(await api._expireSession());
+  return undefined;
+}
+
+/** The package catalogue as the service lists it; empty on any failure. */
+export async function getPackages(api: ApiService): Promise<unknown[]> {
+  try {
+    const { data } = await api._send({ url: 'packages' });
+    return isJsonObject(data) && data.success === true && Array.isArray(data.data) ? data.data : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function getPackage(api: ApiService, id: number): Promise<JsonObject | undefined> {
+  try {
+    const { data } = await api._send({ url: `packages/${id}` });
+    if (isJsonObject(data) && data.success === true && isJsonObject(data.data)) return data.data;
+    return undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Starts a purchase; the caller opens the answer's "payment_url". Undefined on any failure. */
+export async function purchasePackage(
+  api: ApiService,
+  id: number,
+): Promise<JsonObject | undefined> {
+  try {
+    const { data } = await api._send({ method: 'POST', url: `packages/${id}/purchase` });
+    return isJsonObject(data) && data.success === true ? data : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** GET of a protected list: a 401 expires the session, any other status but 200 fails. */
+async function protectedList(api: ApiService, path: string, failedText: string): Promise<unknown> {
+  const options = await api._protectedOptions();
+  let response;
+  try {
+    response = await api._send({ url: path, ...options });
+  } catch (error) {
+    throw await protectedReadFailure(api, error, `${failedText}: `);
+  }
+  if (response.status === 401) throw new Exception(await api._expireSession());
+  if (response.status !== 200) throw new Exception(failedText);
+  return response.data;
+}
+
+/** The user's package purchases as the service lists them. */
+export async function getMyPackages(api: ApiService): Promise<unknown[]> {
+  const body = await protectedList(api, 'my-packages', 'Failed to fetch my packages');
+  if (!isJsonObject(body) || body.success !== true) return [];
+  const data = valueAt(body, 'data');
+  if (data === undefined) return [];
+  if (!Array.isArray(data))
+    throw new Exception('Failed to fetch my packages: "data" is not a list');
+  return data;
+}
+
+export async function getInvoices(api: ApiService): Promise<Invoice[]> {
+  const body = await protectedList(api, 'invoices', 'Failed to fetch invoices');
+  return readEach(findList(body, 'data', 'invoices'), Invoice.fromJson);
+}
+
+/**
+ * The address of an invoice's PDF, opened outside the app, which is why the token rides in the
+ * query. The held token is used, else the stored one; with neither the address has no token.
+ */
+export async function getInvoiceDownloadUrl(api: ApiService, id: number): Promise<string> {
+  // The site root is the base URL without its trailing "api" segment; only that segment goes,
+  // so a host such as "api.example.com" stays intact.
+  const base = String(api._httpClient.defaults.baseURL).replace(/\/+$/, '');
+  const root = base.replace(/\/api$/, '');
+  const address = `${root}/api/invoices/${id}/download`;
+  const token = await api._currentToken();
+  return token ? `${address}?token=${encodeURIComponent(token)}` : address;
+}

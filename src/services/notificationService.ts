@@ -1,0 +1,102 @@
+import { AppNotification } from '@/models/appNotification';
+import { isJsonObject, jsonInt } from '@/models/json';
+import { Exception } from '@/services/apiException';
+import { ApiService } from '@/services/apiService';
+import { createHttpClient, send } from '@/services/api/transport';
+import { debugLog } from '@/utils/debugLog';
+
+/** A page of the user's notifications; the counters are passed on as the service sent them. */
+export interface NotificationPage {
+  notifications: AppNotification[];
+  unread_count: unknown;
+  total: unknown;
+  current_page: unknown;
+  last_page: unknown;
+}
+
+/**
+ * The notification calls, on a client of their own: shorter time-outs, and only 2xx answers
+ * count. The records are the signed-in user's, so each request carries the session's token,
+ * found the way the main client finds it.
+ */
+export class NotificationService {
+  private readonly _client = createHttpClient({
+    timeout: 30_000,
+    validateStatus: (status) => status >= 200 && status <= 299,
+  });
+
+  constructor() {
+    this._client.interceptors.request.use(async (config) => {
+      const token = await ApiService.instance._tokenForRequest();
+      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+      return config;
+    });
+  }
+
+  private async _body(method: 'GET' | 'POST', url: string, params?: object): Promise<unknown> {
+    return (await send(this._client, { method, url, params })).data;
+  }
+
+  /** Fails (after logging) when the page cannot be read; one bad record fails the page. */
+  async getNotifications(page: number): Promise<NotificationPage> {
+    try {
+      const body = await this._body('GET', 'notifications', { page, per_page: 20 });
+      if (!isJsonObject(body) || body.success !== true) {
+        throw new Exception('Failed to load notifications');
+      }
+      const data = body.data;
+      if (!isJsonObject(data) || !Array.isArray(data.data)) {
+        throw new Exception('Failed to load notifications');
+      }
+      return {
+        notifications: data.data.map((item) => AppNotification.fromJson(item)),
+        unread_count: body.unread_count,
+        total: data.total,
+        current_page: data.current_page,
+        last_page: data.last_page,
+      };
+    } catch (error) {
+      debugLog(`Error fetching notifications: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /** 0 on any failure. */
+  async getUnreadCount(): Promise<number> {
+    try {
+      const body = await this._body('GET', 'notifications/unread-count');
+      if (!isJsonObject(body) || body.success !== true) {
+        throw new Exception('Failed to load unread count');
+      }
+      const data = isJsonObject(body.data) ? body.data : {};
+      return jsonInt(data.count, 'count');
+    } catch (error) {
+      debugLog(`Error fetching unread count: ${String(error)}`);
+      return 0;
+    }
+  }
+
+  /** The service's "success" flag; false on any failure. */
+  async markAsRead(notificationId: number): Promise<boolean> {
+    return this._mark(
+      `notifications/${notificationId}/read`,
+      'Error marking notification as read: ',
+    );
+  }
+
+  async markAllAsRead(): Promise<boolean> {
+    return this._mark('notifications/mark-all-read', 'Error marking all as read: ');
+  }
+
+  private async _mark(path: string, logPrefix: string): Promise<boolean> {
+    try {
+      const body = await this._body('POST', path);
+      const success = isJsonObject(body) ? body.success : undefined;
+      if (typeof success !== 'boolean') throw new Exception('"success" is not a boolean');
+      return success;
+    } catch (error) {
+      debugLog(logPrefix + String(error));
+      return false;
+    }
+  }
+}
