@@ -2,10 +2,15 @@
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'e2e/out/', 'server/data/', 'coverage/'] },
   ...expoConfig,
+  {
+    files: ['*.js', '**/*.mjs'],
+    languageOptions: { globals: globals.node },
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
