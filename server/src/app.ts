@@ -1,0 +1,143 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { Settings } from './config';
+import { type Ctx, defaultRateLimits, type Gateway, type RateLimits } from './context';
+import { type Db, openDatabase } from './db';
+import { failureBody, HttpError } from './http';
+import { registerOutboxRoutes } from './mail';
+import { registerMediaRoutes } from './media';
+import { registerAuthRoutes, registerPasswordResetPages } from './routes/auth';
+import { registerBookingRoutes } from './routes/bookings';
+import { registerCatalogRoutes } from './routes/catalog';
+import { registerChatRoutes } from './routes/chat';
+import { registerContentRoutes } from './routes/content';
+import { registerDashboardRoutes } from './routes/dashboard';
+import { registerInvoiceRoutes } from './routes/invoices';
+import { registerNotificationRoutes } from './routes/notifications';
+import { registerPackageCheckoutPage, registerPackageRoutes } from './routes/packages';
+import { registerGatewayRoutes, registerPaymentRoutes } from './routes/payments';
+import { registerSimulatorRoutes } from './routes/simulator';
+import { registerStaffRoutes } from './routes/staff';
+import { ensureSlots, seedDemoData } from './seed';
+import { newSecret } from './security';
+import { MAX_UPLOAD_BYTES } from './uploads';
+import { ensureStaffAccount } from './users';
+import { registerWebApp } from './web';
+
+export interface ServerOptions {
+  settings: Settings;
+  limits?: Partial<RateLimits>;
+  /** The service's clock; tests move it. */
+  now?: () => Date;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  ctx: Ctx;
+  close(): Promise<void>;
+}
+
+/** A setting from the environment, else the value kept in the database (made once). */
+function kept(db: Db, key: string, configured: string | null, make: () => string): string {
+  if (configured) return configured;
+  db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)').run(key, make());
+  return db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key)!.value;
+}
+
+function gatewayFor(db: Db, settings: Settings): Gateway {
+  return {
+    merchantId: kept(db, 'payhere_merchant_id', settings.payhere.merchantId, () =>
+      String(1_200_000 + Math.floor(Math.random() * 800_000)),
+    ),
+    merchantSecret: kept(db, 'payhere_merchant_secret', settings.payhere.merchantSecret, newSecret),
+    checkoutUrl: settings.payhere.checkoutUrl,
+  };
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export async function buildServer(options: ServerOptions): Promise<Service> {
+  const { settings } = options;
+  const db = openDatabase(settings.dbPath);
+  const ctx: Ctx = {
+    db,
+    settings,
+    gateway: gatewayFor(db, settings),
+    limits: { ...defaultRateLimits, ...options.limits },
+    now: options.now ?? (() => new Date()),
+  };
+  seedDemoData(ctx);
+  ensureSlots(ctx);
+  await ensureStaffAccount(ctx);
+  const slotTopUp = setInterval(() => ensureSlots(ctx), DAY_MS);
+  slotTopUp.unref();
+
+  // No request log: invoice addresses carry a token in their query.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+
+  // Bodiless POSTs that still declare JSON (mark-read, logout, purchase) read as an empty object.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, {});
+    else void json(request, body as string, done);
+  });
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50, fieldSize: 10_000, parts: 60 },
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(context.statusCode, `Too many attempts. Please try again in ${context.after}.`),
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(failureBody(error));
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      console.error(error);
+      return reply.code(500).send(failureBody(new HttpError(500, 'Something went wrong on our side. Please try again.')));
+    }
+    // Malformed bodies and the like: the framework's own 4xx, in the usual shape.
+    return reply.code(status).send(failureBody(new HttpError(status, error.message)));
+  });
+
+  await app.register(
+    (api, _options, done) => {
+      registerAuthRoutes(api, ctx);
+      registerCatalogRoutes(api, ctx);
+      registerBookingRoutes(api, ctx);
+      registerPaymentRoutes(api, ctx);
+      registerPackageRoutes(api, ctx);
+      registerInvoiceRoutes(api, ctx);
+      registerDashboardRoutes(api, ctx);
+      registerChatRoutes(api, ctx);
+      registerNotificationRoutes(api, ctx);
+      registerContentRoutes(api, ctx);
+      registerStaffRoutes(api, ctx);
+      done();
+    },
+    { prefix: '/api' },
+  );
+  registerGatewayRoutes(app, ctx);
+  registerSimulatorRoutes(app, ctx);
+  registerPackageCheckoutPage(app, ctx);
+  registerPasswordResetPages(app, ctx);
+  registerMediaRoutes(app);
+  registerOutboxRoutes(app, ctx);
+  await registerWebApp(app, settings.webDir);
+
+  return {
+    app,
+    ctx,
+    async close() {
+      clearInterval(slotTopUp);
+      await app.close();
+      db.close();
+    },
+  };
+}

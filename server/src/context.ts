@@ -1,0 +1,40 @@
+import type { Settings } from './config';
+import type { Db } from './db';
+
+/** Requests per window, per client address (login: per address and e-mail). */
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+export interface RateLimits {
+  login: RateLimit;
+  register: RateLimit;
+  verify: RateLimit;
+  passwordReset: RateLimit;
+  contact: RateLimit;
+}
+
+export const defaultRateLimits: RateLimits = {
+  login: { max: 10, windowMs: 60_000 },
+  register: { max: 20, windowMs: 10 * 60_000 },
+  verify: { max: 30, windowMs: 10 * 60_000 },
+  passwordReset: { max: 5, windowMs: 15 * 60_000 },
+  contact: { max: 5, windowMs: 10 * 60_000 },
+};
+
+export interface Gateway {
+  merchantId: string;
+  merchantSecret: string;
+  /** Where the checkout form is posted; null: this service's own simulator. */
+  checkoutUrl: string | null;
+}
+
+/** What every route module works with. */
+export interface Ctx {
+  db: Db;
+  settings: Settings;
+  gateway: Gateway;
+  limits: RateLimits;
+  now: () => Date;
+}

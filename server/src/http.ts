@@ -1,0 +1,170 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** A failure answered as JSON: `message` (and the same text as `error`) plus any extra keys. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export type FieldErrors = Record<string, string[]>;
+
+/** 422 with `errors` mapping each field to its messages; `message` is the first of them. */
+export class ValidationError extends HttpError {
+  constructor(readonly errors: FieldErrors) {
+    super(422, Object.values(errors)[0]?.[0] ?? 'The given data was invalid.', { errors });
+  }
+}
+
+export const notFound = (what: string): HttpError => new HttpError(404, `${what} not found.`);
+
+export function failureBody(error: HttpError): Record<string, unknown> {
+  return { success: false, message: error.message, error: error.message, ...error.extra };
+}
+
+type Json = Record<string, unknown>;
+
+function label(field: string): string {
+  return field.replace(/_/g, ' ');
+}
+
+/**
+ * Reads and checks one request body field by field, collecting every failure, so a form shows all
+ * of its mistakes at once. `done()` throws the collected failures.
+ */
+export class Input {
+  private readonly errors: FieldErrors = {};
+  private readonly body: Json;
+
+  constructor(body: unknown) {
+    this.body = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : {};
+  }
+
+  fail(field: string, message: string): void {
+    (this.errors[field] ??= []).push(message);
+  }
+
+  string(field: string, rules: { required?: boolean; max?: number; min?: number } = {}): string | null {
+    const raw = this.body[field];
+    if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) {
+      if (rules.required) this.fail(field, `The ${label(field)} field is required.`);
+      return null;
+    }
+    if (typeof raw !== 'string') {
+      this.fail(field, `The ${label(field)} field must be a string.`);
+      return null;
+    }
+    const value = raw.trim();
+    if (rules.min !== undefined && value.length < rules.min) {
+      this.fail(field, `The ${label(field)} field must be at least ${rules.min} characters.`);
+    }
+    if (rules.max !== undefined && value.length > rules.max) {
+      this.fail(field, `The ${label(field)} field must not be greater than ${rules.max} characters.`);
+    }
+    return value;
+  }
+
+  /** Like `string`, but kept exactly as sent (passwords). */
+  secret(field: string, rules: { min?: number; max?: number } = {}): string | null {
+    const raw = this.body[field];
+    if (raw === undefined || raw === null || raw === '') {
+      this.fail(field, `The ${label(field)} field is required.`);
+      return null;
+    }
+    if (typeof raw !== 'string') {
+      this.fail(field, `The ${label(field)} field must be a string.`);
+      return null;
+    }
+    if (rules.min !== undefined && raw.length < rules.min) {
+      this.fail(field, `The ${label(field)} field must be at least ${rules.min} characters.`);
+    }
+    if (rules.max !== undefined && raw.length > rules.max) {
+      this.fail(field, `The ${label(field)} field must not be greater than ${rules.max} characters.`);
+    }
+    return raw;
+  }
+
+  email(field: string, rules: { required?: boolean } = { required: true }): string | null {
+    const value = this.string(field, { required: rules.required, max: 255 });
+    if (value !== null && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) {
+      this.fail(field, `The ${label(field)} field must be a valid email address.`);
+      return null;
+    }
+    return value?.toLowerCase() ?? null;
+  }
+
+  /**
+   * A whole number, sent as a number or as decimal digits (multipart fields are text). `raw`
+   * overrides the body's value, for numbers nested in a field.
+   */
+  integer(
+    field: string,
+    rules: { required?: boolean; min?: number; max?: number } = {},
+    raw: unknown = this.body[field],
+  ): number | null {
+    if (raw === undefined || raw === null || raw === '') {
+      if (rules.required) this.fail(field, `The ${label(field)} field is required.`);
+      return null;
+    }
+    const value =
+      typeof raw === 'number'
+        ? raw
+        : typeof raw === 'string' && /^\s*-?\d+\s*$/.test(raw)
+          ? Number(raw)
+          : NaN;
+    if (!Number.isSafeInteger(value)) {
+      this.fail(field, `The ${label(field)} field must be an integer.`);
+      return null;
+    }
+    const { min, max } = rules;
+    if ((min !== undefined && value < min) || (max !== undefined && value > max)) {
+      const range =
+        min !== undefined && max !== undefined
+          ? `between ${min} and ${max}`
+          : min !== undefined
+            ? `at least ${min}`
+            : `not greater than ${max}`;
+      this.fail(field, `The ${label(field)} field must be ${range}.`);
+      return null;
+    }
+    return value;
+  }
+
+  oneOf<T extends string>(field: string, values: readonly T[], rules: { required?: boolean } = {}): T | null {
+    const value = this.string(field, { required: rules.required });
+    if (value === null) return null;
+    if (!(values as readonly string[]).includes(value)) {
+      this.fail(field, `The selected ${label(field)} is invalid.`);
+      return null;
+    }
+    return value as T;
+  }
+
+  raw(field: string): unknown {
+    return this.body[field];
+  }
+
+  done(): void {
+    if (Object.keys(this.errors).length > 0) throw new ValidationError(this.errors);
+  }
+}
+
+/** A positive integer route parameter; anything else is a missing record. */
+export function idParam(request: FastifyRequest, what: string, name = 'id'): number {
+  const raw = (request.params as Record<string, string | undefined>)[name];
+  if (!raw || !/^\d{1,15}$/.test(raw)) throw notFound(what);
+  return Number(raw);
+}
+
+/** The address browsers reach this service at: the configured one, else the request's own host. */
+export function publicBase(request: FastifyRequest, configured: string | null): string {
+  return configured ?? `${request.protocol}://${request.host}`;
+}
+
+export function sendHtml(reply: FastifyReply, status: number, page: string): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').send(page);
+}

@@ -1,0 +1,21 @@
+// Starts the service with settings from the environment (see server/README.md).
+import { buildServer } from './app';
+import { loadSettings } from './config';
+
+const settings = loadSettings();
+const service = await buildServer({ settings });
+
+const stop = () => {
+  service.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
+
+await service.app.listen({ port: settings.port, host: settings.host });
+const port = (service.app.server.address() as { port: number }).port;
+console.log(`Tolvane service listening on http://localhost:${port}`);
+if (settings.devOutbox) console.log(`Dev outbox: http://localhost:${port}/dev/outbox?to=<address>`);
+if (service.ctx.gateway.checkoutUrl === null) console.log('Payments: built-in PayHere simulator');

@@ -1,0 +1,282 @@
+// Schema history. Each entry runs once, in order, inside a transaction; never edit a shipped entry,
+// add a new one. Money columns hold whole cents.
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    phone TEXT,
+    address TEXT,
+    role TEXT NOT NULL DEFAULT 'user' CHECK (role IN ('user', 'staff')),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE registrations (
+    id INTEGER PRIMARY KEY,
+    public_id TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    phone TEXT,
+    address TEXT,
+    code_hash TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    sent_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    closed_at TEXT
+  );
+  CREATE INDEX registrations_by_email ON registrations (email, closed_at);
+
+  CREATE TABLE password_resets (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+
+  CREATE TABLE mails (
+    id INTEGER PRIMARY KEY,
+    to_address TEXT NOT NULL COLLATE NOCASE,
+    subject TEXT NOT NULL,
+    text TEXT NOT NULL,
+    code TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX mails_by_address ON mails (to_address, id);
+
+  CREATE TABLE game_types (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    description TEXT,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE time_slots (
+    id INTEGER PRIMARY KEY,
+    date TEXT NOT NULL,
+    start_time TEXT NOT NULL,
+    end_time TEXT NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    max_players INTEGER NOT NULL DEFAULT 22 CHECK (max_players > 0),
+    description TEXT,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    UNIQUE (date, start_time)
+  );
+
+  -- Days the slot generator has filled, so closing a day by removing its slots sticks.
+  CREATE TABLE slot_days (
+    date TEXT PRIMARY KEY
+  );
+
+  CREATE TABLE facilities (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    description TEXT,
+    icon TEXT,
+    image TEXT,
+    unit_price_cents INTEGER NOT NULL DEFAULT 0 CHECK (unit_price_cents >= 0),
+    quantity INTEGER NOT NULL DEFAULT 0 CHECK (quantity >= 0),
+    capacity INTEGER,
+    operating_hours TEXT,
+    is_bookable INTEGER NOT NULL DEFAULT 1,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE balling_machines (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    code TEXT NOT NULL UNIQUE,
+    description TEXT,
+    price_per_hour_cents INTEGER NOT NULL CHECK (price_per_hour_cents >= 0),
+    is_active INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE bookings (
+    id INTEGER PRIMARY KEY,
+    booking_number TEXT NOT NULL UNIQUE,
+    user_id INTEGER REFERENCES users (id),
+    guest_name TEXT,
+    guest_email TEXT,
+    guest_phone TEXT,
+    time_slot_id INTEGER NOT NULL REFERENCES time_slots (id),
+    status TEXT NOT NULL DEFAULT 'pending'
+      CHECK (status IN ('pending', 'confirmed', 'completed', 'cancelled')),
+    number_of_players INTEGER NOT NULL CHECK (number_of_players BETWEEN 1 AND 22),
+    special_requests TEXT,
+    payment_method TEXT NOT NULL CHECK (payment_method IN ('payhere', 'bank_transfer', 'cash')),
+    balling_machine_id INTEGER REFERENCES balling_machines (id),
+    balling_machine_cents INTEGER NOT NULL DEFAULT 0,
+    slot_cents INTEGER NOT NULL,
+    total_cents INTEGER NOT NULL CHECK (total_cents >= 0),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    CHECK (user_id IS NOT NULL OR (guest_name IS NOT NULL AND guest_email IS NOT NULL))
+  );
+  -- A slot holds at most one live booking; a cancelled one frees it.
+  CREATE UNIQUE INDEX bookings_one_live_per_slot ON bookings (time_slot_id)
+    WHERE status IN ('pending', 'confirmed', 'completed');
+  CREATE INDEX bookings_by_user ON bookings (user_id, created_at);
+
+  CREATE TABLE booking_facilities (
+    booking_id INTEGER NOT NULL REFERENCES bookings (id) ON DELETE CASCADE,
+    facility_id INTEGER NOT NULL REFERENCES facilities (id),
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    unit_price_cents INTEGER NOT NULL,
+    PRIMARY KEY (booking_id, facility_id)
+  );
+
+  CREATE TABLE packages (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    description TEXT,
+    package_type TEXT NOT NULL CHECK (package_type IN ('hours', 'slots')),
+    duration_hours INTEGER,
+    number_of_slots INTEGER,
+    original_price_cents INTEGER NOT NULL,
+    discounted_price_cents INTEGER,
+    discount_percentage INTEGER,
+    features TEXT NOT NULL DEFAULT '[]',
+    max_players INTEGER,
+    is_featured INTEGER NOT NULL DEFAULT 0,
+    validity_days INTEGER NOT NULL DEFAULT 90,
+    image TEXT,
+    valid_from TEXT,
+    valid_until TEXT,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE package_purchases (
+    id INTEGER PRIMARY KEY,
+    package_id INTEGER NOT NULL REFERENCES packages (id),
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    status TEXT NOT NULL DEFAULT 'pending'
+      CHECK (status IN ('pending', 'active', 'expired', 'used', 'cancelled')),
+    amount_cents INTEGER NOT NULL,
+    checkout_key_hash TEXT NOT NULL UNIQUE,
+    remaining_hours INTEGER,
+    remaining_slots INTEGER,
+    purchased_at TEXT,
+    start_date TEXT,
+    end_date TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX package_purchases_by_user ON package_purchases (user_id, created_at);
+
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL UNIQUE,
+    booking_id INTEGER REFERENCES bookings (id),
+    purchase_id INTEGER REFERENCES package_purchases (id),
+    user_id INTEGER REFERENCES users (id),
+    method TEXT NOT NULL CHECK (method IN ('payhere', 'bank_transfer', 'cash')),
+    amount_cents INTEGER NOT NULL,
+    currency TEXT NOT NULL DEFAULT 'LKR',
+    status TEXT NOT NULL DEFAULT 'pending'
+      CHECK (status IN ('pending', 'completed', 'failed', 'cancelled')),
+    gateway_payment_id TEXT,
+    gateway_status_code INTEGER,
+    slip_file TEXT,
+    slip_type TEXT,
+    review_note TEXT,
+    paid_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    CHECK ((booking_id IS NULL) <> (purchase_id IS NULL))
+  );
+  CREATE UNIQUE INDEX payments_one_completed_per_booking ON payments (booking_id)
+    WHERE status = 'completed' AND booking_id IS NOT NULL;
+  CREATE INDEX payments_by_booking ON payments (booking_id, id);
+  CREATE INDEX payments_by_purchase ON payments (purchase_id, id);
+
+  CREATE TABLE invoices (
+    id INTEGER PRIMARY KEY,
+    invoice_number TEXT NOT NULL UNIQUE,
+    booking_id INTEGER NOT NULL UNIQUE REFERENCES bookings (id),
+    user_id INTEGER REFERENCES users (id),
+    payment_id INTEGER REFERENCES payments (id),
+    invoice_date TEXT NOT NULL,
+    due_date TEXT NOT NULL,
+    subtotal_cents INTEGER NOT NULL,
+    tax_cents INTEGER NOT NULL DEFAULT 0,
+    total_cents INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    notes TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX invoices_by_user ON invoices (user_id, id);
+
+  CREATE TABLE conversations (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users (id),
+    status TEXT NOT NULL DEFAULT 'open',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    conversation_id INTEGER NOT NULL REFERENCES conversations (id),
+    sender_type TEXT NOT NULL CHECK (sender_type IN ('user', 'staff')),
+    sender_id INTEGER REFERENCES users (id),
+    message TEXT NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX messages_by_conversation ON messages (conversation_id, id);
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    message TEXT NOT NULL,
+    priority TEXT NOT NULL DEFAULT 'normal',
+    metadata TEXT,
+    action_url TEXT,
+    read_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_by_user ON notifications (user_id, id);
+
+  CREATE TABLE contact_messages (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users (id),
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    phone TEXT,
+    subject TEXT,
+    message TEXT NOT NULL,
+    type TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  -- Editable texts and lists, JSON-encoded.
+  CREATE TABLE content (
+    key TEXT PRIMARY KEY,
+    title TEXT,
+    value TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  `,
+];

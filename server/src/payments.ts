@@ -1,0 +1,231 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Ctx } from './context';
+import { addDays, humanDate, lkr, localDate, rupees, time12 } from './format';
+import { sendMail } from './mail';
+import { notify } from './notifications';
+
+export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash';
+export type PaymentStatus = 'pending' | 'completed' | 'failed' | 'cancelled';
+
+export interface PaymentRow {
+  id: number;
+  order_id: string;
+  booking_id: number | null;
+  purchase_id: number | null;
+  user_id: number | null;
+  method: PaymentMethod;
+  amount_cents: number;
+  currency: string;
+  status: PaymentStatus;
+  gateway_payment_id: string | null;
+  gateway_status_code: number | null;
+  slip_file: string | null;
+  slip_type: string | null;
+  review_note: string | null;
+  paid_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export function paymentJson(ctx: Ctx, payment: PaymentRow): Record<string, unknown> {
+  return {
+    id: payment.id,
+    booking_id: payment.booking_id,
+    package_purchase_id: payment.purchase_id,
+    user_id: payment.user_id,
+    payment_id: payment.gateway_payment_id ?? payment.order_id,
+    order_id: payment.order_id,
+    merchant_id: ctx.gateway.merchantId,
+    amount: rupees(payment.amount_cents),
+    currency: payment.currency,
+    status: payment.status,
+    payment_method: payment.method,
+    has_slip: payment.slip_file !== null,
+    review_note: payment.review_note,
+    paid_at: payment.paid_at,
+    created_at: payment.created_at,
+  };
+}
+
+export function findPayment(ctx: Ctx, id: number): PaymentRow | undefined {
+  return ctx.db.prepare<[number], PaymentRow>('SELECT * FROM payments WHERE id = ?').get(id);
+}
+
+export function findPaymentByOrder(ctx: Ctx, orderId: string): PaymentRow | undefined {
+  return ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE order_id = ?').get(orderId);
+}
+
+/** The booking's payment as the app sees it: the latest attempt. */
+export function latestBookingPayment(ctx: Ctx, bookingId: number): PaymentRow | undefined {
+  return ctx.db
+    .prepare<[number], PaymentRow>('SELECT * FROM payments WHERE booking_id = ? ORDER BY id DESC LIMIT 1')
+    .get(bookingId);
+}
+
+/** Order ids are unguessable, so knowing one booking's order reveals no other. */
+export function newOrderId(prefix: 'B' | 'P', id: number): string {
+  return `TLV${prefix}${id}-${randomBytes(5).toString('hex').toUpperCase()}`;
+}
+
+interface NewPayment {
+  orderId: string;
+  bookingId?: number;
+  purchaseId?: number;
+  userId: number | null;
+  method: PaymentMethod;
+  amountCents: number;
+  slipFile?: string;
+  slipType?: string;
+}
+
+export function insertPayment(ctx: Ctx, p: NewPayment): PaymentRow {
+  const now = ctx.now().toISOString();
+  const { lastInsertRowid } = ctx.db
+    .prepare(
+      `INSERT INTO payments (order_id, booking_id, purchase_id, user_id, method, amount_cents, slip_file,
+         slip_type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      p.orderId,
+      p.bookingId ?? null,
+      p.purchaseId ?? null,
+      p.userId,
+      p.method,
+      p.amountCents,
+      p.slipFile ?? null,
+      p.slipType ?? null,
+      now,
+      now,
+    );
+  return findPayment(ctx, Number(lastInsertRowid))!;
+}
+
+interface BookingForPayment {
+  id: number;
+  booking_number: string;
+  user_id: number | null;
+  guest_email: string | null;
+  status: string;
+  total_cents: number;
+  date: string;
+  start_time: string;
+}
+
+const METHOD_LABEL: Record<PaymentMethod, string> = {
+  payhere: 'PayHere online payment',
+  bank_transfer: 'bank transfer',
+  cash: 'cash',
+};
+
+/**
+ * Marks a payment received and applies it: a booking is confirmed and gets its invoice, a package
+ * purchase becomes active. Run inside a write transaction; a payment already completed is left as it
+ * is, so a repeated notification changes nothing.
+ */
+export function completePayment(ctx: Ctx, payment: PaymentRow, gatewayPaymentId: string | null): void {
+  if (payment.status === 'completed') return;
+  const { db } = ctx;
+  const now = ctx.now();
+  const nowIso = now.toISOString();
+  db.prepare(
+    `UPDATE payments SET status = 'completed', paid_at = ?, updated_at = ?,
+       gateway_payment_id = COALESCE(?, gateway_payment_id) WHERE id = ?`,
+  ).run(nowIso, nowIso, gatewayPaymentId, payment.id);
+
+  if (payment.booking_id !== null) {
+    const booking = db
+      .prepare<[number], BookingForPayment>(
+        `SELECT b.id, b.booking_number, b.user_id, b.guest_email, b.status, b.total_cents, s.date, s.start_time
+         FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id WHERE b.id = ?`,
+      )
+      .get(payment.booking_id)!;
+    const wasPending = booking.status === 'pending';
+    if (wasPending) {
+      db.prepare("UPDATE bookings SET status = 'confirmed', updated_at = ? WHERE id = ?").run(nowIso, booking.id);
+    }
+    createInvoice(ctx, booking, payment, now);
+    const when = `${humanDate(booking.date)} at ${time12(booking.start_time)}`;
+    if (booking.user_id !== null) {
+      notify(ctx, booking.user_id, {
+        type: 'payment_received',
+        title: 'Payment received',
+        message: `We received ${lkr(payment.amount_cents)} for booking ${booking.booking_number}.`,
+        metadata: { booking_id: booking.id, payment_id: payment.id },
+      });
+      if (wasPending) {
+        notify(ctx, booking.user_id, {
+          type: 'booking_confirmed',
+          title: 'Booking confirmed',
+          message: `Your booking ${booking.booking_number} on ${when} is confirmed.`,
+          metadata: { booking_id: booking.id },
+          priority: 'high',
+        });
+      }
+    } else if (booking.guest_email) {
+      sendMail(ctx, {
+        to: booking.guest_email,
+        subject: `Booking ${booking.booking_number} confirmed`,
+        text: `We received ${lkr(payment.amount_cents)} by ${METHOD_LABEL[payment.method]}.\nYour booking on ${when} is confirmed.`,
+      });
+    }
+    return;
+  }
+
+  const purchase = db
+    .prepare<[number], { id: number; user_id: number; name: string; validity_days: number; duration_hours: number | null; number_of_slots: number | null }>(
+      `SELECT pp.id, pp.user_id, p.name, p.validity_days, p.duration_hours, p.number_of_slots
+       FROM package_purchases pp JOIN packages p ON p.id = pp.package_id WHERE pp.id = ?`,
+    )
+    .get(payment.purchase_id!)!;
+  const start = localDate(now);
+  const end = addDays(start, purchase.validity_days);
+  db.prepare(
+    `UPDATE package_purchases SET status = 'active', purchased_at = ?, start_date = ?, end_date = ?,
+       remaining_hours = ?, remaining_slots = ?, updated_at = ? WHERE id = ?`,
+  ).run(nowIso, start, end, purchase.duration_hours, purchase.number_of_slots, nowIso, purchase.id);
+  notify(ctx, purchase.user_id, {
+    type: 'payment_received',
+    title: 'Payment received',
+    message: `We received ${lkr(payment.amount_cents)} for ${purchase.name}. Your package is active until ${humanDate(end)}.`,
+    metadata: { package_purchase_id: purchase.id, payment_id: payment.id },
+  });
+}
+
+function createInvoice(ctx: Ctx, booking: BookingForPayment, payment: PaymentRow, now: Date): void {
+  const { db } = ctx;
+  const date = localDate(now);
+  const inserted = db
+    .prepare(
+      `INSERT OR IGNORE INTO invoices (invoice_number, booking_id, user_id, payment_id, invoice_date, due_date,
+         subtotal_cents, tax_cents, total_cents, status, notes, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, 'paid', ?, ?)`,
+    )
+    .run(
+      `pending-${payment.order_id}`,
+      booking.id,
+      booking.user_id,
+      payment.id,
+      date,
+      date,
+      payment.amount_cents,
+      payment.amount_cents,
+      `Paid by ${METHOD_LABEL[payment.method]} (reference ${payment.gateway_payment_id ?? payment.order_id}).`,
+      now.toISOString(),
+    );
+  if (inserted.changes === 0) return;
+  const id = Number(inserted.lastInsertRowid);
+  db.prepare('UPDATE invoices SET invoice_number = ? WHERE id = ?').run(
+    `INV-${date.slice(0, 4)}-${String(id).padStart(6, '0')}`,
+    id,
+  );
+}
+
+/** A payment that did not go through: failed or cancelled at the gateway, or a slip staff rejected. */
+export function failPayment(ctx: Ctx, payment: PaymentRow, note: string | null): void {
+  if (payment.status === 'completed') return;
+  const now = ctx.now().toISOString();
+  ctx.db
+    .prepare("UPDATE payments SET status = 'failed', review_note = ?, updated_at = ? WHERE id = ?")
+    .run(note, now, payment.id);
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+
+import {
+  activeMachines,
+  bookableFacilities,
+  type FacilityRow,
+  facilityJson,
+  findSlot,
+  freeSlots,
+  machineJson,
+  slotHasStarted,
+  slotIsTaken,
+  slotJson,
+} from '../catalog';
+import type { Ctx } from '../context';
+import { parseDate } from '../format';
+import { idParam, notFound, ValidationError } from '../http';
+
+interface GameTypeRow {
+  id: number;
+  name: string;
+  slug: string;
+  description: string | null;
+}
+
+export function registerCatalogRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  api.get('/game-types', () =>
+    db.prepare<[], GameTypeRow>('SELECT id, name, slug, description FROM game_types ORDER BY sort_order, id').all(),
+  );
+
+  api.get('/time-slots/available', (request) => {
+    const raw = (request.query as { date?: unknown }).date;
+    const date = typeof raw === 'string' ? parseDate(raw) : null;
+    if (date === null) {
+      throw new ValidationError({ date: ['The date field must be a valid date (YYYY-MM-DD).'] });
+    }
+    return freeSlots(ctx, date).map((slot) => slotJson(slot));
+  });
+
+  api.get('/time-slots/:id', (request) => {
+    const slot = findSlot(ctx, idParam(request, 'Time slot'));
+    if (!slot) throw notFound('Time slot');
+    return {
+      ...slotJson(slot, !slotIsTaken(ctx, slot.id) && !slotHasStarted(ctx, slot)),
+      facilities: bookableFacilities(ctx).map(facilityJson),
+      balling_machines: activeMachines(ctx).map(machineJson),
+    };
+  });
+
+  api.get('/facilities', () =>
+    db.prepare<[], FacilityRow>('SELECT * FROM facilities ORDER BY sort_order, id').all().map(facilityJson),
+  );
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+
+import { bearerToken, requireUser } from '../auth';
+import { findBooking } from '../bookings';
+import type { MachineRow, SlotRow } from '../catalog';
+import type { Ctx } from '../context';
+import { slotMinutes } from '../format';
+import { idParam, notFound } from '../http';
+import { type InvoiceRow, invoiceJson, userInvoices } from '../invoices';
+import { invoicePdf } from '../pdf';
+import { findUser } from '../users';
+
+export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  api.get('/invoices', (request) => {
+    const user = requireUser(ctx, request);
+    return { success: true, data: userInvoices(ctx, user.id).map(invoiceJson) };
+  });
+
+  // Opened outside the app, so the token may come in the address.
+  api.get('/invoices/:id/download', async (request, reply) => {
+    const query = (request.query as { token?: unknown }).token;
+    const user = requireUser(ctx, request, typeof query === 'string' && query !== '' ? query : bearerToken(request));
+    const invoice = db
+      .prepare<[number], InvoiceRow>('SELECT * FROM invoices WHERE id = ?')
+      .get(idParam(request, 'Invoice'));
+    if (!invoice || invoice.user_id !== user.id) throw notFound('Invoice');
+
+    const booking = findBooking(ctx, invoice.booking_id)!;
+    const slot = db.prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ?').get(booking.time_slot_id)!;
+    const owner = findUser(ctx, user.id)!;
+    const lines = [
+      {
+        description: `Net session, ${booking.number_of_players} player${booking.number_of_players === 1 ? '' : 's'}`,
+        quantity: booking.number_of_players,
+        unitCents: Math.round(booking.slot_cents / booking.number_of_players),
+        totalCents: booking.slot_cents,
+      },
+      ...db
+        .prepare<[number], { name: string; quantity: number; unit_price_cents: number }>(
+          `SELECT f.name, bf.quantity, bf.unit_price_cents FROM booking_facilities bf
+           JOIN facilities f ON f.id = bf.facility_id WHERE bf.booking_id = ? ORDER BY f.sort_order`,
+        )
+        .all(booking.id)
+        .map((f) => ({
+          description: f.name,
+          quantity: f.quantity,
+          unitCents: f.unit_price_cents,
+          totalCents: f.unit_price_cents * f.quantity,
+        })),
+    ];
+    if (booking.balling_machine_id !== null) {
+      const machine = db.prepare<[number], MachineRow>('SELECT * FROM balling_machines WHERE id = ?').get(booking.balling_machine_id)!;
+      const hours = slotMinutes(slot.start_time, slot.end_time) / 60;
+      lines.push({
+        description: `${machine.name} (${machine.code}), ${hours} h`,
+        quantity: 1,
+        unitCents: booking.balling_machine_cents,
+        totalCents: booking.balling_machine_cents,
+      });
+    }
+    const pdf = await invoicePdf({
+      invoiceNumber: invoice.invoice_number,
+      invoiceDate: invoice.invoice_date,
+      dueDate: invoice.due_date,
+      status: invoice.status,
+      notes: invoice.notes,
+      customer: { name: owner.name, email: owner.email, phone: owner.phone },
+      bookingNumber: booking.booking_number,
+      slot: { date: slot.date, start: slot.start_time, end: slot.end_time },
+      lines,
+      subtotalCents: invoice.subtotal_cents,
+      taxCents: invoice.tax_cents,
+      totalCents: invoice.total_cents,
+    });
+    return reply
+      .type('application/pdf')
+      .header('Content-Disposition', `inline; filename="${invoice.invoice_number}.pdf"`)
+      .header('Cache-Control', 'private, no-store')
+      .header('Referrer-Policy', 'no-referrer')
+      .send(pdf);
+  });
+}

@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireUser } from '../auth';
+import type { Ctx } from '../context';
+import { idParam, notFound } from '../http';
+import { notificationJson, type NotificationRow } from '../notifications';
+
+const MAX_PER_PAGE = 100;
+
+function positive(raw: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const n = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : fallback;
+  return Math.min(Math.max(n, 1), max);
+}
+
+export function registerNotificationRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const unread = (userId: number) =>
+    db
+      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL')
+      .get(userId)!.n;
+
+  api.get('/notifications', (request) => {
+    const user = requireUser(ctx, request);
+    const query = request.query as { page?: unknown; per_page?: unknown };
+    const perPage = positive(query.per_page, 20, MAX_PER_PAGE);
+    const page = positive(query.page, 1);
+    const total = db
+      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?')
+      .get(user.id)!.n;
+    const rows = db
+      .prepare<[number, number, number], NotificationRow>(
+        'SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      )
+      .all(user.id, perPage, (page - 1) * perPage);
+    return {
+      success: true,
+      data: {
+        data: rows.map(notificationJson),
+        current_page: page,
+        last_page: Math.max(1, Math.ceil(total / perPage)),
+        per_page: perPage,
+        total,
+      },
+      unread_count: unread(user.id),
+    };
+  });
+
+  api.get('/notifications/unread-count', (request) => {
+    const user = requireUser(ctx, request);
+    return { success: true, data: { count: unread(user.id) } };
+  });
+
+  api.post('/notifications/:id/read', (request) => {
+    const user = requireUser(ctx, request);
+    const { changes } = db
+      .prepare('UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?')
+      .run(ctx.now().toISOString(), idParam(request, 'Notification'), user.id);
+    if (changes === 0) throw notFound('Notification');
+    return { success: true, message: 'Notification marked as read.' };
+  });
+
+  api.post('/notifications/mark-all-read', (request) => {
+    const user = requireUser(ctx, request);
+    const { changes } = db
+      .prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL')
+      .run(ctx.now().toISOString(), user.id);
+    return { success: true, message: 'All notifications marked as read.', updated: changes };
+  });
+}

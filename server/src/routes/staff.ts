@@ -1,0 +1,181 @@
+// The facility staff's side: answering chats, checking bank-transfer slips, posting notifications.
+import { createReadStream } from 'node:fs';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { requireStaff } from '../auth';
+import { bookingJson, findBooking } from '../bookings';
+import { addMessage, type ConversationRow, findConversation, MAX_MESSAGE_LENGTH, readMessages } from '../chat';
+import type { Ctx } from '../context';
+import { writeTransaction } from '../db';
+import { HttpError, idParam, Input, notFound } from '../http';
+import { notify } from '../notifications';
+import { completePayment, failPayment, findPayment, paymentJson, type PaymentRow } from '../payments';
+import { findUser, findUserByEmail, userJson } from '../users';
+
+export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  api.get('/staff/users', (request) => {
+    requireStaff(ctx, request);
+    const email = (request.query as { email?: unknown }).email;
+    const user = typeof email === 'string' ? findUserByEmail(ctx, email.trim().toLowerCase()) : undefined;
+    if (!user) throw notFound('User');
+    return { success: true, user: userJson(user) };
+  });
+
+  api.get('/staff/conversations', (request) => {
+    requireStaff(ctx, request);
+    const rows = db
+      .prepare<[], ConversationRow & { name: string; email: string; unread: number; last_message: string | null }>(
+        `SELECT c.*, u.name, u.email,
+           (SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id AND m.sender_type = 'user' AND m.is_read = 0) AS unread,
+           (SELECT m.message FROM messages m WHERE m.conversation_id = c.id ORDER BY m.id DESC LIMIT 1) AS last_message
+         FROM conversations c JOIN users u ON u.id = c.user_id ORDER BY c.updated_at DESC`,
+      )
+      .all();
+    return {
+      success: true,
+      data: rows.map((c) => ({
+        id: c.id,
+        user: { id: c.user_id, name: c.name, email: c.email },
+        unread_count: c.unread,
+        last_message: c.last_message,
+        updated_at: c.updated_at,
+      })),
+    };
+  });
+
+  api.get('/staff/conversations/:id/messages', (request) => {
+    requireStaff(ctx, request);
+    const conversation = findConversation(ctx, idParam(request, 'Conversation'));
+    if (!conversation) throw notFound('Conversation');
+    return { success: true, messages: readMessages(ctx, conversation.id, 'staff') };
+  });
+
+  api.post('/staff/conversations/:id/messages', (request, reply) => {
+    const staff = requireStaff(ctx, request);
+    const conversation = findConversation(ctx, idParam(request, 'Conversation'));
+    if (!conversation) throw notFound('Conversation');
+    const input = new Input(request.body);
+    const text = input.string('message', { required: true, max: MAX_MESSAGE_LENGTH });
+    input.done();
+    const message = writeTransaction(db, () => {
+      const stored = addMessage(ctx, conversation.id, { type: 'staff', id: staff.id }, text!);
+      notify(ctx, conversation.user_id, {
+        type: 'chat_message',
+        title: 'New message from Tolvane',
+        message: text!.length > 140 ? `${text!.slice(0, 137)}...` : text!,
+        metadata: { conversation_id: conversation.id, message_id: stored.id },
+      });
+      return stored;
+    });
+    reply.code(201);
+    return { success: true, message };
+  });
+
+  const paymentView = (payment: PaymentRow) => {
+    const booking = payment.booking_id === null ? undefined : findBooking(ctx, payment.booking_id);
+    const customer = payment.user_id === null ? undefined : findUser(ctx, payment.user_id);
+    return {
+      ...paymentJson(ctx, payment),
+      slip_url: payment.slip_file ? `/api/staff/payments/${payment.id}/slip` : null,
+      booking: booking ? bookingJson(ctx, booking) : null,
+      customer: customer
+        ? userJson(customer)
+        : booking
+          ? { name: booking.guest_name, email: booking.guest_email, phone: booking.guest_phone }
+          : null,
+    };
+  };
+
+  api.get('/staff/payments', (request) => {
+    requireStaff(ctx, request);
+    const query = request.query as { status?: unknown; booking_id?: unknown };
+    const status = typeof query.status === 'string' ? query.status : 'pending';
+    const bookingId = typeof query.booking_id === 'string' && /^\d+$/.test(query.booking_id) ? Number(query.booking_id) : null;
+    const rows = db
+      .prepare<[string, number | null, number | null], PaymentRow>(
+        `SELECT * FROM payments WHERE status = ? AND (? IS NULL OR booking_id = ?)
+           AND method IN ('bank_transfer', 'cash') ORDER BY id`,
+      )
+      .all(status, bookingId, bookingId);
+    return { success: true, data: rows.map(paymentView) };
+  });
+
+  api.get('/staff/payments/:id/slip', (request, reply) => {
+    requireStaff(ctx, request);
+    const payment = findPayment(ctx, idParam(request, 'Payment'));
+    if (!payment?.slip_file) throw notFound('Slip');
+    return reply
+      .type(payment.slip_type ?? 'application/octet-stream')
+      .header('Cache-Control', 'private, no-store')
+      .send(createReadStream(join(ctx.settings.uploadDir, payment.slip_file)));
+  });
+
+  /** Bank transfers and cash are confirmed by hand; online payments only by the gateway. */
+  const reviewable = (id: number) => {
+    const payment = findPayment(ctx, id);
+    if (!payment || payment.booking_id === null) throw notFound('Payment');
+    if (payment.method === 'payhere') throw new HttpError(409, 'Online payments are confirmed by the payment gateway.');
+    if (payment.status !== 'pending') throw new HttpError(409, `This payment is already ${payment.status}.`);
+    return payment;
+  };
+
+  api.post('/staff/payments/:id/confirm', (request) => {
+    requireStaff(ctx, request);
+    const id = idParam(request, 'Payment');
+    writeTransaction(db, () => completePayment(ctx, reviewable(id), null));
+    return { success: true, message: 'Payment confirmed.', payment: paymentView(findPayment(ctx, id)!) };
+  });
+
+  api.post('/staff/payments/:id/reject', (request) => {
+    requireStaff(ctx, request);
+    const id = idParam(request, 'Payment');
+    const input = new Input(request.body);
+    const reason = input.string('reason', { max: 500 });
+    input.done();
+    writeTransaction(db, () => {
+      const payment = reviewable(id);
+      failPayment(ctx, payment, reason);
+      const booking = findBooking(ctx, payment.booking_id!)!;
+      if (booking.user_id !== null) {
+        notify(ctx, booking.user_id, {
+          type: 'payment_rejected',
+          title: 'Payment not accepted',
+          message:
+            `We could not confirm the payment for booking ${booking.booking_number}` +
+            `${reason ? `: ${reason}` : '.'} Please upload a new slip or contact us.`,
+          metadata: { booking_id: booking.id, payment_id: payment.id },
+          priority: 'high',
+        });
+      }
+    });
+    return { success: true, message: 'Payment rejected.', payment: paymentView(findPayment(ctx, id)!) };
+  });
+
+  api.post('/staff/notifications', (request, reply) => {
+    requireStaff(ctx, request);
+    const input = new Input(request.body);
+    const userId = input.integer('user_id', { required: true, min: 1 });
+    const title = input.string('title', { required: true, max: 255 });
+    const message = input.string('message', { required: true, max: 2000 });
+    const type = input.string('type', { max: 40 }) ?? 'announcement';
+    if (!/^[a-z_]+$/.test(type)) input.fail('type', 'The type field may hold only lower-case letters and underscores.');
+    const metadata = input.raw('metadata');
+    if (metadata !== undefined && metadata !== null && (typeof metadata !== 'object' || Array.isArray(metadata))) {
+      input.fail('metadata', 'The metadata field must be an object.');
+    }
+    if (userId !== null && !findUser(ctx, userId)) input.fail('user_id', 'The selected user is invalid.');
+    input.done();
+    const id = notify(ctx, userId!, {
+      type,
+      title: title!,
+      message: message!,
+      metadata: (metadata ?? undefined) as Record<string, unknown> | undefined,
+    });
+    reply.code(201);
+    return { success: true, message: 'Notification sent.', id };
+  });
+}

@@ -1,0 +1,93 @@
+import type { Ctx } from './context';
+import { HttpError } from './http';
+import { hashPassword, newSecret, secretHash, verifyPassword } from './security';
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  password_hash: string;
+  phone: string | null;
+  address: string | null;
+  role: 'user' | 'staff';
+  created_at: string;
+  updated_at: string;
+}
+
+export function userJson(user: UserRow): Record<string, unknown> {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    phone: user.phone,
+    address: user.address,
+    role: user.role,
+    created_at: user.created_at,
+  };
+}
+
+export function findUserByEmail(ctx: Ctx, email: string): UserRow | undefined {
+  return ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email);
+}
+
+export function findUser(ctx: Ctx, id: number): UserRow | undefined {
+  return ctx.db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+}
+
+/** A new bearer token for the user; only its hash is kept. */
+export function issueToken(ctx: Ctx, userId: number): string {
+  const token = newSecret();
+  ctx.db
+    .prepare('INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)')
+    .run(userId, secretHash(token), ctx.now().toISOString());
+  return token;
+}
+
+export function userForToken(ctx: Ctx, token: string): UserRow | undefined {
+  return ctx.db
+    .prepare<[string], UserRow>(
+      'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?',
+    )
+    .get(secretHash(token));
+}
+
+export function revokeToken(ctx: Ctx, token: string): void {
+  ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(secretHash(token));
+}
+
+export const unauthenticated = (): HttpError => new HttpError(401, 'Unauthenticated.');
+
+/**
+ * The staff account: created on first start with the configured password, or with a generated one
+ * that is printed once. A configured password replaces a changed one on every start.
+ */
+export async function ensureStaffAccount(ctx: Ctx): Promise<void> {
+  const { staffEmail, staffPassword } = ctx.settings;
+  const existing = findUserByEmail(ctx, staffEmail);
+  const now = ctx.now().toISOString();
+  if (existing) {
+    if (existing.role !== 'staff') {
+      throw new Error(`${staffEmail} belongs to a customer account; set TOLVANE_STAFF_EMAIL to another address`);
+    }
+    if (staffPassword && !(await verifyPassword(staffPassword, existing.password_hash))) {
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+        .run(await hashPassword(staffPassword), now, existing.id);
+    }
+    return;
+  }
+  const initial = staffPassword ?? newSecret().slice(0, 20);
+  ctx.db
+    .prepare(
+      `INSERT INTO users (name, email, password_hash, role, created_at, updated_at)
+       VALUES ('Tolvane Staff', ?, ?, 'staff', ?, ?)`,
+    )
+    .run(staffEmail, await hashPassword(initial), now, now);
+  if (!staffPassword) {
+    // Shown this once only; it is stored hashed.
+    process.stdout.write(
+      `Staff account created: ${staffEmail} with the generated password ${initial}\n` +
+        'Keep it now: it is not shown again (set TOLVANE_STAFF_PASSWORD to choose one).\n',
+    );
+  }
+}
