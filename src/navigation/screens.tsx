@@ -2,6 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentType, lazy } from 'react';
 
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { PinLoginScreen } from '@/screens/auth/PinLoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 
 import type { RootStackParamList, RouteName } from './routes';
@@ -20,13 +22,28 @@ function lazyScreen<M, N extends RouteName>(
 
 export const screens: ScreenTable = {
   SplashScreen,
-  LoginScreen: PlaceholderScreen,
-  ForgotPasswordScreen: PlaceholderScreen,
-  RegisterScreen: PlaceholderScreen,
-  VerifyEmailScreen: PlaceholderScreen,
-  PinSetupScreen: PlaceholderScreen,
-  PinLoginScreen: PlaceholderScreen,
-  HomeScreen: PlaceholderScreen,
+  LoginScreen,
+  ForgotPasswordScreen: lazyScreen(
+    () => import('@/screens/auth/ForgotPasswordScreen'),
+    (m) => m.ForgotPasswordScreen,
+  ),
+  RegisterScreen: lazyScreen(
+    () => import('@/screens/auth/RegisterScreen'),
+    (m) => m.RegisterScreen,
+  ),
+  VerifyEmailScreen: lazyScreen(
+    () => import('@/screens/auth/VerifyEmailScreen'),
+    (m) => m.VerifyEmailScreen,
+  ),
+  PinSetupScreen: lazyScreen(
+    () => import('@/screens/auth/PinSetupScreen'),
+    (m) => m.PinSetupScreen,
+  ),
+  PinLoginScreen,
+  HomeScreen: lazyScreen(
+    () => import('@/screens/HomeScreen'),
+    (m) => m.HomeScreen,
+  ),
   CreateBookingScreen: PlaceholderScreen,
   BookingListScreen: PlaceholderScreen,
   BookingDetailScreen: PlaceholderScreen,

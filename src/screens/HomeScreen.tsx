@@ -1,0 +1,296 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, useAnimatedValue, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { push } from '@/navigation/navigation';
+import { authProvider } from '@/providers/authProvider';
+import { notificationProvider } from '@/providers/notificationProvider';
+import { AppColors, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useResponsive } from '@/utils/responsive';
+import { AppGlassContainer } from '@/widgets/AppGlassContainer';
+import { AppScaffold } from '@/widgets/AppScaffold';
+import { FrostedLayer } from '@/widgets/FrostedLayer';
+import type { IconName } from '@/widgets/icons';
+
+import { TabPlaceholder } from './TabPlaceholder';
+
+interface TabPage {
+  label: string;
+  idleIcon: IconName;
+  selectedIcon: IconName;
+  page: ReactNode;
+}
+
+// Created once with the shell and kept alive: a hidden page keeps its state and timers.
+const tabs: readonly TabPage[] = [
+  {
+    label: 'Home',
+    idleIcon: 'home',
+    selectedIcon: 'home-filled',
+    page: <TabPlaceholder title="Home" />,
+  },
+  {
+    label: 'Bookings',
+    idleIcon: 'bookmark-border',
+    selectedIcon: 'bookmark',
+    page: <TabPlaceholder title="Bookings" />,
+  },
+  {
+    label: 'Chat',
+    idleIcon: 'chat-bubble-outline',
+    selectedIcon: 'chat-bubble',
+    page: <TabPlaceholder title="Chat" />,
+  },
+  {
+    label: 'Profile',
+    idleIcon: 'person-outline',
+    selectedIcon: 'person',
+    page: <TabPlaceholder title="Profile" />,
+  },
+];
+
+/** The signed-in home: four tab pages under the bar and drawer, and a floating bottom bar. */
+export function HomeScreen() {
+  const [selected, setSelected] = useState(0);
+  const { padding } = useResponsive();
+
+  useEffect(() => {
+    // After the first frame, and only for a signed-in user; the shell does not watch the session.
+    const frame = requestAnimationFrame(() => {
+      if (!authProvider().user) return;
+      const notifications = notificationProvider();
+      notifications.initialize();
+      void notifications.loadNotifications();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <AppScaffold title="Tolvane" footer={<HomeNavBar selected={selected} onSelect={setSelected} />}>
+      <View
+        style={[
+          styles.body,
+          { paddingHorizontal: padding.horizontal, paddingVertical: padding.vertical },
+        ]}
+      >
+        <AppGlassContainer padding={0} style={styles.glass}>
+          {tabs.map((tab, index) => (
+            <View
+              key={tab.label}
+              style={[StyleSheet.absoluteFill, index !== selected && styles.hidden]}
+            >
+              {tab.page}
+            </View>
+          ))}
+        </AppGlassContainer>
+      </View>
+    </AppScaffold>
+  );
+}
+
+function HomeNavBar({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const dark = useIsDarkMode();
+  const insets = useSafeAreaInsets();
+  const colors: [string, string] = dark
+    ? [AppColors.darkSurface, withAlpha(AppColors.darkSurface, 0.95)]
+    : [AppColors.white, withAlpha(AppColors.white, 0.95)];
+  const item = (index: number) => (
+    <NavItem
+      key={index}
+      idleIcon={tabs[index].idleIcon}
+      selectedIcon={tabs[index].selectedIcon}
+      label={tabs[index].label}
+      selected={selected === index}
+      dark={dark}
+      onPress={() => onSelect(index)}
+    />
+  );
+
+  return (
+    <View style={[styles.barOuter, { marginBottom: 12 + insets.bottom }]}>
+      <View style={styles.barClip}>
+        <FrostedLayer sigma={10} tint="transparent" dark={dark} />
+        <LinearGradient
+          colors={colors}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+        <View role="tablist" style={styles.barRow}>
+          {item(0)}
+          {item(1)}
+          {/* The centre button sits over this slot, outside the tab list. */}
+          <View style={styles.fabSlot} />
+          {item(2)}
+          {item(3)}
+        </View>
+      </View>
+      <CenterFab onPress={() => push('CreateBookingScreen')} />
+    </View>
+  );
+}
+
+interface NavItemProps {
+  idleIcon: IconName;
+  selectedIcon: IconName;
+  label: string;
+  selected: boolean;
+  dark: boolean;
+  onPress: () => void;
+}
+
+function NavItem({ idleIcon, selectedIcon, label, selected, dark, onPress }: NavItemProps) {
+  const look = useAnimatedValue(selected ? 1 : 0);
+  useEffect(() => {
+    const animation = Animated.timing(look, {
+      toValue: selected ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [selected, look]);
+
+  const idleText = dark ? '#9CA3AF' : '#6B7280';
+  const mix = (from: string, to: string) =>
+    look.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+  const color = selected ? AppColors.accent : idleText;
+
+  return (
+    <Pressable
+      role="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.itemSlot}
+    >
+      <Animated.View
+        style={[
+          styles.pill,
+          {
+            backgroundColor: mix(
+              withAlpha(AppColors.accent, 0),
+              withAlpha(AppColors.accent, dark ? 0.16 : 0.1),
+            ),
+            borderColor: mix(withAlpha(AppColors.accent, 0), withAlpha(AppColors.accent, 0.35)),
+          },
+        ]}
+      >
+        <Animated.View
+          style={[
+            styles.iconCircle,
+            {
+              backgroundColor: mix(
+                withAlpha(AppColors.accent, 0),
+                withAlpha(AppColors.accent, 0.15),
+              ),
+            },
+          ]}
+        >
+          <MaterialIcons name={selected ? selectedIcon : idleIcon} size={24} color={color} />
+        </Animated.View>
+        <Animated.Text
+          numberOfLines={1}
+          style={[
+            styles.label,
+            { color: mix(idleText, AppColors.accent), fontWeight: selected ? '700' : '500' },
+          ]}
+        >
+          {label}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function CenterFab({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="New Booking"
+      onPress={onPress}
+      style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+    >
+      <LinearGradient
+        colors={[AppColors.accent, AppColors.accentDeep]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.fabDisc}
+      >
+        <MaterialIcons name="add" size={28} color={AppColors.white} />
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const FAB_SIZE = 56;
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  glass: { flex: 1 },
+  hidden: { display: 'none' },
+  barOuter: {
+    marginHorizontal: 12,
+    marginTop: 4,
+    alignSelf: 'center',
+    width: '100%',
+    // On wide screens the five slots stay together instead of spreading over the whole width.
+    maxWidth: 560,
+    borderRadius: 24,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+  barClip: { borderRadius: 24, overflow: 'hidden', padding: 8 },
+  barRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
+  itemSlot: { flex: 1, alignItems: 'center' },
+  pill: {
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  iconCircle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 11, marginTop: 2 },
+  fabSlot: { width: FAB_SIZE + 16 },
+  fab: {
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    marginLeft: -FAB_SIZE / 2,
+    marginTop: -FAB_SIZE / 2,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
+    shadowColor: AppColors.accent,
+    shadowOpacity: 0.45,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  fabPressed: { transform: [{ scale: 0.95 }] },
+  fabDisc: {
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

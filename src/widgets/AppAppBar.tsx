@@ -1,0 +1,114 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { push } from '@/navigation/navigation';
+import { notificationProvider } from '@/providers/notificationProvider';
+import { useShared } from '@/providers/shared';
+import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+
+import { useDrawerOpener } from './AppDrawer';
+import { FrostedLayer } from './FrostedLayer';
+import { ThemeToggleButton } from './ThemeToggleButton';
+
+/** The standard toolbar height. */
+export const APP_BAR_HEIGHT = 56;
+
+/** The bell's badge: the count itself up to 99, then "99+". */
+export function badgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+/**
+ * The top bar: menu button, centred title, notification bell and theme toggle over a frosted
+ * layer. The menu button opens the drawer of the surrounding scaffold, if it places one.
+ */
+export function AppAppBar({ title }: { title: string }) {
+  const dark = useIsDarkMode();
+  const { unreadCount } = useShared(notificationProvider);
+  const openDrawer = useDrawerOpener();
+  const theme = AppTheme.of(dark);
+  const iconColor = theme.appBar.foreground;
+
+  return (
+    <View style={styles.bar} accessibilityRole="header">
+      <FrostedLayer sigma={10} tint={withAlpha(theme.appBar.background, 0.85)} dark={dark} />
+      <View style={styles.side}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open menu"
+          onPress={openDrawer}
+          style={({ pressed }) => [styles.iconButton, pressed && pressedLook(dark)]}
+        >
+          <MaterialIcons name="menu" size={28} color={iconColor} />
+        </Pressable>
+      </View>
+      <Text style={[theme.appBar.title, styles.title]} numberOfLines={1} ellipsizeMode="tail">
+        {title}
+      </Text>
+      <View style={[styles.side, styles.actions]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={
+            unreadCount > 0 ? `Notifications, ${unreadCount} unread` : 'Notifications'
+          }
+          onPress={() => push('NotificationCenterScreen')}
+          style={({ pressed }) => [styles.iconButton, pressed && pressedLook(dark)]}
+        >
+          <MaterialIcons name="notifications-none" size={24} color={iconColor} />
+          {unreadCount > 0 && (
+            <View
+              testID="bell-badge"
+              style={[
+                styles.badge,
+                { borderColor: dark ? AppColors.darkSurface : AppColors.white },
+              ]}
+            >
+              <Text style={styles.badgeText}>{badgeText(unreadCount)}</Text>
+            </View>
+          )}
+        </Pressable>
+        <ThemeToggleButton />
+      </View>
+    </View>
+  );
+}
+
+const pressedLook = (dark: boolean) => ({
+  backgroundColor: withAlpha(AppTheme.getTextColor(dark), 0.1),
+});
+
+// Both sides are as wide as the actions, so the title sits in the true centre.
+const SIDE_WIDTH = 48 + 44 + 4;
+
+const styles = StyleSheet.create({
+  bar: {
+    height: APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  side: { width: SIDE_WIDTH, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
+  actions: { justifyContent: 'flex-end', paddingLeft: 0, paddingRight: 4 },
+  title: { flex: 1 },
+  iconButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    minWidth: 16,
+    minHeight: 16,
+    paddingHorizontal: 3,
+    borderRadius: 10,
+    borderWidth: 2,
+    backgroundColor: AppColors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: AppColors.white, fontSize: 10, fontWeight: '700', lineHeight: 12 },
+});
