@@ -5,7 +5,8 @@ import { textForm } from '@/utils/textForm';
 
 import type { LocalNotificationServiceType } from './localNotificationService.types';
 
-class DeviceNotifications implements LocalNotificationServiceType {
+/** Exported for tests; the app uses the one instance below. */
+export class DeviceNotifications implements LocalNotificationServiceType {
   private _initialized = false;
 
   get initialized(): boolean {
