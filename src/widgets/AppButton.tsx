@@ -43,9 +43,11 @@ export function AppButton({
   const content = enabled ? (isOutlined ? AppColors.accent : AppColors.white) : disabledContent;
   const disabledFill = dark ? AppColors.darkRaised : AppColors.lightDivider;
   const disabledBorder = dark ? AppColors.darkRaised : '#BDBDBD';
+  // A busy button keeps its active colours so its spinner stays visible; it only stops taps.
+  const active = onPress !== undefined;
   const frame = isOutlined
-    ? { borderWidth: 2, borderColor: enabled ? AppColors.accent : disabledBorder }
-    : { backgroundColor: enabled ? AppColors.accent : disabledFill };
+    ? { borderWidth: 2, borderColor: active ? AppColors.accent : disabledBorder }
+    : { backgroundColor: active ? AppColors.accent : disabledFill };
 
   return (
     <Pressable

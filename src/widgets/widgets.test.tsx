@@ -43,13 +43,14 @@ describe('AppButton', () => {
   });
 
   it.each([
-    [false, AppColors.white],
-    [true, AppColors.accent],
-  ])('while loading (outlined %s) shows a spinner and ignores taps', (isOutlined, color) => {
+    [false, AppColors.white, { backgroundColor: AppColors.accent }],
+    [true, AppColors.accent, { borderColor: AppColors.accent }],
+  ])('while loading (outlined %s) shows a spinner and ignores taps', (isOutlined, color, frame) => {
     const onPress = jest.fn();
     render(<AppButton label="Pay" onPress={onPress} isLoading isOutlined={isOutlined} />);
     expect(screen.queryByText('Pay')).toBeNull();
     expect(spinnerColor()).toBe(color);
+    expect(StyleSheet.flatten(screen.getByRole('button').props.style)).toMatchObject(frame);
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).not.toHaveBeenCalled();
   });
