@@ -10,13 +10,7 @@ import { ApiService } from '@/services/apiService';
 
 import { setUpApiTestServer } from '../../../test/httpServer';
 
-// Node has no picker URIs: the slip is read from disk, as the device's client streams it.
-jest.mock('@/platform/upload', () => ({
-  appendFile: async (form: FormData, field: string, file: { path: string; name: string }) => {
-    const { readFile } = jest.requireActual<typeof import('node:fs/promises')>('node:fs/promises');
-    form.append(field, new Blob([await readFile(file.path)]), file.name);
-  },
-}));
+jest.mock('@/platform/upload', () => jest.requireActual('../../../test/nodeUpload'));
 
 const ctx = setUpApiTestServer();
 const api = () => ApiService.instance;

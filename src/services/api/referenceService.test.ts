@@ -1,0 +1,321 @@
+/** @jest-environment node */
+// Every operation once against the reference service in `server/`, run as a child process on a
+// free port with a temporary database, so that the client and the service agree on shapes.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { create, type AxiosInstance } from 'axios';
+
+import { Booking } from '@/models/booking';
+import { isJsonObject, type JsonObject } from '@/models/json';
+import { PackagePurchase } from '@/models/packagePurchase';
+import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
+import { ApiService } from '@/services/apiService';
+import { NotificationService } from '@/services/notificationService';
+
+jest.mock('@/platform/upload', () => jest.requireActual('../../../test/nodeUpload'));
+
+const serverDir = resolve(__dirname, '../../../server');
+const serviceInTree = existsSync(join(serverDir, 'src/main.ts'));
+if (!serviceInTree) {
+  console.warn('Reference service tests skipped: server/src/main.ts is not in the tree.');
+}
+const describeService = serviceInTree ? describe : describe.skip;
+
+jest.setTimeout(60_000);
+
+const STAFF_EMAIL = 'staff@example.test';
+const STAFF_PASSWORD = 'staff-Passw0rd-for-tests';
+const PLAYER = { name: 'Nimal Perera', email: 'nimal@example.test', password: 'Player-Passw0rd-1' };
+// A JPEG's first bytes are all the service looks at.
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+
+let child: ChildProcess | undefined;
+let workDir: string;
+let site: AxiosInstance;
+let slipPath: string;
+
+/** Starts the service and answers its port once it says it is listening. */
+function startService(env: Record<string, string>): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = service;
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on http:\/\/localhost:(\d+)/.exec(output);
+      if (match) resolvePort(Number(match[1]));
+    };
+    service.stdout?.on('data', onData);
+    service.stderr?.on('data', (chunk: Buffer) => void (output += chunk.toString()));
+    service.once('exit', (code) => reject(new Error(`service exited (${code}):\n${output}`)));
+  });
+}
+
+const api = () => ApiService.instance;
+const tomorrow = () => {
+  const day = new Date(Date.now() + 24 * 60 * 60 * 1000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+};
+
+async function staffToken(): Promise<string> {
+  const { data } = await site.post<{ token: string }>('/api/login', {
+    email: STAFF_EMAIL,
+    password: STAFF_PASSWORD,
+  });
+  return data.token;
+}
+
+/** Pays at the built-in gateway simulator as a player pressing "Pay" would. */
+async function payAtGateway(checkoutUrl: string, fields: Record<string, string>): Promise<void> {
+  const paid = await site.post(
+    `${checkoutUrl}/complete`,
+    new URLSearchParams({ ...fields, outcome: 'pay' }).toString(),
+    { maxRedirects: 0, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+  );
+  expect(paid.status).toBe(303);
+}
+
+/** The form a package's payment page posts to the gateway by itself. */
+async function checkoutForm(paymentUrl: string) {
+  const { data: page } = await site.get<string>(paymentUrl, { responseType: 'text' });
+  const unescape = (text: string) =>
+    text.replace(
+      /&(amp|lt|gt|quot|#39);/g,
+      (_, entity: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[entity] ?? '',
+    );
+  const action = /<form[^>]*action="([^"]+)"/.exec(page)?.[1] ?? '';
+  const fields = Object.fromEntries(
+    [...page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [
+      unescape(m[1]),
+      unescape(m[2]),
+    ]),
+  );
+  return { action: new URL(unescape(action), paymentUrl).toString(), fields };
+}
+
+describeService('the app against the reference service', () => {
+  beforeAll(async () => {
+    // The single-booking read traces to the console; these runs do not need to show it.
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    workDir = await mkdtemp(join(tmpdir(), 'tolvane-reference-'));
+    slipPath = join(workDir, 'slip one.jpg');
+    await writeFile(slipPath, JPEG);
+    const port = await startService({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TOLVANE_DB: join(workDir, 'tolvane.db'),
+      TOLVANE_WEB_DIR: join(workDir, 'web'),
+      TOLVANE_DEV_OUTBOX: '1',
+      TOLVANE_STAFF_EMAIL: STAFF_EMAIL,
+      TOLVANE_STAFF_PASSWORD: STAFF_PASSWORD,
+    });
+    process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${port}/api/`;
+    site = create({ baseURL: `http://127.0.0.1:${port}`, validateStatus: () => true });
+    await encryptedStore.deleteItem('auth_token');
+    ApiService.resetInstance();
+  });
+
+  afterAll(async () => {
+    jest.restoreAllMocks();
+    child?.kill();
+    await rm(workDir, { recursive: true, force: true });
+  });
+
+  // The cases run in order: later ones use what earlier ones created.
+  const state: {
+    slots: { id: number }[];
+    details?: JsonObject;
+    bookings: Booking[];
+    conversationId?: number;
+  } = { slots: [], bookings: [] };
+
+  it('serves the public catalogue and pages signed out', async () => {
+    expect((await api().getGameTypes()).length).toBeGreaterThan(0);
+
+    state.slots = await api().getAvailableSlots(tomorrow());
+    expect(state.slots.length).toBeGreaterThan(3);
+    state.details = await api().getTimeSlotDetails(state.slots[0].id);
+    expect(state.details).toMatchObject({ id: state.slots[0].id });
+    expect(Array.isArray(state.details?.facilities)).toBe(true);
+    expect(Array.isArray(state.details?.balling_machines)).toBe(true);
+
+    const packages = await api().getPackages();
+    expect(packages.length).toBeGreaterThan(0);
+    const first = packages[0] as { id: number };
+    expect(await api().getPackage(first.id)).toMatchObject({ id: first.id });
+
+    expect(await api().getFaq()).toMatchObject({
+      faqs: expect.any(Array),
+      title: expect.any(String),
+    });
+    for (const page of [await api().getAbout(), await api().getPrivacy(), await api().getTerms()]) {
+      expect(page).toMatchObject({ value: expect.stringMatching(/\S/), title: expect.any(String) });
+    }
+    expect(await api().getContentByKey('gallery_images')).toHaveProperty('value');
+    expect(
+      await api().submitContact({
+        name: PLAYER.name,
+        email: PLAYER.email,
+        phone: null,
+        subject: 'Opening hours',
+        message: 'Are you open on Poya days?',
+      }),
+    ).toMatchObject({ success: true, message: expect.any(String) });
+  });
+
+  it('signs a new player up with the e-mailed code', async () => {
+    const start = await api().initiateRegistration(PLAYER.name, PLAYER.email, PLAYER.password);
+    expect(start).toMatchObject({ success: true, requiresOtp: true });
+    if (!start.success || !start.requiresOtp) throw new Error('no code was sent');
+    const { data: mails } = await site.get<{ code: string | null }[]>('/dev/outbox', {
+      params: { to: PLAYER.email },
+    });
+    const code = mails.find((mail) => mail.code)?.code;
+    expect(code).toMatch(/^\d{6}$/);
+    const verified = await api().verifyRegistration(code!, String(start.verificationId));
+    expect(verified).toMatchObject({ success: true });
+    expect(await encryptedStore.getItem('auth_token')).toBeTruthy();
+  });
+
+  it('creates, lists and reads bookings, JSON and multipart', async () => {
+    expect((await api().getFacilities()).length).toBeGreaterThan(0);
+    const facility = (state.details?.facilities as JsonObject[]).find(
+      (f) => f.is_available === true && Number(f.available_quantity) > 0,
+    );
+    const machine = (state.details?.balling_machines as JsonObject[])[0];
+
+    const cash = await api().createBooking({
+      timeSlotId: state.slots[0].id,
+      numberOfPlayers: 4,
+      specialRequests: 'Left-handed bowler, please',
+      paymentMethod: 'bank_transfer',
+      facilityQuantities: facility ? { [Number(facility.id)]: 1 } : undefined,
+      ballingMachineId: machine ? Number(machine.id) : undefined,
+    });
+    const slipped = await api().createBooking({
+      timeSlotId: state.slots[1].id,
+      numberOfPlayers: 2,
+      paymentMethod: 'bank_transfer',
+      facilityQuantities: facility ? { [Number(facility.id)]: 2 } : undefined,
+      paymentSlipPath: slipPath,
+    });
+    const online = await api().createBooking({
+      timeSlotId: state.slots[2].id,
+      numberOfPlayers: 1,
+      paymentMethod: 'payhere',
+    });
+    state.bookings = [cash, slipped, online];
+    for (const booking of state.bookings) expect(booking).toBeInstanceOf(Booking);
+    expect(cash.numberOfPlayers).toBe(4);
+    expect(cash.specialRequests).toBe('Left-handed bowler, please');
+
+    const listed = (await api().getBookings()).map((b) => b.id);
+    expect(listed).toEqual(expect.arrayContaining(state.bookings.map((b) => b.id)));
+    const read = await api().getBooking(online.id);
+    expect(read?.id).toBe(online.id);
+    expect(read?.status).toBe('pending');
+
+    const taken = await api()
+      .createBooking({ timeSlotId: state.slots[0].id, numberOfPlayers: 1, paymentMethod: 'cash' })
+      .catch((e: unknown) => e);
+    expect(String(taken)).toMatch(/^ApiException\(4\d\d\): \S/);
+  });
+
+  it('starts an online payment and takes a transfer slip that staff then confirm', async () => {
+    const [transfer, , online] = state.bookings;
+    const payment = await api().initiatePayment(online.id);
+    expect(payment).toMatchObject({ success: true, payment_url: expect.stringMatching(/^http/) });
+    if (!payment.success) throw new Error(payment.error);
+    expect(isJsonObject(payment.payment_data)).toBe(true);
+    await payAtGateway(String(payment.payment_url), payment.payment_data as Record<string, string>);
+    expect((await api().getBooking(online.id))?.status).toBe('confirmed');
+
+    const upload = await api().uploadPaymentSlip(transfer.id, slipPath);
+    expect(upload).toMatchObject({ success: true });
+
+    const token = await staffToken();
+    const staff = { headers: { Authorization: `Bearer ${token}` } };
+    const { data: pending } = await site.get<{ data: { id: number }[] }>('/api/staff/payments', {
+      ...staff,
+      params: { booking_id: String(transfer.id) },
+    });
+    expect(pending.data).toHaveLength(1);
+    const confirmed = await site.post(
+      `/api/staff/payments/${pending.data[0].id}/confirm`,
+      {},
+      staff,
+    );
+    expect(confirmed.status).toBe(200);
+    expect((await api().getBooking(transfer.id))?.status).toBe('confirmed');
+  });
+
+  it('shows the dashboard, invoices, packages and purchases', async () => {
+    expect(await api().getDashboard()).toEqual(expect.any(Object));
+
+    const invoices = await api().getInvoices();
+    expect(invoices.map((i) => i.bookingId)).toContain(state.bookings[0].id);
+    const address = await api().getInvoiceDownloadUrl(invoices[0].id);
+    const pdf = await site.get(address.slice(address.indexOf('/api/')), {
+      responseType: 'arraybuffer',
+    });
+    expect(pdf.status).toBe(200);
+    expect(String(pdf.headers['content-type'])).toContain('application/pdf');
+
+    const packages = (await api().getPackages()) as { id: number }[];
+    const purchase = await api().purchasePackage(packages[0].id);
+    expect(purchase).toMatchObject({ success: true, payment_url: expect.stringMatching(/^http/) });
+    const checkout = await checkoutForm(String(purchase?.payment_url));
+    await payAtGateway(checkout.action, checkout.fields);
+    const owned = (await api().getMyPackages()).map((item) => PackagePurchase.fromJson(item));
+    expect(owned.map((p) => p.packageId)).toEqual([packages[0].id]);
+  });
+
+  it('chats with the staff and reads the notifications that follow', async () => {
+    const conversation = await api().getOrCreateConversation();
+    expect(conversation).toMatchObject({ success: true, conversation: { id: expect.any(Number) } });
+    if (!conversation.success) throw new Error(conversation.error);
+    const id = (conversation.conversation as { id: number }).id;
+    expect(await api().sendConversationMessage(id, 'Is net 2 free at six?')).toMatchObject({
+      success: true,
+      message: { id: expect.any(Number) },
+    });
+    const messages = (await api().getConversationMessages(id)) as { message: string }[];
+    expect(messages.map((m) => m.message)).toContain('Is net 2 free at six?');
+
+    const token = await staffToken();
+    const reply = await site.post(
+      `/api/staff/conversations/${id}/messages`,
+      { message: 'Yes, see you then.' },
+      { headers: { Authorization: `Bearer ${token}` } },
+    );
+    expect(reply.status).toBe(201);
+
+    const notifications = new NotificationService();
+    const page = await notifications.getNotifications(1);
+    expect(page.notifications.map((n) => n.type)).toContain('chat_message');
+    expect(page).toMatchObject({ unread_count: expect.any(Number), current_page: 1 });
+    const unread = await notifications.getUnreadCount();
+    expect(unread).toBeGreaterThan(0);
+    expect(await notifications.markAsRead(page.notifications[0].id)).toBe(true);
+    expect(await notifications.getUnreadCount()).toBe(unread - 1);
+    expect(await notifications.markAllAsRead()).toBe(true);
+    expect(await notifications.getUnreadCount()).toBe(0);
+  });
+
+  it('forgets a token the service refuses', async () => {
+    await encryptedStore.setItem('auth_token', 'not-a-real-token');
+    expect(await api().getBookings().catch(String)).toBe(
+      'Exception: Authentication failed. Please login again.',
+    );
+    expect(await encryptedStore.getItem('auth_token')).toBeNull();
+  });
+});
