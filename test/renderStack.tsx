@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '@/navigation/navigation';
+import { navigationRef, settleRemovedRoutes } from '@/navigation/navigation';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { screens } from '@/navigation/screens';
 import type { User } from '@/models/user';
@@ -27,7 +27,7 @@ export function renderStack(
 ): void {
   render(
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigationRef} onStateChange={settleRemovedRoutes}>
         <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
           {routeNames.map((name) => (
             <Stack.Screen

@@ -40,7 +40,9 @@ export const biometricPlatform = {
       disableDeviceFallback: biometricOnly,
       requireConfirmation: true,
     });
-    return result.success ? { passed: true } : { passed: false, error: ERRORS[result.error] ?? 'other' };
+    return result.success
+      ? { passed: true }
+      : { passed: false, error: ERRORS[result.error] ?? 'other' };
   },
 
   // The operating system holds the enrolment; switching unlock on needs nothing of its own.

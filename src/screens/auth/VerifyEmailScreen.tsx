@@ -1,0 +1,264 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { goBack, resetTo, useIsShown } from '@/navigation/navigation';
+import type { PendingRegistrationInfo } from '@/models/registration';
+import { authProvider } from '@/providers/authProvider';
+import { useShared } from '@/providers/shared';
+import { AppColors, withAlpha } from '@/theme/appTheme';
+import { useResponsive } from '@/utils/responsive';
+import { AppButton } from '@/widgets/AppButton';
+import { LoadingOverlay } from '@/widgets/LoadingScreen';
+import { Toast } from '@/widgets/Toast';
+
+/** Shows the first two characters of the local part and a "*" for each further one. */
+export function maskEmail(email: string): string {
+  const parts = email.split('@');
+  if (parts.length !== 2 || parts[0].length <= 2) return email;
+  const [local, domain] = parts;
+  return `${local.slice(0, 2)}${'*'.repeat(local.length - 2)}@${domain}`;
+}
+
+/** Whole minutes and remaining seconds, each with at least two digits. */
+export function formatMmSs(seconds: number): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+}
+
+/** Whole seconds from now until `at`, fractions dropped; 0 when it has passed. */
+function secondsUntil(at: Date): number {
+  return Math.max(0, Math.trunc((at.getTime() - Date.now()) / 1000));
+}
+
+const resendTime = (p: PendingRegistrationInfo) =>
+  new Date(p.sentAt.getTime() + p.resendAvailableIn * 1000);
+
+interface Timers {
+  secondsToExpiry: number;
+  secondsToResend: number;
+  /** Fixed once computed, until a new code is sent. */
+  resendAllowedAt?: Date;
+}
+
+function timersOf(pending: PendingRegistrationInfo, resendAllowedAt = resendTime(pending)): Timers {
+  return {
+    secondsToExpiry: secondsUntil(pending.expiresAt),
+    secondsToResend: secondsUntil(resendAllowedAt),
+    resendAllowedAt,
+  };
+}
+
+export function VerifyEmailScreen() {
+  const auth = useShared(authProvider);
+  const isShown = useIsShown();
+  const insets = useSafeAreaInsets();
+  const metrics = useResponsive();
+
+  const [code, setCode] = useState('');
+  const [timers, setTimers] = useState<Timers>(() => {
+    const pending = authProvider().pendingRegistration;
+    return pending ? timersOf(pending) : { secondsToExpiry: 0, secondsToResend: 0 };
+  });
+  const [verifying, setVerifying] = useState(false);
+  const { secondsToExpiry, secondsToResend } = timers;
+
+  useEffect(() => {
+    if (!authProvider().pendingRegistration) {
+      goBack();
+      return undefined;
+    }
+    const timer = setInterval(() => {
+      const current = authProvider().pendingRegistration;
+      if (!current) clearInterval(timer);
+      else setTimers((previous) => timersOf(current, previous.resendAllowedAt));
+    }, 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  const verify = async () => {
+    const entered = code.trim();
+    if (entered.length !== 6) {
+      Toast.error('Please enter the 6-digit code sent to your email.');
+      return;
+    }
+    setVerifying(true);
+    const verified = await auth.verifyRegistrationOtp(entered);
+    if (!isShown()) return;
+    setVerifying(false);
+    if (verified) {
+      Toast.success('Email verified successfully!');
+      resetTo('HomeScreen');
+    } else {
+      Toast.error(auth.error ?? 'Invalid code. Please try again.');
+    }
+  };
+
+  const resend = async () => {
+    if (secondsToResend >= 1) return;
+    const result = await auth.resendRegistrationOtp();
+    if (!isShown()) return;
+    if (result.success) {
+      Toast.success(result.message ?? 'We have sent a new code to your email.');
+      const pending = auth.pendingRegistration;
+      if (pending) {
+        setTimers((previous) => ({
+          ...previous,
+          secondsToExpiry: secondsUntil(pending.expiresAt),
+          resendAllowedAt: resendTime(pending),
+        }));
+      }
+    } else {
+      Toast.error(result.error ?? auth.error ?? 'Unable to resend code. Please try again later.');
+    }
+  };
+
+  const pending = auth.pendingRegistration;
+  if (!pending) {
+    return (
+      <LinearGradient colors={GRADIENT} style={[styles.page, styles.center]}>
+        <Text style={styles.empty}>No verification request found.</Text>
+      </LinearGradient>
+    );
+  }
+
+  const canResend = secondsToResend === 0 && !auth.isLoading;
+  return (
+    <LinearGradient colors={GRADIENT} style={styles.page}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 },
+        ]}
+      >
+        <View style={[styles.column, { maxWidth: metrics.maxContentWidth }]}>
+          <View style={styles.disc}>
+            <MaterialIcons name="mark-email-unread" size={56} color={AppColors.accent} />
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            Verify Your Email
+          </Text>
+          <Text style={styles.intro}>
+            Enter the verification code sent to {maskEmail(pending.email)} to activate your account.
+          </Text>
+
+          <TextInput
+            accessibilityLabel="Verification code"
+            value={code}
+            onChangeText={setCode}
+            placeholder="000000"
+            placeholderTextColor={withAlpha(AppColors.white, 0.45)}
+            maxLength={6}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            autoCorrect={false}
+            spellCheck={false}
+            returnKeyType="done"
+            onSubmitEditing={() => void verify()}
+            style={styles.code}
+          />
+          <Text style={styles.expiry}>
+            {secondsToExpiry < 1
+              ? 'Code expired. Please request a new one.'
+              : `Code expires in ${formatMmSs(secondsToExpiry)}`}
+          </Text>
+
+          <AppButton
+            label="Verify Email"
+            icon="verified"
+            height={56}
+            fontSize={18}
+            fontWeight="700"
+            isLoading={auth.isLoading}
+            onPress={auth.isLoading ? undefined : () => void verify()}
+          />
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canResend }}
+            disabled={!canResend}
+            onPress={() => void resend()}
+            style={styles.resend}
+          >
+            <Text style={[styles.resendText, secondsToResend >= 1 && styles.dimmed]}>
+              {secondsToResend < 1
+                ? 'Resend verification code'
+                : `Resend available in ${secondsToResend}s`}
+            </Text>
+          </Pressable>
+
+          <Pressable accessibilityRole="button" onPress={goBack} style={styles.back} hitSlop={6}>
+            <Text style={styles.backText}>Back to registration</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      <LoadingOverlay visible={verifying} message="Verifying your code..." />
+    </LinearGradient>
+  );
+}
+
+const WHITE = AppColors.white;
+// Deep enough at the foot for the green button to stand out.
+const GRADIENT = [AppColors.accentDeep, '#065F46'] as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 32 },
+  empty: { color: WHITE, fontSize: 16, textAlign: 'center' },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 32 },
+  column: { width: '100%', flex: 1 },
+  disc: {
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    backgroundColor: WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginBottom: 24,
+    shadowColor: AppColors.accent,
+    shadowOpacity: 0.45,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 8,
+  },
+  title: { color: WHITE, fontSize: 30, fontWeight: '800', textAlign: 'center' },
+  intro: {
+    color: withAlpha(WHITE, 0.9),
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 32,
+  },
+  code: {
+    color: WHITE,
+    fontSize: 24,
+    letterSpacing: 12,
+    textAlign: 'center',
+    fontWeight: '700',
+    height: 64,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withAlpha(WHITE, 0.35),
+    backgroundColor: withAlpha(AppColors.ink, 0.18),
+    outlineWidth: 0,
+  },
+  expiry: {
+    color: withAlpha(WHITE, 0.9),
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 28,
+  },
+  resend: { alignSelf: 'center', marginTop: 20, padding: 8 },
+  resendText: { color: WHITE, fontSize: 15, fontWeight: '600' },
+  dimmed: { opacity: 0.6 },
+  back: { alignSelf: 'center', marginTop: 'auto', paddingTop: 24, padding: 8 },
+  backText: { color: withAlpha(WHITE, 0.9), fontSize: 14, fontWeight: '600' },
+});
