@@ -64,7 +64,7 @@ const PUBLIC_PATHS = [
 // it begins with "packages".
 const PACKAGE_PURCHASE = /^packages\/[^/?]+\/purchase(?:[/?]|$)/;
 
-export function isPublicPath(path: string): boolean {
+function isPublicPath(path: string): boolean {
   if (PACKAGE_PURCHASE.test(path)) return false;
   return PUBLIC_PATHS.some((prefix) => path.startsWith(prefix));
 }
