@@ -32,6 +32,7 @@ export interface ServerOptions {
   limits?: Partial<RateLimits>;
   /** The service's clock; tests move it. */
   now?: () => Date;
+  log?: (text: string) => void;
 }
 
 export interface Service {
@@ -44,7 +45,9 @@ export interface Service {
 function kept(db: Db, key: string, configured: string | null, make: () => string): string {
   if (configured) return configured;
   db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)').run(key, make());
-  return db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key)!.value;
+  return db
+    .prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?')
+    .get(key)!.value;
 }
 
 function gatewayFor(db: Db, settings: Settings): Gateway {
@@ -68,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
     gateway: gatewayFor(db, settings),
     limits: { ...defaultRateLimits, ...options.limits },
     now: options.now ?? (() => new Date()),
+    log: options.log ?? ((text) => process.stdout.write(text)),
   };
   seedDemoData(ctx);
   ensureSlots(ctx);
@@ -100,7 +104,11 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       console.error(error);
-      return reply.code(500).send(failureBody(new HttpError(500, 'Something went wrong on our side. Please try again.')));
+      return reply
+        .code(500)
+        .send(
+          failureBody(new HttpError(500, 'Something went wrong on our side. Please try again.')),
+        );
     }
     // Malformed bodies and the like: the framework's own 4xx, in the usual shape.
     return reply.code(status).send(failureBody(new HttpError(status, error.message)));

@@ -11,14 +11,22 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The signed-in user, or null without a token. A token that is not (or no longer) valid is a 401. */
-export function optionalUser(ctx: Ctx, request: FastifyRequest, token = bearerToken(request)): UserRow | null {
+export function optionalUser(
+  ctx: Ctx,
+  request: FastifyRequest,
+  token = bearerToken(request),
+): UserRow | null {
   if (token === null) return null;
   const user = userForToken(ctx, token);
   if (!user) throw unauthenticated();
   return user;
 }
 
-export function requireUser(ctx: Ctx, request: FastifyRequest, token = bearerToken(request)): UserRow {
+export function requireUser(
+  ctx: Ctx,
+  request: FastifyRequest,
+  token = bearerToken(request),
+): UserRow {
   const user = optionalUser(ctx, request, token);
   if (!user) throw unauthenticated();
   return user;

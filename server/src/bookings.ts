@@ -48,19 +48,25 @@ export function findOwnBooking(ctx: Ctx, userId: number, id: number): BookingRow
 
 export function userBookings(ctx: Ctx, userId: number): BookingRow[] {
   return ctx.db
-    .prepare<[number], BookingRow>('SELECT * FROM bookings WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+    .prepare<[number], BookingRow>(
+      'SELECT * FROM bookings WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    )
     .all(userId);
 }
 
 export function bookingJson(ctx: Ctx, booking: BookingRow): Record<string, unknown> {
   const { db } = ctx;
-  const slot = db.prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ?').get(booking.time_slot_id)!;
+  const slot = db
+    .prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ?')
+    .get(booking.time_slot_id)!;
   const payment = latestBookingPayment(ctx, booking.id);
   const invoice = invoiceForBooking(ctx, booking.id);
   const machine =
     booking.balling_machine_id === null
       ? undefined
-      : db.prepare<[number], MachineRow>('SELECT * FROM balling_machines WHERE id = ?').get(booking.balling_machine_id);
+      : db
+          .prepare<[number], MachineRow>('SELECT * FROM balling_machines WHERE id = ?')
+          .get(booking.balling_machine_id);
   const facilities = db
     .prepare<[number], BookedFacility>(
       `SELECT f.id, f.name, f.slug, bf.quantity, bf.unit_price_cents FROM booking_facilities bf
@@ -91,7 +97,9 @@ export function bookingJson(ctx: Ctx, booking: BookingRow): Record<string, unkno
       unit_price: rupees(f.unit_price_cents),
       total: rupees(f.unit_price_cents * f.quantity),
     })),
-    balling_machine: machine ? { ...machineJson(machine), total: rupees(booking.balling_machine_cents) } : null,
+    balling_machine: machine
+      ? { ...machineJson(machine), total: rupees(booking.balling_machine_cents) }
+      : null,
     slot_amount: rupees(booking.slot_cents),
   };
 }

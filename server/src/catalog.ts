@@ -66,7 +66,8 @@ export function facilityJson(facility: FacilityRow): Record<string, unknown> {
     available_quantity: facility.is_bookable ? facility.quantity : 0,
     is_available: facility.is_bookable === 1 && facility.quantity > 0,
     capacity: facility.capacity,
-    operating_hours: facility.operating_hours === null ? null : (JSON.parse(facility.operating_hours) as unknown),
+    operating_hours:
+      facility.operating_hours === null ? null : (JSON.parse(facility.operating_hours) as unknown),
   };
 }
 
@@ -81,7 +82,9 @@ export function machineJson(machine: MachineRow): Record<string, unknown> {
 }
 
 export function findSlot(ctx: Ctx, id: number): SlotRow | undefined {
-  return ctx.db.prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ? AND is_active = 1').get(id);
+  return ctx.db
+    .prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ? AND is_active = 1')
+    .get(id);
 }
 
 export function slotHasStarted(ctx: Ctx, slot: SlotRow): boolean {
@@ -91,7 +94,9 @@ export function slotHasStarted(ctx: Ctx, slot: SlotRow): boolean {
 export function slotIsTaken(ctx: Ctx, slotId: number): boolean {
   return (
     ctx.db
-      .prepare<[number], { n: number }>(`SELECT 1 AS n FROM bookings WHERE time_slot_id = ? AND status IN ${LIVE_STATUSES}`)
+      .prepare<[number], { n: number }>(
+        `SELECT 1 AS n FROM bookings WHERE time_slot_id = ? AND status IN ${LIVE_STATUSES}`,
+      )
       .get(slotId) !== undefined
   );
 }
@@ -111,10 +116,14 @@ export function freeSlots(ctx: Ctx, date: string): SlotRow[] {
 
 export function bookableFacilities(ctx: Ctx): FacilityRow[] {
   return ctx.db
-    .prepare<[], FacilityRow>('SELECT * FROM facilities WHERE is_bookable = 1 AND quantity > 0 ORDER BY sort_order, id')
+    .prepare<[], FacilityRow>(
+      'SELECT * FROM facilities WHERE is_bookable = 1 AND quantity > 0 ORDER BY sort_order, id',
+    )
     .all();
 }
 
 export function activeMachines(ctx: Ctx): MachineRow[] {
-  return ctx.db.prepare<[], MachineRow>('SELECT * FROM balling_machines WHERE is_active = 1 ORDER BY id').all();
+  return ctx.db
+    .prepare<[], MachineRow>('SELECT * FROM balling_machines WHERE is_active = 1 ORDER BY id')
+    .all();
 }

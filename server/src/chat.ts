@@ -23,7 +23,13 @@ interface MessageRow {
 export const MAX_MESSAGE_LENGTH = 2000;
 
 export function conversationJson(c: ConversationRow): Record<string, unknown> {
-  return { id: c.id, user_id: c.user_id, status: c.status, created_at: c.created_at, updated_at: c.updated_at };
+  return {
+    id: c.id,
+    user_id: c.user_id,
+    status: c.status,
+    created_at: c.created_at,
+    updated_at: c.updated_at,
+  };
 }
 
 function messageJson(m: MessageRow): Record<string, unknown> {
@@ -40,21 +46,33 @@ function messageJson(m: MessageRow): Record<string, unknown> {
 }
 
 export function findConversation(ctx: Ctx, id: number): ConversationRow | undefined {
-  return ctx.db.prepare<[number], ConversationRow>('SELECT * FROM conversations WHERE id = ?').get(id);
+  return ctx.db
+    .prepare<[number], ConversationRow>('SELECT * FROM conversations WHERE id = ?')
+    .get(id);
 }
 
 export function conversationOf(ctx: Ctx, userId: number): ConversationRow {
   const now = ctx.now().toISOString();
   ctx.db
-    .prepare('INSERT OR IGNORE INTO conversations (user_id, created_at, updated_at) VALUES (?, ?, ?)')
+    .prepare(
+      'INSERT OR IGNORE INTO conversations (user_id, created_at, updated_at) VALUES (?, ?, ?)',
+    )
     .run(userId, now, now);
-  return ctx.db.prepare<[number], ConversationRow>('SELECT * FROM conversations WHERE user_id = ?').get(userId)!;
+  return ctx.db
+    .prepare<[number], ConversationRow>('SELECT * FROM conversations WHERE user_id = ?')
+    .get(userId)!;
 }
 
 /** The conversation's messages, oldest first; the reader's side marks the other side's as read. */
-export function readMessages(ctx: Ctx, conversationId: number, reader: 'user' | 'staff'): Record<string, unknown>[] {
+export function readMessages(
+  ctx: Ctx,
+  conversationId: number,
+  reader: 'user' | 'staff',
+): Record<string, unknown>[] {
   ctx.db
-    .prepare('UPDATE messages SET is_read = 1 WHERE conversation_id = ? AND sender_type <> ? AND is_read = 0')
+    .prepare(
+      'UPDATE messages SET is_read = 1 WHERE conversation_id = ? AND sender_type <> ? AND is_read = 0',
+    )
     .run(conversationId, reader);
   return ctx.db
     .prepare<[number], MessageRow>(

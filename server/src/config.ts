@@ -50,7 +50,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const checkoutUrl = text(env.PAYHERE_CHECKOUT_URL);
   if (checkoutUrl !== null && publicUrl === null) {
     // A real gateway must reach the notification address from outside.
-    throw new Error('PAYHERE_CHECKOUT_URL needs TOLVANE_PUBLIC_URL (the address PayHere calls back)');
+    throw new Error(
+      'PAYHERE_CHECKOUT_URL needs TOLVANE_PUBLIC_URL (the address PayHere calls back)',
+    );
   }
   return {
     port,

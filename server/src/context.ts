@@ -37,4 +37,6 @@ export interface Ctx {
   gateway: Gateway;
   limits: RateLimits;
   now: () => Date;
+  /** The console, where mails and the generated staff password are printed. */
+  log: (text: string) => void;
 }

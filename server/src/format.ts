@@ -19,7 +19,9 @@ export function parseDate(text: string): string | null {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
   const [y, m, d] = text.split('-').map(Number) as [number, number, number];
   const date = new Date(y, m - 1, d);
-  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? text : null;
+  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d
+    ? text
+    : null;
 }
 
 /** The local moment a slot's date and time of day (HH:MM:SS) stand for. */

@@ -41,14 +41,18 @@ export class Input {
   private readonly body: Json;
 
   constructor(body: unknown) {
-    this.body = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : {};
+    this.body =
+      typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : {};
   }
 
   fail(field: string, message: string): void {
     (this.errors[field] ??= []).push(message);
   }
 
-  string(field: string, rules: { required?: boolean; max?: number; min?: number } = {}): string | null {
+  string(
+    field: string,
+    rules: { required?: boolean; max?: number; min?: number } = {},
+  ): string | null {
     const raw = this.body[field];
     if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) {
       if (rules.required) this.fail(field, `The ${label(field)} field is required.`);
@@ -63,7 +67,10 @@ export class Input {
       this.fail(field, `The ${label(field)} field must be at least ${rules.min} characters.`);
     }
     if (rules.max !== undefined && value.length > rules.max) {
-      this.fail(field, `The ${label(field)} field must not be greater than ${rules.max} characters.`);
+      this.fail(
+        field,
+        `The ${label(field)} field must not be greater than ${rules.max} characters.`,
+      );
     }
     return value;
   }
@@ -83,7 +90,10 @@ export class Input {
       this.fail(field, `The ${label(field)} field must be at least ${rules.min} characters.`);
     }
     if (rules.max !== undefined && raw.length > rules.max) {
-      this.fail(field, `The ${label(field)} field must not be greater than ${rules.max} characters.`);
+      this.fail(
+        field,
+        `The ${label(field)} field must not be greater than ${rules.max} characters.`,
+      );
     }
     return raw;
   }
@@ -134,7 +144,11 @@ export class Input {
     return value;
   }
 
-  oneOf<T extends string>(field: string, values: readonly T[], rules: { required?: boolean } = {}): T | null {
+  oneOf<T extends string>(
+    field: string,
+    values: readonly T[],
+    rules: { required?: boolean } = {},
+  ): T | null {
     const value = this.string(field, { required: rules.required });
     if (value === null) return null;
     if (!(values as readonly string[]).includes(value)) {

@@ -38,11 +38,15 @@ export function invoiceJson(invoice: InvoiceRow): Record<string, unknown> {
 }
 
 export function invoiceForBooking(ctx: Ctx, bookingId: number): InvoiceRow | undefined {
-  return ctx.db.prepare<[number], InvoiceRow>('SELECT * FROM invoices WHERE booking_id = ?').get(bookingId);
+  return ctx.db
+    .prepare<[number], InvoiceRow>('SELECT * FROM invoices WHERE booking_id = ?')
+    .get(bookingId);
 }
 
 export function userInvoices(ctx: Ctx, userId: number, limit = -1): InvoiceRow[] {
   return ctx.db
-    .prepare<[number, number], InvoiceRow>('SELECT * FROM invoices WHERE user_id = ? ORDER BY id DESC LIMIT ?')
+    .prepare<[number, number], InvoiceRow>(
+      'SELECT * FROM invoices WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+    )
     .all(userId, limit);
 }

@@ -24,9 +24,11 @@ interface MailRow {
  */
 export function sendMail(ctx: Ctx, mail: Mail): void {
   ctx.db
-    .prepare('INSERT INTO mails (to_address, subject, text, code, created_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO mails (to_address, subject, text, code, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(mail.to, mail.subject, mail.text, mail.code ?? null, ctx.now().toISOString());
-  process.stdout.write(`\n--- mail to ${mail.to}: ${mail.subject}\n${mail.text}\n---\n`);
+  ctx.log(`\n--- mail to ${mail.to}: ${mail.subject}\n${mail.text}\n---\n`);
 }
 
 export function registerOutboxRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -36,7 +38,9 @@ export function registerOutboxRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows =
       typeof to === 'string' && to !== ''
         ? ctx.db
-            .prepare<[string], MailRow>('SELECT * FROM mails WHERE to_address = ? ORDER BY id DESC LIMIT 100')
+            .prepare<[string], MailRow>(
+              'SELECT * FROM mails WHERE to_address = ? ORDER BY id DESC LIMIT 100',
+            )
             .all(to)
         : ctx.db.prepare<[], MailRow>('SELECT * FROM mails ORDER BY id DESC LIMIT 100').all();
     return rows.map((row) => ({

@@ -5,7 +5,12 @@ import { escapeHtml } from './pages';
 /** The gallery's pictures: drawn here, so the service needs no image files of its own. */
 export const GALLERY = [
   { slug: 'floodlit-nets', title: 'Floodlit nets', sky: ['#0f172a', '#1e3a8a'], turf: '#15803d' },
-  { slug: 'machine-lane', title: 'Balling machine lane', sky: ['#111827', '#065f46'], turf: '#16a34a' },
+  {
+    slug: 'machine-lane',
+    title: 'Balling machine lane',
+    sky: ['#111827', '#065f46'],
+    turf: '#16a34a',
+  },
   { slug: 'coaching', title: 'Coaching session', sky: ['#1f2937', '#0e7490'], turf: '#166534' },
   { slug: 'team-training', title: 'Team training', sky: ['#172554', '#4338ca'], turf: '#15803d' },
   { slug: 'junior-academy', title: 'Junior academy', sky: ['#064e3b', '#10b981'], turf: '#14532d' },
@@ -17,7 +22,10 @@ function picture(entry: (typeof GALLERY)[number], index: number): string {
     const x = 40 + i * 60;
     return `<line x1="${x}" y1="60" x2="${x}" y2="420" />`;
   }).join('');
-  const rows = Array.from({ length: 7 }, (_, i) => `<line x1="40" y1="${60 + i * 60}" x2="760" y2="${60 + i * 60}" />`).join('');
+  const rows = Array.from(
+    { length: 7 },
+    (_, i) => `<line x1="40" y1="${60 + i * 60}" x2="760" y2="${60 + i * 60}" />`,
+  ).join('');
   const ballX = 200 + index * 70;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600" viewBox="0 0 800 600" role="img" aria-label="${escapeHtml(entry.title)}">
 <defs><linearGradient id="sky" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${entry.sky[0]}"/><stop offset="1" stop-color="${entry.sky[1]}"/></linearGradient>

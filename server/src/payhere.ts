@@ -14,10 +14,23 @@ export const CANCELLED_PATH = '/api/payment/cancelled';
 export const SIMULATOR_PATH = '/payhere/checkout';
 
 /** PayHere status codes. */
-export const PAYHERE_STATUS = { success: 2, pending: 0, cancelled: -1, failed: -2, chargedback: -3 } as const;
+export const PAYHERE_STATUS = {
+  success: 2,
+  pending: 0,
+  cancelled: -1,
+  failed: -2,
+  chargedback: -3,
+} as const;
 
-export function checkoutHash(gateway: Gateway, orderId: string, amount: string, currency: string): string {
-  return md5Upper(gateway.merchantId + orderId + amount + currency + md5Upper(gateway.merchantSecret));
+export function checkoutHash(
+  gateway: Gateway,
+  orderId: string,
+  amount: string,
+  currency: string,
+): string {
+  return md5Upper(
+    gateway.merchantId + orderId + amount + currency + md5Upper(gateway.merchantSecret),
+  );
 }
 
 export interface NotifyFields {
@@ -30,7 +43,12 @@ export interface NotifyFields {
 
 export function notifySignature(gateway: Gateway, n: NotifyFields): string {
   return md5Upper(
-    n.merchant_id + n.order_id + n.payhere_amount + n.payhere_currency + n.status_code + md5Upper(gateway.merchantSecret),
+    n.merchant_id +
+      n.order_id +
+      n.payhere_amount +
+      n.payhere_currency +
+      n.status_code +
+      md5Upper(gateway.merchantSecret),
   );
 }
 
@@ -47,7 +65,9 @@ export interface Customer {
 }
 
 export function checkoutUrl(ctx: Ctx, request: FastifyRequest): string {
-  return ctx.gateway.checkoutUrl ?? `${publicBase(request, ctx.settings.publicUrl)}${SIMULATOR_PATH}`;
+  return (
+    ctx.gateway.checkoutUrl ?? `${publicBase(request, ctx.settings.publicUrl)}${SIMULATOR_PATH}`
+  );
 }
 
 /** The fields of the checkout form for one payment, in the order the gateway documents them. */

@@ -53,13 +53,17 @@ export function findPayment(ctx: Ctx, id: number): PaymentRow | undefined {
 }
 
 export function findPaymentByOrder(ctx: Ctx, orderId: string): PaymentRow | undefined {
-  return ctx.db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE order_id = ?').get(orderId);
+  return ctx.db
+    .prepare<[string], PaymentRow>('SELECT * FROM payments WHERE order_id = ?')
+    .get(orderId);
 }
 
 /** The booking's payment as the app sees it: the latest attempt. */
 export function latestBookingPayment(ctx: Ctx, bookingId: number): PaymentRow | undefined {
   return ctx.db
-    .prepare<[number], PaymentRow>('SELECT * FROM payments WHERE booking_id = ? ORDER BY id DESC LIMIT 1')
+    .prepare<[number], PaymentRow>(
+      'SELECT * FROM payments WHERE booking_id = ? ORDER BY id DESC LIMIT 1',
+    )
     .get(bookingId);
 }
 
@@ -123,7 +127,11 @@ const METHOD_LABEL: Record<PaymentMethod, string> = {
  * purchase becomes active. Run inside a write transaction; a payment already completed is left as it
  * is, so a repeated notification changes nothing.
  */
-export function completePayment(ctx: Ctx, payment: PaymentRow, gatewayPaymentId: string | null): void {
+export function completePayment(
+  ctx: Ctx,
+  payment: PaymentRow,
+  gatewayPaymentId: string | null,
+): void {
   if (payment.status === 'completed') return;
   const { db } = ctx;
   const now = ctx.now();
@@ -142,7 +150,10 @@ export function completePayment(ctx: Ctx, payment: PaymentRow, gatewayPaymentId:
       .get(payment.booking_id)!;
     const wasPending = booking.status === 'pending';
     if (wasPending) {
-      db.prepare("UPDATE bookings SET status = 'confirmed', updated_at = ? WHERE id = ?").run(nowIso, booking.id);
+      db.prepare("UPDATE bookings SET status = 'confirmed', updated_at = ? WHERE id = ?").run(
+        nowIso,
+        booking.id,
+      );
     }
     createInvoice(ctx, booking, payment, now);
     const when = `${humanDate(booking.date)} at ${time12(booking.start_time)}`;
@@ -173,7 +184,17 @@ export function completePayment(ctx: Ctx, payment: PaymentRow, gatewayPaymentId:
   }
 
   const purchase = db
-    .prepare<[number], { id: number; user_id: number; name: string; validity_days: number; duration_hours: number | null; number_of_slots: number | null }>(
+    .prepare<
+      [number],
+      {
+        id: number;
+        user_id: number;
+        name: string;
+        validity_days: number;
+        duration_hours: number | null;
+        number_of_slots: number | null;
+      }
+    >(
       `SELECT pp.id, pp.user_id, p.name, p.validity_days, p.duration_hours, p.number_of_slots
        FROM package_purchases pp JOIN packages p ON p.id = pp.package_id WHERE pp.id = ?`,
     )

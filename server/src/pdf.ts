@@ -25,7 +25,11 @@ export function invoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
   const doc = new PDFDocument({
     size: 'A4',
     margin: 50,
-    info: { Title: `Invoice ${invoice.invoiceNumber}`, Author: 'Tolvane', Subject: `Booking ${invoice.bookingNumber}` },
+    info: {
+      Title: `Invoice ${invoice.invoiceNumber}`,
+      Author: 'Tolvane',
+      Subject: `Booking ${invoice.bookingNumber}`,
+    },
   });
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -38,18 +42,29 @@ export function invoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
   const right = doc.page.width - 50;
   doc.fillColor(GREEN).font('Helvetica-Bold').fontSize(26).text('TOLVANE', left, 50);
   doc.fillColor(GREY).font('Helvetica').fontSize(10).text('Indoor cricket nets', left, 80);
-  doc.fillColor('#111827').font('Helvetica-Bold').fontSize(20).text('INVOICE', left, 50, { width: right - left, align: 'right' });
+  doc
+    .fillColor('#111827')
+    .font('Helvetica-Bold')
+    .fontSize(20)
+    .text('INVOICE', left, 50, { width: right - left, align: 'right' });
   doc
     .font('Helvetica')
     .fontSize(10)
     .text(`Invoice # ${invoice.invoiceNumber}`, left, 76, { width: right - left, align: 'right' })
-    .text(`Invoice date: ${humanDate(invoice.invoiceDate)}`, { width: right - left, align: 'right' })
+    .text(`Invoice date: ${humanDate(invoice.invoiceDate)}`, {
+      width: right - left,
+      align: 'right',
+    })
     .text(`Due date: ${humanDate(invoice.dueDate)}`, { width: right - left, align: 'right' })
     .text(`Status: ${invoice.status.toUpperCase()}`, { width: right - left, align: 'right' });
 
   doc.moveTo(left, 140).lineTo(right, 140).strokeColor('#E5E7EB').stroke();
   doc.fillColor(GREY).fontSize(9).text('BILLED TO', left, 155);
-  doc.fillColor('#111827').font('Helvetica-Bold').fontSize(11).text(invoice.customer.name, left, 168);
+  doc
+    .fillColor('#111827')
+    .font('Helvetica-Bold')
+    .fontSize(11)
+    .text(invoice.customer.name, left, 168);
   doc.font('Helvetica').fontSize(10).text(invoice.customer.email);
   if (invoice.customer.phone) doc.text(invoice.customer.phone);
   doc.fillColor(GREY).fontSize(9).text('BOOKING', 320, 155);
@@ -60,7 +75,9 @@ export function invoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
     .text(invoice.bookingNumber, 320, 168)
     .font('Helvetica')
     .fontSize(10)
-    .text(`${humanDate(invoice.slot.date)}, ${time12(invoice.slot.start)} - ${time12(invoice.slot.end)}`);
+    .text(
+      `${humanDate(invoice.slot.date)}, ${time12(invoice.slot.start)} - ${time12(invoice.slot.end)}`,
+    );
 
   const columns = { description: left, quantity: 330, unit: 390, total: 470 };
   let y = 240;
@@ -77,7 +94,10 @@ export function invoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
     const height = Math.max(doc.heightOfString(line.description, { width: 270 }), 12);
     doc.text(String(line.quantity), columns.quantity, y, { width: 50, align: 'right' });
     doc.text(lkr(line.unitCents), columns.unit, y, { width: 75, align: 'right' });
-    doc.text(lkr(line.totalCents), columns.total, y, { width: right - columns.total, align: 'right' });
+    doc.text(lkr(line.totalCents), columns.total, y, {
+      width: right - columns.total,
+      align: 'right',
+    });
     y += height + 10;
   }
   doc.moveTo(left, y).lineTo(right, y).strokeColor('#E5E7EB').stroke();
@@ -92,11 +112,19 @@ export function invoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
   total('Tax', invoice.taxCents);
   total('Total', invoice.totalCents, true);
 
-  if (invoice.notes) doc.fillColor(GREY).font('Helvetica').fontSize(9).text(invoice.notes, left, y + 20, { width: right - left });
-  doc.fillColor(GREY).fontSize(9).text('Thank you for playing at Tolvane.', left, doc.page.height - 90, {
-    width: right - left,
-    align: 'center',
-  });
+  if (invoice.notes)
+    doc
+      .fillColor(GREY)
+      .font('Helvetica')
+      .fontSize(9)
+      .text(invoice.notes, left, y + 20, { width: right - left });
+  doc
+    .fillColor(GREY)
+    .fontSize(9)
+    .text('Thank you for playing at Tolvane.', left, doc.page.height - 90, {
+      width: right - left,
+      align: 'center',
+    });
   doc.end();
   return done;
 }

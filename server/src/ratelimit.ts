@@ -11,7 +11,9 @@ export function limited(limit: RateLimit, key?: (request: FastifyRequest) => str
         timeWindow: limit.windowMs,
         // After body parsing, so a key may read the body.
         hook: 'preHandler' as const,
-        ...(key ? { keyGenerator: (request: FastifyRequest) => `${request.ip}|${key(request)}` } : {}),
+        ...(key
+          ? { keyGenerator: (request: FastifyRequest) => `${request.ip}|${key(request)}` }
+          : {}),
       },
     },
   };

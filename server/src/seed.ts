@@ -16,13 +16,37 @@ interface DaySlot {
 }
 
 const DAY_PLAN: DaySlot[] = [
-  { start: '06:00:00', end: '08:00:00', weekday: 600, weekend: 700, description: 'Early bird session' },
+  {
+    start: '06:00:00',
+    end: '08:00:00',
+    weekday: 600,
+    weekend: 700,
+    description: 'Early bird session',
+  },
   { start: '08:00:00', end: '10:00:00', weekday: 600, weekend: 700, description: null },
   { start: '10:00:00', end: '12:00:00', weekday: 500, weekend: 700, description: null },
   { start: '14:00:00', end: '16:00:00', weekday: 500, weekend: 700, description: null },
-  { start: '16:00:00', end: '18:00:00', weekday: 700, weekend: 800, description: 'After-school nets' },
-  { start: '18:00:00', end: '20:00:00', weekday: 800, weekend: 900, description: 'Peak hours, floodlit nets' },
-  { start: '20:00:00', end: '22:00:00', weekday: 800, weekend: 900, description: 'Peak hours, floodlit nets' },
+  {
+    start: '16:00:00',
+    end: '18:00:00',
+    weekday: 700,
+    weekend: 800,
+    description: 'After-school nets',
+  },
+  {
+    start: '18:00:00',
+    end: '20:00:00',
+    weekday: 800,
+    weekend: 900,
+    description: 'Peak hours, floodlit nets',
+  },
+  {
+    start: '20:00:00',
+    end: '22:00:00',
+    weekday: 800,
+    weekend: 900,
+    description: 'Peak hours, floodlit nets',
+  },
 ];
 
 /** Adds the day plan's slots to every day from today on that has never been filled. */
@@ -41,7 +65,13 @@ export function ensureSlots(ctx: Ctx): void {
       const weekday = new Date(`${date}T12:00:00`).getDay();
       const weekend = weekday === 0 || weekday === 6;
       for (const slot of DAY_PLAN) {
-        insertSlot.run(date, slot.start, slot.end, (weekend ? slot.weekend : slot.weekday) * 100, slot.description);
+        insertSlot.run(
+          date,
+          slot.start,
+          slot.end,
+          (weekend ? slot.weekend : slot.weekday) * 100,
+          slot.description,
+        );
       }
     }
   });
@@ -50,12 +80,66 @@ export function ensureSlots(ctx: Ctx): void {
 const HOURS = JSON.stringify({ 'mon-fri': '6am - 10pm', 'sat-sun': '6am - 10pm' });
 
 const FACILITIES = [
-  ['Balling Machine Lane', 'balling-machine', 'A dedicated lane fed by one of our balling machines.', 'activity', 1500, 2, 2, 1],
-  ['Practice Balls (dozen)', 'practice-balls', 'A dozen match-grade leather balls for your session.', 'circle', 400, 10, null, 1],
-  ['Batting Kit Hire', 'batting-kit', 'Pads, gloves, helmet and a bat in your size.', 'shield', 500, 8, null, 1],
-  ['Video Analysis', 'video-analysis', 'High-speed camera recording with a coach review.', 'video', 2500, 1, 4, 1],
-  ['Changing Rooms & Showers', 'changing-rooms', 'Lockers, hot showers and towels.', 'water', 0, 0, 30, 0],
-  ['Fitness Corner', 'fitness-corner', 'Warm-up area with weights and resistance bands.', 'dumbbell', 0, 0, 12, 0],
+  [
+    'Balling Machine Lane',
+    'balling-machine',
+    'A dedicated lane fed by one of our balling machines.',
+    'activity',
+    1500,
+    2,
+    2,
+    1,
+  ],
+  [
+    'Practice Balls (dozen)',
+    'practice-balls',
+    'A dozen match-grade leather balls for your session.',
+    'circle',
+    400,
+    10,
+    null,
+    1,
+  ],
+  [
+    'Batting Kit Hire',
+    'batting-kit',
+    'Pads, gloves, helmet and a bat in your size.',
+    'shield',
+    500,
+    8,
+    null,
+    1,
+  ],
+  [
+    'Video Analysis',
+    'video-analysis',
+    'High-speed camera recording with a coach review.',
+    'video',
+    2500,
+    1,
+    4,
+    1,
+  ],
+  [
+    'Changing Rooms & Showers',
+    'changing-rooms',
+    'Lockers, hot showers and towels.',
+    'water',
+    0,
+    0,
+    30,
+    0,
+  ],
+  [
+    'Fitness Corner',
+    'fitness-corner',
+    'Warm-up area with weights and resistance bands.',
+    'dumbbell',
+    0,
+    0,
+    12,
+    0,
+  ],
   ['Parking', 'parking', 'Free parking beside the entrance.', 'p-square', 0, 0, 40, 0],
   ['Pavilion Café', 'cafe', 'Fresh juices, short eats and hot meals.', 'cup', 0, 0, 25, 0],
 ] as const;
@@ -173,7 +257,8 @@ const TERMS = `<h2>Terms &amp; Conditions</h2>
 const FAQS = [
   {
     question: 'How do I book a net?',
-    answer: 'Tap the plus button, choose a date and a free time slot, add any extras and press "Create Booking".',
+    answer:
+      'Tap the plus button, choose a date and a free time slot, add any extras and press "Create Booking".',
   },
   {
     question: 'How many players can join one booking?',
@@ -181,15 +266,18 @@ const FAQS = [
   },
   {
     question: 'Which payment methods do you accept?',
-    answer: 'Card payments online through PayHere, bank transfer with an uploaded slip, or cash at the front desk.',
+    answer:
+      'Card payments online through PayHere, bank transfer with an uploaded slip, or cash at the front desk.',
   },
   {
     question: 'When is my bank transfer confirmed?',
-    answer: 'Our staff check uploaded slips during opening hours, usually within two hours. You get a notification when it is done.',
+    answer:
+      'Our staff check uploaded slips during opening hours, usually within two hours. You get a notification when it is done.',
   },
   {
     question: 'Can I hire equipment?',
-    answer: 'Yes: batting kits, practice balls and the balling machines can be added to any booking.',
+    answer:
+      'Yes: batting kits, practice balls and the balling machines can be added to any booking.',
   },
 ];
 
@@ -197,9 +285,9 @@ const FAQS = [
 export function seedDemoData(ctx: Ctx): void {
   const { db } = ctx;
   writeTransaction(db, () => {
-    const seeded = db.prepare("INSERT OR IGNORE INTO settings (key, value) VALUES ('demo_data', ?)").run(
-      ctx.now().toISOString(),
-    );
+    const seeded = db
+      .prepare("INSERT OR IGNORE INTO settings (key, value) VALUES ('demo_data', ?)")
+      .run(ctx.now().toISOString());
     if (seeded.changes === 0) return;
     const now = ctx.now().toISOString();
 
@@ -208,15 +296,29 @@ export function seedDemoData(ctx: Ctx): void {
          operating_hours, is_bookable, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     FACILITIES.forEach(([name, slug, description, icon, price, quantity, capacity, bookable], i) =>
-      facility.run(name, slug, description, icon, price * 100, quantity, capacity, HOURS, bookable, i),
+      facility.run(
+        name,
+        slug,
+        description,
+        icon,
+        price * 100,
+        quantity,
+        capacity,
+        HOURS,
+        bookable,
+        i,
+      ),
     );
 
     const machine = db.prepare(
       'INSERT INTO balling_machines (name, code, description, price_per_hour_cents) VALUES (?, ?, ?, ?)',
     );
-    for (const [name, code, description, price] of MACHINES) machine.run(name, code, description, price * 100);
+    for (const [name, code, description, price] of MACHINES)
+      machine.run(name, code, description, price * 100);
 
-    const gameType = db.prepare('INSERT INTO game_types (name, slug, description, sort_order) VALUES (?, ?, ?, ?)');
+    const gameType = db.prepare(
+      'INSERT INTO game_types (name, slug, description, sort_order) VALUES (?, ?, ?, ?)',
+    );
     GAME_TYPES.forEach(([name, slug, description], i) => gameType.run(name, slug, description, i));
 
     const pkg = db.prepare(
@@ -243,12 +345,19 @@ export function seedDemoData(ctx: Ctx): void {
       ),
     );
 
-    const content = db.prepare('INSERT INTO content (key, title, value, updated_at) VALUES (?, ?, ?, ?)');
+    const content = db.prepare(
+      'INSERT INTO content (key, title, value, updated_at) VALUES (?, ?, ?, ?)',
+    );
     content.run('about', 'About Us', JSON.stringify(ABOUT), now);
     content.run('privacy', 'Privacy Policy', JSON.stringify(PRIVACY), now);
     content.run('terms', 'Terms & Conditions', JSON.stringify(TERMS), now);
     content.run('faq', 'FAQ', JSON.stringify(FAQS), now);
     // Paths on this service; answered as full addresses.
-    content.run('gallery_images', 'Gallery', JSON.stringify(GALLERY.map((g) => `/media/gallery/${g.slug}.svg`)), now);
+    content.run(
+      'gallery_images',
+      'Gallery',
+      JSON.stringify(GALLERY.map((g) => `/media/gallery/${g.slug}.svg`)),
+      now,
+    );
   });
 }

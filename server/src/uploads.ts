@@ -10,15 +10,27 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
 
-const EXTENSIONS: Record<ImageType, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
+const EXTENSIONS: Record<ImageType, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+};
 
 /** The image type by the file's first bytes; its name and declared type are not trusted. */
 export function imageType(data: Buffer): ImageType | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff)
+    return 'image/jpeg';
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'image/png';
   }
-  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') {
+  if (
+    data.length >= 12 &&
+    data.toString('latin1', 0, 4) === 'RIFF' &&
+    data.toString('latin1', 8, 12) === 'WEBP'
+  ) {
     return 'image/webp';
   }
   return null;
@@ -47,7 +59,9 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartB
   } catch (error) {
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new ValidationError({ [field]: [`The ${field.replace(/_/g, ' ')} must not be greater than 10 MB.`] });
+      throw new ValidationError({
+        [field]: [`The ${field.replace(/_/g, ' ')} must not be greater than 10 MB.`],
+      });
     }
     if (code === 'FST_FILES_LIMIT') throw new ValidationError({ [field]: ['Send one file only.'] });
     throw error;
@@ -56,9 +70,14 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartB
 }
 
 /** The one image of `field`, checked; null when none was sent. */
-export function imageUpload(input: Input, body: MultipartBody, field: string): { data: Buffer; type: ImageType } | null {
+export function imageUpload(
+  input: Input,
+  body: MultipartBody,
+  field: string,
+): { data: Buffer; type: ImageType } | null {
   const upload = body.files.find((f) => f.field === field);
-  for (const other of body.files.filter((f) => f.field !== field)) input.fail(other.field, 'Unexpected file.');
+  for (const other of body.files.filter((f) => f.field !== field))
+    input.fail(other.field, 'Unexpected file.');
   if (!upload) return null;
   const type = imageType(upload.data);
   if (!type) {

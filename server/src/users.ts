@@ -67,7 +67,9 @@ export async function ensureStaffAccount(ctx: Ctx): Promise<void> {
   const now = ctx.now().toISOString();
   if (existing) {
     if (existing.role !== 'staff') {
-      throw new Error(`${staffEmail} belongs to a customer account; set TOLVANE_STAFF_EMAIL to another address`);
+      throw new Error(
+        `${staffEmail} belongs to a customer account; set TOLVANE_STAFF_EMAIL to another address`,
+      );
     }
     if (staffPassword && !(await verifyPassword(staffPassword, existing.password_hash))) {
       ctx.db
@@ -85,7 +87,7 @@ export async function ensureStaffAccount(ctx: Ctx): Promise<void> {
     .run(staffEmail, await hashPassword(initial), now, now);
   if (!staffPassword) {
     // Shown this once only; it is stored hashed.
-    process.stdout.write(
+    ctx.log(
       `Staff account created: ${staffEmail} with the generated password ${initial}\n` +
         'Keep it now: it is not shown again (set TOLVANE_STAFF_PASSWORD to choose one).\n',
     );

@@ -21,7 +21,9 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
   }
   app.setNotFoundHandler((request, reply) => {
     if (request.method === 'GET' && !SERVICE_PATHS.test(request.url)) {
-      return built ? reply.sendFile('index.html') : reply.code(404).type('text/plain; charset=utf-8').send(NOT_BUILT);
+      return built
+        ? reply.sendFile('index.html')
+        : reply.code(404).type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
     return reply.code(404).send({ success: false, message: 'Not found.', error: 'Not found.' });
   });

@@ -55,7 +55,10 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
     const password = input.secret('password');
     input.done();
     const user = findUserByEmail(ctx, email!);
-    const matches = await verifyPassword(password!, user?.password_hash ?? (await passwordHashForUnknownUser()));
+    const matches = await verifyPassword(
+      password!,
+      user?.password_hash ?? (await passwordHashForUnknownUser()),
+    );
     if (!user || !matches) throw new HttpError(401, 'Invalid email or password.');
     return {
       success: true,
@@ -98,7 +101,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
         )
         .get(email!);
       if (!open) return 0;
-      const wait = Math.ceil((Date.parse(open.sent_at) + RESEND_WAIT_S * 1000 - ctx.now().getTime()) / 1000);
+      const wait = Math.ceil(
+        (Date.parse(open.sent_at) + RESEND_WAIT_S * 1000 - ctx.now().getTime()) / 1000,
+      );
       return Math.max(0, wait);
     };
     const tooSoon = (wait: number) =>
@@ -119,7 +124,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
       const code = sixDigitCode();
       const sentAt = now.toISOString();
       const expiresAt = new Date(now.getTime() + CODE_LIFETIME_S * 1000).toISOString();
-      db.prepare('UPDATE registrations SET closed_at = ? WHERE email = ? AND closed_at IS NULL').run(sentAt, email);
+      db.prepare(
+        'UPDATE registrations SET closed_at = ? WHERE email = ? AND closed_at IS NULL',
+      ).run(sentAt, email);
       db.prepare(
         `INSERT INTO registrations
            (public_id, name, email, password_hash, phone, address, code_hash, sent_at, expires_at)
@@ -162,7 +169,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
         return invalid('This verification code is no longer valid. Please register again.');
       }
       if (registration.attempts >= MAX_CODE_ATTEMPTS) {
-        return invalid('Too many incorrect attempts. Please request a new code.', 429, { attempts_remaining: 0 });
+        return invalid('Too many incorrect attempts. Please request a new code.', 429, {
+          attempts_remaining: 0,
+        });
       }
       if (Date.parse(registration.expires_at) <= ctx.now().getTime()) {
         return invalid('This verification code has expired. Please request a new one.', 422, {
@@ -170,10 +179,14 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
         });
       }
       if (!constantTimeEqual(codeHash(registration.public_id, otp!), registration.code_hash)) {
-        db.prepare('UPDATE registrations SET attempts = attempts + 1 WHERE id = ?').run(registration.id);
+        db.prepare('UPDATE registrations SET attempts = attempts + 1 WHERE id = ?').run(
+          registration.id,
+        );
         const remaining = MAX_CODE_ATTEMPTS - registration.attempts - 1;
         return invalid(
-          remaining > 0 ? 'Invalid verification code.' : 'Invalid verification code. Please request a new code.',
+          remaining > 0
+            ? 'Invalid verification code.'
+            : 'Invalid verification code. Please request a new code.',
           422,
           { attempts_remaining: remaining },
         );
@@ -218,11 +231,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
       const secret = newSecret();
       const expiresAt = new Date(ctx.now().getTime() + RESET_LIFETIME_S * 1000).toISOString();
       writeTransaction(db, () => {
-        db.prepare('INSERT INTO password_resets (user_id, token_hash, expires_at) VALUES (?, ?, ?)').run(
-          user.id,
-          secretHash(secret),
-          expiresAt,
-        );
+        db.prepare(
+          'INSERT INTO password_resets (user_id, token_hash, expires_at) VALUES (?, ?, ?)',
+        ).run(user.id, secretHash(secret), expiresAt);
         const link = `${publicBase(request, ctx.settings.publicUrl)}/reset-password?token=${secret}`;
         sendMail(ctx, {
           to: user.email,
@@ -265,11 +276,14 @@ export function registerPasswordResetPages(app: FastifyInstance, ctx: Ctx): void
     const reset = db
       .prepare<[string], ResetRow>('SELECT * FROM password_resets WHERE token_hash = ?')
       .get(secretHash(token));
-    return reset && reset.used_at === null && Date.parse(reset.expires_at) > ctx.now().getTime() ? reset : undefined;
+    return reset && reset.used_at === null && Date.parse(reset.expires_at) > ctx.now().getTime()
+      ? reset
+      : undefined;
   };
   const expired = page(
     'Reset password',
-    html`<h1>This link has expired</h1><p>Ask for a new password reset link in the app.</p>`,
+    html`<h1>This link has expired</h1>
+      <p>Ask for a new password reset link in the app.</p>`,
   );
   const form = (token: string, error?: string) =>
     page(
@@ -277,18 +291,34 @@ export function registerPasswordResetPages(app: FastifyInstance, ctx: Ctx): void
       html`<h1>Choose a new password</h1>
         ${error ? html`<p class="error">${error}</p>` : ''}
         <form method="post" action="/reset-password">
-          <input type="hidden" name="token" value="${token}">
+          <input type="hidden" name="token" value="${token}" />
           <label for="password">New password</label>
-          <input id="password" name="password" type="password" minlength="8" required autocomplete="new-password">
+          <input
+            id="password"
+            name="password"
+            type="password"
+            minlength="8"
+            required
+            autocomplete="new-password"
+          />
           <label for="confirmation">Confirm the new password</label>
-          <input id="confirmation" name="password_confirmation" type="password" minlength="8" required autocomplete="new-password">
+          <input
+            id="confirmation"
+            name="password_confirmation"
+            type="password"
+            minlength="8"
+            required
+            autocomplete="new-password"
+          />
           <button class="pay" type="submit">Save password</button>
         </form>`,
     );
 
   app.get('/reset-password', (request, reply) => {
     const token = (request.query as { token?: unknown }).token;
-    return findReset(token) ? sendHtml(reply, 200, form(token as string)) : sendHtml(reply, 410, expired);
+    return findReset(token)
+      ? sendHtml(reply, 200, form(token as string))
+      : sendHtml(reply, 410, expired);
   });
 
   app.post('/reset-password', limited(ctx.limits.passwordReset), async (request, reply) => {
@@ -310,7 +340,11 @@ export function registerPasswordResetPages(app: FastifyInstance, ctx: Ctx): void
         .prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL')
         .run(now, reset.id);
       if (changes === 0) return false;
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, now, reset.user_id);
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        passwordHash,
+        now,
+        reset.user_id,
+      );
       // Every session signed in with the old password ends.
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(reset.user_id);
       return true;
@@ -319,7 +353,11 @@ export function registerPasswordResetPages(app: FastifyInstance, ctx: Ctx): void
     return sendHtml(
       reply,
       200,
-      page('Password changed', html`<h1 class="ok">Password changed</h1><p>Sign in with your new password in the app.</p>`),
+      page(
+        'Password changed',
+        html`<h1 class="ok">Password changed</h1>
+          <p>Sign in with your new password in the app.</p>`,
+      ),
     );
   });
 }

@@ -9,17 +9,29 @@ import { humanDate, slotMinutes, time12 } from '../format';
 import { HttpError, idParam, Input } from '../http';
 import { notify } from '../notifications';
 import { insertPayment, latestBookingPayment, newOrderId, type PaymentMethod } from '../payments';
-import { imageUpload, type MultipartBody, readMultipart, removeStored, storeImage } from '../uploads';
+import {
+  imageUpload,
+  type MultipartBody,
+  readMultipart,
+  removeStored,
+  storeImage,
+} from '../uploads';
 
 const METHODS: readonly PaymentMethod[] = ['payhere', 'bank_transfer', 'cash'];
 
-const SLOT_TAKEN = 'This time slot has just been booked by someone else. Please choose another slot.';
+const SLOT_TAKEN =
+  'This time slot has just been booked by someone else. Please choose another slot.';
 
 /** The request body as one object, whether sent as JSON or as a multipart form. */
-async function readBookingBody(request: FastifyRequest): Promise<{ body: Record<string, unknown>; multipart: MultipartBody | null }> {
+async function readBookingBody(
+  request: FastifyRequest,
+): Promise<{ body: Record<string, unknown>; multipart: MultipartBody | null }> {
   if (!request.isMultipart()) {
     const body = request.body;
-    return { body: typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {}, multipart: null };
+    return {
+      body: typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {},
+      multipart: null,
+    };
   }
   const multipart = await readMultipart(request);
   const body: Record<string, unknown> = {};
@@ -50,13 +62,16 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
 
     const slot = slotId === null ? undefined : findSlot(ctx, slotId);
     if (slotId !== null && !slot) input.fail('time_slot_id', 'The selected time slot is invalid.');
-    if (slot && slotHasStarted(ctx, slot)) input.fail('time_slot_id', 'This time slot has already started.');
+    if (slot && slotHasStarted(ctx, slot))
+      input.fail('time_slot_id', 'This time slot has already started.');
     if (slot && players !== null && players > slot.max_players) {
       input.fail('number_of_players', `This time slot takes at most ${slot.max_players} players.`);
     }
 
-    const machine = machineId === null ? undefined : activeMachines(ctx).find((m) => m.id === machineId);
-    if (machineId !== null && !machine) input.fail('balling_machine_id', 'The selected balling machine is invalid.');
+    const machine =
+      machineId === null ? undefined : activeMachines(ctx).find((m) => m.id === machineId);
+    if (machineId !== null && !machine)
+      input.fail('balling_machine_id', 'The selected balling machine is invalid.');
 
     const facilities = facilityChoice(input, body.facility_quantities);
     const slip = multipart ? imageUpload(input, multipart, 'payment_slip') : null;
@@ -64,7 +79,9 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
 
     const slotCents = slot!.price_cents * players!;
     const machineCents = machine
-      ? Math.round((machine.price_per_hour_cents * slotMinutes(slot!.start_time, slot!.end_time)) / 60)
+      ? Math.round(
+          (machine.price_per_hour_cents * slotMinutes(slot!.start_time, slot!.end_time)) / 60,
+        )
       : 0;
     const facilityCents = facilities.reduce((sum, f) => sum + f.unitCents * f.quantity, 0);
     const totalCents = slotCents + machineCents + facilityCents;
@@ -104,7 +121,8 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
           );
         } catch (error) {
           // The unique index on live bookings per slot decides who gets the slot.
-          if (String((error as Error).message).includes('bookings.time_slot_id')) throw new HttpError(409, SLOT_TAKEN);
+          if (String((error as Error).message).includes('bookings.time_slot_id'))
+            throw new HttpError(409, SLOT_TAKEN);
           throw error;
         }
         const number = `TLV-${slot!.date.replace(/-/g, '').slice(2)}-${String(id).padStart(5, '0')}`;
@@ -125,7 +143,13 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
             slipType: slip!.type,
           });
         } else if (method === 'cash') {
-          insertPayment(ctx, { orderId: newOrderId('B', id), bookingId: id, userId: user?.id ?? null, method, amountCents: totalCents });
+          insertPayment(ctx, {
+            orderId: newOrderId('B', id),
+            bookingId: id,
+            userId: user?.id ?? null,
+            method,
+            amountCents: totalCents,
+          });
         }
         if (user) {
           const next = slipFile
@@ -147,7 +171,11 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw error;
     }
     reply.code(201);
-    return { success: true, message: 'Booking created successfully.', booking: bookingJson(ctx, findBooking(ctx, bookingId)!) };
+    return {
+      success: true,
+      message: 'Booking created successfully.',
+      booking: bookingJson(ctx, findBooking(ctx, bookingId)!),
+    };
   });
 
   api.get('/bookings', (request) => {
@@ -186,12 +214,9 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
         if (latest && latest.method === 'bank_transfer' && latest.status === 'pending') {
           // A newer slip for the same transfer replaces the one waiting for review.
           replaced = latest.slip_file;
-          db.prepare('UPDATE payments SET slip_file = ?, slip_type = ?, updated_at = ? WHERE id = ?').run(
-            slipFile,
-            slip!.type,
-            now,
-            latest.id,
-          );
+          db.prepare(
+            'UPDATE payments SET slip_file = ?, slip_type = ?, updated_at = ? WHERE id = ?',
+          ).run(slipFile, slip!.type, now, latest.id);
         } else {
           insertPayment(ctx, {
             orderId: newOrderId('B', id),
@@ -211,7 +236,8 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (replaced) await removeStored(settings.uploadDir, replaced);
     return {
       success: true,
-      message: 'Payment slip uploaded. Your booking will be confirmed once the transfer has been checked.',
+      message:
+        'Payment slip uploaded. Your booking will be confirmed once the transfer has been checked.',
       booking: bookingJson(ctx, findOwnBooking(ctx, user.id, id)),
     };
   });
@@ -224,10 +250,16 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
   }
 
   /** facility id → quantity, as a JSON object or the multipart fields facility_quantities[<id>]. */
-  function facilityChoice(input: Input, raw: unknown): { id: number; quantity: number; unitCents: number }[] {
+  function facilityChoice(
+    input: Input,
+    raw: unknown,
+  ): { id: number; quantity: number; unitCents: number }[] {
     if (raw === undefined || raw === null || raw === '') return [];
     if (typeof raw !== 'object' || Array.isArray(raw)) {
-      input.fail('facility_quantities', 'The facility quantities field must map facility ids to quantities.');
+      input.fail(
+        'facility_quantities',
+        'The facility quantities field must map facility ids to quantities.',
+      );
       return [];
     }
     const offered = bookableFacilities(ctx);
@@ -239,10 +271,14 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
         input.fail(field, 'The selected facility is invalid.');
         continue;
       }
-      const quantity = input.integer(field, { required: true, min: 0, max: facility.quantity }, value);
-      if (quantity) chosen.push({ id: facility.id, quantity, unitCents: facility.unit_price_cents });
+      const quantity = input.integer(
+        field,
+        { required: true, min: 0, max: facility.quantity },
+        value,
+      );
+      if (quantity)
+        chosen.push({ id: facility.id, quantity, unitCents: facility.unit_price_cents });
     }
     return chosen;
   }
 }
-

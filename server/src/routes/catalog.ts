@@ -27,7 +27,11 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   api.get('/game-types', () =>
-    db.prepare<[], GameTypeRow>('SELECT id, name, slug, description FROM game_types ORDER BY sort_order, id').all(),
+    db
+      .prepare<[], GameTypeRow>(
+        'SELECT id, name, slug, description FROM game_types ORDER BY sort_order, id',
+      )
+      .all(),
   );
 
   api.get('/time-slots/available', (request) => {
@@ -50,6 +54,9 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/facilities', () =>
-    db.prepare<[], FacilityRow>('SELECT * FROM facilities ORDER BY sort_order, id').all().map(facilityJson),
+    db
+      .prepare<[], FacilityRow>('SELECT * FROM facilities ORDER BY sort_order, id')
+      .all()
+      .map(facilityJson),
   );
 }

@@ -1,7 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../auth';
-import { addMessage, conversationJson, conversationOf, findConversation, MAX_MESSAGE_LENGTH, readMessages } from '../chat';
+import {
+  addMessage,
+  conversationJson,
+  conversationOf,
+  findConversation,
+  MAX_MESSAGE_LENGTH,
+  readMessages,
+} from '../chat';
 import type { Ctx } from '../context';
 import { writeTransaction } from '../db';
 import { idParam, Input, notFound } from '../http';
@@ -17,7 +24,10 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/chat/conversation', (request) => {
     const user = requireUser(ctx, request);
-    return { success: true, conversation: conversationJson(writeTransaction(db, () => conversationOf(ctx, user.id))) };
+    return {
+      success: true,
+      conversation: conversationJson(writeTransaction(db, () => conversationOf(ctx, user.id))),
+    };
   });
 
   api.get('/chat/conversation/:id/messages', (request) => {
@@ -35,7 +45,9 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
     reply.code(201);
     return {
       success: true,
-      message: writeTransaction(db, () => addMessage(ctx, conversation.id, { type: 'user', id: user.id }, text!)),
+      message: writeTransaction(db, () =>
+        addMessage(ctx, conversation.id, { type: 'user', id: user.id }, text!),
+      ),
     };
   });
 }

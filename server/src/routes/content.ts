@@ -17,13 +17,16 @@ const CONTACT_TYPES = ['general', 'booking', 'corporate', 'complaint', 'suggesti
 
 export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  const read = (key: string) => db.prepare<[string], ContentRow>('SELECT * FROM content WHERE key = ?').get(key);
+  const read = (key: string) =>
+    db.prepare<[string], ContentRow>('SELECT * FROM content WHERE key = ?').get(key);
 
   /** Stored paths of this service's own media become full addresses. */
   const expand = (request: FastifyRequest, value: unknown): unknown =>
     Array.isArray(value)
       ? value.map((item: unknown) =>
-          typeof item === 'string' && item.startsWith('/') ? `${publicBase(request, ctx.settings.publicUrl)}${item}` : item,
+          typeof item === 'string' && item.startsWith('/')
+            ? `${publicBase(request, ctx.settings.publicUrl)}${item}`
+            : item,
         )
       : value;
 
@@ -31,13 +34,22 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
     api.get(`/pages/${key}`, () => {
       const row = read(key);
       if (!row) throw notFound('Page');
-      return { success: true, title: row.title, content: JSON.parse(row.value) as unknown, updated_at: row.updated_at };
+      return {
+        success: true,
+        title: row.title,
+        content: JSON.parse(row.value) as unknown,
+        updated_at: row.updated_at,
+      };
     });
   }
 
   api.get('/pages/faq', () => {
     const row = read('faq');
-    return { success: true, title: row?.title ?? 'FAQ', faqs: row ? (JSON.parse(row.value) as unknown) : [] };
+    return {
+      success: true,
+      title: row?.title ?? 'FAQ',
+      faqs: row ? (JSON.parse(row.value) as unknown) : [],
+    };
   });
 
   api.get('/content/:key', (request) => {

@@ -21,14 +21,20 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Opened outside the app, so the token may come in the address.
   api.get('/invoices/:id/download', async (request, reply) => {
     const query = (request.query as { token?: unknown }).token;
-    const user = requireUser(ctx, request, typeof query === 'string' && query !== '' ? query : bearerToken(request));
+    const user = requireUser(
+      ctx,
+      request,
+      typeof query === 'string' && query !== '' ? query : bearerToken(request),
+    );
     const invoice = db
       .prepare<[number], InvoiceRow>('SELECT * FROM invoices WHERE id = ?')
       .get(idParam(request, 'Invoice'));
     if (!invoice || invoice.user_id !== user.id) throw notFound('Invoice');
 
     const booking = findBooking(ctx, invoice.booking_id)!;
-    const slot = db.prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ?').get(booking.time_slot_id)!;
+    const slot = db
+      .prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ?')
+      .get(booking.time_slot_id)!;
     const owner = findUser(ctx, user.id)!;
     const lines = [
       {
@@ -51,7 +57,9 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
         })),
     ];
     if (booking.balling_machine_id !== null) {
-      const machine = db.prepare<[number], MachineRow>('SELECT * FROM balling_machines WHERE id = ?').get(booking.balling_machine_id)!;
+      const machine = db
+        .prepare<[number], MachineRow>('SELECT * FROM balling_machines WHERE id = ?')
+        .get(booking.balling_machine_id)!;
       const hours = slotMinutes(slot.start_time, slot.end_time) / 60;
       lines.push({
         description: `${machine.name} (${machine.code}), ${hours} h`,

@@ -16,7 +16,9 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: Ctx): void
   const { db } = ctx;
   const unread = (userId: number) =>
     db
-      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL')
+      .prepare<[number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL',
+      )
       .get(userId)!.n;
 
   api.get('/notifications', (request) => {
@@ -53,7 +55,9 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: Ctx): void
   api.post('/notifications/:id/read', (request) => {
     const user = requireUser(ctx, request);
     const { changes } = db
-      .prepare('UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?')
+      .prepare(
+        'UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?',
+      )
       .run(ctx.now().toISOString(), idParam(request, 'Notification'), user.id);
     if (changes === 0) throw notFound('Notification');
     return { success: true, message: 'Notification marked as read.' };

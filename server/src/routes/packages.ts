@@ -77,7 +77,9 @@ const PURCHASE_SELECT = `SELECT pp.*, p.name AS package_name, p.package_type
 export function registerPackageRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const findPackage = (id: number) =>
-    db.prepare<[number], PackageRow>('SELECT * FROM packages WHERE id = ? AND is_active = 1').get(id);
+    db
+      .prepare<[number], PackageRow>('SELECT * FROM packages WHERE id = ? AND is_active = 1')
+      .get(id);
 
   api.get('/packages', () => ({
     success: true,
@@ -107,12 +109,9 @@ export function registerPackageRoutes(api: FastifyInstance, ctx: Ctx): void {
         )
         .get(user.id, pkg.id);
       if (open) {
-        db.prepare('UPDATE package_purchases SET checkout_key_hash = ?, amount_cents = ?, updated_at = ? WHERE id = ?').run(
-          secretHash(key),
-          priceCents(pkg),
-          now,
-          open.id,
-        );
+        db.prepare(
+          'UPDATE package_purchases SET checkout_key_hash = ?, amount_cents = ?, updated_at = ? WHERE id = ?',
+        ).run(secretHash(key), priceCents(pkg), now, open.id);
         return open.id;
       }
       return Number(
@@ -136,7 +135,9 @@ export function registerPackageRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, request);
     const today = localDate(ctx.now());
     const purchases = db
-      .prepare<[number], PurchaseRow>(`${PURCHASE_SELECT} WHERE pp.user_id = ? AND pp.status <> 'pending' ORDER BY pp.id DESC`)
+      .prepare<[number], PurchaseRow>(
+        `${PURCHASE_SELECT} WHERE pp.user_id = ? AND pp.status <> 'pending' ORDER BY pp.id DESC`,
+      )
       .all(user.id);
     return {
       success: true,
@@ -151,7 +152,8 @@ export function registerPackageRoutes(api: FastifyInstance, ctx: Ctx): void {
         remaining_hours: p.remaining_hours,
         remaining_slots: p.remaining_slots,
         amount_paid: rupees(p.amount_cents),
-        status: p.status === 'active' && p.end_date !== null && p.end_date < today ? 'expired' : p.status,
+        status:
+          p.status === 'active' && p.end_date !== null && p.end_date < today ? 'expired' : p.status,
       })),
     };
   });
@@ -169,20 +171,35 @@ export function registerPackageCheckoutPage(app: FastifyInstance, ctx: Ctx): voi
       .prepare<[string], PurchaseRow>(`${PURCHASE_SELECT} WHERE pp.checkout_key_hash = ?`)
       .get(secretHash(key));
     if (!purchase) {
-      return sendHtml(reply, 404, page('Payment', html`<h1>Payment link not found</h1><p>Start the purchase again in the app.</p>`));
+      return sendHtml(
+        reply,
+        404,
+        page(
+          'Payment',
+          html`<h1>Payment link not found</h1>
+            <p>Start the purchase again in the app.</p>`,
+        ),
+      );
     }
     if (purchase.status !== 'pending') {
       return sendHtml(
         reply,
         200,
-        page('Payment', html`<h1 class="ok">Already paid</h1><p>${purchase.package_name} is in My Packages in the app.</p>`),
+        page(
+          'Payment',
+          html`<h1 class="ok">Already paid</h1>
+            <p>${purchase.package_name} is in My Packages in the app.</p>`,
+        ),
       );
     }
     const payment = writeTransaction(db, (): PaymentRow => {
       const latest = db
-        .prepare<[number], PaymentRow>('SELECT * FROM payments WHERE purchase_id = ? ORDER BY id DESC LIMIT 1')
+        .prepare<[number], PaymentRow>(
+          'SELECT * FROM payments WHERE purchase_id = ? ORDER BY id DESC LIMIT 1',
+        )
         .get(purchase.id);
-      if (latest && latest.status === 'pending' && latest.amount_cents === purchase.amount_cents) return latest;
+      if (latest && latest.status === 'pending' && latest.amount_cents === purchase.amount_cents)
+        return latest;
       return insertPayment(ctx, {
         orderId: newOrderId('P', purchase.id),
         purchaseId: purchase.id,
@@ -199,12 +216,17 @@ export function registerPackageCheckoutPage(app: FastifyInstance, ctx: Ctx): voi
       page(
         'Redirecting to payment',
         html`<h1>${purchase.package_name}</h1>
-          <p>Total <strong>${lkr(purchase.amount_cents)}</strong>. Taking you to the secure payment page…</p>
+          <p>
+            Total <strong>${lkr(purchase.amount_cents)}</strong>. Taking you to the secure payment
+            page…
+          </p>
           <form id="checkout" method="post" action="${checkoutUrl(ctx, request)}">
             ${hiddenFields(fields)}
             <button class="pay" type="submit">Continue to payment</button>
           </form>
-          <script>document.getElementById('checkout').submit();</script>`,
+          <script>
+            document.getElementById('checkout').submit();
+          </script>`,
       ),
     );
   });

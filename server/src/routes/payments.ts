@@ -45,12 +45,18 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
     const payment = writeTransaction(db, () => {
       const booking = findOwnBooking(ctx, user.id, bookingId!);
       const latest = latestBookingPayment(ctx, booking.id);
-      if (booking.status === 'cancelled') throw new HttpError(409, 'This booking has been cancelled.');
+      if (booking.status === 'cancelled')
+        throw new HttpError(409, 'This booking has been cancelled.');
       if (booking.status !== 'pending' || latest?.status === 'completed') {
         throw new HttpError(409, 'This booking has already been paid.');
       }
       // Opening the payment page again reuses the order that is still open.
-      if (latest && latest.method === 'payhere' && latest.status === 'pending' && latest.amount_cents === booking.total_cents) {
+      if (
+        latest &&
+        latest.method === 'payhere' &&
+        latest.status === 'pending' &&
+        latest.amount_cents === booking.total_cents
+      ) {
         return { booking, payment: latest };
       }
       const created = insertPayment(ctx, {
@@ -63,7 +69,9 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
       return { booking, payment: created };
     });
 
-    const slot = db.prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ?').get(payment.booking.time_slot_id)!;
+    const slot = db
+      .prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ?')
+      .get(payment.booking.time_slot_id)!;
     const items = `Booking ${payment.booking.booking_number}: ${humanDate(slot.date)}, ${time12(slot.start_time)} - ${time12(slot.end_time)}`;
     return {
       success: true,
@@ -91,13 +99,17 @@ export function registerGatewayRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
     const refuse = (message: string) => reply.code(400).send({ success: false, message });
 
-    if (!signatureMatches(ctx.gateway, fields, field('md5sig'))) return refuse('Invalid signature.');
+    if (!signatureMatches(ctx.gateway, fields, field('md5sig')))
+      return refuse('Invalid signature.');
     if (fields.merchant_id !== ctx.gateway.merchantId) return refuse('Unknown merchant.');
     const statusCode = /^-?\d+$/.test(fields.status_code) ? Number(fields.status_code) : NaN;
     const applied = writeTransaction(db, () => {
       const payment = findPaymentByOrder(ctx, fields.order_id);
       if (!payment || payment.method !== 'payhere') return 'Unknown order.';
-      if (fields.payhere_amount !== amountText(payment.amount_cents) || fields.payhere_currency !== payment.currency) {
+      if (
+        fields.payhere_amount !== amountText(payment.amount_cents) ||
+        fields.payhere_currency !== payment.currency
+      ) {
         return 'Amount or currency does not match the order.';
       }
       db.prepare('UPDATE payments SET gateway_status_code = ? WHERE id = ? AND status <> ?').run(
@@ -121,13 +133,18 @@ export function registerGatewayRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(RETURN_PATH, (request, reply) => {
     const query = request.query as { order_id?: unknown; wait?: unknown };
     const orderId = typeof query.order_id === 'string' ? query.order_id : '';
-    const polls = typeof query.wait === 'string' && /^\d+$/.test(query.wait) ? Number(query.wait) : 0;
+    const polls =
+      typeof query.wait === 'string' && /^\d+$/.test(query.wait) ? Number(query.wait) : 0;
     const payment = orderId ? findPaymentByOrder(ctx, orderId) : undefined;
     const hand = (status: number) =>
-      reply.redirect(`${CALLBACK_PATH}?status_code=${status}&order_id=${encodeURIComponent(orderId)}`, 303);
+      reply.redirect(
+        `${CALLBACK_PATH}?status_code=${status}&order_id=${encodeURIComponent(orderId)}`,
+        303,
+      );
     if (!payment) return hand(PAYHERE_STATUS.failed);
     if (payment.status === 'completed') return hand(PAYHERE_STATUS.success);
-    if (payment.status === 'failed') return hand(payment.gateway_status_code ?? PAYHERE_STATUS.failed);
+    if (payment.status === 'failed')
+      return hand(payment.gateway_status_code ?? PAYHERE_STATUS.failed);
     if (polls >= RETURN_POLLS) return hand(PAYHERE_STATUS.pending);
     const next = `${RETURN_PATH}?order_id=${encodeURIComponent(orderId)}&wait=${polls + 1}`;
     return sendHtml(
@@ -135,17 +152,24 @@ export function registerGatewayRoutes(app: FastifyInstance, ctx: Ctx): void {
       200,
       page(
         'Confirming payment',
-        html`<h1>Confirming your payment…</h1><p>We are waiting for the payment gateway's confirmation. This takes a few seconds.</p>`,
-        html`<meta http-equiv="refresh" content="${RETURN_POLL_S};url=${next}">`,
+        html`<h1>Confirming your payment…</h1>
+          <p>We are waiting for the payment gateway's confirmation. This takes a few seconds.</p>`,
+        html`<meta http-equiv="refresh" content="${RETURN_POLL_S};url=${next}" />`,
       ),
     );
   });
 
   app.get(CALLBACK_PATH, (request, reply) => {
     const query = request.query as { order_id?: unknown; status_code?: unknown };
-    const payment = typeof query.order_id === 'string' ? findPaymentByOrder(ctx, query.order_id) : undefined;
-    const paid = query.status_code === String(PAYHERE_STATUS.success) && payment?.status === 'completed';
-    return resultPage(reply, paid ? 'paid' : payment?.status === 'pending' ? 'waiting' : 'failed', payment?.amount_cents);
+    const payment =
+      typeof query.order_id === 'string' ? findPaymentByOrder(ctx, query.order_id) : undefined;
+    const paid =
+      query.status_code === String(PAYHERE_STATUS.success) && payment?.status === 'completed';
+    return resultPage(
+      reply,
+      paid ? 'paid' : payment?.status === 'pending' ? 'waiting' : 'failed',
+      payment?.amount_cents,
+    );
   });
 
   app.get(CANCELLED_PATH, (request, reply) => {
@@ -155,17 +179,32 @@ export function registerGatewayRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
-function resultPage(reply: FastifyReply, outcome: 'paid' | 'waiting' | 'failed' | 'cancelled', cents?: number) {
+function resultPage(
+  reply: FastifyReply,
+  outcome: 'paid' | 'waiting' | 'failed' | 'cancelled',
+  cents?: number,
+) {
   const amount = cents === undefined ? '' : html` of <strong>${lkr(cents)}</strong>`;
   const content = {
-    paid: html`<h1 class="ok">Payment successful</h1><p>Your payment${amount} has been received. Thank you!</p>`,
-    waiting: html`<h1>Payment not confirmed yet</h1><p>The gateway has not confirmed your payment${amount} yet. Your booking updates as soon as it does.</p>`,
-    failed: html`<h1 class="error">Payment not completed</h1><p>Your payment${amount} did not go through. No money has been taken; you can try again.</p>`,
-    cancelled: html`<h1>Payment cancelled</h1><p>You cancelled the payment${amount}. You can pay later from your booking.</p>`,
+    paid: html`<h1 class="ok">Payment successful</h1>
+      <p>Your payment${amount} has been received. Thank you!</p>`,
+    waiting: html`<h1>Payment not confirmed yet</h1>
+      <p>
+        The gateway has not confirmed your payment${amount} yet. Your booking updates as soon as it
+        does.
+      </p>`,
+    failed: html`<h1 class="error">Payment not completed</h1>
+      <p>Your payment${amount} did not go through. No money has been taken; you can try again.</p>`,
+    cancelled: html`<h1>Payment cancelled</h1>
+      <p>You cancelled the payment${amount}. You can pay later from your booking.</p>`,
   }[outcome];
   return sendHtml(
     reply,
     200,
-    page('Payment', html`${content}<p class="note">You can close this page and return to the Tolvane app.</p>`),
+    page(
+      'Payment',
+      html`${content}
+        <p class="note">You can close this page and return to the Tolvane app.</p>`,
+    ),
   );
 }

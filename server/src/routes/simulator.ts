@@ -44,7 +44,10 @@ type CheckoutForm = Record<(typeof FORM_FIELDS)[number], string>;
 function readForm(body: unknown): CheckoutForm {
   const source = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
   return Object.fromEntries(
-    FORM_FIELDS.map((name) => [name, typeof source[name] === 'string' ? (source[name] as string) : '']),
+    FORM_FIELDS.map((name) => [
+      name,
+      typeof source[name] === 'string' ? (source[name] as string) : '',
+    ]),
   ) as CheckoutForm;
 }
 
@@ -54,8 +57,14 @@ export function registerSimulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** Why the gateway would refuse this form, or null. */
   const problem = (form: CheckoutForm, base: string): string | null => {
     if (form.merchant_id !== ctx.gateway.merchantId) return 'Unknown merchant.';
-    if (!/^\d+\.\d{2}$/.test(form.amount) || form.currency !== 'LKR') return 'Invalid amount or currency.';
-    if (!constantTimeEqual(form.hash, checkoutHash(ctx.gateway, form.order_id, form.amount, form.currency))) {
+    if (!/^\d+\.\d{2}$/.test(form.amount) || form.currency !== 'LKR')
+      return 'Invalid amount or currency.';
+    if (
+      !constantTimeEqual(
+        form.hash,
+        checkoutHash(ctx.gateway, form.order_id, form.amount, form.currency),
+      )
+    ) {
       return 'The payment request is not signed by the merchant.';
     }
     // This simulator only ever talks back to the service it is part of.
@@ -67,14 +76,26 @@ export function registerSimulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
         return false;
       }
     };
-    if (!own(form.notify_url, NOTIFY_PATH) || !own(form.return_url, RETURN_PATH) || !own(form.cancel_url, CANCELLED_PATH)) {
+    if (
+      !own(form.notify_url, NOTIFY_PATH) ||
+      !own(form.return_url, RETURN_PATH) ||
+      !own(form.cancel_url, CANCELLED_PATH)
+    ) {
       return 'The return addresses do not belong to this merchant.';
     }
     return null;
   };
 
   const refused = (reply: FastifyReply, message: string) =>
-    sendHtml(reply, 400, page('Payment refused', html`<h1 class="error">Payment refused</h1><p>${message}</p>`));
+    sendHtml(
+      reply,
+      400,
+      page(
+        'Payment refused',
+        html`<h1 class="error">Payment refused</h1>
+          <p>${message}</p>`,
+      ),
+    );
 
   app.post(SIMULATOR_PATH, (request, reply) => {
     const form = readForm(request.body);
@@ -89,11 +110,16 @@ export function registerSimulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
         html`<h1>Checkout</h1>
           <p class="note">Payment gateway simulator: no card is charged.</p>
           <dl>
-            <dt>Merchant</dt><dd>Tolvane</dd>
-            <dt>Order</dt><dd>${form.order_id}</dd>
-            <dt>Items</dt><dd>${form.items}</dd>
-            <dt>Customer</dt><dd>${`${form.first_name} ${form.last_name}`.trim()}</dd>
-            <dt>Total</dt><dd class="total">${lkr(cents)}</dd>
+            <dt>Merchant</dt>
+            <dd>Tolvane</dd>
+            <dt>Order</dt>
+            <dd>${form.order_id}</dd>
+            <dt>Items</dt>
+            <dd>${form.items}</dd>
+            <dt>Customer</dt>
+            <dd>${`${form.first_name} ${form.last_name}`.trim()}</dd>
+            <dt>Total</dt>
+            <dd class="total">${lkr(cents)}</dd>
           </dl>
           <form method="post" action="${SIMULATOR_PATH}/complete">
             ${hiddenFields(form)}
@@ -112,7 +138,8 @@ export function registerSimulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
     const outcome = (request.body as { outcome?: unknown }).outcome;
     const orderQuery = `order_id=${encodeURIComponent(form.order_id)}`;
     if (outcome === 'cancel') return reply.redirect(form.cancel_url, 303);
-    if (outcome !== 'pay' && outcome !== 'fail') return refused(reply, 'Choose Pay, Cancel or Fail.');
+    if (outcome !== 'pay' && outcome !== 'fail')
+      return refused(reply, 'Choose Pay, Cancel or Fail.');
 
     const statusCode = String(outcome === 'pay' ? PAYHERE_STATUS.success : PAYHERE_STATUS.failed);
     const fields = {
@@ -122,17 +149,26 @@ export function registerSimulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
       payhere_amount: form.amount,
       payhere_currency: form.currency,
       status_code: statusCode,
-      status_message: outcome === 'pay' ? 'Successfully completed the payment.' : 'Payment declined by the card issuer.',
+      status_message:
+        outcome === 'pay'
+          ? 'Successfully completed the payment.'
+          : 'Payment declined by the card issuer.',
       method: 'VISA',
     };
     const notification = await app.inject({
       method: 'POST',
       url: NOTIFY_PATH,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ ...fields, md5sig: notifySignature(ctx.gateway, fields) }).toString(),
+      payload: new URLSearchParams({
+        ...fields,
+        md5sig: notifySignature(ctx.gateway, fields),
+      }).toString(),
     });
     if (notification.statusCode !== 200) {
-      return refused(reply, `The merchant refused the payment notification (${notification.statusCode}).`);
+      return refused(
+        reply,
+        `The merchant refused the payment notification (${notification.statusCode}).`,
+      );
     }
     return reply.redirect(`${form.return_url}?${orderQuery}`, 303);
   });

@@ -6,12 +6,24 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireStaff } from '../auth';
 import { bookingJson, findBooking } from '../bookings';
-import { addMessage, type ConversationRow, findConversation, MAX_MESSAGE_LENGTH, readMessages } from '../chat';
+import {
+  addMessage,
+  type ConversationRow,
+  findConversation,
+  MAX_MESSAGE_LENGTH,
+  readMessages,
+} from '../chat';
 import type { Ctx } from '../context';
 import { writeTransaction } from '../db';
 import { HttpError, idParam, Input, notFound } from '../http';
 import { notify } from '../notifications';
-import { completePayment, failPayment, findPayment, paymentJson, type PaymentRow } from '../payments';
+import {
+  completePayment,
+  failPayment,
+  findPayment,
+  paymentJson,
+  type PaymentRow,
+} from '../payments';
 import { findUser, findUserByEmail, userJson } from '../users';
 
 export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
@@ -20,7 +32,8 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/staff/users', (request) => {
     requireStaff(ctx, request);
     const email = (request.query as { email?: unknown }).email;
-    const user = typeof email === 'string' ? findUserByEmail(ctx, email.trim().toLowerCase()) : undefined;
+    const user =
+      typeof email === 'string' ? findUserByEmail(ctx, email.trim().toLowerCase()) : undefined;
     if (!user) throw notFound('User');
     return { success: true, user: userJson(user) };
   });
@@ -28,7 +41,15 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/staff/conversations', (request) => {
     requireStaff(ctx, request);
     const rows = db
-      .prepare<[], ConversationRow & { name: string; email: string; unread: number; last_message: string | null }>(
+      .prepare<
+        [],
+        ConversationRow & {
+          name: string;
+          email: string;
+          unread: number;
+          last_message: string | null;
+        }
+      >(
         `SELECT c.*, u.name, u.email,
            (SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id AND m.sender_type = 'user' AND m.is_read = 0) AS unread,
            (SELECT m.message FROM messages m WHERE m.conversation_id = c.id ORDER BY m.id DESC LIMIT 1) AS last_message
@@ -94,7 +115,10 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
     requireStaff(ctx, request);
     const query = request.query as { status?: unknown; booking_id?: unknown };
     const status = typeof query.status === 'string' ? query.status : 'pending';
-    const bookingId = typeof query.booking_id === 'string' && /^\d+$/.test(query.booking_id) ? Number(query.booking_id) : null;
+    const bookingId =
+      typeof query.booking_id === 'string' && /^\d+$/.test(query.booking_id)
+        ? Number(query.booking_id)
+        : null;
     const rows = db
       .prepare<[string, number | null, number | null], PaymentRow>(
         `SELECT * FROM payments WHERE status = ? AND (? IS NULL OR booking_id = ?)
@@ -118,8 +142,10 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
   const reviewable = (id: number) => {
     const payment = findPayment(ctx, id);
     if (!payment || payment.booking_id === null) throw notFound('Payment');
-    if (payment.method === 'payhere') throw new HttpError(409, 'Online payments are confirmed by the payment gateway.');
-    if (payment.status !== 'pending') throw new HttpError(409, `This payment is already ${payment.status}.`);
+    if (payment.method === 'payhere')
+      throw new HttpError(409, 'Online payments are confirmed by the payment gateway.');
+    if (payment.status !== 'pending')
+      throw new HttpError(409, `This payment is already ${payment.status}.`);
     return payment;
   };
 
@@ -127,7 +153,11 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
     requireStaff(ctx, request);
     const id = idParam(request, 'Payment');
     writeTransaction(db, () => completePayment(ctx, reviewable(id), null));
-    return { success: true, message: 'Payment confirmed.', payment: paymentView(findPayment(ctx, id)!) };
+    return {
+      success: true,
+      message: 'Payment confirmed.',
+      payment: paymentView(findPayment(ctx, id)!),
+    };
   });
 
   api.post('/staff/payments/:id/reject', (request) => {
@@ -152,7 +182,11 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
         });
       }
     });
-    return { success: true, message: 'Payment rejected.', payment: paymentView(findPayment(ctx, id)!) };
+    return {
+      success: true,
+      message: 'Payment rejected.',
+      payment: paymentView(findPayment(ctx, id)!),
+    };
   });
 
   api.post('/staff/notifications', (request, reply) => {
@@ -162,12 +196,18 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const title = input.string('title', { required: true, max: 255 });
     const message = input.string('message', { required: true, max: 2000 });
     const type = input.string('type', { max: 40 }) ?? 'announcement';
-    if (!/^[a-z_]+$/.test(type)) input.fail('type', 'The type field may hold only lower-case letters and underscores.');
+    if (!/^[a-z_]+$/.test(type))
+      input.fail('type', 'The type field may hold only lower-case letters and underscores.');
     const metadata = input.raw('metadata');
-    if (metadata !== undefined && metadata !== null && (typeof metadata !== 'object' || Array.isArray(metadata))) {
+    if (
+      metadata !== undefined &&
+      metadata !== null &&
+      (typeof metadata !== 'object' || Array.isArray(metadata))
+    ) {
       input.fail('metadata', 'The metadata field must be an object.');
     }
-    if (userId !== null && !findUser(ctx, userId)) input.fail('user_id', 'The selected user is invalid.');
+    if (userId !== null && !findUser(ctx, userId))
+      input.fail('user_id', 'The selected user is invalid.');
     input.done();
     const id = notify(ctx, userId!, {
       type,

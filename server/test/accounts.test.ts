@@ -1,0 +1,240 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { latestCode, register, startService, type TestService, uniqueEmail } from './helpers';
+
+let t: TestService;
+before(async () => {
+  t = await startService({ limits: { login: { max: 3, windowMs: 60_000 } } });
+});
+after(() => t.close());
+
+const details = (email: string) => ({
+  name: 'Nadia Silva',
+  email,
+  password: 'long-enough',
+  password_confirmation: 'long-enough',
+  phone: '0771234567',
+  address: null,
+});
+
+async function startRegistration(email = uniqueEmail()) {
+  const res = await t.call('POST', '/api/register', { json: details(email) });
+  assert.equal(res.status, 200, res.text);
+  return { email, id: res.body.verification_id as string, code: await latestCode(t, email) };
+}
+
+const verify = (id: string, otp: string) =>
+  t.call('POST', '/api/register', { json: { verification_id: id, otp } });
+
+describe('registration', () => {
+  it('mails a six-digit code and answers what the verify screen needs', async () => {
+    const email = uniqueEmail();
+    const res = await t.call('POST', '/api/register', { json: details(email) });
+    assert.equal(res.status, 200);
+    assert.equal(typeof res.body.verification_id, 'string');
+    assert.equal(res.body.resend_available_in, 60);
+    const sent = Date.parse(res.body.sent_at as string);
+    assert.equal(Date.parse(res.body.expires_at as string) - sent, 600_000);
+    assert.match(await latestCode(t, email), /^\d{6}$/);
+
+    // Asking again at once (the app's "resend") must wait.
+    const again = await t.call('POST', '/api/register', { json: details(email) });
+    assert.equal(again.status, 429);
+    assert.ok((again.body.resend_available_in as number) > 0);
+    assert.match(again.body.message as string, /wait/);
+  });
+
+  it('verifies into a signed-in user whose token works', async () => {
+    const { id, code, email } = await startRegistration();
+    const res = await verify(id, code);
+    assert.equal(res.status, 201);
+    const user = res.body.user as Record<string, unknown>;
+    assert.deepEqual(
+      {
+        email: user.email,
+        name: user.name,
+        phone: user.phone,
+        address: user.address,
+        role: user.role,
+      },
+      { email, name: 'Nadia Silva', phone: '0771234567', address: null, role: 'user' },
+    );
+    assert.ok((res.body.token as string).length >= 22, 'at least 128 random bits');
+    const me = await t.call('GET', '/api/user', { token: res.body.token as string });
+    assert.equal((me.body.user as { email: string }).email, email);
+  });
+
+  it('refuses bad details with 422 and a list of texts per field', async () => {
+    const taken = await register(t);
+    const cases = [
+      { json: { ...details(uniqueEmail()), name: '' }, field: 'name' },
+      { json: { ...details('not-an-email') }, field: 'email' },
+      {
+        json: { ...details(uniqueEmail()), password: 'short', password_confirmation: 'short' },
+        field: 'password',
+      },
+      {
+        json: { ...details(uniqueEmail()), password_confirmation: 'different-one' },
+        field: 'password',
+      },
+      { json: details(taken.user.email), field: 'email' },
+    ];
+    for (const c of cases) {
+      const res = await t.call('POST', '/api/register', { json: c.json });
+      assert.equal(res.status, 422, c.field);
+      const errors = res.body.errors as Record<string, string[]>;
+      assert.ok(
+        Array.isArray(errors[c.field]) && errors[c.field]!.length > 0,
+        JSON.stringify(res.body),
+      );
+      assert.equal(res.body.message, errors[c.field]![0]);
+    }
+  });
+
+  describe('code rules', () => {
+    it('a wrong code counts down the attempts, and the sixth try is refused even with the right code', async () => {
+      const { id, code } = await startRegistration();
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (const remaining of [4, 3, 2, 1, 0]) {
+        const res = await verify(id, wrong);
+        assert.equal(res.status, 422);
+        assert.equal(res.body.attempts_remaining, remaining);
+      }
+      const res = await verify(id, code);
+      assert.equal(res.status, 429);
+      assert.equal(res.body.attempts_remaining, 0);
+    });
+
+    it('a used code is not accepted again', async () => {
+      const { id, code } = await startRegistration();
+      assert.equal((await verify(id, code)).status, 201);
+      const again = await verify(id, code);
+      assert.equal(again.status, 422);
+      assert.equal(again.body.token, undefined);
+    });
+
+    it("another registration's code does not open this one", async () => {
+      const first = await startRegistration();
+      const second = await startRegistration();
+      if (first.code !== second.code) {
+        const res = await verify(first.id, second.code);
+        assert.equal(res.status, 422);
+        assert.equal(res.body.attempts_remaining, 4);
+      }
+      assert.equal((await verify(first.id, first.code)).status, 201);
+    });
+
+    it('a code expires after ten minutes', async () => {
+      const { id, code } = await startRegistration();
+      t.advance(10 * 60_000 + 1000);
+      try {
+        const res = await verify(id, code);
+        assert.equal(res.status, 422);
+        assert.match(res.body.message as string, /expired/);
+      } finally {
+        t.advance(-(10 * 60_000 + 1000));
+      }
+    });
+
+    it('a new code replaces the old one', async () => {
+      const first = await startRegistration();
+      t.advance(61_000);
+      try {
+        const again = await t.call('POST', '/api/register', { json: details(first.email) });
+        assert.equal(again.status, 200);
+        assert.equal((await verify(first.id, first.code)).status, 422);
+        const code = await latestCode(t, first.email);
+        assert.equal((await verify(again.body.verification_id as string, code)).status, 201);
+      } finally {
+        t.advance(-61_000);
+      }
+    });
+  });
+});
+
+describe('sign-in', () => {
+  it('answers token and user; wrong passwords and unknown addresses get the same 401', async () => {
+    const { user } = await register(t);
+    const ok = await t.call('POST', '/api/login', {
+      json: { email: user.email.toUpperCase(), password: 'cricket-pass' },
+    });
+    assert.equal(ok.status, 200);
+    assert.equal((ok.body.user as { id: number }).id, user.id);
+    assert.equal(typeof ok.body.token, 'string');
+
+    const wrong = await t.call('POST', '/api/login', {
+      json: { email: user.email, password: 'not-it-at-all' },
+    });
+    const unknown = await t.call('POST', '/api/login', {
+      json: { email: uniqueEmail(), password: 'cricket-pass' },
+    });
+    assert.equal(wrong.status, 401);
+    assert.deepEqual(unknown.body, wrong.body);
+    assert.equal(wrong.body.message, 'Invalid email or password.');
+  });
+
+  it('limits attempts per address', async () => {
+    const email = uniqueEmail();
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push(
+        (await t.call('POST', '/api/login', { json: { email, password: 'guess-number-' + i } }))
+          .status,
+      );
+    }
+    assert.deepEqual(statuses, [401, 401, 401, 429]);
+    const limited = await t.call('POST', '/api/login', { json: { email, password: 'x' } });
+    assert.match(limited.body.message as string, /Too many attempts/);
+  });
+
+  it('logout revokes the token', async () => {
+    const { token } = await register(t);
+    assert.equal((await t.call('POST', '/api/logout', { token })).status, 200);
+    const after = await t.call('GET', '/api/user', { token });
+    assert.equal(after.status, 401);
+    assert.equal(after.body.message, 'Unauthenticated.');
+  });
+});
+
+describe('password reset', () => {
+  it('answers alike for any address and mails a link only to an account', async () => {
+    const { user, token } = await register(t);
+    const stranger = uniqueEmail();
+    const known = await t.call('POST', '/api/forgot-password', { json: { email: user.email } });
+    const unknown = await t.call('POST', '/api/forgot-password', { json: { email: stranger } });
+    assert.equal(known.status, 200);
+    assert.deepEqual(unknown.body, known.body);
+    assert.equal(known.body.status, 'success');
+    const none = await t.call<unknown[]>('GET', `/dev/outbox?to=${stranger}`);
+    assert.deepEqual(none.body, []);
+
+    const mails = await t.call<{ text: string; code: null }[]>(
+      'GET',
+      `/dev/outbox?to=${user.email}`,
+    );
+    const link = /http\S+reset-password\?token=(\S+)/.exec(mails.body[0]!.text);
+    assert.ok(link, mails.body[0]!.text);
+    const resetToken = link[1]!;
+    assert.equal((await t.call('GET', `/reset-password?token=${resetToken}`)).status, 200);
+
+    const form = new URLSearchParams({
+      token: resetToken,
+      password: 'brand-new-pass',
+      password_confirmation: 'brand-new-pass',
+    });
+    const changed = await t.call('POST', '/reset-password', { form });
+    assert.equal(changed.status, 200);
+    assert.match(changed.text, /Password changed/);
+    assert.equal((await t.call('GET', '/api/user', { token })).status, 401, 'old sessions end');
+    assert.equal(
+      (await t.call('POST', '/reset-password', { form })).status,
+      410,
+      'the link works once',
+    );
+    const login = await t.call('POST', '/api/login', {
+      json: { email: user.email, password: 'brand-new-pass' },
+    });
+    assert.equal(login.status, 200);
+  });
+});

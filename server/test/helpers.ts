@@ -1,0 +1,188 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildServer, type Service } from '../src/app';
+import { loadSettings } from '../src/config';
+import type { RateLimits } from '../src/context';
+import { addDays, localDate } from '../src/format';
+
+export const STAFF_EMAIL = 'staff@tolvane.lk';
+export const STAFF_PASSWORD = 'staff-password-for-tests';
+
+export interface Reply<T = Record<string, unknown>> {
+  status: number;
+  headers: Headers;
+  body: T;
+  text: string;
+}
+
+export interface Call {
+  token?: string;
+  json?: unknown;
+  form?: FormData | URLSearchParams;
+  headers?: Record<string, string>;
+  redirect?: RequestInit['redirect'];
+}
+
+export interface TestService {
+  base: string;
+  service: Service;
+  /** Moves the service's clock forward. */
+  advance(ms: number): void;
+  call<T = Record<string, unknown>>(
+    method: string,
+    path: string,
+    options?: Call,
+  ): Promise<Reply<T>>;
+  close(): Promise<void>;
+}
+
+const generous = { max: 10_000, windowMs: 60_000 };
+
+/** A service on a free port with a fresh database file; rate limits are generous unless given. */
+export async function startService(
+  options: { limits?: Partial<RateLimits>; env?: Record<string, string> } = {},
+): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvane-test-'));
+  const settings = loadSettings({
+    TOLVANE_DB: join(dir, 'tolvane.db'),
+    TOLVANE_DEV_OUTBOX: '1',
+    TOLVANE_STAFF_PASSWORD: STAFF_PASSWORD,
+    TOLVANE_WEB_DIR: join(dir, 'no-web-build'),
+    ...options.env,
+  });
+  let offset = 0;
+  const service = await buildServer({
+    settings,
+    now: () => new Date(Date.now() + offset),
+    log: () => {},
+    limits: {
+      login: generous,
+      register: generous,
+      verify: generous,
+      passwordReset: generous,
+      contact: generous,
+      ...options.limits,
+    },
+  });
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = service.app.server.address() as { port: number };
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    base,
+    service,
+    advance(ms) {
+      offset += ms;
+    },
+    async call<T>(method: string, path: string, call: Call = {}): Promise<Reply<T>> {
+      const headers: Record<string, string> = { accept: 'application/json', ...call.headers };
+      if (call.token) headers.authorization = `Bearer ${call.token}`;
+      let body: RequestInit['body'];
+      if (call.json !== undefined) {
+        headers['content-type'] = 'application/json';
+        body = JSON.stringify(call.json);
+      } else if (call.form) {
+        body = call.form;
+      }
+      const res = await fetch(`${base}${path}`, {
+        method,
+        headers,
+        body,
+        redirect: call.redirect ?? 'manual',
+      });
+      const text = await res.text();
+      const isJson = res.headers.get('content-type')?.includes('application/json');
+      return {
+        status: res.status,
+        headers: res.headers,
+        text,
+        body: (isJson ? JSON.parse(text) : {}) as T,
+      };
+    },
+    async close() {
+      await service.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+let emails = 0;
+export const uniqueEmail = (prefix = 'player') => `${prefix}${++emails}.${process.pid}@example.com`;
+
+export interface Account {
+  token: string;
+  user: { id: number; name: string; email: string };
+}
+
+/** Registers through the e-mailed code, as the app does. */
+export async function register(t: TestService, email = uniqueEmail()): Promise<Account> {
+  const start = await t.call('POST', '/api/register', {
+    json: {
+      name: 'Test Player',
+      email,
+      password: 'cricket-pass',
+      password_confirmation: 'cricket-pass',
+      phone: null,
+      address: null,
+    },
+  });
+  if (start.status !== 200) throw new Error(`registration failed: ${start.text}`);
+  const code = await latestCode(t, email);
+  const done = await t.call<Account>('POST', '/api/register', {
+    json: { verification_id: start.body.verification_id, otp: code },
+  });
+  if (done.status !== 201) throw new Error(`verification failed: ${done.text}`);
+  return done.body;
+}
+
+export async function latestCode(t: TestService, email: string): Promise<string> {
+  const outbox = await t.call<{ code: string | null }[]>(
+    'GET',
+    `/dev/outbox?to=${encodeURIComponent(email)}`,
+  );
+  const code = outbox.body.find((m) => m.code)?.code;
+  if (!code) throw new Error(`no code mailed to ${email}`);
+  return code;
+}
+
+export async function staffToken(t: TestService): Promise<string> {
+  const res = await t.call<{ token: string }>('POST', '/api/login', {
+    json: { email: STAFF_EMAIL, password: STAFF_PASSWORD },
+  });
+  return res.body.token;
+}
+
+export interface Slot {
+  id: number;
+  date: string;
+  start_time: string;
+  end_time: string;
+  price: number;
+}
+
+/** The free slots of a day that lies ahead whatever the time of day. */
+export async function freeSlots(t: TestService, daysAhead = 2): Promise<Slot[]> {
+  const date = addDays(localDate(new Date()), daysAhead);
+  return (await t.call<Slot[]>('GET', `/api/time-slots/available?date=${date}`)).body;
+}
+
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export function imageForm(
+  fields: Record<string, string>,
+  file?: { data: Buffer; name: string; type?: string },
+): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  if (file)
+    form.append(
+      'payment_slip',
+      new Blob([file.data], { type: file.type ?? 'image/png' }),
+      file.name,
+    );
+  return form;
+}

@@ -1,0 +1,386 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  type Account,
+  freeSlots,
+  register,
+  type Slot,
+  startService,
+  type TestService,
+} from './helpers';
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
+
+let t: TestService;
+let me: Account;
+let slots: Slot[];
+let merchantId: string;
+let secretMd5: string;
+
+before(async () => {
+  t = await startService();
+  me = await register(t);
+  slots = [...(await freeSlots(t, 5)), ...(await freeSlots(t, 6)), ...(await freeSlots(t, 7))];
+  merchantId = t.service.ctx.gateway.merchantId;
+  secretMd5 = md5(t.service.ctx.gateway.merchantSecret);
+});
+after(() => t.close());
+
+interface Initiated {
+  payment_url: string;
+  payment_data: Record<string, string>;
+  payment: Record<string, unknown>;
+}
+
+async function bookAndInitiate(players = 2) {
+  const booked = await t.call<{ booking: { id: number; total_amount: number } }>(
+    'POST',
+    '/api/bookings',
+    {
+      token: me.token,
+      json: {
+        time_slot_id: slots.shift()!.id,
+        number_of_players: players,
+        payment_method: 'payhere',
+      },
+    },
+  );
+  const init = await t.call<Initiated>('POST', '/api/payments/initiate', {
+    token: me.token,
+    json: { booking_id: booked.body.booking.id },
+  });
+  assert.equal(init.status, 200, init.text);
+  return { booking: booked.body.booking, ...init.body };
+}
+
+function notification(
+  data: Record<string, string>,
+  overrides: Record<string, string> = {},
+  sign = true,
+) {
+  const fields = {
+    merchant_id: data.merchant_id!,
+    order_id: data.order_id!,
+    payment_id: '320025071234',
+    payhere_amount: data.amount!,
+    payhere_currency: data.currency!,
+    status_code: '2',
+    ...overrides,
+  };
+  const md5sig = md5(
+    fields.merchant_id +
+      fields.order_id +
+      fields.payhere_amount +
+      fields.payhere_currency +
+      fields.status_code +
+      secretMd5,
+  );
+  return new URLSearchParams({
+    ...fields,
+    md5sig: sign ? md5sig : '',
+    ...(overrides.md5sig ? { md5sig: overrides.md5sig } : {}),
+  });
+}
+
+const notify = (form: URLSearchParams) => t.call('POST', '/api/payment/notify', { form });
+
+const bookingState = async (id: number) => {
+  const res = await t.call<{
+    booking: {
+      status: string;
+      payment: { status: string } | null;
+      invoice: { invoice_number: string } | null;
+    };
+  }>('GET', `/api/bookings/${id}`, { token: me.token });
+  return res.body.booking;
+};
+
+describe('starting a payment', () => {
+  it('answers the checkout address and the signed form fields', async () => {
+    const { booking, payment_url, payment_data } = await bookAndInitiate(3);
+    assert.equal(payment_url, `${t.base}/payhere/checkout`);
+    for (const key of [
+      'merchant_id',
+      'return_url',
+      'cancel_url',
+      'notify_url',
+      'order_id',
+      'items',
+      'first_name',
+      'last_name',
+      'email',
+    ]) {
+      assert.ok(payment_data[key], key);
+    }
+    assert.equal(payment_data.currency, 'LKR');
+    assert.equal(payment_data.amount, booking.total_amount.toFixed(2));
+    assert.equal(payment_data.email, me.user.email);
+    assert.equal(
+      payment_data.hash,
+      md5(
+        merchantId +
+          payment_data.order_id +
+          payment_data.amount +
+          payment_data.currency +
+          secretMd5,
+      ),
+    );
+    // Opening the payment page again continues the same order.
+    const again = await t.call<Initiated>('POST', '/api/payments/initiate', {
+      token: me.token,
+      json: { booking_id: booking.id },
+    });
+    assert.equal(again.body.payment_data.order_id, payment_data.order_id);
+  });
+});
+
+describe('the gateway notification', () => {
+  const refused: { name: string; change: (data: Record<string, string>) => URLSearchParams }[] = [
+    { name: 'altered amount', change: (d) => notification(d, { payhere_amount: '1.00' }) },
+    // The signature was made for status 2; the status was changed afterwards.
+    {
+      name: 'altered status',
+      change: (d) => {
+        const form = notification(d, { status_code: '-2' });
+        form.set('status_code', '2');
+        return form;
+      },
+    },
+    { name: 'wrong merchant', change: (d) => notification(d, { merchant_id: '1999999' }) },
+    {
+      name: 'lower-case signature',
+      change: (d) => {
+        const form = notification(d);
+        form.set('md5sig', form.get('md5sig')!.toLowerCase());
+        return form;
+      },
+    },
+    { name: 'no signature', change: (d) => notification(d, {}, false) },
+    {
+      name: 'signed with an amount that is not the order amount',
+      change: (d) => notification(d, { payhere_amount: (Number(d.amount) - 100).toFixed(2) }),
+    },
+  ];
+  for (const r of refused) {
+    it(`is refused: ${r.name}`, async () => {
+      const { booking, payment_data } = await bookAndInitiate();
+      const res = await notify(r.change(payment_data));
+      assert.equal(res.status, 400);
+      const state = await bookingState(booking.id);
+      assert.deepEqual(
+        [state.status, state.payment?.status, state.invoice],
+        ['pending', 'pending', null],
+      );
+    });
+  }
+
+  it('counts when valid: paid, confirmed, invoiced, notified; a repeat changes nothing', async () => {
+    const { booking, payment_data } = await bookAndInitiate();
+    const valid = notification(payment_data);
+    assert.equal((await notify(valid)).status, 200);
+    assert.equal((await notify(valid)).status, 200);
+    const state = await bookingState(booking.id);
+    assert.deepEqual([state.status, state.payment?.status], ['confirmed', 'completed']);
+    assert.match(state.invoice!.invoice_number, /^INV-\d{4}-\d{6}$/);
+
+    const invoices = await t.call<{ data: { booking_id: number }[] }>('GET', '/api/invoices', {
+      token: me.token,
+    });
+    assert.equal(invoices.body.data.filter((i) => i.booking_id === booking.id).length, 1);
+    const notes = await t.call<{
+      data: { data: { type: string; metadata: { booking_id?: number } | null }[] };
+    }>('GET', '/api/notifications?page=1&per_page=50', { token: me.token });
+    const mine = notes.body.data.data
+      .filter((n) => n.metadata?.booking_id === booking.id)
+      .map((n) => n.type);
+    assert.deepEqual(mine.sort(), ['booking_confirmed', 'new_booking', 'payment_received']);
+
+    const later = await t.call('POST', '/api/payments/initiate', {
+      token: me.token,
+      json: { booking_id: booking.id },
+    });
+    assert.equal(later.status, 409);
+  });
+
+  it('a failed payment leaves the booking pending and payable again', async () => {
+    const { booking, payment_data } = await bookAndInitiate();
+    assert.equal((await notify(notification(payment_data, { status_code: '-2' }))).status, 200);
+    const state = await bookingState(booking.id);
+    assert.deepEqual([state.status, state.payment?.status], ['pending', 'failed']);
+    const retry = await t.call<Initiated>('POST', '/api/payments/initiate', {
+      token: me.token,
+      json: { booking_id: booking.id },
+    });
+    assert.notEqual(retry.body.payment_data.order_id, payment_data.order_id);
+  });
+});
+
+describe('return pages', () => {
+  it('a browser at the return address proves nothing', async () => {
+    const { booking, payment_data } = await bookAndInitiate();
+    const back = await t.call('GET', `/api/payment/return?order_id=${payment_data.order_id}`);
+    assert.equal(back.status, 200);
+    assert.match(back.text, /Confirming your payment/);
+    const forged = await t.call(
+      'GET',
+      `/api/payment/callback?status_code=2&order_id=${payment_data.order_id}`,
+    );
+    assert.doesNotMatch(forged.text, /Payment successful/);
+    assert.equal((await bookingState(booking.id)).status, 'pending');
+    const gaveUp = await t.call(
+      'GET',
+      `/api/payment/return?order_id=${payment_data.order_id}&wait=15`,
+    );
+    assert.equal(gaveUp.status, 303);
+    assert.match(gaveUp.headers.get('location')!, /^\/api\/payment\/callback\?status_code=0&/);
+  });
+});
+
+describe('the gateway simulator', () => {
+  const post = (path: string, fields: Record<string, string>) =>
+    t.call('POST', path, { form: new URLSearchParams(fields) });
+
+  it('Pay: pays only through its signed notification, then leads the browser to callback?status_code=2', async () => {
+    const { booking, payment_url, payment_data } = await bookAndInitiate();
+    const checkout = await post(new URL(payment_url).pathname, payment_data);
+    assert.equal(checkout.status, 200);
+    for (const label of ['Pay', 'Cancel', 'Fail', payment_data.order_id!])
+      assert.ok(checkout.text.includes(label), label);
+    assert.equal(checkout.headers.get('x-frame-options'), null, 'may be shown in the app frame');
+
+    const done = await post('/payhere/checkout/complete', { ...payment_data, outcome: 'pay' });
+    assert.equal(done.status, 303);
+    const back = done.headers.get('location')!;
+    assert.equal(back, `${payment_data.return_url}?order_id=${payment_data.order_id}`);
+    const handed = await t.call('GET', new URL(back).pathname + new URL(back).search);
+    assert.equal(
+      handed.headers.get('location'),
+      `/api/payment/callback?status_code=2&order_id=${payment_data.order_id}`,
+    );
+    const page = await t.call('GET', handed.headers.get('location')!);
+    assert.match(page.text, /Payment successful/);
+    assert.equal((await bookingState(booking.id)).status, 'confirmed');
+  });
+
+  it('Fail and Cancel lead to addresses the app reads as not paid', async () => {
+    const failed = await bookAndInitiate();
+    const fail = await post('/payhere/checkout/complete', {
+      ...failed.payment_data,
+      outcome: 'fail',
+    });
+    const back = new URL(fail.headers.get('location')!);
+    const handed = await t.call('GET', back.pathname + back.search);
+    assert.match(handed.headers.get('location')!, /status_code=-2/);
+    assert.equal((await bookingState(failed.booking.id)).payment?.status, 'failed');
+
+    const cancelled = await bookAndInitiate();
+    const cancel = await post('/payhere/checkout/complete', {
+      ...cancelled.payment_data,
+      outcome: 'cancel',
+    });
+    assert.match(cancel.headers.get('location')!, /\/api\/payment\/cancelled\?order_id=/);
+    assert.equal((await bookingState(cancelled.booking.id)).payment?.status, 'pending');
+  });
+
+  it('refuses a form whose amount or return address was changed', async () => {
+    const { payment_data } = await bookAndInitiate();
+    const cheaper = await post('/payhere/checkout', { ...payment_data, amount: '1.00' });
+    assert.equal(cheaper.status, 400);
+    const elsewhere = await post('/payhere/checkout/complete', {
+      ...payment_data,
+      notify_url: 'http://attacker.example/notify',
+      outcome: 'pay',
+    });
+    assert.equal(elsewhere.status, 400);
+  });
+});
+
+describe('invoices', () => {
+  it('are real PDF documents for their owner only', async () => {
+    const { payment_data } = await bookAndInitiate();
+    await notify(notification(payment_data));
+    const list = await t.call<{
+      data: {
+        id: number;
+        invoice_number: string;
+        total: number;
+        user_id: number;
+        status: string;
+      }[];
+    }>('GET', '/api/invoices', { token: me.token });
+    const invoice = list.body.data[0]!;
+    assert.deepEqual([invoice.user_id, invoice.status], [me.user.id, 'paid']);
+
+    const res = await fetch(`${t.base}/api/invoices/${invoice.id}/download?token=${me.token}`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'application/pdf');
+    assert.match(
+      res.headers.get('content-disposition')!,
+      new RegExp(`filename="${invoice.invoice_number}.pdf"`),
+    );
+    const pdf = Buffer.from(await res.arrayBuffer());
+    assert.equal(pdf.subarray(0, 5).toString(), '%PDF-');
+    assert.ok(pdf.includes('%%EOF'));
+
+    assert.equal((await fetch(`${t.base}/api/invoices/${invoice.id}/download`)).status, 401);
+    assert.equal(
+      (await fetch(`${t.base}/api/invoices/${invoice.id}/download?token=wrong`)).status,
+      401,
+    );
+  });
+});
+
+describe('packages', () => {
+  it('list, detail, and a purchase paid through its own checkout page', async () => {
+    const list = await t.call<{ success: boolean; data: Record<string, unknown>[] }>(
+      'GET',
+      '/api/packages',
+    );
+    assert.equal(list.body.success, true);
+    const featured = list.body.data.find(
+      (p) => p.is_featured === true && p.discounted_price !== null,
+    )!;
+    assert.ok(Array.isArray(featured.features) && (featured.features as unknown[]).length > 0);
+    const one = await t.call<{ data: { id: number } }>(
+      'GET',
+      `/api/packages/${featured.id as number}`,
+    );
+    assert.equal(one.body.data.id, featured.id);
+    assert.equal((await t.call('GET', '/api/packages/999')).status, 404);
+
+    assert.equal(
+      (await t.call('POST', `/api/packages/${featured.id as number}/purchase`)).status,
+      401,
+    );
+    const bought = await t.call<{ success: boolean; payment_url: string }>(
+      'POST',
+      `/api/packages/${featured.id as number}/purchase`,
+      {
+        token: me.token,
+      },
+    );
+    assert.equal(bought.body.success, true);
+    const page = await fetch(bought.body.payment_url);
+    const html = await page.text();
+    assert.match(html, /<form id="checkout" method="post" action="[^"]+\/payhere\/checkout"/);
+    const fields = Object.fromEntries(
+      [...html.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1]!, m[2]!]),
+    );
+    assert.equal(fields.amount, (featured.discounted_price as number).toFixed(2));
+
+    const before = await t.call<{ data: unknown[] }>('GET', '/api/my-packages', {
+      token: me.token,
+    });
+    assert.deepEqual(before.body.data, [], 'an unpaid purchase is not listed');
+    assert.equal((await notify(notification(fields))).status, 200);
+    const mine = await t.call<{
+      data: { package_id: number; status: string; end_date: string; amount_paid: number }[];
+    }>('GET', '/api/my-packages', { token: me.token });
+    assert.equal(mine.body.data[0]!.package_id, featured.id);
+    assert.equal(mine.body.data[0]!.status, 'active');
+    assert.match(mine.body.data[0]!.end_date, /^\d{4}-\d{2}-\d{2}$/);
+    assert.match(await fetch(bought.body.payment_url).then((r) => r.text()), /Already paid/);
+  });
+});
