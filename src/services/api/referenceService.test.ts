@@ -81,7 +81,11 @@ async function payAtGateway(checkoutUrl: string, fields: Record<string, string>)
     new URLSearchParams({ ...fields, outcome: 'pay' }).toString(),
     { maxRedirects: 0, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
   );
-  expect(paid.status).toBe(303);
+  // The refusal page says why; show it when the gateway does not accept the payment.
+  expect({ status: paid.status, refusal: paid.status === 303 ? '' : String(paid.data) }).toEqual({
+    status: 303,
+    refusal: '',
+  });
 }
 
 /** The form a package's payment page posts to the gateway by itself. */
@@ -93,12 +97,14 @@ async function checkoutForm(paymentUrl: string) {
       (_, entity: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[entity] ?? '',
     );
   const action = /<form[^>]*action="([^"]+)"/.exec(page)?.[1] ?? '';
-  const fields = Object.fromEntries(
-    [...page.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [
-      unescape(m[1]),
-      unescape(m[2]),
-    ]),
-  );
+  const fields: Record<string, string> = {};
+  for (const [input] of page.matchAll(/<input\b[^>]*>/g)) {
+    const attributes = Object.fromEntries(
+      [...input.matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1], unescape(m[2])]),
+    );
+    if (attributes.type === 'hidden' && attributes.name)
+      fields[attributes.name] = attributes.value ?? '';
+  }
   return { action: new URL(unescape(action), paymentUrl).toString(), fields };
 }
 
