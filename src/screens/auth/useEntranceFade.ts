@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { Animated, Easing, useAnimatedValue } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
+import { useAnimatedValue } from '@/utils/useAnimatedValue';
 import { platformLook } from '@/widgets/platformLook';
 
 /** Opacity that fades a page in over 800 ms, ease-out, from its first frame. */
