@@ -15,9 +15,6 @@ export function escapeHtml(value: unknown): string {
 /** Markup whose interpolations are escaped unless they are themselves `Html`. */
 export class Html {
   constructor(readonly markup: string) {}
-  toString(): string {
-    return this.markup;
-  }
 }
 
 export function html(strings: TemplateStringsArray, ...values: unknown[]): Html {

@@ -83,8 +83,9 @@ export function checkoutFields(
   const [first, ...rest] = customer.name.trim().split(/\s+/);
   return {
     merchant_id: ctx.gateway.merchantId,
-    return_url: `${base}${RETURN_PATH}`,
-    cancel_url: `${base}${CANCELLED_PATH}?order_id=${encodeURIComponent(payment.order_id)}`,
+    // The order rides in the path, whatever query the gateway appends.
+    return_url: `${base}${RETURN_PATH}/${encodeURIComponent(payment.order_id)}`,
+    cancel_url: `${base}${CANCELLED_PATH}/${encodeURIComponent(payment.order_id)}`,
     notify_url: `${base}${NOTIFY_PATH}`,
     order_id: payment.order_id,
     items,

@@ -92,6 +92,34 @@ describe('registration', () => {
     }
   });
 
+  it('registration and code checks have limits of their own', async () => {
+    const strict = await startService({
+      limits: { register: { max: 1, windowMs: 60_000 }, verify: { max: 2, windowMs: 60_000 } },
+    });
+    try {
+      const first = await strict.call('POST', '/api/register', { json: details(uniqueEmail()) });
+      assert.equal(first.status, 200);
+      assert.equal(
+        (await strict.call('POST', '/api/register', { json: details(uniqueEmail()) })).status,
+        429,
+      );
+      const id = first.body.verification_id as string;
+      const tries = [];
+      for (let i = 0; i < 3; i++) {
+        tries.push(
+          (
+            await strict.call('POST', '/api/register', {
+              json: { verification_id: id, otp: 'abcdef' },
+            })
+          ).status,
+        );
+      }
+      assert.deepEqual(tries, [422, 422, 429]);
+    } finally {
+      await strict.close();
+    }
+  });
+
   describe('code rules', () => {
     it('a wrong code counts down the attempts, and the sixth try is refused even with the right code', async () => {
       const { id, code } = await startRegistration();

@@ -220,7 +220,7 @@ describe('the gateway notification', () => {
 describe('return pages', () => {
   it('a browser at the return address proves nothing', async () => {
     const { booking, payment_data } = await bookAndInitiate();
-    const back = await t.call('GET', `/api/payment/return?order_id=${payment_data.order_id}`);
+    const back = await t.call('GET', new URL(payment_data.return_url!).pathname);
     assert.equal(back.status, 200);
     assert.match(back.text, /Confirming your payment/);
     const forged = await t.call(
@@ -229,10 +229,7 @@ describe('return pages', () => {
     );
     assert.doesNotMatch(forged.text, /Payment successful/);
     assert.equal((await bookingState(booking.id)).status, 'pending');
-    const gaveUp = await t.call(
-      'GET',
-      `/api/payment/return?order_id=${payment_data.order_id}&wait=15`,
-    );
+    const gaveUp = await t.call('GET', `${new URL(payment_data.return_url!).pathname}?wait=15`);
     assert.equal(gaveUp.status, 303);
     assert.match(gaveUp.headers.get('location')!, /^\/api\/payment\/callback\?status_code=0&/);
   });
@@ -280,7 +277,9 @@ describe('the gateway simulator', () => {
       ...cancelled.payment_data,
       outcome: 'cancel',
     });
-    assert.match(cancel.headers.get('location')!, /\/api\/payment\/cancelled\?order_id=/);
+    assert.equal(cancel.headers.get('location'), cancelled.payment_data.cancel_url);
+    const cancelPage = await t.call('GET', new URL(cancelled.payment_data.cancel_url!).pathname);
+    assert.match(cancelPage.text, /Payment cancelled/);
     assert.equal((await bookingState(cancelled.booking.id)).payment?.status, 'pending');
   });
 

@@ -69,9 +69,25 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.post('/register', limited(ctx.limits.register), async (request, reply) => {
-    const body = request.body as { verification_id?: unknown } | undefined;
-    if (body?.verification_id !== undefined) {
+  // Starting a registration and verifying its code share one address but not one limit.
+  const isVerification = (request: FastifyRequest) =>
+    (request.body as { verification_id?: unknown } | undefined)?.verification_id !== undefined;
+  const registerLimits = {
+    config: {
+      rateLimit: {
+        hook: 'preHandler' as const,
+        keyGenerator: (request: FastifyRequest) =>
+          `${request.ip}|${isVerification(request) ? 'verify' : 'start'}`,
+        max: (request: FastifyRequest) =>
+          (isVerification(request) ? ctx.limits.verify : ctx.limits.register).max,
+        timeWindow: (request: FastifyRequest) =>
+          (isVerification(request) ? ctx.limits.verify : ctx.limits.register).windowMs,
+      },
+    },
+  };
+
+  api.post('/register', registerLimits, async (request, reply) => {
+    if (isVerification(request)) {
       reply.code(201);
       return verifyRegistration(request);
     }

@@ -130,12 +130,12 @@ export function registerGatewayRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Where the gateway sends the browser back. Reaching it proves nothing: it reports what the
   // notification has recorded, waiting a little for a notification still on its way.
-  app.get(RETURN_PATH, (request, reply) => {
-    const query = request.query as { order_id?: unknown; wait?: unknown };
-    const orderId = typeof query.order_id === 'string' ? query.order_id : '';
+  app.get(`${RETURN_PATH}/:order`, (request, reply) => {
+    const orderId = (request.params as { order: string }).order;
+    const query = request.query as { wait?: unknown };
     const polls =
       typeof query.wait === 'string' && /^\d+$/.test(query.wait) ? Number(query.wait) : 0;
-    const payment = orderId ? findPaymentByOrder(ctx, orderId) : undefined;
+    const payment = findPaymentByOrder(ctx, orderId);
     const hand = (status: number) =>
       reply.redirect(
         `${CALLBACK_PATH}?status_code=${status}&order_id=${encodeURIComponent(orderId)}`,
@@ -146,7 +146,7 @@ export function registerGatewayRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (payment.status === 'failed')
       return hand(payment.gateway_status_code ?? PAYHERE_STATUS.failed);
     if (polls >= RETURN_POLLS) return hand(PAYHERE_STATUS.pending);
-    const next = `${RETURN_PATH}?order_id=${encodeURIComponent(orderId)}&wait=${polls + 1}`;
+    const next = `${RETURN_PATH}/${encodeURIComponent(orderId)}?wait=${polls + 1}`;
     return sendHtml(
       reply,
       200,
@@ -172,9 +172,8 @@ export function registerGatewayRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.get(CANCELLED_PATH, (request, reply) => {
-    const orderId = (request.query as { order_id?: unknown }).order_id;
-    const payment = typeof orderId === 'string' ? findPaymentByOrder(ctx, orderId) : undefined;
+  app.get(`${CANCELLED_PATH}/:order`, (request, reply) => {
+    const payment = findPaymentByOrder(ctx, (request.params as { order: string }).order);
     return resultPage(reply, 'cancelled', payment?.amount_cents);
   });
 }

@@ -68,16 +68,17 @@ export function registerSimulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
       return 'The payment request is not signed by the merchant.';
     }
     // This simulator only ever talks back to the service it is part of.
-    const own = (address: string, path: string) => {
+    const own = (address: string, path: string, exact = false) => {
       try {
         const url = new URL(address);
-        return url.origin === new URL(base).origin && url.pathname === path;
+        const onPath = url.pathname === path || (!exact && url.pathname.startsWith(`${path}/`));
+        return url.origin === new URL(base).origin && onPath;
       } catch {
         return false;
       }
     };
     if (
-      !own(form.notify_url, NOTIFY_PATH) ||
+      !own(form.notify_url, NOTIFY_PATH, true) ||
       !own(form.return_url, RETURN_PATH) ||
       !own(form.cancel_url, CANCELLED_PATH)
     ) {
@@ -136,7 +137,6 @@ export function registerSimulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
     const why = problem(form, publicBase(request, ctx.settings.publicUrl));
     if (why) return refused(reply, why);
     const outcome = (request.body as { outcome?: unknown }).outcome;
-    const orderQuery = `order_id=${encodeURIComponent(form.order_id)}`;
     if (outcome === 'cancel') return reply.redirect(form.cancel_url, 303);
     if (outcome !== 'pay' && outcome !== 'fail')
       return refused(reply, 'Choose Pay, Cancel or Fail.');
@@ -170,6 +170,7 @@ export function registerSimulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
         `The merchant refused the payment notification (${notification.statusCode}).`,
       );
     }
-    return reply.redirect(`${form.return_url}?${orderQuery}`, 303);
+    // Like the gateway, it adds the order to the return address.
+    return reply.redirect(`${form.return_url}?order_id=${encodeURIComponent(form.order_id)}`, 303);
   });
 }
