@@ -19,16 +19,28 @@ interface MailRow {
 }
 
 /**
- * Every mail is kept in the outbox table and printed to the console; there is no mail transport,
- * so the outbox is where a developer reads them.
+ * There is no mail transport: with the dev outbox on, every mail is kept in the outbox table and
+ * printed whole, so a developer reads it there. With it off, codes and reset links must not sit
+ * in the database or the console in the clear, so only the recipient and subject are recorded.
  */
 export function sendMail(ctx: Ctx, mail: Mail): void {
+  const dev = ctx.settings.devOutbox;
   ctx.db
     .prepare(
       'INSERT INTO mails (to_address, subject, text, code, created_at) VALUES (?, ?, ?, ?, ?)',
     )
-    .run(mail.to, mail.subject, mail.text, mail.code ?? null, ctx.now().toISOString());
-  ctx.log(`\n--- mail to ${mail.to}: ${mail.subject}\n${mail.text}\n---\n`);
+    .run(
+      mail.to,
+      mail.subject,
+      dev ? mail.text : '',
+      dev ? (mail.code ?? null) : null,
+      ctx.now().toISOString(),
+    );
+  ctx.log(
+    dev
+      ? `\n--- mail to ${mail.to}: ${mail.subject}\n${mail.text}\n---\n`
+      : `mail to ${mail.to}: ${mail.subject} (body withheld: the dev outbox is off)`,
+  );
 }
 
 export function registerOutboxRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { startService, type TestService } from './helpers';
+import { startService, type TestService, uniqueEmail } from './helpers';
 
 let t: TestService;
 before(async () => {
@@ -75,10 +75,34 @@ describe('contact form', () => {
 });
 
 describe('settings', () => {
-  it('without the dev outbox setting, /dev/outbox does not exist', async () => {
-    const quiet = await startService({ env: { TOLVANE_DEV_OUTBOX: '0' } });
+  it('without the dev outbox setting, /dev/outbox does not exist and codes are neither printed nor kept', async () => {
+    const lines: string[] = [];
+    const quiet = await startService({
+      env: { TOLVANE_DEV_OUTBOX: '0' },
+      log: (line) => lines.push(line),
+    });
     try {
       assert.equal((await quiet.call('GET', '/dev/outbox')).status, 404);
+      const email = uniqueEmail('quiet');
+      const started = await quiet.call('POST', '/api/register', {
+        json: {
+          name: 'Quiet Player',
+          email,
+          password: 'Nets-Practice-42',
+          password_confirmation: 'Nets-Practice-42',
+        },
+      });
+      assert.equal(started.status, 200);
+      const kept = quiet.service.ctx.db
+        .prepare<[string], { text: string; code: string | null }>(
+          'SELECT text, code FROM mails WHERE to_address = ?',
+        )
+        .all(email);
+      assert.equal(kept.length, 1);
+      assert.deepEqual(kept[0], { text: '', code: null });
+      const printed = lines.filter((l) => l.includes(email));
+      assert.equal(printed.length, 1);
+      assert.doesNotMatch(printed[0], /\d{6}/);
     } finally {
       await quiet.close();
     }

@@ -42,7 +42,11 @@ const generous = { max: 10_000, windowMs: 60_000 };
 
 /** A service on a free port with a fresh database file; rate limits are generous unless given. */
 export async function startService(
-  options: { limits?: Partial<RateLimits>; env?: Record<string, string> } = {},
+  options: {
+    limits?: Partial<RateLimits>;
+    env?: Record<string, string>;
+    log?: (line: string) => void;
+  } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-test-'));
   const settings = loadSettings({
@@ -56,7 +60,7 @@ export async function startService(
   const service = await buildServer({
     settings,
     now: () => new Date(Date.now() + offset),
-    log: () => {},
+    log: options.log ?? (() => {}),
     limits: {
       login: generous,
       register: generous,
