@@ -19,7 +19,7 @@ export function findChromium(): string {
     ? [process.env.CHROMIUM_PATH]
     : (process.env.PATH ?? '')
         .split(delimiter)
-        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
+        .flatMap((dir: string) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
   for (const path of candidates) {
     try {
       accessSync(path, constants.X_OK);
@@ -108,4 +108,47 @@ export async function registrationCode(to: string): Promise<string> {
 /** A unique address for one journey. */
 export function uniqueEmail(prefix: string): string {
   return `${prefix}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+export interface Account {
+  name: string;
+  email: string;
+  password: string;
+}
+
+async function postJson(path: string, body: object): Promise<Record<string, unknown>> {
+  const res = await fetch(`${baseUrl}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A new, verified account, made through the service's API (two of its registration calls). */
+export async function registerAccount(prefix: string, name = 'Ada Player'): Promise<Account> {
+  const account = { name, email: uniqueEmail(prefix), password: 'Nets-Practice-42' };
+  const started = await postJson('register', {
+    name,
+    email: account.email,
+    password: account.password,
+    password_confirmation: account.password,
+  });
+  const otp = await registrationCode(account.email);
+  await postJson('register', { verification_id: started.verification_id, otp });
+  return account;
+}
+
+/**
+ * Opens the app, signs in through the login screen's fields and skips the easy-login offer,
+ * ending on the home screen.
+ */
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email address').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
 }
