@@ -40,5 +40,10 @@ module.exports = tseslint.config(
       ],
     },
   },
+  {
+    // jest.mock factories are hoisted above imports, so they load their stand-ins with require.
+    files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   prettier,
 );
