@@ -5,17 +5,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newAppContext, PHONE, screenshot, WIDE } from './harness';
 
-/** The first painted background colour found from the bottom-left corner of the page upwards. */
+/** The page behind the app, which follows the theme in force. */
 async function pageBackground(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    let el: Element | null = document.elementFromPoint(2, window.innerHeight - 2);
-    while (el) {
-      const colour = getComputedStyle(el).backgroundColor;
-      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
-      el = el.parentElement;
-    }
-    return getComputedStyle(document.body).backgroundColor;
-  });
+  return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 }
 
 async function waitForSplashToHandOver(page: Page): Promise<void> {
@@ -70,7 +62,6 @@ describe('start-up', () => {
     await page.evaluate(() => localStorage.setItem('theme_mode', 'true'));
     await page.reload();
     await waitForSplashToHandOver(page);
-    await page.waitForTimeout(400);
     assert.equal(await pageBackground(page), DARK_PAGE);
     await context.close();
   });

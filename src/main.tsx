@@ -8,6 +8,7 @@ import { Suspense, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef, settleRemovedRoutes } from '@/navigation/navigation';
+import { documentTheme } from '@/platform/documentTheme/documentTheme';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { screens } from '@/navigation/screens';
 import { disposeShared, useShared } from '@/providers/shared';
@@ -32,6 +33,7 @@ export function MyApp() {
   const theme = useShared(themeProvider);
   useEffect(() => () => disposeShared(), []);
   const dark = theme.isDarkMode;
+  useEffect(() => documentTheme.apply(AppTheme.of(dark).colors.background, dark), [dark]);
 
   return (
     <SafeAreaProvider>
