@@ -1,6 +1,7 @@
 // Shared pieces of the browser journeys: the browser, app pages at a size and theme, screenshots,
 // and the reference service's dev outbox and staff API.
 import { accessSync, constants, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -79,6 +80,25 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
+
+/** axe-core's WCAG 2 A/AA and best-practice findings on what the page shows now, one line each. */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  return page.evaluate(async () => {
+    type Axe = {
+      run(
+        context: Document,
+        options: object,
+      ): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>;
+    };
+    const { violations } = await (window as unknown as { axe: Axe }).axe.run(document, {
+      runOnly: ['wcag2a', 'wcag2aa', 'best-practice'],
+    });
+    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
 interface OutboxMail {
   to: string;
   subject: string;
@@ -116,14 +136,49 @@ export interface Account {
   password: string;
 }
 
-async function postJson(path: string, body: object): Promise<Record<string, unknown>> {
+async function apiJson(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: object,
+  token?: string,
+): Promise<Record<string, unknown>> {
   const res = await fetch(`${baseUrl}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify(body),
+    method,
+    headers: {
+      Accept: 'application/json',
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
   });
   if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
   return (await res.json()) as Record<string, unknown>;
+}
+
+const postJson = (path: string, body: object) => apiJson('POST', path, body);
+
+let staffToken: Promise<string> | undefined;
+
+/** A call of the staff API, signed in as the service's staff account. */
+export async function staffApi(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: object,
+): Promise<Record<string, unknown>> {
+  staffToken ??= postJson('login', { email: staffEmail, password: staffPassword }).then(
+    (answer) => answer.token as string,
+  );
+  return apiJson(method, `staff/${path}`, body, await staffToken);
+}
+
+/** Posts a staff notification to the account with this e-mail address. */
+export async function notifyUser(email: string, title: string, message: string): Promise<void> {
+  const { user } = await staffApi('GET', `users?email=${encodeURIComponent(email)}`);
+  await staffApi('POST', 'notifications', {
+    user_id: (user as { id: number }).id,
+    title,
+    message,
+  });
 }
 
 /** A new, verified account, made through the service's API (two of its registration calls). */

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, useAnimatedValue, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { push } from '@/navigation/navigation';
@@ -9,6 +9,7 @@ import { authProvider } from '@/providers/authProvider';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { AppColors, useIsDarkMode, withAlpha } from '@/theme/appTheme';
 import { useResponsive } from '@/utils/responsive';
+import { useAnimatedValue } from '@/utils/useAnimatedValue';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
 import { AppScaffold } from '@/widgets/AppScaffold';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
@@ -115,25 +116,27 @@ function HomeNavBar({
   );
 
   return (
-    <View style={[styles.barOuter, { marginBottom: 12 + insets.bottom }]}>
-      <View style={styles.barClip}>
-        <FrostedLayer sigma={10} tint="transparent" dark={dark} />
-        <LinearGradient
-          colors={colors}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-        <View role="tablist" style={styles.barRow}>
-          {item(0)}
-          {item(1)}
-          {/* The centre button sits over this slot, outside the tab list. */}
-          <View style={styles.fabSlot} />
-          {item(2)}
-          {item(3)}
+    <View role="navigation" style={[styles.barFloat, { paddingBottom: 12 + insets.bottom }]}>
+      <View style={styles.barOuter}>
+        <View style={styles.barClip}>
+          <FrostedLayer sigma={10} tint="transparent" dark={dark} />
+          <LinearGradient
+            colors={colors}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+          <View role="tablist" style={styles.barRow}>
+            {item(0)}
+            {item(1)}
+            {/* The centre button sits over this slot, outside the tab list. */}
+            <View style={styles.fabSlot} />
+            {item(2)}
+            {item(3)}
+          </View>
         </View>
+        <CenterFab onPress={() => push('CreateBookingScreen')} />
       </View>
-      <CenterFab onPress={() => push('CreateBookingScreen')} />
     </View>
   );
 }
@@ -167,7 +170,7 @@ function NavItem({ idleIcon, selectedIcon, label, selected, dark, onPress }: Nav
   return (
     <Pressable
       role="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.itemSlot}
@@ -237,8 +240,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   glass: { flex: 1 },
   hidden: { display: 'none' },
+  barFloat: { paddingHorizontal: 12 },
   barOuter: {
-    marginHorizontal: 12,
     marginTop: 4,
     alignSelf: 'center',
     width: '100%',

@@ -2,25 +2,35 @@ import { useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goBack } from '@/navigation/navigation';
+import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { AppScaffold } from '@/widgets/AppScaffold';
 
-/** Stands in for a page that is not built yet. */
+/** Stands in for a signed-in page that is not built yet, inside the shared frame. */
 export function PlaceholderScreen() {
   const route = useRoute();
+  const dark = useIsDarkMode();
+  const title = route.name.replace(/Screen$/, '').replace(/([a-z])([A-Z])/g, '$1 $2');
   return (
-    <View style={styles.page} accessibilityLabel={route.name}>
-      <Text style={styles.title}>{route.name.replace(/Screen$/, '')}</Text>
-      <Text style={styles.text}>Coming soon</Text>
-      <Pressable accessibilityRole="button" onPress={goBack} style={styles.back}>
-        <Text style={styles.backText}>Back</Text>
-      </Pressable>
-    </View>
+    <AppScaffold title={title}>
+      <View style={styles.page} accessibilityLabel={route.name}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={AppTheme.bodyMedium(dark)}>Coming soon</Text>
+        <Pressable accessibilityRole="button" onPress={goBack} style={styles.back}>
+          <Text style={styles.backText}>Back</Text>
+        </Pressable>
+      </View>
+    </AppScaffold>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  title: { fontSize: 22, fontWeight: '800', color: '#10B981' },
-  text: { fontSize: 14, color: '#4B5563' },
-  back: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 12, backgroundColor: '#10B981' },
-  backText: { color: 'white', fontWeight: '600' },
+  title: { fontSize: 22, fontWeight: '800', color: AppColors.accentDeep },
+  back: {
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: AppColors.accent,
+  },
+  backText: { color: AppColors.white, fontWeight: '600' },
 });

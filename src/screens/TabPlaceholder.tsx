@@ -15,5 +15,5 @@ export function TabPlaceholder({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-  title: { fontSize: 22, fontWeight: '800', color: AppColors.accent },
+  title: { fontSize: 22, fontWeight: '800', color: AppColors.accentDeep },
 });

@@ -30,7 +30,7 @@ export function AppAppBar({ title }: { title: string }) {
   const iconColor = theme.appBar.foreground;
 
   return (
-    <View style={styles.bar} accessibilityRole="header">
+    <View style={styles.bar} role="banner">
       <FrostedLayer sigma={10} tint={withAlpha(theme.appBar.background, 0.85)} dark={dark} />
       <View style={styles.side}>
         <Pressable
@@ -42,7 +42,12 @@ export function AppAppBar({ title }: { title: string }) {
           <MaterialIcons name="menu" size={28} color={iconColor} />
         </Pressable>
       </View>
-      <Text style={[theme.appBar.title, styles.title]} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        role="heading"
+        style={[theme.appBar.title, styles.title]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {title}
       </Text>
       <View style={[styles.side, styles.actions]}>

@@ -9,7 +9,6 @@ import {
   StyleSheet,
   Switch,
   Text,
-  useAnimatedValue,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -22,6 +21,7 @@ import { notificationProvider } from '@/providers/notificationProvider';
 import { useShared } from '@/providers/shared';
 import { themeProvider } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
+import { useAnimatedValue } from '@/utils/useAnimatedValue';
 
 import type { IconName } from './icons';
 import { platformLook } from './platformLook';
@@ -40,7 +40,8 @@ export function useDrawerOpener(): () => void {
 function noop() {}
 
 const SLIDE_MS = 250;
-const LOGOUT_RED = '#F87171';
+// A light red, deepened on the light surface so the label stays readable.
+const logoutRed = (dark: boolean) => (dark ? '#F87171' : '#DC2626');
 
 /** The letter in the avatar: the name's first character upper-cased, or "U". */
 export function avatarLetter(user: User | undefined): string {
@@ -258,8 +259,10 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
         onPress={() => void logout()}
         style={({ pressed }) => [styles.tile, styles.logout, pressed && pressedLook(dark)]}
       >
-        <MaterialIcons name="logout" size={24} color={LOGOUT_RED} />
-        <Text style={[styles.tileLabel, styles.logoutLabel]}>Logout</Text>
+        <MaterialIcons name="logout" size={24} color={logoutRed(dark)} />
+        <Text style={[styles.tileLabel, styles.logoutLabel, { color: logoutRed(dark) }]}>
+          Logout
+        </Text>
       </Pressable>
       <View
         style={[
@@ -443,7 +446,7 @@ const styles = StyleSheet.create({
   },
   pillText: { color: AppColors.white, fontWeight: '700', fontSize: 12 },
   logout: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'transparent' },
-  logoutLabel: { color: LOGOUT_RED, fontWeight: '700' },
+  logoutLabel: { fontWeight: '700' },
   footer: {
     alignItems: 'center',
     gap: 2,

@@ -36,7 +36,9 @@ export function AppScaffold({ title, children, drawer = true, footer }: Props) {
           ]}
         >
           <AppAppBar title={title} />
-          <View style={[styles.body, !footer && { paddingBottom: insets.bottom }]}>{children}</View>
+          <View role="main" style={[styles.body, !footer && { paddingBottom: insets.bottom }]}>
+            {children}
+          </View>
           {footer}
         </View>
         {drawer && <AppDrawer visible={drawerOpen} onClose={closeDrawer} />}

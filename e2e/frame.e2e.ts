@@ -1,0 +1,249 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import {
+  accessibilityViolations,
+  type Account,
+  launchBrowser,
+  newAppContext,
+  notifyUser,
+  PHONE,
+  registerAccount,
+  screenshot,
+  signIn,
+  WIDE,
+} from './harness';
+
+/**
+ * What the drawer's entries open: the route, and what the finished screen shows (its bar title,
+ * or for the chat its message field). Until a screen is built its placeholder carries the
+ * route's name as its label.
+ */
+const destinations = [
+  { tile: 'Dashboard', route: 'DashboardScreen', shows: 'Dashboard' },
+  { tile: 'My Bookings', route: 'BookingListScreen', shows: 'My Bookings' },
+  { tile: 'New Booking', route: 'CreateBookingScreen', shows: 'New Booking' },
+  { tile: 'Invoices', route: 'InvoiceListScreen', shows: 'Invoices' },
+  { tile: 'Packages', route: 'PackageListScreen', shows: 'Packages' },
+  { tile: 'Chat with Admin', route: 'UserChatScreen', shows: 'Type a message...' },
+  { tile: 'Notifications', route: 'NotificationCenterScreen', shows: 'Notifications' },
+  { tile: 'Profile', route: 'ProfileScreen', shows: 'My Profile' },
+  { tile: 'About Us', route: 'AboutScreen', shows: 'About Us' },
+  { tile: 'Gallery', route: 'GalleryScreen', shows: 'Gallery' },
+  { tile: 'FAQ', route: 'FaqScreen', shows: 'FAQ' },
+  { tile: 'Contact Us', route: 'ContactScreen', shows: 'Contact Us' },
+  { tile: 'Terms & Conditions', route: 'TermsScreen', shows: 'Terms & Conditions' },
+  { tile: 'Privacy Policy', route: 'PrivacyScreen', shows: 'Privacy Policy' },
+] as const;
+
+const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
+
+/** Opens the drawer of the screen on top and waits until it has slid in. */
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  const drawer = menu(page);
+  await drawer.waitFor();
+  await page.waitForTimeout(300);
+  return drawer;
+}
+
+/** Taps the dimmed page beside the drawer. */
+async function closeDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Close menu' }).click({ position: { x: 370, y: 400 } });
+  await menu(page).waitFor({ state: 'detached' });
+}
+
+/** Waits until `locator` matches exactly `count` elements. */
+async function waitForCount(locator: Locator, count: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while ((await locator.count()) !== count) {
+    if (Date.now() > deadline) assert.equal(await locator.count(), count);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** "Home" in the drawer of the screen on top; waits for the fresh home shell. */
+async function goHomeFromDrawer(page: Page): Promise<void> {
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: 'Home', exact: true }).click();
+  await menu(page).waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Home' }).filter({ visible: true }).waitFor();
+}
+
+/** The screen on top is `route`: its placeholder, or once built what it shows. */
+async function waitForScreen(page: Page, route: string, shows: string): Promise<void> {
+  const placeholder = page.getByLabel(route, { exact: true });
+  const built = page.getByText(shows, { exact: true }).or(page.getByPlaceholder(shows));
+  await placeholder.or(built).filter({ visible: true }).first().waitFor();
+}
+
+/** Whether the dark theme is in force, as the theme switch of the drawer or the bar shows it. */
+async function barSaysDark(page: Page): Promise<boolean> {
+  const toLight = page
+    .getByRole('button', { name: 'Switch to Light Mode' })
+    .filter({ visible: true });
+  return (await toLight.count()) > 0;
+}
+
+describe('the signed-in frame', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let account: Account;
+
+  before(async () => {
+    browser = await launchBrowser();
+    account = await registerAccount('frame', 'Ada Player');
+    context = await newAppContext(browser, { size: PHONE });
+    page = await context.newPage();
+    await signIn(page, account);
+  });
+
+  after(async () => {
+    await context.close();
+    await browser.close();
+  });
+
+  it('shows the home shell with its bar, Home tab and floating bar', async () => {
+    assert.equal(
+      await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected'),
+      'true',
+    );
+    for (const name of ['Bookings', 'Chat', 'Profile']) {
+      assert.equal(await page.getByRole('tab', { name }).getAttribute('aria-selected'), 'false');
+    }
+    await page.getByRole('button', { name: 'New Booking' }).waitFor();
+    await page.getByRole('button', { name: /^Notifications/ }).waitFor();
+    await page.getByText('Tolvane', { exact: true }).filter({ visible: true }).waitFor();
+  });
+
+  it('opens the drawer from the menu button with the user in its header', async () => {
+    const drawer = await openDrawer(page);
+    await drawer.getByText(account.name, { exact: true }).waitFor();
+    await drawer.getByText(account.email, { exact: true }).waitFor();
+    await drawer.getByText('A', { exact: true }).waitFor();
+    await drawer.getByText(`© ${new Date().getFullYear()} Tolvane. All rights reserved.`).waitFor();
+    assert.deepEqual(await accessibilityViolations(page), []);
+    await screenshot(page, 'frame-drawer-phone-light');
+    await closeDrawer(page);
+  });
+
+  for (const { tile, route, shows } of destinations) {
+    it(`"${tile}" opens ${route} above the home shell`, async () => {
+      const drawer = await openDrawer(page);
+      await drawer.getByRole('button', { name: tile, exact: true }).click();
+      await menu(page).waitFor({ state: 'detached' });
+      await waitForScreen(page, route, shows);
+      await goHomeFromDrawer(page);
+    });
+  }
+
+  it('"Home" from the drawer leaves one route', async () => {
+    for (const tile of ['About Us', 'FAQ']) {
+      const drawer = await openDrawer(page);
+      await drawer.getByRole('button', { name: tile, exact: true }).click();
+      await menu(page).waitFor({ state: 'detached' });
+    }
+    await waitForScreen(page, 'FaqScreen', 'FAQ');
+    // Covered pages stay in the document, hidden; after "Home" none is left at all.
+    const menuButtons = page.locator('[aria-label="Open menu"]');
+    await waitForCount(menuButtons, 3);
+    await goHomeFromDrawer(page);
+    await waitForCount(menuButtons, 1);
+    assert.equal(await page.getByLabel('AboutScreen', { exact: true }).count(), 0);
+  });
+
+  it('switches tabs without adding history and keeps the shell', async () => {
+    await page.getByRole('tab', { name: 'Chat' }).click();
+    assert.equal(
+      await page.getByRole('tab', { name: 'Chat' }).getAttribute('aria-selected'),
+      'true',
+    );
+    await page.getByRole('button', { name: 'New Booking' }).click();
+    await waitForScreen(page, 'CreateBookingScreen', 'New Booking');
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+    await page.getByRole('tab', { name: 'Chat' }).filter({ visible: true }).waitFor();
+    assert.equal(
+      await page.getByRole('tab', { name: 'Chat' }).getAttribute('aria-selected'),
+      'true',
+    );
+    await page.getByRole('tab', { name: 'Home' }).click();
+  });
+
+  it('flips the theme from the drawer switch, the drawer row and the bar', async () => {
+    assert.equal(await barSaysDark(page), false);
+    let drawer = await openDrawer(page);
+    await drawer.getByRole('switch', { name: 'Dark Mode' }).click();
+    await page.waitForTimeout(300);
+    assert.equal(await drawer.getByRole('switch', { name: 'Dark Mode' }).isChecked(), true);
+    assert.deepEqual(await accessibilityViolations(page), []);
+    await screenshot(page, 'frame-drawer-phone-dark');
+    await drawer.getByText('Dark Mode', { exact: true }).click();
+    assert.equal(await drawer.getByRole('switch', { name: 'Dark Mode' }).isChecked(), false);
+    await closeDrawer(page);
+    assert.equal(await barSaysDark(page), false);
+
+    await page
+      .getByRole('button', { name: 'Switch to Dark Mode' })
+      .filter({ visible: true })
+      .click();
+    assert.equal(await barSaysDark(page), true);
+    drawer = await openDrawer(page);
+    assert.equal(await drawer.getByRole('switch', { name: 'Dark Mode' }).isChecked(), true);
+    await closeDrawer(page);
+  });
+
+  for (const [size, sizeName] of [
+    [PHONE, 'phone'],
+    [WIDE, 'wide'],
+  ] as const) {
+    for (const dark of [false, true]) {
+      it(`home shell at ${sizeName} width, ${dark ? 'dark' : 'light'}`, async () => {
+        await page.setViewportSize(size);
+        if ((await barSaysDark(page)) !== dark) {
+          await page
+            .getByRole('button', { name: dark ? 'Switch to Dark Mode' : 'Switch to Light Mode' })
+            .filter({ visible: true })
+            .click();
+        }
+        await page.waitForTimeout(500);
+        // The tab row sits 8 inside the bar, which floats 12 from the edges.
+        const row = await page.getByRole('tablist').boundingBox();
+        assert.ok(row, 'the bottom bar is drawn');
+        assert.ok(
+          row.y + row.height <= size.height - 20 + 1,
+          'the bar floats above the bottom edge',
+        );
+        assert.ok(row.x >= 20 - 1, 'the bar keeps off the left edge');
+        assert.ok(row.x + row.width <= size.width - 20 + 1, 'the bar keeps off the right edge');
+        assert.deepEqual(await accessibilityViolations(page), []);
+        await screenshot(page, `frame-home-${sizeName}-${dark ? 'dark' : 'light'}`);
+      });
+    }
+  }
+
+  it('shows the unread count from the service on the bell and in the drawer', async () => {
+    await page.setViewportSize(PHONE);
+    for (const n of [1, 2, 3]) await notifyUser(account.email, `Notice ${n}`, `Message ${n}`);
+    // A fresh shell starts the notification state again.
+    await goHomeFromDrawer(page);
+    await page.getByRole('button', { name: 'Notifications, 3 unread' }).waitFor();
+    await screenshot(page, 'frame-bell-badge-phone');
+    const drawer = await openDrawer(page);
+    await drawer.getByTestId('drawer-badge').getByText('3', { exact: true }).waitFor();
+    await screenshot(page, 'frame-drawer-badge-phone');
+    await closeDrawer(page);
+  });
+
+  it('logs out to the sign-in screen with nothing signed-in beneath it', async () => {
+    await page.setViewportSize(PHONE);
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: 'Logout' }).click();
+    await page.getByLabel('Email address').waitFor();
+    assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
+    await page.reload();
+    await page.getByLabel('Email address').waitFor({ timeout: 20_000 });
+  });
+});
