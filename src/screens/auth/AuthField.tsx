@@ -96,6 +96,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingVertical: 14,
     // The box draws the focus; the browser's own ring would sit inside it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   eye: { padding: 6, marginLeft: 6 },

@@ -13,6 +13,7 @@ import { Toast, ToastType } from '@/widgets/Toast';
 
 import { AuthField } from './AuthField';
 import { loginEmailError } from './fieldChecks';
+import { FORM_MAX_WIDTH } from './layout';
 
 const GRADIENT = [withAlpha(AppColors.accent, 0.8), AppColors.accent] as const;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -64,7 +65,7 @@ export function ForgotPasswordScreen() {
           },
         ]}
       >
-        <View style={[styles.column, { maxWidth: metrics.maxContentWidth }]}>
+        <View style={[styles.column, { maxWidth: FORM_MAX_WIDTH }]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"

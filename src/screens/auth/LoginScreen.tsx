@@ -18,6 +18,7 @@ import { Toast } from '@/widgets/Toast';
 import { AuthField } from './AuthField';
 import { ENABLE_BIOMETRIC_PROMPT, type PromptKind, usePrompt } from './EasyLoginDialogs';
 import { loginEmailError, loginPasswordError } from './fieldChecks';
+import { FORM_MAX_WIDTH } from './layout';
 import { useEntranceFade } from './useEntranceFade';
 
 const logoImage = require('../../../assets/images/tolvane.png') as number;
@@ -92,7 +93,7 @@ export function LoginScreen() {
           },
         ]}
       >
-        <Animated.View style={[styles.card, { opacity, maxWidth: metrics.maxContentWidth }]}>
+        <Animated.View style={[styles.card, { opacity, maxWidth: FORM_MAX_WIDTH }]}>
           <FrostedLayer sigma={20} dark tint={withAlpha(AppColors.white, 0.05)} />
           <View style={styles.header}>
             <View style={styles.logoDisc}>

@@ -84,6 +84,7 @@ export const PinBoxes = forwardRef<PinBoxesHandle, Props>(function PinBoxes(
           spellCheck={false}
           contextMenuHidden
           selectTextOnFocus
+          autoFocus={index === 0}
           style={[
             styles.box,
             {
@@ -110,6 +111,7 @@ const styles = StyleSheet.create({
     fontSize: 28,
     fontWeight: '700',
     padding: 0,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });

@@ -137,7 +137,7 @@ export function PinLoginScreen() {
   const logoSize = metrics.imageSize;
   return (
     <PinPage
-      top={
+      header={
         <View
           style={[
             styles.logoDisc,
@@ -146,7 +146,7 @@ export function PinLoginScreen() {
         >
           <Image
             source={logoImage}
-            accessibilityLabel="Tolvane"
+            accessibilityLabel="Tolvane logo"
             style={{ width: logoSize * 0.72, height: logoSize * 0.72, borderRadius: logoSize }}
           />
         </View>
@@ -208,6 +208,7 @@ const styles = StyleSheet.create({
     shadowRadius: 28,
     shadowOffset: { width: 0, height: 0 },
     elevation: 10,
+    marginBottom: 28,
   },
   below: { minHeight: 140, alignItems: 'center', justifyContent: 'center', marginTop: 24 },
   biometric: { alignItems: 'center' },

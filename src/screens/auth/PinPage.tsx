@@ -11,8 +11,10 @@ const DARK = ['#030712', '#02172E', '#03293A'] as const;
 const LIGHT = ['#FFFFFF', '#F3F4F6', '#FFFFFF'] as const;
 
 interface Props {
-  /** Above the title (a back arrow, a logo). */
+  /** At the top of the page (a back arrow). */
   top?: ReactNode;
+  /** Right above the title, centred with it (a logo). */
+  header?: ReactNode;
   title: string;
   subtitle: string;
   /** The PIN boxes, drawn on a frosted card. */
@@ -22,7 +24,7 @@ interface Props {
 }
 
 /** The common frame of the PIN pages. */
-export function PinPage({ top, title, subtitle, boxes, children }: Props) {
+export function PinPage({ top, header, title, subtitle, boxes, children }: Props) {
   const dark = useIsDarkMode();
   const insets = useSafeAreaInsets();
   const metrics = useResponsive();
@@ -48,6 +50,7 @@ export function PinPage({ top, title, subtitle, boxes, children }: Props) {
         <View style={[styles.column, { maxWidth: metrics.maxContentWidth }]}>
           {top}
           <View style={[styles.body, { paddingTop: gap }]}>
+            {header}
             <Text
               accessibilityRole="header"
               style={[

@@ -119,5 +119,5 @@ export function PinSetupScreen({ route }: ScreenProps<'PinSetupScreen'>) {
 const styles = StyleSheet.create({
   back: { alignSelf: 'flex-start', padding: 8, marginLeft: -8 },
   progress: { marginTop: 24 },
-  note: { textAlign: 'center', marginTop: 28, maxWidth: 320 },
+  note: { textAlign: 'center', marginTop: 28, maxWidth: 380 },
 });

@@ -7,7 +7,6 @@ import { goBack, push, replace, useIsShown } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { useShared } from '@/providers/shared';
 import { AppColors, withAlpha } from '@/theme/appTheme';
-import { useResponsive } from '@/utils/responsive';
 import { AppButton } from '@/widgets/AppButton';
 import { LoadingOverlay } from '@/widgets/LoadingScreen';
 import { Toast } from '@/widgets/Toast';
@@ -19,6 +18,7 @@ import {
   registerNameError,
   registerPasswordError,
 } from './fieldChecks';
+import { FORM_MAX_WIDTH } from './layout';
 import { useEntranceFade } from './useEntranceFade';
 
 type Errors = Partial<Record<'name' | 'email' | 'password' | 'confirmation', string>>;
@@ -30,7 +30,6 @@ export function RegisterScreen() {
   const auth = useShared(authProvider);
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
-  const metrics = useResponsive();
   const opacity = useEntranceFade();
 
   const [name, setName] = useState('');
@@ -84,7 +83,7 @@ export function RegisterScreen() {
           { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 32 },
         ]}
       >
-        <Animated.View style={[styles.column, { opacity, maxWidth: metrics.maxContentWidth }]}>
+        <Animated.View style={[styles.column, { opacity, maxWidth: FORM_MAX_WIDTH }]}>
           <View style={styles.disc}>
             <MaterialIcons name="person-add" size={56} color={AppColors.accent} />
           </View>

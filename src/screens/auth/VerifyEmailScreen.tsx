@@ -9,10 +9,10 @@ import type { PendingRegistrationInfo } from '@/models/registration';
 import { authProvider } from '@/providers/authProvider';
 import { useShared } from '@/providers/shared';
 import { AppColors, withAlpha } from '@/theme/appTheme';
-import { useResponsive } from '@/utils/responsive';
 import { AppButton } from '@/widgets/AppButton';
 import { LoadingOverlay } from '@/widgets/LoadingScreen';
 import { Toast } from '@/widgets/Toast';
+import { FORM_MAX_WIDTH } from './layout';
 
 /** Shows the first two characters of the local part and a "*" for each further one. */
 export function maskEmail(email: string): string {
@@ -55,7 +55,6 @@ export function VerifyEmailScreen() {
   const auth = useShared(authProvider);
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
-  const metrics = useResponsive();
 
   const [code, setCode] = useState('');
   const [timers, setTimers] = useState<Timers>(() => {
@@ -63,6 +62,7 @@ export function VerifyEmailScreen() {
     return pending ? timersOf(pending) : { secondsToExpiry: 0, secondsToResend: 0 };
   });
   const [verifying, setVerifying] = useState(false);
+  const [codeFocused, setCodeFocused] = useState(false);
   const { secondsToExpiry, secondsToResend } = timers;
 
   useEffect(() => {
@@ -134,7 +134,7 @@ export function VerifyEmailScreen() {
           { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 },
         ]}
       >
-        <View style={[styles.column, { maxWidth: metrics.maxContentWidth }]}>
+        <View style={[styles.column, { maxWidth: FORM_MAX_WIDTH }]}>
           <View style={styles.disc}>
             <MaterialIcons name="mark-email-unread" size={56} color={AppColors.accent} />
           </View>
@@ -160,7 +160,9 @@ export function VerifyEmailScreen() {
             spellCheck={false}
             returnKeyType="done"
             onSubmitEditing={() => void verify()}
-            style={styles.code}
+            onFocus={() => setCodeFocused(true)}
+            onBlur={() => setCodeFocused(false)}
+            style={[styles.code, codeFocused && styles.codeFocused]}
           />
           <Text style={styles.expiry}>
             {secondsToExpiry < 1
@@ -247,8 +249,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withAlpha(WHITE, 0.35),
     backgroundColor: withAlpha(AppColors.ink, 0.18),
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  codeFocused: { borderColor: WHITE, borderWidth: 2 },
   expiry: {
     color: withAlpha(WHITE, 0.9),
     fontSize: 14,
