@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { AppColors, useIsDarkMode, withAlpha } from '@/theme/appTheme';

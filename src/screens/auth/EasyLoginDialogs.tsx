@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -87,35 +87,35 @@ function PromptCard({ icon, title, question, yes, onClose }: PromptCardProps) {
   );
 }
 
+export type PromptKind = 'easyLogin' | 'biometric';
+
+const PROMPTS: Record<PromptKind, Omit<PromptCardProps, 'onClose'>> = {
+  easyLogin: {
+    icon: 'lock',
+    title: 'Set Up Easy Login',
+    question:
+      'Would you like to set up a 4-digit PIN or use biometric authentication for quick login?',
+    yes: 'Set Up',
+  },
+  biometric: {
+    icon: 'fingerprint',
+    title: 'Enable Biometric Login',
+    question: 'Would you like to enable fingerprint or face ID for even faster login?',
+    yes: 'Enable',
+  },
+};
+
 /** Offered after a password sign-in on a device without a PIN. */
 export function _EasyLoginSetupDialog({ onClose }: PromptProps) {
-  return (
-    <PromptCard
-      icon="lock"
-      title="Set Up Easy Login"
-      question="Would you like to set up a 4-digit PIN or use biometric authentication for quick login?"
-      yes="Set Up"
-      onClose={onClose}
-    />
-  );
+  return <PromptCard {...PROMPTS.easyLogin} onClose={onClose} />;
 }
 
 /** Offered once a PIN is saved, when the device can check biometrics. */
 export function _BiometricEnableDialog({ onClose }: PromptProps) {
-  return (
-    <PromptCard
-      icon="fingerprint"
-      title="Enable Biometric Login"
-      question="Would you like to enable fingerprint or face ID for even faster login?"
-      yes="Enable"
-      onClose={onClose}
-    />
-  );
+  return <PromptCard {...PROMPTS.biometric} onClose={onClose} />;
 }
 
-export type PromptKind = 'easyLogin' | 'biometric';
-
-const PROMPTS = { easyLogin: _EasyLoginSetupDialog, biometric: _BiometricEnableDialog };
+const DIALOGS = { easyLogin: _EasyLoginSetupDialog, biometric: _BiometricEnableDialog };
 
 interface Open {
   kind: PromptKind;
@@ -151,21 +151,24 @@ export function usePrompt(): {
     current?.resolve(value);
   }, []);
 
-  const Prompt = open ? PROMPTS[open.kind] : undefined;
+  const Prompt = open ? DIALOGS[open.kind] : undefined;
   const prompt = (
     <Modal
+      aria-label={open ? PROMPTS[open.kind].title : undefined}
       visible={open !== undefined}
       transparent
       animationType="fade"
       onRequestClose={() => answer(false)}
     >
       <View style={styles.veil}>
-        <Pressable
-          accessible={open?.dismissible === true}
-          accessibilityLabel="Close"
-          style={StyleSheet.absoluteFill}
-          onPress={open?.dismissible ? () => answer(false) : undefined}
-        />
+        {open?.dismissible ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={StyleSheet.absoluteFill}
+            onPress={() => answer(false)}
+          />
+        ) : null}
         {Prompt && <Prompt onClose={answer} />}
       </View>
     </Modal>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -65,7 +65,7 @@ export function ForgotPasswordScreen() {
           },
         ]}
       >
-        <View style={[styles.column, { maxWidth: FORM_MAX_WIDTH }]}>
+        <View role="main" style={[styles.column, { maxWidth: FORM_MAX_WIDTH }]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -93,7 +93,7 @@ export function LoginScreen() {
           },
         ]}
       >
-        <Animated.View style={[styles.card, { opacity, maxWidth: FORM_MAX_WIDTH }]}>
+        <Animated.View role="main" style={[styles.card, { opacity, maxWidth: FORM_MAX_WIDTH }]}>
           <FrostedLayer sigma={20} dark tint={withAlpha(AppColors.white, 0.05)} />
           <View style={styles.header}>
             <View style={styles.logoDisc}>

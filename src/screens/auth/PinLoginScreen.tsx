@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -17,6 +17,8 @@ import { PinPage } from './PinPage';
 const logoImage = require('../../../assets/images/tolvane.png') as number;
 
 const MAX_ATTEMPTS = 5;
+// The accent green is too faint for small text on the light page; this shade of it reads.
+const LINK_ON_LIGHT = '#047857';
 const AUTO_PROMPT_DELAY_MS = 500;
 
 /**
@@ -191,7 +193,9 @@ export function PinLoginScreen() {
         hitSlop={6}
         style={styles.password}
       >
-        <Text style={styles.passwordText}>Use password instead</Text>
+        <Text style={[styles.passwordText, { color: dark ? AppColors.accent : LINK_ON_LIGHT }]}>
+          Use password instead
+        </Text>
       </Pressable>
     </PinPage>
   );
@@ -228,5 +232,5 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(AppColors.white, 0.2),
   },
   password: { alignSelf: 'center', marginTop: 12, padding: 8 },
-  passwordText: { color: AppColors.accent, fontSize: 15, fontWeight: '600' },
+  passwordText: { fontSize: 15, fontWeight: '600' },
 });

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -83,7 +83,7 @@ export function RegisterScreen() {
           { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 32 },
         ]}
       >
-        <Animated.View style={[styles.column, { opacity, maxWidth: FORM_MAX_WIDTH }]}>
+        <Animated.View role="main" style={[styles.column, { opacity, maxWidth: FORM_MAX_WIDTH }]}>
           <View style={styles.disc}>
             <MaterialIcons name="person-add" size={56} color={AppColors.accent} />
           </View>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -119,7 +119,9 @@ export function VerifyEmailScreen() {
   if (!pending) {
     return (
       <LinearGradient colors={GRADIENT} style={[styles.page, styles.center]}>
-        <Text style={styles.empty}>No verification request found.</Text>
+        <Text role="main" style={styles.empty}>
+          No verification request found.
+        </Text>
       </LinearGradient>
     );
   }
@@ -134,7 +136,7 @@ export function VerifyEmailScreen() {
           { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 },
         ]}
       >
-        <View style={[styles.column, { maxWidth: FORM_MAX_WIDTH }]}>
+        <View role="main" style={[styles.column, { maxWidth: FORM_MAX_WIDTH }]}>
           <View style={styles.disc}>
             <MaterialIcons name="mark-email-unread" size={56} color={AppColors.accent} />
           </View>
