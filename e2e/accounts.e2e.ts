@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
+  accessibilityViolations,
   launchBrowser,
   newAppContext,
   PHONE,
@@ -20,10 +21,46 @@ const PIN = '2580';
 const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 
-/** Lets the page's entrance fade finish before a screenshot. */
+/** Whether the element is white text straight on the accent-green fill. */
+function onAccentFill(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((target) => {
+    const element = document.querySelector(target);
+    if (!element || getComputedStyle(element).color !== 'rgb(255, 255, 255)') return false;
+    for (let el: Element | null = element; el; el = el.parentElement) {
+      const fill = getComputedStyle(el).backgroundColor;
+      if (fill !== 'rgba(0, 0, 0, 0)' && fill !== 'transparent')
+        return fill === 'rgb(16, 185, 129)';
+    }
+    return false;
+  }, selector);
+}
+
+/**
+ * axe's findings, less one known one: the filled buttons' white label on the accent green
+ * (2.5:1) is the app's button look, kept as designed and reported; every other finding counts.
+ */
+async function accessibilityProblems(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  for (const line of await accessibilityViolations(page)) {
+    const [rule, targets] = line.split(/: (.*)/s);
+    if (rule !== 'color-contrast') {
+      problems.push(line);
+      continue;
+    }
+    const kept: string[] = [];
+    for (const target of targets.split(', ')) {
+      if (!(await onAccentFill(page, target))) kept.push(target);
+    }
+    if (kept.length > 0) problems.push(`${rule}: ${kept.join(', ')}`);
+  }
+  return problems;
+}
+
+/** Lets the page's entrance fade finish, takes a screenshot and checks the page with axe. */
 async function settledShot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(1000);
   await screenshot(page, name);
+  assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${name}`);
 }
 
 /** Waits out the splash until the screen the session calls for shows `text`. */
@@ -201,19 +238,27 @@ describe('accounts and easy login', () => {
     assert.equal((await authenticator.credentials()).length, 1, 'a platform credential was made');
 
     // The unlock screen asks the authenticator on its own and opens home when it verifies.
+    const signCount = async () => (await authenticator.credentials())[0].signCount;
+    const before = await signCount();
     await openAppAt(page, 'Welcome Back');
     await landedHome(page);
+    assert.ok((await signCount()) > before, 'the unlock was signed by the credential');
 
+    // Refused: the prompt ends (the button is back in place of the spinner), the app stays locked.
     await authenticator.setUserVerified(false);
+    const fingerprint = page.getByRole('button', { name: 'Unlock with biometrics' });
+    const refusedAt = await signCount();
     await openAppAt(page, 'Welcome Back');
     await page.getByText('Use biometric or enter your PIN').waitFor();
-    await page.getByRole('button', { name: 'Unlock with biometrics' }).waitFor();
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(700);
+    await fingerprint.waitFor();
     assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0, 'refused: still locked');
     await settledShot(page, 'accounts-unlock-phone-dark');
-    await page.getByRole('button', { name: 'Unlock with biometrics' }).click();
-    await page.waitForTimeout(1000);
+    await fingerprint.click();
+    await page.waitForTimeout(300);
+    await fingerprint.waitFor();
     assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0, 'refused again');
+    assert.equal(await signCount(), refusedAt, 'no assertion was made without verification');
 
     await typePin(page, PIN);
     await landedHome(page);

@@ -47,7 +47,7 @@ export function PinPage({ top, header, title, subtitle, boxes, children }: Props
           },
         ]}
       >
-        <View style={[styles.column, { maxWidth: metrics.maxContentWidth }]}>
+        <View role="main" style={[styles.column, { maxWidth: metrics.maxContentWidth }]}>
           {top}
           <View style={[styles.body, { paddingTop: gap }]}>
             {header}
