@@ -7,6 +7,7 @@ import {
   accessibilityViolations,
   launchBrowser,
   newAppContext,
+  openApp,
   PHONE,
   registrationCode,
   screenshot,
@@ -61,12 +62,6 @@ async function settledShot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(1000);
   await screenshot(page, name);
   assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${name}`);
-}
-
-/** Waits out the splash until the screen the session calls for shows `text`. */
-async function openAppAt(page: Page, text: string): Promise<void> {
-  await page.goto('/');
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 30_000 });
 }
 
 async function typePin(page: Page, pin: string): Promise<void> {
@@ -142,7 +137,7 @@ describe('accounts and easy login', () => {
   it('registers with the e-mailed code and lands on the home screen (phone, light)', async () => {
     const context = await newAppContext(browser, { size: PHONE, dark: false });
     const page = await context.newPage();
-    await openAppAt(page, 'Sign in to continue');
+    await openApp(page, 'Sign in to continue');
     await settledShot(page, 'accounts-login-phone-light');
 
     await page.getByRole('button', { name: 'Register' }).click();
@@ -182,7 +177,7 @@ describe('accounts and easy login', () => {
         token = String(((await response.json()) as { token?: unknown }).token);
       }
     });
-    await openAppAt(page, 'Sign in to continue');
+    await openApp(page, 'Sign in to continue');
     await settledShot(page, 'accounts-login-wide-light');
     await passwordSignIn(page, email);
     await page.getByText('Set Up Easy Login').waitFor();
@@ -201,13 +196,13 @@ describe('accounts and easy login', () => {
     );
     assert.ok(!stored.includes('pin_enabled=true'), 'the switches are sealed too');
 
-    await openAppAt(page, 'Welcome Back');
+    await openApp(page, 'Welcome Back');
     await page.getByText('Enter your PIN to continue').waitFor();
     await settledShot(page, 'accounts-unlock-wide-light');
     await typePin(page, PIN);
     await landedHome(page);
 
-    await openAppAt(page, 'Welcome Back');
+    await openApp(page, 'Welcome Back');
     for (const remaining of [4, 3, 2, 1]) {
       await typePin(page, '1111');
       await toast(page, `Incorrect PIN. ${remaining} attempts remaining.`);
@@ -227,7 +222,7 @@ describe('accounts and easy login', () => {
     const context = await newAppContext(browser, { size: PHONE, dark: true });
     const page = await context.newPage();
     const authenticator = await addPlatformAuthenticator(context, page);
-    await openAppAt(page, 'Sign in to continue');
+    await openApp(page, 'Sign in to continue');
     await settledShot(page, 'accounts-login-phone-dark');
     await passwordSignIn(page, email);
     await createPinFromOffer(page, 'accounts-pin-setup-phone-dark');
@@ -240,7 +235,7 @@ describe('accounts and easy login', () => {
     // The unlock screen asks the authenticator on its own and opens home when it verifies.
     const signCount = async () => (await authenticator.credentials())[0].signCount;
     const before = await signCount();
-    await openAppAt(page, 'Welcome Back');
+    await openApp(page, 'Welcome Back');
     await landedHome(page);
     assert.ok((await signCount()) > before, 'the unlock was signed by the credential');
 
@@ -248,7 +243,7 @@ describe('accounts and easy login', () => {
     await authenticator.setUserVerified(false);
     const fingerprint = page.getByRole('button', { name: 'Unlock with biometrics' });
     const refusedAt = await signCount();
-    await openAppAt(page, 'Welcome Back');
+    await openApp(page, 'Welcome Back');
     await page.getByText('Use biometric or enter your PIN').waitFor();
     await page.waitForTimeout(700);
     await fingerprint.waitFor();
@@ -272,7 +267,7 @@ describe('accounts and easy login', () => {
     ] as const) {
       const context = await newAppContext(browser, { size, dark });
       const page = await context.newPage();
-      await openAppAt(page, 'Sign in to continue');
+      await openApp(page, 'Sign in to continue');
       await page.getByRole('button', { name: 'Forgot Password?' }).click();
       await field(page, 'Email Address').fill(email);
       await settledShot(page, `accounts-forgot-${name}`);

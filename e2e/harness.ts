@@ -67,10 +67,10 @@ export async function newAppContext(
   return context;
 }
 
-/** Opens the app and waits until the splash has handed over to the first real screen. */
-export async function openApp(page: Page): Promise<void> {
+/** Opens the app and waits out the splash until the screen the session calls for shows `text`. */
+export async function openApp(page: Page, text: string): Promise<void> {
   await page.goto('/');
-  await page.getByText('Tolvane').first().waitFor();
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 30_000 });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
