@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newAppContext, PHONE, screenshot, WIDE } from './harness';
+import { launchBrowser, newAppContext, PHONE, screenshot, uniqueEmail, WIDE } from './harness';
 
 /** The page behind the app, which follows the theme in force. */
 async function pageBackground(page: Page): Promise<string> {
@@ -65,4 +65,21 @@ describe('start-up', () => {
     assert.equal(await pageBackground(page), DARK_PAGE);
     await context.close();
   });
+
+  for (const dark of [false, true]) {
+    it(`shows a refused sign-in as a toast (${dark ? 'dark' : 'light'})`, async () => {
+      const context = await newAppContext(browser, { dark });
+      const page = await context.newPage();
+      await page.goto('/');
+      await page.getByLabel('Email address').fill(uniqueEmail('nobody'));
+      await page.getByLabel('Password', { exact: true }).fill('Not-The-Password-1');
+      await page.getByRole('button', { name: 'Login' }).click();
+      const toast = page.getByRole('alert');
+      await toast.waitFor();
+      assert.notEqual((await toast.innerText()).trim(), '');
+      await page.waitForTimeout(400);
+      await screenshot(page, `toast-phone-${dark ? 'dark' : 'light'}`);
+      await context.close();
+    });
+  }
 });

@@ -10,6 +10,8 @@ import { join } from 'node:path';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
+// `npm run test:e2e -- accounts frame` runs only the journeys whose file names hold those words.
+const only = process.argv.slice(2);
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -43,8 +45,9 @@ const work = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
 const port = await freePort();
 const base = `http://localhost:${port}`;
 const staffPassword = randomBytes(12).toString('hex');
-const service = spawn('npx', ['tsx', 'server/src/main.ts'], {
-  cwd: root,
+// One process (no npx wrapper), so stopping it really stops the service.
+const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
   env: {
     ...process.env,
     PORT: String(port),
@@ -62,6 +65,7 @@ try {
   await waitUntilUp(base, service);
   const journeys = readdirSync(join(root, 'e2e'))
     .filter((f) => f.endsWith('.e2e.ts'))
+    .filter((f) => only.length === 0 || only.some((name) => f.includes(name)))
     .map((f) => join('e2e', f));
   const runner = spawn(
     process.execPath,
@@ -74,7 +78,12 @@ try {
   );
   code = await new Promise((resolve) => runner.on('exit', (c) => resolve(c ?? 1)));
 } finally {
-  service.kill('SIGTERM');
+  if (service.exitCode === null) {
+    const exited = new Promise((resolve) => service.once('exit', resolve));
+    service.kill('SIGTERM');
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5_000))]);
+    if (service.exitCode === null) service.kill('SIGKILL');
+  }
   rmSync(work, { recursive: true, force: true });
 }
 process.exit(code);
