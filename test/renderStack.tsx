@@ -18,7 +18,7 @@ const routeNames = Object.keys(screens) as RouteName[];
 
 /**
  * Renders the app's one stack, starting at `initial`, with the given screens and placeholders
- * for every other route (the route table's lazy screens need dynamic imports Jest cannot run).
+ * for every other route, so a test renders only the screens it is about.
  * Read the stack through `navigationRef`.
  */
 export function renderStack(
