@@ -29,6 +29,18 @@ function screenOptions(name: RouteName): NativeStackNavigationOptions {
     : { animation: 'fade' };
 }
 
+/** One page of the stack; generic so that each route's component is checked against its params. */
+function stackScreen<N extends RouteName>(name: N) {
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={screens[name]}
+      options={name === 'SplashScreen' ? undefined : screenOptions(name)}
+    />
+  );
+}
+
 export function MyApp() {
   const theme = useShared(themeProvider);
   useEffect(() => () => disposeShared(), []);
@@ -46,14 +58,7 @@ export function MyApp() {
         <StatusBar style={dark ? 'light' : 'dark'} />
         <Suspense fallback={<LoadingScreen />}>
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-            {routeNames.map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={screens[name] as never}
-                options={name === 'SplashScreen' ? undefined : screenOptions(name)}
-              />
-            ))}
+            {routeNames.map(stackScreen)}
           </Stack.Navigator>
         </Suspense>
         <ToastHost />
