@@ -1,3 +1,7 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Booking } from '@/models/booking';
+
 /** Every page of the one stack, named after the screen it shows, with its parameters. */
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -10,7 +14,8 @@ export type RootStackParamList = {
   HomeScreen: undefined;
   CreateBookingScreen: undefined;
   BookingListScreen: { standalone: boolean };
-  BookingDetailScreen: { bookingId: number };
+  /** The id, the record when the opener already holds it, or both; the page reads it fresh. */
+  BookingDetailScreen: { bookingId?: number; booking?: Booking };
   PaymentScreen: { bookingId: number };
   BankTransferScreen: { bookingId: number; amount: number };
   DashboardScreen: undefined;
@@ -30,3 +35,6 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The props a page of the stack receives, typed from its route's params. */
+export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;

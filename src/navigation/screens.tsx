@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ComponentType, lazy } from 'react';
 
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
@@ -6,9 +5,7 @@ import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { PinLoginScreen } from '@/screens/auth/PinLoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 
-import type { RootStackParamList, RouteName } from './routes';
-
-export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
+import type { RouteName, ScreenProps } from './routes';
 
 type ScreenTable = { [N in RouteName]: ComponentType<ScreenProps<N>> };
 

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { goBack, useCloseWithResult, useIsShown } from '@/navigation/navigation';
-import type { ScreenProps } from '@/navigation/screens';
+import type { ScreenProps } from '@/navigation/routes';
 import { SecureStorageService } from '@/services/secureStorageService';
 import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
 import { ProgressRing } from '@/widgets/ProgressRing';
