@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
@@ -13,7 +12,7 @@ import { useAnimatedValue } from '@/utils/useAnimatedValue';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
 import { AppScaffold } from '@/widgets/AppScaffold';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
-import type { IconName } from '@/widgets/icons';
+import { Icon, type IconName } from '@/widgets/icons';
 
 import { TabPlaceholder } from './TabPlaceholder';
 
@@ -198,7 +197,7 @@ function NavItem({ idleIcon, selectedIcon, label, selected, dark, onPress }: Nav
             },
           ]}
         >
-          <MaterialIcons name={selected ? selectedIcon : idleIcon} size={24} color={color} />
+          <Icon name={selected ? selectedIcon : idleIcon} size={24} color={color} />
         </Animated.View>
         <Animated.Text
           numberOfLines={1}
@@ -228,7 +227,7 @@ function CenterFab({ onPress }: { onPress: () => void }) {
         end={{ x: 1, y: 1 }}
         style={styles.fabDisc}
       >
-        <MaterialIcons name="add" size={28} color={AppColors.white} />
+        <Icon name="add" size={28} color={AppColors.white} />
       </LinearGradient>
     </Pressable>
   );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   Animated,
@@ -20,6 +19,7 @@ import Svg, {
   Text as SvgText,
 } from 'react-native-svg';
 
+import { Icon } from '@/widgets/icons';
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
 import { replace, useIsShown } from '@/navigation/navigation';
 import { chooseStartScreen, type StartScreen } from '@/providers/sessionRoute';
@@ -231,7 +231,7 @@ function Logo({ pulse }: { pulse: Animated.AnimatedInterpolation<number> }) {
         </Svg>
         {imageFailed ? (
           <View style={[styles.image, styles.fallback]}>
-            <MaterialIcons name="sports-cricket" size={64} color={AppColors.white} />
+            <Icon name="sports-cricket" size={64} color={AppColors.white} />
           </View>
         ) : (
           <Image

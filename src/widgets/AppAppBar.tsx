@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/widgets/icons';
 import { push } from '@/navigation/navigation';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { useShared } from '@/providers/shared';
@@ -39,7 +39,7 @@ export function AppAppBar({ title }: { title: string }) {
           onPress={openDrawer}
           style={({ pressed }) => [styles.iconButton, pressed && pressedLook(dark)]}
         >
-          <MaterialIcons name="menu" size={28} color={iconColor} />
+          <Icon name="menu" size={28} color={iconColor} />
         </Pressable>
       </View>
       <Text
@@ -59,7 +59,7 @@ export function AppAppBar({ title }: { title: string }) {
           onPress={() => push('NotificationCenterScreen')}
           style={({ pressed }) => [styles.iconButton, pressed && pressedLook(dark)]}
         >
-          <MaterialIcons name="notifications-none" size={24} color={iconColor} />
+          <Icon name="notifications-none" size={24} color={iconColor} />
           {unreadCount > 0 && (
             <View
               testID="bell-badge"

@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { AppColors, useIsDarkMode, withAlpha } from '@/theme/appTheme';
 import { useResponsive } from '@/utils/responsive';
 
-import type { IconName } from './icons';
+import { Icon, type IconName } from './icons';
 import { ProgressRing } from './ProgressRing';
 
 const RIPPLE = withAlpha(AppColors.white, 0.3);
@@ -72,7 +71,7 @@ export function AppButton({
       ) : (
         <View style={styles.content}>
           {icon && (
-            <MaterialIcons
+            <Icon
               name={icon}
               size={20 * scale}
               color={content}
@@ -111,7 +110,7 @@ export function AppButtonSmall({ label, onPress, icon }: AppButtonSmallProps) {
       android_ripple={{ color: RIPPLE }}
       style={({ pressed }) => [styles.small, { opacity: pressed ? 0.85 : 1 }]}
     >
-      <MaterialIcons name={icon} size={18} color={AppColors.white} style={styles.smallIcon} />
+      <Icon name={icon} size={18} color={AppColors.white} style={styles.smallIcon} />
       <Text style={styles.smallLabel}>{label}</Text>
     </Pressable>
   );

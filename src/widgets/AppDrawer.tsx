@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import {
   Animated,
@@ -23,7 +22,7 @@ import { themeProvider } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
 
-import type { IconName } from './icons';
+import { Icon, type IconName } from './icons';
 import { platformLook } from './platformLook';
 
 const DrawerOpener = createContext<(() => void) | undefined>(undefined);
@@ -259,7 +258,7 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
         onPress={() => void logout()}
         style={({ pressed }) => [styles.tile, styles.logout, pressed && pressedLook(dark)]}
       >
-        <MaterialIcons name="logout" size={24} color={logoutRed(dark)} />
+        <Icon name="logout" size={24} color={logoutRed(dark)} />
         <Text style={[styles.tileLabel, styles.logoutLabel, { color: logoutRed(dark) }]}>
           Logout
         </Text>
@@ -361,11 +360,11 @@ function DrawerTile({ icon, label, dark, onPress, trailing, control }: TileProps
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && pressedLook(dark)]}
     >
-      <MaterialIcons name={icon} size={22} color={AppColors.accent} />
+      <Icon name={icon} size={22} color={AppColors.accent} />
       <Text style={[styles.tileLabel, { color: AppTheme.getTextColor(dark) }]} numberOfLines={1}>
         {label}
       </Text>
-      {trailing ?? <MaterialIcons name="chevron-right" size={18} color={secondary} />}
+      {trailing ?? <Icon name="chevron-right" size={18} color={secondary} />}
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/widgets/icons';
 import { useShared } from '@/providers/shared';
 import { themeProvider } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
@@ -27,7 +27,7 @@ export function ThemeToggleButton() {
           pressed && { backgroundColor: withAlpha(AppTheme.getTextColor(dark), 0.1) },
         ]}
       >
-        <MaterialIcons
+        <Icon
           name={dark ? 'light-mode' : 'dark-mode'}
           size={24}
           color={AppTheme.getTextColor(dark)}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +6,7 @@ import { useAnimatedValue } from '@/utils/useAnimatedValue';
 import { themeProvider } from '@/providers/themeProvider';
 import { AppColors, withAlpha } from '@/theme/appTheme';
 
-import type { IconName } from './icons';
+import { Icon, type IconName } from './icons';
 import { platformLook } from './platformLook';
 
 export enum ToastType {
@@ -135,7 +134,7 @@ function ToastCard({ toast }: { toast: ShownToast }) {
       ]}
     >
       <View style={[styles.badge, { backgroundColor: withAlpha(kind.color, 0.1) }]}>
-        <MaterialIcons name={kind.icon} size={24} color={kind.color} />
+        <Icon name={kind.icon} size={24} color={kind.color} />
       </View>
       <Text style={[styles.message, { color: dark ? AppColors.white : AppColors.ink }]}>
         {toast.message}
@@ -150,7 +149,7 @@ function ToastCard({ toast }: { toast: ShownToast }) {
           pressed && { backgroundColor: withAlpha(dark ? AppColors.white : AppColors.black, 0.08) },
         ]}
       >
-        <MaterialIcons
+        <Icon
           name="close"
           size={18}
           color={dark ? withAlpha(AppColors.white, 0.7) : AppColors.slate}

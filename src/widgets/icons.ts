@@ -1,5 +1,8 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-/** A glyph of the Material icon set, the app's one icon family. */
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+/** The app's one icon family; every screen draws its glyphs through this component. */
+export const Icon = MaterialIcons;
+
+/** A glyph of the app's icon set. */
+export type IconName = ComponentProps<typeof Icon>['name'];

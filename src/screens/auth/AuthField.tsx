@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { AppColors, withAlpha } from '@/theme/appTheme';
-import type { IconName } from '@/widgets/icons';
+import { Icon, type IconName } from '@/widgets/icons';
 
 interface Props extends Pick<
   TextInputProps,
@@ -37,7 +36,7 @@ export function AuthField({ label, placeholder, icon, error, secret, lines, ...i
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
       <View style={[styles.box, border, lines !== undefined && styles.multiline]}>
-        <MaterialIcons name={icon} size={20} color={WHITE_70} style={styles.icon} />
+        <Icon name={icon} size={20} color={WHITE_70} style={styles.icon} />
         <TextInput
           {...input}
           accessibilityLabel={label}
@@ -60,7 +59,7 @@ export function AuthField({ label, placeholder, icon, error, secret, lines, ...i
             onPress={secret.onToggle}
             style={styles.eye}
           >
-            <MaterialIcons
+            <Icon
               name={secret.hidden ? 'visibility' : 'visibility-off'}
               size={20}
               color={WHITE_70}

@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
-import type { IconName } from '@/widgets/icons';
+import { Icon, type IconName } from '@/widgets/icons';
 
 /** The device prompt's text when biometric unlock is switched on. */
 export const ENABLE_BIOMETRIC_PROMPT = 'Authorize biometric access for Tolvane App';
@@ -38,7 +37,7 @@ function PromptCard({ icon, title, question, yes, onClose }: PromptCardProps) {
         tint={dark ? withAlpha(AppColors.white, 0.05) : withAlpha(AppColors.white, 0.9)}
       />
       <View style={styles.disc}>
-        <MaterialIcons name={icon} size={40} color={AppColors.white} />
+        <Icon name={icon} size={40} color={AppColors.white} />
       </View>
       <Text
         style={[

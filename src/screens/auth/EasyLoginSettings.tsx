@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -6,7 +5,7 @@ import { pushForResult, useIsShown } from '@/navigation/navigation';
 import { BiometricService } from '@/services/biometricService';
 import { SecureStorageService } from '@/services/secureStorageService';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
-import type { IconName } from '@/widgets/icons';
+import { Icon, type IconName } from '@/widgets/icons';
 import { Toast } from '@/widgets/Toast';
 
 import { ENABLE_BIOMETRIC_PROMPT } from './EasyLoginDialogs';
@@ -33,7 +32,7 @@ export function ToggleRow({
   return (
     <View style={styles.row}>
       <View style={[styles.square, { backgroundColor: withAlpha(color, 0.12) }]}>
-        <MaterialIcons name={icon} size={22} color={color} />
+        <Icon name={icon} size={22} color={color} />
       </View>
       <View style={styles.texts}>
         <Text style={[AppTheme.titleMedium(dark), styles.title]}>{title}</Text>

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/widgets/icons';
 import { goBack, replace, useIsShown } from '@/navigation/navigation';
 import { ApiService } from '@/services/apiService';
 import { AppColors, withAlpha } from '@/theme/appTheme';
@@ -73,11 +73,11 @@ export function ForgotPasswordScreen() {
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={26} color={AppColors.white} />
+            <Icon name="arrow-back" size={26} color={AppColors.white} />
           </Pressable>
           <View style={styles.body}>
             <View style={styles.disc}>
-              <MaterialIcons name="lock-reset" size={64} color={AppColors.white} />
+              <Icon name="lock-reset" size={64} color={AppColors.white} />
             </View>
             <Text style={styles.title} accessibilityRole="header">
               Forgot Password?

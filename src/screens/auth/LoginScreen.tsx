@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/widgets/icons';
 import { push, pushForResult, replace, useIsShown } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { useShared } from '@/providers/shared';
@@ -169,7 +169,7 @@ export function LoginScreen() {
             <SocialButton label="Google" glyph={<Text style={styles.google}>G</Text>} />
             <SocialButton
               label="Apple"
-              glyph={<MaterialIcons name="apple" size={22} color={AppColors.white} />}
+              glyph={<Icon name="apple" size={22} color={AppColors.white} />}
             />
           </View>
 

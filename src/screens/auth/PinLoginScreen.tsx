@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/widgets/icons';
 import { replace, useIsShown } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { BiometricService } from '@/services/biometricService';
@@ -181,7 +181,7 @@ export function PinLoginScreen() {
                 onPress={() => void unlockWithBiometrics()}
                 style={({ pressed }) => [styles.fingerprint, { opacity: pressed ? 0.85 : 1 }]}
               >
-                <MaterialIcons name="fingerprint" size={44} color={AppColors.white} />
+                <Icon name="fingerprint" size={44} color={AppColors.white} />
               </Pressable>
             </View>
           )

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon } from '@/widgets/icons';
 import { goBack, useCloseWithResult, useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { SecureStorageService } from '@/services/secureStorageService';
@@ -86,7 +86,7 @@ export function PinSetupScreen({ route }: ScreenProps<'PinSetupScreen'>) {
           hitSlop={8}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={26} color={AppTheme.getTextColor(dark)} />
+          <Icon name="arrow-back" size={26} color={AppTheme.getTextColor(dark)} />
         </Pressable>
       }
       title={title}

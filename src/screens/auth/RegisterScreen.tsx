@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/widgets/icons';
 import { goBack, push, replace, useIsShown } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { useShared } from '@/providers/shared';
@@ -85,7 +85,7 @@ export function RegisterScreen() {
       >
         <Animated.View role="main" style={[styles.column, { opacity, maxWidth: FORM_MAX_WIDTH }]}>
           <View style={styles.disc}>
-            <MaterialIcons name="person-add" size={56} color={AppColors.accent} />
+            <Icon name="person-add" size={56} color={AppColors.accent} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
             Create Account

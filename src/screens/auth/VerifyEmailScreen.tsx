@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/widgets/icons';
 import { goBack, resetTo, useIsShown } from '@/navigation/navigation';
 import type { PendingRegistrationInfo } from '@/models/registration';
 import { authProvider } from '@/providers/authProvider';
@@ -138,7 +138,7 @@ export function VerifyEmailScreen() {
       >
         <View role="main" style={[styles.column, { maxWidth: FORM_MAX_WIDTH }]}>
           <View style={styles.disc}>
-            <MaterialIcons name="mark-email-unread" size={56} color={AppColors.accent} />
+            <Icon name="mark-email-unread" size={56} color={AppColors.accent} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
             Verify Your Email
