@@ -165,52 +165,54 @@ export function CalendarView({
           </Text>
         ))}
       </View>
-      {pageRows(focusedDay, format).map((row, r) => (
-        <View key={r} style={styles.row}>
-          {row.map((day, c) => {
-            if (!day) return <View key={c} style={styles.cell} />;
-            const inRange = compareDays(day, firstDay) >= 0 && compareDays(day, lastDay) <= 0;
-            const selected = sameDay(day, selectedDay);
-            const isToday = sameDay(day, today);
-            const count = inRange ? markerCount(day) : 0;
-            const date = `${day.day} ${MONTH_NAMES[day.month - 1]} ${day.year}`;
-            return (
-              <Pressable
-                key={dayKey(day)}
-                accessibilityRole="button"
-                accessibilityLabel={count > 0 ? `${date}, ${describeMarkers(count)}` : date}
-                accessibilityState={{ selected, disabled: !inRange }}
-                disabled={!inRange}
-                onPress={() => onDaySelected(day)}
-                style={styles.cell}
-              >
-                <View
-                  style={[
-                    styles.disc,
-                    isToday && { backgroundColor: withAlpha(AppColors.accent, 0.25) },
-                    selected && { backgroundColor: AppColors.accent },
-                  ]}
+      <View role="radiogroup" aria-label="Day">
+        {pageRows(focusedDay, format).map((row, r) => (
+          <View key={r} style={styles.row}>
+            {row.map((day, c) => {
+              if (!day) return <View key={c} style={styles.cell} />;
+              const inRange = compareDays(day, firstDay) >= 0 && compareDays(day, lastDay) <= 0;
+              const selected = sameDay(day, selectedDay);
+              const isToday = sameDay(day, today);
+              const count = inRange ? markerCount(day) : 0;
+              const date = `${day.day} ${MONTH_NAMES[day.month - 1]} ${day.year}`;
+              return (
+                <Pressable
+                  key={dayKey(day)}
+                  accessibilityRole="radio"
+                  accessibilityLabel={count > 0 ? `${date}, ${describeMarkers(count)}` : date}
+                  accessibilityState={{ checked: selected, disabled: !inRange }}
+                  disabled={!inRange}
+                  onPress={() => onDaySelected(day)}
+                  style={styles.cell}
                 >
-                  <Text
+                  <View
                     style={[
-                      styles.dayText,
-                      { color: selected ? AppColors.white : inRange ? text : muted },
-                      (selected || isToday) && styles.dayTextStrong,
+                      styles.disc,
+                      isToday && { backgroundColor: withAlpha(AppColors.accent, 0.25) },
+                      selected && { backgroundColor: AppColors.accent },
                     ]}
                   >
-                    {day.day}
-                  </Text>
-                </View>
-                <View style={styles.markers}>
-                  {Array.from({ length: Math.min(count, MAX_MARKERS) }, (_, i) => (
-                    <View key={i} style={styles.marker} />
-                  ))}
-                </View>
-              </Pressable>
-            );
-          })}
-        </View>
-      ))}
+                    <Text
+                      style={[
+                        styles.dayText,
+                        { color: selected ? AppColors.white : inRange ? text : muted },
+                        (selected || isToday) && styles.dayTextStrong,
+                      ]}
+                    >
+                      {day.day}
+                    </Text>
+                  </View>
+                  <View style={styles.markers}>
+                    {Array.from({ length: Math.min(count, MAX_MARKERS) }, (_, i) => (
+                      <View key={i} style={styles.marker} />
+                    ))}
+                  </View>
+                </Pressable>
+              );
+            })}
+          </View>
+        ))}
+      </View>
     </View>
   );
 }

@@ -137,10 +137,13 @@ function BookingSummary({
 
 /**
  * A quick look at one booking. "View Details" closes the sheet and runs `onViewDetails`, or
- * without it opens the booking's detail page.
+ * without it opens the booking's detail page. Returns at once, with the sheet's close function.
  */
-export function showBookingSummaryBottomSheet(booking: Booking, onViewDetails?: () => void): void {
-  showBottomSheet((close) => (
+export function showBookingSummaryBottomSheet(
+  booking: Booking,
+  onViewDetails?: () => void,
+): () => void {
+  return showBottomSheet((close) => (
     <BookingSummary booking={booking} close={close} onViewDetails={onViewDetails} />
   ));
 }
@@ -241,11 +244,14 @@ function FacilitySheet({ facility, close }: { facility: FacilityView; close: () 
   );
 }
 
-/** A quick look at one facility record of the facility list; a record it cannot read stays shut. */
-export function showFacilityBottomSheet(facility: unknown): void {
+/**
+ * A quick look at one facility record of the facility list. Returns at once, with the sheet's
+ * close function, or undefined when the record cannot be shown and no sheet opened.
+ */
+export function showFacilityBottomSheet(facility: unknown): (() => void) | undefined {
   const view = readFacility(facility);
-  if (!view) return;
-  showBottomSheet((close) => <FacilitySheet facility={view} close={close} />);
+  if (!view) return undefined;
+  return showBottomSheet((close) => <FacilitySheet facility={view} close={close} />);
 }
 
 const styles = StyleSheet.create({
