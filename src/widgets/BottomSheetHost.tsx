@@ -10,6 +10,8 @@ interface OpenSheet {
   id: number;
   render: (close: () => void) => ReactNode;
   close: () => void;
+  /** The sheet's name for assistive technology. */
+  label?: string;
 }
 
 // The sheets on screen, bottom first; a sheet opened from a sheet stacks above it.
@@ -30,11 +32,12 @@ function subscribe(listener: () => void): () => void {
 /**
  * Opens a sheet from the bottom of the screen with `render`'s content and returns at once; the
  * content gets the function that closes it, which is also returned. `onClose` runs once, however
- * the sheet was closed (its own button, a tap beside it, the device's back action).
+ * the sheet was closed (its own button, a tap beside it, the device's back action). `label` names
+ * the sheet for assistive technology.
  */
 export function showBottomSheet(
   render: (close: () => void) => ReactNode,
-  options: { onClose?: () => void } = {},
+  options: { onClose?: () => void; label?: string } = {},
 ): () => void {
   const id = nextSheet++;
   const close = () => {
@@ -42,7 +45,7 @@ export function showBottomSheet(
     publish(sheets.filter((sheet) => sheet.id !== id));
     options.onClose?.();
   };
-  publish([...sheets, { id, render, close }]);
+  publish([...sheets, { id, render, close, label: options.label }]);
   return close;
 }
 
@@ -82,7 +85,13 @@ function SheetLayer({ sheet }: { sheet: OpenSheet }) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   return (
-    <AppModal visible transparent animationType="slide" onRequestClose={sheet.close}>
+    <AppModal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={sheet.close}
+      aria-label={sheet.label}
+    >
       <View style={styles.veil}>
         <Pressable
           accessibilityRole="button"

@@ -125,9 +125,9 @@ export function CalendarView({
     const enabled = canPage(direction);
     return (
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={direction < 0 ? 'Previous' : 'Next'}
-        accessibilityState={{ disabled: !enabled }}
+        role="button"
+        aria-label={direction < 0 ? 'Previous' : 'Next'}
+        aria-disabled={!enabled}
         disabled={!enabled}
         onPress={() => page(direction)}
         style={styles.chevron}
@@ -178,9 +178,10 @@ export function CalendarView({
               return (
                 <Pressable
                   key={dayKey(day)}
-                  accessibilityRole="radio"
-                  accessibilityLabel={count > 0 ? `${date}, ${describeMarkers(count)}` : date}
-                  accessibilityState={{ checked: selected, disabled: !inRange }}
+                  role="radio"
+                  aria-label={count > 0 ? `${date}, ${describeMarkers(count)}` : date}
+                  aria-checked={selected}
+                  aria-disabled={!inRange}
                   disabled={!inRange}
                   onPress={() => onDaySelected(day)}
                   style={styles.cell}

@@ -143,9 +143,10 @@ export function showBookingSummaryBottomSheet(
   booking: Booking,
   onViewDetails?: () => void,
 ): () => void {
-  return showBottomSheet((close) => (
-    <BookingSummary booking={booking} close={close} onViewDetails={onViewDetails} />
-  ));
+  return showBottomSheet(
+    (close) => <BookingSummary booking={booking} close={close} onViewDetails={onViewDetails} />,
+    { label: `Booking #${booking.bookingNumber}` },
+  );
 }
 
 /** A facility as the sheet shows it. */
@@ -251,7 +252,9 @@ function FacilitySheet({ facility, close }: { facility: FacilityView; close: () 
 export function showFacilityBottomSheet(facility: unknown): (() => void) | undefined {
   const view = readFacility(facility);
   if (!view) return undefined;
-  return showBottomSheet((close) => <FacilitySheet facility={view} close={close} />);
+  return showBottomSheet((close) => <FacilitySheet facility={view} close={close} />, {
+    label: view.name,
+  });
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,17 @@
 import type { ReactElement } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  type RefreshControlProps,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { Booking } from '@/models/booking';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
-import { readableShade } from '@/theme/readableShade';
+import { blend, readableShade } from '@/theme/readableShade';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { AppButton } from '@/widgets/AppButton';
@@ -25,7 +33,8 @@ export function BookingCard({ booking, onOpen }: CardProps) {
   const dark = useIsDarkMode();
   const surface = AppTheme.getSurfaceColor(dark);
   const look = bookingStatusLook(booking.status, 'card');
-  const statusText = readableShade(look.color, surface);
+  const pillFill = blend(look.color, surface, 0.15);
+  const statusText = readableShade(look.color, pillFill);
   const text = AppTheme.getTextColor(dark);
   const muted = AppTheme.getSecondaryTextColor(dark);
   const date = booking.bookingDate
@@ -53,12 +62,7 @@ export function BookingCard({ booking, onOpen }: CardProps) {
             </Text>
             <Text style={[styles.date, { color: muted }]}>{date}</Text>
           </View>
-          <View
-            style={[
-              styles.pill,
-              { backgroundColor: withAlpha(look.color, 0.15), borderColor: look.color },
-            ]}
-          >
+          <View style={[styles.pill, { backgroundColor: pillFill, borderColor: look.color }]}>
             <Text style={[styles.pillText, { color: statusText }]}>
               {booking.status.toUpperCase()}
             </Text>
@@ -127,19 +131,19 @@ export function BookingCardList({
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={5}
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={pullToRefresh(refreshing, onRefresh)}
     />
   );
 }
 
-/** The pull-down reload of the booking pages, in the accent green. */
-export function PullToRefresh({
-  refreshing,
-  onRefresh,
-}: {
-  refreshing: boolean;
-  onRefresh: () => void;
-}) {
+/**
+ * The pull-down reload of the booking pages, in the accent green. An element, not a component of
+ * our own: the scroll view hands itself to its refresh control as a child, which must be kept.
+ */
+export function pullToRefresh(
+  refreshing: boolean,
+  onRefresh: () => void,
+): ReactElement<RefreshControlProps> {
   return (
     <RefreshControl
       refreshing={refreshing}

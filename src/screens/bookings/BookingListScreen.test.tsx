@@ -222,8 +222,8 @@ describe('BookingListScreen calendar', () => {
       booking('BK4', { booking_date: 'next week' }),
     ];
     await openCalendar(list);
-    expect(dayButton(/^5 March 2025/).props.accessibilityLabel).toBe('5 March 2025, 2 bookings');
-    expect(dayButton(/^6 March 2025/).props.accessibilityLabel).toBe('6 March 2025');
+    expect(dayButton(/^5 March 2025, 2 bookings$/)).toBeTruthy();
+    expect(dayButton(/^6 March 2025$/)).toBeTruthy();
     fireEvent.press(dayButton(/^5 March 2025/));
     expect(['BK1', 'BK2', 'BK3', 'BK4'].filter(shown)).toEqual(['BK1', 'BK2']);
     fireEvent.press(radio('List'));
@@ -257,6 +257,6 @@ describe('BookingListScreen calendar', () => {
   it('filters the calendar with the chips', async () => {
     await openCalendar([booking('BK1'), booking('BK2', { status: 'confirmed' })]);
     fireEvent.press(radio('Confirmed'));
-    expect(dayButton(/^5 March 2025/).props.accessibilityLabel).toBe('5 March 2025, 1 booking');
+    expect(dayButton(/^5 March 2025, 1 booking$/)).toBeTruthy();
   });
 });

@@ -16,7 +16,7 @@ import { showBookingSummaryBottomSheet } from '@/widgets/bottomSheets';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerBookingCard } from '@/widgets/shimmer';
 
-import { BookingCardList, PullToRefresh } from './BookingCard';
+import { BookingCardList, pullToRefresh } from './BookingCard';
 import type { CalendarState } from './BookingCalendarSection';
 import { type BookingFilter, FILTER_CHIPS, filterBookings } from './bookingFilters';
 import { StateBlock } from './StateBlock';
@@ -75,10 +75,7 @@ function BookingListBody() {
     content = (
       <>
         <FilterBar filter={filter} onChange={setFilter} />
-        <ScrollView
-          style={styles.fill}
-          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
-        >
+        <ScrollView style={styles.fill} refreshControl={pullToRefresh(refreshing, refresh)}>
           {SHIMMER_CARDS.map((i) => (
             <ShimmerBookingCard key={i} />
           ))}
@@ -175,9 +172,9 @@ function ViewToggle({
     const color = active ? AppColors.white : AppTheme.getTextColor(dark);
     return (
       <Pressable
-        accessibilityRole="radio"
-        accessibilityLabel={label}
-        accessibilityState={{ checked: active }}
+        role="radio"
+        aria-label={label}
+        aria-checked={active}
         onPress={() => onChange(value)}
         style={[styles.toggleItem, active && { backgroundColor: AppColors.accent }]}
       >
@@ -226,9 +223,9 @@ function FilterBar({
           return (
             <Pressable
               key={chip.value}
-              accessibilityRole="radio"
-              accessibilityLabel={chip.label}
-              accessibilityState={{ checked: active }}
+              role="radio"
+              aria-label={chip.label}
+              aria-checked={active}
               onPress={() => onChange(chip.value)}
               style={[
                 styles.chip,
