@@ -16,6 +16,7 @@ import { themeProvider } from '@/providers/themeProvider';
 import { SPLASH_FADE_MS, SPLASH_HANDOVER } from '@/screens/SplashScreen';
 import { AppTheme } from '@/theme/appTheme';
 import { LoadingScreen } from '@/widgets/LoadingScreen';
+import { SnackBarHost } from '@/widgets/SnackBar';
 import { ToastHost } from '@/widgets/Toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -61,6 +62,7 @@ export function MyApp() {
             {routeNames.map(stackScreen)}
           </Stack.Navigator>
         </Suspense>
+        <SnackBarHost />
         <ToastHost />
       </NavigationContainer>
     </SafeAreaProvider>
