@@ -51,8 +51,14 @@ export const screens: ScreenTable = {
   PackageDetailScreen: PlaceholderScreen,
   MyPackagesScreen: PlaceholderScreen,
   InvoiceListScreen: PlaceholderScreen,
-  UserChatScreen: PlaceholderScreen,
-  NotificationCenterScreen: PlaceholderScreen,
+  UserChatScreen: lazyScreen(
+    () => import('@/screens/chat/UserChatScreen'),
+    (m) => m.UserChatScreen,
+  ),
+  NotificationCenterScreen: lazyScreen(
+    () => import('@/screens/notifications/NotificationCenterScreen'),
+    (m) => m.NotificationCenterScreen,
+  ),
   AboutScreen: PlaceholderScreen,
   FaqScreen: PlaceholderScreen,
   PrivacyScreen: PlaceholderScreen,
