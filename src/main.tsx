@@ -15,6 +15,7 @@ import { disposeShared, useShared } from '@/providers/shared';
 import { themeProvider } from '@/providers/themeProvider';
 import { SPLASH_FADE_MS, SPLASH_HANDOVER } from '@/screens/SplashScreen';
 import { AppTheme } from '@/theme/appTheme';
+import { BottomSheetHost } from '@/widgets/BottomSheetHost';
 import { LoadingScreen } from '@/widgets/LoadingScreen';
 import { SnackBarHost } from '@/widgets/SnackBar';
 import { ToastHost } from '@/widgets/Toast';
@@ -62,6 +63,7 @@ export function MyApp() {
             {routeNames.map(stackScreen)}
           </Stack.Navigator>
         </Suspense>
+        <BottomSheetHost />
         <SnackBarHost />
         <ToastHost />
       </NavigationContainer>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '@/theme/appTheme';
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
 
+import { modalLayers } from './modalLayers';
 import { platformLook } from './platformLook';
 
 const SHOWN_MS = 4000;
@@ -60,15 +61,19 @@ export const SnackBar = {
   },
 };
 
-/** Draws the current snack bar at the bottom, beneath toasts; the root holds one. */
-export function SnackBarHost() {
+/**
+ * Draws the current snack bar at the bottom, beneath toasts, in its layer: the root holds one for
+ * layer 0 and every `AppModal` one for its own; only the host of the top layer draws.
+ */
+export function SnackBarHost({ layer = 0 }: { layer?: number }) {
   const bar = useSyncExternalStore(
     subscribe,
     () => current,
     () => current,
   );
+  const top = useSyncExternalStore(modalLayers.subscribe, modalLayers.top, modalLayers.top);
   const insets = useSafeAreaInsets();
-  if (!bar) return null;
+  if (!bar || top !== layer) return null;
   return (
     <View
       style={[
