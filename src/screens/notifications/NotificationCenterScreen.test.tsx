@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppNotification } from '@/models/appNotification';
 import { User } from '@/models/user';
@@ -182,7 +183,7 @@ describe('NotificationCenterScreen', () => {
     // Times that carry a zone are shown in the device's zone (the suite runs in Colombo).
     expect(screen.getByText('5 Mar 2025, 2:30 PM')).toBeTruthy();
     const icons = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type !== 'string' && node.props.name === icon,
+      (node: ReactTestInstance) => typeof node.type !== 'string' && node.props.name === icon,
     );
     expect(icons.length).toBeGreaterThan(0);
   });
