@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppNotification } from '@/models/appNotification';
 import { User } from '@/models/user';
@@ -182,9 +181,7 @@ describe('NotificationCenterScreen', () => {
     await openCentre([notice], 0);
     // Times that carry a zone are shown in the device's zone (the suite runs in Colombo).
     expect(screen.getByText('5 Mar 2025, 2:30 PM')).toBeTruthy();
-    const icons = screen.UNSAFE_root.findAll(
-      (node: ReactTestInstance) => typeof node.type !== 'string' && node.props.name === icon,
-    );
+    const icons = screen.UNSAFE_getAllByProps({ name: icon });
     expect(icons.length).toBeGreaterThan(0);
   });
 });
