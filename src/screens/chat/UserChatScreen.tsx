@@ -190,7 +190,7 @@ const Bubble = memo(function Bubble({ message, dark }: { message: ChatMessage; d
           style={[
             styles.time,
             {
-              color: own ? withAlpha(AppColors.white, 0.85) : AppTheme.getSecondaryTextColor(dark),
+              color: own ? AppColors.white : AppTheme.getSecondaryTextColor(dark),
             },
           ]}
         >

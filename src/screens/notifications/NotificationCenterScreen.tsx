@@ -150,7 +150,7 @@ function UnreadHeader({
         style={({ pressed }) => [styles.markAll, pressed && styles.pressed]}
       >
         <Text
-          style={[styles.markAllText, { color: dark ? AppColors.accent : AppColors.accentDeep }]}
+          style={[styles.markAllText, { color: dark ? AppColors.accent : AppColors.accentOnLight }]}
         >
           Mark All Read
         </Text>
