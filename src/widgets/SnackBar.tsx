@@ -1,11 +1,11 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/theme/appTheme';
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
 
-import { modalLayers } from './modalLayers';
+import { overlaySlot } from './overlaySlot';
 import { platformLook } from './platformLook';
 
 const SHOWN_MS = 4000;
@@ -21,43 +21,23 @@ export interface ShownSnackBar {
 }
 
 // One bar for the whole app: a new one replaces the one on screen.
-let current: ShownSnackBar | null = null;
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
+const slot = overlaySlot<ShownSnackBar>();
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: ShownSnackBar | null): void {
-  current = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function hide(): void {
-  clearTimeout(hideTimer);
-  hideTimer = undefined;
-  if (current) publish(null);
-}
 
 /**
  * A short message at the bottom of the screen, for an outcome tied to what the user just did
  * there (a message that did not go out, a share that failed). `error` draws it in the error colour.
  */
 function show(message: string, options: { error?: boolean } = {}): void {
-  hide();
-  publish({ id: nextId++, message, error: options.error ?? false });
-  hideTimer = setTimeout(hide, SHOWN_MS);
+  slot.show({ id: nextId++, message, error: options.error ?? false }, SHOWN_MS);
 }
 
 export const SnackBar = {
   show,
-  hide,
+  hide: slot.hide,
   /** The bar on screen, or null. */
   get current(): ShownSnackBar | null {
-    return current;
+    return slot.current;
   },
 };
 
@@ -66,14 +46,9 @@ export const SnackBar = {
  * layer 0 and every `AppModal` one for its own; only the host of the top layer draws.
  */
 export function SnackBarHost({ layer = 0 }: { layer?: number }) {
-  const bar = useSyncExternalStore(
-    subscribe,
-    () => current,
-    () => current,
-  );
-  const top = useSyncExternalStore(modalLayers.subscribe, modalLayers.top, modalLayers.top);
+  const bar = slot.useShown(layer);
   const insets = useSafeAreaInsets();
-  if (!bar || top !== layer) return null;
+  if (!bar) return null;
   return (
     <View
       style={[
