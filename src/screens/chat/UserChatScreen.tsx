@@ -107,7 +107,7 @@ function EmptyChat({
         />
       }
     >
-      <View style={[styles.centred, { height: height * 0.6 }]}>
+      <View style={[styles.emptyArea, { height: height * 0.6 }]}>
         <Icon
           name="chat-bubble-outline"
           size={64}
@@ -266,6 +266,8 @@ const styles = StyleSheet.create({
   loadingText: { marginTop: 4 },
   errorPage: { flexGrow: 1 },
   help: { textAlign: 'left', marginBottom: 8 },
+  // A fixed share of the screen, not flex: inside a scroll view flex would collapse it.
+  emptyArea: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   emptyTitle: { marginTop: 4 },
   listContent: {
     width: '100%',
