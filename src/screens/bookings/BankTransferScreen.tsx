@@ -109,7 +109,11 @@ export function BankTransferScreen({ route }: ScreenProps<'BankTransferScreen'>)
         </Text>
         {slip === undefined ? (
           <View style={styles.tiles}>
-            <SourceTile label="Take Photo" icon="camera-alt" onPress={() => void choose('camera')} />
+            <SourceTile
+              label="Take Photo"
+              icon="camera-alt"
+              onPress={() => void choose('camera')}
+            />
             <SourceTile
               label="Gallery"
               icon="photo-library"
