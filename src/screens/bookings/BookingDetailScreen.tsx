@@ -64,48 +64,52 @@ function messageOf(error: unknown): string {
 /** One booking, read fresh from the service, and the way to pay it while it waits for payment. */
 export function BookingDetailScreen({ route }: ScreenProps<'BookingDetailScreen'>) {
   const { bookingId, booking: passed } = route.params;
+  const id = bookingId ?? passed?.id;
   const isShown = useIsShown();
   const [booking, setBooking] = useState<Booking | undefined>(passed);
-  const [isLoading, setIsLoading] = useState(passed === undefined);
-  const [error, setError] = useState<string>();
+  const [isLoading, setIsLoading] = useState(passed === undefined && id !== undefined);
+  const [error, setError] = useState(id === undefined ? 'Invalid booking ID' : undefined);
   const shown = useRef(booking);
-  shown.current = booking;
+  useEffect(() => {
+    shown.current = booking;
+  }, [booking]);
   const generation = useRef(0);
 
-  const loadBooking = useCallback(async () => {
-    const load = ++generation.current;
-    const current = () => isShown() && load === generation.current;
-    const hadBooking = shown.current !== undefined;
-    const id = bookingId ?? passed?.id;
-    if (id === undefined) {
-      setBooking(undefined);
-      setIsLoading(false);
-      setError('Invalid booking ID');
-      return;
-    }
-    try {
-      const fresh = await ApiService.instance.getBooking(id);
-      if (!current()) return;
-      setBooking(fresh);
-      setIsLoading(false);
-      setError(undefined);
-    } catch (failure) {
-      if (!current()) return;
-      if (hadBooking && shown.current !== undefined) return;
-      setBooking(undefined);
-      setIsLoading(false);
-      setError(messageOf(failure));
-    }
-  }, [bookingId, passed, isShown]);
+  const loadBooking = useCallback(
+    async (id: number) => {
+      const load = ++generation.current;
+      const current = () => isShown() && load === generation.current;
+      const hadBooking = shown.current !== undefined;
+      try {
+        const fresh = await ApiService.instance.getBooking(id);
+        if (!current()) return;
+        setBooking(fresh);
+        setIsLoading(false);
+        setError(undefined);
+      } catch (failure) {
+        if (!current()) return;
+        if (hadBooking && shown.current !== undefined) return;
+        setBooking(undefined);
+        setIsLoading(false);
+        setError(messageOf(failure));
+      }
+    },
+    [isShown],
+  );
 
   useEffect(() => {
-    void loadBooking();
-  }, [loadBooking]);
+    if (id === undefined) return;
+    void (async () => {
+      await loadBooking(id);
+    })();
+  }, [id, loadBooking]);
 
   const retry = () => {
+    // Without an id there is nothing to ask for: "Invalid booking ID" stays.
+    if (id === undefined) return;
     setIsLoading(true);
     setError(undefined);
-    void loadBooking();
+    void loadBooking(id);
   };
 
   const pay = (page: 'PaymentScreen' | 'BankTransferScreen', shownBooking: Booking) => {
@@ -117,7 +121,7 @@ export function BookingDetailScreen({ route }: ScreenProps<'BookingDetailScreen'
             amount: shownBooking.totalAmount,
           });
     void result.then((paid) => {
-      if (paid === true && isShown()) void loadBooking();
+      if (paid === true && isShown()) void loadBooking(shownBooking.id);
     });
   };
 
