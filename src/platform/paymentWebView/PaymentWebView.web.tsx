@@ -61,7 +61,15 @@ export const PaymentWebView = ((props) => {
         ref={frame}
         name={name}
         title="PayHere payment"
-        style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: 'white' }}
+        // Positioned, so it paints above the panel's frosted layer.
+        style={{
+          position: 'relative',
+          flex: 1,
+          width: '100%',
+          height: '100%',
+          border: 0,
+          backgroundColor: 'white',
+        }}
         onLoad={(event) => {
           if (!holdsBlank(event.currentTarget)) handlers.current.onPageFinished(undefined);
         }}

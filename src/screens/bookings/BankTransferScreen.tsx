@@ -85,7 +85,9 @@ export function BankTransferScreen({ route }: ScreenProps<'BankTransferScreen'>)
       >
         <AppGlassContainer>
           <Text style={[styles.small, { color: secondary }]}>Amount to Pay</Text>
-          <Text style={styles.amount}>{rupeesText(amount)}</Text>
+          <Text style={[styles.amount, { color: dark ? AppColors.accent : AppColors.accentDeep }]}>
+            {rupeesText(amount)}
+          </Text>
         </AppGlassContainer>
 
         <View style={[styles.bank, { backgroundColor: tint, borderColor: edge }]}>
@@ -184,7 +186,7 @@ function SourceTile({
 const styles = StyleSheet.create({
   page: { width: '100%', alignSelf: 'center', gap: 24 },
   small: { fontSize: 14 },
-  amount: { marginTop: 8, fontSize: 32, fontWeight: '800', color: AppColors.accent },
+  amount: { marginTop: 8, fontSize: 32, fontWeight: '800' },
   bank: { borderWidth: 1, borderRadius: 16, padding: 20 },
   bankTitle: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   heading: { fontSize: 18, fontWeight: '700' },

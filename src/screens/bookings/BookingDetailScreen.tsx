@@ -200,6 +200,8 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
 
   return (
     <ScrollView
+      // A page longer than the window scrolls by keyboard too.
+      tabIndex={0}
       contentContainerStyle={[
         styles.page,
         {
@@ -222,7 +224,9 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
           Booking #{booking.bookingNumber}
         </Text>
         <View style={[styles.pill, { backgroundColor: status.color }]}>
-          <Text style={styles.pillLabel}>{status.label}</Text>
+          <Text style={[styles.pillLabel, { color: pillLabelColor(status.color) }]}>
+            {status.label}
+          </Text>
         </View>
       </LinearGradient>
 
@@ -246,12 +250,14 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
 
       <InfoCard title="Payment Information">
         <InfoRow icon="payments" label="Total Amount">
-          <Text style={styles.total}>{CurrencyFormatter.lkr(booking.totalAmount)}</Text>
+          <Text style={[styles.total, { color: dark ? AppColors.accent : AppColors.accentDeep }]}>
+            {CurrencyFormatter.lkr(booking.totalAmount)}
+          </Text>
         </InfoRow>
         <InfoRow icon="receipt-long" label="Payment Status">
           <View style={styles.paymentStatus}>
             <Icon name={payment.icon} size={18} color={payment.color} />
-            <Text style={[styles.value, { color: payment.color }]}>{payment.label}</Text>
+            <Text style={[styles.value, { color: text }]}>{payment.label}</Text>
           </View>
         </InfoRow>
       </InfoCard>
@@ -282,6 +288,11 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
       )}
     </ScrollView>
   );
+}
+
+/** White reads on every status colour but the pending lime (1.9:1), which takes dark ink. */
+function pillLabelColor(fill: string): string {
+  return fill === BookingStatusColors.pending ? AppColors.ink : AppColors.white;
 }
 
 function cardLook(dark: boolean) {
@@ -409,7 +420,7 @@ const styles = StyleSheet.create({
   },
   bookingNumber: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
   pill: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 6 },
-  pillLabel: { color: AppColors.white, fontSize: 14, fontWeight: '700' },
+  pillLabel: { fontSize: 14, fontWeight: '700' },
   card: { borderRadius: 16, borderWidth: 1, padding: 20 },
   cardTitle: { fontSize: 17, fontWeight: '700' },
   divider: { height: 1, marginVertical: 12 },
@@ -425,7 +436,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   label: { fontSize: 12 },
   value: { fontSize: 16, fontWeight: '600', marginTop: 2 },
-  total: { fontSize: 24, fontWeight: '800', color: AppColors.accent, marginTop: 2 },
+  total: { fontSize: 24, fontWeight: '800', marginTop: 2 },
   paymentStatus: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   requests: { fontSize: 15, lineHeight: 22 },
   invoice: { flexDirection: 'row', alignItems: 'center', gap: 14 },
