@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
-  accessibilityViolations,
+  accessibilityProblems,
   type Account,
   baseUrl,
   launchBrowser,
@@ -107,33 +107,8 @@ async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-/**
- * Axe's findings less the filled buttons' white label on the accent green, kept as designed, and
- * the shared bottom-sheet host's dialog, which takes no name from the sheets it shows yet.
- */
-async function accessibilityProblems(page: Page, { sheet = false } = {}): Promise<string[]> {
-  const problems: string[] = [];
-  for (const line of await accessibilityViolations(page)) {
-    const [rule, targets] = line.split(/: (.*)/s);
-    if (sheet && rule === 'aria-dialog-name') continue;
-    if (rule !== 'color-contrast') {
-      problems.push(line);
-      continue;
-    }
-    const kept: string[] = [];
-    for (const target of targets.split(', ')) {
-      const onAccent = await page.evaluate((selector) => {
-        for (let el = document.querySelector(selector); el; el = el.parentElement) {
-          if (getComputedStyle(el).backgroundColor === 'rgb(16, 185, 129)') return true;
-        }
-        return false;
-      }, target);
-      if (!onAccent) kept.push(target);
-    }
-    if (kept.length > 0) problems.push(`${rule}: ${kept.join(', ')}`);
-  }
-  return problems;
-}
+// The shared bottom-sheet host's dialog takes no name from the sheets it shows yet.
+const SHEET_FINDINGS = ['aria-dialog-name'];
 
 const variants = [
   { name: 'phone-light', size: PHONE, dark: false },
@@ -180,7 +155,11 @@ for (const variant of variants) {
       await button(page, 'Pay Now').click();
       await shown(page, 'Select Payment Method').waitFor();
       await shot(page, name('sheet'));
-      assert.deepEqual(await accessibilityProblems(page, { sheet: true }), [], 'payment sheet');
+      assert.deepEqual(
+        await accessibilityProblems(page, { skip: SHEET_FINDINGS }),
+        [],
+        'payment sheet',
+      );
 
       await button(page, 'Pay Online (PayHere)').click();
       const gateway = page.frameLocator('iframe[title="PayHere payment"]');
