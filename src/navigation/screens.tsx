@@ -43,9 +43,18 @@ export const screens: ScreenTable = {
   ),
   CreateBookingScreen: PlaceholderScreen,
   BookingListScreen: PlaceholderScreen,
-  BookingDetailScreen: PlaceholderScreen,
-  PaymentScreen: PlaceholderScreen,
-  BankTransferScreen: PlaceholderScreen,
+  BookingDetailScreen: lazyScreen(
+    () => import('@/screens/bookings/BookingDetailScreen'),
+    (m) => m.BookingDetailScreen,
+  ),
+  PaymentScreen: lazyScreen(
+    () => import('@/screens/bookings/PaymentScreen'),
+    (m) => m.PaymentScreen,
+  ),
+  BankTransferScreen: lazyScreen(
+    () => import('@/screens/bookings/BankTransferScreen'),
+    (m) => m.BankTransferScreen,
+  ),
   DashboardScreen: PlaceholderScreen,
   PackageListScreen: PlaceholderScreen,
   PackageDetailScreen: PlaceholderScreen,
