@@ -18,6 +18,7 @@ import {
   screenshot,
   showToastInApp,
   signIn,
+  toastIsOnTop,
   WIDE,
 } from './harness';
 
@@ -180,15 +181,11 @@ describe('booking list journey', () => {
       await settledCheck(page, 'bookings-sheet-phone-light');
 
       await showToastInApp(page, 'Saved while the sheet is open');
-      const toast = page.getByRole('alert').filter({ hasText: 'Saved while the sheet is open' });
-      await toast.waitFor();
-      // The toast is the element drawn at its own centre: nothing of the sheet covers it.
-      const onTop = await toast.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return hit !== null && element.contains(hit);
-      });
-      assert.equal(onTop, true, 'the toast is drawn above the sheet');
+      assert.equal(
+        await toastIsOnTop(page, 'Saved while the sheet is open'),
+        true,
+        'the toast is drawn above the sheet',
+      );
       await screenshot(page, 'bookings-sheet-toast-phone-light');
 
       await page.getByRole('button', { name: 'View Details' }).filter({ visible: true }).click();

@@ -19,7 +19,7 @@ const routeNames = Object.keys(screens) as RouteName[];
 
 /**
  * Renders the app's one stack, starting at `initial`, with the given screens and placeholders
- * for every other route, and the root's sheet host, so a test renders only the screens it is about.
+ * for every other route, so a test renders only the screens it is about; sheets open above it.
  * Read the stack through `navigationRef`.
  */
 export function renderStack(

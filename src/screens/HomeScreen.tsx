@@ -15,6 +15,7 @@ import { FrostedLayer } from '@/widgets/FrostedLayer';
 import { Icon, type IconName } from '@/widgets/icons';
 
 import { BookingListScreen } from './bookings/BookingListScreen';
+import { UserChat } from './chat/UserChatScreen';
 import { TabPlaceholder } from './TabPlaceholder';
 
 interface TabPage {
@@ -42,7 +43,7 @@ const tabs: readonly TabPage[] = [
     label: 'Chat',
     idleIcon: 'chat-bubble-outline',
     selectedIcon: 'chat-bubble',
-    page: <TabPlaceholder title="Chat" />,
+    page: <UserChat />,
   },
   {
     label: 'Profile',

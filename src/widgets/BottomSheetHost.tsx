@@ -8,10 +8,9 @@ import { AppModal } from './AppModal';
 
 interface OpenSheet {
   id: number;
+  label: string;
   render: (close: () => void) => ReactNode;
   close: () => void;
-  /** The sheet's name for assistive technology. */
-  label?: string;
 }
 
 // The sheets on screen, bottom first; a sheet opened from a sheet stacks above it.
@@ -31,13 +30,13 @@ function subscribe(listener: () => void): () => void {
 
 /**
  * Opens a sheet from the bottom of the screen with `render`'s content and returns at once; the
- * content gets the function that closes it, which is also returned. `onClose` runs once, however
- * the sheet was closed (its own button, a tap beside it, the device's back action). `label` names
- * the sheet for assistive technology.
+ * content gets the function that closes it, which is also returned. `label` names the sheet for
+ * assistive technology. `onClose` runs once, however the sheet was closed (its own button, a tap
+ * beside it, the device's back action).
  */
 export function showBottomSheet(
   render: (close: () => void) => ReactNode,
-  options: { onClose?: () => void; label?: string } = {},
+  options: { label: string; onClose?: () => void },
 ): () => void {
   const id = nextSheet++;
   const close = () => {
@@ -45,7 +44,7 @@ export function showBottomSheet(
     publish(sheets.filter((sheet) => sheet.id !== id));
     options.onClose?.();
   };
-  publish([...sheets, { id, render, close, label: options.label }]);
+  publish([...sheets, { id, label: options.label, render, close }]);
   return close;
 }
 
@@ -86,11 +85,11 @@ function SheetLayer({ sheet }: { sheet: OpenSheet }) {
   const keyboard = useKeyboardHeight();
   return (
     <AppModal
+      aria-label={sheet.label}
       visible
       transparent
       animationType="slide"
       onRequestClose={sheet.close}
-      aria-label={sheet.label}
     >
       <View style={styles.veil}>
         <Pressable

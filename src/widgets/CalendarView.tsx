@@ -5,12 +5,10 @@ import { readableShade } from '@/theme/readableShade';
 import {
   addDays,
   addMonths,
-  type CalendarDate,
   compareDays,
-  daysInMonth,
-  dayKey,
+  isoDateText,
+  isSameDay,
   MONTH_NAMES,
-  sameDay,
   startOfWeek,
 } from '@/utils/calendarDate';
 
@@ -34,13 +32,10 @@ const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const MAX_MARKERS = 3;
 
 /** The first and last day the page of `focused` shows (whole weeks, Monday first). */
-export function pageRange(
-  focused: CalendarDate,
-  format: CalendarFormat,
-): [CalendarDate, CalendarDate] {
+export function pageRange(focused: Date, format: CalendarFormat): [Date, Date] {
   if (format === 'month') {
-    const first = { ...focused, day: 1 };
-    const last = { ...focused, day: daysInMonth(focused.year, focused.month) };
+    const first = new Date(focused.getFullYear(), focused.getMonth(), 1);
+    const last = new Date(focused.getFullYear(), focused.getMonth() + 1, 0);
     return [startOfWeek(first), addDays(startOfWeek(last), 6)];
   }
   const start = startOfWeek(focused);
@@ -48,14 +43,14 @@ export function pageRange(
 }
 
 /** The page's rows of seven days; in the month format the other months' days are null (hidden). */
-export function pageRows(focused: CalendarDate, format: CalendarFormat): (CalendarDate | null)[][] {
+export function pageRows(focused: Date, format: CalendarFormat): (Date | null)[][] {
   const [start, end] = pageRange(focused, format);
-  const rows: (CalendarDate | null)[][] = [];
+  const rows: (Date | null)[][] = [];
   for (let day = start; compareDays(day, end) <= 0; day = addDays(day, 7)) {
     rows.push(
       Array.from({ length: 7 }, (_, i) => {
         const shown = addDays(day, i);
-        return format === 'month' && shown.month !== focused.month ? null : shown;
+        return format === 'month' && shown.getMonth() !== focused.getMonth() ? null : shown;
       }),
     );
   }
@@ -63,34 +58,30 @@ export function pageRows(focused: CalendarDate, format: CalendarFormat): (Calend
 }
 
 /** The focused day of the page before (-1) or after (+1) the current one. */
-export function pagedFocus(
-  focused: CalendarDate,
-  format: CalendarFormat,
-  direction: -1 | 1,
-): CalendarDate {
+export function pagedFocus(focused: Date, format: CalendarFormat, direction: -1 | 1): Date {
   if (format === 'month') return addMonths(focused, direction);
   return addDays(focused, direction * (format === 'week' ? 7 : 14));
 }
 
-function clamp(day: CalendarDate, first: CalendarDate, last: CalendarDate): CalendarDate {
+function clamp(day: Date, first: Date, last: Date): Date {
   if (compareDays(day, first) < 0) return first;
   if (compareDays(day, last) > 0) return last;
   return day;
 }
 
 interface Props {
-  focusedDay: CalendarDate;
-  selectedDay: CalendarDate;
-  today: CalendarDate;
-  firstDay: CalendarDate;
-  lastDay: CalendarDate;
+  focusedDay: Date;
+  selectedDay: Date;
+  today: Date;
+  firstDay: Date;
+  lastDay: Date;
   format: CalendarFormat;
   /** How many events fall on a day; up to three are drawn as dots. */
-  markerCount: (day: CalendarDate) => number;
+  markerCount: (day: Date) => number;
   /** Read out after a day's date, e.g. "2 bookings". */
   describeMarkers: (count: number) => string;
-  onDaySelected: (day: CalendarDate) => void;
-  onPageChanged: (focusedDay: CalendarDate) => void;
+  onDaySelected: (day: Date) => void;
+  onPageChanged: (focusedDay: Date) => void;
   onFormatChanged: (format: CalendarFormat) => void;
 }
 
@@ -146,7 +137,7 @@ export function CalendarView({
       <View style={styles.header}>
         {chevron(-1)}
         <Text role="heading" style={[styles.title, { color: text }]}>
-          {`${MONTH_NAMES[focusedDay.month - 1]} ${focusedDay.year}`}
+          {`${MONTH_NAMES[focusedDay.getMonth()]} ${focusedDay.getFullYear()}`}
         </Text>
         <Pressable
           accessibilityRole="button"
@@ -171,13 +162,13 @@ export function CalendarView({
             {row.map((day, c) => {
               if (!day) return <View key={c} style={styles.cell} />;
               const inRange = compareDays(day, firstDay) >= 0 && compareDays(day, lastDay) <= 0;
-              const selected = sameDay(day, selectedDay);
-              const isToday = sameDay(day, today);
+              const selected = isSameDay(day, selectedDay);
+              const isToday = isSameDay(day, today);
               const count = inRange ? markerCount(day) : 0;
-              const date = `${day.day} ${MONTH_NAMES[day.month - 1]} ${day.year}`;
+              const date = `${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`;
               return (
                 <Pressable
-                  key={dayKey(day)}
+                  key={isoDateText(day)}
                   role="radio"
                   aria-label={count > 0 ? `${date}, ${describeMarkers(count)}` : date}
                   aria-checked={selected}
@@ -200,7 +191,7 @@ export function CalendarView({
                         (selected || isToday) && styles.dayTextStrong,
                       ]}
                     >
-                      {day.day}
+                      {day.getDate()}
                     </Text>
                   </View>
                   <View style={styles.markers}>

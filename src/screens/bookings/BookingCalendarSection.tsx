@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Booking } from '@/models/booking';
 import { AppTheme, useIsDarkMode } from '@/theme/appTheme';
-import { type CalendarDate, dayKey, localDate } from '@/utils/calendarDate';
+import { isoDateText, startOfDay } from '@/utils/calendarDate';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { type CalendarFormat, CalendarView } from '@/widgets/CalendarView';
 
@@ -13,13 +13,13 @@ import { StateBlock } from './StateBlock';
 
 /** The calendar's days: the focused and selected day and the format, kept while the list lives. */
 export interface CalendarState {
-  focused: CalendarDate;
-  selected: CalendarDate;
+  focused: Date;
+  selected: Date;
   format: CalendarFormat;
 }
 
-const FIRST_DAY: CalendarDate = { year: 2020, month: 1, day: 1 };
-const LAST_DAY: CalendarDate = { year: 2030, month: 12, day: 31 };
+const FIRST_DAY = new Date(2020, 0, 1);
+const LAST_DAY = new Date(2030, 11, 31);
 
 const describeMarkers = (count: number) => `${count} booking${count === 1 ? '' : 's'}`;
 
@@ -44,7 +44,7 @@ export function BookingCalendarSection({
   const dark = useIsDarkMode();
   const byDay = useMemo(() => bookingsByDay(bookings), [bookings]);
   const { focused, selected, format } = calendar;
-  const dayBookings = byDay.get(dayKey(selected)) ?? [];
+  const dayBookings = byDay.get(isoDateText(selected)) ?? [];
 
   const header = (
     <View
@@ -59,11 +59,11 @@ export function BookingCalendarSection({
       <CalendarView
         focusedDay={focused}
         selectedDay={selected}
-        today={localDate(new Date())}
+        today={startOfDay(new Date())}
         firstDay={FIRST_DAY}
         lastDay={LAST_DAY}
         format={format}
-        markerCount={(day) => byDay.get(dayKey(day))?.length ?? 0}
+        markerCount={(day) => byDay.get(isoDateText(day))?.length ?? 0}
         describeMarkers={describeMarkers}
         onDaySelected={(day) => onCalendarChange({ ...calendar, focused: day, selected: day })}
         onPageChanged={(day) => onCalendarChange({ ...calendar, focused: day })}
@@ -83,7 +83,7 @@ export function BookingCalendarSection({
         <StateBlock
           icon="event-busy"
           title="No Bookings"
-          text={`No bookings on ${DateFormatter.formatDateSimple(dayKey(selected))}`}
+          text={`No bookings on ${DateFormatter.formatDateSimple(isoDateText(selected))}`}
         />
       }
     />

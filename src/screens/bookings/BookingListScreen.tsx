@@ -8,7 +8,7 @@ import { bookingProvider } from '@/providers/bookingProvider';
 import { useShared } from '@/providers/shared';
 import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
-import { localDate } from '@/utils/calendarDate';
+import { startOfDay } from '@/utils/calendarDate';
 import { useResponsive } from '@/utils/responsive';
 import { AppButton } from '@/widgets/AppButton';
 import { AppScaffold } from '@/widgets/AppScaffold';
@@ -51,7 +51,7 @@ function BookingListBody() {
   const [filter, setFilter] = useState<BookingFilter>('all');
   const [calendarView, setCalendarView] = useState(false);
   const [calendar, setCalendar] = useState<CalendarState>(() => {
-    const today = localDate(new Date());
+    const today = startOfDay(new Date());
     return { focused: today, selected: today, format: 'month' };
   });
   const [refreshing, setRefreshing] = useState(false);

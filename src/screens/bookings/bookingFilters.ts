@@ -1,5 +1,5 @@
 import type { Booking } from '@/models/booking';
-import { type CalendarDate, dayKey, parseCalendarDate } from '@/utils/calendarDate';
+import { isoDateText, parseCalendarDate } from '@/utils/calendarDate';
 import { BookingStatusColors, type BookingStatus } from '@/widgets/bookingStatus';
 
 export type BookingFilter = 'all' | BookingStatus;
@@ -26,7 +26,7 @@ export function offersPayNow(booking: Booking): boolean {
 }
 
 /** The calendar day of a booking: its date text up to the first blank, by its own fields. */
-export function bookingDay(booking: Booking): CalendarDate | undefined {
+export function bookingDay(booking: Booking): Date | undefined {
   if (booking.bookingDate === undefined) return undefined;
   return parseCalendarDate(booking.bookingDate.split(' ')[0]);
 }
@@ -37,7 +37,7 @@ export function bookingsByDay(bookings: readonly Booking[]): ReadonlyMap<string,
   for (const booking of bookings) {
     const day = bookingDay(booking);
     if (!day) continue;
-    const key = dayKey(day);
+    const key = isoDateText(day);
     const list = days.get(key);
     if (list) list.push(booking);
     else days.set(key, [booking]);
