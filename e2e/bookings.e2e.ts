@@ -21,22 +21,9 @@ import {
   toastIsOnTop,
   WIDE,
 } from './harness';
+import { MONTH_NAMES } from '../src/utils/calendarDate';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const SHORT = MONTHS.map((m) => m.slice(0, 3));
+const SHORT = MONTH_NAMES.map((m) => m.slice(0, 3));
 
 /** "2025-03-05" as its parts. */
 function parts(date: string) {
@@ -57,7 +44,7 @@ async function openBookingsTab(page: Page): Promise<void> {
 async function calendarAt(page: Page, date: string): Promise<void> {
   await radio(page, 'Calendar').click();
   const { year, month } = parts(date);
-  const title = `${MONTHS[month - 1]} ${year}`;
+  const title = `${MONTH_NAMES[month - 1]} ${year}`;
   await page
     .getByRole('heading', { name: /^[A-Z][a-z]+ \d{4}$/ })
     .first()
@@ -71,7 +58,7 @@ async function calendarAt(page: Page, date: string): Promise<void> {
 function dayRadio(page: Page, date: string) {
   const { year, month, day } = parts(date);
   return page
-    .getByRole('radio', { name: new RegExp(`^${day} ${MONTHS[month - 1]} ${year}(,|$)`) })
+    .getByRole('radio', { name: new RegExp(`^${day} ${MONTH_NAMES[month - 1]} ${year}(,|$)`) })
     .filter({ visible: true });
 }
 
