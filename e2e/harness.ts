@@ -296,38 +296,21 @@ export async function payThroughSimulator(token: string, bookingId: number): Pro
 }
 
 /**
- * Shows an info toast in the running app, as any screen would, through the app's own Toast
- * module found in the loaded bundle (for checking where toasts are drawn).
- */
-export async function showToastInApp(page: Page, message: string): Promise<void> {
-  const scripts = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('script[src]'), (s) => (s as HTMLScriptElement).src),
-  );
-  let id: number | undefined;
-  for (const src of scripts) {
-    const text = await (await fetch(src)).text();
-    const line = text.split('\n').find((l) => /defineProperty\(\w+,"ToastType"/.test(l));
-    const match = line && /\},(\d+),\[[\d,]*\]\);?$/.exec(line);
-    if (match) id = Number(match[1]);
-  }
-  if (id === undefined) throw new Error('no Toast module in the bundle');
-  await page.evaluate(
-    ([moduleId, text]) => {
-      const load = (globalThis as unknown as { __r: (id: number) => unknown }).__r;
-      (load(moduleId) as { Toast: { info(message: string): void } }).Toast.info(text);
-    },
-    [id, message] as const,
-  );
-}
-
-/**
  * Whether the toast showing `text` is what a tap at its centre would hit, i.e. no dialog, sheet or
  * veil lies over it.
  */
 export async function toastIsOnTop(page: Page, text: string): Promise<boolean> {
   const toast = page.getByRole('alert').filter({ hasText: text }).filter({ visible: true });
   await toast.waitFor();
-  const box = await toast.boundingBox();
+  // Let its entrance settle: the box must hold still between two looks.
+  let box = await toast.boundingBox();
+  for (let look = 0; look < 10; look++) {
+    await page.waitForTimeout(100);
+    const next = await toast.boundingBox();
+    const still = box && next && box.x === next.x && box.y === next.y;
+    box = next;
+    if (still) break;
+  }
   if (!box) return false;
   return page.evaluate(
     ({ x, y, text }) =>

@@ -14,6 +14,7 @@ import {
   screenshot,
   signIn,
   staffApi,
+  toastIsOnTop,
   WIDE,
 } from './harness';
 
@@ -189,6 +190,13 @@ for (const variant of variants) {
       await shown(page, 'Payment was cancelled or failed.').waitFor();
       await shown(page, 'Booking Details').waitFor();
       await shot(page, name('cancelled'));
+      // Trying again at once opens the sheet while the failure's toast is still up: it stays on top.
+      await button(page, 'Pay Now').click();
+      await button(page, 'Pay Online (PayHere)').waitFor();
+      assert.ok(await toastIsOnTop(page, 'Payment was cancelled or failed.'), 'toast above sheet');
+      await screenshot(page, name('sheet-toast'));
+      await page.keyboard.press('Escape');
+      await button(page, 'Pay Online (PayHere)').waitFor({ state: 'hidden' });
       await page.waitForTimeout(1000);
       assert.deepEqual(reads, []);
       await shown(page, 'Pending').waitFor();
