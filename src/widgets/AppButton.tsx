@@ -39,7 +39,9 @@ export function AppButton({
   const scale = metrics.fontSizeMultiplier;
 
   const disabledContent = dark ? AppColors.grey : '#757575';
-  const content = enabled ? (isOutlined ? AppColors.accent : AppColors.white) : disabledContent;
+  // An outlined label sits on the page's surface, where the plain accent is too faint on light.
+  const outlinedContent = dark ? AppColors.accent : AppColors.accentText;
+  const content = enabled ? (isOutlined ? outlinedContent : AppColors.white) : disabledContent;
   const disabledFill = dark ? AppColors.darkRaised : AppColors.lightDivider;
   const disabledBorder = dark ? AppColors.darkRaised : '#BDBDBD';
   // A busy button keeps its active colours so its spinner stays visible; it only stops taps.

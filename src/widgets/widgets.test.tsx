@@ -34,6 +34,15 @@ describe('AppButton', () => {
     expect(labelColor('Continue')).toBe(grey);
   });
 
+  it.each([
+    [false, AppColors.accentText],
+    [true, AppColors.accent],
+  ])('outlined, keeps its label readable on the surface (dark %s)', (dark, color) => {
+    themeProvider().setTheme(dark);
+    render(<AppButton label="Upload" onPress={() => {}} isOutlined />);
+    expect(labelColor('Upload')).toBe(color);
+  });
+
   it('runs its action when enabled', () => {
     const onPress = jest.fn();
     render(<AppButton label="Continue" onPress={onPress} />);

@@ -52,6 +52,8 @@ export function BookingPanel({ state }: { state: CreateBookingState }) {
 
   return (
     <View
+      role="region"
+      aria-label="Booking summary"
       style={[
         styles.panel,
         {
@@ -253,8 +255,8 @@ function PaymentMethods({ state }: { state: CreateBookingState }) {
         return (
           <Pressable
             key={method.id}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
+            role="radio"
+            aria-checked={chosen}
             accessibilityLabel={method.label}
             onPress={() => state.setPaymentMethod(method.id)}
             style={[

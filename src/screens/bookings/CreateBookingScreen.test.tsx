@@ -117,11 +117,12 @@ async function pickDate(day: Date) {
 }
 
 async function choose(range: string) {
-  fireEvent.press(button(new RegExp(`^${range}`)));
+  fireEvent.press(slotCard(range));
   await settle();
 }
 
-const slotCards = () => screen.queryAllByRole('button', { name: /^\d+:00 PM - / });
+const slotCards = () => screen.queryAllByRole('radio', { name: /^\d+:00 PM - / });
+const slotCard = (range: string) => screen.getByRole('radio', { name: new RegExp(`^${range}`) });
 const quantity = (name: string) => screen.getByLabelText(`${name}: `, { exact: false });
 
 describe('CreateBookingScreen: date and slots', () => {
@@ -162,7 +163,7 @@ describe('CreateBookingScreen: date and slots', () => {
     );
     expect(screen.getByText('Evening nets')).toBeOnTheScreen();
     expect(screen.getByText('Max 12 players')).toBeOnTheScreen();
-    const bare = within(button(new RegExp(`^${RANGE_B}`)));
+    const bare = within(slotCard(RANGE_B));
     expect(bare.queryByText(/Max|nets/)).toBeNull();
     expect(screen.getAllByText('LKR 1,500')).toHaveLength(3);
 
@@ -178,8 +179,8 @@ describe('CreateBookingScreen: date and slots', () => {
     expect(slotCards()).toHaveLength(1);
     fireEvent.press(button('Change time slot'));
     expect(slotCards()).toHaveLength(2);
-    expect(button(new RegExp(`^${RANGE_A}`))).toBeSelected();
-    expect(button(new RegExp(`^${RANGE_B}`))).not.toBeSelected();
+    expect(slotCard(RANGE_A)).toBeChecked();
+    expect(slotCard(RANGE_B)).not.toBeChecked();
     fireEvent.press(button('Hide other slots'));
     expect(slotCards()).toHaveLength(1);
   });
@@ -212,14 +213,14 @@ describe('CreateBookingScreen: date and slots', () => {
     await act(() => jest.advanceTimersByTimeAsync(REFRESH_MS));
     expect(api.getAvailableSlots).toHaveBeenCalledTimes(2);
     expect(slotCards()).toHaveLength(1);
-    expect(button(new RegExp(`^${RANGE_A}`))).toBeSelected();
+    expect(slotCard(RANGE_A)).toBeChecked();
 
     api.getAvailableSlots.mockResolvedValue([B]);
     await act(() => jest.advanceTimersByTimeAsync(REFRESH_MS));
     await act(() => jest.advanceTimersByTimeAsync(REFRESH_MS));
     expect(warning.mock.calls).toEqual([[SLOT_LOST]]);
     expect(slotCards()).toHaveLength(1);
-    expect(button(new RegExp(`^${RANGE_B}`))).not.toBeSelected();
+    expect(slotCard(RANGE_B)).not.toBeChecked();
     expect(screen.queryByText('Optional Facilities')).toBeNull();
   });
 
@@ -286,9 +287,9 @@ describe('CreateBookingScreen: answers out of order', () => {
     await openPage();
     await pickDate(D1);
     api.getTimeSlotDetails.mockReturnValueOnce(forA.promise).mockReturnValueOnce(forB.promise);
-    fireEvent.press(button(new RegExp(`^${RANGE_A}`)));
+    fireEvent.press(slotCard(RANGE_A));
     fireEvent.press(button('Change time slot'));
-    fireEvent.press(button(new RegExp(`^${RANGE_B}`)));
+    fireEvent.press(slotCard(RANGE_B));
     expect(screen.getByLabelText('Loading extras')).toBeOnTheScreen();
     await act(async () => forB.resolve(details('Helmets')));
     await act(async () => forA.resolve(details('Gloves')));

@@ -176,14 +176,16 @@ function SlotList({ state }: { state: CreateBookingState }) {
           />
         </Pressable>
       )}
-      {state.visibleSlots.map((slot) => (
-        <SlotCard
-          key={slot.id}
-          slot={slot}
-          selected={slot.id === chosen?.id}
-          onPress={() => void state.chooseSlot(slot)}
-        />
-      ))}
+      <View role="radiogroup" aria-label="Available Slots" style={styles.gap8}>
+        {state.visibleSlots.map((slot) => (
+          <SlotCard
+            key={slot.id}
+            slot={slot}
+            selected={slot.id === chosen?.id}
+            onPress={() => void state.chooseSlot(slot)}
+          />
+        ))}
+      </View>
     </View>
   );
 }
@@ -207,8 +209,8 @@ function SlotCard({
   const range = DateFormatter.formatTimeRange(slot.startTime, slot.endTime);
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-checked={selected}
       accessibilityLabel={`${range}, ${CurrencyFormatter.lkr(slot.price, 0)}`}
       onPress={onPress}
       style={[
@@ -304,8 +306,8 @@ function Extras({ state }: { state: CreateBookingState }) {
             return (
               <Pressable
                 key={machine.id}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: chosen }}
+                role="checkbox"
+                aria-checked={chosen}
                 accessibilityLabel={machine.name}
                 onPress={() => state.toggleMachine(machine.id)}
                 style={[
