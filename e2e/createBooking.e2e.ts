@@ -74,8 +74,8 @@ async function openCreatePage(page: Page, from: 'centre' | 'drawer' = 'centre'):
   await visible(page).text('Tap to choose').waitFor();
 }
 
-/** Picks DAY in the date picker. */
-async function pickDay(page: Page): Promise<void> {
+/** Picks DAY in the date picker; with a name, a look at the open picker first. */
+async function pickDay(page: Page, shot?: string): Promise<void> {
   await visible(page)
     .button(/^Select Date/)
     .click();
@@ -86,6 +86,7 @@ async function pickDay(page: Page): Promise<void> {
   }
   const label = `${WEEKDAYS[DAY.getDay()]}, ${DAY.getDate()} ${MONTHS[DAY.getMonth()]} ${DAY.getFullYear()}`;
   await dialog.getByRole('button', { name: label }).click();
+  if (shot) await look(page, shot);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
   await page
@@ -223,7 +224,7 @@ describe('creating a booking', () => {
 
   it('books a slot with extras for the estimated total', async () => {
     await openCreatePage(page);
-    await pickDay(page);
+    await pickDay(page, 'create-picker-phone-light');
     await look(page, 'create-slots-phone-light');
 
     await chooseSlot(page, PEAK);
@@ -245,6 +246,8 @@ describe('creating a booking', () => {
     assert.equal(booking!.time_slot.start_time, '18:00:00');
     assert.equal(lkr(booking!.total_amount), shown);
     if (onDetail !== undefined) assert.equal(onDetail, shown);
+    // The toast lies over the top of the next page until it goes.
+    await page.getByRole('alert').waitFor({ state: 'detached' });
   });
 
   it('drops a slot another player takes, at the next 30-second refresh', async () => {
@@ -320,7 +323,7 @@ describe('the create page at other sizes and themes', () => {
       try {
         await signIn(page, player);
         await openCreatePage(page);
-        await pickDay(page);
+        await pickDay(page, `create-picker-${sizeName}-${theme}`);
         await look(page, `create-slots-${sizeName}-${theme}`);
         await chooseSlot(page, AFTER_SCHOOL);
         await addExtras(page);
