@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { addDays, dayLabel, isoDateText, startOfDay } from '../src/utils/calendarDate';
 import {
   accessibilityProblems,
   type Account,
@@ -17,27 +18,8 @@ import {
   WIDE,
 } from './harness';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
 /** The day the journeys book: a few days ahead, so every slot of it is still to come. */
-const DAY = new Date();
-DAY.setHours(0, 0, 0, 0);
-DAY.setDate(DAY.getDate() + 3);
-const DAY_TEXT = `${DAY.getFullYear()}-${String(DAY.getMonth() + 1).padStart(2, '0')}-${String(DAY.getDate()).padStart(2, '0')}`;
+const DAY = addDays(startOfDay(new Date()), 3);
 
 const PEAK = '6:00 PM - 8:00 PM';
 const LATE = '8:00 PM - 10:00 PM';
@@ -84,8 +66,7 @@ async function pickDay(page: Page, shot?: string): Promise<void> {
   if (DAY.getMonth() !== new Date().getMonth()) {
     await dialog.getByRole('button', { name: 'Next month' }).click();
   }
-  const label = `${WEEKDAYS[DAY.getDay()]}, ${DAY.getDate()} ${MONTHS[DAY.getMonth()]} ${DAY.getFullYear()}`;
-  await dialog.getByRole('button', { name: label }).click();
+  await dialog.getByRole('button', { name: dayLabel(DAY) }).click();
   if (shot) await look(page, shot);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
@@ -262,7 +243,7 @@ describe('creating a booking', () => {
     const free = (await userApi(
       await apiToken(rival),
       'GET',
-      `time-slots/available?date=${DAY_TEXT}`,
+      `time-slots/available?date=${isoDateText(DAY)}`,
     )) as unknown as { id: number; start_time: string }[];
     const late = free.find((slot) => slot.start_time === '20:00:00')!;
     await userApi(await apiToken(rival), 'POST', 'bookings', {

@@ -31,3 +31,27 @@ export function isoDateText(value: Date): string {
   const day = String(value.getDate()).padStart(2, '0');
   return `${String(value.getFullYear()).padStart(4, '0')}-${month}-${day}`;
 }
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+export const monthName = (value: Date): string => MONTHS[value.getMonth()]!;
+export const weekdayName = (value: Date): string => WEEKDAYS[value.getDay()]!;
+
+/** A day's full English name, as screen readers read a calendar day: "Thursday, 5 March 2026". */
+export function dayLabel(value: Date): string {
+  return `${weekdayName(value)}, ${value.getDate()} ${monthName(value)} ${value.getFullYear()}`;
+}

@@ -2,7 +2,14 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withAlpha } from '@/theme/appTheme';
-import { compareDays, isSameDay, startOfDay } from '@/utils/calendarDate';
+import {
+  compareDays,
+  dayLabel,
+  isSameDay,
+  monthName,
+  startOfDay,
+  weekdayName,
+} from '@/utils/calendarDate';
 
 import { AppModal } from './AppModal';
 import { Icon } from './icons';
@@ -36,26 +43,7 @@ interface Props {
   colors?: Partial<DatePickerColors>;
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-/** A day's full name, for screen readers and tests: "Thursday, 5 March 2026". */
-export function dayLabel(day: Date): string {
-  return `${WEEKDAYS[day.getDay()]}, ${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
-}
+const WEEKDAY_INITIALS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 
 function clampDay(day: Date, first: Date, last: Date): Date {
   if (compareDays(day, first) < 0) return startOfDay(first);
@@ -148,7 +136,7 @@ function Calendar({
       <View style={[styles.header, { backgroundColor: colors.primary }]}>
         <Text style={[styles.overline, { color: colors.onPrimary }]}>SELECT DATE</Text>
         <Text style={[styles.headline, { color: colors.onPrimary }]}>
-          {`${WEEKDAYS[chosen.getDay()].slice(0, 3)}, ${chosen.getDate()} ${MONTHS[chosen.getMonth()].slice(0, 3)}`}
+          {`${weekdayName(chosen).slice(0, 3)}, ${chosen.getDate()} ${monthName(chosen).slice(0, 3)}`}
         </Text>
       </View>
 
@@ -160,7 +148,7 @@ function Calendar({
           style={styles.monthTitle}
         >
           <Text style={[styles.monthText, { color: colors.onSurface }]}>
-            {`${MONTHS[month % 12]} ${year}`}
+            {`${monthName(new Date(year, month % 12, 1))} ${year}`}
           </Text>
           <Icon
             name={choosingYear ? 'arrow-drop-up' : 'arrow-drop-down'}
@@ -215,9 +203,9 @@ function Calendar({
       ) : (
         <View style={styles.grid}>
           <View style={styles.week} importantForAccessibility="no-hide-descendants">
-            {WEEKDAYS.map((name) => (
-              <Text key={name} style={[styles.weekday, { color: muted }]} aria-hidden>
-                {name[0]}
+            {WEEKDAY_INITIALS.map((initial, i) => (
+              <Text key={i} style={[styles.weekday, { color: muted }]} aria-hidden>
+                {initial}
               </Text>
             ))}
           </View>

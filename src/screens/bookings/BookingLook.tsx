@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
 import { Icon } from '@/widgets/icons';
@@ -8,6 +8,17 @@ export const greenText = (dark: boolean) => (dark ? AppColors.accent : AppColors
 
 /** The fill of a chosen card or row. */
 export const CHOSEN_FILL = withAlpha(AppColors.accent, 0.1);
+
+/** The frame of a card or row that can be chosen: accent border and light green fill when it is. */
+export function choiceFrame(chosen: boolean, dark: boolean): ViewStyle {
+  return chosen
+    ? { backgroundColor: CHOSEN_FILL, borderColor: AppColors.accent, borderWidth: 2 }
+    : {
+        backgroundColor: AppTheme.getSurfaceColor(dark),
+        borderColor: AppTheme.getDividerColor(dark),
+        borderWidth: 1,
+      };
+}
 
 /** Minus, the value, plus; each button only while its step is allowed. */
 export function Stepper({

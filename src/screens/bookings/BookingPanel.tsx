@@ -20,7 +20,7 @@ import { useResponsive } from '@/utils/responsive';
 import { AppButton } from '@/widgets/AppButton';
 import { Icon, type IconName } from '@/widgets/icons';
 
-import { CHOSEN_FILL, greenText, Stepper } from './BookingLook';
+import { CHOSEN_FILL, choiceFrame, greenText, Stepper } from './BookingLook';
 import {
   type CreateBookingState,
   type GuestField,
@@ -259,12 +259,7 @@ function PaymentMethods({ state }: { state: CreateBookingState }) {
             aria-checked={chosen}
             accessibilityLabel={method.label}
             onPress={() => state.setPaymentMethod(method.id)}
-            style={[
-              styles.method,
-              chosen
-                ? { borderColor: AppColors.accent, backgroundColor: CHOSEN_FILL }
-                : { borderColor: AppTheme.getDividerColor(dark) },
-            ]}
+            style={[styles.method, choiceFrame(chosen, dark)]}
           >
             <Icon name={method.icon} size={22} color={chosen ? greenText(dark) : text} />
             <Text style={[styles.grow, { color: text }, chosen && styles.bold]}>

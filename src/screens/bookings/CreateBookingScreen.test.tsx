@@ -10,8 +10,8 @@ import { disposeShared } from '@/providers/shared';
 import type { CreateBookingRequest } from '@/services/api/bookings';
 import { ApiException } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
-import { addDays } from '@/utils/calendarDate';
-import { DatePickerDialog, dayLabel } from '@/widgets/DatePickerDialog';
+import { addDays, dayLabel } from '@/utils/calendarDate';
+import { DatePickerDialog } from '@/widgets/DatePickerDialog';
 import { Toast } from '@/widgets/Toast';
 
 import { renderStack, signIn, stackNames } from '../../../test/renderStack';
@@ -114,6 +114,13 @@ async function pickDate(day: Date) {
   fireEvent.press(await screen.findByRole('button', { name: dayLabel(day) }));
   fireEvent.press(button('OK'));
   await settle();
+}
+
+async function openWithBankTransfer() {
+  await openPage();
+  await pickDate(D1);
+  await choose(RANGE_A);
+  fireEvent.press(screen.getByRole('radio', { name: 'Bank Transfer' }));
 }
 
 async function choose(range: string) {
@@ -401,10 +408,7 @@ describe('CreateBookingScreen: booking', () => {
 
   it('asks for a slip before a bank transfer and sends nothing without one', async () => {
     const warning = jest.spyOn(Toast, 'warning');
-    await openPage();
-    await pickDate(D1);
-    await choose(RANGE_A);
-    fireEvent.press(screen.getByRole('radio', { name: 'Bank Transfer' }));
+    await openWithBankTransfer();
     expect(screen.getByText(/^Bank: Commercial Bank/)).toBeOnTheScreen();
     fireEvent.press(button('Create Booking'));
     await settle();
@@ -424,10 +428,7 @@ describe('CreateBookingScreen: booking', () => {
       .mocked(pickImage)
       .mockResolvedValueOnce(undefined)
       .mockResolvedValueOnce('file:///slip.png');
-    await openPage();
-    await pickDate(D1);
-    await choose(RANGE_A);
-    fireEvent.press(screen.getByRole('radio', { name: 'Bank Transfer' }));
+    await openWithBankTransfer();
     // A cancelled pick changes nothing.
     fireEvent.press(button('Upload Bank Slip'));
     await settle();
@@ -450,10 +451,7 @@ describe('CreateBookingScreen: booking', () => {
 
   it('sends the slip even after switching to another method', async () => {
     jest.mocked(pickImage).mockResolvedValueOnce('file:///slip.png');
-    await openPage();
-    await pickDate(D1);
-    await choose(RANGE_A);
-    fireEvent.press(screen.getByRole('radio', { name: 'Bank Transfer' }));
+    await openWithBankTransfer();
     fireEvent.press(button('Upload Bank Slip'));
     await settle();
     fireEvent.press(screen.getByRole('radio', { name: 'Online Payment (PayHere)' }));

@@ -16,7 +16,7 @@ import { ShimmerTimeSlotCard } from '@/widgets/shimmer';
 
 import { bookableFacilities, choosableMachines } from './bookingEstimate';
 import { BookingPanel } from './BookingPanel';
-import { CHOSEN_FILL, greenText, Stepper } from './BookingLook';
+import { CHOSEN_FILL, choiceFrame, greenText, Stepper } from './BookingLook';
 import { type CreateBookingState, useCreateBooking } from './useCreateBooking';
 
 const DatePickerDialog = lazy(async () => ({
@@ -213,14 +213,7 @@ function SlotCard({
       aria-checked={selected}
       accessibilityLabel={`${range}, ${CurrencyFormatter.lkr(slot.price, 0)}`}
       onPress={onPress}
-      style={[
-        styles.card,
-        {
-          backgroundColor: selected ? CHOSEN_FILL : AppTheme.getSurfaceColor(dark),
-          borderColor: selected ? AppColors.accent : AppTheme.getDividerColor(dark),
-          borderWidth: selected ? 2 : 1,
-        },
-      ]}
+      style={[styles.card, choiceFrame(selected, dark)]}
     >
       <Icon name="access-time" size={22} color={greenText(dark)} />
       <View style={styles.grow}>
@@ -260,16 +253,7 @@ function Extras({ state }: { state: CreateBookingState }) {
           {facilities.map((facility) => {
             const quantity = state.facilityQuantities.get(facility.id) ?? 0;
             return (
-              <View
-                key={facility.id}
-                style={[
-                  styles.card,
-                  {
-                    backgroundColor: AppTheme.getSurfaceColor(dark),
-                    borderColor: AppTheme.getDividerColor(dark),
-                  },
-                ]}
-              >
+              <View key={facility.id} style={[styles.card, choiceFrame(false, dark)]}>
                 <View style={styles.grow}>
                   <View style={[styles.row, styles.wrap]}>
                     <Text style={[AppTheme.titleMedium(dark), styles.bold]}>{facility.name}</Text>
@@ -310,14 +294,7 @@ function Extras({ state }: { state: CreateBookingState }) {
                 aria-checked={chosen}
                 accessibilityLabel={machine.name}
                 onPress={() => state.toggleMachine(machine.id)}
-                style={[
-                  styles.card,
-                  {
-                    backgroundColor: chosen ? CHOSEN_FILL : AppTheme.getSurfaceColor(dark),
-                    borderColor: chosen ? AppColors.accent : AppTheme.getDividerColor(dark),
-                    borderWidth: chosen ? 2 : 1,
-                  },
-                ]}
+                style={[styles.card, choiceFrame(chosen, dark)]}
               >
                 <View
                   style={[
