@@ -40,7 +40,7 @@ export function AppButton({
 
   const disabledContent = dark ? AppColors.grey : '#757575';
   // An outlined label sits on the page's surface, where the plain accent is too faint on light.
-  const outlinedContent = dark ? AppColors.accent : AppColors.accentText;
+  const outlinedContent = dark ? AppColors.accent : AppColors.accentOnLight;
   const content = enabled ? (isOutlined ? outlinedContent : AppColors.white) : disabledContent;
   const disabledFill = dark ? AppColors.darkRaised : AppColors.lightDivider;
   const disabledBorder = dark ? AppColors.darkRaised : '#BDBDBD';

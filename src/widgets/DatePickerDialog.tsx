@@ -120,7 +120,7 @@ function Calendar({
   }, [firstDate, lastDate]);
   const muted = withAlpha(colors.onSurface, 0.6);
   // Small text in the accent needs a deeper shade to stay readable on a light surface.
-  const accentText = isLightColour(colors.surface) ? AppColors.accentText : colors.primary;
+  const accentText = isLightColour(colors.surface) ? AppColors.accentOnLight : colors.primary;
 
   const chooseYear = (y: number) => {
     setMonth(Math.min(Math.max(y * 12 + (month % 12), firstMonth), lastMonth));

@@ -35,7 +35,7 @@ describe('AppButton', () => {
   });
 
   it.each([
-    [false, AppColors.accentText],
+    [false, AppColors.accentOnLight],
     [true, AppColors.accent],
   ])('outlined, keeps its label readable on the surface (dark %s)', (dark, color) => {
     themeProvider().setTheme(dark);

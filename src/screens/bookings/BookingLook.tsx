@@ -4,7 +4,7 @@ import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme'
 import { Icon } from '@/widgets/icons';
 
 /** The accent for small text: deeper on light surfaces so it stays readable. */
-export const greenText = (dark: boolean) => (dark ? AppColors.accent : AppColors.accentText);
+export const greenText = (dark: boolean) => (dark ? AppColors.accent : AppColors.accentOnLight);
 
 /** The fill of a chosen card or row. */
 export const CHOSEN_FILL = withAlpha(AppColors.accent, 0.1);
