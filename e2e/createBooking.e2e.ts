@@ -169,17 +169,17 @@ async function bookings(token: string): Promise<ApiBooking[]> {
   return (await userApi(token, 'GET', 'bookings')).data as ApiBooking[];
 }
 
-const lkr = (amount: number) => `LKR ${Math.round(amount).toLocaleString('en-US')}`;
+/** An "LKR 7,600" or "LKR 7,600.00" text as a number. */
+const amountOf = (text: string) => Number(text.replace(/^LKR /, '').replace(/,/g, ''));
 
-/** The detail page's "Total Amount" once that page is built; undefined while it is a placeholder. */
-async function detailTotal(page: Page): Promise<string | undefined> {
-  const placeholder = page.getByLabel('BookingDetailScreen', { exact: true });
-  const built = visible(page).text('Total Amount');
-  await placeholder.or(built).filter({ visible: true }).first().waitFor();
-  if (!(await built.isVisible())) return undefined;
-  const row = page.getByText('Total Amount', { exact: true }).filter({ visible: true }).first();
-  const text = await row.locator('xpath=..').innerText();
-  return /LKR [\d,]+/.exec(text)?.[0];
+/** The amount the detail page shows as "Total Amount". */
+async function detailTotal(page: Page): Promise<number> {
+  const label = visible(page).text('Total Amount');
+  await label.waitFor();
+  const row = await label.locator('xpath=..').innerText();
+  const amount = /LKR [\d,]+(?:\.\d+)?/.exec(row);
+  assert.ok(amount, `an amount beside "Total Amount": ${row}`);
+  return amountOf(amount[0]);
 }
 
 describe('creating a booking', () => {
@@ -222,11 +222,10 @@ describe('creating a booking', () => {
 
     await visible(page).button('Create Booking').click();
     await page.getByRole('alert').filter({ hasText: 'Booking created successfully!' }).waitFor();
-    const onDetail = await detailTotal(page);
+    assert.equal(await detailTotal(page), amountOf(shown));
     const [booking] = await bookings(token);
     assert.equal(booking!.time_slot.start_time, '18:00:00');
-    assert.equal(lkr(booking!.total_amount), shown);
-    if (onDetail !== undefined) assert.equal(onDetail, shown);
+    assert.equal(booking!.total_amount, amountOf(shown));
     // The toast lies over the top of the next page until it goes.
     await page.getByRole('alert').waitFor({ state: 'detached' });
   });
