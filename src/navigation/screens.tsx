@@ -45,7 +45,10 @@ export const screens: ScreenTable = {
     () => import('@/screens/bookings/CreateBookingScreen'),
     (m) => m.CreateBookingScreen,
   ),
-  BookingListScreen: PlaceholderScreen,
+  BookingListScreen: lazyScreen(
+    () => import('@/screens/bookings/BookingListScreen'),
+    (m) => m.BookingListRoute,
+  ),
   BookingDetailScreen: lazyScreen(
     () => import('@/screens/bookings/BookingDetailScreen'),
     (m) => m.BookingDetailScreen,

@@ -6,7 +6,7 @@ import {
   compareDays,
   dayLabel,
   isSameDay,
-  monthName,
+  MONTH_NAMES,
   startOfDay,
   weekdayName,
 } from '@/utils/calendarDate';
@@ -136,7 +136,7 @@ function Calendar({
       <View style={[styles.header, { backgroundColor: colors.primary }]}>
         <Text style={[styles.overline, { color: colors.onPrimary }]}>SELECT DATE</Text>
         <Text style={[styles.headline, { color: colors.onPrimary }]}>
-          {`${weekdayName(chosen).slice(0, 3)}, ${chosen.getDate()} ${monthName(chosen).slice(0, 3)}`}
+          {`${weekdayName(chosen).slice(0, 3)}, ${chosen.getDate()} ${MONTH_NAMES[chosen.getMonth()].slice(0, 3)}`}
         </Text>
       </View>
 
@@ -148,7 +148,7 @@ function Calendar({
           style={styles.monthTitle}
         >
           <Text style={[styles.monthText, { color: colors.onSurface }]}>
-            {`${monthName(new Date(year, month % 12, 1))} ${year}`}
+            {`${MONTH_NAMES[month % 12]} ${year}`}
           </Text>
           <Icon
             name={choosingYear ? 'arrow-drop-up' : 'arrow-drop-down'}
