@@ -365,7 +365,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 12,
   },
-  bank: { borderColor: withAlpha(AppColors.accent, 0.4), backgroundColor: CHOSEN_FILL },
+  // No fill: the outlined button's label is shaded for the panel's own surface.
+  bank: { borderColor: withAlpha(AppColors.accent, 0.4) },
   slip: { width: '100%', height: 100, borderRadius: 10 },
   dropSlip: {
     position: 'absolute',
