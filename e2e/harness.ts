@@ -82,8 +82,14 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
 
-/** axe-core's WCAG 2 A/AA and best-practice findings on what the page shows now, one line each. */
-export async function accessibilityViolations(page: Page): Promise<string[]> {
+interface Finding {
+  rule: string;
+  /** One CSS selector per element found. */
+  targets: string[];
+}
+
+/** axe-core's WCAG 2 A/AA and best-practice findings on what the page shows now. */
+async function axeFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   return page.evaluate(async () => {
     type Axe = {
@@ -95,8 +101,15 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     const { violations } = await (window as unknown as { axe: Axe }).axe.run(document, {
       runOnly: ['wcag2a', 'wcag2aa', 'best-practice'],
     });
-    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    return violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
   });
+}
+
+const findingLine = ({ rule, targets }: Finding) => `${rule}: ${targets.join(' | ')}`;
+
+/** axe-core's findings on what the page shows now, one line each. */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  return (await axeFindings(page)).map(findingLine);
 }
 
 /** Whether the element is white text straight on the accent-green fill. */
@@ -119,17 +132,16 @@ function onAccentFill(page: Page, selector: string): Promise<boolean> {
  */
 export async function accessibilityProblems(page: Page): Promise<string[]> {
   const problems: string[] = [];
-  for (const line of await accessibilityViolations(page)) {
-    const [rule, targets] = line.split(/: (.*)/s);
-    if (rule !== 'color-contrast') {
-      problems.push(line);
+  for (const finding of await axeFindings(page)) {
+    if (finding.rule !== 'color-contrast') {
+      problems.push(findingLine(finding));
       continue;
     }
     const kept: string[] = [];
-    for (const target of targets.split(' | ')) {
+    for (const target of finding.targets) {
       if (!(await onAccentFill(page, target))) kept.push(target);
     }
-    if (kept.length > 0) problems.push(`${rule}: ${kept.join(' | ')}`);
+    if (kept.length > 0) problems.push(findingLine({ rule: finding.rule, targets: kept }));
   }
   return problems;
 }
@@ -318,4 +330,14 @@ export async function toastIsOnTop(page: Page, text: string): Promise<boolean> {
       false,
     { x: box.x + box.width / 2, y: box.y + box.height / 2, text },
   );
+}
+
+/** A call of the service's API as the holder of `token`. */
+export function userApi(
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: object,
+): Promise<Record<string, unknown>> {
+  return apiJson(method, path, body, token);
 }

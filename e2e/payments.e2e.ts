@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   accessibilityProblems,
   type Account,
-  baseUrl,
+  apiToken,
   launchBrowser,
   newAppContext,
   PHONE,
@@ -15,6 +15,7 @@ import {
   signIn,
   staffApi,
   toastIsOnTop,
+  userApi,
   WIDE,
 } from './harness';
 
@@ -24,21 +25,6 @@ const SLIP_PNG = Buffer.from(
   'base64',
 );
 
-async function api(path: string, token: string, body?: object): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseUrl}/api/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: {
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-      ...(body ? { 'Content-Type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const answer = (await res.json()) as unknown;
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(answer)}`);
-  return answer as Record<string, unknown>;
-}
-
 function isoDate(daysAhead: number): string {
   const day = new Date(Date.now() + daysAhead * 86_400_000);
   return day.toISOString().slice(0, 10);
@@ -47,10 +33,14 @@ function isoDate(daysAhead: number): string {
 /** A booking of the first free slot from tomorrow on, made through the service's API. */
 async function createBooking(token: string): Promise<number> {
   for (let days = 1; days < 30; days += 1) {
-    const slots = (await api(`time-slots/available?date=${isoDate(days)}`, token)) as unknown;
+    const slots = (await userApi(
+      token,
+      'GET',
+      `time-slots/available?date=${isoDate(days)}`,
+    )) as unknown;
     const [slot] = slots as { id: number }[];
     if (!slot) continue;
-    const { booking } = await api('bookings', token, {
+    const { booking } = await userApi(token, 'POST', 'bookings', {
       time_slot_id: slot.id,
       number_of_players: 4,
       special_requests: null,
@@ -127,12 +117,7 @@ for (const variant of variants) {
     before(async () => {
       browser = await launchBrowser();
       account = await registerAccount('pay');
-      const login = await fetch(`${baseUrl}/api/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify({ email: account.email, password: account.password }),
-      });
-      token = ((await login.json()) as { token: string }).token;
+      token = await apiToken(account);
       context = await newAppContext(browser, { size: variant.size, dark: variant.dark });
       page = await context.newPage();
       await signIn(page, account);
