@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { User } from '@/models/user';
 import { goBack, resetTo } from '@/navigation/navigation';
@@ -10,24 +12,21 @@ import { HomeScreen } from './HomeScreen';
 
 // Each tab page stands in as a counter that records when it is mounted.
 const mockMounts: string[] = [];
-jest.mock('./TabPlaceholder', () => {
-  const { createElement, useEffect, useState } =
-    jest.requireActual<typeof import('react')>('react');
-  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    TabPlaceholder: ({ title }: { title: string }) => {
-      const [taps, setTaps] = useState(0);
-      useEffect(() => {
-        mockMounts.push(title);
-      }, [title]);
-      return createElement(
-        Pressable,
-        { onPress: () => setTaps((n) => n + 1) },
-        createElement(Text, null, `${title} page, ${taps} taps`),
-      );
-    },
-  };
-});
+function MockTabPage({ title }: { title: string }) {
+  const [taps, setTaps] = useState(0);
+  useEffect(() => {
+    mockMounts.push(title);
+  }, [title]);
+  return (
+    <Pressable onPress={() => setTaps((n) => n + 1)}>
+      <Text>{`${title} page, ${taps} taps`}</Text>
+    </Pressable>
+  );
+}
+jest.mock('./TabPlaceholder', () => ({
+  TabPlaceholder: ({ title }: { title: string }) => <MockTabPage title={title} />,
+}));
+jest.mock('./home/HomeTab', () => ({ HomeTab: () => <MockTabPage title="Home" /> }));
 
 const ada = new User({ id: 1, name: 'ada', email: 'ada@example.com', role: 'user' });
 const tab = (name: string) => screen.getByRole('tab', { name });

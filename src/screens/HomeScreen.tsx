@@ -14,6 +14,7 @@ import { AppScaffold } from '@/widgets/AppScaffold';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
 import { Icon, type IconName } from '@/widgets/icons';
 
+import { HomeTab } from './home/HomeTab';
 import { TabPlaceholder } from './TabPlaceholder';
 
 interface TabPage {
@@ -29,7 +30,7 @@ const tabs: readonly TabPage[] = [
     label: 'Home',
     idleIcon: 'home',
     selectedIcon: 'home-filled',
-    page: <TabPlaceholder title="Home" />,
+    page: <HomeTab />,
   },
   {
     label: 'Bookings',
