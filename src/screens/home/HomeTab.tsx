@@ -85,7 +85,7 @@ export function HomeTab() {
 
 function Heading({ dark, children }: { dark: boolean; children: string }) {
   return (
-    <Text role="heading" aria-level={2} style={[AppTheme.heading3(dark), styles.heading]}>
+    <Text role="heading" aria-level={2} style={AppTheme.heading3(dark)}>
       {children}
     </Text>
   );
@@ -96,7 +96,6 @@ const styles = StyleSheet.create({
   panel: { margin: 24 },
   column: { padding: 24, gap: 16 },
   quickRow: { flexDirection: 'row', gap: 16 },
-  heading: { marginTop: 8 },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',

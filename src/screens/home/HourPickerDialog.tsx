@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +19,8 @@ const ENTRY_HEIGHT = 50;
 const WHEEL_HEIGHT = 200;
 // Space above the first and below the last entry, so each can come to rest under the centre.
 const WHEEL_PAD = (WHEEL_HEIGHT - ENTRY_HEIGHT) / 2;
+// Pause in scrolling after which the wheel glides onto the nearest entry.
+const SETTLE_MS = 150;
 const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
 
 /** An hour of the day as two digits and ":00" (07:00, 18:00). */
@@ -68,20 +71,32 @@ function HourWheelCard({
   const wheel = useRef<ScrollView>(null);
   const offset = useAnimatedValue(initialHour * ENTRY_HEIGHT);
 
-  useEffect(() => {
-    // Start on the given hour; a web scroll view ignores its initial offset.
+  // A web scroll view ignores its initial offset: it is placed on the given hour once its
+  // entries are laid out.
+  const placed = useRef(false);
+  const placeOnStart = () => {
+    if (placed.current) return;
+    placed.current = true;
     wheel.current?.scrollTo({ y: initialHour * ENTRY_HEIGHT, animated: false });
-  }, [initialHour]);
+  };
 
-  // The wheel settles by its position: a browser reports no end of momentum, so every scroll
-  // event picks the entry under the centre.
-  const onScroll = Animated.event<NativeScrollEvent>(
-    [{ nativeEvent: { contentOffset: { y: offset } } }],
-    {
-      useNativeDriver: false,
-      listener: (event) => setSelectedHour(entryAt(event.nativeEvent.contentOffset.y)),
-    },
-  );
+  // The wheel settles by its position: a browser neither snaps nor reports the end of a
+  // scroll, so every scroll event picks the entry under the centre, and once the scrolling has
+  // paused the wheel glides onto that entry.
+  const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(settle.current), []);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = event.nativeEvent.contentOffset.y;
+    offset.setValue(y);
+    const entry = entryAt(y);
+    setSelectedHour(entry);
+    clearTimeout(settle.current);
+    if (y === entry * ENTRY_HEIGHT) return;
+    settle.current = setTimeout(
+      () => wheel.current?.scrollTo({ y: entry * ENTRY_HEIGHT, animated: true }),
+      SETTLE_MS,
+    );
+  };
 
   const choose = (hour: number) => {
     setSelectedHour(hour);
@@ -114,6 +129,7 @@ function HourWheelCard({
           showsVerticalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={onScroll}
+          onContentSizeChange={placeOnStart}
         >
           {HOURS.map((hour) => (
             <WheelEntry

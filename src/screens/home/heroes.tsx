@@ -238,7 +238,7 @@ function HeroFrame({
         style={StyleSheet.absoluteFill}
       />
       <PatternPainter color={withAlpha(AppColors.accent, 0.03)} />
-      <Svg style={StyleSheet.absoluteFill} aria-hidden>
+      <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} aria-hidden>
         <Defs>
           <RadialGradient id="heroGlow" cx="50%" cy="40%" r="60%">
             <Stop offset="0" stopColor={AppColors.accent} stopOpacity={0.14} />
@@ -291,7 +291,12 @@ function HeroTitle({ fontSize, centred = false }: { fontSize: number; centred?: 
   const boxWidth = fontSize * 4.9;
   const boxHeight = fontSize * 1.15;
   return (
-    <View role="heading" aria-level={1} style={[styles.title, centred && styles.centredSelf]}>
+    <View
+      role="heading"
+      aria-level={1}
+      aria-label="CRICKET"
+      style={[styles.title, centred && styles.centredSelf]}
+    >
       <Svg
         width="100%"
         height={boxHeight}
@@ -381,11 +386,11 @@ const SOCIAL: readonly (IconName | 'G')[] = ['facebook', 'G', 'camera-alt', 'lin
 /** Four decorative round marks; they do nothing when tapped. */
 function SocialRow() {
   const dark = useIsDarkMode();
-  const color = AppTheme.getSecondaryTextColor(dark);
+  const color = dark ? '#D1D5DB' : AppColors.slate;
   return (
     <View style={styles.socialRow} aria-hidden>
       {SOCIAL.map((mark) => (
-        <View key={mark} style={[styles.social, { borderColor: withAlpha(color, 0.5) }]}>
+        <View key={mark} style={[styles.social, { borderColor: AppTheme.getDividerColor(dark) }]}>
           {mark === 'G' ? (
             <Text style={[styles.socialLetter, { color }]}>G</Text>
           ) : (
@@ -488,8 +493,8 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(AppColors.accent, 0.35),
   },
   tile: {
-    top: '58%',
-    right: '12%',
+    top: '10%',
+    left: '8%',
     width: 60,
     height: 60,
     borderRadius: 12,

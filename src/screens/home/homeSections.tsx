@@ -313,7 +313,6 @@ export function HomeFooter() {
   const dark = useIsDarkMode();
   return (
     <View
-      role="contentinfo"
       style={[
         styles.footer,
         {
