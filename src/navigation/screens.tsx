@@ -43,9 +43,18 @@ export const screens: ScreenTable = {
   ),
   CreateBookingScreen: PlaceholderScreen,
   BookingListScreen: PlaceholderScreen,
-  BookingDetailScreen: PlaceholderScreen,
-  PaymentScreen: PlaceholderScreen,
-  BankTransferScreen: PlaceholderScreen,
+  BookingDetailScreen: lazyScreen(
+    () => import('@/screens/bookings/BookingDetailScreen'),
+    (m) => m.BookingDetailScreen,
+  ),
+  PaymentScreen: lazyScreen(
+    () => import('@/screens/bookings/PaymentScreen'),
+    (m) => m.PaymentScreen,
+  ),
+  BankTransferScreen: lazyScreen(
+    () => import('@/screens/bookings/BankTransferScreen'),
+    (m) => m.BankTransferScreen,
+  ),
   DashboardScreen: lazyScreen(
     () => import('@/screens/dashboard/DashboardScreen'),
     (m) => m.DashboardScreen,
@@ -57,8 +66,14 @@ export const screens: ScreenTable = {
     () => import('@/screens/invoices/InvoiceListScreen'),
     (m) => m.InvoiceListScreen,
   ),
-  UserChatScreen: PlaceholderScreen,
-  NotificationCenterScreen: PlaceholderScreen,
+  UserChatScreen: lazyScreen(
+    () => import('@/screens/chat/UserChatScreen'),
+    (m) => m.UserChatScreen,
+  ),
+  NotificationCenterScreen: lazyScreen(
+    () => import('@/screens/notifications/NotificationCenterScreen'),
+    (m) => m.NotificationCenterScreen,
+  ),
   AboutScreen: PlaceholderScreen,
   FaqScreen: PlaceholderScreen,
   PrivacyScreen: PlaceholderScreen,

@@ -3,7 +3,7 @@ import { AppColors } from './appTheme';
 // The brand and status colours read on dark ground only (2 to 2.5:1 on white); text on light
 // ground takes these deeper shades of them, which read at 4.5:1 or better.
 const ON_LIGHT: Readonly<Record<string, string>> = {
-  [AppColors.accent]: '#047857',
+  [AppColors.accent]: AppColors.accentOnLight,
   [AppColors.teal]: '#0F766E',
   '#84CC16': '#4D7C0F',
   '#FF5252': '#B91C1C',

@@ -9,7 +9,7 @@ import { openUrl } from '@/platform/openUrl';
 import { bookingProvider } from '@/providers/bookingProvider';
 import { useShared } from '@/providers/shared';
 import { ApiService } from '@/services/apiService';
-import { accentText } from '@/theme/accentText';
+import { accentText, tintText } from '@/theme/accentText';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { AppButton } from '@/widgets/AppButton';
@@ -159,7 +159,10 @@ function FacilitySymbol({ facility }: { facility: JsonObject }) {
 }
 
 // The accent pair's deeper shades, on which the card's white prose reads (5.5:1).
-const WEBSITE_GRADIENT: [string, string] = ['#047857', '#0F766E'];
+const WEBSITE_GRADIENT: [string, string] = [
+  AppColors.accentOnLight,
+  tintText(AppColors.teal, false),
+];
 
 /** Opens the facility's website in the browser; failures become toasts while the tab is shown. */
 export function WebsitePromotionSection() {
