@@ -17,22 +17,6 @@ import {
   WIDE,
 } from './harness';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
 /** A local calendar day `days` after today. */
 function dayAhead(days: number): Date {
   const now = new Date();
@@ -166,7 +150,8 @@ describe('the home tab, dashboard and invoices', () => {
     if (day.getMonth() !== new Date().getMonth()) {
       await page.getByRole('button', { name: 'Next month' }).click();
     }
-    const label = `${WEEKDAYS[day.getDay()]}, ${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+    const part = (option: Intl.DateTimeFormatOptions) => day.toLocaleDateString('en-GB', option);
+    const label = `${part({ weekday: 'long' })}, ${day.getDate()} ${part({ month: 'long' })} ${day.getFullYear()}`;
     await page.getByRole('button', { name: label }).click();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await visible(page.getByText('No slots available')).waitFor();

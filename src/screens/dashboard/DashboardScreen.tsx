@@ -10,13 +10,13 @@ import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme'
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { textForm } from '@/utils/textForm';
-import { AppButton } from '@/widgets/AppButton';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
 import { AppScaffold } from '@/widgets/AppScaffold';
 import { bookingStatusLook } from '@/widgets/bookingStatus';
 import { ErrorBoundary } from '@/widgets/ErrorBoundary';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerCard } from '@/widgets/shimmer';
+import { StateMessage } from '@/widgets/StateMessage';
 
 const LIME = '#84CC16';
 
@@ -226,12 +226,13 @@ function DashboardContent({ dashboard, dark }: { dashboard: JsonObject; dark: bo
       <View style={styles.section}>
         <SectionHeader title="Recent Bookings" onViewAll={openBookings} />
         {recent.length === 0 ? (
-          <AppGlassContainer style={styles.empty}>
-            <Icon name="book" size={64} color={AppTheme.getSecondaryTextColor(dark)} />
-            <Text style={[AppTheme.heading3(dark), styles.centred]}>No bookings yet</Text>
-            <Text style={[AppTheme.bodyMedium(dark), styles.centred]}>
-              Create your first booking to get started
-            </Text>
+          <AppGlassContainer padding={0}>
+            <StateMessage
+              icon="book"
+              iconColor={AppTheme.getSecondaryTextColor(dark)}
+              heading="No bookings yet"
+              text="Create your first booking to get started"
+            />
           </AppGlassContainer>
         ) : (
           recent.slice(0, 5).map((item, index) => <BookingItemCard key={index} item={item} />)
@@ -445,14 +446,15 @@ function FailureState({
   text: string;
   onRetry: () => void;
 }) {
-  const dark = useIsDarkMode();
   return (
-    <View style={styles.failure}>
-      <Icon name="error-outline" size={64} color={AppColors.error} />
-      <Text style={[AppTheme.heading3(dark), styles.centred]}>{heading}</Text>
-      <Text style={[AppTheme.bodyMedium(dark), styles.centred]}>{text}</Text>
-      <AppButton label="Retry" icon="refresh" onPress={onRetry} />
-    </View>
+    <StateMessage
+      icon="error-outline"
+      iconColor={AppColors.error}
+      heading={heading}
+      text={text}
+      action={{ label: 'Retry', icon: 'refresh', onPress: onRetry }}
+      style={styles.failure}
+    />
   );
 }
 
@@ -498,13 +500,11 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   viewAll: { fontWeight: '700', fontSize: 15 },
-  empty: { alignItems: 'center', gap: 12 },
-  centred: { textAlign: 'center' },
   cardGap: { marginBottom: 16 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   statusTile: { padding: 10, borderRadius: 12 },
   cardText: { flex: 1, gap: 2 },
   cardTitle: { fontSize: 16, fontWeight: '700' },
   amount: { fontSize: 15, fontWeight: '700' },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  failure: { flex: 1 },
 });

@@ -12,11 +12,11 @@ import { ApiService } from '@/services/apiService';
 import { accentText, tintText } from '@/theme/accentText';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
-import { AppButton } from '@/widgets/AppButton';
 import { bookingStatusLook } from '@/widgets/bookingStatus';
 import { showBookingSummaryBottomSheet, showFacilityBottomSheet } from '@/widgets/bottomSheets';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerBookingCard, ShimmerFacilityCard } from '@/widgets/shimmer';
+import { StateMessage } from '@/widgets/StateMessage';
 import { Toast } from '@/widgets/Toast';
 
 /** A green card of the quick actions: an icon over a title and a subtitle. */
@@ -288,26 +288,28 @@ function BookingCard({ booking }: { booking: Booking }) {
 function EmptyStateCard() {
   const dark = useIsDarkMode();
   return (
-    <View style={[styles.stateCard, { backgroundColor: AppTheme.getSurfaceColor(dark) }]}>
-      <Icon name="book" size={64} color={AppTheme.getSecondaryTextColor(dark)} />
-      <Text style={[AppTheme.heading3(dark), styles.centred]}>No Bookings Yet</Text>
-      <Text style={[AppTheme.bodyMedium(dark), styles.centred]}>
-        Create your first booking to get started
-      </Text>
-      <AppButton label="Book Now" icon="add" onPress={() => push('CreateBookingScreen')} />
-    </View>
+    <StateMessage
+      icon="book"
+      iconColor={AppTheme.getSecondaryTextColor(dark)}
+      heading="No Bookings Yet"
+      text="Create your first booking to get started"
+      action={{ label: 'Book Now', icon: 'add', onPress: () => push('CreateBookingScreen') }}
+      style={[styles.stateCard, { backgroundColor: AppTheme.getSurfaceColor(dark) }]}
+    />
   );
 }
 
 function ErrorStateCard({ error, onRetry }: { error: string; onRetry: () => void }) {
   const dark = useIsDarkMode();
   return (
-    <View style={[styles.stateCard, { backgroundColor: AppTheme.getSurfaceColor(dark) }]}>
-      <Icon name="error-outline" size={64} color={AppColors.error} />
-      <Text style={[AppTheme.heading3(dark), styles.centred]}>Failed to Load Bookings</Text>
-      <Text style={[AppTheme.bodyMedium(dark), styles.centred]}>{error}</Text>
-      <AppButton label="Retry" icon="refresh" onPress={onRetry} />
-    </View>
+    <StateMessage
+      icon="error-outline"
+      iconColor={AppColors.error}
+      heading="Failed to Load Bookings"
+      text={error}
+      action={{ label: 'Retry', icon: 'refresh', onPress: onRetry }}
+      style={[styles.stateCard, { backgroundColor: AppTheme.getSurfaceColor(dark) }]}
+    />
   );
 }
 
@@ -395,7 +397,7 @@ const styles = StyleSheet.create({
   bookingText: { flex: 1, gap: 2 },
   bookingTitle: { fontSize: 16, fontWeight: '700' },
   amount: { fontSize: 14, fontWeight: '700' },
-  stateCard: { alignItems: 'center', gap: 12, padding: 24, borderRadius: 16 },
+  stateCard: { borderRadius: 16 },
   footer: { borderRadius: 16, borderWidth: 1, padding: 20, gap: 16, marginTop: 8 },
   footerDivider: { height: 1 },
 });

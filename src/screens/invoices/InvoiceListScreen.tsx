@@ -11,11 +11,12 @@ import { accentText, tintText } from '@/theme/accentText';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
-import { AppButton, AppButtonSmall } from '@/widgets/AppButton';
+import { AppButtonSmall } from '@/widgets/AppButton';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
 import { AppScaffold } from '@/widgets/AppScaffold';
 import { Icon } from '@/widgets/icons';
 import { ShimmerListItem } from '@/widgets/shimmer';
+import { StateMessage } from '@/widgets/StateMessage';
 
 const RED_ACCENT = '#FF5252';
 
@@ -191,25 +192,28 @@ function InfoTile({
 function ErrorInvoiceState({ error, onRetry }: { error: string; onRetry: () => void }) {
   const dark = useIsDarkMode();
   return (
-    <View style={styles.state}>
-      <Icon name="error-outline" size={64} color={withAlpha(AppColors.error, dark ? 0.4 : 0.7)} />
-      <Text style={[AppTheme.heading3(dark), styles.centred]}>Failed to Load Invoices</Text>
-      <Text style={[AppTheme.bodySmall(dark), styles.centred]}>{error}</Text>
-      <AppButton label="Retry" icon="refresh" onPress={onRetry} />
-    </View>
+    <StateMessage
+      icon="error-outline"
+      iconColor={withAlpha(AppColors.error, dark ? 0.4 : 0.7)}
+      heading="Failed to Load Invoices"
+      text={error}
+      smallText
+      action={{ label: 'Retry', icon: 'refresh', onPress: onRetry }}
+      style={styles.state}
+    />
   );
 }
 
 function EmptyInvoiceState() {
   const dark = useIsDarkMode();
   return (
-    <View style={styles.state}>
-      <Icon name="receipt-long" size={64} color={withAlpha(AppColors.accent, dark ? 0.4 : 0.7)} />
-      <Text style={[AppTheme.heading3(dark), styles.centred]}>No invoices yet</Text>
-      <Text style={[AppTheme.bodyMedium(dark), styles.centred]}>
-        Your invoices will appear here once generated.
-      </Text>
-    </View>
+    <StateMessage
+      icon="receipt-long"
+      iconColor={withAlpha(AppColors.accent, dark ? 0.4 : 0.7)}
+      heading="No invoices yet"
+      text="Your invoices will appear here once generated."
+      style={styles.state}
+    />
   );
 }
 
@@ -226,6 +230,5 @@ const styles = StyleSheet.create({
   tile: { flex: 1 },
   tileValue: { fontWeight: '700', fontSize: 16, marginTop: 4 },
   totalRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
-  state: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 48 },
-  centred: { textAlign: 'center' },
+  state: { flex: 1, paddingVertical: 48 },
 });
