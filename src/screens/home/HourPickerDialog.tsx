@@ -47,7 +47,12 @@ export function HourPickerDialog({ visible, initialHour, onSelect, onCancel }: P
   return (
     <AppModal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <Pressable accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={onCancel} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close hour picker"
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+        />
         {visible && (
           <HourWheelCard
             dark={dark}

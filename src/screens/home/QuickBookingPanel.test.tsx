@@ -132,7 +132,9 @@ describe('QuickBookingPanel', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Cancel date selection' }));
     fireEvent.press(screen.getByRole('button', { name: 'Hour: 18:00' }));
     expect(screen.getByRole('radio', { name: '18:00', checked: true })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    // A tap beside the dialog (outside its modal part, so hidden from assistive technology)
+    // closes it without an answer.
+    fireEvent.press(screen.getByLabelText('Close hour picker', { includeHiddenElements: true }));
     expect(screen.getByRole('button', { name: 'Date: 9 Mar' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Hour: 18:00' })).toBeOnTheScreen();
   });
