@@ -61,11 +61,17 @@ export const screens: ScreenTable = {
     () => import('@/screens/bookings/BankTransferScreen'),
     (m) => m.BankTransferScreen,
   ),
-  DashboardScreen: PlaceholderScreen,
+  DashboardScreen: lazyScreen(
+    () => import('@/screens/dashboard/DashboardScreen'),
+    (m) => m.DashboardScreen,
+  ),
   PackageListScreen: PlaceholderScreen,
   PackageDetailScreen: PlaceholderScreen,
   MyPackagesScreen: PlaceholderScreen,
-  InvoiceListScreen: PlaceholderScreen,
+  InvoiceListScreen: lazyScreen(
+    () => import('@/screens/invoices/InvoiceListScreen'),
+    (m) => m.InvoiceListScreen,
+  ),
   UserChatScreen: lazyScreen(
     () => import('@/screens/chat/UserChatScreen'),
     (m) => m.UserChatScreen,

@@ -16,6 +16,7 @@ import { Icon, type IconName } from '@/widgets/icons';
 
 import { BookingListScreen } from './bookings/BookingListScreen';
 import { UserChat } from './chat/UserChatScreen';
+import { HomeTab } from './home/HomeTab';
 import { TabPlaceholder } from './TabPlaceholder';
 
 interface TabPage {
@@ -31,7 +32,7 @@ const tabs: readonly TabPage[] = [
     label: 'Home',
     idleIcon: 'home',
     selectedIcon: 'home-filled',
-    page: <TabPlaceholder title="Home" />,
+    page: <HomeTab />,
   },
   {
     label: 'Bookings',
