@@ -56,6 +56,8 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     TOLVANE_WEB_DIR: join(root, 'dist'),
     TOLVANE_PUBLIC_URL: base,
     TOLVANE_STAFF_PASSWORD: staffPassword,
+    // The journeys create many accounts and bookings from this one address.
+    TOLVANE_TEST_ONLY_RATE_LIMIT_FACTOR: '50',
   },
   stdio: ['ignore', 'ignore', 'inherit'],
 });

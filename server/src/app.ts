@@ -163,7 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   registerPasswordResetPages(app, ctx);
   registerMediaRoutes(app);
   registerOutboxRoutes(app, ctx);
-  await registerWebApp(app, settings.webDir);
+  await registerWebApp(app, ctx);
 
   return {
     app,

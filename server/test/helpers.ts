@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -187,4 +188,37 @@ export function imageForm(
       file.name,
     );
   return form;
+}
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
+
+/** The gateway's notification for a checkout form, signed with the service's merchant secret. */
+export function gatewayNotification(
+  t: TestService,
+  data: Record<string, string>,
+  overrides: Record<string, string> = {},
+  sign = true,
+): URLSearchParams {
+  const fields = {
+    merchant_id: data.merchant_id!,
+    order_id: data.order_id!,
+    payment_id: '320025071234',
+    payhere_amount: data.amount!,
+    payhere_currency: data.currency!,
+    status_code: '2',
+    ...overrides,
+  };
+  const md5sig = md5(
+    fields.merchant_id +
+      fields.order_id +
+      fields.payhere_amount +
+      fields.payhere_currency +
+      fields.status_code +
+      md5(t.service.ctx.gateway.merchantSecret),
+  );
+  return new URLSearchParams({
+    ...fields,
+    md5sig: sign ? md5sig : '',
+    ...(overrides.md5sig ? { md5sig: overrides.md5sig } : {}),
+  });
 }
