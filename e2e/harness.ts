@@ -1,6 +1,6 @@
 // Shared pieces of the browser journeys: the browser, app pages at a size and theme, screenshots,
 // and the reference service's dev outbox and staff API.
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
 
@@ -84,7 +84,10 @@ const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
 
 /** axe-core's WCAG 2 A/AA and best-practice findings on what the page shows now, one line each. */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  // Evaluated rather than added as a script tag: the app's Content-Security-Policy refuses inline
+  // scripts, and rightly so.
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.evaluate(readFileSync(axePath, 'utf8'));
   return page.evaluate(async () => {
     type Axe = {
       run(
