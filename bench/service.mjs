@@ -6,26 +6,16 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { freePort } from '../scripts/freePort.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const SECONDS = Number(process.argv[2] ?? 5);
 const CONNECTIONS = 50;
 const BOOKINGS = 40;
 const ROUNDS = 2;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const work = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
 const port = await freePort();

@@ -22,8 +22,8 @@ const COMPRESSED = /\.(br|gz)$/;
  * The web app's policy: its own scripts only, and of inline scripts only the blocks of its
  * index.html (by hash, read when the service starts). Styles may be inline: react-native-web writes
  * every style sheet into <style> elements at run time. Pictures come from here or any https address
- * (gallery, avatars; data and blob addresses for a chosen slip's preview); the payment frame and
- * its form go to this service's pages or the configured gateway.
+ * (gallery, avatars; data and blob addresses for a chosen slip's preview, read back to upload it);
+ * the payment frame and its form go to this service's pages or the configured gateway.
  */
 export function contentSecurityPolicy(indexHtml: string, gatewayUrl: string | null): string {
   const scripts = [...indexHtml.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
@@ -36,7 +36,8 @@ export function contentSecurityPolicy(indexHtml: string, gatewayUrl: string | nu
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' https: data: blob:",
     "font-src 'self'",
-    "connect-src 'self'",
+    // The chosen slip is read back from its blob or data address before it is uploaded.
+    "connect-src 'self' blob: data:",
     `frame-src 'self'${gateway}`,
     `form-action 'self'${gateway}`,
     "object-src 'none'",

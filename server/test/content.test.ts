@@ -153,6 +153,7 @@ describe('settings', () => {
         assert.match(policy, /frame-src 'self' https:\/\/sandbox\.payhere\.lk;/);
         assert.match(policy, /form-action 'self' https:\/\/sandbox\.payhere\.lk;/);
         assert.match(policy, /img-src 'self' https: data: blob:;/);
+        assert.match(policy, /connect-src 'self' blob: data:;/);
         assert.match(policy, /frame-ancestors 'self'/);
       }
 
