@@ -1,6 +1,6 @@
 // Shared pieces of the browser journeys: the browser, app pages at a size and theme, screenshots,
 // and the reference service's dev outbox and staff API.
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
 
@@ -90,7 +90,10 @@ interface Finding {
 
 /** axe-core's WCAG 2 A/AA and best-practice findings on what the page shows now. */
 async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  // Evaluated rather than added as a script tag: the app's Content-Security-Policy refuses inline
+  // scripts, and rightly so.
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.evaluate(readFileSync(axePath, 'utf8'));
   return page.evaluate(async () => {
     type Axe = {
       run(
