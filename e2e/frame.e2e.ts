@@ -40,9 +40,20 @@ const destinations = [
 
 const menu = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
 
-/** Opens the drawer of the screen on top and waits until it has slid in. */
+/**
+ * Opens the drawer of the screen on top and waits until it has slid in: by the bar's menu button,
+ * or on a screen without a bar by a swipe from the left edge.
+ */
 async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  const button = page.getByRole('button', { name: 'Open menu' }).filter({ visible: true });
+  if ((await button.count()) > 0) {
+    await button.click();
+  } else {
+    await page.mouse.move(2, 400);
+    await page.mouse.down();
+    await page.mouse.move(220, 405, { steps: 12 });
+    await page.mouse.up();
+  }
   const drawer = menu(page);
   await drawer.waitFor();
   await page.waitForTimeout(300);
@@ -121,7 +132,7 @@ describe('the signed-in frame', () => {
     for (const name of ['Bookings', 'Chat', 'Profile']) {
       assert.equal(await page.getByRole('tab', { name }).getAttribute('aria-selected'), 'false');
     }
-    await page.getByRole('button', { name: 'New Booking' }).waitFor();
+    await page.getByRole('button', { name: 'New Booking', exact: true }).waitFor();
     await page.getByRole('button', { name: /^Notifications/ }).waitFor();
     await page.getByText('Tolvane', { exact: true }).filter({ visible: true }).waitFor();
   });
@@ -162,21 +173,23 @@ describe('the signed-in frame', () => {
     assert.equal(await page.getByLabel('AboutScreen', { exact: true }).count(), 0);
   });
 
-  it('switches tabs without adding history and keeps the shell', async () => {
+  it('switches tabs without adding history and keeps the shell under a pushed page', async () => {
+    const menuButtons = page.locator('[aria-label="Open menu"]');
     await page.getByRole('tab', { name: 'Chat' }).click();
     assert.equal(
       await page.getByRole('tab', { name: 'Chat' }).getAttribute('aria-selected'),
       'true',
     );
-    await page.getByRole('button', { name: 'New Booking' }).click();
+    await waitForCount(menuButtons, 1);
+    await page.getByRole('button', { name: 'New Booking', exact: true }).click();
     await waitForScreen(page, 'CreateBookingScreen', 'New Booking');
-    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
-    await page.getByRole('tab', { name: 'Chat' }).filter({ visible: true }).waitFor();
+    // The shell stays beneath, hidden, with its tab still chosen.
+    await waitForCount(menuButtons, 2);
     assert.equal(
       await page.getByRole('tab', { name: 'Chat' }).getAttribute('aria-selected'),
       'true',
     );
-    await page.getByRole('tab', { name: 'Home' }).click();
+    await goHomeFromDrawer(page);
   });
 
   it('flips the theme from the drawer switch, the drawer row and the bar', async () => {
