@@ -59,7 +59,10 @@ export const screens: ScreenTable = {
   TermsScreen: PlaceholderScreen,
   ContactScreen: PlaceholderScreen,
   GalleryScreen: PlaceholderScreen,
-  ProfileScreen: PlaceholderScreen,
+  ProfileScreen: lazyScreen(
+    () => import('@/screens/profile/ProfileScreen'),
+    (m) => m.ProfileRoute,
+  ),
 };
 
 export { lazyScreen };

@@ -14,6 +14,7 @@ import { AppScaffold } from '@/widgets/AppScaffold';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
 import { Icon, type IconName } from '@/widgets/icons';
 
+import { ProfileScreen } from './profile/ProfileScreen';
 import { TabPlaceholder } from './TabPlaceholder';
 
 interface TabPage {
@@ -47,7 +48,7 @@ const tabs: readonly TabPage[] = [
     label: 'Profile',
     idleIcon: 'person-outline',
     selectedIcon: 'person',
-    page: <TabPlaceholder title="Profile" />,
+    page: <ProfileScreen standalone={false} />,
   },
 ];
 
