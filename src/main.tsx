@@ -15,6 +15,7 @@ import { disposeShared, useShared } from '@/providers/shared';
 import { themeProvider } from '@/providers/themeProvider';
 import { SPLASH_FADE_MS, SPLASH_HANDOVER } from '@/screens/SplashScreen';
 import { AppTheme } from '@/theme/appTheme';
+import { BottomSheetHost } from '@/widgets/BottomSheetHost';
 import { LoadingScreen } from '@/widgets/LoadingScreen';
 import { ToastHost } from '@/widgets/Toast';
 
@@ -61,6 +62,7 @@ export function MyApp() {
             {routeNames.map(stackScreen)}
           </Stack.Navigator>
         </Suspense>
+        <BottomSheetHost />
         <ToastHost />
       </NavigationContainer>
     </SafeAreaProvider>

@@ -7,6 +7,7 @@ import { themeProvider } from '@/providers/themeProvider';
 import { AppColors, withAlpha } from '@/theme/appTheme';
 
 import { Icon, type IconName } from './icons';
+import { modalLayers } from './modalLayers';
 import { platformLook } from './platformLook';
 
 export enum ToastType {
@@ -82,15 +83,19 @@ export const Toast = {
   },
 };
 
-/** Draws the current toast above everything; the root holds one. */
-export function ToastHost() {
+/**
+ * Draws the current toast above everything in its layer: the root holds one for layer 0 and every
+ * `AppModal` one for its own layer; only the host of the top layer draws.
+ */
+export function ToastHost({ layer = 0 }: { layer?: number }) {
   const toast = useSyncExternalStore(
     subscribe,
     () => current,
     () => current,
   );
+  const top = useSyncExternalStore(modalLayers.subscribe, modalLayers.top, modalLayers.top);
   const insets = useSafeAreaInsets();
-  if (!toast) return null;
+  if (!toast || top !== layer) return null;
   return (
     <View
       style={[
