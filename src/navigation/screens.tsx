@@ -53,10 +53,22 @@ export const screens: ScreenTable = {
   InvoiceListScreen: PlaceholderScreen,
   UserChatScreen: PlaceholderScreen,
   NotificationCenterScreen: PlaceholderScreen,
-  AboutScreen: PlaceholderScreen,
-  FaqScreen: PlaceholderScreen,
-  PrivacyScreen: PlaceholderScreen,
-  TermsScreen: PlaceholderScreen,
+  AboutScreen: lazyScreen(
+    () => import('@/screens/info/AboutScreen'),
+    (m) => m.AboutScreen,
+  ),
+  FaqScreen: lazyScreen(
+    () => import('@/screens/info/FaqScreen'),
+    (m) => m.FaqScreen,
+  ),
+  PrivacyScreen: lazyScreen(
+    () => import('@/screens/info/PrivacyScreen'),
+    (m) => m.PrivacyScreen,
+  ),
+  TermsScreen: lazyScreen(
+    () => import('@/screens/info/TermsScreen'),
+    (m) => m.TermsScreen,
+  ),
   ContactScreen: PlaceholderScreen,
   GalleryScreen: PlaceholderScreen,
   ProfileScreen: lazyScreen(

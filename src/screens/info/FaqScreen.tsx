@@ -1,0 +1,5 @@
+import { ContentScreen } from './ContentScreen';
+
+export function FaqScreen() {
+  return <ContentScreen title="FAQ" contentKey="faq" />;
+}

@@ -1,0 +1,5 @@
+import { ContentScreen } from './ContentScreen';
+
+export function PrivacyScreen() {
+  return <ContentScreen title="Privacy Policy" contentKey="privacy" />;
+}

@@ -1,0 +1,5 @@
+import { ContentScreen } from './ContentScreen';
+
+export function TermsScreen() {
+  return <ContentScreen title="Terms & Conditions" contentKey="terms" />;
+}
