@@ -55,7 +55,6 @@ export const BLOCK_TAGS: ReadonlySet<string> = new Set<BlockTag>([
 export function safeHref(href: string | undefined): string | undefined {
   if (href === undefined) return undefined;
   // Browsers ignore control characters and surrounding blanks when they read a scheme.
-  // eslint-disable-next-line no-control-regex
   const cleaned = href.replace(/[\u0000-\u0020\u007f]/g, '');
   const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(cleaned)?.[1]?.toLowerCase();
   return scheme !== undefined && (LINK_SCHEMES as readonly string[]).includes(scheme)

@@ -14,9 +14,8 @@ interface Props {
 interface Inherited {
   bold: boolean;
   italic: boolean;
+  /** Absent inside a link whose address was refused: that link reads as plain text. */
   href?: string;
-  /** Inside a link whose address was refused: drawn as text. */
-  link: boolean;
 }
 
 interface Look {
@@ -26,7 +25,7 @@ interface Look {
   onLinkPress: (href: string) => void;
 }
 
-const PLAIN: Inherited = { bold: false, italic: false, link: false };
+const PLAIN: Inherited = { bold: false, italic: false };
 
 /**
  * A page of the service's HTML drawn as native text. The markup is never handed to a web
@@ -139,7 +138,10 @@ function block(
       );
     case 'div':
       return <View key={key}>{blocks(element.children, inherited, text, look)}</View>;
-    default:
+    case 'a':
+    case 'b':
+    case 'i':
+    case 'br':
       // An inline element wrapping blocks passes its look on to them.
       return (
         <View key={key}>{blocks(element.children, merge(inherited, element), text, look)}</View>
@@ -163,8 +165,16 @@ function merge(inherited: Inherited, element: HtmlElement): Inherited {
     case 'i':
       return { ...inherited, italic: true };
     case 'a':
-      return { ...inherited, link: true, href: element.href };
-    default:
+      return { ...inherited, href: element.href };
+    case 'br':
+    case 'h1':
+    case 'h2':
+    case 'h3':
+    case 'p':
+    case 'div':
+    case 'ul':
+    case 'ol':
+    case 'li':
       return inherited;
   }
 }

@@ -99,9 +99,8 @@ export function ContentScreen({ title, contentKey }: { title: string; contentKey
   const [state, setState] = useState<State>({ isLoading: true });
   const generation = useRef(0);
 
-  const load = useCallback(async () => {
+  const fetchPage = useCallback(async () => {
     const mine = ++generation.current;
-    setState((was) => ({ ...was, isLoading: true, error: undefined }));
     let next: State;
     try {
       next = await loadState(contentKey);
@@ -113,8 +112,13 @@ export function ContentScreen({ title, contentKey }: { title: string; contentKey
   }, [contentKey, isShown]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void fetchPage();
+  }, [fetchPage]);
+
+  const retry = () => {
+    setState((was) => ({ ...was, isLoading: true, error: undefined }));
+    void fetchPage();
+  };
 
   const { padding, cardPadding } = metrics;
   return (
@@ -133,7 +137,7 @@ export function ContentScreen({ title, contentKey }: { title: string; contentKey
             state={state}
             contentKey={contentKey}
             padding={cardPadding}
-            onRetry={() => void load()}
+            onRetry={retry}
           />
         </AppGlassContainer>
       </View>
