@@ -70,7 +70,10 @@ export const screens: ScreenTable = {
     (m) => m.TermsScreen,
   ),
   ContactScreen: PlaceholderScreen,
-  GalleryScreen: PlaceholderScreen,
+  GalleryScreen: lazyScreen(
+    () => import('@/screens/info/GalleryScreen'),
+    (m) => m.GalleryScreen,
+  ),
   ProfileScreen: lazyScreen(
     () => import('@/screens/profile/ProfileScreen'),
     (m) => m.ProfileRoute,
