@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Animated, type GestureResponderEvent, PanResponder, View } from 'react-native';
 
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
@@ -16,7 +16,8 @@ export const ZoomView: ZoomViewComponent = ({ children, style }) => {
   const scale = useAnimatedValue(1);
   const x = useAnimatedValue(0);
   const y = useAnimatedValue(0);
-  const gesture = useRef({
+  // Gesture bookkeeping, changed by the responder's callbacks only.
+  const [g] = useState(() => ({
     scale: 1,
     x: 0,
     y: 0,
@@ -24,22 +25,19 @@ export const ZoomView: ZoomViewComponent = ({ children, style }) => {
     startScale: 1,
     startX: 0,
     startY: 0,
-  });
+  }));
 
   const [responder] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: (event) => event.nativeEvent.touches.length === 2,
-      onMoveShouldSetPanResponder: (event) =>
-        event.nativeEvent.touches.length === 2 || gesture.current.scale > 1,
+      onMoveShouldSetPanResponder: (event) => event.nativeEvent.touches.length === 2 || g.scale > 1,
       onPanResponderGrant: () => {
-        const g = gesture.current;
         g.startSpread = 0;
         g.startScale = g.scale;
         g.startX = g.x;
         g.startY = g.y;
       },
       onPanResponderMove: (event, state) => {
-        const g = gesture.current;
         const now = spread(event);
         if (now !== undefined) {
           if (g.startSpread === 0) g.startSpread = now;
@@ -55,7 +53,6 @@ export const ZoomView: ZoomViewComponent = ({ children, style }) => {
         }
       },
       onPanResponderRelease: () => {
-        const g = gesture.current;
         if (g.scale > 1) return;
         g.x = 0;
         g.y = 0;
