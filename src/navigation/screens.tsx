@@ -47,9 +47,18 @@ export const screens: ScreenTable = {
   PaymentScreen: PlaceholderScreen,
   BankTransferScreen: PlaceholderScreen,
   DashboardScreen: PlaceholderScreen,
-  PackageListScreen: PlaceholderScreen,
-  PackageDetailScreen: PlaceholderScreen,
-  MyPackagesScreen: PlaceholderScreen,
+  PackageListScreen: lazyScreen(
+    () => import('@/screens/packages/PackageListScreen'),
+    (m) => m.PackageListScreen,
+  ),
+  PackageDetailScreen: lazyScreen(
+    () => import('@/screens/packages/PackageDetailScreen'),
+    (m) => m.PackageDetailScreen,
+  ),
+  MyPackagesScreen: lazyScreen(
+    () => import('@/screens/packages/MyPackagesScreen'),
+    (m) => m.MyPackagesScreen,
+  ),
   InvoiceListScreen: PlaceholderScreen,
   UserChatScreen: PlaceholderScreen,
   NotificationCenterScreen: PlaceholderScreen,
