@@ -13,6 +13,7 @@ import {
   screenshot,
   uniqueEmail,
   WIDE,
+  toastIsOnTop,
 } from './harness';
 
 const PASSWORD = 'Nets-Practice-42';
@@ -227,6 +228,10 @@ describe('accounts and easy login', () => {
     await passwordSignIn(page, email);
     await createPinFromOffer(page, 'accounts-pin-setup-phone-dark');
     await page.getByText('Enable Biometric Login').waitFor();
+    assert.ok(
+      await toastIsOnTop(page, 'PIN created successfully'),
+      'the toast is above the prompt',
+    );
     await settledShot(page, 'accounts-biometric-offer-phone-dark');
     await page.getByRole('button', { name: 'Enable' }).click();
     await landedHome(page);

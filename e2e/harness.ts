@@ -207,3 +207,20 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('tab', { name: 'Home' }).waitFor();
 }
+
+/**
+ * Whether the toast showing `text` is what a tap at its centre would hit, i.e. no dialog, sheet or
+ * veil lies over it.
+ */
+export async function toastIsOnTop(page: Page, text: string): Promise<boolean> {
+  const toast = page.getByRole('alert').filter({ hasText: text }).filter({ visible: true });
+  await toast.waitFor();
+  const box = await toast.boundingBox();
+  if (!box) return false;
+  return page.evaluate(
+    ({ x, y, text }) =>
+      document.elementFromPoint(x, y)?.closest('[role="alert"]')?.textContent?.includes(text) ??
+      false,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, text },
+  );
+}

@@ -36,6 +36,7 @@ import {
   type TransportFailure,
 } from '@/services/api/transport';
 import { textForm } from '@/utils/textForm';
+import { websiteAddress } from '@/utils/websiteAddress';
 
 const TOKEN_KEY = 'auth_token';
 
@@ -144,6 +145,11 @@ export class ApiService {
     const common = this._httpClient.defaults.headers.common;
     if (token) common['Authorization'] = `Bearer ${token}`;
     else delete common['Authorization'];
+  }
+
+  /** The site's root address, ending in "/", for pages opened outside the app. */
+  get websiteUrl(): string {
+    return websiteAddress(String(this._httpClient.defaults.baseURL));
   }
 
   /** Re-reads the stored token; makes no request. */
