@@ -91,6 +91,7 @@ describe('safeHref', () => {
     ['\u0001javascript:alert(1)', undefined],
     ['vbscript:x', undefined],
     ['/relative/path', undefined],
+    ['https:no-host', undefined],
     ['//other.example/x', undefined],
     [undefined, undefined],
   ])('%p gives %p', (href, expected) => {

@@ -1,5 +1,7 @@
 import { Parser } from 'htmlparser2';
 
+import { hasAllowedScheme } from '@/platform/openUrl.types';
+
 /** The elements a page of the service may use; everything else is reduced to its text. */
 export type BlockTag = 'h1' | 'h2' | 'h3' | 'p' | 'div' | 'ul' | 'ol' | 'li';
 export type InlineTag = 'b' | 'i' | 'a';
@@ -37,8 +39,8 @@ const TAGS: Record<string, HtmlElement['tag']> = {
 /** Elements dropped with everything inside them. */
 const DROPPED = new Set(['script', 'style']);
 
-/** Link schemes a tap may open. */
-export const LINK_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'] as const;
+/** Link schemes a tap may open: web pages, a mail and a call. */
+export const LINK_SCHEMES: readonly string[] = ['http', 'https', 'mailto', 'tel'];
 
 export const BLOCK_TAGS: ReadonlySet<string> = new Set<BlockTag>([
   'h1',
@@ -53,13 +55,8 @@ export const BLOCK_TAGS: ReadonlySet<string> = new Set<BlockTag>([
 
 /** The address when it is absolute with an allowed scheme; undefined otherwise. */
 export function safeHref(href: string | undefined): string | undefined {
-  if (href === undefined) return undefined;
-  // Browsers ignore control characters and surrounding blanks when they read a scheme.
-  const cleaned = href.replace(/[\u0000-\u0020\u007f]/g, '');
-  const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(cleaned)?.[1]?.toLowerCase();
-  return scheme !== undefined && (LINK_SCHEMES as readonly string[]).includes(scheme)
-    ? href.trim()
-    : undefined;
+  const trimmed = href?.trim();
+  return trimmed !== undefined && hasAllowedScheme(trimmed, LINK_SCHEMES) ? trimmed : undefined;
 }
 
 /**

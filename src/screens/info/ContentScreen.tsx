@@ -7,6 +7,7 @@ import { openUrl } from '@/platform/openUrl';
 import { ApiService } from '@/services/apiService';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
 import { useResponsive } from '@/utils/responsive';
+import { LINK_SCHEMES } from '@/utils/safeHtml';
 import { textForm } from '@/utils/textForm';
 import { AppButton } from '@/widgets/AppButton';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
@@ -14,9 +15,6 @@ import { AppScaffold } from '@/widgets/AppScaffold';
 import { HtmlContent } from '@/widgets/HtmlContent';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerTextLine } from '@/widgets/shimmer';
-
-/** Links in the service's pages may also write a mail or call. */
-const LINK_SCHEMES = ['http', 'https', 'mailto', 'tel'] as const;
 
 export interface Faq {
   question: string;
