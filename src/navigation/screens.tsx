@@ -78,7 +78,10 @@ export const screens: ScreenTable = {
     () => import('@/screens/info/TermsScreen'),
     (m) => m.TermsScreen,
   ),
-  ContactScreen: PlaceholderScreen,
+  ContactScreen: lazyScreen(
+    () => import('@/screens/info/ContactScreen'),
+    (m) => m.ContactScreen,
+  ),
   GalleryScreen: lazyScreen(
     () => import('@/screens/info/GalleryScreen'),
     (m) => m.GalleryScreen,
