@@ -63,19 +63,19 @@ export const screens: ScreenTable = {
   UserChatScreen: PlaceholderScreen,
   NotificationCenterScreen: PlaceholderScreen,
   AboutScreen: lazyScreen(
-    () => import('@/screens/info/AboutScreen'),
+    () => import('@/screens/info/ContentScreen'),
     (m) => m.AboutScreen,
   ),
   FaqScreen: lazyScreen(
-    () => import('@/screens/info/FaqScreen'),
+    () => import('@/screens/info/ContentScreen'),
     (m) => m.FaqScreen,
   ),
   PrivacyScreen: lazyScreen(
-    () => import('@/screens/info/PrivacyScreen'),
+    () => import('@/screens/info/ContentScreen'),
     (m) => m.PrivacyScreen,
   ),
   TermsScreen: lazyScreen(
-    () => import('@/screens/info/TermsScreen'),
+    () => import('@/screens/info/ContentScreen'),
     (m) => m.TermsScreen,
   ),
   ContactScreen: lazyScreen(

@@ -6,11 +6,7 @@ import { ApiService } from '@/services/apiService';
 import { NotificationService } from '@/services/notificationService';
 
 import { renderStack, signIn } from '../../../test/renderStack';
-import { AboutScreen } from './AboutScreen';
-import { ContentScreen } from './ContentScreen';
-import { FaqScreen } from './FaqScreen';
-import { PrivacyScreen } from './PrivacyScreen';
-import { TermsScreen } from './TermsScreen';
+import { AboutScreen, ContentScreen, FaqScreen, PrivacyScreen, TermsScreen } from './ContentScreen';
 
 jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(async () => true) }));
 

@@ -311,3 +311,21 @@ const styles = StyleSheet.create({
   badgeText: { color: AppColors.white, fontWeight: '800' },
   question: { flex: 1, fontWeight: '700' },
 });
+
+// The four pages live beside the screen they fix, so that the HTML reader is loaded with them,
+// in one chunk, and never at start.
+export function AboutScreen() {
+  return <ContentScreen title="About Us" contentKey="about" />;
+}
+
+export function FaqScreen() {
+  return <ContentScreen title="FAQ" contentKey="faq" />;
+}
+
+export function PrivacyScreen() {
+  return <ContentScreen title="Privacy Policy" contentKey="privacy" />;
+}
+
+export function TermsScreen() {
+  return <ContentScreen title="Terms & Conditions" contentKey="terms" />;
+}

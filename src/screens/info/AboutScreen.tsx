@@ -1,5 +1,0 @@
-import { ContentScreen } from './ContentScreen';
-
-export function AboutScreen() {
-  return <ContentScreen title="About Us" contentKey="about" />;
-}
