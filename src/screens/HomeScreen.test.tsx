@@ -63,6 +63,8 @@ async function openShell(user: User | undefined) {
   await signIn(user);
   renderStack('HomeScreen', { HomeScreen });
   await screen.findByText('Home page, 0 taps');
+  // The profile page is loaded lazily, a moment after the others.
+  await screen.findByText('Profile page, 0 taps', { includeHiddenElements: true });
 }
 
 describe('HomeScreen tabs', () => {
