@@ -39,7 +39,9 @@ export function AppButton({
   const scale = metrics.fontSizeMultiplier;
 
   const disabledContent = dark ? AppColors.grey : '#757575';
-  const content = enabled ? (isOutlined ? AppColors.accent : AppColors.white) : disabledContent;
+  // An outlined label on a light page takes a deeper green, which stays readable there.
+  const outlinedContent = dark ? AppColors.accent : '#047857';
+  const content = enabled ? (isOutlined ? outlinedContent : AppColors.white) : disabledContent;
   const disabledFill = dark ? AppColors.darkRaised : AppColors.lightDivider;
   const disabledBorder = dark ? AppColors.darkRaised : '#BDBDBD';
   // A busy button keeps its active colours so its spinner stays visible; it only stops taps.

@@ -177,6 +177,8 @@ function ContentBody({
     }
     return (
       <FlatList
+        // Reachable by keyboard, so that the list can be scrolled without a pointer.
+        tabIndex={0}
         data={state.faqs}
         keyExtractor={(_, index) => String(index)}
         contentContainerStyle={{ padding }}
@@ -194,7 +196,7 @@ function ContentBody({
     );
   }
   return (
-    <ScrollView contentContainerStyle={{ padding }}>
+    <ScrollView tabIndex={0} contentContainerStyle={{ padding }}>
       <HtmlContent html={state.content} onLinkPress={openLink} />
     </ScrollView>
   );
@@ -307,7 +309,8 @@ const styles = StyleSheet.create({
   statusButton: { marginTop: 24, minWidth: 160 },
   faq: { borderWidth: 1 },
   faqRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  badge: { backgroundColor: AppColors.accentDeep, alignItems: 'center', justifyContent: 'center' },
+  // Deep enough for the white number to stay readable.
+  badge: { backgroundColor: '#047857', alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: AppColors.white, fontWeight: '800' },
   question: { flex: 1, fontWeight: '700' },
 });

@@ -91,7 +91,9 @@ export function GalleryScreen() {
           ) : (
             <Grid
               data={images}
-              render={(url) => <GalleryCell url={url} onPress={() => setViewing(url)} />}
+              render={(url, index) => (
+                <GalleryCell url={url} number={index + 1} onPress={() => setViewing(url)} />
+              )}
             />
           )}
         </AppGlassContainer>
@@ -101,7 +103,13 @@ export function GalleryScreen() {
   );
 }
 
-function Grid<T>({ data, render }: { data: readonly T[]; render: (item: T) => ReactNode }) {
+function Grid<T>({
+  data,
+  render,
+}: {
+  data: readonly T[];
+  render: (item: T, index: number) => ReactNode;
+}) {
   const [width, setWidth] = useState(0);
   // Square cells of a fixed size, so that a lone last picture keeps the size of the others.
   const cell = Math.max(0, (width - 3 * GAP) / 2);
@@ -113,7 +121,9 @@ function Grid<T>({ data, render }: { data: readonly T[]; render: (item: T) => Re
       keyExtractor={(_, index) => String(index)}
       contentContainerStyle={styles.grid}
       columnWrapperStyle={styles.row}
-      renderItem={({ item }) => <View style={{ width: cell, height: cell }}>{render(item)}</View>}
+      renderItem={({ item, index }) => (
+        <View style={{ width: cell, height: cell }}>{render(item, index)}</View>
+      )}
     />
   );
 }
@@ -135,7 +145,15 @@ function WarmingUp() {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-function GalleryCell({ url, onPress }: { url: string; onPress: () => void }) {
+function GalleryCell({
+  url,
+  number,
+  onPress,
+}: {
+  url: string;
+  number: number;
+  onPress: () => void;
+}) {
   const dark = useIsDarkMode();
   const [state, setState] = useState<LoadState>('loading');
   return (
@@ -151,6 +169,7 @@ function GalleryCell({ url, onPress }: { url: string; onPress: () => void }) {
       <Image
         source={{ uri: url }}
         contentFit="cover"
+        accessibilityLabel={`Gallery picture ${number}`}
         style={StyleSheet.absoluteFill}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
@@ -201,6 +220,7 @@ function PictureView({ url, onClose }: { url: string | undefined; onClose: () =>
               <Image
                 source={{ uri: url }}
                 contentFit="contain"
+                accessibilityLabel="Gallery picture"
                 style={styles.fill}
                 onLoad={(event: ImageLoadEventData) => {
                   const { width, height } = event.source;

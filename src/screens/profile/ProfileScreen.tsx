@@ -54,14 +54,16 @@ function ProfileBody() {
           testID="profile_avatar"
           style={[styles.avatar, { backgroundColor: dark ? DARK_SURFACE : AppColors.white }]}
         >
-          <Text style={styles.avatarLetter}>{profileInitial(user)}</Text>
+          <Text style={[styles.avatarLetter, { color: dark ? AppColors.accent : '#047857' }]}>
+            {profileInitial(user)}
+          </Text>
         </View>
         <Text role="heading" style={[styles.name, { color: text }]}>
           {user?.name || 'Tolvane Player'}
         </Text>
         <View style={styles.badge}>
           <Icon name="verified" size={14} color={AppColors.accentDeep} />
-          <Text style={[styles.badgeText, { color: dark ? AppColors.accent : '#047857' }]}>
+          <Text style={[styles.badgeText, { color: dark ? AppColors.accent : '#065F46' }]}>
             Verified Member
           </Text>
         </View>
@@ -325,7 +327,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { fontSize: 44, fontWeight: '800', color: AppColors.accent },
+  avatarLetter: { fontSize: 44, fontWeight: '800' },
   name: { marginTop: 16, fontSize: 24, fontWeight: '800', textAlign: 'center' },
   badge: {
     marginTop: 8,
