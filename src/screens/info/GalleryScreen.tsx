@@ -61,7 +61,7 @@ async function shareImage(url: string): Promise<void> {
 /** The facility's pictures in a two-column grid; a tap opens one full-screen. */
 export function GalleryScreen() {
   const isShown = useIsShown();
-  const { padding } = useResponsive();
+  const { padding, maxContentWidth } = useResponsive();
   const [isLoading, setIsLoading] = useState(true);
   const [images, setImages] = useState<readonly string[]>([]);
   const [viewing, setViewing] = useState<string | undefined>(undefined);
@@ -83,7 +83,7 @@ export function GalleryScreen() {
           { paddingHorizontal: padding.horizontal, paddingVertical: padding.vertical },
         ]}
       >
-        <AppGlassContainer padding={0} style={styles.panel}>
+        <AppGlassContainer padding={0} style={[styles.panel, { maxWidth: maxContentWidth }]}>
           {isLoading ? (
             <Grid data={[0, 1, 2, 3, 4, 5]} render={() => <ShimmerGalleryImage />} />
           ) : images.length === 0 ? (
@@ -269,8 +269,8 @@ function ViewerButton({
 }
 
 const styles = StyleSheet.create({
-  outer: { flex: 1 },
-  panel: { flex: 1 },
+  outer: { flex: 1, alignItems: 'center' },
+  panel: { flex: 1, width: '100%' },
   grid: { padding: GAP, gap: GAP },
   row: { gap: GAP },
   picture: {
