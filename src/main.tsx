@@ -17,6 +17,7 @@ import { SPLASH_FADE_MS, SPLASH_HANDOVER } from '@/screens/SplashScreen';
 import { AppTheme } from '@/theme/appTheme';
 import { BottomSheetHost } from '@/widgets/BottomSheetHost';
 import { LoadingScreen } from '@/widgets/LoadingScreen';
+import { SnackBarHost } from '@/widgets/SnackBar';
 import { ToastHost } from '@/widgets/Toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -63,6 +64,7 @@ export function MyApp() {
           </Stack.Navigator>
         </Suspense>
         <BottomSheetHost />
+        <SnackBarHost />
         <ToastHost />
       </NavigationContainer>
     </SafeAreaProvider>

@@ -43,9 +43,18 @@ export const screens: ScreenTable = {
   ),
   CreateBookingScreen: PlaceholderScreen,
   BookingListScreen: PlaceholderScreen,
-  BookingDetailScreen: PlaceholderScreen,
-  PaymentScreen: PlaceholderScreen,
-  BankTransferScreen: PlaceholderScreen,
+  BookingDetailScreen: lazyScreen(
+    () => import('@/screens/bookings/BookingDetailScreen'),
+    (m) => m.BookingDetailScreen,
+  ),
+  PaymentScreen: lazyScreen(
+    () => import('@/screens/bookings/PaymentScreen'),
+    (m) => m.PaymentScreen,
+  ),
+  BankTransferScreen: lazyScreen(
+    () => import('@/screens/bookings/BankTransferScreen'),
+    (m) => m.BankTransferScreen,
+  ),
   DashboardScreen: PlaceholderScreen,
   PackageListScreen: lazyScreen(
     () => import('@/screens/packages/PackageListScreen'),
@@ -60,8 +69,14 @@ export const screens: ScreenTable = {
     (m) => m.MyPackagesScreen,
   ),
   InvoiceListScreen: PlaceholderScreen,
-  UserChatScreen: PlaceholderScreen,
-  NotificationCenterScreen: PlaceholderScreen,
+  UserChatScreen: lazyScreen(
+    () => import('@/screens/chat/UserChatScreen'),
+    (m) => m.UserChatScreen,
+  ),
+  NotificationCenterScreen: lazyScreen(
+    () => import('@/screens/notifications/NotificationCenterScreen'),
+    (m) => m.NotificationCenterScreen,
+  ),
   AboutScreen: lazyScreen(
     () => import('@/screens/info/ContentScreen'),
     (m) => m.AboutScreen,

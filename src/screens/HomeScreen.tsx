@@ -14,6 +14,7 @@ import { AppScaffold } from '@/widgets/AppScaffold';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
 import { Icon, type IconName } from '@/widgets/icons';
 
+import { UserChat } from './chat/UserChatScreen';
 import { TabPlaceholder } from './TabPlaceholder';
 
 // The profile page is also a route of its own; loading it lazily here too keeps it in one chunk
@@ -47,7 +48,7 @@ const tabs: readonly TabPage[] = [
     label: 'Chat',
     idleIcon: 'chat-bubble-outline',
     selectedIcon: 'chat-bubble',
-    page: <TabPlaceholder title="Chat" />,
+    page: <UserChat />,
   },
   {
     label: 'Profile',

@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { Modal, type ModalProps } from 'react-native';
 
 import { modalLayers } from './modalLayers';
+import { SnackBarHost } from './SnackBar';
 import { ToastHost } from './Toast';
 
 /**
- * The app's one modal layer: react-native's Modal, with a toast host inside that draws the toast
+ * The app's one modal layer: react-native's Modal, with toast and snack bar hosts inside that draw
  * while this is the top layer, so no dialog or sheet hides a toast or makes it untouchable.
  */
 export function AppModal({ visible = true, children, ...props }: ModalProps) {
@@ -15,6 +16,7 @@ export function AppModal({ visible = true, children, ...props }: ModalProps) {
   return (
     <Modal visible={visible} {...props}>
       {children}
+      <SnackBarHost layer={layer} />
       <ToastHost layer={layer} />
     </Modal>
   );

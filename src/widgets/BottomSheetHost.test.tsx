@@ -42,7 +42,7 @@ describe('toasts above modal layers', () => {
 
     let close = () => {};
     act(() => {
-      close = showBottomSheet(() => <Text>Sheet</Text>);
+      close = showBottomSheet(() => <Text>Sheet</Text>, { label: 'Sheet' });
     });
     expect(screen.getAllByText('Saved')).toHaveLength(1);
     expect(layerOf('Saved')).toBe('Sheet');
@@ -67,7 +67,7 @@ describe('bottom sheets', () => {
             Done
           </Text>
         ),
-        { onClose },
+        { label: 'Done', onClose },
       );
     });
     fireEvent.press(screen.getByText('Done'));
@@ -76,7 +76,7 @@ describe('bottom sheets', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
 
     act(() => {
-      showBottomSheet(() => <Text>Again</Text>, { onClose });
+      showBottomSheet(() => <Text>Again</Text>, { label: 'Again', onClose });
     });
     // The veil sits beside the modal panel, so assistive technology reaches the sheet first.
     fireEvent.press(screen.getByLabelText('Close', { includeHiddenElements: true }));
@@ -88,8 +88,8 @@ describe('bottom sheets', () => {
     render(<App dialog={false} />);
     let closeFirst = () => {};
     act(() => {
-      closeFirst = showBottomSheet(() => <Text>First</Text>);
-      showBottomSheet(() => <Text>Second</Text>);
+      closeFirst = showBottomSheet(() => <Text>First</Text>, { label: 'First' });
+      showBottomSheet(() => <Text>Second</Text>, { label: 'Second' });
     });
     expect(screen.getByText('First')).toBeTruthy();
     expect(screen.getByText('Second')).toBeTruthy();

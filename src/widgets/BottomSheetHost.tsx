@@ -8,6 +8,7 @@ import { AppModal } from './AppModal';
 
 interface OpenSheet {
   id: number;
+  label: string;
   render: (close: () => void) => ReactNode;
   close: () => void;
 }
@@ -29,12 +30,13 @@ function subscribe(listener: () => void): () => void {
 
 /**
  * Opens a sheet from the bottom of the screen with `render`'s content and returns at once; the
- * content gets the function that closes it, which is also returned. `onClose` runs once, however
- * the sheet was closed (its own button, a tap beside it, the device's back action).
+ * content gets the function that closes it, which is also returned. `label` names the sheet for
+ * assistive technology. `onClose` runs once, however the sheet was closed (its own button, a tap
+ * beside it, the device's back action).
  */
 export function showBottomSheet(
   render: (close: () => void) => ReactNode,
-  options: { onClose?: () => void } = {},
+  options: { label: string; onClose?: () => void },
 ): () => void {
   const id = nextSheet++;
   const close = () => {
@@ -42,7 +44,7 @@ export function showBottomSheet(
     publish(sheets.filter((sheet) => sheet.id !== id));
     options.onClose?.();
   };
-  publish([...sheets, { id, render, close }]);
+  publish([...sheets, { id, label: options.label, render, close }]);
   return close;
 }
 
@@ -82,7 +84,13 @@ function SheetLayer({ sheet }: { sheet: OpenSheet }) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   return (
-    <AppModal visible transparent animationType="slide" onRequestClose={sheet.close}>
+    <AppModal
+      aria-label={sheet.label}
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={sheet.close}
+    >
       <View style={styles.veil}>
         <Pressable
           accessibilityRole="button"
