@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
-  accessibilityViolations,
+  accessibilityProblems,
   type Account,
   launchBrowser,
   newAppContext,
@@ -40,32 +40,6 @@ async function go(page: Page, tile: string, title: string): Promise<void> {
 async function reopen(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
-}
-
-/** axe's findings, less the filled buttons' white label on the accent green (the known one). */
-async function accessibilityProblems(page: Page): Promise<string[]> {
-  const problems: string[] = [];
-  for (const line of await accessibilityViolations(page)) {
-    const [rule, targets] = line.split(/: (.*)/s);
-    if (rule !== 'color-contrast') {
-      problems.push(line);
-      continue;
-    }
-    const kept: string[] = [];
-    for (const target of targets.split(', ')) {
-      const onAccent = await page.evaluate((selector) => {
-        for (let el = document.querySelector(selector); el; el = el.parentElement) {
-          const fill = getComputedStyle(el).backgroundColor;
-          if (fill === 'rgb(16, 185, 129)') return true;
-          if (fill !== 'rgba(0, 0, 0, 0)') return false;
-        }
-        return false;
-      }, target);
-      if (!onAccent) kept.push(target);
-    }
-    if (kept.length > 0) problems.push(`${rule}: ${kept.join(', ')}`);
-  }
-  return problems;
 }
 
 /** Lets animations settle, takes the screenshot and checks the page with axe. */

@@ -5,13 +5,12 @@ import { useIsShown } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { ApiService } from '@/services/apiService';
 import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
-import { useResponsive } from '@/utils/responsive';
 import { AppButton } from '@/widgets/AppButton';
-import { AppGlassContainer } from '@/widgets/AppGlassContainer';
-import { AppScaffold } from '@/widgets/AppScaffold';
 import { DropDown, type DropDownOption } from '@/widgets/DropDown';
 import { Icon, type IconName } from '@/widgets/icons';
 import { Toast } from '@/widgets/Toast';
+
+import { InfoFrame } from './InfoFrame';
 
 export const MESSAGE_TYPES: readonly DropDownOption<string>[] = [
   { label: 'General Inquiry', value: 'general' },
@@ -62,7 +61,6 @@ function openingFields(): ContactFields {
 export function ContactScreen() {
   const dark = useIsDarkMode();
   const isShown = useIsShown();
-  const { padding, maxContentWidth } = useResponsive();
   const [fields, setFields] = useState(openingFields);
   const [type, setType] = useState<string | undefined>(undefined);
   const [problems, setProblems] = useState<Problems>({});
@@ -105,95 +103,84 @@ export function ContactScreen() {
   };
 
   return (
-    <AppScaffold title="Contact Us">
-      <View
-        style={[
-          styles.outer,
-          { paddingHorizontal: padding.horizontal, paddingVertical: padding.vertical },
-        ]}
-      >
-        <AppGlassContainer padding={0} style={[styles.panel, { maxWidth: maxContentWidth }]}>
-          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            <Text role="heading" style={AppTheme.heading2(dark)}>
-              Let’s Talk Cricket
-            </Text>
-            <Text style={[AppTheme.bodyMedium(dark), styles.intro]}>
-              Questions, bookings, or feedback—send us a message and we’ll respond quickly.
-            </Text>
+    <InfoFrame title="Contact Us">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text role="heading" style={AppTheme.heading2(dark)}>
+          Let’s Talk Cricket
+        </Text>
+        <Text style={[AppTheme.bodyMedium(dark), styles.intro]}>
+          Questions, bookings, or feedback—send us a message and we’ll respond quickly.
+        </Text>
 
-            <ContactField
-              label="Full Name"
-              placeholder="Your name"
-              icon="person-outline"
-              value={fields.name}
-              onChangeText={set('name')}
-              error={problems.name}
-              autoComplete="name"
-              returnKeyType="next"
-            />
-            <ContactField
-              label="Email Address"
-              placeholder="you@example.com"
-              icon="email"
-              value={fields.email}
-              onChangeText={set('email')}
-              error={problems.email}
-              keyboardType="email-address"
-              autoComplete="email"
-              autoCapitalize="none"
-              returnKeyType="next"
-            />
-            <ContactField
-              label="Phone Number"
-              placeholder="Optional"
-              icon="phone"
-              value={fields.phone}
-              onChangeText={set('phone')}
-              keyboardType="phone-pad"
-              autoComplete="tel"
-              returnKeyType="next"
-            />
-            <View style={styles.field}>
-              <Text style={[styles.label, { color: AppTheme.of(dark).input.label }]}>
-                Message Type
-              </Text>
-              <DropDown
-                options={MESSAGE_TYPES}
-                value={type}
-                onChange={setType}
-                hint="Choose a message type"
-                icon="category"
-                label="Message Type"
-              />
-            </View>
-            <ContactField
-              label="Subject"
-              placeholder="What can we help you with?"
-              icon="subject"
-              value={fields.subject}
-              onChangeText={set('subject')}
-              returnKeyType="next"
-            />
-            <ContactField
-              label="Message"
-              placeholder="Share the details..."
-              icon="message"
-              value={fields.message}
-              onChangeText={set('message')}
-              error={problems.message}
-              lines={5}
-            />
+        <ContactField
+          label="Full Name"
+          placeholder="Your name"
+          icon="person-outline"
+          value={fields.name}
+          onChangeText={set('name')}
+          error={problems.name}
+          autoComplete="name"
+          returnKeyType="next"
+        />
+        <ContactField
+          label="Email Address"
+          placeholder="you@example.com"
+          icon="email"
+          value={fields.email}
+          onChangeText={set('email')}
+          error={problems.email}
+          keyboardType="email-address"
+          autoComplete="email"
+          autoCapitalize="none"
+          returnKeyType="next"
+        />
+        <ContactField
+          label="Phone Number"
+          placeholder="Optional"
+          icon="phone"
+          value={fields.phone}
+          onChangeText={set('phone')}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          returnKeyType="next"
+        />
+        <View style={styles.field}>
+          <Text style={[styles.label, { color: AppTheme.of(dark).input.label }]}>Message Type</Text>
+          <DropDown
+            options={MESSAGE_TYPES}
+            value={type}
+            onChange={setType}
+            hint="Choose a message type"
+            icon="category"
+            label="Message Type"
+          />
+        </View>
+        <ContactField
+          label="Subject"
+          placeholder="What can we help you with?"
+          icon="subject"
+          value={fields.subject}
+          onChangeText={set('subject')}
+          returnKeyType="next"
+        />
+        <ContactField
+          label="Message"
+          placeholder="Share the details..."
+          icon="message"
+          value={fields.message}
+          onChangeText={set('message')}
+          error={problems.message}
+          lines={5}
+        />
 
-            <AppButton
-              label={isSubmitting ? 'Sending...' : 'Send Message'}
-              icon="send"
-              isLoading={isSubmitting}
-              onPress={() => void submit()}
-            />
-          </ScrollView>
-        </AppGlassContainer>
-      </View>
-    </AppScaffold>
+        <AppButton
+          label={isSubmitting ? 'Sending...' : 'Send Message'}
+          icon="send"
+          isLoading={isSubmitting}
+          onPress={() => void submit()}
+        />
+      </ScrollView>
+    </InfoFrame>
   );
 }
 
@@ -251,8 +238,6 @@ function ContactField({ label, placeholder, icon, error, lines, ...input }: Fiel
 }
 
 const styles = StyleSheet.create({
-  outer: { flex: 1, alignItems: 'center' },
-  panel: { flex: 1, width: '100%' },
   form: { padding: 24 },
   intro: { marginTop: 8, marginBottom: 24 },
   field: { marginBottom: 16 },

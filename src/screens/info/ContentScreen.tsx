@@ -10,11 +10,11 @@ import { useResponsive } from '@/utils/responsive';
 import { LINK_SCHEMES } from '@/utils/safeHtml';
 import { textForm } from '@/utils/textForm';
 import { AppButton } from '@/widgets/AppButton';
-import { AppGlassContainer } from '@/widgets/AppGlassContainer';
-import { AppScaffold } from '@/widgets/AppScaffold';
 import { HtmlContent } from '@/widgets/HtmlContent';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerTextLine } from '@/widgets/shimmer';
+
+import { InfoFrame } from './InfoFrame';
 
 export interface Faq {
   question: string;
@@ -93,7 +93,6 @@ function openLink(href: string): void {
 /** One of the facility's pages of text (about, FAQ, privacy, terms, or any stored key). */
 export function ContentScreen({ title, contentKey }: { title: string; contentKey: string }) {
   const isShown = useIsShown();
-  const metrics = useResponsive();
   const [state, setState] = useState<State>({ isLoading: true });
   const generation = useRef(0);
 
@@ -118,28 +117,11 @@ export function ContentScreen({ title, contentKey }: { title: string; contentKey
     void fetchPage();
   };
 
-  const { padding, cardPadding } = metrics;
+  const { cardPadding } = useResponsive();
   return (
-    <AppScaffold title={title}>
-      <View
-        style={[
-          styles.outer,
-          { paddingHorizontal: padding.horizontal, paddingVertical: padding.vertical },
-        ]}
-      >
-        <AppGlassContainer
-          padding={0}
-          style={[styles.panel, { maxWidth: metrics.maxContentWidth }]}
-        >
-          <ContentBody
-            state={state}
-            contentKey={contentKey}
-            padding={cardPadding}
-            onRetry={retry}
-          />
-        </AppGlassContainer>
-      </View>
-    </AppScaffold>
+    <InfoFrame title={title}>
+      <ContentBody state={state} contentKey={contentKey} padding={cardPadding} onRetry={retry} />
+    </InfoFrame>
   );
 }
 
@@ -298,8 +280,6 @@ function FaqItem({ faq, number }: { faq: Faq; number: number }) {
 }
 
 const styles = StyleSheet.create({
-  outer: { flex: 1, alignItems: 'center' },
-  panel: { flex: 1, width: '100%' },
   shimmer: { gap: 12 },
   shimmerGroup: { gap: 12, marginTop: 12 },
   shimmerGap: { marginTop: 28 },

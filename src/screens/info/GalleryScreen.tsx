@@ -8,15 +8,14 @@ import { useIsShown } from '@/navigation/navigation';
 import { shareText } from '@/platform/share';
 import { ApiService } from '@/services/apiService';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
-import { useResponsive } from '@/utils/responsive';
-import { AppGlassContainer } from '@/widgets/AppGlassContainer';
 import { AppModal } from '@/widgets/AppModal';
-import { AppScaffold } from '@/widgets/AppScaffold';
 import { Icon } from '@/widgets/icons';
 import { ProgressRing } from '@/widgets/ProgressRing';
 import { ShimmerGalleryImage } from '@/widgets/shimmer';
 import { SnackBar } from '@/widgets/SnackBar';
 import { ZoomView } from '@/widgets/ZoomView';
+
+import { InfoFrame } from './InfoFrame';
 
 /** Shown whenever the content store has no usable list, so the page is never empty by failure. */
 export const PLACEHOLDER_IMAGES: readonly string[] = [
@@ -61,7 +60,6 @@ async function shareImage(url: string): Promise<void> {
 /** The facility's pictures in a two-column grid; a tap opens one full-screen. */
 export function GalleryScreen() {
   const isShown = useIsShown();
-  const { padding, maxContentWidth } = useResponsive();
   const [isLoading, setIsLoading] = useState(true);
   const [images, setImages] = useState<readonly string[]>([]);
   const [viewing, setViewing] = useState<string | undefined>(undefined);
@@ -76,30 +74,23 @@ export function GalleryScreen() {
   }, [isShown]);
 
   return (
-    <AppScaffold title="Gallery">
-      <View
-        style={[
-          styles.outer,
-          { paddingHorizontal: padding.horizontal, paddingVertical: padding.vertical },
-        ]}
-      >
-        <AppGlassContainer padding={0} style={[styles.panel, { maxWidth: maxContentWidth }]}>
-          {isLoading ? (
-            <Grid data={[0, 1, 2, 3, 4, 5]} render={() => <ShimmerGalleryImage />} />
-          ) : images.length === 0 ? (
-            <WarmingUp />
-          ) : (
-            <Grid
-              data={images}
-              render={(url, index) => (
-                <GalleryCell url={url} number={index + 1} onPress={() => setViewing(url)} />
-              )}
-            />
+    <InfoFrame
+      title="Gallery"
+      overlay={<PictureView url={viewing} onClose={() => setViewing(undefined)} />}
+    >
+      {isLoading ? (
+        <Grid data={[0, 1, 2, 3, 4, 5]} render={() => <ShimmerGalleryImage />} />
+      ) : images.length === 0 ? (
+        <WarmingUp />
+      ) : (
+        <Grid
+          data={images}
+          render={(url, index) => (
+            <GalleryCell url={url} number={index + 1} onPress={() => setViewing(url)} />
           )}
-        </AppGlassContainer>
-      </View>
-      <PictureView url={viewing} onClose={() => setViewing(undefined)} />
-    </AppScaffold>
+        />
+      )}
+    </InfoFrame>
   );
 }
 
@@ -269,8 +260,6 @@ function ViewerButton({
 }
 
 const styles = StyleSheet.create({
-  outer: { flex: 1, alignItems: 'center' },
-  panel: { flex: 1, width: '100%' },
   grid: { padding: GAP, gap: GAP },
   row: { gap: GAP },
   picture: {

@@ -18,6 +18,32 @@ import { AppScaffold } from '@/widgets/AppScaffold';
 import { Icon, type IconName } from '@/widgets/icons';
 
 const DARK_SURFACE = AppColors.darkSurface;
+
+/** A row that opens one of the information pages. */
+interface NavEntry {
+  icon: IconName;
+  label: string;
+  color: string;
+  route:
+    | 'AboutScreen'
+    | 'GalleryScreen'
+    | 'FaqScreen'
+    | 'ContactScreen'
+    | 'TermsScreen'
+    | 'PrivacyScreen';
+}
+
+const EXPERIENCE: readonly NavEntry[] = [
+  { icon: 'info', label: 'About Tolvane', color: AppColors.accent, route: 'AboutScreen' },
+  { icon: 'photo-library', label: 'Photo Gallery', color: AppColors.teal, route: 'GalleryScreen' },
+  { icon: 'help', label: 'Help & FAQ', color: AppColors.lightTeal, route: 'FaqScreen' },
+  { icon: 'support-agent', label: 'Contact Support', color: '#84CC16', route: 'ContactScreen' },
+];
+
+const LEGAL: readonly NavEntry[] = [
+  { icon: 'description', label: 'Terms & Conditions', color: AppColors.teal, route: 'TermsScreen' },
+  { icon: 'privacy-tip', label: 'Privacy Policy', color: AppColors.accent, route: 'PrivacyScreen' },
+];
 const LOGOUT_RED = '#DC2626';
 
 /** The avatar's letter: the name's first user-perceived character upper-cased, or "U". */
@@ -106,34 +132,9 @@ function ProfileBody() {
         </Section>
 
         <Section title="Experience & Information" icon="explore" dark={dark}>
-          <NavRow
-            icon="info"
-            label="About Tolvane"
-            color={AppColors.accent}
-            dark={dark}
-            onPress={() => push('AboutScreen')}
-          />
-          <NavRow
-            icon="photo-library"
-            label="Photo Gallery"
-            color={AppColors.teal}
-            dark={dark}
-            onPress={() => push('GalleryScreen')}
-          />
-          <NavRow
-            icon="help"
-            label="Help & FAQ"
-            color={AppColors.lightTeal}
-            dark={dark}
-            onPress={() => push('FaqScreen')}
-          />
-          <NavRow
-            icon="support-agent"
-            label="Contact Support"
-            color="#84CC16"
-            dark={dark}
-            onPress={() => push('ContactScreen')}
-          />
+          {EXPERIENCE.map((entry) => (
+            <NavRow key={entry.route} entry={entry} dark={dark} />
+          ))}
         </Section>
 
         <Section title="Security & Preferences" icon="shield" dark={dark}>
@@ -148,20 +149,9 @@ function ProfileBody() {
         </Section>
 
         <Section title="Privacy & Legal" icon="policy" dark={dark}>
-          <NavRow
-            icon="description"
-            label="Terms & Conditions"
-            color={AppColors.teal}
-            dark={dark}
-            onPress={() => push('TermsScreen')}
-          />
-          <NavRow
-            icon="privacy-tip"
-            label="Privacy Policy"
-            color={AppColors.accent}
-            dark={dark}
-            onPress={() => push('PrivacyScreen')}
-          />
+          {LEGAL.map((entry) => (
+            <NavRow key={entry.route} entry={entry} dark={dark} />
+          ))}
         </Section>
 
         <Pressable
@@ -282,24 +272,13 @@ function InfoRow({
   );
 }
 
-function NavRow({
-  icon,
-  label,
-  color,
-  dark,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  color: string;
-  dark: boolean;
-  onPress: () => void;
-}) {
+function NavRow({ entry, dark }: { entry: NavEntry; dark: boolean }) {
+  const { icon, label, color, route } = entry;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      onPress={() => push(route)}
       style={({ pressed }) => [styles.row, pressed && { opacity: 0.7 }]}
     >
       <View style={[styles.square, { backgroundColor: withAlpha(color, 0.15) }]}>
