@@ -25,6 +25,9 @@ function MockTabPage({ title }: { title: string }) {
   );
 }
 jest.mock('./TabPlaceholder', () => ({ TabPlaceholder: MockTabPage }));
+jest.mock('./bookings/BookingListScreen', () => ({
+  BookingListScreen: () => MockTabPage({ title: 'Bookings' }),
+}));
 jest.mock('./profile/ProfileScreen', () => ({
   ProfileScreen: () => MockTabPage({ title: 'Profile' }),
 }));

@@ -14,6 +14,7 @@ import { AppScaffold } from '@/widgets/AppScaffold';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
 import { Icon, type IconName } from '@/widgets/icons';
 
+import { BookingListScreen } from './bookings/BookingListScreen';
 import { UserChat } from './chat/UserChatScreen';
 import { TabPlaceholder } from './TabPlaceholder';
 
@@ -42,7 +43,7 @@ const tabs: readonly TabPage[] = [
     label: 'Bookings',
     idleIcon: 'bookmark-border',
     selectedIcon: 'bookmark',
-    page: <TabPlaceholder title="Bookings" />,
+    page: <BookingListScreen standalone={false} />,
   },
   {
     label: 'Chat',

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { AppColors, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { readableShade } from '@/theme/readableShade';
 import { useResponsive } from '@/utils/responsive';
 
 import { Icon, type IconName } from './icons';
@@ -39,8 +40,8 @@ export function AppButton({
   const scale = metrics.fontSizeMultiplier;
 
   const disabledContent = dark ? AppColors.grey : '#757575';
-  // An outlined label on a light page takes a deeper green, which stays readable there.
-  const outlinedContent = dark ? AppColors.accent : '#047857';
+  // An outlined label sits on the page, where the plain green is too light to read in the light theme.
+  const outlinedContent = readableShade(AppColors.accent, AppTheme.getSurfaceColor(dark));
   const content = enabled ? (isOutlined ? outlinedContent : AppColors.white) : disabledContent;
   const disabledFill = dark ? AppColors.darkRaised : AppColors.lightDivider;
   const disabledBorder = dark ? AppColors.darkRaised : '#BDBDBD';

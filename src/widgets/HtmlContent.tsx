@@ -2,6 +2,7 @@ import { type ReactNode, useMemo } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { readableShade } from '@/theme/readableShade';
 import { useResponsive } from '@/utils/responsive';
 import { BLOCK_TAGS, type HtmlElement, type HtmlNode, parseSafeHtml } from '@/utils/safeHtml';
 
@@ -38,8 +39,7 @@ export function HtmlContent({ html, onLinkPress }: Props) {
   const look: Look = {
     scale: textScaleFactor,
     color: AppTheme.getTextColor(dark),
-    // Deepened on light surfaces so that link text stays readable.
-    linkColor: dark ? AppColors.accent : '#047857',
+    linkColor: readableShade(AppColors.accent, AppTheme.getSurfaceColor(dark)),
     onLinkPress,
   };
   return <View>{blocks(tree, PLAIN, bodyStyle(look), look)}</View>;

@@ -6,6 +6,7 @@ import { useIsShown } from '@/navigation/navigation';
 import { openUrl } from '@/platform/openUrl';
 import { ApiService } from '@/services/apiService';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { readableShade } from '@/theme/readableShade';
 import { useResponsive } from '@/utils/responsive';
 import { LINK_SCHEMES } from '@/utils/safeHtml';
 import { textForm } from '@/utils/textForm';
@@ -290,7 +291,11 @@ const styles = StyleSheet.create({
   faq: { borderWidth: 1 },
   faqRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   // Deep enough for the white number to stay readable.
-  badge: { backgroundColor: '#047857', alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    backgroundColor: readableShade(AppColors.accent, AppColors.white),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeText: { color: AppColors.white, fontWeight: '800' },
   question: { flex: 1, fontWeight: '700' },
 });

@@ -6,6 +6,7 @@ import { push, useIsShown } from '@/navigation/navigation';
 import { readEach } from '@/services/api/answers';
 import { ApiService } from '@/services/apiService';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { blend, readableShade } from '@/theme/readableShade';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { AppButton } from '@/widgets/AppButton';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -77,6 +78,7 @@ function NoPurchases() {
 function PurchaseCard({ purchase }: { purchase: PackagePurchase }) {
   const dark = useIsDarkMode();
   const color = purchaseStatusColor(purchase.status);
+  const pillFill = blend(color, AppTheme.getSurfaceColor(dark), 0.2);
   const secondary = AppTheme.getSecondaryTextColor(dark);
   const text = AppTheme.getTextColor(dark);
   return (
@@ -94,11 +96,8 @@ function PurchaseCard({ purchase }: { purchase: PackagePurchase }) {
             {purchase.packageType.toUpperCase()}
           </Text>
         </View>
-        <View
-          testID="status-pill"
-          style={[styles.pill, { backgroundColor: withAlpha(color, 0.2) }]}
-        >
-          <Text style={[styles.pillText, { color: dark ? color : darken(color) }]}>
+        <View testID="status-pill" style={[styles.pill, { backgroundColor: pillFill }]}>
+          <Text style={[styles.pillText, { color: readableShade(color, pillFill) }]}>
             {purchase.status.toUpperCase()}
           </Text>
         </View>
@@ -128,14 +127,6 @@ function PurchaseCard({ purchase }: { purchase: PackagePurchase }) {
         </View>
       )}
     </View>
-  );
-}
-
-/** The status colour deepened for text on its own light tint. */
-function darken(color: string): string {
-  return (
-    { [AppColors.accent]: '#047857', [AppColors.error]: '#B91C1C', '#F97316': '#C2410C' }[color] ??
-    '#616161'
   );
 }
 

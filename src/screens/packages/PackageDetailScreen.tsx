@@ -14,7 +14,7 @@ import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerPackageDetail } from '@/widgets/shimmer';
 import { Toast } from '@/widgets/Toast';
 
-import { linkGreen, PackageFrame, priceBlock } from './packageParts';
+import { ACCENT_FILL, linkGreen, PackageFrame, priceBlock } from './packageParts';
 
 /** One package with its price and features, the purchase button and a way to book. */
 export function PackageDetailScreen({ route }: ScreenProps<'PackageDetailScreen'>) {
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   column: { paddingBottom: 8 },
   featured: {
     alignSelf: 'flex-start',
-    backgroundColor: '#047857',
+    backgroundColor: ACCENT_FILL,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 4,

@@ -7,11 +7,12 @@ import { push, useIsShown } from '@/navigation/navigation';
 import { readEach } from '@/services/api/answers';
 import { ApiService } from '@/services/apiService';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { blend } from '@/theme/readableShade';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { Icon } from '@/widgets/icons';
 import { ShimmerPackageList } from '@/widgets/shimmer';
 
-import { linkGreen, PackageFrame, priceBlock } from './packageParts';
+import { ACCENT_FILL, linkGreen, PackageFrame, priceBlock } from './packageParts';
 
 /** The package catalogue. */
 export function PackageListScreen() {
@@ -154,7 +155,7 @@ function ViewDetailsButton({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.detailsShadow, pressed && { opacity: 0.85 }]}
     >
       <LinearGradient
-        colors={[AppColors.accentDeep, '#047857']}
+        colors={[ACCENT_FILL, blend(AppColors.black, ACCENT_FILL, 0.15)]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.details}
@@ -184,7 +185,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16, padding: 16, marginBottom: 16 },
   featured: {
     alignSelf: 'flex-start',
-    backgroundColor: '#047857',
+    backgroundColor: ACCENT_FILL,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 3,

@@ -2,12 +2,17 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Package } from '@/models/package';
-import { AppColors } from '@/theme/appTheme';
+import { AppColors, AppTheme } from '@/theme/appTheme';
+import { readableShade } from '@/theme/readableShade';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
 import { AppScaffold } from '@/widgets/AppScaffold';
 
-/** Green text that stays readable on the light glass and on the dark surface. */
-export const linkGreen = (dark: boolean) => (dark ? AppColors.accent : '#047857');
+/** Green text that stays readable on the card surface of either theme. */
+export const linkGreen = (dark: boolean) =>
+  readableShade(AppColors.accent, AppTheme.getSurfaceColor(dark));
+
+/** A green fill under white text. */
+export const ACCENT_FILL = readableShade(AppColors.accent, AppColors.white);
 
 /** What a package's price block shows: a struck-through price, the price to pay, a discount. */
 export interface PriceBlock {

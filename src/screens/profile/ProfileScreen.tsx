@@ -13,6 +13,7 @@ import {
   ToggleRow,
 } from '@/screens/auth/EasyLoginSettings';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
+import { blend, readableShade } from '@/theme/readableShade';
 import { firstGrapheme } from '@/utils/graphemes';
 import { AppScaffold } from '@/widgets/AppScaffold';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -72,15 +73,17 @@ function ProfileBody() {
   const dark = theme.isDarkMode;
   const text = AppTheme.getTextColor(dark);
   const secondary = AppTheme.getSecondaryTextColor(dark);
+  const avatarFill = dark ? DARK_SURFACE : AppColors.white;
+  // The badge's tint over the header's, over the page.
+  const badgeFill = blend(AppColors.accent, AppTheme.getSurfaceColor(dark), 0.15 + 0.08);
 
   return (
     <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.column}>
       <View style={[styles.header, { backgroundColor: withAlpha(AppColors.accent, 0.08) }]}>
-        <View
-          testID="profile_avatar"
-          style={[styles.avatar, { backgroundColor: dark ? DARK_SURFACE : AppColors.white }]}
-        >
-          <Text style={[styles.avatarLetter, { color: dark ? AppColors.accent : '#047857' }]}>
+        <View testID="profile_avatar" style={[styles.avatar, { backgroundColor: avatarFill }]}>
+          <Text
+            style={[styles.avatarLetter, { color: readableShade(AppColors.accent, avatarFill) }]}
+          >
             {profileInitial(user)}
           </Text>
         </View>
@@ -89,7 +92,7 @@ function ProfileBody() {
         </Text>
         <View style={styles.badge}>
           <Icon name="verified" size={14} color={AppColors.accentDeep} />
-          <Text style={[styles.badgeText, { color: dark ? AppColors.accent : '#065F46' }]}>
+          <Text style={[styles.badgeText, { color: readableShade(AppColors.accent, badgeFill) }]}>
             Verified Member
           </Text>
         </View>
