@@ -6,7 +6,8 @@ import { push, useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { prepareOpenUrl } from '@/platform/openUrl';
 import { ApiService } from '@/services/apiService';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { blend, readableShade } from '@/theme/readableShade';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { textForm } from '@/utils/textForm';
 import { AppButton } from '@/widgets/AppButton';
@@ -14,7 +15,7 @@ import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerPackageDetail } from '@/widgets/shimmer';
 import { Toast } from '@/widgets/Toast';
 
-import { ACCENT_FILL, linkGreen, PackageFrame, priceBlock } from './packageParts';
+import { ACCENT_FILL, PackageFrame, priceBlock } from './packageParts';
 
 /** One package with its price and features, the purchase button and a way to book. */
 export function PackageDetailScreen({ route }: ScreenProps<'PackageDetailScreen'>) {
@@ -99,7 +100,8 @@ function PackageDetails({
   const dark = useIsDarkMode();
   const text = AppTheme.getTextColor(dark);
   const secondary = AppTheme.getSecondaryTextColor(dark);
-  const green = linkGreen(dark);
+  const boxFill = blend(AppColors.accent, AppTheme.getSurfaceColor(dark), 0.1);
+  const green = readableShade(AppColors.accent, boxFill);
   const price = priceBlock(pkg);
   const info: { icon: IconName; label: string; value: string }[] = [];
   if (pkg.durationHours !== undefined)
@@ -124,7 +126,7 @@ function PackageDetails({
         <Text style={[styles.description, { color: text }]}>{pkg.description}</Text>
       )}
 
-      <View style={[styles.priceBox, { backgroundColor: withAlpha(AppColors.accent, 0.1) }]}>
+      <View style={[styles.priceBox, { backgroundColor: boxFill }]}>
         {price.struck !== undefined && (
           <Text style={[styles.struck, { color: secondary }]}>
             {CurrencyFormatter.lkr(price.struck)}

@@ -6,8 +6,8 @@ import { Package } from '@/models/package';
 import { push, useIsShown } from '@/navigation/navigation';
 import { readEach } from '@/services/api/answers';
 import { ApiService } from '@/services/apiService';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
-import { blend } from '@/theme/readableShade';
+import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { blend, readableShade } from '@/theme/readableShade';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { Icon } from '@/widgets/icons';
 import { ShimmerPackageList } from '@/widgets/shimmer';
@@ -91,6 +91,7 @@ function PackageCard({ pkg, onPress }: { pkg: Package; onPress: () => void }) {
   const dark = useIsDarkMode();
   const secondary = AppTheme.getSecondaryTextColor(dark);
   const price = priceBlock(pkg);
+  const chipFill = blend(AppColors.accent, AppTheme.getSurfaceColor(dark), 0.12);
   return (
     <Pressable
       accessibilityLabel={pkg.name}
@@ -119,9 +120,11 @@ function PackageCard({ pkg, onPress }: { pkg: Package; onPress: () => void }) {
             <View
               key={index}
               testID="feature-chip"
-              style={[styles.chip, { backgroundColor: withAlpha(AppColors.accent, 0.12) }]}
+              style={[styles.chip, { backgroundColor: chipFill }]}
             >
-              <Text style={[styles.chipText, { color: linkGreen(dark) }]}>{feature}</Text>
+              <Text style={[styles.chipText, { color: readableShade(AppColors.accent, chipFill) }]}>
+                {feature}
+              </Text>
             </View>
           ))}
         </View>
