@@ -41,7 +41,10 @@ export const screens: ScreenTable = {
     () => import('@/screens/HomeScreen'),
     (m) => m.HomeScreen,
   ),
-  CreateBookingScreen: PlaceholderScreen,
+  CreateBookingScreen: lazyScreen(
+    () => import('@/screens/bookings/CreateBookingScreen'),
+    (m) => m.CreateBookingScreen,
+  ),
   BookingListScreen: lazyScreen(
     () => import('@/screens/bookings/BookingListScreen'),
     (m) => m.BookingListRoute,
