@@ -65,9 +65,18 @@ export const screens: ScreenTable = {
     () => import('@/screens/dashboard/DashboardScreen'),
     (m) => m.DashboardScreen,
   ),
-  PackageListScreen: PlaceholderScreen,
-  PackageDetailScreen: PlaceholderScreen,
-  MyPackagesScreen: PlaceholderScreen,
+  PackageListScreen: lazyScreen(
+    () => import('@/screens/packages/PackageListScreen'),
+    (m) => m.PackageListScreen,
+  ),
+  PackageDetailScreen: lazyScreen(
+    () => import('@/screens/packages/PackageDetailScreen'),
+    (m) => m.PackageDetailScreen,
+  ),
+  MyPackagesScreen: lazyScreen(
+    () => import('@/screens/packages/MyPackagesScreen'),
+    (m) => m.MyPackagesScreen,
+  ),
   InvoiceListScreen: lazyScreen(
     () => import('@/screens/invoices/InvoiceListScreen'),
     (m) => m.InvoiceListScreen,
@@ -80,13 +89,34 @@ export const screens: ScreenTable = {
     () => import('@/screens/notifications/NotificationCenterScreen'),
     (m) => m.NotificationCenterScreen,
   ),
-  AboutScreen: PlaceholderScreen,
-  FaqScreen: PlaceholderScreen,
-  PrivacyScreen: PlaceholderScreen,
-  TermsScreen: PlaceholderScreen,
-  ContactScreen: PlaceholderScreen,
-  GalleryScreen: PlaceholderScreen,
-  ProfileScreen: PlaceholderScreen,
+  AboutScreen: lazyScreen(
+    () => import('@/screens/info/ContentScreen'),
+    (m) => m.AboutScreen,
+  ),
+  FaqScreen: lazyScreen(
+    () => import('@/screens/info/ContentScreen'),
+    (m) => m.FaqScreen,
+  ),
+  PrivacyScreen: lazyScreen(
+    () => import('@/screens/info/ContentScreen'),
+    (m) => m.PrivacyScreen,
+  ),
+  TermsScreen: lazyScreen(
+    () => import('@/screens/info/ContentScreen'),
+    (m) => m.TermsScreen,
+  ),
+  ContactScreen: lazyScreen(
+    () => import('@/screens/info/ContactScreen'),
+    (m) => m.ContactScreen,
+  ),
+  GalleryScreen: lazyScreen(
+    () => import('@/screens/info/GalleryScreen'),
+    (m) => m.GalleryScreen,
+  ),
+  ProfileScreen: lazyScreen(
+    () => import('@/screens/profile/ProfileScreen'),
+    (m) => m.ProfileRoute,
+  ),
 };
 
 export { lazyScreen };

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { hasAllowedScheme, type OpenUrl } from './openUrl.types';
+import { hasAllowedScheme, type OpenUrl, type PrepareOpenUrl } from './openUrl.types';
 
 /** Hands the address to the operating system, which picks the app that shows it. */
 export const openUrl: OpenUrl = async (url, options) => {
@@ -9,3 +9,9 @@ export const openUrl: OpenUrl = async (url, options) => {
   await Linking.openURL(url);
   return true;
 };
+
+/** The operating system opens addresses at any time, so there is nothing to ready. */
+export const prepareOpenUrl: PrepareOpenUrl = () => ({
+  open: (url, options) => openUrl(url, options),
+  cancel: () => {},
+});

@@ -16,3 +16,17 @@ export function hasAllowedScheme(url: string, schemes: readonly string[] = WEB_S
   if (!schemes.some((allowed) => allowed.toLowerCase() === scheme)) return false;
   return !WEB_SCHEMES.includes(scheme) || /^\/\/[^/?#\s]+/.test(match[2]);
 }
+
+/** An opener readied in the tap's own turn, for an address that is known only after a wait. */
+export interface PendingUrl {
+  /** Opens `url` as `OpenUrl` does, in what was readied. */
+  open(url: string, options?: { schemes?: readonly string[] }): Promise<boolean>;
+  /** Gives up what was readied; nothing is opened. */
+  cancel(): void;
+}
+
+/**
+ * Readies an opener now. Browsers let a page open a window only while they handle the user's
+ * tap, so the web readies an empty window that `open` later points at the address.
+ */
+export type PrepareOpenUrl = () => PendingUrl;

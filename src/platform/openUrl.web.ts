@@ -1,4 +1,4 @@
-import { hasAllowedScheme, type OpenUrl } from './openUrl.types';
+import { hasAllowedScheme, type OpenUrl, type PrepareOpenUrl } from './openUrl.types';
 
 /** Opens the address in a new tab that cannot reach back into the app's page. */
 export const openUrl: OpenUrl = async (url, options) => {
@@ -8,4 +8,22 @@ export const openUrl: OpenUrl = async (url, options) => {
   if (!opened) return false;
   opened.opener = null;
   return true;
+};
+
+/** An empty tab opened during the tap, pointed at the address once it is known. */
+export const prepareOpenUrl: PrepareOpenUrl = () => {
+  const tab = window.open('', '_blank');
+  if (tab) tab.opener = null;
+  return {
+    open: async (url, options) => {
+      if (!tab || tab.closed) return openUrl(url, options);
+      if (!hasAllowedScheme(url, options?.schemes)) {
+        tab.close();
+        return false;
+      }
+      tab.location.href = url;
+      return true;
+    },
+    cancel: () => tab?.close(),
+  };
 };

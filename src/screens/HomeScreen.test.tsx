@@ -24,13 +24,14 @@ function MockTabPage({ title }: { title: string }) {
     createElement(Text, null, `${title} page, ${taps} taps`),
   );
 }
-jest.mock('./TabPlaceholder', () => ({
-  TabPlaceholder: MockTabPage,
-}));
+jest.mock('./TabPlaceholder', () => ({ TabPlaceholder: MockTabPage }));
 jest.mock('./bookings/BookingListScreen', () => ({
   BookingListScreen: () => MockTabPage({ title: 'Bookings' }),
 }));
 jest.mock('./home/HomeTab', () => ({ HomeTab: () => MockTabPage({ title: 'Home' }) }));
+jest.mock('./profile/ProfileScreen', () => ({
+  ProfileScreen: () => MockTabPage({ title: 'Profile' }),
+}));
 
 // Built tab pages stand in as the same counter, under their tab's title.
 jest.mock('./chat/UserChatScreen', () => {
@@ -73,6 +74,8 @@ async function openShell(user: User | undefined) {
   await signIn(user);
   renderStack('HomeScreen', { HomeScreen });
   await screen.findByText('Home page, 0 taps');
+  // The profile page is loaded lazily, a moment after the others.
+  await screen.findByText('Profile page, 0 taps', { includeHiddenElements: true });
 }
 
 describe('HomeScreen tabs', () => {

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +18,12 @@ import { BookingListScreen } from './bookings/BookingListScreen';
 import { UserChat } from './chat/UserChatScreen';
 import { HomeTab } from './home/HomeTab';
 import { TabPlaceholder } from './TabPlaceholder';
+
+// The profile page is also a route of its own; loading it lazily here too keeps it in one chunk
+// of its own instead of one the browser loads at start.
+const ProfileScreen = lazy(async () => ({
+  default: (await import('./profile/ProfileScreen')).ProfileScreen,
+}));
 
 interface TabPage {
   label: string;
@@ -50,7 +56,11 @@ const tabs: readonly TabPage[] = [
     label: 'Profile',
     idleIcon: 'person-outline',
     selectedIcon: 'person',
-    page: <TabPlaceholder title="Profile" />,
+    page: (
+      <Suspense fallback={null}>
+        <ProfileScreen standalone={false} />
+      </Suspense>
+    ),
   },
 ];
 

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { User } from '@/models/user';
 import { push, resetTo } from '@/navigation/navigation';
+import { signOut } from '@/navigation/signOut';
 import { authProvider } from '@/providers/authProvider';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { useShared } from '@/providers/shared';
@@ -124,15 +125,9 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
     navigate();
   };
 
-  const logout = async () => {
+  const logout = () => {
     onClose();
-    try {
-      await authProvider().logout();
-    } catch {
-      // Signing out locally must not depend on the service.
-    }
-    // The whole stack goes, whether or not this screen is still shown: nothing signed-in stays.
-    resetTo('LoginScreen');
+    void signOut();
   };
 
   return (
@@ -255,7 +250,7 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Logout"
-        onPress={() => void logout()}
+        onPress={logout}
         style={({ pressed }) => [styles.tile, styles.logout, pressed && pressedLook(dark)]}
       >
         <Icon name="logout" size={24} color={logoutRed(dark)} />

@@ -173,8 +173,44 @@ export function ShimmerGalleryImage() {
   return <Shimmer style={styles.fill} />;
 }
 
-export function ShimmerTextLine({ width, height }: { width: number; height: number }) {
+export function ShimmerTextLine({
+  width,
+  height,
+}: {
+  width: number | `${number}%`;
+  height: number;
+}) {
   return <Shimmer style={{ width, height, borderRadius: 4 }} />;
+}
+
+/** The package catalogue (and the bought packages) while they load: three cards. */
+export function ShimmerPackageList() {
+  return (
+    <View style={styles.packageList}>
+      {[0, 1, 2].map((i) => (
+        <ShimmerCard key={i} height={200} />
+      ))}
+    </View>
+  );
+}
+
+/** A package's page while it loads, shaped like the page. */
+export function ShimmerPackageDetail() {
+  return (
+    <Shimmer style={styles.detail}>
+      <Block width="70%" height={28} />
+      <Block width={120} height={14} style={styles.gap12} />
+      <Block width="100%" height={64} style={styles.gap24} />
+      <Block width="100%" height={110} radius={16} style={styles.gap24} />
+      <Block width={140} height={20} style={styles.gap24} />
+      {[0, 1, 2, 3, 4].map((i) => (
+        <View key={i} style={[styles.row, styles.gap12]}>
+          <Block width={20} height={20} radius={6} />
+          <Block width="70%" height={14} style={styles.featureLine} />
+        </View>
+      ))}
+    </Shimmer>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -198,4 +234,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   fill: { width: '100%', height: '100%', borderRadius: 12 },
+  packageList: { gap: 16 },
+  detail: { borderRadius: 16, padding: 16 },
+  gap24: { marginTop: 24 },
+  featureLine: { marginLeft: 12 },
 });

@@ -1,0 +1,16 @@
+import { authProvider } from '@/providers/authProvider';
+
+import { resetTo } from './navigation';
+
+/**
+ * Signs out and replaces the whole stack with the sign-in screen, whatever the service answered:
+ * nothing signed-in stays behind, and there is no way back.
+ */
+export async function signOut(): Promise<void> {
+  try {
+    await authProvider().logout();
+  } catch {
+    // Signing out locally must not depend on the service.
+  }
+  resetTo('LoginScreen');
+}

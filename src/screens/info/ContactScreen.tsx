@@ -1,0 +1,256 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+
+import { useIsShown } from '@/navigation/navigation';
+import { authProvider } from '@/providers/authProvider';
+import { ApiService } from '@/services/apiService';
+import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { AppButton } from '@/widgets/AppButton';
+import { DropDown, type DropDownOption } from '@/widgets/DropDown';
+import { Icon, type IconName } from '@/widgets/icons';
+import { Toast } from '@/widgets/Toast';
+
+import { InfoFrame } from './InfoFrame';
+
+export const MESSAGE_TYPES: readonly DropDownOption<string>[] = [
+  { label: 'General Inquiry', value: 'general' },
+  { label: 'Booking Inquiry', value: 'booking' },
+  { label: 'Corporate Booking', value: 'corporate' },
+  { label: 'Complaint', value: 'complaint' },
+  { label: 'Suggestion', value: 'suggestion' },
+];
+
+export interface ContactFields {
+  name: string;
+  email: string;
+  phone: string;
+  subject: string;
+  message: string;
+}
+
+type Problems = Partial<Record<keyof ContactFields, string>>;
+
+/** The messages of the checks run on "Send Message"; empty when all pass. */
+export function contactProblems(fields: ContactFields): Problems {
+  const problems: Problems = {};
+  if (fields.name.trim() === '') problems.name = 'Name is required';
+  const email = fields.email.trim();
+  if (email === '') problems.email = 'Email is required';
+  else if (!email.includes('@') || !email.includes('.')) problems.email = 'Enter a valid email';
+  const message = fields.message.trim();
+  if (message === '') problems.message = 'Message cannot be empty';
+  else if (message.length < 10) {
+    problems.message = 'Message should be at least 10 characters long';
+  }
+  return problems;
+}
+
+/** The form as it opens: a signed-in user's own details filled in. */
+function openingFields(): ContactFields {
+  const user = authProvider().user;
+  return {
+    name: user?.name ?? '',
+    email: user?.email ?? '',
+    phone: user?.phone ?? '',
+    subject: '',
+    message: '',
+  };
+}
+
+/** A message to the facility from anyone, signed in or not. */
+export function ContactScreen() {
+  const dark = useIsDarkMode();
+  const isShown = useIsShown();
+  const [fields, setFields] = useState(openingFields);
+  const [type, setType] = useState<string | undefined>(undefined);
+  const [problems, setProblems] = useState<Problems>({});
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  // Guards the moment between a press and the re-render that disables the button.
+  const sending = useRef(false);
+
+  const set = (key: keyof ContactFields) => (value: string) =>
+    setFields((was) => ({ ...was, [key]: value }));
+
+  const submit = async () => {
+    if (sending.current) return;
+    const found = contactProblems(fields);
+    setProblems(found);
+    if (Object.keys(found).length > 0) return;
+    sending.current = true;
+    setIsSubmitting(true);
+    const phone = fields.phone.trim();
+    const subject = fields.subject.trim();
+    const result = await ApiService.instance.submitContact({
+      name: fields.name.trim(),
+      email: fields.email.trim(),
+      phone: phone === '' ? null : phone,
+      subject: subject === '' ? null : subject,
+      message: fields.message.trim(),
+      type,
+    });
+    sending.current = false;
+    if (!isShown()) return;
+    setIsSubmitting(false);
+    if (result.success) {
+      Toast.success(result.message || 'Thank you for contacting us!');
+      // Back to the opening form, so a second press cannot send the same message again.
+      setFields(openingFields());
+      setProblems({});
+      setType(undefined);
+    } else {
+      Toast.error(result.error || 'Failed to submit contact form');
+    }
+  };
+
+  return (
+    <InfoFrame title="Contact Us">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text role="heading" style={AppTheme.heading2(dark)}>
+          Let’s Talk Cricket
+        </Text>
+        <Text style={[AppTheme.bodyMedium(dark), styles.intro]}>
+          Questions, bookings, or feedback—send us a message and we’ll respond quickly.
+        </Text>
+
+        <ContactField
+          label="Full Name"
+          placeholder="Your name"
+          icon="person-outline"
+          value={fields.name}
+          onChangeText={set('name')}
+          error={problems.name}
+          autoComplete="name"
+          returnKeyType="next"
+        />
+        <ContactField
+          label="Email Address"
+          placeholder="you@example.com"
+          icon="email"
+          value={fields.email}
+          onChangeText={set('email')}
+          error={problems.email}
+          keyboardType="email-address"
+          autoComplete="email"
+          autoCapitalize="none"
+          returnKeyType="next"
+        />
+        <ContactField
+          label="Phone Number"
+          placeholder="Optional"
+          icon="phone"
+          value={fields.phone}
+          onChangeText={set('phone')}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          returnKeyType="next"
+        />
+        <View style={styles.field}>
+          <Text style={[styles.label, { color: AppTheme.of(dark).input.label }]}>Message Type</Text>
+          <DropDown
+            options={MESSAGE_TYPES}
+            value={type}
+            onChange={setType}
+            hint="Choose a message type"
+            icon="category"
+            label="Message Type"
+          />
+        </View>
+        <ContactField
+          label="Subject"
+          placeholder="What can we help you with?"
+          icon="subject"
+          value={fields.subject}
+          onChangeText={set('subject')}
+          returnKeyType="next"
+        />
+        <ContactField
+          label="Message"
+          placeholder="Share the details..."
+          icon="message"
+          value={fields.message}
+          onChangeText={set('message')}
+          error={problems.message}
+          lines={5}
+        />
+
+        <AppButton
+          label={isSubmitting ? 'Sending...' : 'Send Message'}
+          icon="send"
+          isLoading={isSubmitting}
+          onPress={() => void submit()}
+        />
+      </ScrollView>
+    </InfoFrame>
+  );
+}
+
+interface FieldProps extends Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'keyboardType' | 'autoComplete' | 'autoCapitalize' | 'returnKeyType'
+> {
+  label: string;
+  placeholder: string;
+  icon: IconName;
+  error?: string;
+  lines?: number;
+}
+
+/** A filled, labelled text field with its icon in the accent green and a green focus border. */
+function ContactField({ label, placeholder, icon, error, lines, ...input }: FieldProps) {
+  const dark = useIsDarkMode();
+  const theme = AppTheme.of(dark).input;
+  const [focused, setFocused] = useState(false);
+  const borderColor = error
+    ? AppColors.error
+    : focused
+      ? AppColors.accent
+      : AppTheme.getDividerColor(dark);
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color: theme.label }]}>{label}</Text>
+      <View
+        style={[
+          styles.box,
+          { backgroundColor: theme.fill, borderColor, borderWidth: focused ? 2 : 1 },
+          lines !== undefined && styles.multiline,
+        ]}
+      >
+        <Icon name={icon} size={20} color={AppColors.accent} style={styles.icon} />
+        <TextInput
+          {...input}
+          accessibilityLabel={label}
+          placeholder={placeholder}
+          placeholderTextColor={theme.hint}
+          multiline={lines !== undefined}
+          numberOfLines={lines}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[
+            styles.input,
+            { color: AppTheme.getTextColor(dark) },
+            lines !== undefined && { minHeight: lines * 22, textAlignVertical: 'top' },
+          ]}
+        />
+      </View>
+      {error !== undefined && <Text style={styles.error}>{error}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 24 },
+  intro: { marginTop: 8, marginBottom: 24 },
+  field: { marginBottom: 16 },
+  label: { fontSize: 14, fontWeight: '600', marginBottom: 6 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+  },
+  multiline: { alignItems: 'flex-start', paddingTop: 12 },
+  icon: { marginRight: 10 },
+  // The box draws the focus, so the browser's own outline is turned off.
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
+  error: { color: AppColors.error, fontSize: 12, marginTop: 4 },
+});

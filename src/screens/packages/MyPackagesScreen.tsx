@@ -1,0 +1,164 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { PackagePurchase } from '@/models/packagePurchase';
+import { push, useIsShown } from '@/navigation/navigation';
+import { readEach } from '@/services/api/answers';
+import { ApiService } from '@/services/apiService';
+import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { blend, readableShade } from '@/theme/readableShade';
+import { CurrencyFormatter } from '@/utils/currencyFormatter';
+import { AppButton } from '@/widgets/AppButton';
+import { Icon, type IconName } from '@/widgets/icons';
+import { ShimmerPackageList } from '@/widgets/shimmer';
+
+import { PackageFrame, purchaseStatusColor } from './packageParts';
+
+/** The packages the user bought, with their status and what is left of them. */
+export function MyPackagesScreen() {
+  const isShown = useIsShown();
+  const [purchases, setPurchases] = useState<PackagePurchase[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const generation = useRef(0);
+
+  const fetchPurchases = useCallback(async () => {
+    const mine = ++generation.current;
+    let found: PackagePurchase[] | undefined;
+    try {
+      found = readEach(await ApiService.instance.getMyPackages(), PackagePurchase.fromJson);
+    } catch {
+      // Nothing is shown; the list stays as it was.
+    }
+    // A later pull owns the list.
+    if (!isShown() || mine !== generation.current) return;
+    if (found) setPurchases(found);
+    setIsLoading(false);
+  }, [isShown]);
+
+  useEffect(() => {
+    void (async () => {
+      await fetchPurchases();
+    })();
+  }, [fetchPurchases]);
+
+  const refresh = () => {
+    setIsLoading(true);
+    void fetchPurchases();
+  };
+
+  return (
+    <PackageFrame title="My Packages" drawer={false}>
+      {isLoading ? (
+        <ShimmerPackageList />
+      ) : purchases.length === 0 ? (
+        <NoPurchases />
+      ) : (
+        <FlatList
+          data={purchases}
+          keyExtractor={(purchase) => String(purchase.id)}
+          refreshing={false}
+          onRefresh={refresh}
+          renderItem={({ item }) => <PurchaseCard purchase={item} />}
+        />
+      )}
+    </PackageFrame>
+  );
+}
+
+function NoPurchases() {
+  return (
+    <View style={styles.empty}>
+      <Icon name="inventory-2" size={64} color={AppColors.grey} />
+      <Text style={styles.emptyTitle}>No packages purchased yet</Text>
+      <Text style={styles.emptyText}>Browse our packages to get started</Text>
+    </View>
+  );
+}
+
+function PurchaseCard({ purchase }: { purchase: PackagePurchase }) {
+  const dark = useIsDarkMode();
+  const color = purchaseStatusColor(purchase.status);
+  const pillFill = blend(color, AppTheme.getSurfaceColor(dark), 0.2);
+  const secondary = AppTheme.getSecondaryTextColor(dark);
+  const text = AppTheme.getTextColor(dark);
+  return (
+    <View
+      testID={`purchase-${purchase.id}`}
+      style={[
+        styles.card,
+        { borderColor: withAlpha(color, 0.3), backgroundColor: AppTheme.getSurfaceColor(dark) },
+      ]}
+    >
+      <View style={styles.top}>
+        <View style={styles.titles}>
+          <Text style={[styles.name, { color: text }]}>{purchase.packageName}</Text>
+          <Text style={[styles.type, { color: secondary }]}>
+            {purchase.packageType.toUpperCase()}
+          </Text>
+        </View>
+        <View testID="status-pill" style={[styles.pill, { backgroundColor: pillFill }]}>
+          <Text style={[styles.pillText, { color: readableShade(color, pillFill) }]}>
+            {purchase.status.toUpperCase()}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.items}>
+        {purchase.remainingHours !== undefined && (
+          <InfoItem icon="schedule" label="Remaining" value={`${purchase.remainingHours} hours`} />
+        )}
+        {purchase.remainingSlots !== undefined && (
+          <InfoItem
+            icon="calendar-today"
+            label="Remaining"
+            value={`${purchase.remainingSlots} slots`}
+          />
+        )}
+        <InfoItem icon="payment" label="Paid" value={CurrencyFormatter.lkr(purchase.amountPaid)} />
+      </View>
+      {purchase.endDate !== undefined && (
+        <View style={styles.expiry}>
+          <Icon name="event" size={14} color={secondary} />
+          <Text style={[styles.expiryText, { color: secondary }]}>Expires: {purchase.endDate}</Text>
+        </View>
+      )}
+      {purchase.isActive && (
+        <View style={styles.use}>
+          <AppButton label="Use Package" onPress={() => push('CreateBookingScreen')} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function InfoItem({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  const dark = useIsDarkMode();
+  return (
+    <View style={styles.item}>
+      <Icon name={icon} size={20} color={AppColors.accent} />
+      <Text style={[styles.itemLabel, { color: AppTheme.getSecondaryTextColor(dark) }]}>
+        {label}
+      </Text>
+      <Text style={[styles.itemValue, { color: AppTheme.getTextColor(dark) }]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  emptyTitle: { fontSize: 16, color: AppColors.grey, marginTop: 4 },
+  emptyText: { fontSize: 14, color: AppColors.grey },
+  card: { borderRadius: 16, borderWidth: 2, padding: 16, marginBottom: 16 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  titles: { flex: 1 },
+  name: { fontSize: 20, fontWeight: '700' },
+  type: { fontSize: 12, marginTop: 2 },
+  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { fontSize: 11, fontWeight: '700' },
+  items: { flexDirection: 'row', gap: 16, marginTop: 16 },
+  item: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  itemLabel: { fontSize: 11 },
+  itemValue: { fontSize: 12, fontWeight: '700' },
+  expiry: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
+  expiryText: { fontSize: 12 },
+  use: { marginTop: 16 },
+});
