@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef, settleRemovedRoutes } from '@/navigation/navigation';
 import { documentTheme } from '@/platform/documentTheme/documentTheme';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
-import { screens } from '@/navigation/screens';
+import { prefetchLikelyScreens, screens } from '@/navigation/screens';
 import { disposeShared, useShared } from '@/providers/shared';
 import { themeProvider } from '@/providers/themeProvider';
 import { SPLASH_FADE_MS, SPLASH_HANDOVER } from '@/screens/SplashScreen';
@@ -44,6 +44,8 @@ function stackScreen<N extends RouteName>(name: N) {
 export function MyApp() {
   const theme = useShared(themeProvider);
   useEffect(() => () => disposeShared(), []);
+  // The splash shows for seconds with nothing to load; the next pages come in meanwhile.
+  useEffect(prefetchLikelyScreens, []);
   const dark = theme.isDarkMode;
   useEffect(() => documentTheme.apply(AppTheme.of(dark).colors.background, dark), [dark]);
 

@@ -1,6 +1,5 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, lazy, type LazyExoticComponent } from 'react';
 
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { PinLoginScreen } from '@/screens/auth/PinLoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
@@ -9,13 +8,23 @@ import type { RouteName, ScreenProps } from './routes';
 
 type ScreenTable = { [N in RouteName]: ComponentType<ScreenProps<N>> };
 
+const loaders = new WeakMap<object, () => Promise<unknown>>();
+
 /** Loads a screen module on first use, so the first chunk holds only the start-up pages. */
-function lazyScreen<M, N extends RouteName>(
+function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
-  pick: (module: M) => ComponentType<ScreenProps<N>>,
-): ComponentType<ScreenProps<N>> {
-  return lazy(async () => ({ default: pick(await load()) }));
+  pick: (module: M) => ComponentType<P>,
+): LazyExoticComponent<ComponentType<P>> {
+  const screen = lazy(async () => ({ default: pick(await load()) }));
+  loaders.set(screen, load);
+  return screen;
 }
+
+/** Stands in for the pages not built yet; lazy like them, so it keeps the frame out of the first chunk. */
+const PlaceholderScreen = lazyScreen(
+  () => import('@/screens/PlaceholderScreen'),
+  (m) => m.PlaceholderScreen,
+);
 
 export const screens: ScreenTable = {
   SplashScreen,
@@ -61,5 +70,20 @@ export const screens: ScreenTable = {
   GalleryScreen: PlaceholderScreen,
   ProfileScreen: PlaceholderScreen,
 };
+
+/** Where a visitor most likely goes after the splash: signed in, or on from sign-in. */
+const LIKELY_AFTER_SPLASH: readonly RouteName[] = [
+  'HomeScreen',
+  'RegisterScreen',
+  'ForgotPasswordScreen',
+];
+
+/** Fetches the likely next pages' chunks while the splash shows; a failure waits for first use. */
+export function prefetchLikelyScreens(): void {
+  for (const name of LIKELY_AFTER_SPLASH)
+    void loaders
+      .get(screens[name])?.()
+      .catch(() => undefined);
+}
 
 export { lazyScreen };
