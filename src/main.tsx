@@ -13,7 +13,7 @@ import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { prefetchLikelyScreens, screens } from '@/navigation/screens';
 import { disposeShared, useShared } from '@/providers/shared';
 import { themeProvider } from '@/providers/themeProvider';
-import { SPLASH_FADE_MS, SPLASH_HANDOVER } from '@/screens/SplashScreen';
+import { SPLASH_FADE_MS, SPLASH_HANDOVER } from '@/screens/splashRouting';
 import { AppTheme } from '@/theme/appTheme';
 import { LoadingScreen } from '@/widgets/LoadingScreen';
 import { ToastHost } from '@/widgets/Toast';

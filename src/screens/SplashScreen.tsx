@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import {
   Animated,
   Easing,
   type EasingFunction,
-  Image,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -19,39 +18,33 @@ import Svg, {
   Text as SvgText,
 } from 'react-native-svg';
 
-import { Icon } from '@/widgets/icons';
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
-import { replace, useIsShown } from '@/navigation/navigation';
-import { chooseStartScreen, type StartScreen } from '@/providers/sessionRoute';
 import { AppColors, withAlpha } from '@/theme/appTheme';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
 import { platformLook } from '@/widgets/platformLook';
 import { ProgressRing } from '@/widgets/ProgressRing';
 
-const logoImage = require('../../assets/images/tolvane.png') as number;
+import {
+  DISC,
+  elasticOut,
+  GLOW_MS,
+  HALO,
+  LOGO_MS,
+  LogoImage,
+  PAINTER,
+  PARTICLE_DOTS,
+  PARTICLES_MS,
+  RINGS,
+  splashStyles as styles,
+  TITLE_HEIGHT,
+  TITLE_WIDTH,
+} from './splashLook';
+import { useSplashRouting } from './splashRouting';
 
-/** How long the splash stays before it asks where to go. */
-export const SPLASH_ROUTING_DELAY_MS = 4500;
-/** How long the first real screen takes to fade in over the splash. */
-export const SPLASH_FADE_MS = 800;
-/** The screens the splash may hand over to. */
-export const SPLASH_HANDOVER: readonly StartScreen[] = [
-  'LoginScreen',
-  'PinLoginScreen',
-  'HomeScreen',
-];
-
-const LOGO_MS = 2200;
-const GLOW_MS = 1800;
-const PARTICLES_MS = 25000;
-
+// The browser paints the same page with SVG and CSS animations (SplashScreen.web.tsx).
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
-/** An elastic overshoot that settles at 1 (period 0.4). */
-const elasticOut: EasingFunction = (t) =>
-  t <= 0 || t >= 1 ? t : Math.pow(2, -10 * t) * Math.sin(((t - 0.1) * 2 * Math.PI) / 0.4) + 1;
-
 /**
  * A value that follows `driver` (0 to 1) from `from` to `to` along `curve`, but only while the
  * driver is between `begin` and `end`. Sampled, so the native driver can run it.
@@ -131,20 +124,9 @@ function useDrivers() {
 
 /** The branded start page; after its delay it hands over to the screen the session calls for. */
 export function SplashScreen() {
-  const isShown = useIsShown();
+  useSplashRouting();
   const { width, height } = useWindowDimensions();
   const { logo, glow, particles } = useDrivers();
-
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      void (async () => {
-        if (!isShown()) return;
-        const chosen = await chooseStartScreen();
-        if (isShown()) replace(chosen);
-      })();
-    }, SPLASH_ROUTING_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [isShown]);
 
   const fade = interval(logo, 0, 0.5, easeIn, 0, 1);
   const scale = interval(logo, 0, 0.65, elasticOut, 0.75, 1);
@@ -193,12 +175,7 @@ export function SplashScreen() {
   );
 }
 
-const DISC = 200;
-const HALO = 300;
-const IMAGE = 120;
-
 function Logo({ pulse }: { pulse: Animated.AnimatedInterpolation<number> }) {
-  const [imageFailed, setImageFailed] = useState(false);
   return (
     <View style={styles.logo}>
       <Animated.View style={[styles.halo, { transform: [{ scale: pulse }] }]}>
@@ -229,25 +206,11 @@ function Logo({ pulse }: { pulse: Animated.AnimatedInterpolation<number> }) {
             strokeWidth={2}
           />
         </Svg>
-        {imageFailed ? (
-          <View style={[styles.image, styles.fallback]}>
-            <Icon name="sports-cricket" size={64} color={AppColors.white} />
-          </View>
-        ) : (
-          <Image
-            source={logoImage}
-            style={styles.image}
-            onError={() => setImageFailed(true)}
-            accessibilityIgnoresInvertColors
-          />
-        )}
+        <LogoImage />
       </View>
     </View>
   );
 }
-
-const TITLE_WIDTH = 260;
-const TITLE_HEIGHT = 50;
 
 function Title() {
   return (
@@ -275,10 +238,6 @@ function Title() {
     </View>
   );
 }
-
-const RINGS = [90, 150, 220];
-const DOTS_PER_RING = 12;
-const PAINTER = 2 * (RINGS[RINGS.length - 1] + 8);
 
 /**
  * Rings and dots around the centre of the page; the dots turn with `rotation` (0 to 1 is a full
@@ -324,59 +283,18 @@ function _TolvaneParticlePainter({
       </Svg>
       <Animated.View style={[styles.painter, box, { transform: [{ rotate: turn }] }]}>
         <Svg width={PAINTER} height={PAINTER}>
-          {RINGS.flatMap((r) =>
-            Array.from({ length: DOTS_PER_RING }, (_, i) => {
-              const angle = (i * 30 * Math.PI) / 180;
-              return (
-                <Circle
-                  key={`${r}-${i}`}
-                  cx={centre + Math.cos(angle) * r * 0.9}
-                  cy={centre + Math.sin(angle) * r * 0.9}
-                  r={3.5 + (i % 3)}
-                  fill={AppColors.accent}
-                  fillOpacity={(i % 2 === 0 ? 191 : 115) / 255}
-                />
-              );
-            }),
-          )}
+          {PARTICLE_DOTS.map((dot) => (
+            <Circle
+              key={dot.key}
+              cx={dot.cx}
+              cy={dot.cy}
+              r={dot.r}
+              fill={AppColors.accent}
+              fillOpacity={dot.opacity}
+            />
+          ))}
         </Svg>
       </Animated.View>
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.black, overflow: 'hidden' },
-  veil: { backgroundColor: withAlpha(AppColors.black, 0.35) },
-  painter: { position: 'absolute', pointerEvents: 'none' },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: DISC, height: DISC, alignItems: 'center', justifyContent: 'center' },
-  halo: {
-    position: 'absolute',
-    top: (DISC - HALO) / 2,
-    left: (DISC - HALO) / 2,
-    width: HALO,
-    height: HALO,
-  },
-  disc: {
-    width: DISC,
-    height: DISC,
-    borderRadius: DISC / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  image: { width: IMAGE, height: IMAGE, borderRadius: IMAGE / 2 },
-  fallback: {
-    backgroundColor: AppColors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  titles: { marginTop: 36, alignItems: 'center' },
-  subtitle: {
-    marginTop: 8,
-    fontSize: 16,
-    fontStyle: 'italic',
-    color: withAlpha(AppColors.white, 0.8),
-  },
-  progress: { marginTop: 60 },
-});

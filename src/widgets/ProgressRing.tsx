@@ -1,22 +1,16 @@
 import { useEffect } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
 
 import { platformLook } from './platformLook';
-
-interface Props {
-  size: number;
-  strokeWidth: number;
-  color: string;
-  style?: StyleProp<ViewStyle>;
-}
+import type { ProgressRingProps } from './ProgressRing.types';
 
 const SPIN_MS = 1000;
 
 /** The app's indeterminate progress indicator: a three-quarter ring that keeps turning. */
-export function ProgressRing({ size, strokeWidth, color, style }: Props) {
+export function ProgressRing({ size, strokeWidth, color, style }: ProgressRingProps) {
   const spin = useAnimatedValue(0);
   useEffect(() => {
     const loop = Animated.loop(
