@@ -86,4 +86,7 @@ export function prefetchLikelyScreens(): void {
       .catch(() => undefined);
 }
 
+/** Every page of the stack, in the table's order. */
+export const routeNames = Object.keys(screens) as RouteName[];
+
 export { lazyScreen };

@@ -12,11 +12,16 @@ import type { JsonObject } from '@/models/json';
 import type { TimeSlot } from '@/models/timeSlot';
 import type { User } from '@/models/user';
 import * as accounts from '@/services/api/accounts';
-import * as bookings from '@/services/api/bookings';
+import type * as bookings from '@/services/api/bookings';
 import { ApiClient } from '@/services/api/client';
-import * as content from '@/services/api/content';
-import * as dashboard from '@/services/api/dashboard';
-import * as messaging from '@/services/api/messaging';
+import type * as content from '@/services/api/content';
+import type * as messaging from '@/services/api/messaging';
+
+// Loaded on first use: start-up needs only the account operations.
+const bookingOperations = () => import('@/services/api/bookings');
+const contentOperations = () => import('@/services/api/content');
+const dashboardOperations = () => import('@/services/api/dashboard');
+const messagingOperations = () => import('@/services/api/messaging');
 
 export class ApiService extends ApiClient {
   private static _instance: ApiService | undefined;
@@ -68,112 +73,112 @@ export class ApiService extends ApiClient {
 
   // Bookings, slots, facilities and payments
 
-  getGameTypes(): Promise<unknown[]> {
-    return bookings.getGameTypes(this);
+  async getGameTypes(): Promise<unknown[]> {
+    return (await bookingOperations()).getGameTypes(this);
   }
 
-  getAvailableSlots(date: string): Promise<TimeSlot[]> {
-    return bookings.getAvailableSlots(this, date);
+  async getAvailableSlots(date: string): Promise<TimeSlot[]> {
+    return (await bookingOperations()).getAvailableSlots(this, date);
   }
 
-  getTimeSlotDetails(slotId: number): Promise<JsonObject | undefined> {
-    return bookings.getTimeSlotDetails(this, slotId);
+  async getTimeSlotDetails(slotId: number): Promise<JsonObject | undefined> {
+    return (await bookingOperations()).getTimeSlotDetails(this, slotId);
   }
 
-  getFacilities(): Promise<unknown[]> {
-    return bookings.getFacilities(this);
+  async getFacilities(): Promise<unknown[]> {
+    return (await bookingOperations()).getFacilities(this);
   }
 
-  createBooking(request: bookings.CreateBookingRequest): Promise<Booking> {
-    return bookings.createBooking(this, request);
+  async createBooking(request: bookings.CreateBookingRequest): Promise<Booking> {
+    return (await bookingOperations()).createBooking(this, request);
   }
 
-  getBookings(): Promise<Booking[]> {
-    return bookings.getBookings(this);
+  async getBookings(): Promise<Booking[]> {
+    return (await bookingOperations()).getBookings(this);
   }
 
-  getBooking(bookingId: number): Promise<Booking | undefined> {
-    return bookings.getBooking(this, bookingId);
+  async getBooking(bookingId: number): Promise<Booking | undefined> {
+    return (await bookingOperations()).getBooking(this, bookingId);
   }
 
-  initiatePayment(bookingId: number): Promise<bookings.PaymentInitiationResult> {
-    return bookings.initiatePayment(this, bookingId);
+  async initiatePayment(bookingId: number): Promise<bookings.PaymentInitiationResult> {
+    return (await bookingOperations()).initiatePayment(this, bookingId);
   }
 
-  uploadPaymentSlip(bookingId: number, filePath: string): Promise<bookings.SlipUploadResult> {
-    return bookings.uploadPaymentSlip(this, bookingId, filePath);
+  async uploadPaymentSlip(bookingId: number, filePath: string): Promise<bookings.SlipUploadResult> {
+    return (await bookingOperations()).uploadPaymentSlip(this, bookingId, filePath);
   }
 
   // Dashboard, packages and invoices
 
-  getDashboard(): Promise<JsonObject | undefined> {
-    return dashboard.getDashboard(this);
+  async getDashboard(): Promise<JsonObject | undefined> {
+    return (await dashboardOperations()).getDashboard(this);
   }
 
-  getPackages(): Promise<unknown[]> {
-    return dashboard.getPackages(this);
+  async getPackages(): Promise<unknown[]> {
+    return (await dashboardOperations()).getPackages(this);
   }
 
-  getPackage(id: number): Promise<JsonObject | undefined> {
-    return dashboard.getPackage(this, id);
+  async getPackage(id: number): Promise<JsonObject | undefined> {
+    return (await dashboardOperations()).getPackage(this, id);
   }
 
-  purchasePackage(id: number): Promise<JsonObject | undefined> {
-    return dashboard.purchasePackage(this, id);
+  async purchasePackage(id: number): Promise<JsonObject | undefined> {
+    return (await dashboardOperations()).purchasePackage(this, id);
   }
 
-  getMyPackages(): Promise<unknown[]> {
-    return dashboard.getMyPackages(this);
+  async getMyPackages(): Promise<unknown[]> {
+    return (await dashboardOperations()).getMyPackages(this);
   }
 
-  getInvoices(): Promise<Invoice[]> {
-    return dashboard.getInvoices(this);
+  async getInvoices(): Promise<Invoice[]> {
+    return (await dashboardOperations()).getInvoices(this);
   }
 
-  getInvoiceDownloadUrl(id: number): Promise<string> {
-    return dashboard.getInvoiceDownloadUrl(this, id);
+  async getInvoiceDownloadUrl(id: number): Promise<string> {
+    return (await dashboardOperations()).getInvoiceDownloadUrl(this, id);
   }
 
   // Support chat
 
-  getOrCreateConversation(): Promise<messaging.ConversationResult> {
-    return messaging.getOrCreateConversation(this);
+  async getOrCreateConversation(): Promise<messaging.ConversationResult> {
+    return (await messagingOperations()).getOrCreateConversation(this);
   }
 
-  getConversationMessages(conversationId: number): Promise<unknown[]> {
-    return messaging.getConversationMessages(this, conversationId);
+  async getConversationMessages(conversationId: number): Promise<unknown[]> {
+    return (await messagingOperations()).getConversationMessages(this, conversationId);
   }
 
-  sendConversationMessage(
+  async sendConversationMessage(
     conversationId: number,
     text: string,
   ): Promise<messaging.SentMessageResult> {
-    return messaging.sendConversationMessage(this, conversationId, text);
+    return (await messagingOperations()).sendConversationMessage(this, conversationId, text);
   }
 
   // Content and contact
 
-  getContentByKey(key: string): Promise<JsonObject | undefined> {
-    return content.getContentByKey(this, key);
+  async getContentByKey(key: string): Promise<JsonObject | undefined> {
+    return (await contentOperations()).getContentByKey(this, key);
   }
 
-  getFaq(): Promise<content.FaqResult | undefined> {
-    return content.getFaq(this);
+  async getFaq(): Promise<content.FaqResult | undefined> {
+    return (await contentOperations()).getFaq(this);
   }
 
-  getAbout(): Promise<content.PageResult | undefined> {
-    return content.getAbout(this);
+  async getAbout(): Promise<content.PageResult | undefined> {
+    return (await contentOperations()).getAbout(this);
   }
 
-  getPrivacy(): Promise<content.PageResult | undefined> {
-    return content.getPrivacy(this);
+  async getPrivacy(): Promise<content.PageResult | undefined> {
+    return (await contentOperations()).getPrivacy(this);
   }
 
-  getTerms(): Promise<content.PageResult | undefined> {
-    return content.getTerms(this);
+  async getTerms(): Promise<content.PageResult | undefined> {
+    return (await contentOperations()).getTerms(this);
   }
 
-  submitContact(request: content.ContactRequest): Promise<content.ContactResult> {
-    return content.submitContact(this, request);
+  async submitContact(request: content.ContactRequest): Promise<content.ContactResult> {
+    return (await contentOperations()).submitContact(this, request);
   }
 }
