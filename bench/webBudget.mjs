@@ -12,16 +12,19 @@ import { brotlied, exportWeb, gzipped } from '../scripts/webBuild.mjs';
 const BUDGET = 2;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** The first chunk (the script index.html loads) and every script of an export. */
+/**
+ * The start-up scripts (every script index.html loads: the first chunk, and the runtime and common
+ * chunks when Metro splits them off) and every script of an export.
+ */
 function scripts(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const src = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`no script in ${dir}/index.html`);
+  const first = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => join(dir, m[1]));
+  if (first.length === 0) throw new Error(`no script in ${dir}/index.html`);
   const jsDir = join(dir, '_expo', 'static', 'js', 'web');
   const all = readdirSync(jsDir)
     .filter((name) => name.endsWith('.js'))
     .map((name) => join(jsDir, name));
-  return { first: join(dir, src), all };
+  return { first, all };
 }
 
 function sizes(paths) {
@@ -42,8 +45,8 @@ try {
   exportWeb(join(root, 'bench', 'webBlank'), blankDir);
   exportWeb();
   const app = scripts(join(root, 'dist'));
-  const blank = sizes([scripts(blankDir).first]);
-  const first = sizes([app.first]);
+  const blank = sizes(scripts(blankDir).first);
+  const first = sizes(app.first);
   const all = sizes(app.all);
   const kb = (n) => `${n.toLocaleString('en-US')} B`.padStart(13);
   const row = (name, s) =>
