@@ -49,7 +49,13 @@ export function exportWeb(projectDir = root, outDir = join(root, 'dist')) {
   const expo = join(root, 'node_modules', '.bin', 'expo');
   const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
+    // Metro's tree shaking (both switches are needed) drops what the app imports but never uses.
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    },
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error(`expo export failed with exit code ${result.status}`);

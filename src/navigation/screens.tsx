@@ -1,7 +1,6 @@
 import { type ComponentType, lazy, type LazyExoticComponent } from 'react';
 
 import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { PinLoginScreen } from '@/screens/auth/PinLoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 
 import type { RouteName, ScreenProps } from './routes';
@@ -45,7 +44,10 @@ export const screens: ScreenTable = {
     () => import('@/screens/auth/PinSetupScreen'),
     (m) => m.PinSetupScreen,
   ),
-  PinLoginScreen,
+  PinLoginScreen: lazyScreen(
+    () => import('@/screens/auth/PinLoginScreen'),
+    (m) => m.PinLoginScreen,
+  ),
   HomeScreen: lazyScreen(
     () => import('@/screens/HomeScreen'),
     (m) => m.HomeScreen,
@@ -73,6 +75,7 @@ export const screens: ScreenTable = {
 
 /** Where a visitor most likely goes after the splash: signed in, or on from sign-in. */
 const LIKELY_AFTER_SPLASH: readonly RouteName[] = [
+  'PinLoginScreen',
   'HomeScreen',
   'RegisterScreen',
   'ForgotPasswordScreen',

@@ -1,9 +1,9 @@
 import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { Icon } from './icons';
+import { GLYPHS } from './iconGlyphs';
 
-it('draws every listed glyph with its Material code point', () => {
-  const listed = Object.entries(Icon.getRawGlyphMap());
+it('lists every glyph with its Material code point', () => {
+  const listed = Object.entries(GLYPHS);
   expect(listed.length).toBeGreaterThan(0);
   for (const [name, codePoint] of listed) {
     expect({ name, codePoint }).toEqual({

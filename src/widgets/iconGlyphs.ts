@@ -1,4 +1,3 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
@@ -9,7 +8,7 @@ type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
  * MaterialIcons glyph map); the full map would weigh down the first chunk. A new glyph is one
  * line here; a name that is not listed fails the typecheck wherever it is used.
  */
-const GLYPHS = {
+export const GLYPHS = {
   add: 0xe145,
   'add-circle-outline': 0xe148,
   'alternate-email': 0xe0e6,
@@ -64,10 +63,3 @@ const GLYPHS = {
 
 /** A glyph of the app's icon set. */
 export type IconName = keyof typeof GLYPHS;
-
-/** The app's one icon family; every screen draws its glyphs through this component. */
-export const Icon = createIconSet(
-  GLYPHS,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
