@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
-  accessibilityViolations,
+  accessibilityProblems,
   launchBrowser,
   newAppContext,
   openApp,
@@ -13,6 +13,7 @@ import {
   screenshot,
   uniqueEmail,
   WIDE,
+  toastIsOnTop,
 } from './harness';
 
 const PASSWORD = 'Nets-Practice-42';
@@ -21,41 +22,6 @@ const PIN = '2580';
 /** The field of the page on top; pages below it stay in the document, hidden. */
 const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-/** Whether the element is white text straight on the accent-green fill. */
-function onAccentFill(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((target) => {
-    const element = document.querySelector(target);
-    if (!element || getComputedStyle(element).color !== 'rgb(255, 255, 255)') return false;
-    for (let el: Element | null = element; el; el = el.parentElement) {
-      const fill = getComputedStyle(el).backgroundColor;
-      if (fill !== 'rgba(0, 0, 0, 0)' && fill !== 'transparent')
-        return fill === 'rgb(16, 185, 129)';
-    }
-    return false;
-  }, selector);
-}
-
-/**
- * axe's findings, less one known one: the filled buttons' white label on the accent green
- * (2.5:1) is the app's button look, kept as designed and reported; every other finding counts.
- */
-async function accessibilityProblems(page: Page): Promise<string[]> {
-  const problems: string[] = [];
-  for (const line of await accessibilityViolations(page)) {
-    const [rule, targets] = line.split(/: (.*)/s);
-    if (rule !== 'color-contrast') {
-      problems.push(line);
-      continue;
-    }
-    const kept: string[] = [];
-    for (const target of targets.split(', ')) {
-      if (!(await onAccentFill(page, target))) kept.push(target);
-    }
-    if (kept.length > 0) problems.push(`${rule}: ${kept.join(', ')}`);
-  }
-  return problems;
-}
 
 /** Lets the page's entrance fade finish, takes a screenshot and checks the page with axe. */
 async function settledShot(page: Page, name: string): Promise<void> {
@@ -227,6 +193,10 @@ describe('accounts and easy login', () => {
     await passwordSignIn(page, email);
     await createPinFromOffer(page, 'accounts-pin-setup-phone-dark');
     await page.getByText('Enable Biometric Login').waitFor();
+    assert.ok(
+      await toastIsOnTop(page, 'PIN created successfully'),
+      'the toast is above the prompt',
+    );
     await settledShot(page, 'accounts-biometric-offer-phone-dark');
     await page.getByRole('button', { name: 'Enable' }).click();
     await landedHome(page);

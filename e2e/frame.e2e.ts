@@ -79,6 +79,13 @@ async function waitForScreen(page: Page, route: string, shows: string): Promise<
   await placeholder.or(built).filter({ visible: true }).first().waitFor();
 }
 
+/** The drawer switch's thumb colour as the browser draws it. */
+const thumbColour = (page: Page) =>
+  page
+    .getByRole('switch', { name: 'Dark Mode' })
+    .filter({ visible: true })
+    .evaluate((input) => getComputedStyle(input.previousElementSibling as Element).backgroundColor);
+
 /** Whether the dark theme is in force, as the theme switch of the drawer or the bar shows it. */
 async function barSaysDark(page: Page): Promise<boolean> {
   const toLight = page
@@ -178,6 +185,7 @@ describe('the signed-in frame', () => {
     await drawer.getByRole('switch', { name: 'Dark Mode' }).click();
     await page.waitForTimeout(300);
     assert.equal(await drawer.getByRole('switch', { name: 'Dark Mode' }).isChecked(), true);
+    assert.equal(await thumbColour(page), 'rgb(16, 185, 129)', 'the thumb is accent green');
     assert.deepEqual(await accessibilityViolations(page), []);
     await screenshot(page, 'frame-drawer-phone-dark');
     await drawer.getByText('Dark Mode', { exact: true }).click();
@@ -193,6 +201,44 @@ describe('the signed-in frame', () => {
     drawer = await openDrawer(page);
     assert.equal(await drawer.getByRole('switch', { name: 'Dark Mode' }).isChecked(), true);
     await closeDrawer(page);
+  });
+
+  it("shows the theme button's tooltip over the page, light and dark", async () => {
+    for (const dark of [false, true]) {
+      const name = dark ? 'Switch to Light Mode' : 'Switch to Dark Mode';
+      if ((await barSaysDark(page)) !== dark) {
+        await page
+          .getByRole('button', { name: dark ? 'Switch to Dark Mode' : 'Switch to Light Mode' })
+          .filter({ visible: true })
+          .click();
+      }
+      // A fresh hover: the click above left the pointer on the button with its tip closed.
+      await page.mouse.move(0, 400);
+      await page.getByRole('button', { name }).filter({ visible: true }).hover();
+      const tip = page.getByText(name, { exact: true }).filter({ visible: true });
+      await tip.waitFor();
+      // The tip lets taps through, so a hit test cannot see it: check that no ancestor clips it.
+      const clipped = await tip.evaluate((element) => {
+        const own = element.getBoundingClientRect();
+        for (let up = element.parentElement; up; up = up.parentElement) {
+          if (getComputedStyle(up).overflow === 'visible') continue;
+          const box = up.getBoundingClientRect();
+          const inside =
+            own.left >= box.left &&
+            own.right <= box.right &&
+            own.top >= box.top &&
+            own.bottom <= box.bottom;
+          if (!inside) return true;
+        }
+        return false;
+      });
+      assert.equal(clipped, false, 'nothing clips the tooltip');
+      await screenshot(page, `frame-theme-tooltip-phone-${dark ? 'dark' : 'light'}`);
+    }
+    await page
+      .getByRole('button', { name: 'Switch to Light Mode' })
+      .filter({ visible: true })
+      .click();
   });
 
   for (const [size, sizeName] of [

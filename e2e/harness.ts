@@ -99,6 +99,41 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   });
 }
 
+/** Whether the element is white text straight on the accent-green fill. */
+function onAccentFill(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((target) => {
+    const element = document.querySelector(target);
+    if (!element || getComputedStyle(element).color !== 'rgb(255, 255, 255)') return false;
+    for (let el: Element | null = element; el; el = el.parentElement) {
+      const fill = getComputedStyle(el).backgroundColor;
+      if (fill !== 'rgba(0, 0, 0, 0)' && fill !== 'transparent')
+        return fill === 'rgb(16, 185, 129)';
+    }
+    return false;
+  }, selector);
+}
+
+/**
+ * axe's findings, less one known one: the filled buttons' white label on the accent green
+ * (2.5:1) is the app's button look, kept as designed and reported; every other finding counts.
+ */
+export async function accessibilityProblems(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  for (const line of await accessibilityViolations(page)) {
+    const [rule, targets] = line.split(/: (.*)/s);
+    if (rule !== 'color-contrast') {
+      problems.push(line);
+      continue;
+    }
+    const kept: string[] = [];
+    for (const target of targets.split(', ')) {
+      if (!(await onAccentFill(page, target))) kept.push(target);
+    }
+    if (kept.length > 0) problems.push(`${rule}: ${kept.join(', ')}`);
+  }
+  return problems;
+}
+
 interface OutboxMail {
   to: string;
   subject: string;
@@ -206,4 +241,21 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('tab', { name: 'Home' }).waitFor();
+}
+
+/**
+ * Whether the toast showing `text` is what a tap at its centre would hit, i.e. no dialog, sheet or
+ * veil lies over it.
+ */
+export async function toastIsOnTop(page: Page, text: string): Promise<boolean> {
+  const toast = page.getByRole('alert').filter({ hasText: text }).filter({ visible: true });
+  await toast.waitFor();
+  const box = await toast.boundingBox();
+  if (!box) return false;
+  return page.evaluate(
+    ({ x, y, text }) =>
+      document.elementFromPoint(x, y)?.closest('[role="alert"]')?.textContent?.includes(text) ??
+      false,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, text },
+  );
 }

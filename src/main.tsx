@@ -8,6 +8,8 @@ import { documentTheme } from '@/platform/documentTheme/documentTheme';
 import { disposeShared, useShared } from '@/providers/shared';
 import { themeProvider } from '@/providers/themeProvider';
 import { AppTheme } from '@/theme/appTheme';
+import { BottomSheetHost } from '@/widgets/BottomSheetHost';
+import { SnackBarHost } from '@/widgets/SnackBar';
 import { ToastHost } from '@/widgets/Toast';
 
 export function MyApp() {
@@ -22,6 +24,8 @@ export function MyApp() {
     <SafeAreaProvider>
       <NavigationRoot dark={dark}>
         <StatusBar style={dark ? 'light' : 'dark'} />
+        <BottomSheetHost />
+        <SnackBarHost />
         <ToastHost />
       </NavigationRoot>
     </SafeAreaProvider>

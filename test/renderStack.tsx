@@ -12,13 +12,14 @@ import { authProvider } from '@/providers/authProvider';
 import { themeProvider } from '@/providers/themeProvider';
 import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { ApiService } from '@/services/apiService';
+import { BottomSheetHost } from '@/widgets/BottomSheetHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const routeNames = Object.keys(screens) as RouteName[];
 
 /**
  * Renders the app's one stack, starting at `initial`, with the given screens and placeholders
- * for every other route, so a test renders only the screens it is about.
+ * for every other route, so a test renders only the screens it is about; sheets open above it.
  * Read the stack through `navigationRef`.
  */
 export function renderStack(
@@ -37,6 +38,7 @@ export function renderStack(
             />
           ))}
         </Stack.Navigator>
+        <BottomSheetHost />
       </NavigationContainer>
     </SafeAreaProvider>,
   );

@@ -82,6 +82,16 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   // No request log: invoice addresses carry a token in their query.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
 
+  app.addHook('onRequest', (_request, reply, done) => {
+    // A slip that starts like a PNG and goes on as HTML stays an image.
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // Only the app, which shares this origin, may frame the service's pages (payment pages, the
+    // gateway simulator). The web app's own page widens this header (see web.ts).
+    reply.header('X-Frame-Options', 'SAMEORIGIN');
+    reply.header('Content-Security-Policy', "frame-ancestors 'self'");
+    done();
+  });
+
   // Bodiless POSTs that still declare JSON (mark-read, logout, purchase) read as an empty object.
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');

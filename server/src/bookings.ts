@@ -3,7 +3,7 @@ import { type MachineRow, machineJson, type SlotRow, slotJson } from './catalog'
 import { rupees } from './format';
 import { notFound } from './http';
 import { invoiceForBooking, invoiceJson } from './invoices';
-import { latestBookingPayment, paymentJson, type PaymentMethod } from './payments';
+import { currentBookingPayment, paymentJson, type PaymentMethod } from './payments';
 
 export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
 
@@ -59,7 +59,7 @@ export function bookingJson(ctx: Ctx, booking: BookingRow): Record<string, unkno
   const slot = db
     .prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ?')
     .get(booking.time_slot_id)!;
-  const payment = latestBookingPayment(ctx, booking.id);
+  const payment = currentBookingPayment(ctx, booking.id);
   const invoice = invoiceForBooking(ctx, booking.id);
   const machine =
     booking.balling_machine_id === null

@@ -12,6 +12,8 @@ export const RETURN_PATH = '/api/payment/return';
 export const CALLBACK_PATH = '/api/payment/callback';
 export const CANCELLED_PATH = '/api/payment/cancelled';
 export const SIMULATOR_PATH = '/payhere/checkout';
+/** The script of the return, callback and cancelled pages (see `registerGatewayRoutes`). */
+export const PAGE_SCRIPT_PATH = '/api/payment/page.js';
 
 /** PayHere status codes. */
 export const PAYHERE_STATUS = {

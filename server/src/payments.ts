@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Ctx } from './context';
 import { addDays, humanDate, lkr, localDate, rupees, time12 } from './format';
+import { HttpError } from './http';
 import { sendMail } from './mail';
 import { notify } from './notifications';
 
@@ -58,13 +59,35 @@ export function findPaymentByOrder(ctx: Ctx, orderId: string): PaymentRow | unde
     .get(orderId);
 }
 
-/** The booking's payment as the app sees it: the latest attempt. */
-export function latestBookingPayment(ctx: Ctx, bookingId: number): PaymentRow | undefined {
+/**
+ * The booking's payment as the app sees it: the completed one, else the latest attempt. A later
+ * attempt (a slip rejected after the card went through) never hides that the booking is paid.
+ */
+export function currentBookingPayment(ctx: Ctx, bookingId: number): PaymentRow | undefined {
   return ctx.db
     .prepare<[number], PaymentRow>(
-      'SELECT * FROM payments WHERE booking_id = ? ORDER BY id DESC LIMIT 1',
+      `SELECT * FROM payments WHERE booking_id = ?
+       ORDER BY status = 'completed' DESC, id DESC LIMIT 1`,
     )
     .get(bookingId);
+}
+
+export const ALREADY_PAID = 'This booking has already been paid.';
+
+/**
+ * The booking's current payment, when the booking may still be paid; a paid or cancelled booking
+ * opens no further payment (card or slip). Run inside the write transaction that adds the payment.
+ */
+export function openPayment(
+  ctx: Ctx,
+  booking: { id: number; status: string },
+): PaymentRow | undefined {
+  if (booking.status === 'cancelled') throw new HttpError(409, 'This booking has been cancelled.');
+  const current = currentBookingPayment(ctx, booking.id);
+  if (booking.status !== 'pending' || current?.status === 'completed') {
+    throw new HttpError(409, ALREADY_PAID);
+  }
+  return current;
 }
 
 /** Order ids are unguessable, so knowing one booking's order reveals no other. */

@@ -5,8 +5,11 @@ import { after, before, describe, it } from 'node:test';
 import {
   type Account,
   freeSlots,
+  imageForm,
+  PNG,
   register,
   type Slot,
+  staffToken,
   startService,
   type TestService,
 } from './helpers';
@@ -235,6 +238,92 @@ describe('return pages', () => {
   });
 });
 
+describe('a paid booking opens no second payment', () => {
+  const initiate = (id: number) =>
+    t.call('POST', '/api/payments/initiate', { token: me.token, json: { booking_id: id } });
+  const uploadSlip = (id: number) =>
+    t.call('POST', `/api/bookings/${id}/upload-slip`, {
+      token: me.token,
+      form: imageForm({}, { data: PNG, name: 'slip.png' }),
+    });
+
+  it('card paid: payments/initiate and a slip upload answer 409 "already paid"', async () => {
+    const { booking, payment_data } = await bookAndInitiate();
+    assert.equal((await notify(notification(payment_data))).status, 200);
+    for (const res of [await initiate(booking.id), await uploadSlip(booking.id)]) {
+      assert.equal(res.status, 409, res.text);
+      assert.equal(res.body.message, 'This booking has already been paid.');
+    }
+    assert.equal((await bookingState(booking.id)).payment?.status, 'completed');
+  });
+
+  it('slip confirmed by staff: payments/initiate answers 409 "already paid"', async () => {
+    const booked = await t.call<{ booking: { id: number; payment: { id: number } } }>(
+      'POST',
+      '/api/bookings',
+      {
+        token: me.token,
+        form: imageForm(
+          {
+            time_slot_id: String(slots.shift()!.id),
+            number_of_players: '1',
+            payment_method: 'bank_transfer',
+          },
+          { data: PNG, name: 'slip.png' },
+        ),
+      },
+    );
+    const staff = await staffToken(t);
+    const confirm = await t.call(
+      'POST',
+      `/api/staff/payments/${booked.body.booking.payment.id}/confirm`,
+      {
+        token: staff,
+      },
+    );
+    assert.equal(confirm.status, 200);
+    const res = await initiate(booked.body.booking.id);
+    assert.equal(res.status, 409);
+    assert.equal(res.body.message, 'This booking has already been paid.');
+  });
+});
+
+describe('return pages in the app frame', () => {
+  it('load the one same-origin script that posts their address to the app, and no inline script', async () => {
+    const { payment_data } = await bookAndInitiate();
+    const pages = [
+      new URL(payment_data.return_url!).pathname,
+      `/api/payment/callback?status_code=-1&order_id=${payment_data.order_id}`,
+      new URL(payment_data.cancel_url!).pathname,
+    ];
+    for (const path of pages) {
+      const res = await t.call('GET', path);
+      assert.equal(res.status, 200, path);
+      const scripts = [...res.text.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)];
+      assert.deepEqual(
+        scripts.map((m) => [m[1]!.trim(), m[2]]),
+        [['src="/api/payment/page.js" defer', '']],
+        path,
+      );
+      assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN');
+    }
+
+    const script = await t.call('GET', '/api/payment/page.js');
+    assert.match(script.headers.get('content-type')!, /^text\/javascript/);
+    assert.equal(script.headers.get('x-content-type-options'), 'nosniff');
+    // Run it as a framed page and as a top-level page would.
+    const posted: unknown[][] = [];
+    const location = { href: `${t.base}${pages[1]}`, origin: t.base };
+    const parent = { postMessage: (...args: unknown[]) => posted.push(args) };
+    new Function('window', 'location', script.text)({ parent }, location);
+    assert.deepEqual(posted, [[{ type: 'tolvane-payment-address', url: location.href }, t.base]]);
+    const top: { parent?: unknown } = {};
+    top.parent = top;
+    new Function('window', 'location', script.text)(top, location);
+    assert.equal(posted.length, 1, 'a page outside a frame posts nothing');
+  });
+});
+
 describe('the gateway simulator', () => {
   const post = (path: string, fields: Record<string, string>) =>
     t.call('POST', path, { form: new URLSearchParams(fields) });
@@ -245,7 +334,9 @@ describe('the gateway simulator', () => {
     assert.equal(checkout.status, 200);
     for (const label of ['Pay', 'Cancel', 'Fail', payment_data.order_id!])
       assert.ok(checkout.text.includes(label), label);
-    assert.equal(checkout.headers.get('x-frame-options'), null, 'may be shown in the app frame');
+    // The app shares this origin and frames the checkout; nobody else may.
+    assert.equal(checkout.headers.get('x-frame-options'), 'SAMEORIGIN');
+    assert.equal(checkout.headers.get('content-security-policy'), "frame-ancestors 'self'");
 
     const done = await post('/payhere/checkout/complete', { ...payment_data, outcome: 'pay' });
     assert.equal(done.status, 303);

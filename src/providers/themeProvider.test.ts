@@ -21,6 +21,19 @@ beforeEach(async () => {
 });
 
 describe('ThemeProvider loading', () => {
+  it.each([
+    { saved: 'true', choose: (p: ThemeProvider) => p.toggleTheme(), expected: true },
+    { saved: 'false', choose: (p: ThemeProvider) => p.setTheme(true), expected: true },
+    { saved: 'true', choose: (p: ThemeProvider) => p.setTheme(false), expected: false },
+  ])('keeps a choice made while the saved $saved is read', async ({ saved, choose, expected }) => {
+    await AsyncStorage.setItem('theme_mode', saved);
+    const provider = new ThemeProvider();
+    choose(provider);
+    await settle();
+    expect(provider.isDarkMode).toBe(expected);
+    expect(await AsyncStorage.getItem('theme_mode')).toBe(String(expected));
+  });
+
   it('starts light on a new device and writes nothing', async () => {
     const { provider, notified } = await loaded();
     expect(provider.isDarkMode).toBe(false);

@@ -7,6 +7,9 @@ const THEME_KEY = 'theme_mode';
 
 export class ThemeProvider extends ChangeNotifier {
   private _isDarkMode = false;
+  private _loaded = false;
+  // A choice made while the saved one is still being read is newer, so the read must not undo it.
+  private _chosen = false;
 
   constructor() {
     super();
@@ -18,25 +21,33 @@ export class ThemeProvider extends ChangeNotifier {
   }
 
   toggleTheme(): void {
-    this._isDarkMode = !this._isDarkMode;
-    this.notifyListeners();
-    void this._save();
+    this._choose(!this._isDarkMode);
   }
 
   setTheme(isDark: boolean): void {
-    if (isDark === this._isDarkMode) return;
+    // Before the saved choice is read, even the shown theme is a choice to keep.
+    if (isDark === this._isDarkMode && this._loaded) return;
+    this._choose(isDark);
+  }
+
+  private _choose(isDark: boolean): void {
+    this._chosen = true;
+    const changed = isDark !== this._isDarkMode;
     this._isDarkMode = isDark;
-    this.notifyListeners();
+    if (changed) this.notifyListeners();
     void this._save();
   }
 
   private async _load(): Promise<void> {
     try {
       const stored = await AsyncStorage.getItem(THEME_KEY);
+      if (this._chosen) return;
       this._isDarkMode = stored === null ? false : JSON.parse(stored) === true;
       this.notifyListeners();
     } catch {
-      this._isDarkMode = false;
+      if (!this._chosen) this._isDarkMode = false;
+    } finally {
+      this._loaded = true;
     }
   }
 

@@ -29,6 +29,13 @@ jest.mock('./TabPlaceholder', () => {
   };
 });
 
+// Built tab pages stand in as the same counter, under their tab's title.
+jest.mock('./chat/UserChatScreen', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { TabPlaceholder } = require('./TabPlaceholder') as typeof import('./TabPlaceholder');
+  return { UserChat: () => createElement(TabPlaceholder, { title: 'Chat' }) };
+});
+
 const ada = new User({ id: 1, name: 'ada', email: 'ada@example.com', role: 'user' });
 const tab = (name: string) => screen.getByRole('tab', { name });
 /** A tab page's text, found also while its page is hidden. */

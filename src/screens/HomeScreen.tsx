@@ -14,6 +14,7 @@ import { AppScaffold } from '@/widgets/AppScaffold';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
 import { Icon, type IconName } from '@/widgets/icons';
 
+import { UserChat } from './chat/UserChatScreen';
 import { TabPlaceholder } from './TabPlaceholder';
 
 interface TabPage {
@@ -41,7 +42,7 @@ const tabs: readonly TabPage[] = [
     label: 'Chat',
     idleIcon: 'chat-bubble-outline',
     selectedIcon: 'chat-bubble',
-    page: <TabPlaceholder title="Chat" />,
+    page: <UserChat />,
   },
   {
     label: 'Profile',

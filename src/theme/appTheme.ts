@@ -9,6 +9,8 @@ import { themeProvider } from '@/providers/themeProvider';
 export const AppColors = {
   accent: '#10B981',
   accentDeep: '#059669',
+  /** The accent deep enough for small text and links on light surfaces. */
+  accentOnLight: '#047857',
   teal: '#14B8A6',
   lightTeal: '#5EEAD4',
   error: '#EF4444',

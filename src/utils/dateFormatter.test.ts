@@ -10,6 +10,9 @@ const {
   formatDateTimeToTime,
 } = DateFormatter;
 
+// Zoned texts are shown in the device's zone; the suite runs in Asia/Colombo (UTC+05:30).
+beforeAll(() => expect(new Date(2025, 2, 5).getTimezoneOffset()).toBe(-330));
+
 describe('formatTimeSimple', () => {
   it.each([
     ['14:30:00', '2:30 PM'],
@@ -37,9 +40,10 @@ describe('formatDateSimple', () => {
     ['2025-03-05', false, '5 Mar'],
     ['2025-03-05', true, '5 Mar 2025'],
     ['2025-03-05 14:30:00', false, '5 Mar'],
-    ['2025-12-31T23:00:00.000000Z', true, '31 Dec 2025'],
-    // An instant east of UTC that is still the previous day in UTC.
-    ['2025-03-05T01:00:00+05:30', true, '4 Mar 2025'],
+    // A late UTC evening is already the next day, and year, in Colombo.
+    ['2025-12-31T23:00:00.000000Z', true, '1 Jan 2026'],
+    ['2025-03-05T01:00:00+05:30', true, '5 Mar 2025'],
+    ['2025-03-04T20:00:00-05:00', true, '5 Mar 2025'],
   ])('%s (year %s) gives %s', (input, includeYear, expected) => {
     expect(formatDateSimple(input, includeYear)).toBe(expected);
   });
@@ -56,12 +60,13 @@ describe('formatDateSimple', () => {
 
 describe('formatDateTime', () => {
   it.each([
-    ['2025-03-05T09:00:00Z', '5 Mar 2025, 9:00 AM'],
-    ['2025-03-05T09:00:00.123Z', '5 Mar 2025, 9:00 AM'],
+    ['2025-03-05T09:00:00Z', '5 Mar 2025, 2:30 PM'],
+    ['2025-03-05T09:00:00.123z', '5 Mar 2025, 2:30 PM'],
+    // Without a zone the text is shown as written.
     ['2025-03-05 14:30:00', '5 Mar 2025, 2:30 PM'],
     ['2025-03-05T14:30', '5 Mar 2025, 2:30 PM'],
-    ['2025-03-05T09:00:00+05:30', '5 Mar 2025, 3:30 AM'],
-    ['2025-03-05T20:00:00-0500', '6 Mar 2025, 1:00 AM'],
+    ['2025-03-05T09:00:00+05:30', '5 Mar 2025, 9:00 AM'],
+    ['2025-03-05T20:00:00-0500', '6 Mar 2025, 6:30 AM'],
     ['2025-03-05', '5 Mar 2025, 12:00 AM'],
   ])('%s gives %s', (input, expected) => {
     expect(formatDateTime(input)).toBe(expected);
@@ -78,6 +83,8 @@ describe('formatDateSmart', () => {
     jest.useFakeTimers({ now: new Date(2025, 2, 31, 23, 30) });
     expect(formatDateSmart('2025-03-31')).toBe('Today');
     expect(formatDateSmart('2025-03-31 08:00:00')).toBe('Today');
+    // 20:00 UTC of the 31st is 1:30 of the 1st here.
+    expect(formatDateSmart('2025-03-31T20:00:00Z')).toBe('Tomorrow');
     expect(formatDateSmart('2025-04-01')).toBe('Tomorrow');
     expect(formatDateSmart('2025-03-30')).toBe('30 Mar');
     expect(formatDateSmart('2025-04-02')).toBe('2 Apr');

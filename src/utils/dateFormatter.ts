@@ -18,9 +18,20 @@ function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
+function localParts(value: Date): DateParts {
+  return {
+    year: value.getFullYear(),
+    month: value.getMonth() + 1,
+    day: value.getDate(),
+    hour: value.getHours(),
+    minute: value.getMinutes(),
+  };
+}
+
 /**
  * Reads an ISO 8601 date or date-time. A text with a zone designator is an instant and is
- * answered in UTC; a text without one is answered as written. Undefined when unreadable.
+ * answered in the device's time zone, the time the user lives by; a text without one is
+ * answered as written. Undefined when unreadable.
  */
 function parseIso(text: string): DateParts | undefined {
   const match = ISO_PATTERN.exec(text.trim());
@@ -49,26 +60,11 @@ function parseIso(text: string): DateParts | undefined {
 
   const offsetMinutes =
     sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(offH) * 60 + Number(offM ?? 0));
-  const utc = new Date(
-    Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute - offsetMinutes),
+  return localParts(
+    new Date(
+      Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute - offsetMinutes),
+    ),
   );
-  return {
-    year: utc.getUTCFullYear(),
-    month: utc.getUTCMonth() + 1,
-    day: utc.getUTCDate(),
-    hour: utc.getUTCHours(),
-    minute: utc.getUTCMinutes(),
-  };
-}
-
-function localParts(value: Date): DateParts {
-  return {
-    year: value.getFullYear(),
-    month: value.getMonth() + 1,
-    day: value.getDate(),
-    hour: value.getHours(),
-    minute: value.getMinutes(),
-  };
 }
 
 /** "d MMM", or "d MMM yyyy" with the year. */

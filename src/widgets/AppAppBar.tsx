@@ -90,7 +90,8 @@ const styles = StyleSheet.create({
     height: APP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    overflow: 'hidden',
+    // Above the page below it, so the theme button's tooltip can hang over the page.
+    zIndex: 1,
   },
   side: { width: SIDE_WIDTH, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
   actions: { justifyContent: 'flex-end', paddingLeft: 0, paddingRight: 4 },

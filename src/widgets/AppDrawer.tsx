@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   useWindowDimensions,
   View,
@@ -22,6 +21,7 @@ import { themeProvider } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
 
+import { AppSwitch } from './AppSwitch';
 import { Icon, type IconName } from './icons';
 import { platformLook } from './platformLook';
 
@@ -239,11 +239,11 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
           onPress={() => theme.setTheme(!theme.isDarkMode)}
           control
           trailing={
-            <Switch
+            <AppSwitch
               accessibilityLabel="Dark Mode"
               value={dark}
               onValueChange={(on) => theme.setTheme(on)}
-              thumbColor={dark ? AppColors.accent : undefined}
+              onThumbColor={AppColors.accent}
               trackColor={{
                 true: withAlpha(AppColors.accent, 0.45),
                 false: AppTheme.getDividerColor(dark),

@@ -1,5 +1,5 @@
-import { type ReactNode, useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppAppBar } from './AppAppBar';
@@ -7,8 +7,8 @@ import { AppBackground } from './AppBackground';
 import { AppDrawer, DrawerOpenerProvider } from './AppDrawer';
 
 interface Props {
-  /** The bar's title. */
-  title: string;
+  /** The bar's title. Without one the screen has no top bar and its drawer opens with a swipe. */
+  title?: string;
   children?: ReactNode;
   /** Whether this screen places the side drawer; without it the menu button does nothing. */
   drawer?: boolean;
@@ -25,6 +25,8 @@ export function AppScaffold({ title, children, drawer = true, footer }: Props) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // Without a bar there is no menu button; the drawer comes with a swipe instead.
+  const edgeSwipe = useEdgeSwipe(drawer && title === undefined ? openDrawer : undefined);
 
   return (
     <AppBackground>
@@ -34,8 +36,9 @@ export function AppScaffold({ title, children, drawer = true, footer }: Props) {
             styles.frame,
             { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
           ]}
+          {...edgeSwipe}
         >
-          <AppAppBar title={title} />
+          {title !== undefined && <AppAppBar title={title} />}
           <View role="main" style={[styles.body, !footer && { paddingBottom: insets.bottom }]}>
             {children}
           </View>
@@ -45,6 +48,24 @@ export function AppScaffold({ title, children, drawer = true, footer }: Props) {
       </DrawerOpenerProvider>
     </AppBackground>
   );
+}
+
+// A drag that starts this close to the left edge and moves this far right opens the drawer.
+const EDGE_WIDTH = 24;
+const OPEN_DISTANCE = 40;
+
+/** Touch handlers that call `open` on a rightward swipe from the left edge. */
+function useEdgeSwipe(open: (() => void) | undefined) {
+  return useMemo(() => {
+    if (!open) return {};
+    return PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+        gesture.x0 <= EDGE_WIDTH && gesture.dx > 10 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.dx >= OPEN_DISTANCE) open();
+      },
+    }).panHandlers;
+  }, [open]);
 }
 
 const styles = StyleSheet.create({

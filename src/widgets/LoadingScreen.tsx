@@ -1,7 +1,8 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, useIsDarkMode, withAlpha } from '@/theme/appTheme';
 
+import { AppModal } from './AppModal';
 import { ProgressRing } from './ProgressRing';
 
 /** A full page of its own while something long runs ("Signing in..."). */
@@ -36,9 +37,9 @@ const ignoreBack = () => {};
  */
 export function LoadingOverlay({ visible, message }: { visible: boolean; message: string }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack}>
+    <AppModal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack}>
       <LoadingScreen message={message} />
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { themeProvider } from '@/providers/themeProvider';
 import { AppColors, withAlpha } from '@/theme/appTheme';
 
 import { Icon, type IconName } from './icons';
+import { overlaySlot } from './overlaySlot';
 import { platformLook } from './platformLook';
 
 export enum ToastType {
@@ -36,33 +37,11 @@ export interface ShownToast {
 }
 
 // One toast for the whole app, whatever screen asked for it.
-let current: ShownToast | null = null;
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
+const slot = overlaySlot<ShownToast>();
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: ShownToast | null): void {
-  current = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function hide(): void {
-  clearTimeout(hideTimer);
-  hideTimer = undefined;
-  if (current) publish(null);
-}
 
 function show(message: string, type: ToastType, duration = DEFAULT_MS): void {
-  hide();
-  const toast: ShownToast = { id: nextId++, message, type, dark: themeProvider().isDarkMode };
-  publish(toast);
-  // Replacing or closing a toast clears its timer, so a timer only ever takes down its own toast.
-  hideTimer = setTimeout(hide, duration);
+  slot.show({ id: nextId++, message, type, dark: themeProvider().isDarkMode }, duration);
 }
 
 /** Short outcome messages near the top of the screen, one at a time. */
@@ -72,23 +51,22 @@ export const Toast = {
   error: (message: string) => show(message, ToastType.error, ERROR_MS),
   warning: (message: string) => show(message, ToastType.warning),
   info: (message: string) => show(message, ToastType.info),
-  _hide: hide,
+  _hide: slot.hide,
   /** The toast on screen, or null. */
   get current(): ShownToast | null {
-    return current;
+    return slot.current;
   },
   get isVisible(): boolean {
-    return current !== null;
+    return slot.current !== null;
   },
 };
 
-/** Draws the current toast above everything; the root holds one. */
-export function ToastHost() {
-  const toast = useSyncExternalStore(
-    subscribe,
-    () => current,
-    () => current,
-  );
+/**
+ * Draws the current toast above everything in its layer: the root holds one for layer 0 and every
+ * `AppModal` one for its own layer; only the host of the top layer draws.
+ */
+export function ToastHost({ layer = 0 }: { layer?: number }) {
+  const toast = slot.useShown(layer);
   const insets = useSafeAreaInsets();
   if (!toast) return null;
   return (
@@ -143,7 +121,7 @@ function ToastCard({ toast }: { toast: ShownToast }) {
         accessibilityRole="button"
         accessibilityLabel="Close"
         hitSlop={8}
-        onPress={hide}
+        onPress={slot.hide}
         style={({ pressed }) => [
           styles.close,
           pressed && { backgroundColor: withAlpha(dark ? AppColors.white : AppColors.black, 0.08) },

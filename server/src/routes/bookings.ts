@@ -8,7 +8,7 @@ import { writeTransaction } from '../db';
 import { humanDate, slotMinutes, time12 } from '../format';
 import { HttpError, idParam, Input } from '../http';
 import { notify } from '../notifications';
-import { insertPayment, latestBookingPayment, newOrderId, type PaymentMethod } from '../payments';
+import { insertPayment, newOrderId, openPayment, type PaymentMethod } from '../payments';
 import {
   imageUpload,
   type MultipartBody,
@@ -192,7 +192,8 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/bookings/:id/upload-slip', async (request) => {
     const user = requireUser(ctx, request);
     const id = idParam(request, 'Booking');
-    findOwnBooking(ctx, user.id, id);
+    // Refused before the upload is read; checked again when the slip is recorded.
+    openPayment(ctx, findOwnBooking(ctx, user.id, id));
     const input = new Input({});
     const multipart = request.isMultipart() ? await readMultipart(request) : null;
     const slip = multipart ? imageUpload(input, multipart, 'payment_slip') : null;
@@ -206,10 +207,7 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
     try {
       writeTransaction(db, () => {
         const booking = findOwnBooking(ctx, user.id, id);
-        const latest = latestBookingPayment(ctx, id);
-        if (booking.status !== 'pending' || latest?.status === 'completed') {
-          throw new HttpError(409, 'This booking has already been paid.');
-        }
+        const latest = openPayment(ctx, booking);
         const now = ctx.now().toISOString();
         if (latest && latest.method === 'bank_transfer' && latest.status === 'pending') {
           // A newer slip for the same transfer replaces the one waiting for review.

@@ -6,8 +6,8 @@ import type { SlotRow } from '../catalog';
 import type { Ctx } from '../context';
 import { writeTransaction } from '../db';
 import { amountText, humanDate, lkr, time12 } from '../format';
-import { HttpError, Input, sendHtml } from '../http';
-import { html, page } from '../pages';
+import { Input, sendHtml } from '../http';
+import { type Html, html, page } from '../pages';
 import {
   CALLBACK_PATH,
   CANCELLED_PATH,
@@ -17,6 +17,7 @@ import {
   PAYHERE_STATUS,
   RETURN_PATH,
   NOTIFY_PATH,
+  PAGE_SCRIPT_PATH,
   signatureMatches,
 } from '../payhere';
 import {
@@ -24,10 +25,27 @@ import {
   failPayment,
   findPaymentByOrder,
   insertPayment,
-  latestBookingPayment,
   newOrderId,
+  openPayment,
   paymentJson,
 } from '../payments';
+
+// Inside the app's payment frame, a page tells the app where it is: the app cannot read the frame's
+// address once the gateway has been on another origin. The message goes to this origin only.
+const PAGE_SCRIPT = `if (window.parent !== window) {
+  window.parent.postMessage({ type: 'tolvane-payment-address', url: location.href }, location.origin);
+}
+`;
+
+/** A page on the gateway's way back: it loads the script above (no inline script). */
+function addressPage(title: string, body: Html, head: Html = html``): string {
+  return page(
+    title,
+    body,
+    html`${head}
+      <script src="${PAGE_SCRIPT_PATH}" defer></script>`,
+  );
+}
 
 // How long the return page waits for the gateway's notification before handing over.
 const RETURN_POLLS = 15;
@@ -44,12 +62,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
 
     const payment = writeTransaction(db, () => {
       const booking = findOwnBooking(ctx, user.id, bookingId!);
-      const latest = latestBookingPayment(ctx, booking.id);
-      if (booking.status === 'cancelled')
-        throw new HttpError(409, 'This booking has been cancelled.');
-      if (booking.status !== 'pending' || latest?.status === 'completed') {
-        throw new HttpError(409, 'This booking has already been paid.');
-      }
+      const latest = openPayment(ctx, booking);
       // Opening the payment page again reuses the order that is still open.
       if (
         latest &&
@@ -128,6 +141,13 @@ export function registerGatewayRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { success: true };
   });
 
+  app.get(PAGE_SCRIPT_PATH, (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=300')
+      .send(PAGE_SCRIPT),
+  );
+
   // Where the gateway sends the browser back. Reaching it proves nothing: it reports what the
   // notification has recorded, waiting a little for a notification still on its way.
   app.get(`${RETURN_PATH}/:order`, (request, reply) => {
@@ -150,7 +170,7 @@ export function registerGatewayRoutes(app: FastifyInstance, ctx: Ctx): void {
     return sendHtml(
       reply,
       200,
-      page(
+      addressPage(
         'Confirming payment',
         html`<h1>Confirming your payment…</h1>
           <p>We are waiting for the payment gateway's confirmation. This takes a few seconds.</p>`,
@@ -200,7 +220,7 @@ function resultPage(
   return sendHtml(
     reply,
     200,
-    page(
+    addressPage(
       'Payment',
       html`${content}
         <p class="note">You can close this page and return to the Tolvane app.</p>`,

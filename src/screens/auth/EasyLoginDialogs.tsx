@@ -1,7 +1,8 @@
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { AppModal } from '@/widgets/AppModal';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
 import { Icon, type IconName } from '@/widgets/icons';
 
@@ -152,7 +153,7 @@ export function usePrompt(): {
 
   const Prompt = open ? DIALOGS[open.kind] : undefined;
   const prompt = (
-    <Modal
+    <AppModal
       aria-label={open ? PROMPTS[open.kind].title : undefined}
       visible={open !== undefined}
       transparent
@@ -170,7 +171,7 @@ export function usePrompt(): {
         ) : null}
         {Prompt && <Prompt onClose={answer} />}
       </View>
-    </Modal>
+    </AppModal>
   );
   return { prompt, ask };
 }

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { pushForResult, useIsShown } from '@/navigation/navigation';
 import { BiometricService } from '@/services/biometricService';
 import { SecureStorageService } from '@/services/secureStorageService';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { AppSwitch } from '@/widgets/AppSwitch';
 import { Icon, type IconName } from '@/widgets/icons';
 import { Toast } from '@/widgets/Toast';
 
@@ -38,14 +39,13 @@ export function ToggleRow({
         <Text style={[AppTheme.titleMedium(dark), styles.title]}>{title}</Text>
         <Text style={AppTheme.bodySmall(dark)}>{subtitle}</Text>
       </View>
-      <Switch
+      <AppSwitch
         accessibilityLabel={title}
         value={value}
         onValueChange={onValueChange}
         trackColor={{ true: color, false: AppTheme.getDividerColor(dark) }}
-        thumbColor={AppColors.white}
-        // The browser's switch takes the thumb colour of the "on" state separately.
-        {...{ activeThumbColor: AppColors.white }}
+        onThumbColor={AppColors.white}
+        offThumbColor={AppColors.white}
       />
     </View>
   );

@@ -8,6 +8,7 @@ import { goBack, replace, useIsShown } from '@/navigation/navigation';
 import { ApiService } from '@/services/apiService';
 import { AppColors, withAlpha } from '@/theme/appTheme';
 import { useResponsive } from '@/utils/responsive';
+import { useExclusive } from '@/utils/useExclusive';
 import { AppButton } from '@/widgets/AppButton';
 import { Toast, ToastType } from '@/widgets/Toast';
 
@@ -26,31 +27,34 @@ export function ForgotPasswordScreen() {
   const [error, setError] = useState<string | undefined>(undefined);
   const [sending, setSending] = useState(false);
 
-  const send = async () => {
-    const checked = loginEmailError(email);
-    setError(checked);
-    if (checked !== undefined) return;
+  const exclusive = useExclusive();
 
-    setSending(true);
-    try {
-      const result = await ApiService.instance.forgotPassword(email.trim());
-      if (!isShown()) return;
-      if (result.success === true) {
-        Toast.show(
-          result.message || 'Password reset link has been sent to your email.',
-          ToastType.success,
-        );
-        await sleep(1000);
-        if (isShown()) replace('LoginScreen');
-      } else {
-        Toast.show(result.error || 'Failed to send password reset link.', ToastType.error);
+  const send = () =>
+    exclusive(async () => {
+      const checked = loginEmailError(email);
+      setError(checked);
+      if (checked !== undefined) return;
+
+      setSending(true);
+      try {
+        const result = await ApiService.instance.forgotPassword(email.trim());
+        if (!isShown()) return;
+        if (result.success === true) {
+          Toast.show(
+            result.message || 'Password reset link has been sent to your email.',
+            ToastType.success,
+          );
+          await sleep(1000);
+          if (isShown()) replace('LoginScreen');
+        } else {
+          Toast.show(result.error || 'Failed to send password reset link.', ToastType.error);
+        }
+      } catch {
+        if (isShown()) Toast.show('An error occurred. Please try again.', ToastType.error);
+      } finally {
+        if (isShown()) setSending(false);
       }
-    } catch {
-      if (isShown()) Toast.show('An error occurred. Please try again.', ToastType.error);
-    } finally {
-      if (isShown()) setSending(false);
-    }
-  };
+    });
 
   return (
     <LinearGradient colors={GRADIENT} style={styles.page}>

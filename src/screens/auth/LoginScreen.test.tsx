@@ -196,3 +196,37 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByRole('button', { name: 'Send Reset Link' })).toBeEnabled();
   });
 });
+
+describe('a second submit while the first runs', () => {
+  it('signs in once for a double tap and the keyboard', async () => {
+    login.mockReturnValueOnce(new Promise(() => {}));
+    renderStack('LoginScreen', { LoginScreen });
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'nadee@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    const button = screen.getByRole('button', { name: 'Login' });
+    // Both taps land before the page redraws as busy.
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => fireEvent(screen.getByLabelText('Password'), 'submitEditing'));
+    expect(login).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for one reset link for a double tap and the keyboard', async () => {
+    const forgot = jest
+      .spyOn(ApiService.instance, 'forgotPassword')
+      .mockReturnValueOnce(new Promise(() => {}));
+    renderStack('LoginScreen', { LoginScreen, ForgotPasswordScreen });
+    fireEvent.press(screen.getByText('Forgot Password?'));
+    const field = await screen.findByLabelText('Email Address');
+    fireEvent.changeText(field, 'nadee@example.com');
+    const button = screen.getByRole('button', { name: 'Send Reset Link' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(forgot).toHaveBeenCalledTimes(1);
+  });
+});

@@ -10,6 +10,7 @@ import { BiometricService } from '@/services/biometricService';
 import { SecureStorageService } from '@/services/secureStorageService';
 import { AppColors, withAlpha } from '@/theme/appTheme';
 import { useResponsive } from '@/utils/responsive';
+import { useExclusive } from '@/utils/useExclusive';
 import { AppButton } from '@/widgets/AppButton';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
 import { LoadingOverlay } from '@/widgets/LoadingScreen';
@@ -61,22 +62,25 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
   const [signingIn, setSigningIn] = useState(false);
 
-  const login = async () => {
-    const checked = { email: loginEmailError(email), password: loginPasswordError(password) };
-    setErrors(checked);
-    if (checked.email !== undefined || checked.password !== undefined) return;
+  const exclusive = useExclusive();
 
-    setSigningIn(true);
-    const signedIn = await auth.login(email.trim(), password);
-    if (!isShown()) return;
-    setSigningIn(false);
-    if (!signedIn) {
-      Toast.error(auth.error ?? 'Login failed. Please check your credentials.');
-      return;
-    }
-    await offerEasyLogin(ask, isShown);
-    if (isShown()) replace('HomeScreen');
-  };
+  const login = () =>
+    exclusive(async () => {
+      const checked = { email: loginEmailError(email), password: loginPasswordError(password) };
+      setErrors(checked);
+      if (checked.email !== undefined || checked.password !== undefined) return;
+
+      setSigningIn(true);
+      const signedIn = await auth.login(email.trim(), password);
+      if (!isShown()) return;
+      setSigningIn(false);
+      if (!signedIn) {
+        Toast.error(auth.error ?? 'Login failed. Please check your credentials.');
+        return;
+      }
+      await offerEasyLogin(ask, isShown);
+      if (isShown()) replace('HomeScreen');
+    });
 
   return (
     <View style={styles.page}>

@@ -17,8 +17,6 @@ import { PinPage } from './PinPage';
 const logoImage = require('../../../assets/images/tolvane.png') as number;
 
 const MAX_ATTEMPTS = 5;
-// The accent green is too faint for small text on the light page; this shade of it reads.
-const LINK_ON_LIGHT = '#047857';
 const AUTO_PROMPT_DELAY_MS = 500;
 
 /**
@@ -193,7 +191,12 @@ export function PinLoginScreen() {
         hitSlop={6}
         style={styles.password}
       >
-        <Text style={[styles.passwordText, { color: dark ? AppColors.accent : LINK_ON_LIGHT }]}>
+        <Text
+          style={[
+            styles.passwordText,
+            { color: dark ? AppColors.accent : AppColors.accentOnLight },
+          ]}
+        >
           Use password instead
         </Text>
       </Pressable>

@@ -222,3 +222,35 @@ describe('VerifyEmailScreen', () => {
     expect(stackNames()).toEqual(['RegisterScreen']);
   });
 });
+
+describe('a second submit while the first runs', () => {
+  it('registers once for a double tap', async () => {
+    start.mockReturnValueOnce(new Promise(() => {}));
+    renderStack('RegisterScreen', { RegisterScreen, VerifyEmailScreen });
+    for (const [label, text] of Object.entries(VALID)) {
+      fireEvent.changeText(screen.getByLabelText(label), text);
+    }
+    const button = screen.getByRole('button', { name: 'Register' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends no verification from the keyboard while a resend runs', async () => {
+    start.mockResolvedValueOnce(codeSent({ resendAvailableIn: 0 }));
+    await act(async () => {
+      await authProvider().startRegistration('Nadeesha', 'nadeesha@example.com', 'longpass1');
+    });
+    renderStack('RegisterScreen', { RegisterScreen, VerifyEmailScreen });
+    await act(async () => push('VerifyEmailScreen'));
+    start.mockReturnValueOnce(new Promise(() => {}));
+    await press(screen.getByRole('button', { name: 'Resend verification code' }));
+    const field = screen.getByLabelText('Verification code');
+    fireEvent.changeText(field, '123456');
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(start).toHaveBeenCalledTimes(2);
+    expect(verify).not.toHaveBeenCalled();
+  });
+});

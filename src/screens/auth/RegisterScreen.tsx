@@ -18,6 +18,7 @@ import {
   registerNameError,
   registerPasswordError,
 } from './fieldChecks';
+import { useExclusive } from '@/utils/useExclusive';
 import { FORM_MAX_WIDTH } from './layout';
 import { useEntranceFade } from './useEntranceFade';
 
@@ -43,36 +44,39 @@ export function RegisterScreen() {
   const [errors, setErrors] = useState<Errors>({});
   const [registering, setRegistering] = useState(false);
 
-  const register = async () => {
-    const checked: Errors = {
-      name: registerNameError(name),
-      email: registerEmailError(email),
-      password: registerPasswordError(password),
-      confirmation: confirmPasswordError(confirmation, password),
-    };
-    setErrors(checked);
-    if (Object.values(checked).some((message) => message !== undefined)) return;
+  const exclusive = useExclusive();
 
-    setRegistering(true);
-    const result = await auth.startRegistration(
-      name.trim(),
-      email.trim(),
-      password,
-      optional(address),
-      optional(phone),
-    );
-    if (!isShown()) return;
-    setRegistering(false);
-    if (!result.success) {
-      Toast.error(result.error ?? auth.error ?? 'Registration failed. Please try again.');
-    } else if (result.requiresOtp) {
-      Toast.success(result.message ?? 'We have sent a verification code to your email.');
-      push('VerifyEmailScreen');
-    } else {
-      Toast.success(result.message ?? 'Registration completed successfully!');
-      replace('HomeScreen');
-    }
-  };
+  const register = () =>
+    exclusive(async () => {
+      const checked: Errors = {
+        name: registerNameError(name),
+        email: registerEmailError(email),
+        password: registerPasswordError(password),
+        confirmation: confirmPasswordError(confirmation, password),
+      };
+      setErrors(checked);
+      if (Object.values(checked).some((message) => message !== undefined)) return;
+
+      setRegistering(true);
+      const result = await auth.startRegistration(
+        name.trim(),
+        email.trim(),
+        password,
+        optional(address),
+        optional(phone),
+      );
+      if (!isShown()) return;
+      setRegistering(false);
+      if (!result.success) {
+        Toast.error(result.error ?? auth.error ?? 'Registration failed. Please try again.');
+      } else if (result.requiresOtp) {
+        Toast.success(result.message ?? 'We have sent a verification code to your email.');
+        push('VerifyEmailScreen');
+      } else {
+        Toast.success(result.message ?? 'Registration completed successfully!');
+        replace('HomeScreen');
+      }
+    });
 
   return (
     <View style={styles.page}>

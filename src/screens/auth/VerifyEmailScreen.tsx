@@ -12,6 +12,7 @@ import { AppColors, withAlpha } from '@/theme/appTheme';
 import { AppButton } from '@/widgets/AppButton';
 import { LoadingOverlay } from '@/widgets/LoadingScreen';
 import { Toast } from '@/widgets/Toast';
+import { useExclusive } from '@/utils/useExclusive';
 import { FORM_MAX_WIDTH } from './layout';
 
 /** Shows the first two characters of the local part and a "*" for each further one. */
@@ -78,42 +79,47 @@ export function VerifyEmailScreen() {
     return () => clearInterval(timer);
   }, []);
 
-  const verify = async () => {
-    const entered = code.trim();
-    if (entered.length !== 6) {
-      Toast.error('Please enter the 6-digit code sent to your email.');
-      return;
-    }
-    setVerifying(true);
-    const verified = await auth.verifyRegistrationOtp(entered);
-    if (!isShown()) return;
-    setVerifying(false);
-    if (verified) {
-      Toast.success('Email verified successfully!');
-      resetTo('HomeScreen');
-    } else {
-      Toast.error(auth.error ?? 'Invalid code. Please try again.');
-    }
-  };
+  // Verifying and resending exclude each other: a resend replaces the registration a code is checked against.
+  const exclusive = useExclusive();
 
-  const resend = async () => {
-    if (secondsToResend >= 1) return;
-    const result = await auth.resendRegistrationOtp();
-    if (!isShown()) return;
-    if (result.success) {
-      Toast.success(result.message ?? 'We have sent a new code to your email.');
-      const pending = auth.pendingRegistration;
-      if (pending) {
-        setTimers((previous) => ({
-          ...previous,
-          secondsToExpiry: secondsUntil(pending.expiresAt),
-          resendAllowedAt: resendTime(pending),
-        }));
+  const verify = () =>
+    exclusive(async () => {
+      const entered = code.trim();
+      if (entered.length !== 6) {
+        Toast.error('Please enter the 6-digit code sent to your email.');
+        return;
       }
-    } else {
-      Toast.error(result.error ?? auth.error ?? 'Unable to resend code. Please try again later.');
-    }
-  };
+      setVerifying(true);
+      const verified = await auth.verifyRegistrationOtp(entered);
+      if (!isShown()) return;
+      setVerifying(false);
+      if (verified) {
+        Toast.success('Email verified successfully!');
+        resetTo('HomeScreen');
+      } else {
+        Toast.error(auth.error ?? 'Invalid code. Please try again.');
+      }
+    });
+
+  const resend = () =>
+    exclusive(async () => {
+      if (secondsToResend >= 1) return;
+      const result = await auth.resendRegistrationOtp();
+      if (!isShown()) return;
+      if (result.success) {
+        Toast.success(result.message ?? 'We have sent a new code to your email.');
+        const pending = auth.pendingRegistration;
+        if (pending) {
+          setTimers((previous) => ({
+            ...previous,
+            secondsToExpiry: secondsUntil(pending.expiresAt),
+            resendAllowedAt: resendTime(pending),
+          }));
+        }
+      } else {
+        Toast.error(result.error ?? auth.error ?? 'Unable to resend code. Please try again later.');
+      }
+    });
 
   const pending = auth.pendingRegistration;
   if (!pending) {

@@ -399,8 +399,9 @@ describe('getBooking', () => {
 });
 
 describe('payments', () => {
-  it('initiates a payment and passes the answer’s parts on, whatever the status', async () => {
+  it('initiates a payment and passes the answer’s parts on', async () => {
     ctx.server.answer({
+      status: 201,
       json: { payment_url: 'https://pay/x', payment_data: { a: 1 }, payment: null },
     });
     expect(await api().initiatePayment(12)).toEqual({
@@ -411,11 +412,45 @@ describe('payments', () => {
     });
     expect(ctx.server.last()).toMatchObject({ method: 'POST', path: 'payments/initiate' });
     expect(ctx.server.last().json()).toEqual({ booking_id: 12 });
+  });
 
-    ctx.server.answer({ status: 404, json: { message: 'Booking not found' } });
-    const result = await api().initiatePayment(12);
-    expect(result).toMatchObject({ success: true });
-    expect(result).not.toHaveProperty('payment_url', expect.anything());
+  it.each([
+    {
+      name: 'a booking already paid',
+      answer: { status: 409, json: { message: 'This booking has already been paid.' } },
+      error: 'This booking has already been paid.',
+    },
+    {
+      name: 'an unknown booking',
+      answer: { status: 404, json: { message: 'Booking not found' } },
+      error: 'Booking not found',
+    },
+    {
+      name: 'a refusal listing its reasons',
+      answer: { status: 422, json: { errors: { booking_id: ['The booking id is invalid.'] } } },
+      error: 'The booking id is invalid.',
+    },
+    {
+      name: 'a server fault',
+      answer: { status: 500, text: '<h1>Internal error</h1>' },
+      error: 'Failed to initiate payment',
+    },
+  ])('reports a payment start refused with $name', async ({ answer, error }) => {
+    await signIn();
+    ctx.server.answer(answer);
+    expect(await api().initiatePayment(12)).toEqual({ success: false, error });
+    expect(await encryptedStore.getItem('auth_token')).toBe(TOKEN);
+  });
+
+  it('forgets the session when a payment start is answered 401', async () => {
+    await signIn();
+    ctx.server.answer({ status: 401, json: { message: 'Unauthenticated.' } });
+    expect(await api().initiatePayment(12)).toEqual({
+      success: false,
+      error: 'Authentication failed. Please login again.',
+    });
+    expect(await encryptedStore.getItem('auth_token')).toBeNull();
+    expect(api()._token).toBeUndefined();
   });
 
   it('reports a payment start that did not answer an object', async () => {
@@ -451,16 +486,35 @@ describe('payments', () => {
     ]);
   });
 
-  it.each([
-    { name: 'a 422', answer: { status: 422, json: { message: 'Too big' } } },
-    { name: 'a 200 that is not an object', answer: { text: 'ok' } },
-    { name: 'a 201', answer: { status: 201, json: { message: 'ok' } } },
-  ])('reports a failed upload on $name', async ({ answer }) => {
-    ctx.server.answer(answer);
+  it('counts a slip stored with 201 as uploaded', async () => {
+    ctx.server.answer({ status: 201, json: { message: 'Slip received', booking: { id: 3 } } });
     expect(await api().uploadPaymentSlip(3, slipPath)).toEqual({
-      success: false,
-      error: 'Failed to upload slip',
+      success: true,
+      message: 'Slip received',
+      booking: { id: 3 },
     });
+  });
+
+  it.each([
+    {
+      name: 'a 422 with the service’s message',
+      answer: { status: 422, json: { message: 'The slip must be an image.' } },
+      error: 'The slip must be an image.',
+    },
+    {
+      name: 'a 409 with the service’s message',
+      answer: { status: 409, json: { message: 'This booking has already been paid.' } },
+      error: 'This booking has already been paid.',
+    },
+    { name: 'a 200 that is not an object', answer: { text: 'ok' }, error: 'Failed to upload slip' },
+    {
+      name: 'a server fault',
+      answer: { status: 500, json: { message: 'SQLITE_BUSY' } },
+      error: 'Failed to upload slip',
+    },
+  ])('reports a failed upload on $name', async ({ answer, error }) => {
+    ctx.server.answer(answer);
+    expect(await api().uploadPaymentSlip(3, slipPath)).toEqual({ success: false, error });
   });
 
   it('reports a failed upload when the file cannot be read', async () => {

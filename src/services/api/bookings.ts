@@ -36,6 +36,18 @@ export type SlipUploadResult =
 
 const LOAD_FAILED = 'Failed to load booking';
 const UPLOAD_FAILED = 'Failed to upload slip';
+const INITIATE_FAILED = 'Failed to initiate payment';
+
+const isSuccess = (status: number) => status >= 200 && status < 300;
+
+/**
+ * Why the service refused a payment step: its own words for a refusal of the request (4xx with
+ * an object body), else `fallback`; a server fault's body is not fit to show.
+ */
+function refusalText(api: ApiClient, status: number, data: unknown, fallback: string): string {
+  if (status < 400 || status >= 500 || !isJsonObject(data)) return fallback;
+  return api._parseTransportError(new TransportFailure('badResponse', { status, data }), fallback);
+}
 
 /** The file name the service receives: the path's part after its last "/". */
 function uploadFile(path: string) {
@@ -234,11 +246,15 @@ export async function initiatePayment(
 ): Promise<PaymentInitiationResult> {
   try {
     if (!api._token) await api._loadToken();
-    const { data } = await api._send({
+    const { status, data } = await api._send({
       method: 'POST',
       url: 'payments/initiate',
       data: { booking_id: bookingId },
     });
+    if (status === 401) return { success: false, error: await api._expireSession() };
+    if (!isSuccess(status)) {
+      return { success: false, error: refusalText(api, status, data, INITIATE_FAILED) };
+    }
     if (!isJsonObject(data)) return { success: false, error: 'Invalid response from server' };
     return {
       success: true,
@@ -276,10 +292,10 @@ export async function uploadPaymentSlip(
         ...(api._token ? { Authorization: `Bearer ${api._token}` } : {}),
       },
     });
-    if (status === 200 && isJsonObject(data)) {
+    if (isSuccess(status) && isJsonObject(data)) {
       return { success: true, message: data.message, booking: data.booking };
     }
-    return { success: false, error: UPLOAD_FAILED };
+    return { success: false, error: refusalText(api, status, data, UPLOAD_FAILED) };
   } catch {
     return { success: false, error: UPLOAD_FAILED };
   }

@@ -9,6 +9,7 @@ import { isJsonObject } from '@/models/json';
 import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
 import { firstErrorText, Exception } from '@/services/apiException';
 import { textForm } from '@/utils/textForm';
+import { websiteAddress } from '@/utils/websiteAddress';
 
 import {
   AUTH_FAILED_TEXT,
@@ -113,6 +114,11 @@ export class ApiClient {
     const common = this._httpClient.defaults.headers.common;
     if (token) common['Authorization'] = `Bearer ${token}`;
     else delete common['Authorization'];
+  }
+
+  /** The site's root address, ending in "/", for pages opened outside the app. */
+  get websiteUrl(): string {
+    return websiteAddress(String(this._httpClient.defaults.baseURL));
   }
 
   /** Re-reads the stored token; makes no request. */

@@ -87,11 +87,7 @@ export async function getInvoices(api: ApiClient): Promise<Invoice[]> {
  * query. The held token is used, else the stored one; with neither the address has no token.
  */
 export async function getInvoiceDownloadUrl(api: ApiClient, id: number): Promise<string> {
-  // The site root is the base URL without its trailing "api" segment; only that segment goes,
-  // so a host such as "api.example.com" stays intact.
-  const base = String(api._httpClient.defaults.baseURL).replace(/\/+$/, '');
-  const root = base.replace(/\/api$/, '');
-  const address = `${root}/api/invoices/${id}/download`;
+  const address = `${api.websiteUrl}api/invoices/${id}/download`;
   const token = await api._currentToken();
   return token ? `${address}?token=${encodeURIComponent(token)}` : address;
 }

@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  accessibilityProblems,
+  launchBrowser,
+  newAppContext,
+  notifyUser,
+  PHONE,
+  registerAccount,
+  screenshot,
+  signIn,
+  staffApi,
+  WIDE,
+} from './harness';
+
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** Screenshot, then axe with the app's one known exemption. */
+async function check(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await screenshot(page, name);
+  assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${name}`);
+}
+
+/** The conversation the service keeps for this account, as the staff sees it. */
+async function conversationOf(email: string): Promise<number> {
+  const { data } = await staffApi('GET', 'conversations');
+  const found = (data as { id: number; user: { email: string } }[]).find(
+    (c) => c.user.email === email,
+  );
+  assert.ok(found, `a conversation of ${email}`);
+  return found.id;
+}
+
+const bell = (page: Page) =>
+  page.getByRole('button', { name: /^Notifications/ }).filter({ visible: true });
+
+/** "Home" in the drawer of the page on top: the centre has no back button of its own. */
+async function goHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  await menu.getByRole('button', { name: 'Home', exact: true }).click();
+  await menu.waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Home' }).filter({ visible: true }).waitFor();
+}
+
+async function openCentre(page: Page): Promise<void> {
+  await bell(page).click();
+  await visible(page, 'Notifications').first().waitFor();
+}
+
+describe('support chat and notification centre', () => {
+  let browser: Browser;
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser.close();
+  });
+
+  for (const [sizeName, size] of [
+    ['phone', PHONE],
+    ['wide', WIDE],
+  ] as const) {
+    for (const dark of [false, true]) {
+      const look = `${sizeName}-${dark ? 'dark' : 'light'}`;
+
+      it(`centre and chat, ${look}`, async () => {
+        const account = await registerAccount(`chat.${look}`, 'Ada Player');
+        await notifyUser(account.email, 'Lane 3 reopened', 'Lane 3 is open again from Monday.');
+        const context = await newAppContext(browser, { size, dark });
+        const page = await context.newPage();
+        try {
+          await signIn(page, account);
+
+          // The bell shows the staff notification; the centre lists it as unread.
+          await page
+            .getByRole('button', { name: 'Notifications, 1 unread' })
+            .filter({ visible: true })
+            .waitFor();
+          assert.equal(
+            await page.getByTestId('bell-badge').filter({ visible: true }).innerText(),
+            '1',
+          );
+          await openCentre(page);
+          await visible(page, '1 unread notification').waitFor();
+          await visible(page, 'Lane 3 reopened').waitFor();
+          await check(page, `chat-centre-before-${look}`);
+
+          // Tapping it marks it read: the header and the badge go.
+          await visible(page, 'Lane 3 reopened').click();
+          await visible(page, '1 unread notification').waitFor({ state: 'detached' });
+          assert.equal(await page.getByTestId('bell-badge').filter({ visible: true }).count(), 0);
+
+          // Another arrives; "Mark All Read" answers with its toast.
+          await notifyUser(account.email, 'Rain plan', 'Outdoor nets move inside today.');
+          await goHome(page);
+          await openCentre(page);
+          await visible(page, '1 unread notification').waitFor();
+          await visible(page, 'Mark All Read').click();
+          await page
+            .getByRole('alert')
+            .filter({ hasText: 'All notifications marked as read' })
+            .waitFor();
+          await visible(page, '1 unread notification').waitFor({ state: 'detached' });
+          await check(page, `chat-centre-after-${look}`);
+          await page.getByRole('alert').waitFor({ state: 'detached' });
+          await goHome(page);
+
+          // The chat tab: empty, then the player's message, then the staff's reply by polling.
+          await page.getByRole('tab', { name: 'Chat' }).click();
+          await visible(page, 'Start a conversation').waitFor();
+          await check(page, `chat-empty-${look}`);
+
+          const field = page.getByPlaceholder('Type a message...').filter({ visible: true });
+          await field.fill('Hello nets');
+          await page.getByRole('button', { name: 'Send' }).filter({ visible: true }).click();
+          await visible(page, 'Hello nets').waitFor();
+          assert.equal(await field.inputValue(), '');
+
+          const conversation = await conversationOf(account.email);
+          const reply = await staffApi('POST', `conversations/${conversation}/messages`, {
+            message: 'Welcome! Lane 2 is free at six.',
+          });
+          assert.equal(reply.success, true);
+          await visible(page, 'Welcome! Lane 2 is free at six.').waitFor({ timeout: 8000 });
+          assert.equal(await visible(page, 'Hello nets').count(), 1);
+          await check(page, `chat-conversation-${look}`);
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  }
+});

@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  accessibilityProblems,
+  type Account,
+  baseUrl,
+  launchBrowser,
+  newAppContext,
+  PHONE,
+  registerAccount,
+  screenshot,
+  signIn,
+  staffApi,
+  WIDE,
+} from './harness';
+
+// A 1 x 1 PNG, the slip the bank-transfer page uploads.
+const SLIP_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function api(path: string, token: string, body?: object): Promise<Record<string, unknown>> {
+  const res = await fetch(`${baseUrl}/api/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const answer = (await res.json()) as unknown;
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(answer)}`);
+  return answer as Record<string, unknown>;
+}
+
+function isoDate(daysAhead: number): string {
+  const day = new Date(Date.now() + daysAhead * 86_400_000);
+  return day.toISOString().slice(0, 10);
+}
+
+/** A booking of the first free slot from tomorrow on, made through the service's API. */
+async function createBooking(token: string): Promise<number> {
+  for (let days = 1; days < 30; days += 1) {
+    const slots = (await api(`time-slots/available?date=${isoDate(days)}`, token)) as unknown;
+    const [slot] = slots as { id: number }[];
+    if (!slot) continue;
+    const { booking } = await api('bookings', token, {
+      time_slot_id: slot.id,
+      number_of_players: 4,
+      special_requests: null,
+      payment_method: 'payhere',
+    });
+    return (booking as { id: number }).id;
+  }
+  throw new Error('no free slot in the coming month');
+}
+
+/**
+ * Hands a navigation action to the app's navigation container, found through React's tree
+ * under the root: nothing on screen links to the detail page yet, and the stack has no
+ * browser history to go back through.
+ */
+async function navigate(page: Page, action: object): Promise<void> {
+  await page.evaluate((action) => {
+    type Fiber = { ref: unknown; child: Fiber | null; sibling: Fiber | null };
+    type Navigator = { isReady(): boolean; dispatch(action: object): void };
+    const root = document.getElementById('root') as unknown as Record<string, Fiber>;
+    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+    const stack: Fiber[] = key ? [root[key]] : [];
+    while (stack.length > 0) {
+      const fiber = stack.pop()!;
+      const ref = fiber.ref as Partial<Navigator> | null;
+      if (ref && typeof ref.isReady === 'function' && typeof ref.dispatch === 'function') {
+        ref.dispatch(action);
+        return;
+      }
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    throw new Error('no navigation container');
+  }, action);
+}
+
+async function openBooking(page: Page, bookingId: number): Promise<void> {
+  await navigate(page, {
+    type: 'PUSH',
+    payload: { name: 'BookingDetailScreen', params: { bookingId } },
+  });
+  await shown(page, 'Booking Details').waitFor();
+}
+
+const backHome = (page: Page) => navigate(page, { type: 'POP_TO_TOP' });
+
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+/** Toasts fade in; the screenshot waits for the page to settle. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await screenshot(page, name);
+}
+
+const variants = [
+  { name: 'phone-light', size: PHONE, dark: false },
+  { name: 'phone-dark', size: PHONE, dark: true },
+  { name: 'wide-light', size: WIDE, dark: false },
+  { name: 'wide-dark', size: WIDE, dark: true },
+] as const;
+
+for (const variant of variants) {
+  describe(`paying a booking (${variant.name})`, () => {
+    let browser: Browser;
+    let context: BrowserContext;
+    let page: Page;
+    let account: Account;
+    let token: string;
+    const name = (step: string) => `payments-${step}-${variant.name}`;
+
+    before(async () => {
+      browser = await launchBrowser();
+      account = await registerAccount('pay');
+      const login = await fetch(`${baseUrl}/api/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ email: account.email, password: account.password }),
+      });
+      token = ((await login.json()) as { token: string }).token;
+      context = await newAppContext(browser, { size: variant.size, dark: variant.dark });
+      page = await context.newPage();
+      await signIn(page, account);
+    });
+
+    after(async () => {
+      await context.close();
+      await browser.close();
+    });
+
+    it('pays online inside the page and shows the confirmed booking with its invoice', async () => {
+      const id = await createBooking(token);
+      await openBooking(page, id);
+      await shown(page, 'Not started').waitFor();
+      await shot(page, name('detail'));
+      assert.deepEqual(await accessibilityProblems(page), [], 'detail page');
+
+      await button(page, 'Pay Now').click();
+      await shown(page, 'Select Payment Method').waitFor();
+      await shot(page, name('sheet'));
+      assert.deepEqual(await accessibilityProblems(page), [], 'payment sheet');
+
+      await button(page, 'Pay Online (PayHere)').click();
+      const gateway = page.frameLocator('iframe[title="PayHere payment"]');
+      await gateway.getByRole('button', { name: 'Pay', exact: true }).waitFor();
+      await shown(page, 'Payment').waitFor();
+      await shot(page, name('gateway'));
+      assert.deepEqual(await accessibilityProblems(page), [], 'payment page');
+
+      await gateway.getByRole('button', { name: 'Pay', exact: true }).click();
+      await gateway.getByText('Payment successful').waitFor();
+      await shot(page, name('gateway-paid'));
+      await shown(page, 'Payment completed successfully!').waitFor();
+      await shown(page, 'Confirmed').waitFor();
+      await shown(page, 'Invoice Available').waitFor();
+      await shown(page, 'Paid').waitFor();
+      assert.equal(await button(page, 'Pay Now').count(), 0);
+      await shot(page, name('confirmed'));
+      assert.deepEqual(await accessibilityProblems(page), [], 'confirmed booking');
+      await backHome(page);
+    });
+
+    it('leaves a cancelled online payment without reloading the booking', async () => {
+      const id = await createBooking(token);
+      await openBooking(page, id);
+      await button(page, 'Pay Now').click();
+      await button(page, 'Pay Online (PayHere)').click();
+      const gateway = page.frameLocator('iframe[title="PayHere payment"]');
+      await gateway.getByRole('button', { name: 'Cancel', exact: true }).click();
+
+      const reads: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith(`/api/bookings/${id}`)) reads.push(request.url());
+      });
+      await shown(page, 'Payment was cancelled or failed.').waitFor();
+      await shown(page, 'Booking Details').waitFor();
+      await shot(page, name('cancelled'));
+      await page.waitForTimeout(1000);
+      assert.deepEqual(reads, []);
+      await shown(page, 'Pending').waitFor();
+      await button(page, 'Pay Now').waitFor();
+      await backHome(page);
+    });
+
+    it('pays by bank transfer with a slip that staff then confirm', async () => {
+      const id = await createBooking(token);
+      await openBooking(page, id);
+      await button(page, 'Pay Now').click();
+      await button(page, 'Bank Transfer').click();
+      await shown(page, 'Amount to Pay').waitFor();
+      await shot(page, name('transfer'));
+      assert.deepEqual(await accessibilityProblems(page), [], 'bank-transfer page');
+
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, 'Gallery').click();
+      await (await chooser).setFiles({ name: 'slip.png', mimeType: 'image/png', buffer: SLIP_PNG });
+      await page.getByRole('img', { name: 'Chosen payment slip' }).waitFor();
+      await shot(page, name('transfer-slip'));
+      assert.deepEqual(await accessibilityProblems(page), [], 'bank-transfer page with slip');
+
+      await button(page, 'Submit Payment').click();
+      await shown(page, 'Payment slip uploaded successfully!').waitFor();
+      await shown(page, 'Booking Details').waitFor();
+      // The booking waits for staff: its payment reads "Pending" beside the "Pending" pill.
+      await page.getByText('Pending', { exact: true }).filter({ visible: true }).nth(1).waitFor();
+      await shot(page, name('transfer-pending'));
+
+      const { data } = await staffApi('GET', `payments?booking_id=${id}`);
+      const [payment] = data as { id: number }[];
+      await staffApi('POST', `payments/${payment.id}/confirm`);
+      await backHome(page);
+      await openBooking(page, id);
+      await shown(page, 'Confirmed').waitFor();
+      await shown(page, 'Paid').waitFor();
+      await shot(page, name('transfer-confirmed'));
+      await backHome(page);
+    });
+  });
+}

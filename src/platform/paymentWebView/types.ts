@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+
+import type { FormFields } from '@/utils/paymentGateway';
+
+export interface PaymentWebViewProps {
+  /** The gateway's checkout address; the form is posted there once, when the view appears. */
+  url: string;
+  fields: FormFields;
+  /** A page starts loading; the address when the platform can tell it. */
+  onPageStarted(address: string | undefined): void;
+  /** A page finished loading; the address when the platform can tell it. */
+  onPageFinished(address: string | undefined): void;
+  /** A resource of the page failed to load. */
+  onResourceError(description: string): void;
+}
+
+/** The embedded browser the gateway's own pages run in. */
+export type PaymentWebViewComponent = (props: PaymentWebViewProps) => ReactNode;

@@ -1,0 +1,202 @@
+/** @jest-environment node */
+import { Booking } from '@/models/booking';
+import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
+import type { CreateBookingRequest } from '@/services/api/bookings';
+import { ApiException } from '@/services/apiException';
+import { ApiService } from '@/services/apiService';
+
+import { setUpApiTestServer } from '../../test/httpServer';
+import { BookingProvider, type BookingClient } from './bookingProvider';
+
+const booking = (id: number) =>
+  Booking.fromJson({ id, booking_number: `BK${id}`, status: 'pending' });
+
+const request: CreateBookingRequest = {
+  timeSlotId: 7,
+  numberOfPlayers: 4,
+  paymentMethod: 'cash',
+};
+
+/** A client whose answers the test releases one by one, in any order. */
+function deferredClient() {
+  const loads: { resolve: (b: Booking[]) => void; reject: (e: unknown) => void }[] = [];
+  const creations: { resolve: (b: Booking) => void; reject: (e: unknown) => void }[] = [];
+  const client: BookingClient = {
+    getBookings: jest.fn(
+      () => new Promise<Booking[]>((resolve, reject) => loads.push({ resolve, reject })),
+    ),
+    createBooking: jest.fn(
+      () => new Promise<Booking>((resolve, reject) => creations.push({ resolve, reject })),
+    ),
+  };
+  return { client, loads, creations };
+}
+
+const ids = (p: BookingProvider) => p.bookings.map((b) => b.id);
+const flush = () => new Promise((r) => setImmediate(r));
+
+describe('BookingProvider against the REST client', () => {
+  const ctx = setUpApiTestServer();
+  const provider = () => new BookingProvider(() => ApiService.instance);
+
+  it('loads the bookings in the service order, skipping unreadable items', async () => {
+    await encryptedStore.setItem('auth_token', 'tok');
+    ctx.server.answer({ json: { data: [{ id: 3 }, 'x', { id: 1 }] } });
+    const p = provider();
+    await p.loadBookings();
+    expect([ids(p), p.error, p.isLoading]).toEqual([[3, 1], undefined, false]);
+  });
+
+  it.each([
+    {
+      name: 'a server error',
+      reply: { status: 500, json: { message: 'hidden' } },
+      expected: 'Failed to load bookings: Exception: Failed to fetch bookings',
+    },
+    {
+      name: 'an expired session',
+      reply: { status: 401, json: { message: 'Unauthenticated.' } },
+      expected: 'Failed to load bookings: Exception: Authentication failed. Please login again.',
+    },
+  ])('reports $name and empties the list', async ({ reply, expected }) => {
+    await encryptedStore.setItem('auth_token', 'tok');
+    const p = provider();
+    ctx.server.answer({ json: [{ id: 5 }] });
+    await p.loadBookings();
+    ctx.server.answer(reply);
+    await p.loadBookings();
+    expect([ids(p), p.error, p.isLoading]).toEqual([[], expected, false]);
+  });
+
+  it('creates, reloads and answers the created booking', async () => {
+    await encryptedStore.setItem('auth_token', 'tok');
+    ctx.server.answer((r) =>
+      r.method === 'POST'
+        ? { status: 201, json: { booking: { id: 9, booking_number: 'BK9' } } }
+        : { json: [{ id: 9 }, { id: 2 }] },
+    );
+    const p = provider();
+    const created = await p.createBooking(request);
+    expect(created?.bookingNumber).toBe('BK9');
+    expect(ctx.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST bookings',
+      'GET bookings',
+    ]);
+    expect([ids(p), p.error, p.isLoading]).toEqual([[9, 2], undefined, false]);
+  });
+
+  it('keeps the service message of a refused creation and does not reload', async () => {
+    await encryptedStore.setItem('auth_token', 'tok');
+    ctx.server.answer({ status: 422, json: { message: 'This slot is already booked' } });
+    const p = provider();
+    expect(await p.createBooking(request)).toBeUndefined();
+    expect([p.error, p.isLoading, ctx.server.requests.length]).toEqual([
+      'This slot is already booked',
+      false,
+      1,
+    ]);
+  });
+});
+
+describe('BookingProvider state changes', () => {
+  it.each([
+    {
+      name: 'an ApiException keeps its message',
+      failure: new ApiException('Slot taken', 409),
+      expected: 'Slot taken',
+    },
+    {
+      name: 'anything else is unexpected',
+      failure: new TypeError('x is undefined'),
+      expected: 'Unexpected error: TypeError: x is undefined',
+    },
+  ])('a failed creation: $name', async ({ failure, expected }) => {
+    const d = deferredClient();
+    const p = new BookingProvider(() => d.client);
+    const result = p.createBooking(request);
+    expect([p.isLoading, p.error]).toEqual([true, undefined]);
+    d.creations[0].reject(failure);
+    expect(await result).toBeUndefined();
+    expect([p.error, p.isLoading]).toEqual([expected, false]);
+  });
+
+  it('a creation that succeeds but whose reload fails answers the booking with the load text', async () => {
+    const d = deferredClient();
+    const p = new BookingProvider(() => d.client);
+    const result = p.createBooking(request);
+    d.creations[0].resolve(booking(9));
+    await flush();
+    expect(p.isLoading).toBe(true);
+    d.loads[0].reject(new Error('boom'));
+    expect((await result)?.id).toBe(9);
+    expect([p.error, p.isLoading]).toEqual(['Failed to load bookings: Error: boom', false]);
+  });
+
+  it('notifies when a load starts and when it ends', async () => {
+    const d = deferredClient();
+    const p = new BookingProvider(() => d.client);
+    const seen: boolean[] = [];
+    p.addListener(() => seen.push(p.isLoading));
+    const load = p.loadBookings();
+    d.loads[0].resolve([booking(1)]);
+    await load;
+    expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('BookingProvider overlapping loads', () => {
+  it('a slow early answer never overwrites the reload after a creation', async () => {
+    const d = deferredClient();
+    const p = new BookingProvider(() => d.client);
+    // The home tab's load, then a creation with its own reload.
+    const early = p.loadBookings();
+    const created = p.createBooking(request);
+    d.creations[0].resolve(booking(9));
+    await flush();
+    d.loads[1].resolve([booking(9), booking(1)]);
+    await created;
+    expect(ids(p)).toEqual([9, 1]);
+    expect(p.isLoading).toBe(false);
+    d.loads[0].resolve([booking(1)]);
+    await early;
+    expect([ids(p), p.isLoading]).toEqual([[9, 1], false]);
+  });
+
+  it('an early answer that lands first shows until the newer one, and busy lasts until the newest ends', async () => {
+    const d = deferredClient();
+    const p = new BookingProvider(() => d.client);
+    const first = p.loadBookings();
+    const second = p.loadBookings();
+    d.loads[0].resolve([booking(1)]);
+    await first;
+    expect([ids(p), p.isLoading]).toEqual([[1], true]);
+    d.loads[1].resolve([booking(2)]);
+    await second;
+    expect([ids(p), p.isLoading]).toEqual([[2], false]);
+  });
+
+  it('a late failure of an older load neither clears the list nor sets an error', async () => {
+    const d = deferredClient();
+    const p = new BookingProvider(() => d.client);
+    const first = p.loadBookings();
+    const second = p.loadBookings();
+    d.loads[1].resolve([booking(2)]);
+    await second;
+    d.loads[0].reject(new Error('late'));
+    await first;
+    expect([ids(p), p.error, p.isLoading]).toEqual([[2], undefined, false]);
+  });
+
+  it('a newer success clears the error an older failure left', async () => {
+    const d = deferredClient();
+    const p = new BookingProvider(() => d.client);
+    const first = p.loadBookings();
+    const second = p.loadBookings();
+    d.loads[0].reject(new Error('down'));
+    await first;
+    expect(p.error).toBe('Failed to load bookings: Error: down');
+    d.loads[1].resolve([booking(2)]);
+    await second;
+    expect([ids(p), p.error]).toEqual([[2], undefined]);
+  });
+});

@@ -1,0 +1,93 @@
+import type { Booking } from '@/models/booking';
+import type { CreateBookingRequest } from '@/services/api/bookings';
+import { ApiException } from '@/services/apiException';
+import { ApiService } from '@/services/apiService';
+
+import { ChangeNotifier } from './changeNotifier';
+import { shared } from './shared';
+
+/** What the provider needs of the REST client; tests hand in a stand-in. */
+export type BookingClient = Pick<ApiService, 'getBookings' | 'createBooking'>;
+
+/**
+ * The user's bookings, shared by every screen that lists them, and booking creation.
+ *
+ * Loads may overlap (the home shell starts two at once, a creation adds a reload). A load's
+ * answer is applied only when no load started after it has already applied its own, so a slow
+ * early answer never overwrites a newer list; the busy flag stays on until the newest load ends.
+ */
+export class BookingProvider extends ChangeNotifier {
+  private readonly _client: () => BookingClient;
+  private _bookings: readonly Booking[] = [];
+  private _error: string | undefined;
+  /** Number of the newest load started. */
+  private _started = 0;
+  /** Number of the load whose answer the state now shows. */
+  private _applied = 0;
+  private _newestRunning = false;
+  private _creations = 0;
+
+  constructor(client: () => BookingClient = () => ApiService.instance) {
+    super();
+    this._client = client;
+  }
+
+  get bookings(): readonly Booking[] {
+    return this._bookings;
+  }
+
+  /** A load or a creation is running. */
+  get isLoading(): boolean {
+    return this._newestRunning || this._creations > 0;
+  }
+
+  /** The text of the last failure. */
+  get error(): string | undefined {
+    return this._error;
+  }
+
+  /** Reloads the bookings; never fails outward. */
+  async loadBookings(): Promise<void> {
+    const load = ++this._started;
+    this._newestRunning = true;
+    this._error = undefined;
+    this.notifyListeners();
+    let bookings: readonly Booking[] = [];
+    let error: string | undefined;
+    try {
+      bookings = await this._client().getBookings();
+    } catch (e) {
+      error = `Failed to load bookings: ${String(e)}`;
+    }
+    if (load > this._applied) {
+      this._applied = load;
+      this._bookings = bookings;
+      this._error = error;
+    }
+    if (load === this._started) this._newestRunning = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Creates a booking, then reloads the list. Answers the created booking, or undefined when
+   * the creation failed (its text is then in `error`).
+   */
+  async createBooking(request: CreateBookingRequest): Promise<Booking | undefined> {
+    this._creations += 1;
+    this._error = undefined;
+    this.notifyListeners();
+    try {
+      const booking = await this._client().createBooking(request);
+      await this.loadBookings();
+      return booking;
+    } catch (e) {
+      this._error = e instanceof ApiException ? e.message : `Unexpected error: ${String(e)}`;
+      return undefined;
+    } finally {
+      this._creations -= 1;
+      this.notifyListeners();
+    }
+  }
+}
+
+export const bookingProvider = shared(() => new BookingProvider());

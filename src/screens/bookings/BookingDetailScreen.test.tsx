@@ -1,0 +1,264 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { Booking } from '@/models/booking';
+import type { JsonMap } from '@/models/json';
+import { goBack, navigationRef, push, useCloseWithResult } from '@/navigation/navigation';
+import { disposeShared } from '@/providers/shared';
+import { ApiException } from '@/services/apiException';
+import { ApiService } from '@/services/apiService';
+import { Toast } from '@/widgets/Toast';
+
+import { renderStack, signIn, stackNames } from '../../../test/renderStack';
+import { BookingDetailScreen } from './BookingDetailScreen';
+
+function booking(fields: JsonMap = {}, payment?: string): Booking {
+  return Booking.fromJson({
+    id: 41,
+    booking_number: 'BK-0041',
+    status: 'pending',
+    number_of_players: 6,
+    total_amount: 4500,
+    booking_date: '2025-03-05',
+    time_slot: { id: 3, date: '2025-03-05', start_time: '10:00', end_time: '11:00', price: 750 },
+    payment:
+      payment === undefined
+        ? undefined
+        : {
+            id: 1,
+            booking_id: 41,
+            user_id: 7,
+            payment_id: 'P1',
+            merchant_id: 'M1',
+            amount: 4500,
+            status: payment,
+          },
+    ...fields,
+  });
+}
+
+/** A payment page that closes with what the test presses. */
+function ResultPage() {
+  const close = useCloseWithResult<boolean>();
+  return (
+    <View>
+      <Pressable accessibilityRole="button" onPress={() => close(true)}>
+        <Text>Paid</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => close(false)}>
+        <Text>Not paid</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+let getBooking: jest.SpyInstance<Promise<Booking | undefined>, [number]>;
+
+beforeEach(async () => {
+  await signIn(undefined);
+  getBooking = jest.spyOn(ApiService.instance, 'getBooking');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  Toast._hide();
+  disposeShared();
+});
+
+async function open(params: { bookingId?: number; booking?: Booking }) {
+  renderStack('HomeScreen', {
+    BookingDetailScreen,
+    PaymentScreen: ResultPage,
+    BankTransferScreen: ResultPage,
+  });
+  await act(async () => push('BookingDetailScreen', params));
+}
+
+const press = (name: string) =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name })));
+
+describe('payment state and the pay button', () => {
+  const cases: {
+    name: string;
+    status: string;
+    payment?: string;
+    label: string;
+    button?: string;
+  }[] = [
+    { name: 'no payment', status: 'pending', label: 'Not started', button: 'Pay Now' },
+    {
+      name: 'a failed payment in capitals',
+      status: 'pending',
+      payment: ' FAILED ',
+      label: 'Failed',
+      button: 'Retry Payment',
+    },
+    {
+      name: 'a pending payment',
+      status: 'pending',
+      payment: 'pending',
+      label: 'Pending',
+      button: 'Pay Now',
+    },
+    { name: 'a completed payment', status: 'pending', payment: 'completed', label: 'Paid' },
+    { name: 'a payment reported as paid', status: 'pending', payment: 'Paid', label: 'Paid' },
+    {
+      name: 'an unheard-of payment state',
+      status: 'pending',
+      payment: 'held',
+      label: 'Unknown',
+      button: 'Pay Now',
+    },
+    { name: 'a confirmed booking', status: 'confirmed', label: 'Not started' },
+    {
+      name: 'a confirmed booking with a failed payment',
+      status: 'confirmed',
+      payment: 'failed',
+      label: 'Failed',
+    },
+    { name: 'a cancelled booking', status: 'cancelled', label: 'Not started' },
+  ];
+
+  it.each(cases)('shows $name', async ({ status, payment, label, button }) => {
+    const shown = booking({ status }, payment);
+    getBooking.mockResolvedValue(shown);
+    await open({ bookingId: 41 });
+    // The status pill of a pending booking reads "Pending" as well.
+    const pill = status === 'pending' && label === 'Pending' ? 1 : 0;
+    expect(screen.getAllByText(label)).toHaveLength(1 + pill);
+    for (const name of ['Pay Now', 'Retry Payment']) {
+      expect(screen.queryByRole('button', { name })).toBe(
+        name === button ? screen.getByRole('button', { name }) : null,
+      );
+    }
+  });
+});
+
+describe('loading', () => {
+  it('shows a passed-in booking at once and then the service’s version', async () => {
+    let answer!: (value: Booking) => void;
+    getBooking.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await open({ booking: booking({ number_of_players: 6 }) });
+    expect(screen.getByText('Booking #BK-0041')).toBeTruthy();
+    expect(screen.getByText('6')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading booking')).toBeNull();
+    expect(getBooking).toHaveBeenCalledWith(41);
+
+    await act(async () => answer(booking({ number_of_players: 9, status: 'confirmed' })));
+    expect(screen.getByText('9')).toBeTruthy();
+    expect(screen.getByText('Confirmed')).toBeTruthy();
+  });
+
+  it('shows the cards of a booking read by its id', async () => {
+    let answer!: (value: Booking) => void;
+    getBooking.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await open({ bookingId: 41 });
+    expect(screen.getByLabelText('Loading booking')).toBeTruthy();
+    expect(screen.queryByText('Booking Details')).toBeNull();
+
+    await act(async () =>
+      answer(
+        booking({
+          special_requests: '',
+          invoice: { id: 5, user_id: 7, booking_id: 41, invoice_number: 'INV-2025-000005' },
+        }),
+      ),
+    );
+    expect(screen.queryByLabelText('Loading booking')).toBeNull();
+    for (const text of [
+      'Booking Details',
+      'Pending',
+      '5 Mar 2025',
+      '10:00 AM - 11:00 AM',
+      'LKR 4,500.00',
+      'Special Requests',
+      'Invoice Available',
+      'Invoice #INV-2025-000005',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('tells why a booking read by its id is not there, and tries again', async () => {
+    getBooking.mockRejectedValueOnce(new ApiException('No booking 41 on your account', 404));
+    await open({ bookingId: 41 });
+    expect(screen.getByText('Booking not found')).toBeTruthy();
+    expect(screen.getByText('No booking 41 on your account')).toBeTruthy();
+
+    getBooking.mockResolvedValueOnce(booking());
+    await press('Retry');
+    expect(screen.getByText('Booking #BK-0041')).toBeTruthy();
+    expect(getBooking).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a passed-in booking when the fresh read fails', async () => {
+    getBooking.mockRejectedValue(new ApiException('Failed to load booking'));
+    await open({ booking: booking() });
+    expect(screen.getByText('Booking #BK-0041')).toBeTruthy();
+    expect(screen.queryByText('Booking not found')).toBeNull();
+  });
+
+  it('replaces a passed-in booking by "Booking not found" when the service has none', async () => {
+    getBooking.mockResolvedValue(undefined);
+    await open({ booking: booking() });
+    expect(screen.getByText('Booking not found')).toBeTruthy();
+    expect(screen.queryByText('Booking #BK-0041')).toBeNull();
+  });
+
+  it('asks nothing without an id', async () => {
+    await open({});
+    expect(screen.getByText('Invalid booking ID')).toBeTruthy();
+    expect(getBooking).not.toHaveBeenCalled();
+  });
+});
+
+describe('paying', () => {
+  it.each([
+    { name: 'Pay Online (PayHere)', page: 'PaymentScreen', params: { bookingId: 41 } },
+    { name: 'Bank Transfer', page: 'BankTransferScreen', params: { bookingId: 41, amount: 4500 } },
+  ])('opens the page of $name from the sheet', async ({ name, page, params }) => {
+    getBooking.mockResolvedValue(booking());
+    await open({ bookingId: 41 });
+    await press('Pay Now');
+    expect(screen.getByText('Select Payment Method')).toBeTruthy();
+    await press(name);
+    expect(stackNames()).toEqual(['HomeScreen', 'BookingDetailScreen', page]);
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject(params);
+    expect(screen.queryByText('Select Payment Method')).toBeNull();
+  });
+
+  it.each([
+    { name: 'true', leave: () => press('Paid'), reloads: true },
+    { name: 'false', leave: () => press('Not paid'), reloads: false },
+    { name: 'nothing', leave: () => act(async () => goBack()), reloads: false },
+  ])('reloads in place only when the payment page ends with $name', async ({ leave, reloads }) => {
+    getBooking.mockResolvedValueOnce(booking());
+    await open({ bookingId: 41 });
+    await press('Pay Now');
+    await press('Pay Online (PayHere)');
+
+    let answer!: (value: Booking) => void;
+    getBooking.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await leave();
+    expect(stackNames()).toEqual(['HomeScreen', 'BookingDetailScreen']);
+    expect(getBooking).toHaveBeenCalledTimes(reloads ? 2 : 1);
+    // The shown booking stays while the reload runs: no placeholders.
+    expect(screen.queryByLabelText('Loading booking')).toBeNull();
+    expect(screen.getByText('Pending')).toBeTruthy();
+
+    await act(async () => answer(booking({ status: 'confirmed' }, 'completed')));
+    expect(screen.queryByText('Confirmed')).toBe(reloads ? screen.getByText('Confirmed') : null);
+  });
+
+  it('keeps the booking silently when the reload after a payment fails', async () => {
+    getBooking.mockResolvedValueOnce(booking());
+    await open({ bookingId: 41 });
+    await press('Pay Now');
+    await press('Bank Transfer');
+    getBooking.mockRejectedValueOnce(new ApiException('Failed to load booking'));
+    await press('Paid');
+    expect(getBooking).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Booking #BK-0041')).toBeTruthy();
+    expect(screen.queryByText('Failed to load booking')).toBeNull();
+  });
+});

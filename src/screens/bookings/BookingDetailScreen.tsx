@@ -1,0 +1,467 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Booking } from '@/models/booking';
+import { pushForResult, useIsShown } from '@/navigation/navigation';
+import type { ScreenProps } from '@/navigation/routes';
+import { ApiService } from '@/services/apiService';
+import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { CurrencyFormatter } from '@/utils/currencyFormatter';
+import { DateFormatter } from '@/utils/dateFormatter';
+import { useResponsive } from '@/utils/responsive';
+import { AppBackground } from '@/widgets/AppBackground';
+import { AppButton } from '@/widgets/AppButton';
+import { AppScaffold } from '@/widgets/AppScaffold';
+import { showBottomSheet } from '@/widgets/BottomSheetHost';
+import {
+  bookingStatusLook,
+  BookingStatusColors,
+  STATUS_RED,
+  type StatusLook,
+} from '@/widgets/bookingStatus';
+import { Icon, type IconName } from '@/widgets/icons';
+import { ShimmerCard } from '@/widgets/shimmer';
+
+/** The booking's payment status as compared: trimmed, lower-cased, "" without a payment. */
+function paymentStatusOf(booking: Booking): string {
+  return booking.payment?.status.trim().toLowerCase() ?? '';
+}
+
+function paymentLook(booking: Booking, dark: boolean): StatusLook {
+  const secondary = AppTheme.getSecondaryTextColor(dark);
+  if (!booking.payment) return { color: secondary, icon: 'help', label: 'Not started' };
+  switch (paymentStatusOf(booking)) {
+    case 'completed':
+    case 'paid':
+      return { color: BookingStatusColors.confirmed, icon: 'check-circle', label: 'Paid' };
+    case 'pending':
+      return { color: BookingStatusColors.pending, icon: 'pending', label: 'Pending' };
+    case 'failed':
+      return { color: STATUS_RED, icon: 'error', label: 'Failed' };
+    default:
+      return { color: secondary, icon: 'help', label: 'Unknown' };
+  }
+}
+
+/**
+ * The pay button's label while the booking still waits for its payment, else undefined. A
+ * payment the service reports as "paid" counts as done, like "completed".
+ */
+export function payActionLabel(booking: Booking): string | undefined {
+  const payment = paymentStatusOf(booking);
+  if (booking.status !== 'pending' || payment === 'completed' || payment === 'paid') {
+    return undefined;
+  }
+  return payment === 'failed' ? 'Retry Payment' : 'Pay Now';
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** One booking, read fresh from the service, and the way to pay it while it waits for payment. */
+export function BookingDetailScreen({ route }: ScreenProps<'BookingDetailScreen'>) {
+  const { bookingId, booking: passed } = route.params;
+  const id = bookingId ?? passed?.id;
+  const isShown = useIsShown();
+  const [booking, setBooking] = useState<Booking | undefined>(passed);
+  const [isLoading, setIsLoading] = useState(passed === undefined && id !== undefined);
+  const [error, setError] = useState(id === undefined ? 'Invalid booking ID' : undefined);
+  const shown = useRef(booking);
+  useEffect(() => {
+    shown.current = booking;
+  }, [booking]);
+  const generation = useRef(0);
+
+  const loadBooking = useCallback(
+    async (id: number) => {
+      const load = ++generation.current;
+      const current = () => isShown() && load === generation.current;
+      const hadBooking = shown.current !== undefined;
+      try {
+        const fresh = await ApiService.instance.getBooking(id);
+        if (!current()) return;
+        setBooking(fresh);
+        setIsLoading(false);
+        setError(undefined);
+      } catch (failure) {
+        if (!current()) return;
+        if (hadBooking && shown.current !== undefined) return;
+        setBooking(undefined);
+        setIsLoading(false);
+        setError(messageOf(failure));
+      }
+    },
+    [isShown],
+  );
+
+  useEffect(() => {
+    if (id === undefined) return;
+    void (async () => {
+      await loadBooking(id);
+    })();
+  }, [id, loadBooking]);
+
+  const retry = () => {
+    // Without an id there is nothing to ask for: "Invalid booking ID" stays.
+    if (id === undefined) return;
+    setIsLoading(true);
+    setError(undefined);
+    void loadBooking(id);
+  };
+
+  const pay = (page: 'PaymentScreen' | 'BankTransferScreen', shownBooking: Booking) => {
+    const result =
+      page === 'PaymentScreen'
+        ? pushForResult<boolean>('PaymentScreen', { bookingId: shownBooking.id })
+        : pushForResult<boolean>('BankTransferScreen', {
+            bookingId: shownBooking.id,
+            amount: shownBooking.totalAmount,
+          });
+    void result.then((paid) => {
+      if (paid === true && isShown()) void loadBooking(shownBooking.id);
+    });
+  };
+
+  const choosePayment = (shownBooking: Booking) =>
+    showBottomSheet(
+      (close) => (
+        <PaymentMethodSheet
+          onChoose={(page) => {
+            close();
+            pay(page, shownBooking);
+          }}
+        />
+      ),
+      { label: PAYMENT_SHEET_TITLE },
+    );
+
+  if (isLoading) return <LoadingPlaceholders />;
+  return (
+    <AppScaffold title="Booking Details">
+      {booking ? (
+        <BookingContent booking={booking} onPay={() => choosePayment(booking)} />
+      ) : (
+        <NotFound error={error} onRetry={retry} />
+      )}
+    </AppScaffold>
+  );
+}
+
+function LoadingPlaceholders() {
+  const insets = useSafeAreaInsets();
+  const { padding, maxContentWidth } = useResponsive();
+  return (
+    <AppBackground>
+      <ScrollView
+        accessibilityLabel="Loading booking"
+        contentContainerStyle={[
+          styles.page,
+          {
+            paddingTop: insets.top + padding.vertical,
+            paddingHorizontal: padding.horizontal,
+            maxWidth: maxContentWidth,
+          },
+        ]}
+      >
+        <ShimmerCard height={200} />
+        <ShimmerCard height={150} />
+        <ShimmerCard height={150} />
+      </ScrollView>
+    </AppBackground>
+  );
+}
+
+function NotFound({ error, onRetry }: { error?: string; onRetry: () => void }) {
+  const dark = useIsDarkMode();
+  return (
+    <View style={styles.notFound}>
+      <Icon name="error-outline" size={64} color={AppColors.error} />
+      <Text role="heading" style={[styles.notFoundTitle, { color: AppTheme.getTextColor(dark) }]}>
+        Booking not found
+      </Text>
+      {error !== undefined && (
+        <Text style={[styles.notFoundText, { color: AppTheme.getSecondaryTextColor(dark) }]}>
+          {error}
+        </Text>
+      )}
+      <AppButton label="Retry" icon="refresh" width={160} onPress={onRetry} />
+    </View>
+  );
+}
+
+function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => void }) {
+  const dark = useIsDarkMode();
+  const { padding, maxContentWidth } = useResponsive();
+  const status = bookingStatusLook(booking.status, 'detail', dark);
+  const payment = paymentLook(booking, dark);
+  const payLabel = payActionLabel(booking);
+  const slot = booking.timeSlot;
+  const text = AppTheme.getTextColor(dark);
+
+  return (
+    <ScrollView
+      // A page longer than the window scrolls by keyboard too.
+      tabIndex={0}
+      contentContainerStyle={[
+        styles.page,
+        {
+          paddingHorizontal: padding.horizontal,
+          paddingVertical: padding.vertical,
+          maxWidth: maxContentWidth,
+        },
+      ]}
+    >
+      <LinearGradient
+        colors={[withAlpha(status.color, 0.2), withAlpha(status.color, 0.05)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.header}
+      >
+        <View style={[styles.statusDisc, { backgroundColor: withAlpha(status.color, 0.2) }]}>
+          <Icon name={status.icon} size={48} color={status.color} />
+        </View>
+        <Text role="heading" style={[styles.bookingNumber, { color: text }]}>
+          Booking #{booking.bookingNumber}
+        </Text>
+        <View style={[styles.pill, { backgroundColor: status.color }]}>
+          <Text style={[styles.pillLabel, { color: pillLabelColor(status.color) }]}>
+            {status.label}
+          </Text>
+        </View>
+      </LinearGradient>
+
+      <InfoCard title="Booking Information">
+        <InfoRow
+          icon="calendar-today"
+          label="Date"
+          value={
+            booking.bookingDate ? DateFormatter.formatDateSimple(booking.bookingDate, true) : 'N/A'
+          }
+        />
+        {slot && (
+          <InfoRow
+            icon="access-time"
+            label="Time"
+            value={DateFormatter.formatTimeRange(slot.startTime, slot.endTime)}
+          />
+        )}
+        <InfoRow icon="people" label="Number of Players" value={String(booking.numberOfPlayers)} />
+      </InfoCard>
+
+      <InfoCard title="Payment Information">
+        <InfoRow icon="payments" label="Total Amount">
+          <Text style={[styles.total, { color: dark ? AppColors.accent : AppColors.accentDeep }]}>
+            {CurrencyFormatter.lkr(booking.totalAmount)}
+          </Text>
+        </InfoRow>
+        <InfoRow icon="receipt-long" label="Payment Status">
+          <View style={styles.paymentStatus}>
+            <Icon name={payment.icon} size={18} color={payment.color} />
+            <Text style={[styles.value, { color: text }]}>{payment.label}</Text>
+          </View>
+        </InfoRow>
+      </InfoCard>
+
+      {booking.specialRequests !== undefined && (
+        <InfoCard title="Special Requests">
+          <Text style={[styles.requests, { color: text }]}>{booking.specialRequests}</Text>
+        </InfoCard>
+      )}
+
+      {payLabel !== undefined && (
+        <AppButton label={payLabel} icon="payment" height={56} onPress={onPay} />
+      )}
+
+      {booking.invoice && (
+        <View style={[styles.card, styles.invoice, cardLook(dark)]}>
+          <View style={styles.rowIcon}>
+            <Icon name="receipt" size={22} color={AppColors.accent} />
+          </View>
+          <View style={styles.rowText}>
+            <Text style={[styles.cardTitle, { color: text }]}>Invoice Available</Text>
+            <Text style={[styles.label, { color: AppTheme.getSecondaryTextColor(dark) }]}>
+              Invoice #{booking.invoice.invoiceNumber}
+            </Text>
+          </View>
+          <Icon name="arrow-forward-ios" size={16} color={AppTheme.getSecondaryTextColor(dark)} />
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+/** White reads on every status colour but the pending lime (1.9:1), which takes dark ink. */
+function pillLabelColor(fill: string): string {
+  return fill === BookingStatusColors.pending ? AppColors.ink : AppColors.white;
+}
+
+function cardLook(dark: boolean) {
+  return {
+    backgroundColor: AppTheme.getSurfaceColor(dark),
+    borderColor: AppTheme.getDividerColor(dark),
+  };
+}
+
+function InfoCard({ title, children }: { title: string; children: ReactNode }) {
+  const dark = useIsDarkMode();
+  return (
+    <View style={[styles.card, cardLook(dark)]}>
+      <Text role="heading" style={[styles.cardTitle, { color: AppTheme.getTextColor(dark) }]}>
+        {title}
+      </Text>
+      <View style={[styles.divider, { backgroundColor: AppTheme.getDividerColor(dark) }]} />
+      {children}
+    </View>
+  );
+}
+
+function InfoRow({
+  icon,
+  label,
+  value,
+  children,
+}: {
+  icon: IconName;
+  label: string;
+  value?: string;
+  children?: ReactNode;
+}) {
+  const dark = useIsDarkMode();
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowIcon}>
+        <Icon name={icon} size={20} color={AppColors.accent} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={[styles.label, { color: AppTheme.getSecondaryTextColor(dark) }]}>{label}</Text>
+        {value !== undefined ? (
+          <Text style={[styles.value, { color: AppTheme.getTextColor(dark) }]}>{value}</Text>
+        ) : (
+          children
+        )}
+      </View>
+    </View>
+  );
+}
+
+type PaymentPage = 'PaymentScreen' | 'BankTransferScreen';
+
+const PAYMENT_OPTIONS: readonly {
+  page: PaymentPage;
+  icon: IconName;
+  title: string;
+  line: string;
+}[] = [
+  {
+    page: 'PaymentScreen',
+    icon: 'credit-card',
+    title: 'Pay Online (PayHere)',
+    line: 'Visa, MasterCard, Amex',
+  },
+  {
+    page: 'BankTransferScreen',
+    icon: 'account-balance',
+    title: 'Bank Transfer',
+    line: 'Upload payment slip',
+  },
+];
+
+const PAYMENT_SHEET_TITLE = 'Select Payment Method';
+
+function PaymentMethodSheet({ onChoose }: { onChoose: (page: PaymentPage) => void }) {
+  const dark = useIsDarkMode();
+  const text = AppTheme.getTextColor(dark);
+  return (
+    <View style={styles.sheet}>
+      <Text role="heading" style={[styles.sheetTitle, { color: text }]}>
+        {PAYMENT_SHEET_TITLE}
+      </Text>
+      {PAYMENT_OPTIONS.map((option) => (
+        <Pressable
+          key={option.page}
+          accessibilityRole="button"
+          accessibilityLabel={option.title}
+          onPress={() => onChoose(option.page)}
+          style={({ pressed }) => [
+            styles.option,
+            {
+              backgroundColor: withAlpha(AppColors.accent, dark ? 0.12 : 0.08),
+              borderColor: withAlpha(AppColors.accent, 0.35),
+              opacity: pressed ? 0.85 : 1,
+            },
+          ]}
+        >
+          <View style={styles.optionDisc}>
+            <Icon name={option.icon} size={24} color={AppColors.accentDeep} />
+          </View>
+          <View style={styles.rowText}>
+            <Text style={[styles.optionTitle, { color: text }]}>{option.title}</Text>
+            <Text style={[styles.label, { color: AppTheme.getSecondaryTextColor(dark) }]}>
+              {option.line}
+            </Text>
+          </View>
+          <Icon name="arrow-forward-ios" size={16} color={AppTheme.getSecondaryTextColor(dark)} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { width: '100%', alignSelf: 'center', gap: 24 },
+  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  notFoundTitle: { fontSize: 20, fontWeight: '700' },
+  notFoundText: { fontSize: 14, textAlign: 'center', marginBottom: 12 },
+  header: { borderRadius: 20, padding: 24, alignItems: 'center', gap: 12 },
+  statusDisc: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bookingNumber: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
+  pill: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 6 },
+  pillLabel: { fontSize: 14, fontWeight: '700' },
+  card: { borderRadius: 16, borderWidth: 1, padding: 20 },
+  cardTitle: { fontSize: 17, fontWeight: '700' },
+  divider: { height: 1, marginVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 8 },
+  rowIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(AppColors.accent, 0.12),
+  },
+  rowText: { flex: 1 },
+  label: { fontSize: 12 },
+  value: { fontSize: 16, fontWeight: '600', marginTop: 2 },
+  total: { fontSize: 24, fontWeight: '800', marginTop: 2 },
+  paymentStatus: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  requests: { fontSize: 15, lineHeight: 22 },
+  invoice: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  sheet: { paddingHorizontal: 24, gap: 16 },
+  sheetTitle: { fontSize: 20, fontWeight: '800', marginBottom: 4 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  optionDisc: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  optionTitle: { fontSize: 16, fontWeight: '700' },
+});

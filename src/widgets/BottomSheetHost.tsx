@@ -1,0 +1,133 @@
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+
+import { AppModal } from './AppModal';
+
+interface OpenSheet {
+  id: number;
+  label: string;
+  render: (close: () => void) => ReactNode;
+  close: () => void;
+}
+
+// The sheets on screen, bottom first; a sheet opened from a sheet stacks above it.
+let sheets: readonly OpenSheet[] = [];
+let nextSheet = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly OpenSheet[]): void {
+  sheets = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Opens a sheet from the bottom of the screen with `render`'s content and returns at once; the
+ * content gets the function that closes it, which is also returned. `label` names the sheet for
+ * assistive technology. `onClose` runs once, however the sheet was closed (its own button, a tap
+ * beside it, the device's back action).
+ */
+export function showBottomSheet(
+  render: (close: () => void) => ReactNode,
+  options: { label: string; onClose?: () => void },
+): () => void {
+  const id = nextSheet++;
+  const close = () => {
+    if (!sheets.some((sheet) => sheet.id === id)) return;
+    publish(sheets.filter((sheet) => sheet.id !== id));
+    options.onClose?.();
+  };
+  publish([...sheets, { id, label: options.label, render, close }]);
+  return close;
+}
+
+/** Draws the open sheets; the root holds one. */
+export function BottomSheetHost() {
+  const open = useSyncExternalStore(
+    subscribe,
+    () => sheets,
+    () => sheets,
+  );
+  return (
+    <>
+      {open.map((sheet) => (
+        <SheetLayer key={sheet.id} sheet={sheet} />
+      ))}
+    </>
+  );
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      setHeight(e.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+function SheetLayer({ sheet }: { sheet: OpenSheet }) {
+  const dark = useIsDarkMode();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  return (
+    <AppModal
+      aria-label={sheet.label}
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={sheet.close}
+    >
+      <View style={styles.veil}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={StyleSheet.absoluteFill}
+          onPress={sheet.close}
+        />
+        <View
+          accessibilityViewIsModal
+          style={[
+            styles.panel,
+            {
+              backgroundColor: AppTheme.getSurfaceColor(dark),
+              paddingBottom: keyboard + 24 + insets.bottom,
+            },
+          ]}
+        >
+          <View style={[styles.grabBar, { backgroundColor: AppTheme.getDividerColor(dark) }]} />
+          <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
+            {sheet.render(sheet.close)}
+          </ScrollView>
+        </View>
+      </View>
+    </AppModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(AppColors.black, 0.5) },
+  panel: {
+    width: '100%',
+    maxWidth: 640,
+    maxHeight: '90%',
+    alignSelf: 'center',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 12,
+  },
+  grabBar: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 12 },
+});

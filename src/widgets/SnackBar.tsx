@@ -1,0 +1,116 @@
+import { useEffect } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '@/theme/appTheme';
+import { useAnimatedValue } from '@/utils/useAnimatedValue';
+
+import { overlaySlot } from './overlaySlot';
+import { platformLook } from './platformLook';
+
+const SHOWN_MS = 4000;
+const NEUTRAL = '#323232';
+// Deeper than the theme's error red, so white text on it stays readable.
+const ERROR_FILL = '#B91C1C';
+
+export interface ShownSnackBar {
+  /** Tells one bar from the next, also when both carry the same text. */
+  id: number;
+  message: string;
+  error: boolean;
+}
+
+// One bar for the whole app: a new one replaces the one on screen.
+const slot = overlaySlot<ShownSnackBar>();
+let nextId = 1;
+
+/**
+ * A short message at the bottom of the screen, for an outcome tied to what the user just did
+ * there (a message that did not go out, a share that failed). `error` draws it in the error colour.
+ */
+function show(message: string, options: { error?: boolean } = {}): void {
+  slot.show({ id: nextId++, message, error: options.error ?? false }, SHOWN_MS);
+}
+
+export const SnackBar = {
+  show,
+  hide: slot.hide,
+  /** The bar on screen, or null. */
+  get current(): ShownSnackBar | null {
+    return slot.current;
+  },
+};
+
+/**
+ * Draws the current snack bar at the bottom, beneath toasts, in its layer: the root holds one for
+ * layer 0 and every `AppModal` one for its own; only the host of the top layer draws.
+ */
+export function SnackBarHost({ layer = 0 }: { layer?: number }) {
+  const bar = slot.useShown(layer);
+  const insets = useSafeAreaInsets();
+  if (!bar) return null;
+  return (
+    <View
+      style={[
+        styles.layer,
+        { bottom: insets.bottom + 16, left: insets.left + 16, right: insets.right + 16 },
+      ]}
+    >
+      <SnackBarCard key={bar.id} bar={bar} />
+    </View>
+  );
+}
+
+function SnackBarCard({ bar }: { bar: ShownSnackBar }) {
+  const entrance = useAnimatedValue(0);
+  useEffect(() => {
+    const animation = Animated.timing(entrance, {
+      toValue: 1,
+      duration: 250,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: platformLook.nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [entrance]);
+
+  const translateY = entrance.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
+  return (
+    <Animated.View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.bar,
+        {
+          opacity: entrance,
+          transform: [{ translateY }],
+          backgroundColor: bar.error ? ERROR_FILL : NEUTRAL,
+        },
+      ]}
+    >
+      <Text style={styles.message}>{bar.message}</Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    zIndex: 900,
+    elevation: 900,
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
+  bar: {
+    width: '100%',
+    maxWidth: 600,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  message: { color: AppColors.white, fontSize: 14, lineHeight: 20 },
+});

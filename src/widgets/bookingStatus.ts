@@ -1,0 +1,74 @@
+import { AppColors, AppTheme } from '@/theme/appTheme';
+
+import type { IconName } from './icons';
+
+/** The booking states the service uses; any other text is shown as unknown. */
+export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
+
+/** The plain red of booking cards and the detail page (the summary sheet uses the app's error red). */
+export const STATUS_RED = '#F44336';
+
+export const BookingStatusColors: Readonly<Record<BookingStatus, string>> = {
+  confirmed: AppColors.accent,
+  pending: '#84CC16',
+  completed: AppColors.teal,
+  cancelled: STATUS_RED,
+};
+
+export interface StatusLook {
+  color: string;
+  icon: IconName;
+  /** "Confirmed", "Pending", ...; "Unknown" for any other text. */
+  label: string;
+}
+
+const KNOWN: Readonly<Record<BookingStatus, StatusLook>> = {
+  confirmed: { color: BookingStatusColors.confirmed, icon: 'check-circle', label: 'Confirmed' },
+  pending: { color: BookingStatusColors.pending, icon: 'pending', label: 'Pending' },
+  completed: { color: BookingStatusColors.completed, icon: 'done-all', label: 'Completed' },
+  cancelled: { color: BookingStatusColors.cancelled, icon: 'cancel', label: 'Cancelled' },
+};
+
+/**
+ * Where the status is drawn; the places differ only in what they accept besides the four
+ * states and in how they show anything else:
+ * - `card`: booking cards of the list and calendar; anything else is a grey question mark;
+ * - `detail`: the detail page; anything else is a question mark in the secondary text colour;
+ * - `sheet`: the summary sheet; "canceled" counts as cancelled, in the error red, and anything
+ *   else is a grey "i";
+ * - `recent`: the home tab's and dashboard's booking rows; anything but the first three states
+ *   (cancelled too) is a grey cross.
+ */
+export type StatusPlace = 'card' | 'detail' | 'sheet' | 'recent';
+
+function isKnown(status: string): status is BookingStatus {
+  return Object.hasOwn(KNOWN, status);
+}
+
+/** The colour, icon and label of a booking status; the comparison is exact (case-sensitive). */
+export function bookingStatusLook(status: string, place: StatusPlace, dark = false): StatusLook {
+  switch (place) {
+    case 'card':
+      return isKnown(status)
+        ? KNOWN[status]
+        : { color: AppColors.grey, icon: 'help', label: 'Unknown' };
+    case 'detail':
+      return isKnown(status)
+        ? KNOWN[status]
+        : { color: AppTheme.getSecondaryTextColor(dark), icon: 'help', label: 'Unknown' };
+    case 'sheet':
+      if (status === 'cancelled' || status === 'canceled') {
+        return { ...KNOWN.cancelled, color: AppColors.error };
+      }
+      return isKnown(status)
+        ? KNOWN[status]
+        : { color: AppColors.grey, icon: 'info', label: 'Unknown' };
+    case 'recent':
+      if (isKnown(status) && status !== 'cancelled') return KNOWN[status];
+      return {
+        color: AppColors.grey,
+        icon: 'cancel',
+        label: isKnown(status) ? KNOWN[status].label : 'Unknown',
+      };
+  }
+}
