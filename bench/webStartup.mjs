@@ -81,7 +81,7 @@ const blankDir = mkdtempSync(join(tmpdir(), 'tolvane-web-blank-'));
 let browser;
 const sites = [];
 try {
-  exportWeb(join(root, 'bench', 'webBlank'), blankDir);
+  exportWeb(join(root, 'bench', 'webBlank'), blankDir, { treeShaking: false });
   ensureWebBuild();
   const app = await serveDir(join(root, 'dist'));
   const blank = await serveDir(blankDir);

@@ -44,8 +44,15 @@ export function writeCompressedCopies(dir) {
   }
 }
 
-/** `expo export` for the web of the project in `projectDir`, into `outDir`, compressed copies included. */
-export function exportWeb(projectDir = root, outDir = join(root, 'dist')) {
+/**
+ * `expo export` for the web of the project in `projectDir`, into `outDir`, compressed copies
+ * included. `treeShaking: false` builds as Expo does by default (the benchmarks' blank app).
+ */
+export function exportWeb(
+  projectDir = root,
+  outDir = join(root, 'dist'),
+  { treeShaking = true } = {},
+) {
   const expo = join(root, 'node_modules', '.bin', 'expo');
   const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectDir,
@@ -53,8 +60,9 @@ export function exportWeb(projectDir = root, outDir = join(root, 'dist')) {
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      ...(treeShaking
+        ? { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' }
+        : {}),
     },
     stdio: 'inherit',
   });

@@ -1,23 +1,12 @@
-import { type ComponentType, lazy, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 
+import { lazyScreen, prefetchLazy } from './lazyScreen';
 import type { RouteName, ScreenProps } from './routes';
 
 type ScreenTable = { [N in RouteName]: ComponentType<ScreenProps<N>> };
-
-const loaders = new WeakMap<object, () => Promise<unknown>>();
-
-/** Loads a screen module on first use, so the first chunk holds only the start-up pages. */
-function lazyScreen<M, P extends object>(
-  load: () => Promise<M>,
-  pick: (module: M) => ComponentType<P>,
-): LazyExoticComponent<ComponentType<P>> {
-  const screen = lazy(async () => ({ default: pick(await load()) }));
-  loaders.set(screen, load);
-  return screen;
-}
 
 /** Stands in for the pages not built yet; lazy like them, so it keeps the frame out of the first chunk. */
 const PlaceholderScreen = lazyScreen(
@@ -96,15 +85,10 @@ const LIKELY_AFTER_SPLASH: readonly RouteName[] = [
   'ForgotPasswordScreen',
 ];
 
-/** Fetches the likely next pages' chunks while the splash shows; a failure waits for first use. */
+/** Fetches the likely next pages' chunks while the splash shows. */
 export function prefetchLikelyScreens(): void {
-  for (const name of LIKELY_AFTER_SPLASH)
-    void loaders
-      .get(screens[name])?.()
-      .catch(() => undefined);
+  for (const name of LIKELY_AFTER_SPLASH) prefetchLazy(screens[name]);
 }
 
 /** Every page of the stack, in the table's order. */
 export const routeNames = Object.keys(screens) as RouteName[];
-
-export { lazyScreen };

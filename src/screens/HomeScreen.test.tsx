@@ -75,7 +75,10 @@ async function openShell(user: User | undefined) {
 describe('HomeScreen tabs', () => {
   it('creates the four pages together and keeps a hidden page as it was', async () => {
     await openShell(ada);
-    expect(mockMounts).toEqual(['Home', 'Bookings', 'Chat', 'Profile']);
+    // Before any tab is chosen; a lazily loaded page mounts once its module is in.
+    await waitFor(() =>
+      expect([...mockMounts].sort()).toEqual(['Bookings', 'Chat', 'Home', 'Profile']),
+    );
     expect(tab('Home')).toBeSelected();
     expect(page('Bookings')).not.toBeVisible();
 

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { lazyScreen } from '@/navigation/lazyScreen';
 import { push } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { notificationProvider } from '@/providers/notificationProvider';
@@ -13,8 +14,8 @@ import { AppGlassContainer } from '@/widgets/AppGlassContainer';
 import { AppScaffold } from '@/widgets/AppScaffold';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
 import { Icon, type IconName } from '@/widgets/icons';
+import { ProgressRing } from '@/widgets/ProgressRing';
 
-import { UserChat } from './chat/UserChatScreen';
 import { TabPlaceholder } from './TabPlaceholder';
 
 interface TabPage {
@@ -24,7 +25,13 @@ interface TabPage {
   page: ReactNode;
 }
 
-// Created once with the shell and kept alive: a hidden page keeps its state and timers.
+const UserChat = lazyScreen(
+  () => import('./chat/UserChatScreen'),
+  (m) => m.UserChat,
+);
+
+// Created once with the shell and kept alive: a hidden page keeps its state and timers. Pages
+// load lazily (lazyScreen), like the routes.
 const tabs: readonly TabPage[] = [
   {
     label: 'Home',
@@ -82,12 +89,20 @@ export function HomeScreen() {
               key={tab.label}
               style={[StyleSheet.absoluteFill, index !== selected && styles.hidden]}
             >
-              {tab.page}
+              <Suspense fallback={<TabLoading />}>{tab.page}</Suspense>
             </View>
           ))}
         </AppGlassContainer>
       </View>
     </AppScaffold>
+  );
+}
+
+function TabLoading() {
+  return (
+    <View style={styles.loading}>
+      <ProgressRing size={36} strokeWidth={3} color={AppColors.accent} />
+    </View>
   );
 }
 
@@ -237,6 +252,7 @@ function CenterFab({ onPress }: { onPress: () => void }) {
 const FAB_SIZE = 56;
 
 const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   glass: { flex: 1 },
   hidden: { display: 'none' },
