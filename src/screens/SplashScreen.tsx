@@ -19,29 +19,42 @@ import Svg, {
 } from 'react-native-svg';
 
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
-import { AppColors, withAlpha } from '@/theme/appTheme';
+import { AppColors } from '@/theme/appTheme';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
 import { platformLook } from '@/widgets/platformLook';
 import { ProgressRing } from '@/widgets/ProgressRing';
 
 import {
-  DISC,
+  DiscArt,
+  DotsArt,
+  HaloArt,
+  PageGlowArt,
+  RingsArt,
+  type SplashSvgKit,
+  SplashTitle,
+} from './splashArt';
+import {
   elasticOut,
   GLOW_MS,
-  HALO,
   LOGO_MS,
   LogoImage,
   PAINTER,
-  PARTICLE_DOTS,
   PARTICLES_MS,
-  RINGS,
   splashStyles as styles,
-  TITLE_HEIGHT,
-  TITLE_WIDTH,
 } from './splashLook';
 import { useSplashRouting } from './splashRouting';
 
 // The browser paints the same page with SVG and CSS animations (SplashScreen.web.tsx).
+
+const kit: SplashSvgKit = {
+  Svg,
+  Circle,
+  Defs,
+  LinearGradient,
+  RadialGradient,
+  Stop,
+  Text: SvgText,
+};
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
@@ -132,25 +145,12 @@ export function SplashScreen() {
   const scale = interval(logo, 0, 0.65, elasticOut, 0.75, 1);
   const blur = interval(logo, 0.45, 0.9, easeOut, 1, 0);
   const pulse = glow.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1.2] });
-  const shorter = Math.min(width, height);
 
   return (
     <View style={styles.page} accessibilityLabel="Tolvane">
-      <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
-        <Defs>
-          <RadialGradient
-            id="pageGlow"
-            cx={width / 2}
-            cy={height / 2}
-            r={shorter * 1.5}
-            gradientUnits="userSpaceOnUse"
-          >
-            <Stop offset={0} stopColor={AppColors.accent} stopOpacity={0.12} />
-            <Stop offset={0.85} stopColor={AppColors.black} stopOpacity={1} />
-          </RadialGradient>
-        </Defs>
-        <Circle cx={width / 2} cy={height / 2} r={shorter * 1.5} fill="url(#pageGlow)" />
-      </Svg>
+      <View style={[StyleSheet.absoluteFill, styles.painter]}>
+        <PageGlowArt kit={kit} width={width} height={height} />
+      </View>
 
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: blur }]}>
@@ -164,7 +164,7 @@ export function SplashScreen() {
           <Logo pulse={pulse} />
         </Animated.View>
         <Animated.View style={[styles.titles, { opacity: fade }]}>
-          <Title />
+          <SplashTitle kit={kit} />
           <Text style={styles.subtitle}>Tolvane</Text>
         </Animated.View>
         <Animated.View style={[styles.progress, { opacity: fade }]}>
@@ -179,62 +179,14 @@ function Logo({ pulse }: { pulse: Animated.AnimatedInterpolation<number> }) {
   return (
     <View style={styles.logo}>
       <Animated.View style={[styles.halo, { transform: [{ scale: pulse }] }]}>
-        <Svg width={HALO} height={HALO}>
-          <Defs>
-            <RadialGradient id="logoHalo" cx="50%" cy="50%" r="50%">
-              <Stop offset={0.4} stopColor={AppColors.accent} stopOpacity={0.45} />
-              <Stop offset={1} stopColor={AppColors.accent} stopOpacity={0} />
-            </RadialGradient>
-          </Defs>
-          <Circle cx={HALO / 2} cy={HALO / 2} r={HALO / 2} fill="url(#logoHalo)" />
-        </Svg>
+        <HaloArt kit={kit} />
       </Animated.View>
       <View style={styles.disc}>
-        <Svg width={DISC} height={DISC} style={StyleSheet.absoluteFill}>
-          <Defs>
-            <LinearGradient id="logoDisc" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset={0} stopColor="#0F3D2E" />
-              <Stop offset={1} stopColor="#03140E" />
-            </LinearGradient>
-          </Defs>
-          <Circle
-            cx={DISC / 2}
-            cy={DISC / 2}
-            r={DISC / 2 - 1}
-            fill="url(#logoDisc)"
-            stroke={withAlpha(AppColors.accent, 0.55)}
-            strokeWidth={2}
-          />
-        </Svg>
+        <View style={StyleSheet.absoluteFill}>
+          <DiscArt kit={kit} />
+        </View>
         <LogoImage />
       </View>
-    </View>
-  );
-}
-
-function Title() {
-  return (
-    <View accessibilityRole="header" accessibilityLabel="Tolvane">
-      <Svg width={TITLE_WIDTH} height={TITLE_HEIGHT}>
-        <Defs>
-          <LinearGradient id="titleInk" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset={0} stopColor={AppColors.white} />
-            <Stop offset={1} stopColor="#22D3EE" />
-          </LinearGradient>
-        </Defs>
-        <SvgText
-          x={TITLE_WIDTH / 2}
-          y={39}
-          textAnchor="middle"
-          fontSize={38}
-          fontWeight="900"
-          letterSpacing={1}
-          fontFamily={platformLook.svgFontFamily}
-          fill="url(#titleInk)"
-        >
-          Tolvane
-        </SvgText>
-      </Svg>
     </View>
   );
 }
@@ -262,38 +214,11 @@ function _TolvaneParticlePainter({
   const turn = rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <>
-      <Svg style={[styles.painter, box]} width={PAINTER} height={PAINTER}>
-        <Defs>
-          <LinearGradient id="ringInk" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset={0} stopColor={AppColors.accent} stopOpacity={20 / 255} />
-            <Stop offset={1} stopColor={AppColors.accent} stopOpacity={0} />
-          </LinearGradient>
-        </Defs>
-        {RINGS.map((r) => (
-          <Circle
-            key={r}
-            cx={centre}
-            cy={centre}
-            r={r}
-            stroke="url(#ringInk)"
-            strokeWidth={1.5}
-            fill="none"
-          />
-        ))}
-      </Svg>
+      <View style={[styles.painter, box]}>
+        <RingsArt kit={kit} />
+      </View>
       <Animated.View style={[styles.painter, box, { transform: [{ rotate: turn }] }]}>
-        <Svg width={PAINTER} height={PAINTER}>
-          {PARTICLE_DOTS.map((dot) => (
-            <Circle
-              key={dot.key}
-              cx={dot.cx}
-              cy={dot.cy}
-              r={dot.r}
-              fill={AppColors.accent}
-              fillOpacity={dot.opacity}
-            />
-          ))}
-        </Svg>
+        <DotsArt kit={kit} />
       </Animated.View>
     </>
   );

@@ -2,11 +2,19 @@ import type { CSSProperties } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, withAlpha } from '@/theme/appTheme';
+import { AppColors } from '@/theme/appTheme';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
-import { platformLook } from '@/widgets/platformLook';
 import { ProgressRing } from '@/widgets/ProgressRing';
 
+import {
+  DiscArt,
+  DotsArt,
+  HaloArt,
+  PageGlowArt,
+  RingsArt,
+  type SplashSvgKit,
+  SplashTitle,
+} from './splashArt';
 import {
   DISC,
   elasticOut,
@@ -15,17 +23,24 @@ import {
   LOGO_MS,
   LogoImage,
   PAINTER,
-  PARTICLE_DOTS,
   PARTICLES_MS,
-  RINGS,
   splashStyles as styles,
-  TITLE_HEIGHT,
-  TITLE_WIDTH,
 } from './splashLook';
 import { useSplashRouting } from './splashRouting';
 
 // The phone's splash (SplashScreen.tsx) drawn by the browser itself: the art as plain SVG and the
 // motion as CSS animations with the same timings and curves, so no frame goes through React.
+
+// The page's own SVG elements take the same names and attributes as react-native-svg's.
+const kit = {
+  Svg: 'svg',
+  Circle: 'circle',
+  Defs: 'defs',
+  LinearGradient: 'linearGradient',
+  RadialGradient: 'radialGradient',
+  Stop: 'stop',
+  Text: 'text',
+} as unknown as SplashSvgKit;
 
 const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
@@ -52,26 +67,13 @@ const fadeIn: CSSProperties = { animation: logoPart('tolvane-splash-fade', 0, 0.
 export function SplashScreen() {
   useSplashRouting();
   const { width, height } = useWindowDimensions();
-  const glow = Math.min(width, height) * 1.5;
 
   return (
     <View style={styles.page} accessibilityLabel="Tolvane">
       <style>{KEYFRAMES}</style>
-      <svg width={width} height={height} style={fill}>
-        <defs>
-          <radialGradient
-            id="pageGlow"
-            cx={width / 2}
-            cy={height / 2}
-            r={glow}
-            gradientUnits="userSpaceOnUse"
-          >
-            <stop offset={0} stopColor={AppColors.accent} stopOpacity={0.12} />
-            <stop offset={0.85} stopColor={AppColors.black} stopOpacity={1} />
-          </radialGradient>
-        </defs>
-        <circle cx={width / 2} cy={height / 2} r={glow} fill="url(#pageGlow)" />
-      </svg>
+      <div style={fill}>
+        <PageGlowArt kit={kit} width={width} height={height} />
+      </div>
 
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       <div style={{ ...fill, animation: logoPart('tolvane-splash-unblur', 0.45, 0.9, EASE_OUT) }}>
@@ -88,7 +90,7 @@ export function SplashScreen() {
         </div>
         <div style={fadeIn}>
           <View style={styles.titles}>
-            <Title />
+            <SplashTitle kit={kit} />
             <Text style={styles.subtitle}>Tolvane</Text>
           </View>
         </div>
@@ -117,62 +119,14 @@ function Logo() {
           animation: `tolvane-splash-pulse ${GLOW_MS}ms ${EASE_IN_OUT} infinite alternate`,
         }}
       >
-        <svg width={HALO} height={HALO}>
-          <defs>
-            <radialGradient id="logoHalo" cx="50%" cy="50%" r="50%">
-              <stop offset={0.4} stopColor={AppColors.accent} stopOpacity={0.45} />
-              <stop offset={1} stopColor={AppColors.accent} stopOpacity={0} />
-            </radialGradient>
-          </defs>
-          <circle cx={HALO / 2} cy={HALO / 2} r={HALO / 2} fill="url(#logoHalo)" />
-        </svg>
+        <HaloArt kit={kit} />
       </div>
       <View style={styles.disc}>
-        <svg width={DISC} height={DISC} style={{ position: 'absolute', inset: 0 }}>
-          <defs>
-            <linearGradient id="logoDisc" x1="0" y1="0" x2="1" y2="1">
-              <stop offset={0} stopColor="#0F3D2E" />
-              <stop offset={1} stopColor="#03140E" />
-            </linearGradient>
-          </defs>
-          <circle
-            cx={DISC / 2}
-            cy={DISC / 2}
-            r={DISC / 2 - 1}
-            fill="url(#logoDisc)"
-            stroke={withAlpha(AppColors.accent, 0.55)}
-            strokeWidth={2}
-          />
-        </svg>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <DiscArt kit={kit} />
+        </div>
         <LogoImage />
       </View>
-    </View>
-  );
-}
-
-function Title() {
-  return (
-    <View accessibilityRole="header" accessibilityLabel="Tolvane">
-      <svg width={TITLE_WIDTH} height={TITLE_HEIGHT}>
-        <defs>
-          <linearGradient id="titleInk" x1="0" y1="0" x2="1" y2="0">
-            <stop offset={0} stopColor={AppColors.white} />
-            <stop offset={1} stopColor="#22D3EE" />
-          </linearGradient>
-        </defs>
-        <text
-          x={TITLE_WIDTH / 2}
-          y={39}
-          textAnchor="middle"
-          fontSize={38}
-          fontWeight="900"
-          letterSpacing={1}
-          fontFamily={platformLook.svgFontFamily}
-          fill="url(#titleInk)"
-        >
-          Tolvane
-        </text>
-      </svg>
     </View>
   );
 }
@@ -190,41 +144,12 @@ function ParticlePainter({ width, height }: { width: number; height: number }) {
   };
   return (
     <>
-      <svg style={box} width={PAINTER} height={PAINTER}>
-        <defs>
-          <linearGradient id="ringInk" x1="0" y1="0" x2="1" y2="1">
-            <stop offset={0} stopColor={AppColors.accent} stopOpacity={20 / 255} />
-            <stop offset={1} stopColor={AppColors.accent} stopOpacity={0} />
-          </linearGradient>
-        </defs>
-        {RINGS.map((r) => (
-          <circle
-            key={r}
-            cx={centre}
-            cy={centre}
-            r={r}
-            stroke="url(#ringInk)"
-            strokeWidth={1.5}
-            fill="none"
-          />
-        ))}
-      </svg>
-      <svg
-        style={{ ...box, animation: `tolvane-splash-turn ${PARTICLES_MS}ms linear infinite` }}
-        width={PAINTER}
-        height={PAINTER}
-      >
-        {PARTICLE_DOTS.map((dot) => (
-          <circle
-            key={dot.key}
-            cx={dot.cx}
-            cy={dot.cy}
-            r={dot.r}
-            fill={AppColors.accent}
-            fillOpacity={dot.opacity}
-          />
-        ))}
-      </svg>
+      <div style={box}>
+        <RingsArt kit={kit} />
+      </div>
+      <div style={{ ...box, animation: `tolvane-splash-turn ${PARTICLES_MS}ms linear infinite` }}>
+        <DotsArt kit={kit} />
+      </div>
     </>
   );
 }
