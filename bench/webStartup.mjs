@@ -34,10 +34,11 @@ function chromiumPath() {
   return path;
 }
 
-// The first frame React draws: the first time #root holds an element, at the next frame.
+// The first frame React draws with content (the root's own wrapper comes first and is empty):
+// the first time #root holds text, at the next frame.
 function watchFirstFrame() {
   new MutationObserver((_, observer) => {
-    if (document.getElementById('root')?.childElementCount) {
+    if (document.getElementById('root')?.textContent) {
       observer.disconnect();
       requestAnimationFrame(() => {
         window.__firstFrame = performance.now();
@@ -100,7 +101,7 @@ try {
       results.blank.push(await measure(browser, blank.url, network));
     }
     console.log(`\n${label}`);
-    console.log(`${''.padEnd(22)}${'app'.padEnd(26)}${'blank'.padEnd(26)}ratio`);
+    console.log(`${''.padEnd(24)}${'app'.padEnd(26)}${'blank'.padEnd(26)}ratio`);
     for (const [name, key, unit, digits] of [
       ['first React frame', 'frame', 'ms', 0],
       ['first contentful paint', 'fcp', 'ms', 0],
@@ -112,7 +113,7 @@ try {
         `${s.min.toFixed(digits)} / ${s.median.toFixed(digits)} / ${s.max.toFixed(digits)} ${unit}`.padEnd(
           26,
         );
-      console.log(`${name.padEnd(22)}${show(a)}${show(b)}${(a.median / b.median).toFixed(2)}x`);
+      console.log(`${name.padEnd(24)}${show(a)}${show(b)}${(a.median / b.median).toFixed(2)}x`);
     }
   }
 } finally {
