@@ -95,7 +95,7 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     const { violations } = await (window as unknown as { axe: Axe }).axe.run(document, {
       runOnly: ['wcag2a', 'wcag2aa', 'best-practice'],
     });
-    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   });
 }
 
@@ -126,10 +126,10 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
       continue;
     }
     const kept: string[] = [];
-    for (const target of targets.split(', ')) {
+    for (const target of targets.split(' | ')) {
       if (!(await onAccentFill(page, target))) kept.push(target);
     }
-    if (kept.length > 0) problems.push(`${rule}: ${kept.join(', ')}`);
+    if (kept.length > 0) problems.push(`${rule}: ${kept.join(' | ')}`);
   }
   return problems;
 }
@@ -171,7 +171,8 @@ export interface Account {
   password: string;
 }
 
-async function apiJson(
+/** A call of the service's API, with the bearer token when given; fails on an error status. */
+export async function apiJson(
   method: 'GET' | 'POST',
   path: string,
   body?: object,
@@ -241,6 +242,82 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('tab', { name: 'Home' }).waitFor();
+}
+
+/** Signs an account in through the service's API and answers its bearer token. */
+export async function apiToken(account: Account): Promise<string> {
+  const answer = await postJson('login', { email: account.email, password: account.password });
+  return answer.token as string;
+}
+
+export interface BookedSlot {
+  bookingId: number;
+  bookingNumber: string;
+  /** YYYY-MM-DD. */
+  date: string;
+}
+
+/**
+ * Books the first free slot on the first day from `fromDay` days ahead that has one, through the
+ * service's API, to be paid online.
+ */
+export async function bookThroughApi(token: string, fromDay = 1): Promise<BookedSlot> {
+  for (let ahead = fromDay; ahead < fromDay + 30; ahead += 1) {
+    const day = new Date(Date.now() + ahead * 86_400_000).toISOString().slice(0, 10);
+    const res = await fetch(`${baseUrl}/api/time-slots/available?date=${day}`);
+    const slots = (await res.json()) as { id: number; date: string }[];
+    if (slots.length === 0) continue;
+    const answer = await apiJson(
+      'POST',
+      'bookings',
+      { time_slot_id: slots[0].id, number_of_players: 4, payment_method: 'payhere' },
+      token,
+    );
+    const booking = answer.booking as { id: number; booking_number: string };
+    return { bookingId: booking.id, bookingNumber: booking.booking_number, date: slots[0].date };
+  }
+  throw new Error('no free slot in the coming month');
+}
+
+/**
+ * Pays a booking online the way the gateway would: starts the payment through the service's API
+ * and submits the simulated checkout with Pay, which confirms the booking.
+ */
+export async function payThroughSimulator(token: string, bookingId: number): Promise<void> {
+  const started = await apiJson('POST', 'payments/initiate', { booking_id: bookingId }, token);
+  const fields = started.payment_data as Record<string, string>;
+  const res = await fetch(`${started.payment_url as string}/complete`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...fields, outcome: 'pay' }).toString(),
+    redirect: 'manual',
+  });
+  if (res.status !== 303) throw new Error(`checkout answered ${res.status}: ${await res.text()}`);
+}
+
+/**
+ * Shows an info toast in the running app, as any screen would, through the app's own Toast
+ * module found in the loaded bundle (for checking where toasts are drawn).
+ */
+export async function showToastInApp(page: Page, message: string): Promise<void> {
+  const scripts = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('script[src]'), (s) => (s as HTMLScriptElement).src),
+  );
+  let id: number | undefined;
+  for (const src of scripts) {
+    const text = await (await fetch(src)).text();
+    const line = text.split('\n').find((l) => /defineProperty\(\w+,"ToastType"/.test(l));
+    const match = line && /\},(\d+),\[[\d,]*\]\);?$/.exec(line);
+    if (match) id = Number(match[1]);
+  }
+  if (id === undefined) throw new Error('no Toast module in the bundle');
+  await page.evaluate(
+    ([moduleId, text]) => {
+      const load = (globalThis as unknown as { __r: (id: number) => unknown }).__r;
+      (load(moduleId) as { Toast: { info(message: string): void } }).Toast.info(text);
+    },
+    [id, message] as const,
+  );
 }
 
 /**

@@ -42,7 +42,10 @@ export const screens: ScreenTable = {
     (m) => m.HomeScreen,
   ),
   CreateBookingScreen: PlaceholderScreen,
-  BookingListScreen: PlaceholderScreen,
+  BookingListScreen: lazyScreen(
+    () => import('@/screens/bookings/BookingListScreen'),
+    (m) => m.BookingListRoute,
+  ),
   BookingDetailScreen: lazyScreen(
     () => import('@/screens/bookings/BookingDetailScreen'),
     (m) => m.BookingDetailScreen,

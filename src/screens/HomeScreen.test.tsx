@@ -10,24 +10,26 @@ import { HomeScreen } from './HomeScreen';
 
 // Each tab page stands in as a counter that records when it is mounted.
 const mockMounts: string[] = [];
-jest.mock('./TabPlaceholder', () => {
+function MockTabPage({ title }: { title: string }) {
   const { createElement, useEffect, useState } =
     jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    TabPlaceholder: ({ title }: { title: string }) => {
-      const [taps, setTaps] = useState(0);
-      useEffect(() => {
-        mockMounts.push(title);
-      }, [title]);
-      return createElement(
-        Pressable,
-        { onPress: () => setTaps((n) => n + 1) },
-        createElement(Text, null, `${title} page, ${taps} taps`),
-      );
-    },
-  };
-});
+  const [taps, setTaps] = useState(0);
+  useEffect(() => {
+    mockMounts.push(title);
+  }, [title]);
+  return createElement(
+    Pressable,
+    { onPress: () => setTaps((n) => n + 1) },
+    createElement(Text, null, `${title} page, ${taps} taps`),
+  );
+}
+jest.mock('./TabPlaceholder', () => ({
+  TabPlaceholder: MockTabPage,
+}));
+jest.mock('./bookings/BookingListScreen', () => ({
+  BookingListScreen: () => MockTabPage({ title: 'Bookings' }),
+}));
 
 // Built tab pages stand in as the same counter, under their tab's title.
 jest.mock('./chat/UserChatScreen', () => {

@@ -25,6 +25,10 @@ interface TabPage {
   page: ReactNode;
 }
 
+const BookingList = lazyScreen(
+  () => import('./bookings/BookingListScreen'),
+  (m) => m.BookingListScreen,
+);
 const UserChat = lazyScreen(
   () => import('./chat/UserChatScreen'),
   (m) => m.UserChat,
@@ -43,7 +47,7 @@ const tabs: readonly TabPage[] = [
     label: 'Bookings',
     idleIcon: 'bookmark-border',
     selectedIcon: 'bookmark',
-    page: <TabPlaceholder title="Bookings" />,
+    page: <BookingList standalone={false} />,
   },
   {
     label: 'Chat',

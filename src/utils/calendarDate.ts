@@ -31,3 +31,48 @@ export function isoDateText(value: Date): string {
   const day = String(value.getDate()).padStart(2, '0');
   return `${String(value.getFullYear()).padStart(4, '0')}-${month}-${day}`;
 }
+
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** Days in `month` (1-12) of `year`. */
+export function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+/** The first day of the month `months` away from `value`'s. */
+export function addMonths(value: Date, months: number): Date {
+  return new Date(value.getFullYear(), value.getMonth() + months, 1);
+}
+
+/** The Monday of `value`'s week. */
+export function startOfWeek(value: Date): Date {
+  return addDays(value, -((value.getDay() + 6) % 7));
+}
+
+/**
+ * The day an ISO date or date-time text names, by its own year, month and day fields (a zone
+ * designator does not move it); undefined when the text is not one.
+ */
+export function parseCalendarDate(text: string): Date | undefined {
+  const match =
+    /^(\d{4})-(\d{2})-(\d{2})(?:[Tt]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:[Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/.exec(
+      text,
+    );
+  if (!match) return undefined;
+  const [year, month, day] = match.slice(1, 4).map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  return new Date(year, month - 1, day);
+}

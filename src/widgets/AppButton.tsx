@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { AppColors, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { readableShade } from '@/theme/readableShade';
 import { useResponsive } from '@/utils/responsive';
 
 import { Icon, type IconName } from './icons';
@@ -39,7 +40,9 @@ export function AppButton({
   const scale = metrics.fontSizeMultiplier;
 
   const disabledContent = dark ? AppColors.grey : '#757575';
-  const content = enabled ? (isOutlined ? AppColors.accent : AppColors.white) : disabledContent;
+  // An outlined label sits on the page, where the plain green is too light to read in the light theme.
+  const outlinedContent = readableShade(AppColors.accent, AppTheme.getSurfaceColor(dark));
+  const content = enabled ? (isOutlined ? outlinedContent : AppColors.white) : disabledContent;
   const disabledFill = dark ? AppColors.darkRaised : AppColors.lightDivider;
   const disabledBorder = dark ? AppColors.darkRaised : '#BDBDBD';
   // A busy button keeps its active colours so its spinner stays visible; it only stops taps.

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withAlpha } from '@/theme/appTheme';
-import { compareDays, isSameDay, startOfDay } from '@/utils/calendarDate';
+import { compareDays, isSameDay, MONTH_NAMES, startOfDay } from '@/utils/calendarDate';
 
 import { AppModal } from './AppModal';
 import { Icon } from './icons';
@@ -36,25 +36,11 @@ interface Props {
   colors?: Partial<DatePickerColors>;
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** A day's full name, for screen readers and tests: "Thursday, 5 March 2026". */
 export function dayLabel(day: Date): string {
-  return `${WEEKDAYS[day.getDay()]}, ${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+  return `${WEEKDAYS[day.getDay()]}, ${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`;
 }
 
 function clampDay(day: Date, first: Date, last: Date): Date {
@@ -148,7 +134,7 @@ function Calendar({
       <View style={[styles.header, { backgroundColor: colors.primary }]}>
         <Text style={[styles.overline, { color: colors.onPrimary }]}>SELECT DATE</Text>
         <Text style={[styles.headline, { color: colors.onPrimary }]}>
-          {`${WEEKDAYS[chosen.getDay()].slice(0, 3)}, ${chosen.getDate()} ${MONTHS[chosen.getMonth()].slice(0, 3)}`}
+          {`${WEEKDAYS[chosen.getDay()].slice(0, 3)}, ${chosen.getDate()} ${MONTH_NAMES[chosen.getMonth()].slice(0, 3)}`}
         </Text>
       </View>
 
@@ -160,7 +146,7 @@ function Calendar({
           style={styles.monthTitle}
         >
           <Text style={[styles.monthText, { color: colors.onSurface }]}>
-            {`${MONTHS[month % 12]} ${year}`}
+            {`${MONTH_NAMES[month % 12]} ${year}`}
           </Text>
           <Icon
             name={choosingYear ? 'arrow-drop-up' : 'arrow-drop-down'}
