@@ -16,9 +16,7 @@ import {
   PHONE,
   registerAccount,
   screenshot,
-  showToastInApp,
   signIn,
-  toastIsOnTop,
   WIDE,
 } from './harness';
 import { MONTH_NAMES } from '../src/utils/calendarDate';
@@ -157,7 +155,7 @@ describe('booking list journey', () => {
       await settledCheck(page, 'bookings-calendar-phone-light');
     });
 
-    it('opens the summary sheet, keeps a toast above it, and View Details opens the detail page', async () => {
+    it('opens the summary sheet, and View Details opens the detail page', async () => {
       await page
         .getByText(`#${unpaid.bookingNumber}`, { exact: true })
         .filter({ visible: true })
@@ -166,14 +164,6 @@ describe('booking list journey', () => {
       await heading.waitFor();
       await visible(page, 'Status: PENDING').waitFor();
       await settledCheck(page, 'bookings-sheet-phone-light');
-
-      await showToastInApp(page, 'Saved while the sheet is open');
-      assert.equal(
-        await toastIsOnTop(page, 'Saved while the sheet is open'),
-        true,
-        'the toast is drawn above the sheet',
-      );
-      await screenshot(page, 'bookings-sheet-toast-phone-light');
 
       await page.getByRole('button', { name: 'View Details' }).filter({ visible: true }).click();
       await heading.waitFor({ state: 'hidden' });

@@ -1,6 +1,6 @@
 // Shared pieces of the browser journeys: the browser, app pages at a size and theme, screenshots,
 // and the reference service's dev outbox and staff API.
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
 
@@ -82,9 +82,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
 
-/** axe-core's WCAG 2 A/AA and best-practice findings on what the page shows now, one line each. */
-export async function accessibilityViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+interface Finding {
+  rule: string;
+  /** One CSS selector per element found. */
+  targets: string[];
+}
+
+/** axe-core's WCAG 2 A/AA and best-practice findings on what the page shows now. */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  // Evaluated rather than added as a script tag: the app's Content-Security-Policy refuses inline
+  // scripts, and rightly so.
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.evaluate(readFileSync(axePath, 'utf8'));
   return page.evaluate(async () => {
     type Axe = {
       run(
@@ -95,8 +104,15 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     const { violations } = await (window as unknown as { axe: Axe }).axe.run(document, {
       runOnly: ['wcag2a', 'wcag2aa', 'best-practice'],
     });
-    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    return violations.map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
   });
+}
+
+const findingLine = ({ rule, targets }: Finding) => `${rule}: ${targets.join(' | ')}`;
+
+/** axe-core's findings on what the page shows now, one line each. */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  return (await axeFindings(page)).map(findingLine);
 }
 
 /** Whether the element is white text straight on the accent-green fill. */
@@ -119,17 +135,16 @@ function onAccentFill(page: Page, selector: string): Promise<boolean> {
  */
 export async function accessibilityProblems(page: Page): Promise<string[]> {
   const problems: string[] = [];
-  for (const line of await accessibilityViolations(page)) {
-    const [rule, targets] = line.split(/: (.*)/s);
-    if (rule !== 'color-contrast') {
-      problems.push(line);
+  for (const finding of await axeFindings(page)) {
+    if (finding.rule !== 'color-contrast') {
+      problems.push(findingLine(finding));
       continue;
     }
     const kept: string[] = [];
-    for (const target of targets.split(' | ')) {
+    for (const target of finding.targets) {
       if (!(await onAccentFill(page, target))) kept.push(target);
     }
-    if (kept.length > 0) problems.push(`${rule}: ${kept.join(' | ')}`);
+    if (kept.length > 0) problems.push(findingLine({ rule: finding.rule, targets: kept }));
   }
   return problems;
 }
@@ -296,38 +311,21 @@ export async function payThroughSimulator(token: string, bookingId: number): Pro
 }
 
 /**
- * Shows an info toast in the running app, as any screen would, through the app's own Toast
- * module found in the loaded bundle (for checking where toasts are drawn).
- */
-export async function showToastInApp(page: Page, message: string): Promise<void> {
-  const scripts = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('script[src]'), (s) => (s as HTMLScriptElement).src),
-  );
-  let id: number | undefined;
-  for (const src of scripts) {
-    const text = await (await fetch(src)).text();
-    const line = text.split('\n').find((l) => /defineProperty\(\w+,"ToastType"/.test(l));
-    const match = line && /\},(\d+),\[[\d,]*\]\);?$/.exec(line);
-    if (match) id = Number(match[1]);
-  }
-  if (id === undefined) throw new Error('no Toast module in the bundle');
-  await page.evaluate(
-    ([moduleId, text]) => {
-      const load = (globalThis as unknown as { __r: (id: number) => unknown }).__r;
-      (load(moduleId) as { Toast: { info(message: string): void } }).Toast.info(text);
-    },
-    [id, message] as const,
-  );
-}
-
-/**
  * Whether the toast showing `text` is what a tap at its centre would hit, i.e. no dialog, sheet or
  * veil lies over it.
  */
 export async function toastIsOnTop(page: Page, text: string): Promise<boolean> {
   const toast = page.getByRole('alert').filter({ hasText: text }).filter({ visible: true });
   await toast.waitFor();
-  const box = await toast.boundingBox();
+  // Let its entrance settle: the box must hold still between two looks.
+  let box = await toast.boundingBox();
+  for (let look = 0; look < 10; look++) {
+    await page.waitForTimeout(100);
+    const next = await toast.boundingBox();
+    const still = box && next && box.x === next.x && box.y === next.y;
+    box = next;
+    if (still) break;
+  }
   if (!box) return false;
   return page.evaluate(
     ({ x, y, text }) =>
@@ -335,4 +333,14 @@ export async function toastIsOnTop(page: Page, text: string): Promise<boolean> {
       false,
     { x: box.x + box.width / 2, y: box.y + box.height / 2, text },
   );
+}
+
+/** A call of the service's API as the holder of `token`. */
+export function userApi(
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: object,
+): Promise<Record<string, unknown>> {
+  return apiJson(method, path, body, token);
 }

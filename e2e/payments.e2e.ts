@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   accessibilityProblems,
   type Account,
-  baseUrl,
+  apiToken,
   launchBrowser,
   newAppContext,
   PHONE,
@@ -14,6 +14,8 @@ import {
   screenshot,
   signIn,
   staffApi,
+  toastIsOnTop,
+  userApi,
   WIDE,
 } from './harness';
 
@@ -23,21 +25,6 @@ const SLIP_PNG = Buffer.from(
   'base64',
 );
 
-async function api(path: string, token: string, body?: object): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseUrl}/api/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: {
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-      ...(body ? { 'Content-Type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const answer = (await res.json()) as unknown;
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(answer)}`);
-  return answer as Record<string, unknown>;
-}
-
 function isoDate(daysAhead: number): string {
   const day = new Date(Date.now() + daysAhead * 86_400_000);
   return day.toISOString().slice(0, 10);
@@ -46,10 +33,14 @@ function isoDate(daysAhead: number): string {
 /** A booking of the first free slot from tomorrow on, made through the service's API. */
 async function createBooking(token: string): Promise<number> {
   for (let days = 1; days < 30; days += 1) {
-    const slots = (await api(`time-slots/available?date=${isoDate(days)}`, token)) as unknown;
+    const slots = (await userApi(
+      token,
+      'GET',
+      `time-slots/available?date=${isoDate(days)}`,
+    )) as unknown;
     const [slot] = slots as { id: number }[];
     if (!slot) continue;
-    const { booking } = await api('bookings', token, {
+    const { booking } = await userApi(token, 'POST', 'bookings', {
       time_slot_id: slot.id,
       number_of_players: 4,
       special_requests: null,
@@ -126,12 +117,7 @@ for (const variant of variants) {
     before(async () => {
       browser = await launchBrowser();
       account = await registerAccount('pay');
-      const login = await fetch(`${baseUrl}/api/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify({ email: account.email, password: account.password }),
-      });
-      token = ((await login.json()) as { token: string }).token;
+      token = await apiToken(account);
       context = await newAppContext(browser, { size: variant.size, dark: variant.dark });
       page = await context.newPage();
       await signIn(page, account);
@@ -189,6 +175,13 @@ for (const variant of variants) {
       await shown(page, 'Payment was cancelled or failed.').waitFor();
       await shown(page, 'Booking Details').waitFor();
       await shot(page, name('cancelled'));
+      // Trying again at once opens the sheet while the failure's toast is still up: it stays on top.
+      await button(page, 'Pay Now').click();
+      await button(page, 'Pay Online (PayHere)').waitFor();
+      assert.ok(await toastIsOnTop(page, 'Payment was cancelled or failed.'), 'toast above sheet');
+      await screenshot(page, name('sheet-toast'));
+      await page.keyboard.press('Escape');
+      await button(page, 'Pay Online (PayHere)').waitFor({ state: 'hidden' });
       await page.waitForTimeout(1000);
       assert.deepEqual(reads, []);
       await shown(page, 'Pending').waitFor();

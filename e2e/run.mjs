@@ -3,26 +3,15 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { freePort } from '../scripts/freePort.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 // `npm run test:e2e -- accounts frame` runs only the journeys whose file names hold those words.
 const only = process.argv.slice(2);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitUntilUp(base, service) {
   const deadline = Date.now() + 60_000;
@@ -56,6 +45,8 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     TOLVANE_WEB_DIR: join(root, 'dist'),
     TOLVANE_PUBLIC_URL: base,
     TOLVANE_STAFF_PASSWORD: staffPassword,
+    // The journeys create many accounts and bookings from this one address.
+    TOLVANE_TEST_ONLY_RATE_LIMIT_FACTOR: '50',
   },
   stdio: ['ignore', 'ignore', 'inherit'],
 });

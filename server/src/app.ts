@@ -4,11 +4,19 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Settings } from './config';
-import { type Ctx, defaultRateLimits, type Gateway, type RateLimits } from './context';
+import {
+  type Ctx,
+  defaultRateLimits,
+  type Gateway,
+  type RateLimits,
+  scaledRateLimits,
+} from './context';
 import { type Db, openDatabase } from './db';
 import { failureBody, HttpError } from './http';
+import { printable } from './log';
 import { registerOutboxRoutes } from './mail';
 import { registerMediaRoutes } from './media';
+import { releaseExpiredHolds } from './bookings';
 import { registerAuthRoutes, registerPasswordResetPages } from './routes/auth';
 import { registerBookingRoutes } from './routes/bookings';
 import { registerCatalogRoutes } from './routes/catalog';
@@ -69,7 +77,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
     db,
     settings,
     gateway: gatewayFor(db, settings),
-    limits: { ...defaultRateLimits, ...options.limits },
+    limits: scaledRateLimits({ ...defaultRateLimits, ...options.limits }, settings.rateLimitFactor),
     now: options.now ?? (() => new Date()),
     log: options.log ?? ((text) => process.stdout.write(text)),
   };
@@ -78,9 +86,13 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   await ensureStaffAccount(ctx);
   const slotTopUp = setInterval(() => ensureSlots(ctx), DAY_MS);
   slotTopUp.unref();
+  // Slot reads and bookings release expired holds themselves; this tells their owners in time.
+  const holdRelease = setInterval(() => releaseExpiredHolds(ctx), 60_000);
+  holdRelease.unref();
 
   // No request log: invoice addresses carry a token in their query.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // JSON and form bodies: a real request needs a few kilobytes (uploads are multipart, limited apart).
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
 
   app.addHook('onRequest', (_request, reply, done) => {
     // A slip that starts like a PNG and goes on as HTML stays an image.
@@ -109,19 +121,23 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
       new HttpError(context.statusCode, `Too many attempts. Please try again in ${context.after}.`),
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(failureBody(error));
     const status = error.statusCode ?? 500;
+    // The route's pattern, not its address: invoice addresses carry a token.
+    const where = `${request.method} ${request.routeOptions.url ?? '(no route)'}`;
     if (status >= 500) {
-      console.error(error);
+      const frames = (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
+      ctx.log(`error in ${where}: ${printable(error.message)}\n${frames.join('\n')}\n`);
       return reply
         .code(500)
         .send(
           failureBody(new HttpError(500, 'Something went wrong on our side. Please try again.')),
         );
     }
-    // Malformed bodies and the like: the framework's own 4xx, in the usual shape.
-    return reply.code(status).send(failureBody(new HttpError(status, error.message)));
+    // Malformed bodies and the like: the framework's own 4xx, in the usual shape, logged in a line.
+    ctx.log(`client error ${status} in ${where}: ${printable(error.message)}\n`);
+    return reply.code(status).send(failureBody(new HttpError(status, error.message.slice(0, 200))));
   });
 
   await app.register(
@@ -147,13 +163,14 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   registerPasswordResetPages(app, ctx);
   registerMediaRoutes(app);
   registerOutboxRoutes(app, ctx);
-  await registerWebApp(app, settings.webDir);
+  await registerWebApp(app, ctx);
 
   return {
     app,
     ctx,
     async close() {
       clearInterval(slotTopUp);
+      clearInterval(holdRelease);
       await app.close();
       db.close();
     },

@@ -2,8 +2,9 @@ import type { Ctx } from './context';
 import { type MachineRow, machineJson, type SlotRow, slotJson } from './catalog';
 import { rupees } from './format';
 import { notFound } from './http';
-import { invoiceForBooking, invoiceJson } from './invoices';
-import { currentBookingPayment, paymentJson, type PaymentMethod } from './payments';
+import { invoiceJson, type InvoiceRow } from './invoices';
+import { writeTransaction } from './db';
+import { currentBookingPayments, paymentJson, type PaymentMethod, tellCustomer } from './payments';
 
 export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
 
@@ -23,6 +24,8 @@ export interface BookingRow {
   balling_machine_cents: number;
   slot_cents: number;
   total_cents: number;
+  client_address: string | null;
+  hold_released_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -33,6 +36,42 @@ interface BookedFacility {
   slug: string;
   quantity: number;
   unit_price_cents: number;
+}
+
+/**
+ * Releases the slots of bookings still waiting for a payment the customer has not made (online,
+ * or a slip never sent) after the hold time: they become cancelled and their owner is told. Cash
+ * bookings and slips waiting for review keep their slot. Cheap when nothing is due, so the slot
+ * reads and booking creation run it first.
+ */
+export function releaseExpiredHolds(ctx: Ctx): void {
+  const { db } = ctx;
+  const cutoff = new Date(
+    ctx.now().getTime() - ctx.settings.paymentHoldMinutes * 60_000,
+  ).toISOString();
+  const due = db.prepare<[string], { id: number }>(
+    `SELECT b.id FROM bookings b
+     WHERE b.status = 'pending' AND b.created_at <= ? AND b.payment_method <> 'cash'
+       AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.booking_id = b.id
+         AND (p.status = 'completed' OR (p.status = 'pending' AND p.method <> 'payhere')))`,
+  );
+  if (due.all(cutoff).length === 0) return;
+  writeTransaction(db, () => {
+    const now = ctx.now().toISOString();
+    for (const { id } of due.all(cutoff)) {
+      db.prepare(
+        "UPDATE bookings SET status = 'cancelled', hold_released_at = ?, updated_at = ? WHERE id = ?",
+      ).run(now, now, id);
+      const booking = findBooking(ctx, id)!;
+      tellCustomer(ctx, booking, {
+        type: 'booking_cancelled',
+        title: 'Booking released',
+        message: `Your booking ${booking.booking_number} was not paid within ${ctx.settings.paymentHoldMinutes} minutes, so its time slot has been released. You are welcome to book again.`,
+        metadata: { booking_id: id },
+        priority: 'high',
+      });
+    }
+  });
 }
 
 export function findBooking(ctx: Ctx, id: number): BookingRow | undefined {
@@ -54,52 +93,83 @@ export function userBookings(ctx: Ctx, userId: number): BookingRow[] {
     .all(userId);
 }
 
-export function bookingJson(ctx: Ctx, booking: BookingRow): Record<string, unknown> {
+/** The bookings as the app reads them, with slot, payment, invoice and extras: five queries for any number. */
+export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, unknown>[] {
+  if (bookings.length === 0) return [];
   const { db } = ctx;
-  const slot = db
-    .prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ?')
-    .get(booking.time_slot_id)!;
-  const payment = currentBookingPayment(ctx, booking.id);
-  const invoice = invoiceForBooking(ctx, booking.id);
-  const machine =
-    booking.balling_machine_id === null
-      ? undefined
-      : db
-          .prepare<[number], MachineRow>('SELECT * FROM balling_machines WHERE id = ?')
-          .get(booking.balling_machine_id);
-  const facilities = db
-    .prepare<[number], BookedFacility>(
-      `SELECT f.id, f.name, f.slug, bf.quantity, bf.unit_price_cents FROM booking_facilities bf
-       JOIN facilities f ON f.id = bf.facility_id WHERE bf.booking_id = ? ORDER BY f.sort_order, f.id`,
+  const ids = JSON.stringify(bookings.map((b) => b.id));
+  const byId = <T extends { id: number }>(rows: T[]) => new Map(rows.map((row) => [row.id, row]));
+  const slots = byId(
+    db
+      .prepare<[string], SlotRow>(
+        'SELECT * FROM time_slots WHERE id IN (SELECT value FROM json_each(?))',
+      )
+      .all(JSON.stringify(bookings.map((b) => b.time_slot_id))),
+  );
+  const machines = byId(db.prepare<[], MachineRow>('SELECT * FROM balling_machines').all());
+  const payments = currentBookingPayments(
+    ctx,
+    bookings.map((b) => b.id),
+  );
+  const invoices = new Map(
+    db
+      .prepare<[string], InvoiceRow>(
+        'SELECT * FROM invoices WHERE booking_id IN (SELECT value FROM json_each(?))',
+      )
+      .all(ids)
+      .map((invoice) => [invoice.booking_id, invoice]),
+  );
+  const facilities = new Map<number, BookedFacility[]>();
+  for (const f of db
+    .prepare<[string], BookedFacility & { booking_id: number }>(
+      `SELECT bf.booking_id, f.id, f.name, f.slug, bf.quantity, bf.unit_price_cents FROM booking_facilities bf
+       JOIN facilities f ON f.id = bf.facility_id
+       WHERE bf.booking_id IN (SELECT value FROM json_each(?)) ORDER BY f.sort_order, f.id`,
     )
-    .all(booking.id);
-  return {
-    id: booking.id,
-    user_id: booking.user_id,
-    time_slot_id: booking.time_slot_id,
-    booking_number: booking.booking_number,
-    status: booking.status,
-    number_of_players: booking.number_of_players,
-    total_amount: rupees(booking.total_cents),
-    special_requests: booking.special_requests,
-    booking_date: slot.date,
-    payment_method: booking.payment_method,
-    created_at: booking.created_at,
-    updated_at: booking.updated_at,
-    time_slot: slotJson(slot, false),
-    payment: payment ? paymentJson(ctx, payment) : null,
-    invoice: invoice ? invoiceJson(invoice) : null,
-    facilities: facilities.map((f) => ({
-      id: f.id,
-      name: f.name,
-      slug: f.slug,
-      quantity: f.quantity,
-      unit_price: rupees(f.unit_price_cents),
-      total: rupees(f.unit_price_cents * f.quantity),
-    })),
-    balling_machine: machine
-      ? { ...machineJson(machine), total: rupees(booking.balling_machine_cents) }
-      : null,
-    slot_amount: rupees(booking.slot_cents),
-  };
+    .all(ids)) {
+    const list = facilities.get(f.booking_id) ?? [];
+    list.push(f);
+    facilities.set(f.booking_id, list);
+  }
+
+  return bookings.map((booking) => {
+    const slot = slots.get(booking.time_slot_id)!;
+    const payment = payments.get(booking.id);
+    const invoice = invoices.get(booking.id);
+    const machine =
+      booking.balling_machine_id === null ? undefined : machines.get(booking.balling_machine_id);
+    return {
+      id: booking.id,
+      user_id: booking.user_id,
+      time_slot_id: booking.time_slot_id,
+      booking_number: booking.booking_number,
+      status: booking.status,
+      number_of_players: booking.number_of_players,
+      total_amount: rupees(booking.total_cents),
+      special_requests: booking.special_requests,
+      booking_date: slot.date,
+      payment_method: booking.payment_method,
+      created_at: booking.created_at,
+      updated_at: booking.updated_at,
+      time_slot: slotJson(slot, false),
+      payment: payment ? paymentJson(ctx, payment) : null,
+      invoice: invoice ? invoiceJson(invoice) : null,
+      facilities: (facilities.get(booking.id) ?? []).map((f) => ({
+        id: f.id,
+        name: f.name,
+        slug: f.slug,
+        quantity: f.quantity,
+        unit_price: rupees(f.unit_price_cents),
+        total: rupees(f.unit_price_cents * f.quantity),
+      })),
+      balling_machine: machine
+        ? { ...machineJson(machine), total: rupees(booking.balling_machine_cents) }
+        : null,
+      slot_amount: rupees(booking.slot_cents),
+    };
+  });
+}
+
+export function bookingJson(ctx: Ctx, booking: BookingRow): Record<string, unknown> {
+  return bookingsJson(ctx, [booking])[0]!;
 }

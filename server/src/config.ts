@@ -19,8 +19,19 @@ export interface Settings {
   /** Slip images live beside the database. */
   uploadDir: string;
   devOutbox: boolean;
-  /** Unset: addresses handed to browsers are built from the request's own host. */
+  /**
+   * Unset: addresses handed to browsers use the request's host when it is a trusted one (loopback,
+   * this machine's own addresses, `allowedHosts`), else http://localhost:<port>.
+   */
   publicUrl: string | null;
+  /** Further host names (lower case) trusted in the Host header while `publicUrl` is unset. */
+  allowedHosts: string[];
+  /** How long a booking waits for its payment before its slot is released. */
+  paymentHoldMinutes: number;
+  /** Live unpaid bookings allowed per account, per guest e-mail and per client address. */
+  maxUnpaidBookings: number;
+  /** Every rate limit is multiplied by this; only test runs set it (1: as configured). */
+  rateLimitFactor: number;
   webDir: string;
   payhere: PayHereSettings;
   staffEmail: string;
@@ -35,6 +46,16 @@ function flag(value: string | undefined): boolean {
 function text(value: string | undefined): string | null {
   const trimmed = value?.trim();
   return trimmed ? trimmed : null;
+}
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = text(env[name]);
+  if (raw === null) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`);
+  }
+  return value;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -61,6 +82,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadDir: join(dirname(dbPath), 'uploads'),
     devOutbox: flag(env.TOLVANE_DEV_OUTBOX),
     publicUrl,
+    allowedHosts: (text(env.TOLVANE_ALLOWED_HOSTS) ?? '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter(Boolean),
+    paymentHoldMinutes: positive(env, 'TOLVANE_PAYMENT_HOLD_MINUTES', 20),
+    maxUnpaidBookings: positive(env, 'TOLVANE_MAX_UNPAID_BOOKINGS', 3),
+    rateLimitFactor: positive(env, 'TOLVANE_TEST_ONLY_RATE_LIMIT_FACTOR', 1),
     webDir: resolve(text(env.TOLVANE_WEB_DIR) ?? join(repoDir, 'dist')),
     payhere: {
       merchantId: text(env.PAYHERE_MERCHANT_ID),

@@ -1,7 +1,7 @@
 import type { Settings } from './config';
 import type { Db } from './db';
 
-/** Requests per window, per client address (login: per address and e-mail). */
+/** Requests per window, per client address (`login`: per address and e-mail). */
 export interface RateLimit {
   max: number;
   windowMs: number;
@@ -9,6 +9,10 @@ export interface RateLimit {
 
 export interface RateLimits {
   login: RateLimit;
+  /** Sign-in attempts per address whatever the e-mail. */
+  loginAddress: RateLimit;
+  /** Booking creations per address. */
+  booking: RateLimit;
   register: RateLimit;
   verify: RateLimit;
   passwordReset: RateLimit;
@@ -17,11 +21,20 @@ export interface RateLimits {
 
 export const defaultRateLimits: RateLimits = {
   login: { max: 10, windowMs: 60_000 },
+  loginAddress: { max: 30, windowMs: 60_000 },
+  booking: { max: 30, windowMs: 10 * 60_000 },
   register: { max: 20, windowMs: 10 * 60_000 },
   verify: { max: 30, windowMs: 10 * 60_000 },
   passwordReset: { max: 5, windowMs: 15 * 60_000 },
   contact: { max: 5, windowMs: 10 * 60_000 },
 };
+
+/** Scales every limit by `factor` (test runs that create many accounts from one address). */
+export function scaledRateLimits(limits: RateLimits, factor: number): RateLimits {
+  return Object.fromEntries(
+    Object.entries(limits).map(([name, limit]) => [name, { ...limit, max: limit.max * factor }]),
+  ) as unknown as RateLimits;
+}
 
 export interface Gateway {
   merchantId: string;

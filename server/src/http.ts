@@ -1,4 +1,8 @@
+import { networkInterfaces } from 'node:os';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Settings } from './config';
 
 /** A failure answered as JSON: `message` (and the same text as `error`) plus any extra keys. */
 export class HttpError extends Error {
@@ -174,9 +178,47 @@ export function idParam(request: FastifyRequest, what: string, name = 'id'): num
   return Number(raw);
 }
 
-/** The address browsers reach this service at: the configured one, else the request's own host. */
-export function publicBase(request: FastifyRequest, configured: string | null): string {
-  return configured ?? `${request.protocol}://${request.host}`;
+/** Loopback and this machine's own addresses, as they appear in a Host header. */
+function ownHostNames(): Set<string> {
+  const names = new Set(['localhost']);
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) {
+      names.add(entry.family === 'IPv6' ? `[${entry.address.split('%')[0]}]` : entry.address);
+    }
+  }
+  return names;
+}
+
+/** The Host header's host name when it is a plain host[:port], else null. */
+function hostName(host: string): string | null {
+  try {
+    const url = new URL(`http://${host}`);
+    return url.host === host.toLowerCase() && url.username === '' ? url.hostname : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The address browsers reach this service at, for links handed out (reset mails, payment and
+ * gallery addresses): the configured one; else the request's host when it is trusted (loopback,
+ * this machine's own addresses, the allowed hosts), so a forged Host header never leads a link
+ * elsewhere; else this service's own http://localhost:<port>.
+ */
+export function publicBase(
+  request: FastifyRequest,
+  settings: Pick<Settings, 'publicUrl' | 'allowedHosts'>,
+): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  const name = hostName(request.host);
+  const trusted =
+    name !== null &&
+    (/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name) ||
+      settings.allowedHosts.includes(name) ||
+      ownHostNames().has(name));
+  return trusted
+    ? `${request.protocol}://${request.host.toLowerCase()}`
+    : `http://localhost:${request.socket.localPort}`;
 }
 
 export function sendHtml(reply: FastifyReply, status: number, page: string): FastifyReply {

@@ -37,12 +37,6 @@ export function invoiceJson(invoice: InvoiceRow): Record<string, unknown> {
   };
 }
 
-export function invoiceForBooking(ctx: Ctx, bookingId: number): InvoiceRow | undefined {
-  return ctx.db
-    .prepare<[number], InvoiceRow>('SELECT * FROM invoices WHERE booking_id = ?')
-    .get(bookingId);
-}
-
 export function userInvoices(ctx: Ctx, userId: number, limit = -1): InvoiceRow[] {
   return ctx.db
     .prepare<[number, number], InvoiceRow>(

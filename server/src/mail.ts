@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from './context';
+import { HttpError } from './http';
+import { printable } from './log';
 
 export interface Mail {
   to: string;
@@ -36,25 +38,35 @@ export function sendMail(ctx: Ctx, mail: Mail): void {
       dev ? (mail.code ?? null) : null,
       ctx.now().toISOString(),
     );
+  const heading = `mail to ${printable(mail.to)}: ${printable(mail.subject)}`;
+  // Body lines are marked, so a line of a message never reads as one of the service's own.
+  const body = mail.text
+    .split('\n')
+    .map((line) => `| ${printable(line)}\n`)
+    .join('');
   ctx.log(
-    dev
-      ? `\n--- mail to ${mail.to}: ${mail.subject}\n${mail.text}\n---\n`
-      : `mail to ${mail.to}: ${mail.subject} (body withheld: the dev outbox is off)`,
+    dev ? `\n--- ${heading}\n${body}---\n` : `${heading} (body withheld: the dev outbox is off)\n`,
   );
 }
 
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
+
 export function registerOutboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   if (!ctx.settings.devOutbox) return;
+  // Codes and reset links for one address at a time, and only for this machine.
   app.get('/dev/outbox', (request) => {
+    if (!LOOPBACK.test(request.socket.remoteAddress ?? '')) {
+      throw new HttpError(403, 'The dev outbox answers only this machine (loopback).');
+    }
     const to = (request.query as { to?: unknown }).to;
-    const rows =
-      typeof to === 'string' && to !== ''
-        ? ctx.db
-            .prepare<[string], MailRow>(
-              'SELECT * FROM mails WHERE to_address = ? ORDER BY id DESC LIMIT 100',
-            )
-            .all(to)
-        : ctx.db.prepare<[], MailRow>('SELECT * FROM mails ORDER BY id DESC LIMIT 100').all();
+    if (typeof to !== 'string' || to.trim() === '') {
+      throw new HttpError(400, 'Name the recipient: /dev/outbox?to=<address>.');
+    }
+    const rows = ctx.db
+      .prepare<[string], MailRow>(
+        'SELECT * FROM mails WHERE to_address = ? ORDER BY id DESC LIMIT 100',
+      )
+      .all(to.trim());
     return rows.map((row) => ({
       to: row.to_address,
       subject: row.subject,

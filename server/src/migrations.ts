@@ -279,4 +279,43 @@ export const migrations: readonly string[] = [
     updated_at TEXT NOT NULL
   );
   `,
+  // A payment received for a booking that is already paid, or whose slot is gone, is kept as
+  // "refund_due" for staff. SQLite changes a CHECK only by copying the table.
+  `
+  CREATE TABLE payments_next (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL UNIQUE,
+    booking_id INTEGER REFERENCES bookings (id),
+    purchase_id INTEGER REFERENCES package_purchases (id),
+    user_id INTEGER REFERENCES users (id),
+    method TEXT NOT NULL CHECK (method IN ('payhere', 'bank_transfer', 'cash')),
+    amount_cents INTEGER NOT NULL,
+    currency TEXT NOT NULL DEFAULT 'LKR',
+    status TEXT NOT NULL DEFAULT 'pending'
+      CHECK (status IN ('pending', 'completed', 'failed', 'cancelled', 'refund_due')),
+    gateway_payment_id TEXT,
+    gateway_status_code INTEGER,
+    slip_file TEXT,
+    slip_type TEXT,
+    review_note TEXT,
+    paid_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    CHECK ((booking_id IS NULL) <> (purchase_id IS NULL))
+  );
+  INSERT INTO payments_next SELECT * FROM payments;
+  DROP TABLE payments;
+  ALTER TABLE payments_next RENAME TO payments;
+  CREATE UNIQUE INDEX payments_one_completed_per_booking ON payments (booking_id)
+    WHERE status = 'completed' AND booking_id IS NOT NULL;
+  CREATE INDEX payments_by_booking ON payments (booking_id, id);
+  CREATE INDEX payments_by_purchase ON payments (purchase_id, id);
+  CREATE INDEX payments_by_status ON payments (status, id);
+
+  -- Where a booking was made from (the unpaid-booking cap per address), and when its payment hold
+  -- ran out (a late payment may take the slot back).
+  ALTER TABLE bookings ADD COLUMN client_address TEXT;
+  ALTER TABLE bookings ADD COLUMN hold_released_at TEXT;
+  CREATE INDEX bookings_pending ON bookings (created_at) WHERE status = 'pending';
+  `,
 ];

@@ -67,9 +67,7 @@ export interface Customer {
 }
 
 export function checkoutUrl(ctx: Ctx, request: FastifyRequest): string {
-  return (
-    ctx.gateway.checkoutUrl ?? `${publicBase(request, ctx.settings.publicUrl)}${SIMULATOR_PATH}`
-  );
+  return ctx.gateway.checkoutUrl ?? `${publicBase(request, ctx.settings)}${SIMULATOR_PATH}`;
 }
 
 /** The fields of the checkout form for one payment, in the order the gateway documents them. */
@@ -80,7 +78,7 @@ export function checkoutFields(
   items: string,
   customer: Customer,
 ): Record<string, string> {
-  const base = publicBase(request, ctx.settings.publicUrl);
+  const base = publicBase(request, ctx.settings);
   const amount = amountText(payment.amount_cents);
   const [first, ...rest] = customer.name.trim().split(/\s+/);
   return {

@@ -4,10 +4,11 @@ import type { Ctx } from './context';
 import { addDays, humanDate, lkr, localDate, rupees, time12 } from './format';
 import { HttpError } from './http';
 import { sendMail } from './mail';
-import { notify } from './notifications';
+import { type NewNotification, notify } from './notifications';
 
 export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash';
-export type PaymentStatus = 'pending' | 'completed' | 'failed' | 'cancelled';
+/** "refund_due": money received that the booking cannot take (paid twice, or its slot is gone). */
+export type PaymentStatus = 'pending' | 'completed' | 'failed' | 'cancelled' | 'refund_due';
 
 export interface PaymentRow {
   id: number;
@@ -60,16 +61,22 @@ export function findPaymentByOrder(ctx: Ctx, orderId: string): PaymentRow | unde
 }
 
 /**
- * The booking's payment as the app sees it: the completed one, else the latest attempt. A later
+ * Each booking's payment as the app sees it: the completed one, else the latest attempt. A later
  * attempt (a slip rejected after the card went through) never hides that the booking is paid.
  */
-export function currentBookingPayment(ctx: Ctx, bookingId: number): PaymentRow | undefined {
-  return ctx.db
-    .prepare<[number], PaymentRow>(
-      `SELECT * FROM payments WHERE booking_id = ?
-       ORDER BY status = 'completed' DESC, id DESC LIMIT 1`,
+export function currentBookingPayments(ctx: Ctx, bookingIds: number[]): Map<number, PaymentRow> {
+  const rows = ctx.db
+    .prepare<[string], PaymentRow>(
+      `SELECT * FROM payments WHERE booking_id IN (SELECT value FROM json_each(?))
+       ORDER BY status = 'completed', id`,
     )
-    .get(bookingId);
+    .all(JSON.stringify(bookingIds));
+  // Ordered so that the one that counts comes last and wins.
+  return new Map(rows.map((row) => [row.booking_id!, row]));
+}
+
+export function currentBookingPayment(ctx: Ctx, bookingId: number): PaymentRow | undefined {
+  return currentBookingPayments(ctx, [bookingId]).get(bookingId);
 }
 
 export const ALREADY_PAID = 'This booking has already been paid.';
@@ -134,43 +141,64 @@ interface BookingForPayment {
   user_id: number | null;
   guest_email: string | null;
   status: string;
+  hold_released_at: string | null;
   total_cents: number;
   date: string;
   start_time: string;
 }
 
-const METHOD_LABEL: Record<PaymentMethod, string> = {
+export const METHOD_LABEL: Record<PaymentMethod, string> = {
   payhere: 'PayHere online payment',
   bank_transfer: 'bank transfer',
   cash: 'cash',
 };
 
+/** What receiving a payment did: applied, kept for a refund, or nothing (already received). */
+export type Received = 'applied' | 'refund_due' | 'repeat';
+
 /**
  * Marks a payment received and applies it: a booking is confirmed and gets its invoice, a package
- * purchase becomes active. Run inside a write transaction; a payment already completed is left as it
- * is, so a repeated notification changes nothing.
+ * purchase becomes active. Run inside a write transaction. A payment already received is left as it
+ * is, so a repeated notification changes nothing. A booking takes one payment: a second one, or one
+ * for a booking whose slot has gone to someone else, is kept as "refund_due" for staff.
  */
 export function completePayment(
   ctx: Ctx,
   payment: PaymentRow,
   gatewayPaymentId: string | null,
-): void {
-  if (payment.status === 'completed') return;
+): Received {
+  if (payment.status === 'completed' || payment.status === 'refund_due') return 'repeat';
   const { db } = ctx;
   const now = ctx.now();
   const nowIso = now.toISOString();
-  db.prepare(
-    `UPDATE payments SET status = 'completed', paid_at = ?, updated_at = ?,
-       gateway_payment_id = COALESCE(?, gateway_payment_id) WHERE id = ?`,
-  ).run(nowIso, nowIso, gatewayPaymentId, payment.id);
+  const record = (status: 'completed' | 'refund_due', note: string | null) =>
+    db
+      .prepare(
+        `UPDATE payments SET status = ?, paid_at = ?, updated_at = ?, review_note = COALESCE(?, review_note),
+           gateway_payment_id = COALESCE(?, gateway_payment_id) WHERE id = ?`,
+      )
+      .run(status, nowIso, nowIso, note, gatewayPaymentId, payment.id);
 
   if (payment.booking_id !== null) {
     const booking = db
       .prepare<[number], BookingForPayment>(
-        `SELECT b.id, b.booking_number, b.user_id, b.guest_email, b.status, b.total_cents, s.date, s.start_time
+        `SELECT b.id, b.booking_number, b.user_id, b.guest_email, b.status, b.hold_released_at, b.total_cents,
+           s.date, s.start_time
          FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id WHERE b.id = ?`,
       )
       .get(payment.booking_id)!;
+    const refusal = refundReason(ctx, booking);
+    if (refusal !== null) {
+      record('refund_due', `${refusal} Refund this payment.`);
+      tellCustomer(ctx, booking, {
+        type: 'payment_refund',
+        title: 'Payment to be refunded',
+        message: `We received ${lkr(payment.amount_cents)} for booking ${booking.booking_number}, but ${refusal.charAt(0).toLowerCase()}${refusal.slice(1)} We will refund it.`,
+        metadata: { booking_id: booking.id, payment_id: payment.id },
+      });
+      return 'refund_due';
+    }
+    record('completed', null);
     const wasPending = booking.status === 'pending';
     if (wasPending) {
       db.prepare("UPDATE bookings SET status = 'confirmed', updated_at = ? WHERE id = ?").run(
@@ -203,9 +231,10 @@ export function completePayment(
         text: `We received ${lkr(payment.amount_cents)} by ${METHOD_LABEL[payment.method]}.\nYour booking on ${when} is confirmed.`,
       });
     }
-    return;
+    return 'applied';
   }
 
+  record('completed', null);
   const purchase = db
     .prepare<
       [number],
@@ -234,6 +263,48 @@ export function completePayment(
     message: `We received ${lkr(payment.amount_cents)} for ${purchase.name}. Your package is active until ${humanDate(end)}.`,
     metadata: { package_purchase_id: purchase.id, payment_id: payment.id },
   });
+  return 'applied';
+}
+
+/**
+ * Why a booking cannot take a payment now, or null. A booking whose hold ran out takes its slot
+ * back when the slot is still free.
+ */
+function refundReason(ctx: Ctx, booking: BookingForPayment): string | null {
+  const { db } = ctx;
+  const paid = db
+    .prepare<[number], PaymentRow>(
+      "SELECT * FROM payments WHERE booking_id = ? AND status = 'completed'",
+    )
+    .get(booking.id);
+  if (paid) {
+    return `The booking was already paid by ${METHOD_LABEL[paid.method]} (order ${paid.order_id}).`;
+  }
+  if (booking.status !== 'cancelled') return null;
+  if (booking.hold_released_at === null) return 'The booking had been cancelled.';
+  try {
+    db.prepare(
+      "UPDATE bookings SET status = 'pending', hold_released_at = NULL, updated_at = ? WHERE id = ?",
+    ).run(ctx.now().toISOString(), booking.id);
+  } catch (error) {
+    if (String((error as Error).message).includes('bookings.time_slot_id')) {
+      return "The payment arrived after the booking's hold ran out and its slot had been booked by someone else.";
+    }
+    throw error;
+  }
+  booking.status = 'pending';
+  return null;
+}
+
+/** A notification for the booking's account, or a mail to its guest. */
+export function tellCustomer(
+  ctx: Ctx,
+  booking: { user_id: number | null; guest_email: string | null },
+  note: NewNotification,
+): void {
+  if (booking.user_id !== null) notify(ctx, booking.user_id, note);
+  else if (booking.guest_email)
+    sendMail(ctx, { to: booking.guest_email, subject: note.title, text: note.message });
 }
 
 function createInvoice(ctx: Ctx, booking: BookingForPayment, payment: PaymentRow, now: Date): void {
@@ -267,7 +338,7 @@ function createInvoice(ctx: Ctx, booking: BookingForPayment, payment: PaymentRow
 
 /** A payment that did not go through: failed or cancelled at the gateway, or a slip staff rejected. */
 export function failPayment(ctx: Ctx, payment: PaymentRow, note: string | null): void {
-  if (payment.status === 'completed') return;
+  if (payment.status !== 'pending') return;
   const now = ctx.now().toISOString();
   ctx.db
     .prepare("UPDATE payments SET status = 'failed', review_note = ?, updated_at = ? WHERE id = ?")

@@ -1,6 +1,7 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { RateLimit } from './context';
+import { HttpError } from './http';
 
 /** Route options that limit a route; `key` narrows the client key (for example by e-mail). */
 export function limited(limit: RateLimit, key?: (request: FastifyRequest) => string) {
@@ -16,5 +17,22 @@ export function limited(limit: RateLimit, key?: (request: FastifyRequest) => str
           : {}),
       },
     },
+  };
+}
+
+/**
+ * A second limit for a route that has one already (the limiter runs one limit per request): per
+ * client address, as a pre-handler.
+ */
+export function addressLimit(app: FastifyInstance, limit: RateLimit) {
+  const check = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs });
+  return async (request: FastifyRequest) => {
+    const state = await check(request);
+    if (!state.isAllowed && state.isExceeded) {
+      throw new HttpError(
+        429,
+        `Too many attempts from your network. Please try again in ${state.ttlInSeconds} seconds.`,
+      );
+    }
   };
 }

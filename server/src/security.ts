@@ -7,18 +7,62 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
+import { HttpError } from './http';
+
 // OWASP password storage guidance for scrypt: N = 2^17, r = 8, p = 1.
 const SCRYPT = { N: 2 ** 17, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
+/**
+ * Lets `running` tasks run at once with at most `waiting` more queued; beyond that a task is
+ * refused at once. Each hash takes 128 MiB and a thread of the pool that file and DNS work share,
+ * so a flood of sign-ins waits here, or is turned away, instead of slowing every other request.
+ */
+export class Gate {
+  private active = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(
+    private readonly running: number,
+    private readonly waiting: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.running) {
+      if (this.queue.length >= this.waiting) {
+        throw new HttpError(
+          429,
+          'The service is busy signing people in. Please try again in a moment.',
+        );
+      }
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else {
+      this.active++;
+    }
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next in line, if any.
+      const next = this.queue.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+}
+
+const hashGate = new Gate(2, 8);
+
 function scrypt(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   // 128 * N * r bytes of working memory, well above Node's 32 MiB default limit.
   const maxmem = 256 * (options.N ?? SCRYPT.N) * (options.r ?? SCRYPT.r) + 16 * 1024 * 1024;
-  return new Promise((resolve, reject) => {
-    scryptCallback(password, salt, KEY_LENGTH, { ...options, maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return hashGate.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scryptCallback(password, salt, KEY_LENGTH, { ...options, maxmem }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64. */

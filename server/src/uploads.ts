@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { FastifyRequest } from 'fastify';
 
-import { Input, ValidationError } from './http';
+import { HttpError, Input, ValidationError } from './http';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -64,7 +64,8 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartB
       });
     }
     if (code === 'FST_FILES_LIMIT') throw new ValidationError({ [field]: ['Send one file only.'] });
-    throw error;
+    // A cut-off or malformed form is the client's fault, whatever the parser calls it.
+    throw new HttpError(400, 'The form data could not be read. Please send it again.');
   }
   return body;
 }

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { startService, type TestService, uniqueEmail } from './helpers';
@@ -110,20 +113,97 @@ describe('settings', () => {
 
   it('serves the exported browser app at / and its index for app addresses, never for the API', async () => {
     const web = mkdtempSync(join(tmpdir(), 'tolvane-web-'));
-    mkdirSync(join(web, '_expo'));
-    writeFileSync(
-      join(web, 'index.html'),
-      '<!doctype html><title>Tolvane</title><div id="root"></div>',
-    );
-    writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
-    const served = await startService({ env: { TOLVANE_WEB_DIR: web } });
+    const chunk = join('_expo', 'static', 'js', 'web', 'index-0123456789abcdef0123456789abcdef.js');
+    mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+    const index =
+      '<!doctype html><title>Tolvane</title><style>body{margin:0}</style><script>window.boot=1</script>' +
+      `<div id="root"></div><script src="/${chunk}" defer></script>`;
+    const script = 'console.log("app");'.repeat(200);
+    writeFileSync(join(web, 'index.html'), index);
+    writeFileSync(join(web, chunk), script);
+    // Compressed beside the chunk only: the index is served plain.
+    writeFileSync(join(web, `${chunk}.br`), brotliCompressSync(script));
+    writeFileSync(join(web, `${chunk}.gz`), gzipSync(script));
+    writeFileSync(join(web, 'favicon.ico'), 'icon');
+    const served = await startService({
+      env: {
+        TOLVANE_WEB_DIR: web,
+        PAYHERE_CHECKOUT_URL: 'https://sandbox.payhere.lk/pay/checkout',
+        TOLVANE_PUBLIC_URL: 'https://nets.example',
+      },
+    });
+    const get = async (path: string, encoding?: string) => {
+      const res = await fetch(`${served.base}${path}`, {
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+      });
+      return { res, body: Buffer.from(await res.arrayBuffer()) };
+    };
     try {
       for (const path of ['/', '/bookings/12']) {
-        const res = await served.call('GET', path, { headers: { accept: 'text/html' } });
+        const { res, body } = await get(path, 'br, gzip');
         assert.equal(res.status, 200, path);
-        assert.match(res.text, /<title>Tolvane<\/title>/);
+        assert.equal(body.toString(), index);
+        assert.equal(res.headers.get('cache-control'), 'no-cache', path);
+        const policy = res.headers.get('content-security-policy')!;
+        const inline = createHash('sha256').update('window.boot=1').digest('base64');
+        assert.match(
+          policy,
+          new RegExp(`script-src 'self' 'sha256-${inline.replace(/[+/]/g, '\\$&')}';`),
+        );
+        assert.match(policy, /frame-src 'self' https:\/\/sandbox\.payhere\.lk;/);
+        assert.match(policy, /form-action 'self' https:\/\/sandbox\.payhere\.lk;/);
+        assert.match(policy, /img-src 'self' https: data: blob:;/);
+        assert.match(policy, /connect-src 'self' blob: data:;/);
+        assert.match(policy, /frame-ancestors 'self'/);
       }
-      assert.equal((await served.call('GET', '/_expo/app.js')).text, 'console.log(1)');
+
+      // fetch decodes what it is sent; the header says what came over the wire.
+      const cases: [string | undefined, string | null][] = [
+        ['br, gzip', 'br'],
+        ['gzip', 'gzip'],
+        [undefined, null],
+      ];
+      for (const [accept, sent] of cases) {
+        const res = await new Promise<{
+          encoding: string | null;
+          body: Buffer;
+          headers: Record<string, unknown>;
+        }>((resolve) => {
+          const url = new URL(`/${chunk}`, served.base);
+          httpGet(
+            {
+              host: url.hostname,
+              port: url.port,
+              path: url.pathname,
+              headers: accept ? { 'accept-encoding': accept } : {},
+            },
+            (r) => {
+              const parts: Buffer[] = [];
+              r.on('data', (c: Buffer) => parts.push(c));
+              r.on('end', () =>
+                resolve({
+                  encoding: (r.headers['content-encoding'] as string) ?? null,
+                  body: Buffer.concat(parts),
+                  headers: r.headers,
+                }),
+              );
+            },
+          );
+        });
+        assert.equal(res.encoding, sent, String(accept));
+        const plain =
+          sent === 'br'
+            ? brotliDecompressSync(res.body)
+            : sent === 'gzip'
+              ? gunzipSync(res.body)
+              : res.body;
+        assert.equal(plain.toString(), script);
+        assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+        assert.match(String(res.headers['content-type']), /javascript/);
+        assert.match(String(res.headers.vary), /accept-encoding/i);
+      }
+      assert.equal((await get('/favicon.ico')).res.headers.get('cache-control'), 'no-cache');
+
       const api = await served.call('GET', '/api/no-such-endpoint');
       assert.equal(api.status, 404);
       assert.equal(api.body.success, false);
@@ -133,5 +213,19 @@ describe('settings', () => {
     }
     const notBuilt = await t.call('GET', '/');
     assert.match(notBuilt.text, /npm run web/);
+  });
+
+  it('every answer says nosniff and may be framed only by this origin', async () => {
+    for (const path of [
+      '/api/game-types',
+      '/api/no-such-endpoint',
+      '/media/gallery/floodlit-nets.svg',
+      '/',
+    ]) {
+      const res = await t.call('GET', path);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN', path);
+      assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'self'", path);
+    }
   });
 });

@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer, type Service } from '../src/app';
 import { loadSettings } from '../src/config';
-import type { RateLimits } from '../src/context';
+import { defaultRateLimits, type RateLimits } from '../src/context';
 import { addDays, localDate } from '../src/format';
 
 export const STAFF_EMAIL = 'staff@tolvane.lk';
@@ -39,6 +40,9 @@ export interface TestService {
 }
 
 const generous = { max: 10_000, windowMs: 60_000 };
+const generousLimits = Object.fromEntries(
+  Object.keys(defaultRateLimits).map((name) => [name, generous]),
+) as unknown as RateLimits;
 
 /** A service on a free port with a fresh database file; rate limits are generous unless given. */
 export async function startService(
@@ -54,6 +58,8 @@ export async function startService(
     TOLVANE_DEV_OUTBOX: '1',
     TOLVANE_STAFF_PASSWORD: STAFF_PASSWORD,
     TOLVANE_WEB_DIR: join(dir, 'no-web-build'),
+    // Tests book many slots per account; the cap has tests of its own.
+    TOLVANE_MAX_UNPAID_BOOKINGS: '1000',
     ...options.env,
   });
   let offset = 0;
@@ -61,14 +67,7 @@ export async function startService(
     settings,
     now: () => new Date(Date.now() + offset),
     log: options.log ?? (() => {}),
-    limits: {
-      login: generous,
-      register: generous,
-      verify: generous,
-      passwordReset: generous,
-      contact: generous,
-      ...options.limits,
-    },
+    limits: { ...generousLimits, ...options.limits },
   });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = service.app.server.address() as { port: number };
@@ -189,4 +188,37 @@ export function imageForm(
       file.name,
     );
   return form;
+}
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex').toUpperCase();
+
+/** The gateway's notification for a checkout form, signed with the service's merchant secret. */
+export function gatewayNotification(
+  t: TestService,
+  data: Record<string, string>,
+  overrides: Record<string, string> = {},
+  sign = true,
+): URLSearchParams {
+  const fields = {
+    merchant_id: data.merchant_id!,
+    order_id: data.order_id!,
+    payment_id: '320025071234',
+    payhere_amount: data.amount!,
+    payhere_currency: data.currency!,
+    status_code: '2',
+    ...overrides,
+  };
+  const md5sig = md5(
+    fields.merchant_id +
+      fields.order_id +
+      fields.payhere_amount +
+      fields.payhere_currency +
+      fields.status_code +
+      md5(t.service.ctx.gateway.merchantSecret),
+  );
+  return new URLSearchParams({
+    ...fields,
+    md5sig: sign ? md5sig : '',
+    ...(overrides.md5sig ? { md5sig: overrides.md5sig } : {}),
+  });
 }

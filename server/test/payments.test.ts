@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   type Account,
   freeSlots,
+  gatewayNotification,
   imageForm,
   PNG,
   register,
@@ -58,34 +59,11 @@ async function bookAndInitiate(players = 2) {
   return { booking: booked.body.booking, ...init.body };
 }
 
-function notification(
+const notification = (
   data: Record<string, string>,
-  overrides: Record<string, string> = {},
-  sign = true,
-) {
-  const fields = {
-    merchant_id: data.merchant_id!,
-    order_id: data.order_id!,
-    payment_id: '320025071234',
-    payhere_amount: data.amount!,
-    payhere_currency: data.currency!,
-    status_code: '2',
-    ...overrides,
-  };
-  const md5sig = md5(
-    fields.merchant_id +
-      fields.order_id +
-      fields.payhere_amount +
-      fields.payhere_currency +
-      fields.status_code +
-      secretMd5,
-  );
-  return new URLSearchParams({
-    ...fields,
-    md5sig: sign ? md5sig : '',
-    ...(overrides.md5sig ? { md5sig: overrides.md5sig } : {}),
-  });
-}
+  overrides?: Record<string, string>,
+  sign?: boolean,
+) => gatewayNotification(t, data, overrides, sign);
 
 const notify = (form: URLSearchParams) => t.call('POST', '/api/payment/notify', { form });
 
@@ -285,6 +263,75 @@ describe('a paid booking opens no second payment', () => {
     const res = await initiate(booked.body.booking.id);
     assert.equal(res.status, 409);
     assert.equal(res.body.message, 'This booking has already been paid.');
+  });
+});
+
+describe('a booking paid twice', () => {
+  type Listed = { id: number; status: string; payment_method: string; booking: { id: number } };
+  const staffList = async (staff: string, status: string, bookingId: number) =>
+    (
+      await t.call<{ data: Listed[] }>(
+        'GET',
+        `/api/staff/payments?status=${status}&booking_id=${bookingId}`,
+        { token: staff },
+      )
+    ).body.data;
+
+  /** A booking with an open card order and a slip waiting for review. */
+  async function cardAndSlip() {
+    const { booking, payment_data } = await bookAndInitiate();
+    const slip = await t.call<{ booking: { payment: { id: number } } }>(
+      'POST',
+      `/api/bookings/${booking.id}/upload-slip`,
+      { token: me.token, form: imageForm({}, { data: PNG, name: 'slip.png' }) },
+    );
+    assert.equal(slip.status, 200, slip.text);
+    return { booking, payment_data, slipId: slip.body.booking.payment.id };
+  }
+
+  it('slip confirmed, then the card notification: 200 on every retry, one completed payment and one to refund', async () => {
+    const staff = await staffToken(t);
+    const { booking, payment_data, slipId } = await cardAndSlip();
+    const confirm = await t.call('POST', `/api/staff/payments/${slipId}/confirm`, { token: staff });
+    assert.equal(confirm.status, 200);
+    for (let i = 0; i < 2; i++)
+      assert.equal((await notify(notification(payment_data))).status, 200);
+
+    assert.deepEqual(
+      (await staffList(staff, 'completed', booking.id)).map((p) => p.payment_method),
+      ['bank_transfer'],
+    );
+    const refunds = await staffList(staff, 'refund_due', booking.id);
+    assert.deepEqual(
+      refunds.map((p) => p.payment_method),
+      ['payhere'],
+    );
+    const state = await bookingState(booking.id);
+    assert.deepEqual([state.status, state.payment?.status], ['confirmed', 'completed']);
+  });
+
+  it('card first, then staff confirm the slip: 409 with a clear text, the slip leaves the queue to be refunded; rejecting one never touches the paid booking', async () => {
+    const staff = await staffToken(t);
+    const { booking, payment_data, slipId } = await cardAndSlip();
+    assert.equal((await notify(notification(payment_data))).status, 200);
+    const confirm = await t.call('POST', `/api/staff/payments/${slipId}/confirm`, { token: staff });
+    assert.equal(confirm.status, 409);
+    assert.match(confirm.body.message as string, /already been paid.*refund/);
+    assert.deepEqual(await staffList(staff, 'pending', booking.id), []);
+    assert.deepEqual(
+      (await staffList(staff, 'refund_due', booking.id)).map((p) => p.payment_method),
+      ['bank_transfer'],
+    );
+
+    const other = await cardAndSlip();
+    assert.equal((await notify(notification(other.payment_data))).status, 200);
+    const reject = await t.call('POST', `/api/staff/payments/${other.slipId}/reject`, {
+      token: staff,
+      json: { reason: 'duplicate' },
+    });
+    assert.equal(reject.status, 200);
+    const state = await bookingState(other.booking.id);
+    assert.deepEqual([state.status, state.payment?.status], ['confirmed', 'completed']);
   });
 });
 

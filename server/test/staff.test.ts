@@ -46,21 +46,19 @@ const notifications = async (page = 1, perPage = 20) =>
   ).body;
 
 async function slipBooking() {
-  const res = await t.call<{ booking: { id: number; payment: { id: number } } }>(
-    'POST',
-    '/api/bookings',
-    {
-      token: me.token,
-      form: imageForm(
-        {
-          time_slot_id: String(slots.shift()!.id),
-          number_of_players: '2',
-          payment_method: 'bank_transfer',
-        },
-        { data: PNG, name: 's.png' },
-      ),
-    },
-  );
+  const res = await t.call<{
+    booking: { id: number; time_slot_id: number; payment: { id: number } };
+  }>('POST', '/api/bookings', {
+    token: me.token,
+    form: imageForm(
+      {
+        time_slot_id: String(slots.shift()!.id),
+        number_of_players: '2',
+        payment_method: 'bank_transfer',
+      },
+      { data: PNG, name: 's.png' },
+    ),
+  });
   return res.body.booking;
 }
 
@@ -274,5 +272,62 @@ describe('dashboard', () => {
     assert.equal(res.body.recent_bookings.length, 3);
     assert.equal(res.body.recent_invoices.length, 1);
     assert.equal(res.body.recent_invoices[0]!.total_amount, stats.total_spent);
+  });
+});
+
+describe('booking outcomes', () => {
+  const change = (id: number, to: 'complete' | 'cancel', json?: unknown) =>
+    t.call<{ booking: { status: string }; message?: string }>(
+      'POST',
+      `/api/staff/bookings/${id}/${to}`,
+      {
+        token: staff,
+        json,
+      },
+    );
+
+  it('staff complete a confirmed booking and cancel another, freeing its slot; the user is told each time', async () => {
+    const paid = await slipBooking();
+    await t.call('POST', `/api/staff/payments/${paid.payment.id}/confirm`, { token: staff });
+    assert.equal((await change(paid.id, 'complete')).body.booking.status, 'completed');
+
+    const waiting = await slipBooking();
+    const cancelled = await change(waiting.id, 'cancel', { reason: 'the nets are closed' });
+    assert.equal(cancelled.body.booking.status, 'cancelled');
+    const queue = await t.call<{ data: { id: number }[] }>('GET', '/api/staff/payments', {
+      token: staff,
+    });
+    assert.ok(
+      !queue.body.data.some((p) => p.id === waiting.payment.id),
+      'its slip leaves the queue',
+    );
+    const again = await t.call('POST', '/api/bookings', {
+      token: me.token,
+      json: { time_slot_id: waiting.time_slot_id, number_of_players: 1, payment_method: 'cash' },
+    });
+    assert.equal(again.status, 201, 'the slot is free again');
+
+    const notes = (await notifications(1, 100)).data.data;
+    assert.ok(
+      notes.some((n) => n.type === 'booking_completed' && n.metadata?.booking_id === paid.id),
+    );
+    const note = notes.find(
+      (n) => n.type === 'booking_cancelled' && n.metadata?.booking_id === waiting.id,
+    )!;
+    assert.match(note.message, /the nets are closed/);
+  });
+
+  it('refuses what does not follow: completing a pending booking, touching a cancelled one, a customer', async () => {
+    const waiting = await slipBooking();
+    const early = await change(waiting.id, 'complete');
+    assert.equal(early.status, 409);
+    assert.match(early.body.message as string, /pending; it cannot be completed/);
+    await change(waiting.id, 'cancel');
+    assert.equal((await change(waiting.id, 'cancel')).status, 409);
+    assert.equal((await change(999_999, 'cancel')).status, 404);
+    const customer = await t.call('POST', `/api/staff/bookings/${waiting.id}/cancel`, {
+      token: me.token,
+    });
+    assert.equal(customer.status, 403);
   });
 });

@@ -41,7 +41,10 @@ export const screens: ScreenTable = {
     () => import('@/screens/HomeScreen'),
     (m) => m.HomeScreen,
   ),
-  CreateBookingScreen: PlaceholderScreen,
+  CreateBookingScreen: lazyScreen(
+    () => import('@/screens/bookings/CreateBookingScreen'),
+    (m) => m.CreateBookingScreen,
+  ),
   BookingListScreen: lazyScreen(
     () => import('@/screens/bookings/BookingListScreen'),
     (m) => m.BookingListRoute,
@@ -58,11 +61,17 @@ export const screens: ScreenTable = {
     () => import('@/screens/bookings/BankTransferScreen'),
     (m) => m.BankTransferScreen,
   ),
-  DashboardScreen: PlaceholderScreen,
+  DashboardScreen: lazyScreen(
+    () => import('@/screens/dashboard/DashboardScreen'),
+    (m) => m.DashboardScreen,
+  ),
   PackageListScreen: PlaceholderScreen,
   PackageDetailScreen: PlaceholderScreen,
   MyPackagesScreen: PlaceholderScreen,
-  InvoiceListScreen: PlaceholderScreen,
+  InvoiceListScreen: lazyScreen(
+    () => import('@/screens/invoices/InvoiceListScreen'),
+    (m) => m.InvoiceListScreen,
+  ),
   UserChatScreen: lazyScreen(
     () => import('@/screens/chat/UserChatScreen'),
     (m) => m.UserChatScreen,

@@ -30,6 +30,7 @@ jest.mock('./TabPlaceholder', () => ({
 jest.mock('./bookings/BookingListScreen', () => ({
   BookingListScreen: () => MockTabPage({ title: 'Bookings' }),
 }));
+jest.mock('./home/HomeTab', () => ({ HomeTab: () => MockTabPage({ title: 'Home' }) }));
 
 // Built tab pages stand in as the same counter, under their tab's title.
 jest.mock('./chat/UserChatScreen', () => {

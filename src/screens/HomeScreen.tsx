@@ -16,6 +16,7 @@ import { FrostedLayer } from '@/widgets/FrostedLayer';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ProgressRing } from '@/widgets/ProgressRing';
 
+import { HomeTab } from './home/HomeTab';
 import { TabPlaceholder } from './TabPlaceholder';
 
 interface TabPage {
@@ -41,7 +42,7 @@ const tabs: readonly TabPage[] = [
     label: 'Home',
     idleIcon: 'home',
     selectedIcon: 'home-filled',
-    page: <TabPlaceholder title="Home" />,
+    page: <HomeTab />,
   },
   {
     label: 'Bookings',

@@ -76,3 +76,12 @@ export function parseCalendarDate(text: string): Date | undefined {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   return new Date(year, month - 1, day);
 }
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+export const weekdayName = (value: Date): string => WEEKDAYS[value.getDay()]!;
+
+/** A day's full English name, as screen readers read a calendar day: "Thursday, 5 March 2026". */
+export function dayLabel(value: Date): string {
+  return `${weekdayName(value)}, ${value.getDate()} ${MONTH_NAMES[value.getMonth()]} ${value.getFullYear()}`;
+}

@@ -1,10 +1,12 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useAnimatedValue } from '@/utils/useAnimatedValue';
 
 import { AppModal } from './AppModal';
+import { platformLook } from './platformLook';
 
 interface OpenSheet {
   id: number;
@@ -79,16 +81,33 @@ function useKeyboardHeight(): number {
   return height;
 }
 
+/** The panel rises from below; the layer itself only fades, so a toast in it stays still. */
+function useRise(): Animated.AnimatedInterpolation<number> {
+  const rise = useAnimatedValue(0);
+  useEffect(() => {
+    const animation = Animated.timing(rise, {
+      toValue: 1,
+      duration: 250,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: platformLook.nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [rise]);
+  return rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
+}
+
 function SheetLayer({ sheet }: { sheet: OpenSheet }) {
   const dark = useIsDarkMode();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  const translateY = useRise();
   return (
     <AppModal
       aria-label={sheet.label}
       visible
       transparent
-      animationType="slide"
+      animationType="fade"
       onRequestClose={sheet.close}
     >
       <View style={styles.veil}>
@@ -98,13 +117,14 @@ function SheetLayer({ sheet }: { sheet: OpenSheet }) {
           style={StyleSheet.absoluteFill}
           onPress={sheet.close}
         />
-        <View
+        <Animated.View
           accessibilityViewIsModal
           style={[
             styles.panel,
             {
               backgroundColor: AppTheme.getSurfaceColor(dark),
               paddingBottom: keyboard + 24 + insets.bottom,
+              transform: [{ translateY }],
             },
           ]}
         >
@@ -112,7 +132,7 @@ function SheetLayer({ sheet }: { sheet: OpenSheet }) {
           <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
             {sheet.render(sheet.close)}
           </ScrollView>
-        </View>
+        </Animated.View>
       </View>
     </AppModal>
   );

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { addDays } from '@/utils/calendarDate';
+import { addDays, dayLabel } from '@/utils/calendarDate';
 
-import { DatePickerDialog, dayLabel } from './DatePickerDialog';
+import { DatePickerDialog } from './DatePickerDialog';
 
 // A fixed "today" in the middle of a month, so both ends are reachable by their own steps.
 const TODAY = new Date(2026, 2, 9, 15, 30);

@@ -2,7 +2,14 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withAlpha } from '@/theme/appTheme';
-import { compareDays, isSameDay, MONTH_NAMES, startOfDay } from '@/utils/calendarDate';
+import {
+  compareDays,
+  dayLabel,
+  isSameDay,
+  MONTH_NAMES,
+  startOfDay,
+  weekdayName,
+} from '@/utils/calendarDate';
 
 import { AppModal } from './AppModal';
 import { Icon } from './icons';
@@ -36,12 +43,7 @@ interface Props {
   colors?: Partial<DatePickerColors>;
 }
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-/** A day's full name, for screen readers and tests: "Thursday, 5 March 2026". */
-export function dayLabel(day: Date): string {
-  return `${WEEKDAYS[day.getDay()]}, ${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`;
-}
+const WEEKDAY_INITIALS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 
 function clampDay(day: Date, first: Date, last: Date): Date {
   if (compareDays(day, first) < 0) return startOfDay(first);
@@ -118,7 +120,7 @@ function Calendar({
   }, [firstDate, lastDate]);
   const muted = withAlpha(colors.onSurface, 0.6);
   // Small text in the accent needs a deeper shade to stay readable on a light surface.
-  const accentText = isLightColour(colors.surface) ? AppColors.accentDeep : colors.primary;
+  const accentText = isLightColour(colors.surface) ? AppColors.accentOnLight : colors.primary;
 
   const chooseYear = (y: number) => {
     setMonth(Math.min(Math.max(y * 12 + (month % 12), firstMonth), lastMonth));
@@ -134,7 +136,7 @@ function Calendar({
       <View style={[styles.header, { backgroundColor: colors.primary }]}>
         <Text style={[styles.overline, { color: colors.onPrimary }]}>SELECT DATE</Text>
         <Text style={[styles.headline, { color: colors.onPrimary }]}>
-          {`${WEEKDAYS[chosen.getDay()].slice(0, 3)}, ${chosen.getDate()} ${MONTH_NAMES[chosen.getMonth()].slice(0, 3)}`}
+          {`${weekdayName(chosen).slice(0, 3)}, ${chosen.getDate()} ${MONTH_NAMES[chosen.getMonth()].slice(0, 3)}`}
         </Text>
       </View>
 
@@ -201,9 +203,9 @@ function Calendar({
       ) : (
         <View style={styles.grid}>
           <View style={styles.week} importantForAccessibility="no-hide-descendants">
-            {WEEKDAYS.map((name) => (
-              <Text key={name} style={[styles.weekday, { color: muted }]} aria-hidden>
-                {name[0]}
+            {WEEKDAY_INITIALS.map((initial, i) => (
+              <Text key={i} style={[styles.weekday, { color: muted }]} aria-hidden>
+                {initial}
               </Text>
             ))}
           </View>

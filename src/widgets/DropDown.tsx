@@ -35,7 +35,9 @@ export function DropDown<T>({ options, value, onChange, hint, icon, label, style
   const theme = AppTheme.of(dark);
   const chosen = options.find((option) => option.value === value);
   const shown = chosen?.label ?? hint;
-  const textColor = chosen ? AppTheme.getTextColor(dark) : theme.input.hint;
+  // The theme's hint shade is too faint on the dark field fill, so the hint takes the
+  // secondary text colour.
+  const textColor = chosen ? AppTheme.getTextColor(dark) : AppTheme.getSecondaryTextColor(dark);
   const selectedColor = dark ? AppColors.lightTeal : AppColors.accentDeep;
 
   return (

@@ -81,9 +81,14 @@ export function ToastHost({ layer = 0 }: { layer?: number }) {
   );
 }
 
+// The toast that has made its entrance: moving to another modal layer redraws it there in place.
+let enteredId = 0;
+
 function ToastCard({ toast }: { toast: ShownToast }) {
-  const entrance = useAnimatedValue(0);
+  const entrance = useAnimatedValue(toast.id === enteredId ? 1 : 0);
   useEffect(() => {
+    if (toast.id === enteredId) return undefined;
+    enteredId = toast.id;
     const animation = Animated.timing(entrance, {
       toValue: 1,
       duration: 300,
@@ -92,7 +97,7 @@ function ToastCard({ toast }: { toast: ShownToast }) {
     });
     animation.start();
     return () => animation.stop();
-  }, [entrance]);
+  }, [entrance, toast.id]);
 
   const kind = KINDS[toast.type];
   const { dark } = toast;

@@ -5,7 +5,8 @@ import { Circle } from 'react-native-svg';
 
 import { disposeShared } from '@/providers/shared';
 import { themeProvider } from '@/providers/themeProvider';
-import { AppColors } from '@/theme/appTheme';
+import { AppColors, AppTheme } from '@/theme/appTheme';
+import { contrastRatio } from '@/theme/readableShade';
 
 import { AppButton } from './AppButton';
 import { AppGlassContainer } from './AppGlassContainer';
@@ -32,6 +33,14 @@ describe('AppButton', () => {
     render(<AppButton label="Continue" />);
     expect(screen.getByRole('button')).toBeDisabled();
     expect(labelColor('Continue')).toBe(grey);
+  });
+
+  it.each([false, true])('outlined, keeps its label readable on the surface (dark %s)', (dark) => {
+    themeProvider().setTheme(dark);
+    render(<AppButton label="Upload" onPress={() => {}} isOutlined />);
+    expect(
+      contrastRatio(labelColor('Upload'), AppTheme.getSurfaceColor(dark)),
+    ).toBeGreaterThanOrEqual(4.5);
   });
 
   it('runs its action when enabled', () => {

@@ -6,7 +6,7 @@ import { writeTransaction } from '../db';
 import { HttpError, Input, publicBase, sendHtml, ValidationError } from '../http';
 import { sendMail } from '../mail';
 import { html, page } from '../pages';
-import { limited } from '../ratelimit';
+import { addressLimit, limited } from '../ratelimit';
 import {
   constantTimeEqual,
   hashPassword,
@@ -49,7 +49,12 @@ const emailKey = (request: FastifyRequest) => {
 export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  api.post('/login', limited(ctx.limits.login, emailKey), async (request) => {
+  // Per address and e-mail, and per address whatever the e-mail.
+  const loginLimits = {
+    ...limited(ctx.limits.login, emailKey),
+    preHandler: addressLimit(api, ctx.limits.loginAddress),
+  };
+  api.post('/login', loginLimits, async (request) => {
     const input = new Input(request.body);
     const email = input.email('email');
     const password = input.secret('password');
@@ -250,7 +255,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
         db.prepare(
           'INSERT INTO password_resets (user_id, token_hash, expires_at) VALUES (?, ?, ?)',
         ).run(user.id, secretHash(secret), expiresAt);
-        const link = `${publicBase(request, ctx.settings.publicUrl)}/reset-password?token=${secret}`;
+        const link = `${publicBase(request, ctx.settings)}/reset-password?token=${secret}`;
         sendMail(ctx, {
           to: user.email,
           subject: 'Reset your Tolvane password',

@@ -1,13 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { optionalUser, requireUser } from '../auth';
-import { bookingJson, findBooking, findOwnBooking, userBookings } from '../bookings';
+import {
+  bookingJson,
+  bookingsJson,
+  findBooking,
+  findOwnBooking,
+  releaseExpiredHolds,
+  userBookings,
+} from '../bookings';
 import { activeMachines, bookableFacilities, findSlot, slotHasStarted } from '../catalog';
 import type { Ctx } from '../context';
 import { writeTransaction } from '../db';
 import { humanDate, slotMinutes, time12 } from '../format';
 import { HttpError, idParam, Input } from '../http';
 import { notify } from '../notifications';
+import { limited } from '../ratelimit';
 import { insertPayment, newOrderId, openPayment, type PaymentMethod } from '../payments';
 import {
   imageUpload,
@@ -18,6 +26,9 @@ import {
 } from '../uploads';
 
 const METHODS: readonly PaymentMethod[] = ['payhere', 'bank_transfer', 'cash'];
+
+/** More than any facility list needs; a body with thousands of keys is refused at once. */
+const MAX_FACILITY_ENTRIES = 20;
 
 const SLOT_TAKEN =
   'This time slot has just been booked by someone else. Please choose another slot.';
@@ -48,7 +59,35 @@ async function readBookingBody(
 export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
 
-  api.post('/bookings', async (request, reply) => {
+  /** Live unpaid bookings hold slots: a few per account, per guest e-mail and per address. */
+  const unpaidCapReached = (
+    user: { id: number } | null,
+    guest: { email: string } | null,
+    address: string,
+  ): string | null => {
+    const cap = settings.maxUnpaidBookings;
+    const count = (where: string, value: string | number) =>
+      db
+        .prepare<[string | number], { n: number }>(
+          `SELECT COUNT(*) AS n FROM bookings WHERE status = 'pending' AND ${where} = ?`,
+        )
+        .get(value)!.n;
+    const waiting = `${cap} unpaid booking${cap === 1 ? '' : 's'}`;
+    if (user) {
+      return count('user_id', user.id) >= cap
+        ? `You already have ${waiting}. Please pay for one of them before booking another slot.`
+        : null;
+    }
+    if (
+      (guest && count('guest_email', guest.email) >= cap) ||
+      count('user_id IS NULL AND client_address', address) >= cap
+    ) {
+      return `There are already ${waiting} for these guest details. Please pay for one of them or sign in before booking another slot.`;
+    }
+    return null;
+  };
+
+  api.post('/bookings', limited(ctx.limits.booking), async (request, reply) => {
     const user = optionalUser(ctx, request);
     const { body, multipart } = await readBookingBody(request);
     const input = new Input(body);
@@ -89,7 +128,10 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
     const slipFile = slip ? await storeImage(settings.uploadDir, slip.data, slip.type) : null;
     let bookingId: number;
     try {
+      releaseExpiredHolds(ctx);
       bookingId = writeTransaction(db, () => {
+        const capped = unpaidCapReached(user, guest, request.ip);
+        if (capped) throw new HttpError(429, capped);
         const now = ctx.now().toISOString();
         let id: number;
         try {
@@ -98,8 +140,8 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
               .prepare(
                 `INSERT INTO bookings (booking_number, user_id, guest_name, guest_email, guest_phone, time_slot_id,
                    number_of_players, special_requests, payment_method, balling_machine_id, balling_machine_cents,
-                   slot_cents, total_cents, created_at, updated_at)
-                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                   slot_cents, total_cents, client_address, created_at, updated_at)
+                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
               )
               .run(
                 `pending-${slot!.id}-${now}`,
@@ -115,6 +157,7 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
                 machineCents,
                 slotCents,
                 totalCents,
+                request.ip,
                 now,
                 now,
               ).lastInsertRowid,
@@ -180,7 +223,7 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/bookings', (request) => {
     const user = requireUser(ctx, request);
-    return { success: true, data: userBookings(ctx, user.id).map((b) => bookingJson(ctx, b)) };
+    return { success: true, data: bookingsJson(ctx, userBookings(ctx, user.id)) };
   });
 
   api.get('/bookings/:id', (request) => {
@@ -257,6 +300,13 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
       input.fail(
         'facility_quantities',
         'The facility quantities field must map facility ids to quantities.',
+      );
+      return [];
+    }
+    if (Object.keys(raw).length > MAX_FACILITY_ENTRIES) {
+      input.fail(
+        'facility_quantities',
+        `The facility quantities field must not have more than ${MAX_FACILITY_ENTRIES} entries.`,
       );
       return [];
     }

@@ -12,6 +12,7 @@ import {
   slotIsTaken,
   slotJson,
 } from '../catalog';
+import { releaseExpiredHolds } from '../bookings';
 import type { Ctx } from '../context';
 import { parseDate } from '../format';
 import { idParam, notFound, ValidationError } from '../http';
@@ -40,12 +41,14 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (date === null) {
       throw new ValidationError({ date: ['The date field must be a valid date (YYYY-MM-DD).'] });
     }
+    releaseExpiredHolds(ctx);
     return freeSlots(ctx, date).map((slot) => slotJson(slot));
   });
 
   api.get('/time-slots/:id', (request) => {
     const slot = findSlot(ctx, idParam(request, 'Time slot'));
     if (!slot) throw notFound('Time slot');
+    releaseExpiredHolds(ctx);
     return {
       ...slotJson(slot, !slotIsTaken(ctx, slot.id) && !slotHasStarted(ctx, slot)),
       facilities: bookableFacilities(ctx).map(facilityJson),

@@ -25,7 +25,7 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
     Array.isArray(value)
       ? value.map((item: unknown) =>
           typeof item === 'string' && item.startsWith('/')
-            ? `${publicBase(request, ctx.settings.publicUrl)}${item}`
+            ? `${publicBase(request, ctx.settings)}${item}`
             : item,
         )
       : value;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
-import { bookingJson, type BookingRow, userBookings } from '../bookings';
+import { type BookingRow, bookingsJson, userBookings } from '../bookings';
 import type { Ctx } from '../context';
 import { localDate, rupees } from '../format';
 import { invoiceJson, userInvoices } from '../invoices';
@@ -37,8 +37,8 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
         total_spent: rupees(spent.total),
         this_month_spent: rupees(spent.this_month),
       },
-      upcoming_bookings: upcoming.slice(0, 5).map((b) => bookingJson(ctx, b)),
-      recent_bookings: all.slice(0, 5).map((b) => bookingJson(ctx, b)),
+      upcoming_bookings: bookingsJson(ctx, upcoming.slice(0, 5)),
+      recent_bookings: bookingsJson(ctx, all.slice(0, 5)),
       recent_invoices: userInvoices(ctx, user.id, 5).map(invoiceJson),
     };
   });

@@ -126,7 +126,7 @@ export function registerPackageRoutes(api: FastifyInstance, ctx: Ctx): void {
     return {
       success: true,
       message: 'Complete the payment to activate your package.',
-      payment_url: `${publicBase(request, ctx.settings.publicUrl)}/pay/package/${key}`,
+      payment_url: `${publicBase(request, ctx.settings)}/pay/package/${key}`,
       purchase_id: purchaseId,
     };
   });

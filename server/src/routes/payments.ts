@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { requireUser } from '../auth';
-import { findOwnBooking } from '../bookings';
+import { findOwnBooking, releaseExpiredHolds } from '../bookings';
 import type { SlotRow } from '../catalog';
 import type { Ctx } from '../context';
 import { writeTransaction } from '../db';
@@ -59,6 +59,7 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
     const input = new Input(request.body);
     const bookingId = input.integer('booking_id', { required: true, min: 1 });
     input.done();
+    releaseExpiredHolds(ctx);
 
     const payment = writeTransaction(db, () => {
       const booking = findOwnBooking(ctx, user.id, bookingId!);

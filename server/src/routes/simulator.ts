@@ -100,7 +100,7 @@ export function registerSimulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(SIMULATOR_PATH, (request, reply) => {
     const form = readForm(request.body);
-    const why = problem(form, publicBase(request, ctx.settings.publicUrl));
+    const why = problem(form, publicBase(request, ctx.settings));
     if (why) return refused(reply, why);
     const cents = Math.round(Number(form.amount) * 100);
     return sendHtml(
@@ -134,7 +134,7 @@ export function registerSimulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(`${SIMULATOR_PATH}/complete`, async (request, reply) => {
     const form = readForm(request.body);
-    const why = problem(form, publicBase(request, ctx.settings.publicUrl));
+    const why = problem(form, publicBase(request, ctx.settings));
     if (why) return refused(reply, why);
     const outcome = (request.body as { outcome?: unknown }).outcome;
     if (outcome === 'cancel') return reply.redirect(form.cancel_url, 303);

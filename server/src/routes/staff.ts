@@ -2,10 +2,10 @@
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 
 import { requireStaff } from '../auth';
-import { bookingJson, findBooking } from '../bookings';
+import { bookingJson, type BookingRow, type BookingStatus, findBooking } from '../bookings';
 import {
   addMessage,
   type ConversationRow,
@@ -16,13 +16,14 @@ import {
 import type { Ctx } from '../context';
 import { writeTransaction } from '../db';
 import { HttpError, idParam, Input, notFound } from '../http';
-import { notify } from '../notifications';
+import { type NewNotification, notify } from '../notifications';
 import {
   completePayment,
   failPayment,
   findPayment,
   paymentJson,
   type PaymentRow,
+  tellCustomer,
 } from '../payments';
 import { findUser, findUserByEmail, userJson } from '../users';
 
@@ -119,10 +120,11 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
       typeof query.booking_id === 'string' && /^\d+$/.test(query.booking_id)
         ? Number(query.booking_id)
         : null;
+    // Staff review slips and cash; payments to refund may have come by any method.
     const rows = db
       .prepare<[string, number | null, number | null], PaymentRow>(
         `SELECT * FROM payments WHERE status = ? AND (? IS NULL OR booking_id = ?)
-           AND method IN ('bank_transfer', 'cash') ORDER BY id`,
+           AND (method IN ('bank_transfer', 'cash') OR status = 'refund_due') ORDER BY id`,
       )
       .all(status, bookingId, bookingId);
     return { success: true, data: rows.map(paymentView) };
@@ -152,7 +154,14 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/staff/payments/:id/confirm', (request) => {
     requireStaff(ctx, request);
     const id = idParam(request, 'Payment');
-    writeTransaction(db, () => completePayment(ctx, reviewable(id), null));
+    const received = writeTransaction(db, () => completePayment(ctx, reviewable(id), null));
+    if (received === 'refund_due') {
+      throw new HttpError(
+        409,
+        'This booking has already been paid. The transfer is recorded as a payment to refund.',
+        { payment: paymentView(findPayment(ctx, id)!) },
+      );
+    }
     return {
       success: true,
       message: 'Payment confirmed.',
@@ -176,7 +185,8 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
           title: 'Payment not accepted',
           message:
             `We could not confirm the payment for booking ${booking.booking_number}` +
-            `${reason ? `: ${reason}` : '.'} Please upload a new slip or contact us.`,
+            `${reason ? `: ${reason}` : '.'}` +
+            (booking.status === 'pending' ? ' Please upload a new slip or contact us.' : ''),
           metadata: { booking_id: booking.id, payment_id: payment.id },
           priority: 'high',
         });
@@ -188,6 +198,68 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
       payment: paymentView(findPayment(ctx, id)!),
     };
   });
+
+  const bookingChange = (
+    status: 'completed' | 'cancelled',
+    from: readonly BookingStatus[],
+    note: (booking: BookingRow, reason: string | null) => NewNotification,
+  ) =>
+    ((request) => {
+      requireStaff(ctx, request);
+      const id = idParam(request, 'Booking');
+      const input = new Input(request.body);
+      const reason = input.string('reason', { max: 500 });
+      input.done();
+      writeTransaction(db, () => {
+        const booking = findBooking(ctx, id);
+        if (!booking) throw notFound('Booking');
+        if (!from.includes(booking.status)) {
+          throw new HttpError(409, `This booking is ${booking.status}; it cannot be ${status}.`);
+        }
+        const now = ctx.now().toISOString();
+        db.prepare('UPDATE bookings SET status = ?, updated_at = ? WHERE id = ?').run(
+          status,
+          now,
+          id,
+        );
+        if (status === 'cancelled') {
+          // Slips and cash waiting for review leave the queue with the booking.
+          db.prepare(
+            `UPDATE payments SET status = 'cancelled', review_note = 'The booking was cancelled.', updated_at = ?
+             WHERE booking_id = ? AND status = 'pending' AND method <> 'payhere'`,
+          ).run(now, id);
+        }
+        tellCustomer(ctx, booking, note(booking, reason));
+      });
+      return {
+        success: true,
+        message: `Booking ${status}.`,
+        booking: bookingJson(ctx, findBooking(ctx, id)!),
+      };
+    }) satisfies RouteHandlerMethod;
+
+  api.post(
+    '/staff/bookings/:id/complete',
+    bookingChange('completed', ['confirmed'], (booking) => ({
+      type: 'booking_completed',
+      title: 'Thank you for playing',
+      message: `Your booking ${booking.booking_number} is completed. We hope to see you again soon.`,
+      metadata: { booking_id: booking.id },
+    })),
+  );
+
+  api.post(
+    '/staff/bookings/:id/cancel',
+    bookingChange('cancelled', ['pending', 'confirmed'], (booking, reason) => ({
+      type: 'booking_cancelled',
+      title: 'Booking cancelled',
+      message:
+        `Your booking ${booking.booking_number} has been cancelled` +
+        `${reason ? `: ${reason}` : '.'} Contact us if you have any questions.`,
+      metadata: { booking_id: booking.id },
+      priority: 'high',
+    })),
+  );
 
   api.post('/staff/notifications', (request, reply) => {
     requireStaff(ctx, request);

@@ -1,0 +1,382 @@
+import { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { PaymentMethod } from '@/services/api/bookings';
+import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { CurrencyFormatter } from '@/utils/currencyFormatter';
+import { DateFormatter } from '@/utils/dateFormatter';
+import { useResponsive } from '@/utils/responsive';
+import { AppButton } from '@/widgets/AppButton';
+import { Icon, type IconName } from '@/widgets/icons';
+
+import { CHOSEN_FILL, choiceFrame, greenText, Stepper } from './BookingLook';
+import {
+  type CreateBookingState,
+  type GuestField,
+  MAX_PLAYERS,
+  MIN_PLAYERS,
+} from './useCreateBooking';
+
+const PAYMENT_METHODS: readonly { id: PaymentMethod; label: string; icon: IconName }[] = [
+  { id: 'payhere', label: 'Online Payment (PayHere)', icon: 'credit-card' },
+  { id: 'bank_transfer', label: 'Bank Transfer', icon: 'account-balance' },
+  { id: 'cash', label: 'Cash at Property', icon: 'payments' },
+];
+
+const BANK_DETAILS = 'Bank: Commercial Bank\nAccount: 5469246156\nName: Brenmoor Energy Indoor';
+
+/** Red that stays readable on the panel's surface in either theme. */
+const errorText = (dark: boolean) => (dark ? '#FCA5A5' : '#B91C1C');
+
+/** The panel fixed at the bottom of the create-booking page: summary, players, extras, payment. */
+export function BookingPanel({ state }: { state: CreateBookingState }) {
+  const dark = useIsDarkMode();
+  const metrics = useResponsive();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const slot = state.selectedSlot;
+  const range = slot && DateFormatter.formatTimeRange(slot.startTime, slot.endTime);
+  const total = CurrencyFormatter.lkr(state.total, 0);
+  const text = AppTheme.getTextColor(dark);
+
+  return (
+    <View
+      role="region"
+      aria-label="Booking summary"
+      style={[
+        styles.panel,
+        {
+          backgroundColor: AppTheme.getSurfaceColor(dark),
+          borderColor: AppTheme.getDividerColor(dark),
+          paddingBottom: insets.bottom + 12,
+        },
+      ]}
+    >
+      <View style={{ maxWidth: metrics.maxContentWidth, width: '100%', alignSelf: 'center' }}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ expanded: state.showDetails }}
+          onPress={() => state.toggleDetails()}
+          style={styles.toggle}
+        >
+          <View style={[styles.grab, { backgroundColor: AppTheme.getDividerColor(dark) }]} />
+          <View style={styles.row}>
+            <Text style={[styles.toggleText, { color: AppTheme.getSecondaryTextColor(dark) }]}>
+              {state.showDetails ? 'Hide Details' : 'Show Details'}
+            </Text>
+            <Icon
+              name={state.showDetails ? 'expand-less' : 'expand-more'}
+              size={20}
+              color={AppTheme.getSecondaryTextColor(dark)}
+            />
+          </View>
+        </Pressable>
+
+        {!state.showDetails && range && (
+          <View style={[styles.row, styles.summary]}>
+            <Icon name="schedule" size={20} color={greenText(dark)} />
+            <Text numberOfLines={1} style={[styles.grow, styles.bold, { color: text }]}>
+              {range}
+            </Text>
+            <Text style={[styles.total, { color: greenText(dark) }]}>{total}</Text>
+          </View>
+        )}
+
+        {state.showDetails && (
+          <ScrollView
+            style={{ maxHeight: height * 0.45 }}
+            contentContainerStyle={styles.details}
+            keyboardShouldPersistTaps="handled"
+          >
+            {range && (
+              <View style={styles.row}>
+                <Icon name="check-circle" size={18} color={greenText(dark)} />
+                <Text style={[styles.grow, { color: text }]}>{`Selected: ${range}`}</Text>
+              </View>
+            )}
+            <View style={styles.row}>
+              <Icon name="people" size={20} color={greenText(dark)} />
+              <Text style={[styles.playersLabel, styles.bold, { color: text }]}>Players</Text>
+              <Stepper
+                label="Players"
+                value={state.numberOfPlayers}
+                canLower={state.numberOfPlayers > MIN_PLAYERS}
+                canRaise={state.numberOfPlayers < MAX_PLAYERS}
+                onChange={(by) => state.changePlayers(by)}
+              />
+              <View style={styles.grow} />
+              {slot && (
+                <View style={styles.totalBox} accessibilityLabel={`Total ${total}`}>
+                  <Text style={[styles.totalLabel, { color: greenText(dark) }]}>Total</Text>
+                  <Text style={[styles.total, { color: greenText(dark) }]}>{total}</Text>
+                </View>
+              )}
+            </View>
+            <Field
+              label="Special Requests (Optional)"
+              placeholder="Any special requirements..."
+              value={state.specialRequests}
+              onChangeText={(value) => state.setText('specialRequests', value)}
+            />
+            {state.isGuest && <GuestBox state={state} />}
+            <PaymentMethods state={state} />
+          </ScrollView>
+        )}
+
+        <AppButton
+          label="Create Booking"
+          icon="check-circle"
+          height={50}
+          isLoading={state.isBusy}
+          onPress={state.canSubmit ? () => void state.createBooking() : undefined}
+        />
+      </View>
+    </View>
+  );
+}
+
+function GuestBox({ state }: { state: CreateBookingState }) {
+  const dark = useIsDarkMode();
+  const fields: {
+    field: GuestField;
+    label: string;
+    error?: string;
+    keyboard: TextInputProps['keyboardType'];
+    autoComplete: TextInputProps['autoComplete'];
+  }[] = [
+    {
+      field: 'guestName',
+      label: 'Full Name *',
+      error: state.guestErrors.name,
+      keyboard: 'default',
+      autoComplete: 'name',
+    },
+    {
+      field: 'guestEmail',
+      label: 'Email *',
+      error: state.guestErrors.email,
+      keyboard: 'email-address',
+      autoComplete: 'email',
+    },
+    {
+      field: 'guestPhone',
+      label: 'Phone Number *',
+      error: state.guestErrors.phone,
+      keyboard: 'phone-pad',
+      autoComplete: 'tel',
+    },
+  ];
+  return (
+    <View style={[styles.box, { borderColor: AppTheme.getDividerColor(dark) }]}>
+      <Text role="heading" style={[styles.bold, { color: AppTheme.getTextColor(dark) }]}>
+        Guest Information
+      </Text>
+      {fields.map(({ field, label, error, keyboard, autoComplete }) => (
+        <Field
+          key={field}
+          label={label}
+          value={state[field]}
+          error={error}
+          keyboardType={keyboard}
+          autoComplete={autoComplete}
+          onChangeText={(value) => state.setText(field, value)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function Field({
+  label,
+  error,
+  ...input
+}: Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'autoComplete'
+> & {
+  label: string;
+  error?: string;
+}) {
+  const dark = useIsDarkMode();
+  const theme = AppTheme.of(dark).input;
+  const [focused, setFocused] = useState(false);
+  const border = error
+    ? { borderColor: errorText(dark), borderWidth: 1 }
+    : focused
+      ? { borderColor: AppColors.accent, borderWidth: 2 }
+      : { borderColor: 'transparent', borderWidth: 1 };
+  return (
+    <View>
+      <Text style={[styles.fieldLabel, { color: theme.label }]}>{label}</Text>
+      <TextInput
+        {...input}
+        accessibilityLabel={label}
+        placeholderTextColor={theme.hint}
+        autoCapitalize={input.keyboardType === 'default' ? 'words' : 'none'}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.input,
+          border,
+          { backgroundColor: theme.fill, color: AppTheme.getTextColor(dark) },
+        ]}
+      />
+      {error !== undefined && (
+        <Text style={[styles.error, { color: errorText(dark) }]}>{error}</Text>
+      )}
+    </View>
+  );
+}
+
+function PaymentMethods({ state }: { state: CreateBookingState }) {
+  const dark = useIsDarkMode();
+  const text = AppTheme.getTextColor(dark);
+  return (
+    <View style={styles.methods} role="radiogroup" aria-label="Payment Method">
+      <View style={styles.row}>
+        <Icon name="payment" size={20} color={greenText(dark)} />
+        <Text role="heading" style={[styles.playersLabel, styles.bold, { color: text }]}>
+          Payment Method *
+        </Text>
+      </View>
+      {PAYMENT_METHODS.map((method) => {
+        const chosen = state.selectedPaymentMethod === method.id;
+        return (
+          <Pressable
+            key={method.id}
+            role="radio"
+            aria-checked={chosen}
+            accessibilityLabel={method.label}
+            onPress={() => state.setPaymentMethod(method.id)}
+            style={[styles.method, choiceFrame(chosen, dark)]}
+          >
+            <Icon name={method.icon} size={22} color={chosen ? greenText(dark) : text} />
+            <Text style={[styles.grow, { color: text }, chosen && styles.bold]}>
+              {method.label}
+            </Text>
+            <Icon
+              name={chosen ? 'check-circle' : 'radio-button-unchecked'}
+              size={22}
+              color={chosen ? greenText(dark) : AppColors.grey}
+            />
+          </Pressable>
+        );
+      })}
+      {state.selectedPaymentMethod === 'bank_transfer' && <BankBox state={state} />}
+    </View>
+  );
+}
+
+function BankBox({ state }: { state: CreateBookingState }) {
+  const dark = useIsDarkMode();
+  return (
+    <View style={[styles.box, styles.bank]}>
+      <Text style={[styles.bold, { color: AppTheme.getTextColor(dark) }]}>Bank Details:</Text>
+      <Text style={{ color: AppTheme.getTextColor(dark) }}>{BANK_DETAILS}</Text>
+      {state.paymentSlip !== undefined && (
+        <View>
+          <Image
+            source={{ uri: state.paymentSlip }}
+            resizeMode="cover"
+            accessibilityLabel="Payment slip"
+            style={styles.slip}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Remove slip"
+            onPress={() => state.dropSlip()}
+            style={styles.dropSlip}
+          >
+            <Icon name="close" size={16} color={AppColors.white} />
+          </Pressable>
+        </View>
+      )}
+      <AppButton
+        label={state.paymentSlip === undefined ? 'Upload Bank Slip' : 'Change Slip'}
+        icon="file-upload"
+        isOutlined
+        height={40}
+        fontSize={14}
+        onPress={() => void state.pickSlip()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    borderTopWidth: 1,
+    paddingHorizontal: 16,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 12,
+  },
+  toggle: { alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
+  grab: { width: 40, height: 4, borderRadius: 2, marginBottom: 6 },
+  toggleText: { fontSize: 13, fontWeight: '600', marginRight: 2 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1, marginHorizontal: 10 },
+  bold: { fontWeight: '700' },
+  summary: { paddingVertical: 8, marginBottom: 8 },
+  total: { fontSize: 16, fontWeight: '800' },
+  details: { gap: 12, paddingBottom: 12 },
+  playersLabel: { marginLeft: 8, marginRight: 12 },
+  totalBox: {
+    backgroundColor: CHOSEN_FILL,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    alignItems: 'flex-end',
+  },
+  totalLabel: { fontSize: 11, fontWeight: '600' },
+  fieldLabel: { fontSize: 13, fontWeight: '600', marginBottom: 6 },
+  input: {
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+    // The border draws the focus; the browser's own ring would sit inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  error: { fontSize: 12, marginTop: 4 },
+  box: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 10 },
+  methods: { gap: 8 },
+  method: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  // No fill: the outlined button's label is shaded for the panel's own surface.
+  bank: { borderColor: withAlpha(AppColors.accent, 0.4) },
+  slip: { width: '100%', height: 100, borderRadius: 10 },
+  dropSlip: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: withAlpha(AppColors.black, 0.6),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,497 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Booking } from '@/models/booking';
+import type { JsonObject } from '@/models/json';
+import { TimeSlot } from '@/models/timeSlot';
+import { User } from '@/models/user';
+import { navigationRef, push, goBack } from '@/navigation/navigation';
+import { pickImage } from '@/platform/imagePicker';
+import { disposeShared } from '@/providers/shared';
+import type { CreateBookingRequest } from '@/services/api/bookings';
+import { ApiException } from '@/services/apiException';
+import { ApiService } from '@/services/apiService';
+import { addDays, dayLabel } from '@/utils/calendarDate';
+import { DatePickerDialog } from '@/widgets/DatePickerDialog';
+import { Toast } from '@/widgets/Toast';
+
+import { renderStack, signIn, stackNames } from '../../../test/renderStack';
+import { CreateBookingScreen } from './CreateBookingScreen';
+import { REFRESH_MS, SLOT_LOST } from './useCreateBooking';
+
+jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn() }));
+
+const NOW = new Date(2026, 2, 9, 10, 0);
+const D1 = new Date(2026, 2, 12);
+const D2 = new Date(2026, 2, 13);
+const ada = new User({ id: 1, name: 'ada', email: 'ada@example.com', role: 'user' });
+
+function slot(id: number, fields: Partial<ConstructorParameters<typeof TimeSlot>[0]> = {}) {
+  return new TimeSlot({
+    id,
+    date: '2026-03-12',
+    startTime: `${10 + id}:00:00`,
+    endTime: `${11 + id}:00:00`,
+    price: 1500,
+    isAvailable: true,
+    maxPlayers: 12,
+    ...fields,
+  });
+}
+const A = slot(6); // 4:00 PM - 5:00 PM
+const B = slot(8); // 6:00 PM - 7:00 PM
+const RANGE_A = '4:00 PM - 5:00 PM';
+const RANGE_B = '6:00 PM - 7:00 PM';
+
+const pads = {
+  id: 9,
+  name: 'Pads',
+  unit_price: 500,
+  available_quantity: 2,
+  is_available: true,
+};
+const details = (facilityName = 'Pads'): JsonObject => ({
+  facilities: [{ ...pads, name: facilityName }],
+  balling_machines: [{ id: 3, name: 'Bowler One', price_per_hour: 1000, code: 'BM-1' }],
+});
+
+const created = Booking.fromJson({ id: 41, total_amount: 7000, status: 'pending' });
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+let api: {
+  getGameTypes: jest.SpyInstance;
+  getAvailableSlots: jest.SpyInstance<Promise<TimeSlot[]>, [string]>;
+  getTimeSlotDetails: jest.SpyInstance<Promise<JsonObject | undefined>, [number]>;
+  createBooking: jest.SpyInstance<Promise<Booking>, [CreateBookingRequest]>;
+  getBookings: jest.SpyInstance;
+};
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  const service = ApiService.instance;
+  api = {
+    getGameTypes: jest.spyOn(service, 'getGameTypes').mockResolvedValue([]),
+    getAvailableSlots: jest.spyOn(service, 'getAvailableSlots').mockResolvedValue([A, B]),
+    getTimeSlotDetails: jest.spyOn(service, 'getTimeSlotDetails').mockResolvedValue(details()),
+    createBooking: jest.spyOn(service, 'createBooking').mockResolvedValue(created),
+    getBookings: jest.spyOn(service, 'getBookings').mockResolvedValue([created]),
+  };
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.mocked(pickImage).mockReset();
+  Toast._hide();
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  disposeShared();
+});
+
+/** Opens the page on top of another one, signed in as `user` or as a guest. */
+async function openPage(user: User | 'guest' = ada) {
+  await signIn(user === 'guest' ? undefined : user);
+  renderStack('HomeScreen', { CreateBookingScreen });
+  await act(async () => push('CreateBookingScreen'));
+  await screen.findByText('Tap to choose');
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const settle = () => act(async () => {});
+
+async function pickDate(day: Date) {
+  fireEvent.press(button(/^Select Date/));
+  // The picker's code arrives on its first use.
+  fireEvent.press(await screen.findByRole('button', { name: dayLabel(day) }));
+  fireEvent.press(button('OK'));
+  await settle();
+}
+
+async function openWithBankTransfer() {
+  await openPage();
+  await pickDate(D1);
+  await choose(RANGE_A);
+  fireEvent.press(screen.getByRole('radio', { name: 'Bank Transfer' }));
+}
+
+async function choose(range: string) {
+  fireEvent.press(slotCard(range));
+  await settle();
+}
+
+const slotCards = () => screen.queryAllByRole('radio', { name: /^\d+:00 PM - / });
+const slotCard = (range: string) => screen.getByRole('radio', { name: new RegExp(`^${range}`) });
+const quantity = (name: string) => screen.getByLabelText(`${name}: `, { exact: false });
+
+describe('CreateBookingScreen: date and slots', () => {
+  it('opens with no date: one game-types request and no slot request', async () => {
+    await openPage();
+    expect(screen.getByText('Select a date above to view available slots')).toBeOnTheScreen();
+    expect(api.getGameTypes).toHaveBeenCalledTimes(1);
+    expect(api.getAvailableSlots).not.toHaveBeenCalled();
+  });
+
+  it('offers days from today to 3650 days ahead and asks for the local day', async () => {
+    await openPage();
+    fireEvent.press(button(/^Select Date/));
+    await screen.findByRole('button', { name: dayLabel(D1) });
+    const picker = screen.UNSAFE_getByType(DatePickerDialog).props;
+    expect(picker.firstDate).toEqual(new Date(2026, 2, 9));
+    expect(picker.lastDate).toEqual(addDays(new Date(2026, 2, 9), 3650));
+    fireEvent.press(button(dayLabel(D1)));
+    fireEvent.press(button('OK'));
+    await settle();
+    // Local midnight of 12 March is still 11 March in UTC here.
+    expect(api.getAvailableSlots).toHaveBeenCalledWith('2026-03-12');
+    expect(screen.getByText('12 Mar 2026')).toBeOnTheScreen();
+  });
+
+  it('shows the shimmer, then the slots with their notes, or the empty note', async () => {
+    const answer = deferred<TimeSlot[]>();
+    api.getAvailableSlots.mockReturnValueOnce(answer.promise);
+    await openPage();
+    await pickDate(D1);
+    expect(screen.getByLabelText('Loading slots')).toBeOnTheScreen();
+    await act(async () =>
+      answer.resolve([
+        slot(6, { description: 'Evening nets' }),
+        slot(7),
+        slot(8, { maxPlayers: 0 }),
+      ]),
+    );
+    expect(screen.getByText('Evening nets')).toBeOnTheScreen();
+    expect(screen.getByText('Max 12 players')).toBeOnTheScreen();
+    const bare = within(slotCard(RANGE_B));
+    expect(bare.queryByText(/Max|nets/)).toBeNull();
+    expect(screen.getAllByText('LKR 1,500')).toHaveLength(3);
+
+    api.getAvailableSlots.mockResolvedValueOnce([]);
+    await pickDate(D2);
+    expect(screen.getByText(/^No slots available for this date/)).toBeOnTheScreen();
+  });
+
+  it('collapses to the chosen slot and expands with it highlighted', async () => {
+    await openPage();
+    await pickDate(D1);
+    await choose(RANGE_A);
+    expect(slotCards()).toHaveLength(1);
+    fireEvent.press(button('Change time slot'));
+    expect(slotCards()).toHaveLength(2);
+    expect(slotCard(RANGE_A)).toBeChecked();
+    expect(slotCard(RANGE_B)).not.toBeChecked();
+    fireEvent.press(button('Hide other slots'));
+    expect(slotCards()).toHaveLength(1);
+  });
+
+  it('keeps the extras when the chosen slot is tapped again and clears them for another', async () => {
+    await openPage();
+    await pickDate(D1);
+    await choose(RANGE_A);
+    fireEvent.press(button('More Pads'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Bowler One' }));
+    expect(quantity('Pads')).toHaveTextContent('1');
+
+    await choose(RANGE_A);
+    expect(quantity('Pads')).toHaveTextContent('1');
+    expect(screen.getByRole('checkbox', { name: 'Bowler One' })).toBeChecked();
+
+    fireEvent.press(button('Change time slot'));
+    await choose(RANGE_B);
+    expect(quantity('Pads')).toHaveTextContent('0');
+    expect(screen.getByRole('checkbox', { name: 'Bowler One' })).not.toBeChecked();
+  });
+
+  it('drops a slot the refresh no longer offers, warning once', async () => {
+    const warning = jest.spyOn(Toast, 'warning');
+    await openPage();
+    await pickDate(D1);
+    await choose(RANGE_A);
+
+    // Still offered: nothing visible changes.
+    await act(() => jest.advanceTimersByTimeAsync(REFRESH_MS));
+    expect(api.getAvailableSlots).toHaveBeenCalledTimes(2);
+    expect(slotCards()).toHaveLength(1);
+    expect(slotCard(RANGE_A)).toBeChecked();
+
+    api.getAvailableSlots.mockResolvedValue([B]);
+    await act(() => jest.advanceTimersByTimeAsync(REFRESH_MS));
+    await act(() => jest.advanceTimersByTimeAsync(REFRESH_MS));
+    expect(warning.mock.calls).toEqual([[SLOT_LOST]]);
+    expect(slotCards()).toHaveLength(1);
+    expect(slotCard(RANGE_B)).not.toBeChecked();
+    expect(screen.queryByText('Optional Facilities')).toBeNull();
+  });
+
+  it('clears the chosen slot when another date is picked', async () => {
+    await openPage();
+    await pickDate(D1);
+    await choose(RANGE_A);
+    await pickDate(D2);
+    expect(slotCards()).toHaveLength(2);
+    expect(screen.queryByText('Change time slot')).toBeNull();
+    expect(screen.queryByText(/^Selected:/)).toBeNull();
+  });
+
+  it('does nothing once the page has closed: no late answer, no refresh', async () => {
+    const warning = jest.spyOn(Toast, 'warning');
+    const answer = deferred<TimeSlot[]>();
+    await openPage();
+    await pickDate(D1);
+    await choose(RANGE_A);
+    api.getAvailableSlots.mockReturnValueOnce(answer.promise);
+    await act(() => jest.advanceTimersByTimeAsync(REFRESH_MS));
+    act(() => goBack());
+    await act(async () => answer.resolve([]));
+    await act(() => jest.advanceTimersByTimeAsync(REFRESH_MS * 3));
+    expect(api.getAvailableSlots).toHaveBeenCalledTimes(2);
+    expect(warning).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['HomeScreen']);
+  });
+});
+
+describe('CreateBookingScreen: answers out of order', () => {
+  it('lists the slots of the date now chosen, not a late answer for the one before', async () => {
+    const first = deferred<TimeSlot[]>();
+    const second = deferred<TimeSlot[]>();
+    api.getAvailableSlots.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await openPage();
+    await pickDate(D1);
+    await pickDate(D2);
+    await act(async () => second.resolve([slot(9, { date: '2026-03-13' })]));
+    await act(async () => first.resolve([A, B]));
+    expect(slotCards()).toHaveLength(1);
+    expect(screen.getByText('7:00 PM - 8:00 PM')).toBeOnTheScreen();
+  });
+
+  it('lets no refresh started before a date change drop the new choice', async () => {
+    const warning = jest.spyOn(Toast, 'warning');
+    const refresh = deferred<TimeSlot[]>();
+    await openPage();
+    await pickDate(D1);
+    api.getAvailableSlots.mockReturnValueOnce(refresh.promise);
+    await act(() => jest.advanceTimersByTimeAsync(REFRESH_MS));
+    api.getAvailableSlots.mockResolvedValueOnce([A, B]);
+    await pickDate(D2);
+    await choose(RANGE_A);
+    await act(async () => refresh.resolve([]));
+    expect(warning).not.toHaveBeenCalled();
+    expect(slotCards()).toHaveLength(1);
+    expect(screen.getByText(`Selected: ${RANGE_A}`)).toBeOnTheScreen();
+  });
+
+  it('shows the extras of the slot now chosen, not a late answer for the one before', async () => {
+    const forA = deferred<JsonObject | undefined>();
+    const forB = deferred<JsonObject | undefined>();
+    await openPage();
+    await pickDate(D1);
+    api.getTimeSlotDetails.mockReturnValueOnce(forA.promise).mockReturnValueOnce(forB.promise);
+    fireEvent.press(slotCard(RANGE_A));
+    fireEvent.press(button('Change time slot'));
+    fireEvent.press(slotCard(RANGE_B));
+    expect(screen.getByLabelText('Loading extras')).toBeOnTheScreen();
+    await act(async () => forB.resolve(details('Helmets')));
+    await act(async () => forA.resolve(details('Gloves')));
+    expect(screen.getByText('Helmets')).toBeOnTheScreen();
+    expect(screen.queryByText('Gloves')).toBeNull();
+
+    fireEvent.press(button('More Helmets'));
+    fireEvent.press(button('Create Booking'));
+    await settle();
+    expect(api.createBooking).toHaveBeenCalledWith(
+      expect.objectContaining({ timeSlotId: B.id, facilityQuantities: { 9: 1 } }),
+    );
+  });
+});
+
+describe('CreateBookingScreen: booking', () => {
+  it('shows the estimate and books once for two quick presses, then opens the booking', async () => {
+    await openPage();
+    await pickDate(D1);
+    await choose(RANGE_A);
+    for (let i = 0; i < 3; i++) fireEvent.press(button('More Players'));
+    expect(screen.getByLabelText('Total LKR 6,000')).toBeOnTheScreen();
+    fireEvent.press(button('More Pads'));
+    fireEvent.press(button('More Pads'));
+    expect(button('More Pads')).toBeDisabled();
+    expect(screen.getByLabelText('Total LKR 7,000')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Special Requests (Optional)'), '  left-arm  ');
+
+    fireEvent.press(button('Create Booking'));
+    fireEvent.press(button('Create Booking'));
+    await settle();
+    expect(api.createBooking).toHaveBeenCalledTimes(1);
+    expect(api.createBooking).toHaveBeenCalledWith({
+      timeSlotId: A.id,
+      numberOfPlayers: 4,
+      specialRequests: 'left-arm',
+      ballingMachineId: undefined,
+      facilityQuantities: { 9: 2 },
+      guestName: undefined,
+      guestEmail: undefined,
+      guestPhone: undefined,
+      paymentMethod: 'payhere',
+      paymentSlipPath: undefined,
+    });
+    expect(Toast.current?.message).toBe('Booking created successfully!');
+    expect(stackNames()).toEqual(['HomeScreen', 'BookingDetailScreen']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ bookingId: 41, booking: created });
+    expect(api.getBookings).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<{ name: string; fill: [string, string, string]; messages: string[] }>([
+    {
+      name: 'all blank',
+      fill: ['', '', ''],
+      messages: [
+        'Please enter your name',
+        'Please enter your email',
+        'Please enter your phone number',
+      ],
+    },
+    {
+      name: 'no at sign',
+      fill: ['Ada', 'ada.example.com', '0771234567'],
+      messages: ['Please enter a valid email'],
+    },
+    {
+      name: 'blank phone',
+      fill: ['Ada', 'ada@example.com', '   '],
+      messages: ['Please enter your phone number'],
+    },
+  ])("checks a guest's details before booking: $name", async ({ fill, messages }) => {
+    await openPage('guest');
+    await pickDate(D1);
+    await choose(RANGE_A);
+    ['Full Name *', 'Email *', 'Phone Number *'].forEach((label, i) =>
+      fireEvent.changeText(screen.getByLabelText(label), fill[i]),
+    );
+    fireEvent.press(button('Create Booking'));
+    await settle();
+    for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(api.createBooking).not.toHaveBeenCalled();
+  });
+
+  it('holds a press that failed the guest check against the next one for 2 seconds', async () => {
+    await openPage('guest');
+    await pickDate(D1);
+    await choose(RANGE_A);
+    fireEvent.press(button('Create Booking'));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Full Name *'), ' Ada ');
+    fireEvent.changeText(screen.getByLabelText('Email *'), 'ada@example.com');
+    fireEvent.changeText(screen.getByLabelText('Phone Number *'), '0771234567');
+    expect(screen.queryByText(/^Please enter/)).toBeNull();
+    fireEvent.press(button('Create Booking'));
+    await settle();
+    expect(api.createBooking).not.toHaveBeenCalled();
+
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    fireEvent.press(button('Create Booking'));
+    await settle();
+    expect(api.createBooking).toHaveBeenCalledWith(
+      expect.objectContaining({
+        guestName: 'Ada',
+        guestEmail: 'ada@example.com',
+        guestPhone: '0771234567',
+      }),
+    );
+  });
+
+  it('asks for a slip before a bank transfer and sends nothing without one', async () => {
+    const warning = jest.spyOn(Toast, 'warning');
+    await openWithBankTransfer();
+    expect(screen.getByText(/^Bank: Commercial Bank/)).toBeOnTheScreen();
+    fireEvent.press(button('Create Booking'));
+    await settle();
+    expect(warning).toHaveBeenCalledWith('Please upload your payment slip for bank transfer');
+    expect(api.createBooking).not.toHaveBeenCalled();
+    expect(button('Create Booking')).toBeEnabled();
+  });
+
+  it('sends a picked slip in a multipart form, and reports a refusal as a failed upload', async () => {
+    api.createBooking.mockRestore();
+    const send = jest.spyOn(ApiService.instance, '_send').mockResolvedValue({
+      status: 422,
+      data: { message: 'The payment slip is invalid.' },
+    } as never);
+    const append = jest.spyOn(FormData.prototype, 'append');
+    jest
+      .mocked(pickImage)
+      .mockResolvedValueOnce(undefined)
+      .mockResolvedValueOnce('file:///slip.png');
+    await openWithBankTransfer();
+    // A cancelled pick changes nothing.
+    fireEvent.press(button('Upload Bank Slip'));
+    await settle();
+    fireEvent.press(button('Upload Bank Slip'));
+    await settle();
+    expect(pickImage).toHaveBeenCalledWith('gallery');
+    expect(screen.getByLabelText('Payment slip')).toBeOnTheScreen();
+    expect(button('Change Slip')).toBeOnTheScreen();
+
+    fireEvent.press(button('Create Booking'));
+    await settle();
+    const request = send.mock.calls.find(([config]) => config.url === 'bookings')?.[0];
+    expect(request?.data).toBeInstanceOf(FormData);
+    const fields = append.mock.calls.map(([field]) => field);
+    expect(fields).toEqual(
+      expect.arrayContaining(['time_slot_id', 'payment_method', 'payment_slip']),
+    );
+    expect(Toast.current?.message).toBe('Failed to upload slip');
+  });
+
+  it('sends the slip even after switching to another method', async () => {
+    jest.mocked(pickImage).mockResolvedValueOnce('file:///slip.png');
+    await openWithBankTransfer();
+    fireEvent.press(button('Upload Bank Slip'));
+    await settle();
+    fireEvent.press(screen.getByRole('radio', { name: 'Online Payment (PayHere)' }));
+    expect(screen.queryByText('Bank Details:')).toBeNull();
+    fireEvent.press(button('Create Booking'));
+    await settle();
+    expect(api.createBooking).toHaveBeenCalledWith(
+      expect.objectContaining({ paymentMethod: 'payhere', paymentSlipPath: 'file:///slip.png' }),
+    );
+  });
+
+  it('keeps the form when the slot was taken meanwhile, and reloads the slots', async () => {
+    const taken =
+      'This time slot has just been booked by someone else. Please choose another slot.';
+    api.createBooking.mockRejectedValueOnce(new ApiException(taken, 409));
+    await openPage();
+    await pickDate(D1);
+    await choose(RANGE_A);
+    fireEvent.press(button('More Players'));
+    fireEvent.changeText(screen.getByLabelText('Special Requests (Optional)'), 'left-arm');
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash at Property' }));
+    api.getAvailableSlots.mockResolvedValue([B]);
+
+    fireEvent.press(button('Create Booking'));
+    await settle();
+    expect(Toast.current?.message).toBe(taken);
+    expect(api.getAvailableSlots).toHaveBeenCalledTimes(2);
+    expect(slotCards()).toHaveLength(1);
+    expect(screen.queryByText(/^Selected:/)).toBeNull();
+    expect(screen.getByLabelText('Players: 2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Special Requests (Optional)')).toHaveDisplayValue('left-arm');
+    expect(screen.getByRole('radio', { name: 'Cash at Property' })).toBeChecked();
+    expect(stackNames()).toEqual(['HomeScreen', 'CreateBookingScreen']);
+
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await choose(RANGE_B);
+    fireEvent.press(button('Create Booking'));
+    await settle();
+    expect(api.createBooking).toHaveBeenLastCalledWith(
+      expect.objectContaining({ timeSlotId: B.id, numberOfPlayers: 2, paymentMethod: 'cash' }),
+    );
+  });
+});

@@ -1,0 +1,402 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import type { TimeSlot } from '@/models/timeSlot';
+import { replace } from '@/navigation/navigation';
+import { pickImage } from '@/platform/imagePicker';
+import { authProvider } from '@/providers/authProvider';
+import { bookingProvider } from '@/providers/bookingProvider';
+import { ChangeNotifier } from '@/providers/changeNotifier';
+import { useShared } from '@/providers/shared';
+import type { CreateBookingRequest, PaymentMethod } from '@/services/api/bookings';
+import { ApiService } from '@/services/apiService';
+import { isoDateText } from '@/utils/calendarDate';
+import { Throttler } from '@/utils/throttler';
+import { Toast } from '@/widgets/Toast';
+
+import { estimateTotal } from './bookingEstimate';
+
+export const REFRESH_MS = 30_000;
+export const MIN_PLAYERS = 1;
+export const MAX_PLAYERS = 22;
+
+export const SLOT_LOST = 'Your selected slot is no longer available.';
+export const SLIP_MISSING = 'Please upload your payment slip for bank transfer';
+export const CREATED = 'Booking created successfully!';
+const CREATE_FAILED = 'Failed to create booking. Please try again.';
+const SLIP_FAILED = 'Failed to upload slip';
+
+export interface GuestErrors {
+  name?: string;
+  email?: string;
+  phone?: string;
+}
+
+type SlotLoad = 'foreground' | 'background' | 'recheck';
+
+export type GuestField = 'guestName' | 'guestEmail' | 'guestPhone';
+
+function guestErrors(name: string, email: string, phone: string): GuestErrors {
+  const errors: GuestErrors = {};
+  if (!name.trim()) errors.name = 'Please enter your name';
+  if (!email.trim()) errors.email = 'Please enter your email';
+  else if (!email.includes('@')) errors.email = 'Please enter a valid email';
+  if (!phone.trim()) errors.phone = 'Please enter your phone number';
+  return errors;
+}
+
+/** What the page needs of the REST client. */
+export type SlotClient = Pick<
+  ApiService,
+  'getGameTypes' | 'getAvailableSlots' | 'getTimeSlotDetails'
+>;
+
+/**
+ * The create-booking page's state and every step on it, so the page itself is a layout.
+ *
+ * Answers arrive out of order, so each load is numbered: a slot list is applied only while its
+ * date is still the chosen one and no foreground load started after it, and a slot's extras only
+ * while that slot is still chosen and no later details load has started. Nothing is applied, and
+ * the refresh timer is stopped, once the page has closed.
+ */
+export class CreateBookingState extends ChangeNotifier {
+  selectedDate: Date | undefined;
+  availableSlots: readonly TimeSlot[] = [];
+  isLoadingSlots = false;
+  showAllSlots = true;
+  selectedSlot: TimeSlot | undefined;
+  isLoadingDetails = false;
+  facilities: readonly unknown[] = [];
+  ballingMachines: readonly unknown[] = [];
+  facilityQuantities: ReadonlyMap<number, number> = new Map();
+  selectedBallingMachineId: number | undefined;
+  numberOfPlayers = MIN_PLAYERS;
+  showDetails = true;
+  selectedPaymentMethod: PaymentMethod = 'payhere';
+  paymentSlip: string | undefined;
+  isSubmitting = false;
+  specialRequests = '';
+  guestName = '';
+  guestEmail = '';
+  guestPhone = '';
+  /** The guest fields' messages, shown once the form has been checked. */
+  guestErrors: GuestErrors = {};
+
+  private readonly _client: () => SlotClient;
+  private readonly _throttle = new Throttler(2000);
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _open = false;
+  private _checked = false;
+  /** Number of the newest slot load started, foreground or background. */
+  private _slotLoads = 0;
+  /** Number of the newest foreground slot load. */
+  private _foregroundLoad = 0;
+  /** Number of the slot load whose list is shown. */
+  private _appliedLoad = 0;
+  private _detailsLoads = 0;
+
+  constructor(client: () => SlotClient = () => ApiService.instance) {
+    super();
+    this._client = client;
+  }
+
+  /** The page has opened: asks for the game types (unused) and starts the slot refresh. */
+  open(): void {
+    this._open = true;
+    this._client()
+      .getGameTypes()
+      .catch(() => undefined);
+    this._timer = setInterval(() => {
+      // A foreground load is about to answer with a list of its own.
+      if (this.selectedDate && !this.isLoadingSlots) void this._loadAvailableSlots('background');
+    }, REFRESH_MS);
+  }
+
+  /** The page has closed: no timer keeps running and no answer is applied any more. */
+  close(): void {
+    this._open = false;
+    clearInterval(this._timer);
+    this._timer = undefined;
+  }
+
+  get isShown(): boolean {
+    return this._open;
+  }
+
+  /** The guest box is shown, and checked, only while nobody is signed in. */
+  get isGuest(): boolean {
+    return authProvider().user === undefined;
+  }
+
+  get total(): number {
+    return estimateTotal({
+      slot: this.selectedSlot,
+      numberOfPlayers: this.numberOfPlayers,
+      facilities: this.facilities,
+      ballingMachines: this.ballingMachines,
+      facilityQuantities: this.facilityQuantities,
+      ballingMachineId: this.selectedBallingMachineId,
+    });
+  }
+
+  /** The slots the list shows: only the chosen one while collapsed, unless it is gone. */
+  get visibleSlots(): readonly TimeSlot[] {
+    const chosen = this.selectedSlot;
+    if (!chosen || this.showAllSlots) return this.availableSlots;
+    const only = this.availableSlots.filter((slot) => slot.id === chosen.id);
+    return only.length > 0 ? only : this.availableSlots;
+  }
+
+  /** The button's busy state: a submission, or any booking call of the shared state. */
+  get isBusy(): boolean {
+    return bookingProvider().isLoading || this.isSubmitting;
+  }
+
+  get canSubmit(): boolean {
+    return !bookingProvider().isLoading && this.selectedSlot !== undefined && !this.isSubmitting;
+  }
+
+  private _set(change: () => void): void {
+    change();
+    this.notifyListeners();
+  }
+
+  selectDate(date: Date): Promise<void> {
+    this._set(() => {
+      this.selectedDate = date;
+    });
+    return this._loadAvailableSlots('foreground');
+  }
+
+  /**
+   * Reads the chosen day's slots. A foreground load shows the shimmer and starts the list afresh;
+   * a background refresh drops a chosen slot that is gone, with a warning; a recheck after a
+   * refused booking drops it quietly (the refusal said why) and keeps everything else entered.
+   */
+  private async _loadAvailableSlots(kind: SlotLoad): Promise<void> {
+    const date = this.selectedDate;
+    if (!date) return;
+    const load = ++this._slotLoads;
+    if (kind === 'foreground') {
+      this._foregroundLoad = load;
+      this._set(() => {
+        this.isLoadingSlots = true;
+        this.showAllSlots = true;
+      });
+    }
+    const slots = await this._client().getAvailableSlots(isoDateText(date));
+    // Stale: the page closed, another day was chosen, or a newer load has answered or started.
+    const stale =
+      this.selectedDate !== date || load < this._foregroundLoad || load < this._appliedLoad;
+    if (!this._open || stale) return;
+    this._appliedLoad = load;
+    this._set(() => {
+      this.availableSlots = slots;
+      if (kind === 'foreground') {
+        this._clearSlot();
+        this.showAllSlots = true;
+        this.isLoadingSlots = false;
+        return;
+      }
+      const chosen = this.selectedSlot;
+      if (!chosen || slots.some((slot) => slot.id === chosen.id)) return;
+      this._clearSlot();
+      if (kind === 'recheck') {
+        this.showAllSlots = true;
+      } else {
+        this.facilityQuantities = new Map();
+        this.selectedBallingMachineId = undefined;
+        Toast.warning(SLOT_LOST);
+      }
+    });
+  }
+
+  /** Drops the chosen slot; a details answer still on its way is no longer wanted. */
+  private _clearSlot(): void {
+    this.selectedSlot = undefined;
+    this._detailsLoads += 1;
+    this.isLoadingDetails = false;
+  }
+
+  chooseSlot(slot: TimeSlot): Promise<void> {
+    const same = this.selectedSlot?.id === slot.id;
+    this._set(() => {
+      this.selectedSlot = slot;
+      this.showAllSlots = false;
+    });
+    return this._loadSlotDetails(slot.id, same);
+  }
+
+  private async _loadSlotDetails(slotId: number, sameSlot: boolean): Promise<void> {
+    const load = ++this._detailsLoads;
+    this._set(() => {
+      this.isLoadingDetails = true;
+      if (!sameSlot) {
+        this.facilities = [];
+        this.ballingMachines = [];
+        this.facilityQuantities = new Map();
+        this.selectedBallingMachineId = undefined;
+      }
+    });
+    const details = await this._client().getTimeSlotDetails(slotId);
+    if (!this._open || load !== this._detailsLoads || this.selectedSlot?.id !== slotId) return;
+    this._set(() => {
+      const facilities = details?.facilities;
+      const machines = details?.balling_machines;
+      this.facilities = Array.isArray(facilities) ? [...facilities] : [];
+      this.ballingMachines = Array.isArray(machines) ? [...machines] : [];
+      this.isLoadingDetails = false;
+    });
+  }
+
+  toggleAllSlots(): void {
+    this._set(() => {
+      this.showAllSlots = !this.showAllSlots;
+    });
+  }
+
+  toggleDetails(): void {
+    this._set(() => {
+      this.showDetails = !this.showDetails;
+    });
+  }
+
+  /** Sets a facility's units; at 0 its entry goes, a new id is added at the end. */
+  setQuantity(facilityId: number, quantity: number): void {
+    this._set(() => {
+      const next = new Map(this.facilityQuantities);
+      if (quantity <= 0) next.delete(facilityId);
+      else next.set(facilityId, quantity);
+      this.facilityQuantities = next;
+    });
+  }
+
+  /** Chooses a machine, or clears the choice when it is the chosen one. */
+  toggleMachine(machineId: number): void {
+    this._set(() => {
+      this.selectedBallingMachineId =
+        this.selectedBallingMachineId === machineId ? undefined : machineId;
+    });
+  }
+
+  changePlayers(by: 1 | -1): void {
+    const next = this.numberOfPlayers + by;
+    if (next < MIN_PLAYERS || next > MAX_PLAYERS) return;
+    this._set(() => {
+      this.numberOfPlayers = next;
+    });
+  }
+
+  setPaymentMethod(method: PaymentMethod): void {
+    this._set(() => {
+      this.selectedPaymentMethod = method;
+    });
+  }
+
+  setText(field: 'specialRequests' | GuestField, text: string): void {
+    this._set(() => {
+      this[field] = text;
+      // Once the form has been checked, the messages follow what is typed.
+      if (this._checked && field !== 'specialRequests') this._checkGuest();
+    });
+  }
+
+  /** Opens the gallery; a picked image becomes the slip, a cancel changes nothing. */
+  async pickSlip(): Promise<void> {
+    let path: string | undefined;
+    try {
+      path = await pickImage('gallery');
+    } catch (error) {
+      if (this._open) Toast.error(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (!this._open || path === undefined) return;
+    this._set(() => {
+      this.paymentSlip = path;
+    });
+  }
+
+  dropSlip(): void {
+    this._set(() => {
+      this.paymentSlip = undefined;
+    });
+  }
+
+  private _checkGuest(): boolean {
+    this._checked = true;
+    this.guestErrors = this.isGuest
+      ? guestErrors(this.guestName, this.guestEmail, this.guestPhone)
+      : {};
+    return Object.keys(this.guestErrors).length === 0;
+  }
+
+  async createBooking(): Promise<void> {
+    if (this.isSubmitting) return;
+    // The press counts against the guard even when the form then fails its check.
+    if (!this._throttle.call(() => {})) return;
+    const valid = this._checkGuest();
+    this.notifyListeners();
+    const slot = this.selectedSlot;
+    if (!valid || !slot) return;
+    this._set(() => {
+      this.isSubmitting = true;
+    });
+    if (this.selectedPaymentMethod === 'bank_transfer' && this.paymentSlip === undefined) {
+      Toast.warning(SLIP_MISSING);
+      this._set(() => {
+        this.isSubmitting = false;
+      });
+      return;
+    }
+    const request = this._request(slot);
+    const provider = bookingProvider();
+    const booking = await provider.createBooking(request);
+    if (!this._open) return;
+    if (booking) {
+      Toast.success(CREATED);
+      replace('BookingDetailScreen', { bookingId: booking.id, booking });
+    } else {
+      const withSlip = request.paymentMethod === 'bank_transfer' && request.paymentSlipPath;
+      Toast.error(withSlip ? SLIP_FAILED : (provider.error ?? CREATE_FAILED));
+      void this._loadAvailableSlots('recheck');
+    }
+    if (this._open) {
+      this._set(() => {
+        this.isSubmitting = false;
+      });
+    }
+  }
+
+  private _request(slot: TimeSlot): CreateBookingRequest {
+    const guest = this.isGuest;
+    const quantities = Object.fromEntries(this.facilityQuantities);
+    return {
+      timeSlotId: slot.id,
+      numberOfPlayers: this.numberOfPlayers,
+      specialRequests: this.specialRequests.trim() || undefined,
+      ballingMachineId: this.selectedBallingMachineId,
+      facilityQuantities: this.facilityQuantities.size > 0 ? quantities : undefined,
+      guestName: guest ? this.guestName.trim() : undefined,
+      guestEmail: guest ? this.guestEmail.trim() : undefined,
+      guestPhone: guest ? this.guestPhone.trim() : undefined,
+      paymentMethod: this.selectedPaymentMethod,
+      paymentSlipPath: this.paymentSlip,
+    };
+  }
+}
+
+/** The page's state, created with the page and closed with it; re-renders on every change. */
+export function useCreateBooking(): CreateBookingState {
+  const [state] = useState(() => new CreateBookingState());
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+  useSyncExternalStore(
+    state.subscribe,
+    () => state.version,
+    () => state.version,
+  );
+  useShared(bookingProvider);
+  useShared(authProvider);
+  return state;
+}

@@ -1,0 +1,288 @@
+import { type ReactNode, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TimeSlot } from '@/models/timeSlot';
+import { push, useIsShown } from '@/navigation/navigation';
+import { ApiService } from '@/services/apiService';
+import { accentText } from '@/theme/accentText';
+import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { CurrencyFormatter } from '@/utils/currencyFormatter';
+import { DateFormatter } from '@/utils/dateFormatter';
+import { AppButton } from '@/widgets/AppButton';
+import { AppGlassContainer } from '@/widgets/AppGlassContainer';
+import { DatePickerDialog } from '@/widgets/DatePickerDialog';
+import { DropDown, type DropDownOption } from '@/widgets/DropDown';
+import { Icon, type IconName } from '@/widgets/icons';
+import { Toast } from '@/widgets/Toast';
+
+import { HourPickerDialog, hourLabel } from './HourPickerDialog';
+
+const SHOWN_SLOTS = 6;
+const LAST_DAY_MS = 3650 * 24 * 60 * 60 * 1000;
+
+export const PLAYER_OPTIONS: readonly DropDownOption<number>[] = [1, 2, 4, 6, 8, 10, 22].map(
+  (count) => ({ value: count, label: `${count} ${count === 1 ? 'Player' : 'Players'}` }),
+);
+
+/** A calendar day as the service writes it: 2025-03-09. */
+export function dayText(day: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
+/**
+ * The home tab's quick look at a day's free slots. The hour and the player count are shown only;
+ * the lookup sends the day alone, and every way onward opens the full booking page.
+ */
+export function QuickBookingPanel() {
+  const dark = useIsDarkMode();
+  const isShown = useIsShown();
+  const [date, setDate] = useState<Date>();
+  const [hour, setHour] = useState<number>();
+  const [players, setPlayers] = useState<number>();
+  const [slots, setSlots] = useState<readonly TimeSlot[]>([]);
+  const [checking, setChecking] = useState(false);
+  const [dialog, setDialog] = useState<'date' | { startHour: number }>();
+  const checkRunning = useRef(false);
+
+  const checkAvailability = async () => {
+    if (checkRunning.current) return;
+    if (!date) {
+      Toast.warning('Please select a date');
+      return;
+    }
+    checkRunning.current = true;
+    setChecking(true);
+    setSlots([]);
+    const found = await ApiService.instance.getAvailableSlots(dayText(date));
+    checkRunning.current = false;
+    if (!isShown()) return;
+    setSlots(found);
+    setChecking(false);
+  };
+
+  const today = new Date();
+  const secondary = AppTheme.getSecondaryTextColor(dark);
+  const fieldBorder = { borderColor: withAlpha(AppColors.accent, 0.6) };
+
+  return (
+    <View style={styles.shadow}>
+      <AppGlassContainer
+        borderRadius={16}
+        color={dark ? withAlpha(AppColors.white, 0.1) : AppColors.lightField}
+      >
+        <Text role="heading" aria-level={2} style={AppTheme.heading3(dark)}>
+          Check Available Time Slots
+        </Text>
+        <Text style={[AppTheme.bodyMedium(dark), styles.subtitle]}>
+          Discover and book top quality courts effortlessly
+        </Text>
+
+        <PanelField
+          icon="calendar-today"
+          label="Date"
+          text={date ? DateFormatter.formatDateTimeSimple(date) : 'Choose date'}
+          chosen={date !== undefined}
+          onPress={() => setDialog('date')}
+        />
+        <PanelField
+          icon="access-time"
+          label="Hour"
+          text={hour === undefined ? 'Choose time (optional)' : hourLabel(hour)}
+          chosen={hour !== undefined}
+          onPress={() => setDialog({ startHour: hour ?? new Date().getHours() })}
+        />
+        <View style={styles.field}>
+          <DropDown
+            options={PLAYER_OPTIONS}
+            value={players}
+            onChange={setPlayers}
+            hint="Number of players (optional)"
+            label="Players"
+            icon="people"
+            style={fieldBorder}
+          />
+        </View>
+
+        <View style={styles.button}>
+          <AppButton
+            label="CHECK AVAILABILITY"
+            icon="search"
+            height={56}
+            fontSize={16}
+            fontWeight="700"
+            isLoading={checking}
+            onPress={() => void checkAvailability()}
+          />
+        </View>
+
+        {slots.length > 0 ? (
+          <View>
+            <Divider dark={dark} />
+            <View style={styles.resultsHeader}>
+              <Text style={[AppTheme.heading3(dark), styles.resultsTitle]}>Available Slots:</Text>
+              {slots.length > SHOWN_SLOTS && (
+                <TextButton label="View All" onPress={() => push('CreateBookingScreen')} />
+              )}
+            </View>
+            {slots.slice(0, SHOWN_SLOTS).map((slot, index) => (
+              <Pressable
+                key={`${slot.id}-${index}`}
+                accessibilityRole="button"
+                onPress={() => push('CreateBookingScreen')}
+                style={({ pressed }) => [styles.slot, pressed && styles.pressed]}
+              >
+                <Icon name="access-time" size={20} color={accentText(dark)} />
+                <View style={styles.slotText}>
+                  <Text style={[styles.bold, { color: AppTheme.getTextColor(dark) }]}>
+                    {DateFormatter.formatTimeRange(slot.startTime, slot.endTime)}
+                  </Text>
+                  <Text style={[styles.small, { color: secondary }]}>
+                    {DateFormatter.formatDateSmart(slot.date)}
+                  </Text>
+                </View>
+                <Text style={[styles.bold, { color: accentText(dark) }]}>
+                  {CurrencyFormatter.lkr(slot.price, 0)}
+                </Text>
+                <Icon name="arrow-forward-ios" size={14} color={secondary} />
+              </Pressable>
+            ))}
+          </View>
+        ) : (
+          !checking &&
+          date !== undefined && (
+            <View>
+              <Divider dark={dark} />
+              <View style={styles.none}>
+                <Icon name="calendar-today" size={48} color={secondary} />
+                <Text style={[AppTheme.bodyMedium(dark), styles.noneText]}>No slots available</Text>
+              </View>
+            </View>
+          )
+        )}
+      </AppGlassContainer>
+
+      <DatePickerDialog
+        visible={dialog === 'date'}
+        initialDate={today}
+        firstDate={today}
+        lastDate={new Date(today.getTime() + LAST_DAY_MS)}
+        colors={
+          dark
+            ? { surface: AppColors.darkSurface, onSurface: AppColors.white }
+            : { surface: AppColors.lightField, onSurface: AppColors.black }
+        }
+        onPick={(day) => {
+          setDialog(undefined);
+          setDate(new Date(day.getFullYear(), day.getMonth(), day.getDate()));
+        }}
+        onCancel={() => setDialog(undefined)}
+      />
+      <HourPickerDialog
+        visible={typeof dialog === 'object'}
+        initialHour={typeof dialog === 'object' ? dialog.startHour : 0}
+        onSelect={(picked) => {
+          setDialog(undefined);
+          setHour(picked);
+        }}
+        onCancel={() => setDialog(undefined)}
+      />
+    </View>
+  );
+}
+
+function PanelField({
+  icon,
+  label,
+  text,
+  chosen,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  text: string;
+  chosen: boolean;
+  onPress: () => void;
+}) {
+  const dark = useIsDarkMode();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${text}`}
+      onPress={onPress}
+      style={[
+        styles.field,
+        styles.fieldBox,
+        {
+          backgroundColor: AppTheme.of(dark).input.fill,
+          borderColor: withAlpha(AppColors.accent, 0.6),
+        },
+      ]}
+    >
+      <Icon name={icon} size={20} color={AppColors.accent} />
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.fieldText,
+          {
+            color: chosen ? AppTheme.getTextColor(dark) : AppTheme.getSecondaryTextColor(dark),
+          },
+        ]}
+      >
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const dark = useIsDarkMode();
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8}>
+      <Text style={[styles.bold, { color: accentText(dark) }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Divider({ dark }: { dark: boolean }): ReactNode {
+  return <View style={[styles.divider, { backgroundColor: AppTheme.getDividerColor(dark) }]} />;
+}
+
+const styles = StyleSheet.create({
+  shadow: {
+    borderRadius: 16,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.1,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+  },
+  subtitle: { marginTop: 4, marginBottom: 16 },
+  field: { marginTop: 12 },
+  fieldBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 52,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  fieldText: { flex: 1, fontSize: 16 },
+  button: { marginTop: 20 },
+  divider: { height: 1, marginVertical: 16 },
+  resultsHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  resultsTitle: { fontSize: 16 },
+  slot: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  pressed: { opacity: 0.7 },
+  slotText: { flex: 1 },
+  bold: { fontWeight: '700', fontSize: 15 },
+  small: { fontSize: 12, marginTop: 2 },
+  none: { alignItems: 'center', paddingVertical: 8, gap: 8 },
+  noneText: { textAlign: 'center' },
+});

@@ -1,0 +1,125 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
+
+import { Invoice } from '@/models/invoice';
+import { openUrl } from '@/platform/openUrl';
+import { disposeShared } from '@/providers/shared';
+import { ApiService } from '@/services/apiService';
+import { Exception } from '@/services/apiException';
+
+import { renderStack } from '../../../test/renderStack';
+import { _statusColor, InvoiceListScreen } from './InvoiceListScreen';
+
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn() }));
+
+const invoice = (fields: Partial<ConstructorParameters<typeof Invoice>[0]> = {}) =>
+  new Invoice({
+    id: 9,
+    bookingId: 31,
+    userId: 1,
+    invoiceNumber: 'INV-0009',
+    invoiceDate: '2025-03-09',
+    dueDate: 'on arrival',
+    subtotal: 5000,
+    tax: 0,
+    total: 5000,
+    status: 'paid',
+    ...fields,
+  });
+
+let getInvoices: jest.SpyInstance;
+
+beforeEach(() => {
+  getInvoices = jest.spyOn(ApiService.instance, 'getInvoices');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.mocked(openUrl).mockReset();
+  disposeShared();
+});
+
+async function showInvoices() {
+  renderStack('InvoiceListScreen', { InvoiceListScreen });
+  await waitFor(() => expect(getInvoices).toHaveBeenCalled());
+  await act(async () => {});
+}
+
+const pull = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+describe('InvoiceListScreen', () => {
+  it.each<{ status: string; color: string }>([
+    { status: 'PAID', color: '#10B981' },
+    { status: 'Paid', color: '#10B981' },
+    { status: 'completed', color: '#10B981' },
+    { status: 'Overdue', color: '#FF5252' },
+    { status: 'draft', color: '#84CC16' },
+    { status: 'pending', color: '#84CC16' },
+  ])('status $status is drawn in $color', ({ status, color }) => {
+    expect(_statusColor(status)).toBe(color);
+  });
+
+  it('shows each invoice with its pill in capitals, dates as received when unreadable', async () => {
+    getInvoices.mockResolvedValueOnce([
+      invoice({ status: 'Overdue' }),
+      invoice({ id: 10, invoiceNumber: '', bookingId: 0 }),
+    ]);
+    await showInvoices();
+    expect(screen.getByText('Invoice #INV-0009')).toBeOnTheScreen();
+    expect(screen.getByText('Booking ID: 31')).toBeOnTheScreen();
+    expect(screen.getByText('OVERDUE')).toBeOnTheScreen();
+    expect(screen.getAllByText('9 Mar 2025')).toHaveLength(2);
+    expect(screen.getAllByText('on arrival')).toHaveLength(2);
+    expect(screen.getAllByText('LKR 5,000.00')).toHaveLength(2);
+    expect(screen.getByText('Invoice #')).toBeOnTheScreen();
+    expect(screen.getByText('Booking ID: 0')).toBeOnTheScreen();
+    // The red accent, in its readable shade on the light theme.
+    expect(StyleSheet.flatten(screen.getByText('OVERDUE').props.style).color).toBe('#B91C1C');
+  });
+
+  it('opens the PDF address of an invoice, and ignores one that cannot be opened', async () => {
+    getInvoices.mockResolvedValueOnce([invoice()]);
+    jest
+      .spyOn(ApiService.instance, 'getInvoiceDownloadUrl')
+      .mockResolvedValue('http://localhost:8080/api/invoices/9/download?token=t');
+    jest.mocked(openUrl).mockResolvedValueOnce(false);
+    await showInvoices();
+    fireEvent.press(screen.getByRole('button', { name: 'View PDF' }));
+    await act(async () => {});
+    expect(ApiService.instance.getInvoiceDownloadUrl).toHaveBeenCalledWith(9);
+    expect(openUrl).toHaveBeenCalledWith('http://localhost:8080/api/invoices/9/download?token=t');
+    expect(screen.getByText('Invoice #INV-0009')).toBeOnTheScreen();
+  });
+
+  it('shows a server error, and a pull from the error state loads the list', async () => {
+    getInvoices.mockRejectedValueOnce(new Exception('Failed to fetch invoices'));
+    await showInvoices();
+    expect(screen.getByText('Failed to Load Invoices')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Failed to load invoices: Exception: Failed to fetch invoices'),
+    ).toBeOnTheScreen();
+    getInvoices.mockResolvedValueOnce([invoice()]);
+    await pull();
+    expect(await screen.findByText('Invoice #INV-0009')).toBeOnTheScreen();
+    expect(screen.queryByText('Failed to Load Invoices')).toBeNull();
+  });
+
+  it('retries from the error state with its button', async () => {
+    getInvoices.mockRejectedValueOnce(new Exception('Failed to fetch invoices'));
+    await showInvoices();
+    getInvoices.mockResolvedValueOnce([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('No invoices yet')).toBeOnTheScreen();
+  });
+
+  it('shows the empty state for no invoices and can still be pulled', async () => {
+    getInvoices.mockResolvedValueOnce([]);
+    await showInvoices();
+    expect(screen.getByText('No invoices yet')).toBeOnTheScreen();
+    expect(screen.getByText('Your invoices will appear here once generated.')).toBeOnTheScreen();
+    getInvoices.mockResolvedValueOnce([invoice()]);
+    await pull();
+    expect(await screen.findByText('Invoice #INV-0009')).toBeOnTheScreen();
+    expect(screen.getByText('PAID')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,234 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import type { Invoice } from '@/models/invoice';
+import { useIsShown } from '@/navigation/navigation';
+import type { ScreenProps } from '@/navigation/routes';
+import { openUrl } from '@/platform/openUrl';
+import { ApiService } from '@/services/apiService';
+import { accentText, tintText } from '@/theme/accentText';
+import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { CurrencyFormatter } from '@/utils/currencyFormatter';
+import { DateFormatter } from '@/utils/dateFormatter';
+import { AppButtonSmall } from '@/widgets/AppButton';
+import { AppGlassContainer } from '@/widgets/AppGlassContainer';
+import { AppScaffold } from '@/widgets/AppScaffold';
+import { Icon } from '@/widgets/icons';
+import { ShimmerListItem } from '@/widgets/shimmer';
+import { StateMessage } from '@/widgets/StateMessage';
+
+const RED_ACCENT = '#FF5252';
+
+/** The colour of an invoice's status, whatever its case: paid green, overdue red, else lime. */
+export function _statusColor(status: string): string {
+  switch (status.toLowerCase()) {
+    case 'paid':
+    case 'completed':
+      return AppColors.accent;
+    case 'overdue':
+      return RED_ACCENT;
+    default:
+      return '#84CC16';
+  }
+}
+
+/** Opens an invoice's PDF outside the app; an address the device cannot open is ignored. */
+async function viewPdf(invoice: Invoice): Promise<void> {
+  try {
+    await openUrl(await ApiService.instance.getInvoiceDownloadUrl(invoice.id));
+  } catch {
+    // Nothing is shown when the document cannot be opened.
+  }
+}
+
+/** The user's invoices in the service's order, each with its PDF. */
+export function InvoiceListScreen(_props: ScreenProps<'InvoiceListScreen'>) {
+  const isShown = useIsShown();
+  const [invoices, setInvoices] = useState<readonly Invoice[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string>();
+  const generation = useRef(0);
+
+  // The screen starts in the loading state, so its first load only fetches.
+  const fetchInvoices = useCallback(async () => {
+    const load = ++generation.current;
+    const applies = () => isShown() && load === generation.current;
+    try {
+      const list = await ApiService.instance.getInvoices();
+      if (!applies()) return;
+      setInvoices(list);
+      setLoading(false);
+      setError(undefined);
+    } catch (e) {
+      if (!applies()) return;
+      setLoading(false);
+      setError(`Failed to load invoices: ${String(e)}`);
+    }
+  }, [isShown]);
+
+  const refreshInvoices = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    await fetchInvoices();
+  }, [fetchInvoices]);
+
+  useEffect(() => {
+    // Its state changes come after the wait, not while the effect runs.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void fetchInvoices();
+  }, [fetchInvoices]);
+
+  const showList = !loading && error === undefined;
+  return (
+    <AppScaffold title="Invoices">
+      <FlatList
+        data={showList ? invoices : []}
+        keyExtractor={(invoice, index) => `${invoice.id}-${index}`}
+        renderItem={({ item }) => <InvoiceCard invoice={item} />}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void refreshInvoices()}
+            colors={[AppColors.accent]}
+            tintColor={AppColors.accent}
+          />
+        }
+        ListEmptyComponent={
+          loading ? (
+            <View style={styles.shimmers}>
+              {[0, 1, 2, 3, 4].map((key) => (
+                <ShimmerListItem key={key} />
+              ))}
+            </View>
+          ) : error !== undefined ? (
+            <ErrorInvoiceState error={error} onRetry={() => void refreshInvoices()} />
+          ) : (
+            <EmptyInvoiceState />
+          )
+        }
+      />
+    </AppScaffold>
+  );
+}
+
+const Gap = () => <View style={styles.gap} />;
+
+function InvoiceCard({ invoice }: { invoice: Invoice }) {
+  const dark = useIsDarkMode();
+  const color = _statusColor(invoice.status);
+  return (
+    <AppGlassContainer
+      padding={20}
+      borderRadius={16}
+      color={withAlpha(AppColors.white, dark ? 0.05 : 0.85)}
+    >
+      <View style={styles.header}>
+        <LinearGradient
+          colors={[withAlpha(color, 0.35), withAlpha(color, 0.1)]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.iconTile}
+        >
+          <Icon name="receipt-long" size={24} color={color} />
+        </LinearGradient>
+        <View style={styles.titles}>
+          <Text style={AppTheme.heading3(dark)}>Invoice #{invoice.invoiceNumber}</Text>
+          <Text style={AppTheme.bodySmall(dark)}>Booking ID: {invoice.bookingId}</Text>
+        </View>
+        <View style={[styles.pill, { backgroundColor: withAlpha(color, dark ? 0.15 : 0.2) }]}>
+          <Text style={[styles.pillText, { color: tintText(color, dark) }]}>
+            {invoice.status.toUpperCase()}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.tiles}>
+        <InfoTile
+          label="Invoice Date"
+          value={DateFormatter.formatDateSimple(invoice.invoiceDate, true)}
+        />
+        <InfoTile label="Due Date" value={DateFormatter.formatDateSimple(invoice.dueDate, true)} />
+      </View>
+      <View style={styles.totalRow}>
+        <InfoTile
+          label="Total Amount"
+          value={CurrencyFormatter.lkr(invoice.total)}
+          valueColor={accentText(dark)}
+        />
+        <AppButtonSmall label="View PDF" icon="description" onPress={() => void viewPdf(invoice)} />
+      </View>
+    </AppGlassContainer>
+  );
+}
+
+function InfoTile({
+  label,
+  value,
+  valueColor,
+}: {
+  label: string;
+  value: string;
+  valueColor?: string;
+}) {
+  const dark = useIsDarkMode();
+  return (
+    <AppGlassContainer
+      padding={16}
+      borderRadius={16}
+      color={withAlpha(AppColors.white, dark ? 0.06 : 0.9)}
+      style={styles.tile}
+    >
+      <Text style={AppTheme.bodySmall(dark)}>{label}</Text>
+      <Text style={[styles.tileValue, { color: valueColor ?? AppTheme.getTextColor(dark) }]}>
+        {value}
+      </Text>
+    </AppGlassContainer>
+  );
+}
+
+function ErrorInvoiceState({ error, onRetry }: { error: string; onRetry: () => void }) {
+  const dark = useIsDarkMode();
+  return (
+    <StateMessage
+      icon="error-outline"
+      iconColor={withAlpha(AppColors.error, dark ? 0.4 : 0.7)}
+      heading="Failed to Load Invoices"
+      text={error}
+      smallText
+      action={{ label: 'Retry', icon: 'refresh', onPress: onRetry }}
+      style={styles.state}
+    />
+  );
+}
+
+function EmptyInvoiceState() {
+  const dark = useIsDarkMode();
+  return (
+    <StateMessage
+      icon="receipt-long"
+      iconColor={withAlpha(AppColors.accent, dark ? 0.4 : 0.7)}
+      heading="No invoices yet"
+      text="Your invoices will appear here once generated."
+      style={styles.state}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 24, flexGrow: 1 },
+  shimmers: { gap: 16 },
+  gap: { height: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconTile: { padding: 10, borderRadius: 12 },
+  titles: { flex: 1, gap: 2 },
+  pill: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
+  pillText: { fontWeight: '700', fontSize: 12, letterSpacing: 0.8 },
+  tiles: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  tile: { flex: 1 },
+  tileValue: { fontWeight: '700', fontSize: 16, marginTop: 4 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
+  state: { flex: 1, paddingVertical: 48 },
+});
