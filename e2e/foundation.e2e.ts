@@ -39,14 +39,15 @@ describe('start-up', () => {
       await page.goto('/');
       const splash = page.getByLabel('Tolvane', { exact: true }).first();
       await splash.waitFor();
+      // Timed from its first appearance: the screenshots below take a while on a wide page.
+      const shownAt = Date.now();
       const early = await page.screenshot();
       await page.waitForTimeout(700);
       const later = await page.screenshot();
       assert.notDeepEqual(early, later, 'the splash animates');
       await screenshot(page, `splash-${name}`);
-      const shownAt = Date.now();
       await waitForSplashToHandOver(page);
-      assert.ok(Date.now() - shownAt > 2_500, 'the splash stays for its full time');
+      assert.ok(Date.now() - shownAt > 4_000, 'the splash stays for its full time');
       await context.close();
     });
   }

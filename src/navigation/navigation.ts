@@ -3,7 +3,7 @@ import {
   createNavigationContainerRef,
   StackActions,
   useRoute,
-} from '@react-navigation/native';
+} from '@react-navigation/core';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { RootStackParamList, RouteName } from './routes';

@@ -1,21 +1,12 @@
-import { type ComponentType, lazy } from 'react';
+import type { ComponentType } from 'react';
 
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { PinLoginScreen } from '@/screens/auth/PinLoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 
+import { lazyScreen, prefetchLazy } from './lazyScreen';
 import type { RouteName, ScreenProps } from './routes';
 
 type ScreenTable = { [N in RouteName]: ComponentType<ScreenProps<N>> };
-
-/** Loads a screen module on first use, so the first chunk holds only the start-up pages. */
-function lazyScreen<M, N extends RouteName>(
-  load: () => Promise<M>,
-  pick: (module: M) => ComponentType<ScreenProps<N>>,
-): ComponentType<ScreenProps<N>> {
-  return lazy(async () => ({ default: pick(await load()) }));
-}
 
 export const screens: ScreenTable = {
   SplashScreen,
@@ -36,7 +27,10 @@ export const screens: ScreenTable = {
     () => import('@/screens/auth/PinSetupScreen'),
     (m) => m.PinSetupScreen,
   ),
-  PinLoginScreen,
+  PinLoginScreen: lazyScreen(
+    () => import('@/screens/auth/PinLoginScreen'),
+    (m) => m.PinLoginScreen,
+  ),
   HomeScreen: lazyScreen(
     () => import('@/screens/HomeScreen'),
     (m) => m.HomeScreen,
@@ -119,4 +113,18 @@ export const screens: ScreenTable = {
   ),
 };
 
-export { lazyScreen };
+/** Where a visitor most likely goes after the splash: signed in, or on from sign-in. */
+const LIKELY_AFTER_SPLASH: readonly RouteName[] = [
+  'PinLoginScreen',
+  'HomeScreen',
+  'RegisterScreen',
+  'ForgotPasswordScreen',
+];
+
+/** Fetches the likely next pages' chunks while the splash shows. */
+export function prefetchLikelyScreens(): void {
+  for (const name of LIKELY_AFTER_SPLASH) prefetchLazy(screens[name]);
+}
+
+/** Every page of the stack, in the table's order. */
+export const routeNames = Object.keys(screens) as RouteName[];

@@ -26,10 +26,16 @@ describe('session routing rule', () => {
   afterEach(() => disposeShared());
 
   it('creates the session on first access and answers LoginScreen after a refused user request', async () => {
+    await encryptedStore.setItem('auth_token', 'stale');
     expect(authProvider.peek()).toBeUndefined();
     expect(await chooseStartScreen()).toBe('LoginScreen');
     expect(authProvider.peek()).toBeDefined();
-    expect(ctx.server.last().path).toBe('user');
+    expect(ctx.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET user']);
+  });
+
+  it('with no stored token answers LoginScreen without asking the service', async () => {
+    expect(await chooseStartScreen()).toBe('LoginScreen');
+    expect(ctx.server.requests).toEqual([]);
   });
 
   it.each<{ name: string; stored: Record<string, string>; expected: string }>([

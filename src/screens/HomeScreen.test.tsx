@@ -8,7 +8,7 @@ import { NotificationService } from '@/services/notificationService';
 import { renderStack, signIn, stackNames } from '../../test/renderStack';
 import { HomeScreen } from './HomeScreen';
 
-// Each tab page stands in as a counter that records when it is mounted.
+// Each tab page stands in as a counter, under its tab's title, that records when it is mounted.
 const mockMounts: string[] = [];
 function MockTabPage({ title }: { title: string }) {
   const { createElement, useEffect, useState } =
@@ -24,7 +24,6 @@ function MockTabPage({ title }: { title: string }) {
     createElement(Text, null, `${title} page, ${taps} taps`),
   );
 }
-jest.mock('./TabPlaceholder', () => ({ TabPlaceholder: MockTabPage }));
 jest.mock('./bookings/BookingListScreen', () => ({
   BookingListScreen: () => MockTabPage({ title: 'Bookings' }),
 }));
@@ -32,13 +31,7 @@ jest.mock('./home/HomeTab', () => ({ HomeTab: () => MockTabPage({ title: 'Home' 
 jest.mock('./profile/ProfileScreen', () => ({
   ProfileScreen: () => MockTabPage({ title: 'Profile' }),
 }));
-
-// Built tab pages stand in as the same counter, under their tab's title.
-jest.mock('./chat/UserChatScreen', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { TabPlaceholder } = require('./TabPlaceholder') as typeof import('./TabPlaceholder');
-  return { UserChat: () => createElement(TabPlaceholder, { title: 'Chat' }) };
-});
+jest.mock('./chat/UserChatScreen', () => ({ UserChat: () => MockTabPage({ title: 'Chat' }) }));
 
 const ada = new User({ id: 1, name: 'ada', email: 'ada@example.com', role: 'user' });
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -81,7 +74,10 @@ async function openShell(user: User | undefined) {
 describe('HomeScreen tabs', () => {
   it('creates the four pages together and keeps a hidden page as it was', async () => {
     await openShell(ada);
-    expect(mockMounts).toEqual(['Home', 'Bookings', 'Chat', 'Profile']);
+    // Before any tab is chosen; a lazily loaded page mounts once its module is in.
+    await waitFor(() =>
+      expect([...mockMounts].sort()).toEqual(['Bookings', 'Chat', 'Home', 'Profile']),
+    );
     expect(tab('Home')).toBeSelected();
     expect(page('Bookings')).not.toBeVisible();
 

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { lazyScreen } from '@/navigation/lazyScreen';
 import { push } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { notificationProvider } from '@/providers/notificationProvider';
@@ -13,17 +14,9 @@ import { AppGlassContainer } from '@/widgets/AppGlassContainer';
 import { AppScaffold } from '@/widgets/AppScaffold';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
 import { Icon, type IconName } from '@/widgets/icons';
+import { ProgressRing } from '@/widgets/ProgressRing';
 
-import { BookingListScreen } from './bookings/BookingListScreen';
-import { UserChat } from './chat/UserChatScreen';
 import { HomeTab } from './home/HomeTab';
-import { TabPlaceholder } from './TabPlaceholder';
-
-// The profile page is also a route of its own; loading it lazily here too keeps it in one chunk
-// of its own instead of one the browser loads at start.
-const ProfileScreen = lazy(async () => ({
-  default: (await import('./profile/ProfileScreen')).ProfileScreen,
-}));
 
 interface TabPage {
   label: string;
@@ -32,7 +25,21 @@ interface TabPage {
   page: ReactNode;
 }
 
-// Created once with the shell and kept alive: a hidden page keeps its state and timers.
+const BookingList = lazyScreen(
+  () => import('./bookings/BookingListScreen'),
+  (m) => m.BookingListScreen,
+);
+const UserChat = lazyScreen(
+  () => import('./chat/UserChatScreen'),
+  (m) => m.UserChat,
+);
+const Profile = lazyScreen(
+  () => import('./profile/ProfileScreen'),
+  (m) => m.ProfileScreen,
+);
+
+// Created once with the shell and kept alive: a hidden page keeps its state and timers. Pages
+// load lazily (lazyScreen), like the routes.
 const tabs: readonly TabPage[] = [
   {
     label: 'Home',
@@ -44,7 +51,7 @@ const tabs: readonly TabPage[] = [
     label: 'Bookings',
     idleIcon: 'bookmark-border',
     selectedIcon: 'bookmark',
-    page: <BookingListScreen standalone={false} />,
+    page: <BookingList standalone={false} />,
   },
   {
     label: 'Chat',
@@ -56,11 +63,7 @@ const tabs: readonly TabPage[] = [
     label: 'Profile',
     idleIcon: 'person-outline',
     selectedIcon: 'person',
-    page: (
-      <Suspense fallback={null}>
-        <ProfileScreen standalone={false} />
-      </Suspense>
-    ),
+    page: <Profile standalone={false} />,
   },
 ];
 
@@ -94,12 +97,20 @@ export function HomeScreen() {
               key={tab.label}
               style={[StyleSheet.absoluteFill, index !== selected && styles.hidden]}
             >
-              {tab.page}
+              <Suspense fallback={<TabLoading />}>{tab.page}</Suspense>
             </View>
           ))}
         </AppGlassContainer>
       </View>
     </AppScaffold>
+  );
+}
+
+function TabLoading() {
+  return (
+    <View style={styles.loading}>
+      <ProgressRing size={36} strokeWidth={3} color={AppColors.accent} />
+    </View>
   );
 }
 
@@ -249,6 +260,7 @@ function CenterFab({ onPress }: { onPress: () => void }) {
 const FAB_SIZE = 56;
 
 const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   glass: { flex: 1 },
   hidden: { display: 'none' },

@@ -5,7 +5,8 @@ import { chooseStartScreen, type StartScreen } from '@/providers/sessionRoute';
 import { disposeShared } from '@/providers/shared';
 import { renderStack } from '../../test/renderStack';
 
-import { SPLASH_ROUTING_DELAY_MS, SplashScreen } from './SplashScreen';
+import { SplashScreen } from './SplashScreen';
+import { SPLASH_ROUTING_DELAY_MS } from './splashRouting';
 
 jest.mock('@/providers/sessionRoute', () => ({ chooseStartScreen: jest.fn() }));
 const choose = jest.mocked(chooseStartScreen);

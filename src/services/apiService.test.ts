@@ -6,7 +6,7 @@ import { TransportFailure, type TransportFailureKind } from '@/services/api/tran
 import { ApiException, Exception } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 
-import { unusedBaseUrl, setUpApiTestServer } from '../../test/httpServer';
+import { unusedBaseUrl, setUpApiTestServer, type Reply } from '../../test/httpServer';
 
 const ctx = setUpApiTestServer();
 const api = () => ApiService.instance;
@@ -82,6 +82,57 @@ describe('answers and failures', () => {
     expect((await api()._send({ url: 'x' })).data).toBe('not json');
     ctx.server.answer({ status: 204 });
     expect((await api()._send({ url: 'x' })).data).toBeNull();
+  });
+
+  const page = (title: string) =>
+    `<!DOCTYPE html>\n<html><head><title>${title}</title></head><body><h1>${title}</h1></body></html>`;
+
+  it.each<{ name: string; reply: Reply; expected: string }>([
+    {
+      name: 'an HTML 500 page',
+      reply: { status: 500, text: page('Oops'), headers: { 'Content-Type': 'text/html' } },
+      expected: 'Internal Server Error',
+    },
+    {
+      name: 'a proxy 502 page sent as text',
+      reply: { status: 502, text: page('nginx') },
+      expected: 'Bad Gateway',
+    },
+    {
+      name: 'a framework 419 page',
+      reply: { status: 419, text: page('Page Expired'), headers: { 'Content-Type': 'text/html' } },
+      expected: 'Page Expired',
+    },
+    {
+      name: 'a 413 page declared as JSON',
+      reply: {
+        status: 413,
+        text: page('Too large'),
+        headers: { 'Content-Type': 'application/json' },
+      },
+      expected: 'Payload Too Large',
+    },
+    {
+      name: 'a long 500 trace',
+      reply: { status: 500, text: 'Error: '.repeat(40) },
+      expected: 'Internal Server Error',
+    },
+    {
+      name: 'a JSON 500',
+      reply: { status: 500, json: { message: 'Server exploded' } },
+      expected: 'Server exploded',
+    },
+    {
+      name: 'a short 503 text',
+      reply: { status: 503, text: 'Gateway down' },
+      expected: 'Gateway down',
+    },
+  ])('$name gives "$expected", never the page', async ({ reply, expected }) => {
+    ctx.server.answer(reply);
+    expect(await api().login('a@example.com', 'pw')).toEqual({ success: false, error: expected });
+    const failure = await failureOf(api()._send({ url: 'x', validateStatus: (s) => s < 400 }));
+    expect(ApiException.fromTransportFailure(failure).message).toBe(expected);
+    expect(api()._parseTransportError(failure, 'FB')).toBe(expected);
   });
 
   it('reports a time-out with the time-out texts', async () => {

@@ -2,7 +2,7 @@ import { AppNotification } from '@/models/appNotification';
 import { isJsonObject, jsonInt } from '@/models/json';
 import { Exception } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
-import { createHttpClient, send } from '@/services/api/transport';
+import { createHttpClient } from '@/services/api/transport';
 import { debugLog } from '@/utils/debugLog';
 
 /** A page of the user's notifications; the counters are passed on as the service sent them. */
@@ -23,18 +23,18 @@ export class NotificationService {
   private readonly _client = createHttpClient({
     timeout: 30_000,
     validateStatus: (status) => status >= 200 && status <= 299,
+    prepare: async (_path, headers) => {
+      const token = await ApiService.instance._tokenForRequest();
+      if (token) headers.set('Authorization', `Bearer ${token}`);
+    },
   });
 
-  constructor() {
-    this._client.interceptors.request.use(async (config) => {
-      const token = await ApiService.instance._tokenForRequest();
-      if (token) config.headers.set('Authorization', `Bearer ${token}`);
-      return config;
-    });
-  }
-
-  private async _body(method: 'GET' | 'POST', url: string, params?: object): Promise<unknown> {
-    return (await send(this._client, { method, url, params })).data;
+  private async _body(
+    method: 'GET' | 'POST',
+    url: string,
+    params?: Record<string, unknown>,
+  ): Promise<unknown> {
+    return (await this._client.request({ method, url, params })).data;
   }
 
   /** Fails (after logging) when the page cannot be read; one bad record fails the page. */

@@ -1,3 +1,5 @@
+import { navigationTheme } from '@/navigation/NavigationRoot';
+
 import { AppColors, AppTheme, withAlpha } from './appTheme';
 
 it('turns hex colours into rgba at an opacity', () => {
@@ -29,7 +31,7 @@ it.each([
   expect(AppTheme.getDividerColor(dark)).toBe(divider);
   expect(AppTheme.heading1(dark).color).toBe(text);
   expect(AppTheme.bodyMedium(dark).color).toBe(secondary);
-  expect(AppTheme.navigationTheme(dark)).toMatchObject({
+  expect(navigationTheme(dark)).toMatchObject({
     dark,
     colors: { primary: AppColors.accent, background: page, text },
   });

@@ -1,4 +1,3 @@
-import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Animated, Easing, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -208,24 +207,6 @@ export const AppTheme = {
     dark ? withAlpha(AppColors.white, 0.09) : withAlpha('#B7D4E5', 0.45),
   getGlassOverlayColor: (dark: boolean): string =>
     dark ? withAlpha(AppColors.white, 0.07) : withAlpha('#F5FBFF', 0.92),
-
-  /** The theme handed to React Navigation, so its own surfaces follow ours. */
-  navigationTheme: (dark: boolean): Theme => {
-    const theme = dark ? darkTheme : lightTheme;
-    const base = dark ? DarkTheme : DefaultTheme;
-    return {
-      ...base,
-      dark,
-      colors: {
-        primary: theme.colors.primary,
-        background: theme.colors.background,
-        card: theme.appBar.background,
-        text: theme.colors.onSurface,
-        border: AppTheme.getDividerColor(dark),
-        notification: theme.colors.error,
-      },
-    };
-  },
 };
 
 /** Whether the theme in force is dark; re-renders the caller when the choice changes. */

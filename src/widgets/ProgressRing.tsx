@@ -1,22 +1,15 @@
 import { useEffect } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
 
 import { platformLook } from './platformLook';
-
-interface Props {
-  size: number;
-  strokeWidth: number;
-  color: string;
-  style?: StyleProp<ViewStyle>;
-}
-
-const SPIN_MS = 1000;
+import { type ProgressRingProps, ringCircle, SPIN_MS } from './progressRingLook';
 
 /** The app's indeterminate progress indicator: a three-quarter ring that keeps turning. */
-export function ProgressRing({ size, strokeWidth, color, style }: Props) {
+export function ProgressRing(props: ProgressRingProps) {
+  const { size, style } = props;
   const spin = useAnimatedValue(0);
   useEffect(() => {
     const loop = Animated.loop(
@@ -31,8 +24,6 @@ export function ProgressRing({ size, strokeWidth, color, style }: Props) {
     return () => loop.stop();
   }, [spin]);
 
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
@@ -40,16 +31,7 @@ export function ProgressRing({ size, strokeWidth, color, style }: Props) {
       style={[{ width: size, height: size, transform: [{ rotate }] }, style]}
     >
       <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={color}
-          strokeWidth={strokeWidth}
-          strokeLinecap="round"
-          strokeDasharray={`${circumference * 0.75} ${circumference}`}
-          fill="none"
-        />
+        <Circle {...ringCircle(props)} />
       </Svg>
     </Animated.View>
   );

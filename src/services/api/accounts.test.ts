@@ -398,11 +398,10 @@ describe('forgotPassword', () => {
 });
 
 describe('getCurrentUser', () => {
-  it('without a stored token: a bare request, and the refusal gives no user', async () => {
-    ctx.server.answer({ status: 401, json: { message: 'Unauthenticated.' } });
+  it('without a stored token: no user, and the service is not asked', async () => {
+    ctx.server.answer({ json: USER });
     expect(await api().getCurrentUser()).toBeUndefined();
-    expect(ctx.server.last()).toMatchObject({ method: 'GET', path: 'user' });
-    expect(ctx.server.last().headers.authorization).toBeUndefined();
+    expect(ctx.server.requests).toEqual([]);
   });
 
   it.each<{ name: string; body: unknown }>([

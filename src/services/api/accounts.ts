@@ -1,7 +1,7 @@
 import { isJsonObject } from '@/models/json';
 import { User } from '@/models/user';
 import { TransportFailure } from '@/services/api/transport';
-import type { ApiService } from '@/services/apiService';
+import type { ApiClient } from '@/services/api/client';
 import { textForm } from '@/utils/textForm';
 
 /** Sign-in: the user and the token as the service sent it, or a text to show. */
@@ -121,16 +121,12 @@ function registrationErrorText(body: unknown, fallback: string): string {
 }
 
 /** Stores a token that must arrive as text; anything else is a failure of the operation. */
-async function saveTextToken(api: ApiService, token: unknown): Promise<void> {
+async function saveTextToken(api: ApiClient, token: unknown): Promise<void> {
   if (typeof token !== 'string') throw new TypeError(`The token is ${typeof token}, not a text`);
   await api._saveToken(token);
 }
 
-export async function login(
-  api: ApiService,
-  email: string,
-  password: string,
-): Promise<LoginResult> {
+export async function login(api: ApiClient, email: string, password: string): Promise<LoginResult> {
   try {
     const response = await api._send({ method: 'POST', url: 'login', data: { email, password } });
     const body = response.data;
@@ -153,7 +149,7 @@ export async function login(
 }
 
 export async function initiateRegistration(
-  api: ApiService,
+  api: ApiClient,
   name: string,
   email: string,
   password: string,
@@ -219,7 +215,7 @@ export async function initiateRegistration(
 }
 
 export async function verifyRegistration(
-  api: ApiService,
+  api: ApiClient,
   otp: string,
   verificationId: string,
 ): Promise<RegistrationVerifyResult> {
@@ -259,10 +255,7 @@ export async function verifyRegistration(
   }
 }
 
-export async function forgotPassword(
-  api: ApiService,
-  email: string,
-): Promise<ForgotPasswordResult> {
+export async function forgotPassword(api: ApiClient, email: string): Promise<ForgotPasswordResult> {
   try {
     const response = await api._send({ method: 'POST', url: 'forgot-password', data: { email } });
     const body = response.data;
@@ -292,10 +285,14 @@ export async function forgotPassword(
   }
 }
 
-/** The signed-in user, or undefined when there is none or the answer holds no readable user. */
-export async function getCurrentUser(api: ApiService): Promise<User | undefined> {
+/**
+ * The signed-in user, or undefined when there is none or the answer holds no readable user.
+ * Without a token the service could only refuse, so it is not asked.
+ */
+export async function getCurrentUser(api: ApiClient): Promise<User | undefined> {
   try {
     const options = await api._protectedOptions();
+    if (!api._token) return undefined;
     const response = await api._send({ method: 'GET', url: 'user', ...options });
     const body = response.data;
     if (!isJsonObject(body)) return undefined;
@@ -306,7 +303,7 @@ export async function getCurrentUser(api: ApiService): Promise<User | undefined>
 }
 
 /** Signs out at the service when it can be reached; the token is forgotten either way. */
-export async function logout(api: ApiService): Promise<void> {
+export async function logout(api: ApiClient): Promise<void> {
   try {
     const options = await api._protectedOptions();
     await api._send({ method: 'POST', url: 'logout', ...options });

@@ -1,6 +1,6 @@
 import { isJsonObject, valueAt, type JsonObject } from '@/models/json';
 import { Exception } from '@/services/apiException';
-import type { ApiService } from '@/services/apiService';
+import type { ApiClient } from '@/services/api/client';
 import { textForm } from '@/utils/textForm';
 
 import { CANNOT_CONNECT_TEXT, CONNECTION_TIMEOUT_TEXT, TransportFailure } from './transport';
@@ -48,7 +48,7 @@ export function readEach<T>(items: readonly unknown[], read: (json: JsonObject) 
  * failures come back unchanged.
  */
 export async function protectedReadFailure(
-  api: ApiService,
+  api: ApiClient,
   error: unknown,
   prefix: string,
 ): Promise<unknown> {

@@ -3,7 +3,7 @@ import { isJsonObject, valueAt, type JsonObject } from '@/models/json';
 import { TimeSlot } from '@/models/timeSlot';
 import { appendFile } from '@/platform/upload';
 import { ApiException, Exception } from '@/services/apiException';
-import type { ApiService } from '@/services/apiService';
+import type { ApiClient } from '@/services/api/client';
 import { debugLog } from '@/utils/debugLog';
 import { textForm } from '@/utils/textForm';
 
@@ -44,7 +44,7 @@ const isSuccess = (status: number) => status >= 200 && status < 300;
  * Why the service refused a payment step: its own words for a refusal of the request (4xx with
  * an object body), else `fallback`; a server fault's body is not fit to show.
  */
-function refusalText(api: ApiService, status: number, data: unknown, fallback: string): string {
+function refusalText(api: ApiClient, status: number, data: unknown, fallback: string): string {
   if (status < 400 || status >= 500 || !isJsonObject(data)) return fallback;
   return api._parseTransportError(new TransportFailure('badResponse', { status, data }), fallback);
 }
@@ -57,7 +57,7 @@ function uploadFile(path: string) {
 /** Multipart forms go out with this type; the platform's client adds the boundary. */
 const MULTIPART = 'multipart/form-data';
 
-async function listAt(api: ApiService, path: string): Promise<unknown[]> {
+async function listAt(api: ApiClient, path: string): Promise<unknown[]> {
   try {
     const { data } = await api._send({ url: path });
     return Array.isArray(data) ? data : [];
@@ -66,16 +66,16 @@ async function listAt(api: ApiService, path: string): Promise<unknown[]> {
   }
 }
 
-export function getGameTypes(api: ApiService): Promise<unknown[]> {
+export function getGameTypes(api: ApiClient): Promise<unknown[]> {
   return listAt(api, 'game-types');
 }
 
-export function getFacilities(api: ApiService): Promise<unknown[]> {
+export function getFacilities(api: ApiClient): Promise<unknown[]> {
   return listAt(api, 'facilities');
 }
 
 /** The free slots of `date` ("YYYY-MM-DD"); one unreadable slot empties the whole list. */
-export async function getAvailableSlots(api: ApiService, date: string): Promise<TimeSlot[]> {
+export async function getAvailableSlots(api: ApiClient, date: string): Promise<TimeSlot[]> {
   try {
     const { status, data } = await api._send({ url: 'time-slots/available', params: { date } });
     if (status !== 200 || !Array.isArray(data)) return [];
@@ -86,7 +86,7 @@ export async function getAvailableSlots(api: ApiService, date: string): Promise<
 }
 
 export async function getTimeSlotDetails(
-  api: ApiService,
+  api: ApiClient,
   slotId: number,
 ): Promise<JsonObject | undefined> {
   try {
@@ -134,7 +134,7 @@ async function multipartBody(body: Record<string, unknown>, slipPath: string): P
  * readable booking fails with the record's own parse error.
  */
 export async function createBooking(
-  api: ApiService,
+  api: ApiClient,
   request: CreateBookingRequest,
 ): Promise<Booking> {
   await api.refreshToken();
@@ -161,7 +161,7 @@ export async function createBooking(
   throw ApiException.fromTransportFailure(new TransportFailure('unknown', { status, data }));
 }
 
-export async function getBookings(api: ApiService): Promise<Booking[]> {
+export async function getBookings(api: ApiClient): Promise<Booking[]> {
   const options = await api._protectedOptions();
   let response;
   try {
@@ -209,7 +209,7 @@ function bookingFromAnswer(status: number, body: unknown): Booking | undefined {
 }
 
 /** One booking, traced step by step to the debug log; every failure is an `ApiException`. */
-export async function getBooking(api: ApiService, bookingId: number): Promise<Booking | undefined> {
+export async function getBooking(api: ApiClient, bookingId: number): Promise<Booking | undefined> {
   debugLog(`🔵 [API SERVICE] Getting booking with ID: ${bookingId}`);
   try {
     const options = await api._protectedOptions();
@@ -241,7 +241,7 @@ export async function getBooking(api: ApiService, bookingId: number): Promise<Bo
 }
 
 export async function initiatePayment(
-  api: ApiService,
+  api: ApiClient,
   bookingId: number,
 ): Promise<PaymentInitiationResult> {
   try {
@@ -274,7 +274,7 @@ export async function initiatePayment(
 }
 
 export async function uploadPaymentSlip(
-  api: ApiService,
+  api: ApiClient,
   bookingId: number,
   filePath: string,
 ): Promise<SlipUploadResult> {

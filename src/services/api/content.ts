@@ -1,5 +1,5 @@
 import { isJsonObject, valueAt, type JsonObject } from '@/models/json';
-import type { ApiService } from '@/services/apiService';
+import type { ApiClient } from '@/services/api/client';
 import { textForm } from '@/utils/textForm';
 
 import { TransportFailure } from './transport';
@@ -29,7 +29,7 @@ const CONTACT_THANKS = 'Thank you for contacting us! We will get back to you soo
 
 /** An entry of the general content store (the gallery's picture list, for one). */
 export async function getContentByKey(
-  api: ApiService,
+  api: ApiClient,
   key: string,
 ): Promise<JsonObject | undefined> {
   try {
@@ -45,7 +45,7 @@ function transportError(error: TransportFailure) {
 }
 
 /** The body of a page read when it answered 200 with an object; undefined otherwise. */
-async function page(api: ApiService, path: string): Promise<JsonObject | undefined> {
+async function page(api: ApiClient, path: string): Promise<JsonObject | undefined> {
   const { status, data } = await api._send({ url: path, headers: JSON_HEADERS });
   return status === 200 && isJsonObject(data) ? data : undefined;
 }
@@ -55,7 +55,7 @@ const titleOf = (body: JsonObject, fallback: string) => {
   return title === undefined ? fallback : textForm(title);
 };
 
-export async function getFaq(api: ApiService): Promise<FaqResult | undefined> {
+export async function getFaq(api: ApiClient): Promise<FaqResult | undefined> {
   try {
     const body = await page(api, 'pages/faq');
     return body && { faqs: valueAt(body, 'faqs') ?? [], title: titleOf(body, 'FAQ') };
@@ -70,7 +70,7 @@ export async function getFaq(api: ApiService): Promise<FaqResult | undefined> {
  * "value", so that the page shows it as missing text.
  */
 async function textPage(
-  api: ApiService,
+  api: ApiClient,
   path: string,
   defaultTitle: string,
   reportsFailure: boolean,
@@ -89,15 +89,15 @@ async function textPage(
   }
 }
 
-export function getAbout(api: ApiService): Promise<PageResult | undefined> {
+export function getAbout(api: ApiClient): Promise<PageResult | undefined> {
   return textPage(api, 'pages/about', 'About Us', false);
 }
 
-export function getPrivacy(api: ApiService): Promise<PageResult | undefined> {
+export function getPrivacy(api: ApiClient): Promise<PageResult | undefined> {
   return textPage(api, 'pages/privacy', 'Privacy Policy', true);
 }
 
-export function getTerms(api: ApiService): Promise<PageResult | undefined> {
+export function getTerms(api: ApiClient): Promise<PageResult | undefined> {
   return textPage(api, 'pages/terms', 'Terms & Conditions', false);
 }
 
@@ -111,7 +111,7 @@ function contactFailureText(body: unknown): string {
 }
 
 export async function submitContact(
-  api: ApiService,
+  api: ApiClient,
   request: ContactRequest,
 ): Promise<ContactResult> {
   try {

@@ -1,12 +1,12 @@
 import { Invoice } from '@/models/invoice';
 import { isJsonObject, valueAt, type JsonObject } from '@/models/json';
 import { Exception } from '@/services/apiException';
-import type { ApiService } from '@/services/apiService';
+import type { ApiClient } from '@/services/api/client';
 
 import { findList, protectedReadFailure, readEach } from './answers';
 
 /** The dashboard's counters and lists, or undefined when the service had none to give. */
-export async function getDashboard(api: ApiService): Promise<JsonObject | undefined> {
+export async function getDashboard(api: ApiClient): Promise<JsonObject | undefined> {
   const prefix = 'Failed to load dashboard: ';
   await api.refreshToken();
   let response;
@@ -23,7 +23,7 @@ export async function getDashboard(api: ApiService): Promise<JsonObject | undefi
 }
 
 /** The package catalogue as the service lists it; empty on any failure. */
-export async function getPackages(api: ApiService): Promise<unknown[]> {
+export async function getPackages(api: ApiClient): Promise<unknown[]> {
   try {
     const { data } = await api._send({ url: 'packages' });
     return isJsonObject(data) && data.success === true && Array.isArray(data.data) ? data.data : [];
@@ -32,7 +32,7 @@ export async function getPackages(api: ApiService): Promise<unknown[]> {
   }
 }
 
-export async function getPackage(api: ApiService, id: number): Promise<JsonObject | undefined> {
+export async function getPackage(api: ApiClient, id: number): Promise<JsonObject | undefined> {
   try {
     const { data } = await api._send({ url: `packages/${id}` });
     if (isJsonObject(data) && data.success === true && isJsonObject(data.data)) return data.data;
@@ -43,10 +43,7 @@ export async function getPackage(api: ApiService, id: number): Promise<JsonObjec
 }
 
 /** Starts a purchase; the caller opens the answer's "payment_url". Undefined on any failure. */
-export async function purchasePackage(
-  api: ApiService,
-  id: number,
-): Promise<JsonObject | undefined> {
+export async function purchasePackage(api: ApiClient, id: number): Promise<JsonObject | undefined> {
   try {
     const { data } = await api._send({ method: 'POST', url: `packages/${id}/purchase` });
     return isJsonObject(data) && data.success === true ? data : undefined;
@@ -56,7 +53,7 @@ export async function purchasePackage(
 }
 
 /** GET of a protected list: a 401 expires the session, any other status but 200 fails. */
-async function protectedList(api: ApiService, path: string, failedText: string): Promise<unknown> {
+async function protectedList(api: ApiClient, path: string, failedText: string): Promise<unknown> {
   const options = await api._protectedOptions();
   let response;
   try {
@@ -70,7 +67,7 @@ async function protectedList(api: ApiService, path: string, failedText: string):
 }
 
 /** The user's package purchases as the service lists them. */
-export async function getMyPackages(api: ApiService): Promise<unknown[]> {
+export async function getMyPackages(api: ApiClient): Promise<unknown[]> {
   const body = await protectedList(api, 'my-packages', 'Failed to fetch my packages');
   if (!isJsonObject(body) || body.success !== true) return [];
   const data = valueAt(body, 'data');
@@ -80,7 +77,7 @@ export async function getMyPackages(api: ApiService): Promise<unknown[]> {
   return data;
 }
 
-export async function getInvoices(api: ApiService): Promise<Invoice[]> {
+export async function getInvoices(api: ApiClient): Promise<Invoice[]> {
   const body = await protectedList(api, 'invoices', 'Failed to fetch invoices');
   return readEach(findList(body, 'data', 'invoices'), Invoice.fromJson);
 }
@@ -89,7 +86,7 @@ export async function getInvoices(api: ApiService): Promise<Invoice[]> {
  * The address of an invoice's PDF, opened outside the app, which is why the token rides in the
  * query. The held token is used, else the stored one; with neither the address has no token.
  */
-export async function getInvoiceDownloadUrl(api: ApiService, id: number): Promise<string> {
+export async function getInvoiceDownloadUrl(api: ApiClient, id: number): Promise<string> {
   const address = `${api.websiteUrl}api/invoices/${id}/download`;
   const token = await api._currentToken();
   return token ? `${address}?token=${encodeURIComponent(token)}` : address;

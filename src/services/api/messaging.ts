@@ -1,5 +1,5 @@
 import { isJsonObject, valueAt } from '@/models/json';
-import type { ApiService } from '@/services/apiService';
+import type { ApiClient } from '@/services/api/client';
 import { textForm } from '@/utils/textForm';
 
 import { CONNECTION_TIMEOUT_TEXT, TransportFailure } from './transport';
@@ -37,7 +37,7 @@ function chatFailureText(error: unknown, fallback: string): string {
 }
 
 /** The user's one conversation with the staff, created by the service on first use. */
-export async function getOrCreateConversation(api: ApiService): Promise<ConversationResult> {
+export async function getOrCreateConversation(api: ApiClient): Promise<ConversationResult> {
   try {
     await api.refreshToken();
     const { status, data } = await api._send({
@@ -60,7 +60,7 @@ export async function getOrCreateConversation(api: ApiService): Promise<Conversa
 
 /** The conversation's messages; empty on any failure, so a failed fetch looks like no messages. */
 export async function getConversationMessages(
-  api: ApiService,
+  api: ApiClient,
   conversationId: number,
 ): Promise<unknown[]> {
   try {
@@ -82,7 +82,7 @@ export async function getConversationMessages(
 }
 
 export async function sendConversationMessage(
-  api: ApiService,
+  api: ApiClient,
   conversationId: number,
   text: string,
 ): Promise<SentMessageResult> {

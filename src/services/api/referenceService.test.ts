@@ -7,8 +7,6 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { create, type AxiosInstance } from 'axios';
-
 import { Booking } from '@/models/booking';
 import { isJsonObject, type JsonObject } from '@/models/json';
 import { PackagePurchase } from '@/models/packagePurchase';
@@ -35,7 +33,7 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 
 
 let child: ChildProcess | undefined;
 let workDir: string;
-let site: AxiosInstance;
+let siteRoot: string;
 let slipPath: string;
 
 /** Starts the service and answers its port once it says it is listening. */
@@ -60,6 +58,34 @@ function startService(env: Record<string, string>): Promise<number> {
 }
 
 const api = () => ApiService.instance;
+
+/** A request to the service as a browser or the staff would send it; redirects are not followed. */
+async function site(
+  path: string,
+  init: { json?: unknown; form?: Record<string, string>; token?: string } = {},
+) {
+  const headers: Record<string, string> = {};
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  let body: string | undefined;
+  if (init.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(init.json);
+  } else if (init.form) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    body = new URLSearchParams(init.form).toString();
+  }
+  const answer = await fetch(new URL(path, siteRoot), {
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body,
+    redirect: 'manual',
+  });
+  return { status: answer.status, type: answer.headers.get('Content-Type') ?? '', answer };
+}
+
+async function siteJson<T>(path: string, init?: Parameters<typeof site>[1]): Promise<T> {
+  return (await (await site(path, init)).answer.json()) as T;
+}
 const tomorrow = () => {
   const day = new Date(Date.now() + 24 * 60 * 60 * 1000);
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -67,22 +93,18 @@ const tomorrow = () => {
 };
 
 async function staffToken(): Promise<string> {
-  const { data } = await site.post<{ token: string }>('/api/login', {
-    email: STAFF_EMAIL,
-    password: STAFF_PASSWORD,
+  const { token } = await siteJson<{ token: string }>('/api/login', {
+    json: { email: STAFF_EMAIL, password: STAFF_PASSWORD },
   });
-  return data.token;
+  return token;
 }
 
 /** Pays at the built-in gateway simulator as a player pressing "Pay" would. */
 async function payAtGateway(checkoutUrl: string, fields: Record<string, string>): Promise<void> {
-  const paid = await site.post(
-    `${checkoutUrl}/complete`,
-    new URLSearchParams({ ...fields, outcome: 'pay' }).toString(),
-    { maxRedirects: 0, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
-  );
+  const paid = await site(`${checkoutUrl}/complete`, { form: { ...fields, outcome: 'pay' } });
   // The refusal page says why; show it when the gateway does not accept the payment.
-  expect({ status: paid.status, refusal: paid.status === 303 ? '' : String(paid.data) }).toEqual({
+  const refusal = paid.status === 303 ? '' : await paid.answer.text();
+  expect({ status: paid.status, refusal }).toEqual({
     status: 303,
     refusal: '',
   });
@@ -90,7 +112,7 @@ async function payAtGateway(checkoutUrl: string, fields: Record<string, string>)
 
 /** The form a package's payment page posts to the gateway by itself. */
 async function checkoutForm(paymentUrl: string) {
-  const { data: page } = await site.get<string>(paymentUrl, { responseType: 'text' });
+  const page = await (await site(paymentUrl)).answer.text();
   const unescape = (text: string) =>
     text.replace(
       /&(amp|lt|gt|quot|#39);/g,
@@ -125,7 +147,7 @@ describeService('the app against the reference service', () => {
       TOLVANE_STAFF_PASSWORD: STAFF_PASSWORD,
     });
     process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${port}/api/`;
-    site = create({ baseURL: `http://127.0.0.1:${port}`, validateStatus: () => true });
+    siteRoot = `http://127.0.0.1:${port}`;
     await encryptedStore.deleteItem('auth_token');
     ApiService.resetInstance();
   });
@@ -182,9 +204,9 @@ describeService('the app against the reference service', () => {
     const start = await api().initiateRegistration(PLAYER.name, PLAYER.email, PLAYER.password);
     expect(start).toMatchObject({ success: true, requiresOtp: true });
     if (!start.success || !start.requiresOtp) throw new Error('no code was sent');
-    const { data: mails } = await site.get<{ code: string | null }[]>('/dev/outbox', {
-      params: { to: PLAYER.email },
-    });
+    const mails = await siteJson<{ code: string | null }[]>(
+      `/dev/outbox?${new URLSearchParams({ to: PLAYER.email }).toString()}`,
+    );
     const code = mails.find((mail) => mail.code)?.code;
     expect(code).toMatch(/^\d{6}$/);
     const verified = await api().verifyRegistration(code!, String(start.verificationId));
@@ -249,17 +271,15 @@ describeService('the app against the reference service', () => {
     expect(upload).toMatchObject({ success: true });
 
     const token = await staffToken();
-    const staff = { headers: { Authorization: `Bearer ${token}` } };
-    const { data: pending } = await site.get<{ data: { id: number }[] }>('/api/staff/payments', {
-      ...staff,
-      params: { booking_id: String(transfer.id) },
-    });
-    expect(pending.data).toHaveLength(1);
-    const confirmed = await site.post(
-      `/api/staff/payments/${pending.data[0].id}/confirm`,
-      {},
-      staff,
+    const pending = await siteJson<{ data: { id: number }[] }>(
+      `/api/staff/payments?booking_id=${transfer.id}`,
+      { token },
     );
+    expect(pending.data).toHaveLength(1);
+    const confirmed = await site(`/api/staff/payments/${pending.data[0].id}/confirm`, {
+      json: {},
+      token,
+    });
     expect(confirmed.status).toBe(200);
     expect((await api().getBooking(transfer.id))?.status).toBe('confirmed');
   });
@@ -270,11 +290,9 @@ describeService('the app against the reference service', () => {
     const invoices = await api().getInvoices();
     expect(invoices.map((i) => i.bookingId)).toContain(state.bookings[0].id);
     const address = await api().getInvoiceDownloadUrl(invoices[0].id);
-    const pdf = await site.get(address.slice(address.indexOf('/api/')), {
-      responseType: 'arraybuffer',
-    });
+    const pdf = await site(address.slice(address.indexOf('/api/')));
     expect(pdf.status).toBe(200);
-    expect(String(pdf.headers['content-type'])).toContain('application/pdf');
+    expect(pdf.type).toContain('application/pdf');
 
     const packages = (await api().getPackages()) as { id: number }[];
     const purchase = await api().purchasePackage(packages[0].id);
@@ -298,11 +316,10 @@ describeService('the app against the reference service', () => {
     expect(messages.map((m) => m.message)).toContain('Is net 2 free at six?');
 
     const token = await staffToken();
-    const reply = await site.post(
-      `/api/staff/conversations/${id}/messages`,
-      { message: 'Yes, see you then.' },
-      { headers: { Authorization: `Bearer ${token}` } },
-    );
+    const reply = await site(`/api/staff/conversations/${id}/messages`, {
+      json: { message: 'Yes, see you then.' },
+      token,
+    });
     expect(reply.status).toBe(201);
 
     const notifications = new NotificationService();

@@ -1,10 +1,5 @@
-import {
-  create,
-  isAxiosError,
-  type AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-} from 'axios';
+import { httpExchange } from '@/platform/httpExchange/httpExchange';
+import { HttpExchangeError } from '@/platform/httpExchange/types';
 
 /** What went wrong when a request produced no accepted response. */
 export type TransportFailureKind =
@@ -44,74 +39,154 @@ export const SERVER_NOT_RUNNING_TEXT =
   'Cannot connect to server. Please check if the server is running.';
 export const AUTH_FAILED_TEXT = 'Authentication failed. Please login again.';
 
-// ERR_NETWORK is what browsers and React Native report; Node names the socket failure itself.
-const CONNECTION_CODES = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EPIPE',
-]);
-const CERTIFICATE_CODES = new Set([
-  'CERT_HAS_EXPIRED',
-  'CERT_NOT_YET_VALID',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-]);
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-function failureKind(code: string | undefined, hasResponse: boolean): TransportFailureKind {
-  if (code === undefined) return hasResponse ? 'badResponse' : 'unknown';
-  if (code === 'ERR_BAD_RESPONSE' || code === 'ERR_BAD_REQUEST') {
-    return hasResponse ? 'badResponse' : 'unknown';
+/** One request: `url` is the path below the base URL, as the operation names it. */
+export interface RequestConfig {
+  method?: Method;
+  url: string;
+  baseURL?: string;
+  /** Query values; undefined and null ones are left out. */
+  params?: Readonly<Record<string, unknown>>;
+  /** A FormData goes as multipart, a text as it is, anything else as JSON. */
+  data?: unknown;
+  headers?: Readonly<Record<string, string>>;
+  /** Milliseconds for the whole exchange, answer body included; 0 waits for ever. */
+  timeout?: number;
+  /** Which statuses count as an answer; the others fail as `badResponse`. */
+  validateStatus?: (status: number) => boolean;
+}
+
+/** Sets or removes headers of a request about to go out; `path` is the request's `url`. */
+export type PrepareRequest = (path: string, headers: Headers) => void | Promise<void>;
+
+const EXCHANGE_FAILURES: Record<HttpExchangeError['reason'], TransportFailureKind> = {
+  timeout: 'connectionTimeout',
+  certificate: 'badCertificate',
+  connection: 'connectionError',
+};
+
+// Reason phrases for the failures a proxy or framework answers with; HTTP/2 sends none, and
+// Node's server calls 419 "unknown".
+const STATUS_TEXTS: Readonly<Record<number, string>> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  413: 'Payload Too Large',
+  419: 'Page Expired',
+  422: 'Unprocessable Content',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/** Longer failure texts are pages or traces, not messages. */
+const SHORT_LINE = 120;
+
+/**
+ * JSON is decoded only when the answer declares it; an undecodable or other body stays text.
+ * A failure answered with an HTML page or a long text gives the status's own text instead, so
+ * no page ever becomes an error message.
+ */
+function decodeBody(text: string, type: string, status: number, statusText: string): unknown {
+  if (text === '') return null;
+  if (/\bjson\b|\+json/.test(type)) {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      // Left as text below.
+    }
   }
-  if (code === 'ERR_CANCELED') return 'cancelled';
-  if (code === 'ETIMEDOUT') return 'connectionTimeout';
-  if (CONNECTION_CODES.has(code)) return 'connectionError';
-  if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
-  return 'unknown';
+  if (status < 400) return text;
+  const page = /\bhtml\b/.test(type) || /^\s*</.test(text) || /[\r\n]/.test(text.trim());
+  if (!page && text.length <= SHORT_LINE) return text;
+  return STATUS_TEXTS[status] ?? (statusText || `HTTP ${status}`);
 }
 
-/** The one mapping from the HTTP library's errors to transport failures; other errors stay as they are. */
-export function toTransportFailure(error: unknown): unknown {
-  if (!isAxiosError(error)) return error;
-  const response = error.response
-    ? { status: error.response.status, data: error.response.data as unknown }
-    : undefined;
-  return new TransportFailure(
-    failureKind(error.code, response !== undefined),
-    response,
-    error.message,
-  );
-}
-
-/** Sends through `client`, turning the library's errors into `TransportFailure`s. */
-export async function send(
-  client: AxiosInstance,
-  config: Parameters<AxiosInstance['request']>[0],
-): Promise<AxiosResponse<unknown>> {
-  try {
-    return await client.request<unknown>(config);
-  } catch (error) {
-    throw toTransportFailure(error);
+/** `base` and `path` joined with one "/", plus the query. */
+function address(base: string, path: string, params: RequestConfig['params']): string {
+  const joined = /^[a-z][a-z\d+.-]*:\/\//i.test(path)
+    ? path
+    : `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value !== undefined && value !== null) query.append(key, String(value as string));
   }
+  const search = query.toString();
+  return search ? `${joined}${joined.includes('?') ? '&' : '?'}${search}` : joined;
 }
 
-/** JSON is decoded only when the answer declares it; an undecodable or other body stays text. */
-function decodeBody(data: unknown, headers: AxiosHeaders): unknown {
-  if (typeof data !== 'string') return data ?? null;
-  if (data === '') return null;
-  const type = String(headers.getContentType() ?? '').toLowerCase();
-  if (!/\bjson\b|\+json/.test(type)) return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
+/** The body to send; the platform writes a multipart type itself, with its boundary. */
+function encodeBody(data: unknown, headers: Headers): string | FormData | undefined {
+  if (data === undefined || data === null) return undefined;
+  if (data instanceof FormData) {
+    headers.delete('Content-Type');
     return data;
+  }
+  if (typeof data === 'string') return data;
+  if (!headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
+  return JSON.stringify(data);
+}
+
+export interface HttpClientDefaults {
+  baseURL: string;
+  timeout: number;
+  validateStatus: (status: number) => boolean;
+  /** Sent with every request unless the request names them itself. */
+  headers: { common: Record<string, string> };
+}
+
+/** A small HTTP client on fetch; every failure reaches the caller as a `TransportFailure`. */
+export class HttpClient {
+  readonly defaults: HttpClientDefaults;
+
+  constructor(
+    defaults: Omit<HttpClientDefaults, 'headers'> & { headers?: Record<string, string> },
+    private readonly _prepare?: PrepareRequest,
+  ) {
+    this.defaults = { ...defaults, headers: { common: { ...defaults.headers } } };
+  }
+
+  async request(config: RequestConfig): Promise<TransportResponse> {
+    const headers = new Headers(this.defaults.headers.common);
+    for (const [name, value] of Object.entries(config.headers ?? {})) headers.set(name, value);
+    await this._prepare?.(config.url, headers);
+    const body = encodeBody(config.data, headers);
+    const url = address(config.baseURL ?? this.defaults.baseURL, config.url, config.params);
+    let response: TransportResponse;
+    try {
+      const answer = await httpExchange({
+        method: config.method ?? 'GET',
+        url,
+        headers,
+        body,
+        timeout: config.timeout ?? this.defaults.timeout,
+      });
+      response = {
+        status: answer.status,
+        data: decodeBody(answer.text, answer.contentType, answer.status, answer.statusText),
+      };
+    } catch (error) {
+      if (error instanceof HttpExchangeError) {
+        throw new TransportFailure(EXCHANGE_FAILURES[error.reason], undefined, error.message);
+      }
+      throw new TransportFailure('unknown', undefined, String(error));
+    }
+    const accept = config.validateStatus ?? this.defaults.validateStatus;
+    if (!accept(response.status)) {
+      throw new TransportFailure(
+        'badResponse',
+        response,
+        `Request failed with status code ${response.status}`,
+      );
+    }
+    return response;
   }
 }
 
@@ -135,15 +210,8 @@ export function createHttpClient(options: {
   timeout: number;
   validateStatus: (status: number) => boolean;
   headers?: Record<string, string>;
-}): AxiosInstance {
-  return create({
-    baseURL: apiBaseUrl(),
-    timeout: options.timeout,
-    validateStatus: options.validateStatus,
-    headers: options.headers,
-    maxRedirects: 5,
-    transformResponse: [decodeBody],
-    // Time-outs get their own code instead of sharing ECONNABORTED with aborts.
-    transitional: { clarifyTimeoutError: true },
-  });
+  prepare?: PrepareRequest;
+}): HttpClient {
+  const { prepare, ...defaults } = options;
+  return new HttpClient({ baseURL: apiBaseUrl(), ...defaults }, prepare);
 }

@@ -1,0 +1,123 @@
+// Start-up of the browser app against a blank Expo app (bench/webBlank: one Text, the same Expo
+// and React Native), side by side in one Chromium run: the first React frame, the first
+// contentful paint and the JS heap after load, with the CPU slowed 4x, each page served the way
+// the service serves it (brotli or gzip copies, long cache lifetimes), on the local network and
+// on a Fast-3G-like one. Five runs of each, alternating; prints min / median / max and the ratio
+// of the medians. `node bench/webStartup.mjs [runs]`.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { ensureWebBuild, exportWeb } from '../scripts/webBuild.mjs';
+import { serveDir } from './webServe.mjs';
+
+const RUNS = Number(process.argv[2] ?? 5);
+const CPU_SLOWDOWN = 4;
+// Chrome's own "Fast 3G" preset.
+const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']);
+  const path = found.stdout.toString().trim();
+  if (!path) throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
+  return path;
+}
+
+// The first frame React draws with content (the root's own wrapper comes first and is empty):
+// the first time #root holds text, at the next frame.
+function watchFirstFrame() {
+  new MutationObserver((_, observer) => {
+    if (document.getElementById('root')?.textContent) {
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        window.__firstFrame = performance.now();
+      });
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+async function measure(browser, url, network) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(watchFirstFrame);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  await page.goto(url);
+  await page.waitForFunction(
+    () => window.__firstFrame && performance.getEntriesByName('first-contentful-paint').length,
+    undefined,
+    { timeout: 120_000 },
+  );
+  const { frame, fcp } = await page.evaluate(() => ({
+    frame: window.__firstFrame,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+  }));
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await context.close();
+  return { frame, fcp, heap: usedSize / 1024 / 1024 };
+}
+
+const stats = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted.at(-1) };
+};
+
+const blankDir = mkdtempSync(join(tmpdir(), 'tolvane-web-blank-'));
+let browser;
+const sites = [];
+try {
+  exportWeb(join(root, 'bench', 'webBlank'), blankDir, { treeShaking: false });
+  ensureWebBuild();
+  const app = await serveDir(join(root, 'dist'));
+  const blank = await serveDir(blankDir);
+  sites.push(app, blank);
+  browser = await chromium.launch({ executablePath: chromiumPath() });
+  console.log(
+    `\nChromium, 390x844, CPU slowed ${CPU_SLOWDOWN}x, compressed delivery, ${RUNS} runs each (min / median / max)`,
+  );
+  for (const [label, network] of [
+    ['local network', undefined],
+    ['Fast-3G-like network', FAST_3G],
+  ]) {
+    const results = { app: [], blank: [] };
+    for (let run = 0; run < RUNS; run++) {
+      results.app.push(await measure(browser, app.url, network));
+      results.blank.push(await measure(browser, blank.url, network));
+    }
+    console.log(`\n${label}`);
+    console.log(`${''.padEnd(24)}${'app'.padEnd(26)}${'blank'.padEnd(26)}ratio`);
+    for (const [name, key, unit, digits] of [
+      ['first React frame', 'frame', 'ms', 0],
+      ['first contentful paint', 'fcp', 'ms', 0],
+      ['JS heap after load', 'heap', 'MiB', 2],
+    ]) {
+      const a = stats(results.app.map((r) => r[key]));
+      const b = stats(results.blank.map((r) => r[key]));
+      const show = (s) =>
+        `${s.min.toFixed(digits)} / ${s.median.toFixed(digits)} / ${s.max.toFixed(digits)} ${unit}`.padEnd(
+          26,
+        );
+      console.log(`${name.padEnd(24)}${show(a)}${show(b)}${(a.median / b.median).toFixed(2)}x`);
+    }
+  }
+} finally {
+  await browser?.close();
+  for (const site of sites) await site.close();
+  rmSync(blankDir, { recursive: true, force: true });
+}
