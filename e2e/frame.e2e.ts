@@ -134,7 +134,10 @@ describe('the signed-in frame', () => {
     }
     await page.getByRole('button', { name: 'New Booking', exact: true }).waitFor();
     await page.getByRole('button', { name: /^Notifications/ }).waitFor();
-    await page.getByText('Tolvane', { exact: true }).filter({ visible: true }).waitFor();
+    await page
+      .getByRole('heading', { name: 'Tolvane', exact: true })
+      .filter({ visible: true })
+      .waitFor();
   });
 
   it('opens the drawer from the menu button with the user in its header', async () => {
@@ -186,7 +189,9 @@ describe('the signed-in frame', () => {
     // The shell stays beneath, hidden, with its tab still chosen.
     await waitForCount(menuButtons, 2);
     assert.equal(
-      await page.getByRole('tab', { name: 'Chat' }).getAttribute('aria-selected'),
+      await page
+        .getByRole('tab', { name: 'Chat', includeHidden: true })
+        .getAttribute('aria-selected'),
       'true',
     );
     await goHomeFromDrawer(page);
