@@ -1,12 +1,11 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
-import { useAnimatedValue } from '@/utils/useAnimatedValue';
 
 import { AppModal } from './AppModal';
-import { platformLook } from './platformLook';
+import { useEntrance } from './useEntrance';
 
 interface OpenSheet {
   id: number;
@@ -81,27 +80,12 @@ function useKeyboardHeight(): number {
   return height;
 }
 
-/** The panel rises from below; the layer itself only fades, so a toast in it stays still. */
-function useRise(): Animated.AnimatedInterpolation<number> {
-  const rise = useAnimatedValue(0);
-  useEffect(() => {
-    const animation = Animated.timing(rise, {
-      toValue: 1,
-      duration: 250,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: platformLook.nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [rise]);
-  return rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
-}
-
 function SheetLayer({ sheet }: { sheet: OpenSheet }) {
   const dark = useIsDarkMode();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
-  const translateY = useRise();
+  // The panel rises from below; the layer itself only fades, so a toast in it stays still.
+  const translateY = useEntrance(250).interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   return (
     <AppModal
       aria-label={sheet.label}

@@ -1,12 +1,10 @@
-import { useEffect } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/theme/appTheme';
-import { useAnimatedValue } from '@/utils/useAnimatedValue';
 
 import { overlaySlot } from './overlaySlot';
-import { platformLook } from './platformLook';
+import { useEntrance } from './useEntrance';
 
 const SHOWN_MS = 4000;
 const NEUTRAL = '#323232';
@@ -62,18 +60,7 @@ export function SnackBarHost({ layer = 0 }: { layer?: number }) {
 }
 
 function SnackBarCard({ bar }: { bar: ShownSnackBar }) {
-  const entrance = useAnimatedValue(0);
-  useEffect(() => {
-    const animation = Animated.timing(entrance, {
-      toValue: 1,
-      duration: 250,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: platformLook.nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [entrance]);
-
+  const entrance = useEntrance(250);
   const translateY = entrance.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
   return (
     <Animated.View

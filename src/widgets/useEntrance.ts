@@ -1,0 +1,22 @@
+import { useEffect } from 'react';
+import { Animated, Easing } from 'react-native';
+
+import { useAnimatedValue } from '@/utils/useAnimatedValue';
+
+import { platformLook } from './platformLook';
+
+/** A value that eases from 0 to 1 over `duration` ms once the caller is mounted. */
+export function useEntrance(duration: number): Animated.Value {
+  const entrance = useAnimatedValue(0);
+  useEffect(() => {
+    const animation = Animated.timing(entrance, {
+      toValue: 1,
+      duration,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: platformLook.nativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [entrance, duration]);
+  return entrance;
+}
