@@ -4,16 +4,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
-  accessibilityProblems,
+  checkedScreenshot,
   launchBrowser,
   newAppContext,
   openApp,
   PHONE,
   registrationCode,
-  screenshot,
+  toastIsOnTop,
   uniqueEmail,
   WIDE,
-  toastIsOnTop,
 } from './harness';
 
 const PASSWORD = 'Nets-Practice-42';
@@ -22,13 +21,6 @@ const PIN = '2580';
 /** The field of the page on top; pages below it stay in the document, hidden. */
 const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-/** Lets the page's entrance fade finish, takes a screenshot and checks the page with axe. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(1000);
-  await screenshot(page, name);
-  assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${name}`);
-}
 
 async function typePin(page: Page, pin: string): Promise<void> {
   await field(page, 'PIN digit 1').click();
@@ -54,7 +46,7 @@ async function createPinFromOffer(page: Page, shot: string): Promise<void> {
   await page.getByText('Set Up Easy Login').waitFor();
   await page.getByRole('button', { name: 'Set Up' }).click();
   await page.getByText('Create PIN').waitFor();
-  await settledShot(page, shot);
+  await checkedScreenshot(page, shot, 1000);
   await typePin(page, PIN);
   await page.getByText('Confirm PIN').waitFor();
   await typePin(page, PIN);
@@ -104,7 +96,7 @@ describe('accounts and easy login', () => {
     const context = await newAppContext(browser, { size: PHONE, dark: false });
     const page = await context.newPage();
     await openApp(page, 'Sign in to continue');
-    await settledShot(page, 'accounts-login-phone-light');
+    await checkedScreenshot(page, 'accounts-login-phone-light', 1000);
 
     await page.getByRole('button', { name: 'Register' }).click();
     await page.getByText('Create Account').waitFor();
@@ -115,14 +107,14 @@ describe('accounts and easy login', () => {
     await page.getByRole('button', { name: 'Register' }).click();
     await page.getByText('Passwords do not match').waitFor();
     await field(page, 'Confirm Password').fill(PASSWORD);
-    await settledShot(page, 'accounts-register-phone-light');
+    await checkedScreenshot(page, 'accounts-register-phone-light', 1000);
     await page.getByRole('button', { name: 'Register' }).click();
 
     await page.getByText('Verify Your Email').waitFor();
     await page.getByText(/^Resend available in \d+s$/).waitFor();
     const masked = `${email.slice(0, 2)}${'*'.repeat(email.indexOf('@') - 2)}${email.slice(email.indexOf('@'))}`;
     await page.getByText(masked, { exact: false }).waitFor();
-    await settledShot(page, 'accounts-verify-phone-light');
+    await checkedScreenshot(page, 'accounts-verify-phone-light', 1000);
 
     await field(page, 'Verification code').fill('000000');
     await page.getByRole('button', { name: 'Verify Email' }).click();
@@ -144,10 +136,10 @@ describe('accounts and easy login', () => {
       }
     });
     await openApp(page, 'Sign in to continue');
-    await settledShot(page, 'accounts-login-wide-light');
+    await checkedScreenshot(page, 'accounts-login-wide-light', 1000);
     await passwordSignIn(page, email);
     await page.getByText('Set Up Easy Login').waitFor();
-    await settledShot(page, 'accounts-offer-wide-light');
+    await checkedScreenshot(page, 'accounts-offer-wide-light', 1000);
     await createPinFromOffer(page, 'accounts-pin-setup-wide-light');
     // No platform authenticator in this browser: no biometric offer.
     await landedHome(page);
@@ -164,7 +156,7 @@ describe('accounts and easy login', () => {
 
     await openApp(page, 'Welcome Back');
     await page.getByText('Enter your PIN to continue').waitFor();
-    await settledShot(page, 'accounts-unlock-wide-light');
+    await checkedScreenshot(page, 'accounts-unlock-wide-light', 1000);
     await typePin(page, PIN);
     await landedHome(page);
 
@@ -189,7 +181,7 @@ describe('accounts and easy login', () => {
     const page = await context.newPage();
     const authenticator = await addPlatformAuthenticator(context, page);
     await openApp(page, 'Sign in to continue');
-    await settledShot(page, 'accounts-login-phone-dark');
+    await checkedScreenshot(page, 'accounts-login-phone-dark', 1000);
     await passwordSignIn(page, email);
     await createPinFromOffer(page, 'accounts-pin-setup-phone-dark');
     await page.getByText('Enable Biometric Login').waitFor();
@@ -197,7 +189,7 @@ describe('accounts and easy login', () => {
       await toastIsOnTop(page, 'PIN created successfully'),
       'the toast is above the prompt',
     );
-    await settledShot(page, 'accounts-biometric-offer-phone-dark');
+    await checkedScreenshot(page, 'accounts-biometric-offer-phone-dark', 1000);
     await page.getByRole('button', { name: 'Enable' }).click();
     await landedHome(page);
     assert.equal((await authenticator.credentials()).length, 1, 'a platform credential was made');
@@ -218,7 +210,7 @@ describe('accounts and easy login', () => {
     await page.waitForTimeout(700);
     await fingerprint.waitFor();
     assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0, 'refused: still locked');
-    await settledShot(page, 'accounts-unlock-phone-dark');
+    await checkedScreenshot(page, 'accounts-unlock-phone-dark', 1000);
     await fingerprint.click();
     await page.waitForTimeout(300);
     await fingerprint.waitFor();
@@ -240,7 +232,7 @@ describe('accounts and easy login', () => {
       await openApp(page, 'Sign in to continue');
       await page.getByRole('button', { name: 'Forgot Password?' }).click();
       await field(page, 'Email Address').fill(email);
-      await settledShot(page, `accounts-forgot-${name}`);
+      await checkedScreenshot(page, `accounts-forgot-${name}`, 1000);
       await page.getByRole('button', { name: 'Send Reset Link' }).click();
       await toast(page, 'If an account exists for this email');
       // A fresh sign-in page over the one the reset page was opened from.

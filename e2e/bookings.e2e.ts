@@ -4,18 +4,17 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
-  accessibilityProblems,
   type Account,
   apiJson,
   apiToken,
   type BookedSlot,
   bookThroughApi,
+  checkedScreenshot,
   launchBrowser,
   newAppContext,
   payThroughSimulator,
   PHONE,
   registerAccount,
-  screenshot,
   signIn,
   WIDE,
 } from './harness';
@@ -60,12 +59,6 @@ function dayRadio(page: Page, date: string) {
     .filter({ visible: true });
 }
 
-async function settledCheck(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-  assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${name}`);
-}
-
 describe('booking list journey', () => {
   let browser: Browser;
   let account: Account;
@@ -99,7 +92,7 @@ describe('booking list journey', () => {
       await openBookingsTab(page);
       await visible(page, 'No Bookings Yet').waitFor();
       assert.equal(await radio(page, 'All').count(), 0);
-      await settledCheck(page, 'bookings-empty-phone-light');
+      await checkedScreenshot(page, 'bookings-empty-phone-light');
     });
 
     it('lists two bookings made through the service, one paid and confirmed', async () => {
@@ -133,7 +126,7 @@ describe('booking list journey', () => {
       await visible(page, 'No cancelled bookings found').waitFor();
       await radio(page, 'All').click();
       await visible(page, `#${unpaid.bookingNumber}`).waitFor();
-      await settledCheck(page, 'bookings-list-phone-light');
+      await checkedScreenshot(page, 'bookings-list-phone-light');
     });
 
     it('marks the booked day on the calendar and says when a day has none', async () => {
@@ -152,7 +145,7 @@ describe('booking list journey', () => {
       await visible(page, `No bookings on ${free} ${SHORT[month - 1]}`).waitFor();
       await marked.click();
       await visible(page, `#${unpaid.bookingNumber}`).waitFor();
-      await settledCheck(page, 'bookings-calendar-phone-light');
+      await checkedScreenshot(page, 'bookings-calendar-phone-light');
     });
 
     it('opens the summary sheet, and View Details opens the detail page', async () => {
@@ -163,7 +156,7 @@ describe('booking list journey', () => {
       const heading = visible(page, `Booking #${unpaid.bookingNumber}`);
       await heading.waitFor();
       await visible(page, 'Status: PENDING').waitFor();
-      await settledCheck(page, 'bookings-sheet-phone-light');
+      await checkedScreenshot(page, 'bookings-sheet-phone-light');
 
       await page.getByRole('button', { name: 'View Details' }).filter({ visible: true }).click();
       await heading.waitFor({ state: 'hidden' });
@@ -198,17 +191,17 @@ describe('booking list journey', () => {
       });
 
       it('shows the list, the calendar and the sheet', async () => {
-        await settledCheck(page, `bookings-list-${name}`);
+        await checkedScreenshot(page, `bookings-list-${name}`);
         await calendarAt(page, paid.date);
         await dayRadio(page, paid.date).click();
         await visible(page, `#${paid.bookingNumber}`).waitFor();
-        await settledCheck(page, `bookings-calendar-${name}`);
+        await checkedScreenshot(page, `bookings-calendar-${name}`);
         await page
           .getByText(`#${paid.bookingNumber}`, { exact: true })
           .filter({ visible: true })
           .click();
         await visible(page, 'Status: CONFIRMED').waitFor();
-        await settledCheck(page, `bookings-sheet-${name}`);
+        await checkedScreenshot(page, `bookings-sheet-${name}`);
       });
     });
   }

@@ -4,13 +4,12 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  accessibilityProblems,
+  checkedScreenshot,
   launchBrowser,
   newAppContext,
   notifyUser,
   PHONE,
   registerAccount,
-  screenshot,
   signIn,
   staffApi,
   WIDE,
@@ -20,11 +19,6 @@ const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** Screenshot, then axe with the app's one known exemption. */
-async function check(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-  assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${name}`);
-}
 
 /** The conversation the service keeps for this account, as the staff sees it. */
 async function conversationOf(email: string): Promise<number> {
@@ -91,7 +85,7 @@ describe('support chat and notification centre', () => {
           await openCentre(page);
           await visible(page, '1 unread notification').waitFor();
           await visible(page, 'Lane 3 reopened').waitFor();
-          await check(page, `chat-centre-before-${look}`);
+          await checkedScreenshot(page, `chat-centre-before-${look}`);
 
           // Tapping it marks it read: the header and the badge go.
           await visible(page, 'Lane 3 reopened').click();
@@ -109,14 +103,14 @@ describe('support chat and notification centre', () => {
             .filter({ hasText: 'All notifications marked as read' })
             .waitFor();
           await visible(page, '1 unread notification').waitFor({ state: 'detached' });
-          await check(page, `chat-centre-after-${look}`);
+          await checkedScreenshot(page, `chat-centre-after-${look}`);
           await page.getByRole('alert').waitFor({ state: 'detached' });
           await goHome(page);
 
           // The chat tab: empty, then the player's message, then the staff's reply by polling.
           await page.getByRole('tab', { name: 'Chat' }).click();
           await visible(page, 'Start a conversation').waitFor();
-          await check(page, `chat-empty-${look}`);
+          await checkedScreenshot(page, `chat-empty-${look}`);
 
           const field = page.getByPlaceholder('Type a message...').filter({ visible: true });
           await field.fill('Hello nets');
@@ -131,7 +125,7 @@ describe('support chat and notification centre', () => {
           assert.equal(reply.success, true);
           await visible(page, 'Welcome! Lane 2 is free at six.').waitFor({ timeout: 8000 });
           assert.equal(await visible(page, 'Hello nets').count(), 1);
-          await check(page, `chat-conversation-${look}`);
+          await checkedScreenshot(page, `chat-conversation-${look}`);
         } finally {
           await context.close();
         }

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 // Shared pieces of the browser journeys: the browser, app pages at a size and theme, screenshots,
 // and the reference service's dev outbox and staff API.
 import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
@@ -343,4 +344,14 @@ export function userApi(
   body?: object,
 ): Promise<Record<string, unknown>> {
   return apiJson(method, path, body, token);
+}
+
+/**
+ * Lets entrances and fades settle (`settleMs`), takes the screenshot `name` and checks the page
+ * with axe.
+ */
+export async function checkedScreenshot(page: Page, name: string, settleMs = 700): Promise<void> {
+  await page.waitForTimeout(settleMs);
+  await screenshot(page, name);
+  assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${name}`);
 }

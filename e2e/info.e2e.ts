@@ -4,8 +4,8 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
-  accessibilityProblems,
   type Account,
+  checkedScreenshot,
   launchBrowser,
   newAppContext,
   PHONE,
@@ -42,13 +42,6 @@ async function reopen(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
 }
 
-/** Lets animations settle, takes the screenshot and checks the page with axe. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-  assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${name}`);
-}
-
 describe('packages, information pages, contact, gallery and profile', () => {
   let browser: Browser;
   let context: BrowserContext;
@@ -77,7 +70,7 @@ describe('packages, information pages, contact, gallery and profile', () => {
   it('buys a package on the payment page and finds it active in "My Packages"', async () => {
     await go(page, 'Packages', 'Packages');
     await visible(page, 'Available Packages').waitFor();
-    await shot(page, 'info-packages-phone-light');
+    await checkedScreenshot(page, 'info-packages-phone-light');
     await page.getByRole('button', { name: 'View Details' }).first().click();
     await page
       .getByRole('heading', { name: 'Package Details' })
@@ -85,7 +78,7 @@ describe('packages, information pages, contact, gallery and profile', () => {
       .waitFor();
     await visible(page, 'Features').waitFor();
     const name = await page.getByRole('heading').filter({ visible: true }).nth(1).innerText();
-    await shot(page, 'info-package-detail-phone-light');
+    await checkedScreenshot(page, 'info-package-detail-phone-light');
 
     const popup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Purchase Package' }).click();
@@ -102,7 +95,7 @@ describe('packages, information pages, contact, gallery and profile', () => {
     await visible(page, name).waitFor();
     await visible(page, 'ACTIVE').waitFor();
     await page.getByRole('button', { name: 'Use Package' }).filter({ visible: true }).waitFor();
-    await shot(page, 'info-my-packages-phone-light');
+    await checkedScreenshot(page, 'info-my-packages-phone-light');
   });
 
   it('renders the seeded pages from their HTML', async () => {
@@ -110,13 +103,13 @@ describe('packages, information pages, contact, gallery and profile', () => {
     await visible(page, 'Welcome to Tolvane').waitFor();
     await visible(page, 'Indoor nets with match-grade turf').waitFor();
     assert.ok((await page.getByRole('listitem').filter({ visible: true }).count()) >= 4);
-    await shot(page, 'info-about-phone-light');
+    await checkedScreenshot(page, 'info-about-phone-light');
 
     await go(page, 'FAQ', 'FAQ');
     await visible(page, 'Q1').waitFor();
     await visible(page, 'How do I book a net?').waitFor();
     await visible(page, 'Q5').waitFor();
-    await shot(page, 'info-faq-phone-light');
+    await checkedScreenshot(page, 'info-faq-phone-light');
 
     await go(page, 'Terms & Conditions', 'Terms & Conditions');
     // The page's own heading, written "Terms &amp; Conditions" in its HTML.
@@ -126,7 +119,7 @@ describe('packages, information pages, contact, gallery and profile', () => {
       .getByText('Terms & Conditions', { exact: true })
       .waitFor();
     await visible(page, '1.').waitFor();
-    await shot(page, 'info-terms-phone-light');
+    await checkedScreenshot(page, 'info-terms-phone-light');
 
     await go(page, 'Privacy Policy', 'Privacy Policy');
     await visible(page, 'Your rights').waitFor();
@@ -139,7 +132,7 @@ describe('packages, information pages, contact, gallery and profile', () => {
     await form.getByRole('button', { name: /^Message Type/ }).click();
     await form.getByRole('radio', { name: 'Booking Inquiry' }).click();
     await form.getByLabel('Message', { exact: true }).fill('Can we book two lanes on Saturday?');
-    await shot(page, 'info-contact-phone-light');
+    await checkedScreenshot(page, 'info-contact-phone-light');
     await form.getByRole('button', { name: 'Send Message' }).click();
     await visible(page, 'Thank you for contacting us! We will get back to you soon.').waitFor();
     assert.equal(await form.getByLabel('Message', { exact: true }).inputValue(), '');
@@ -153,7 +146,7 @@ describe('packages, information pages, contact, gallery and profile', () => {
     await page.waitForFunction(() =>
       Array.from(document.images).some((img) => img.complete && img.naturalWidth > 0),
     );
-    await shot(page, 'info-gallery-phone-light');
+    await checkedScreenshot(page, 'info-gallery-phone-light');
     await cells.first().click();
     await page.getByRole('button', { name: 'Share Image' }).waitFor();
     await page.waitForTimeout(500);
@@ -166,10 +159,10 @@ describe('packages, information pages, contact, gallery and profile', () => {
     await page.getByRole('tab', { name: 'Profile' }).click();
     await visible(page, 'É').waitFor();
     await visible(page, 'Current Theme: Emerald Light').waitFor();
-    await shot(page, 'info-profile-phone-light');
+    await checkedScreenshot(page, 'info-profile-phone-light');
     await page.getByRole('switch', { name: 'App Appearance' }).filter({ visible: true }).click();
     await visible(page, 'Current Theme: Obsidian Dark').waitFor();
-    await shot(page, 'info-profile-phone-dark');
+    await checkedScreenshot(page, 'info-profile-phone-dark');
     await page.getByRole('button', { name: 'LOGOUT' }).filter({ visible: true }).click();
     await page.getByRole('button', { name: 'Login' }).waitFor();
     signedOut = true;
@@ -197,7 +190,7 @@ describe('packages, information pages, contact, gallery and profile', () => {
           ] as const) {
             await go(view, tile, title);
             await visible(view, waitFor).waitFor();
-            await shot(view, `info-${name}-${look}`);
+            await checkedScreenshot(view, `info-${name}-${look}`);
           }
         } finally {
           await other.close();
