@@ -9,4 +9,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/'],
+  // A screen test's first render loads its lazy pages; with a cold transform cache on a loaded CI
+  // machine that alone can pass Jest's default five seconds.
+  testTimeout: 30_000,
 };
