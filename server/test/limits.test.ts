@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import { Gate } from '../src/security';
 import {
   type Account,
@@ -29,7 +31,7 @@ before(async () => {
 });
 after(() => t.close());
 
-type Booking = { id: number; status: string; payment: { status: string } | null };
+type Booking = { id: number; status: string; payment: { id: number; status: string } | null };
 
 const guest = (slotId: number, email = uniqueEmail('guest')) => ({
   time_slot_id: slotId,
@@ -470,5 +472,40 @@ describe('reading bookings', () => {
     const b = await queriesFor(many.token);
     assert.deepEqual([a.listed, b.listed], [1, 3]);
     assert.equal(b.count, a.count);
+  });
+
+  it("a list read again shows every change since, also one by another connection, and never another user's list", async () => {
+    const list = async (token: string) =>
+      (
+        await t.call<{ data: (Booking & { special_requests: string | null })[] }>(
+          'GET',
+          '/api/bookings',
+          { token },
+        )
+      ).body.data;
+    const staff = await staffToken(t);
+    const [me, other] = [await register(t), await register(t)];
+    const [slot] = await freeSlots(t, 16);
+    const { booking } = (
+      await book({ time_slot_id: slot!.id, number_of_players: 2, payment_method: 'cash' }, me.token)
+    ).body;
+    assert.equal((await list(me.token))[0]!.status, 'pending');
+    assert.deepEqual(await list(other.token), [], "one user's list is never another's");
+
+    await t.call('POST', `/api/staff/payments/${booking.payment!.id}/confirm`, { token: staff });
+    assert.deepEqual(
+      (await list(me.token)).map((b) => [b.status, b.payment?.status]),
+      [['confirmed', 'completed']],
+    );
+
+    const outside = new Database(t.service.ctx.settings.dbPath);
+    try {
+      outside
+        .prepare('UPDATE bookings SET special_requests = ? WHERE id = ?')
+        .run('changed by hand', booking.id);
+    } finally {
+      outside.close();
+    }
+    assert.equal((await list(me.token))[0]!.special_requests, 'changed by hand');
   });
 });

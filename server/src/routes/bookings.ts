@@ -11,7 +11,7 @@ import {
 } from '../bookings';
 import { activeMachines, bookableFacilities, findSlot, slotHasStarted } from '../catalog';
 import type { Ctx } from '../context';
-import { writeTransaction } from '../db';
+import { untilNextWrite, writeTransaction } from '../db';
 import { humanDate, slotMinutes, time12 } from '../format';
 import { HttpError, idParam, Input } from '../http';
 import { notify } from '../notifications';
@@ -221,9 +221,16 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.get('/bookings', (request) => {
+  // The app reads the list on every visit and refresh; it changes only with a write.
+  const bookingLists = untilNextWrite<Buffer>(db, 500);
+  api.get('/bookings', (request, reply) => {
     const user = requireUser(ctx, request);
-    return { success: true, data: bookingsJson(ctx, userBookings(ctx, user.id)) };
+    const body = bookingLists(user.id, () =>
+      Buffer.from(
+        JSON.stringify({ success: true, data: bookingsJson(ctx, userBookings(ctx, user.id)) }),
+      ),
+    );
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   api.get('/bookings/:id', (request) => {
