@@ -85,12 +85,13 @@ export function findOwnBooking(ctx: Ctx, userId: number, id: number): BookingRow
   return booking;
 }
 
-export function userBookings(ctx: Ctx, userId: number): BookingRow[] {
+/** Newest first; all of them unless `limit` is given. */
+export function userBookings(ctx: Ctx, userId: number, limit = -1): BookingRow[] {
   return ctx.db
-    .prepare<[number], BookingRow>(
-      'SELECT * FROM bookings WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    .prepare<[number, number], BookingRow>(
+      'SELECT * FROM bookings WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
     )
-    .all(userId);
+    .all(userId, limit);
 }
 
 /** The bookings as the app reads them, with slot, payment, invoice and extras: five queries for any number. */

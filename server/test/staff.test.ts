@@ -273,6 +273,31 @@ describe('dashboard', () => {
     assert.equal(res.body.recent_invoices.length, 1);
     assert.equal(res.body.recent_invoices[0]!.total_amount, stats.total_spent);
   });
+
+  it('counts every booking and lists five of each kind: the soonest, the newest', async () => {
+    const player = await register(t);
+    const days = [...(await freeSlots(t, 12)).slice(0, 3), ...(await freeSlots(t, 11)).slice(0, 4)];
+    for (const slot of days)
+      await t.call('POST', '/api/bookings', {
+        token: player.token,
+        json: { time_slot_id: slot.id, number_of_players: 2, payment_method: 'cash' },
+      });
+    const { body } = await t.call<{
+      stats: Record<string, number>;
+      upcoming_bookings: { time_slot_id: number }[];
+      recent_bookings: { time_slot_id: number }[];
+    }>('GET', '/api/dashboard', { token: player.token });
+    assert.deepEqual([body.stats.total_bookings, body.stats.upcoming_count], [7, 7]);
+    const ids = days.map((s) => s.id);
+    assert.deepEqual(
+      body.upcoming_bookings.map((b) => b.time_slot_id),
+      [...ids.slice(3), ...ids.slice(0, 1)],
+    );
+    assert.deepEqual(
+      body.recent_bookings.map((b) => b.time_slot_id),
+      ids.slice(2).reverse(),
+    );
+  });
 });
 
 describe('booking outcomes', () => {

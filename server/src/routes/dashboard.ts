@@ -21,24 +21,30 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
          FROM payments WHERE user_id = ? AND status = 'completed'`,
       )
       .get(monthStart, user.id)!;
+    // Counted in SQL and read five at a time: the answer costs the same for any number of bookings.
+    const upcomingWhere = `FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
+      WHERE b.user_id = ? AND b.status IN ('pending', 'confirmed') AND s.date >= ?`;
+    const upcomingCount = db
+      .prepare<[number, string], { n: number }>(`SELECT COUNT(*) AS n ${upcomingWhere}`)
+      .get(user.id, today)!.n;
     const upcoming = db
       .prepare<[number, string], BookingRow>(
-        `SELECT b.* FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
-         WHERE b.user_id = ? AND b.status IN ('pending', 'confirmed') AND s.date >= ?
-         ORDER BY s.date, s.start_time`,
+        `SELECT b.* ${upcomingWhere} ORDER BY s.date, s.start_time LIMIT 5`,
       )
       .all(user.id, today);
-    const all = userBookings(ctx, user.id);
+    const totalBookings = db
+      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM bookings WHERE user_id = ?')
+      .get(user.id)!.n;
     return {
       success: true,
       stats: {
-        total_bookings: all.length,
-        upcoming_count: upcoming.length,
+        total_bookings: totalBookings,
+        upcoming_count: upcomingCount,
         total_spent: rupees(spent.total),
         this_month_spent: rupees(spent.this_month),
       },
-      upcoming_bookings: bookingsJson(ctx, upcoming.slice(0, 5)),
-      recent_bookings: bookingsJson(ctx, all.slice(0, 5)),
+      upcoming_bookings: bookingsJson(ctx, upcoming),
+      recent_bookings: bookingsJson(ctx, userBookings(ctx, user.id, 5)),
       recent_invoices: userInvoices(ctx, user.id, 5).map(invoiceJson),
     };
   });
