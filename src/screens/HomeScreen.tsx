@@ -8,6 +8,7 @@ import { push } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { AppColors, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { blend, readableShade } from '@/theme/readableShade';
 import { useResponsive } from '@/utils/responsive';
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
@@ -186,9 +187,15 @@ function NavItem({ idleIcon, selectedIcon, label, selected, dark, onPress }: Nav
   }, [selected, look]);
 
   const idleText = dark ? '#9CA3AF' : '#6B7280';
+  const pillTint = dark ? 0.16 : 0.1;
+  // The green of the chosen item, deep (light theme) or bright (dark) enough to read on its pill.
+  const selectedText = readableShade(
+    AppColors.accent,
+    blend(AppColors.accent, dark ? AppColors.darkSurface : AppColors.white, pillTint),
+  );
   const mix = (from: string, to: string) =>
     look.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
-  const color = selected ? AppColors.accent : idleText;
+  const color = selected ? selectedText : idleText;
 
   return (
     <Pressable
@@ -204,7 +211,7 @@ function NavItem({ idleIcon, selectedIcon, label, selected, dark, onPress }: Nav
           {
             backgroundColor: mix(
               withAlpha(AppColors.accent, 0),
-              withAlpha(AppColors.accent, dark ? 0.16 : 0.1),
+              withAlpha(AppColors.accent, pillTint),
             ),
             borderColor: mix(withAlpha(AppColors.accent, 0), withAlpha(AppColors.accent, 0.35)),
           },
@@ -227,7 +234,7 @@ function NavItem({ idleIcon, selectedIcon, label, selected, dark, onPress }: Nav
           numberOfLines={1}
           style={[
             styles.label,
-            { color: mix(idleText, AppColors.accent), fontWeight: selected ? '700' : '500' },
+            { color: mix(idleText, selectedText), fontWeight: selected ? '700' : '500' },
           ]}
         >
           {label}
@@ -246,7 +253,7 @@ function CenterFab({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
     >
       <LinearGradient
-        colors={[AppColors.accent, AppColors.accentDeep]}
+        colors={[AppColors.accentFill, FAB_DEEP]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.fabDisc}
@@ -258,6 +265,8 @@ function CenterFab({ onPress }: { onPress: () => void }) {
 }
 
 const FAB_SIZE = 56;
+// The disc's gradient runs from the white-carrying accent fill to a deeper shade of it.
+const FAB_DEEP = '#065F46';
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -49,7 +49,7 @@ export function AppButton({
   const active = onPress !== undefined;
   const frame = isOutlined
     ? { borderWidth: 2, borderColor: active ? AppColors.accent : disabledBorder }
-    : { backgroundColor: active ? AppColors.accent : disabledFill };
+    : { backgroundColor: active ? AppColors.accentFill : disabledFill };
 
   return (
     <Pressable
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    backgroundColor: AppColors.accent,
+    backgroundColor: AppColors.accentFill,
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 8,

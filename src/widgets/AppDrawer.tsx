@@ -19,8 +19,11 @@ import { authProvider } from '@/providers/authProvider';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { useShared } from '@/providers/shared';
 import { themeProvider } from '@/providers/themeProvider';
+import { errorText } from '@/theme/accentText';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
+import { blend, readableShade } from '@/theme/readableShade';
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
+import { useReducedMotion } from '@/utils/useReducedMotion';
 
 import { AppSwitch } from './AppSwitch';
 import { Icon, type IconName } from './icons';
@@ -40,8 +43,6 @@ export function useDrawerOpener(): () => void {
 function noop() {}
 
 const SLIDE_MS = 250;
-// A light red, deepened on the light surface so the label stays readable.
-const logoutRed = (dark: boolean) => (dark ? '#F87171' : '#DC2626');
 
 /** The letter in the avatar: the name's first character upper-cased, or "U". */
 export function avatarLetter(user: User | undefined): string {
@@ -62,6 +63,7 @@ export function AppDrawer({ visible, onClose }: Props) {
   const { width } = useWindowDimensions();
   const panelWidth = Math.min(304, width * 0.85);
   const progress = useAnimatedValue(0);
+  const still = useReducedMotion();
   // Stays mounted after `visible` goes false until the slide-out has finished.
   const [mounted, setMounted] = useState(visible);
   if (visible && !mounted) setMounted(true);
@@ -69,7 +71,7 @@ export function AppDrawer({ visible, onClose }: Props) {
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: visible ? 1 : 0,
-      duration: SLIDE_MS,
+      duration: still ? 0 : SLIDE_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: platformLook.nativeDriver,
     });
@@ -77,7 +79,7 @@ export function AppDrawer({ visible, onClose }: Props) {
       if (finished && !visible) setMounted(false);
     });
     return () => animation.stop();
-  }, [visible, progress]);
+  }, [visible, progress, still]);
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -253,8 +255,8 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
         onPress={logout}
         style={({ pressed }) => [styles.tile, styles.logout, pressed && pressedLook(dark)]}
       >
-        <Icon name="logout" size={24} color={logoutRed(dark)} />
-        <Text style={[styles.tileLabel, styles.logoutLabel, { color: logoutRed(dark) }]}>
+        <Icon name="logout" size={24} color={errorText(dark)} />
+        <Text style={[styles.tileLabel, styles.logoutLabel, { color: errorText(dark) }]}>
           Logout
         </Text>
       </Pressable>
@@ -282,24 +284,23 @@ function DrawerHeader({
   dark: boolean;
   topInset: number;
 }) {
+  const headerFill = dark ? AppColors.darkSurface : blend(AppColors.accent, AppColors.white, 0.06);
+  const avatarFill = blend(AppColors.accent, headerFill, dark ? 0.15 : 0.12);
   return (
     <View
       style={[
         styles.header,
         {
           paddingTop: 24 + topInset,
-          backgroundColor: dark ? AppColors.darkSurface : withAlpha(AppColors.accent, 0.06),
+          backgroundColor: headerFill,
           borderBottomColor: AppTheme.getDividerColor(dark),
         },
       ]}
     >
-      <View
-        style={[
-          styles.avatar,
-          { backgroundColor: withAlpha(AppColors.accent, dark ? 0.15 : 0.12) },
-        ]}
-      >
-        <Text style={styles.avatarLetter}>{avatarLetter(user)}</Text>
+      <View style={[styles.avatar, { backgroundColor: avatarFill }]}>
+        <Text style={[styles.avatarLetter, { color: readableShade(AppColors.accent, avatarFill) }]}>
+          {avatarLetter(user)}
+        </Text>
       </View>
       <View style={styles.headerText}>
         <Text style={[styles.name, { color: AppTheme.getTextColor(dark) }]} numberOfLines={1}>
@@ -406,7 +407,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { color: AppColors.accent, fontWeight: '700', fontSize: 22 },
+  avatarLetter: { fontWeight: '700', fontSize: 22 },
   headerText: { flex: 1, gap: 2 },
   name: { fontSize: 17, fontWeight: '700' },
   email: { fontSize: 13 },
@@ -435,7 +436,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 12,
-    backgroundColor: AppColors.error,
+    backgroundColor: AppColors.errorFill,
     alignItems: 'center',
   },
   pillText: { color: AppColors.white, fontWeight: '700', fontSize: 12 },

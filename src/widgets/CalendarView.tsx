@@ -181,7 +181,7 @@ export function CalendarView({
                     style={[
                       styles.disc,
                       isToday && { backgroundColor: withAlpha(AppColors.accent, 0.25) },
-                      selected && { backgroundColor: AppColors.accent },
+                      selected && { backgroundColor: AppColors.accentFill },
                     ]}
                   >
                     <Text
@@ -228,5 +228,5 @@ const styles = StyleSheet.create({
   dayText: { fontSize: 14 },
   dayTextStrong: { fontWeight: '700' },
   markers: { flexDirection: 'row', gap: 2, height: 6, marginTop: 2 },
-  marker: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: AppColors.accent },
+  marker: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: AppColors.accentFill },
 });

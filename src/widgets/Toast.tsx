@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
+import { useReducedMotion } from '@/utils/useReducedMotion';
 import { themeProvider } from '@/providers/themeProvider';
 import { AppColors, withAlpha } from '@/theme/appTheme';
 
@@ -86,18 +87,19 @@ let enteredId = 0;
 
 function ToastCard({ toast }: { toast: ShownToast }) {
   const entrance = useAnimatedValue(toast.id === enteredId ? 1 : 0);
+  const still = useReducedMotion();
   useEffect(() => {
     if (toast.id === enteredId) return undefined;
     enteredId = toast.id;
     const animation = Animated.timing(entrance, {
       toValue: 1,
-      duration: 300,
+      duration: still ? 0 : 300,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: platformLook.nativeDriver,
     });
     animation.start();
     return () => animation.stop();
-  }, [entrance, toast.id]);
+  }, [entrance, toast.id, still]);
 
   const kind = KINDS[toast.type];
   const { dark } = toast;

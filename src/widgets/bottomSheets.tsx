@@ -5,6 +5,7 @@ import { isJsonObject, parseReal, valueAt } from '@/models/json';
 import { push } from '@/navigation/navigation';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
 import { readableShade } from '@/theme/readableShade';
+import { countText } from '@/utils/countText';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { textForm } from '@/utils/textForm';
@@ -111,7 +112,7 @@ function BookingSummary({
       <BottomSheetInfoRow
         icon="people"
         label="Players"
-        value={`${booking.numberOfPlayers} players`}
+        value={countText(booking.numberOfPlayers, 'player')}
       />
       <BottomSheetInfoRow
         icon="payments"

@@ -40,7 +40,6 @@ export const GLYPHS = {
   close: 0xe5cd,
   'contact-page': 0xf22e,
   'credit-card': 0xe870,
-  'currency-rupee': 0xeaf7,
   'dark-mode': 0xe51c,
   dashboard: 0xe871,
   description: 0xe873,

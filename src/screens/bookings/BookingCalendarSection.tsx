@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Booking } from '@/models/booking';
 import { AppTheme, useIsDarkMode } from '@/theme/appTheme';
 import { isoDateText, startOfDay } from '@/utils/calendarDate';
+import { countText } from '@/utils/countText';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { type CalendarFormat, CalendarView } from '@/widgets/CalendarView';
 
@@ -21,7 +22,7 @@ export interface CalendarState {
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2030, 11, 31);
 
-const describeMarkers = (count: number) => `${count} booking${count === 1 ? '' : 's'}`;
+const describeMarkers = (count: number) => countText(count, 'booking');
 
 interface Props {
   bookings: readonly Booking[];

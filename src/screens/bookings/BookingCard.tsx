@@ -12,6 +12,7 @@ import {
 import type { Booking } from '@/models/booking';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
+import { countText } from '@/utils/countText';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { AppButton } from '@/widgets/AppButton';
@@ -77,7 +78,7 @@ export function BookingCard({ booking, onOpen }: CardProps) {
           <View style={styles.item}>
             <Icon name="people" size={16} color={muted} />
             <Text style={[styles.itemText, { color: text }]}>
-              {`${booking.numberOfPlayers} Players`}
+              {countText(booking.numberOfPlayers, 'Player')}
             </Text>
           </View>
         </View>

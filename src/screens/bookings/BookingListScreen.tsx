@@ -176,7 +176,7 @@ function ViewToggle({
         aria-label={label}
         aria-checked={active}
         onPress={() => onChange(value)}
-        style={[styles.toggleItem, active && { backgroundColor: AppColors.accent }]}
+        style={[styles.toggleItem, active && { backgroundColor: AppColors.accentFill }]}
       >
         <Icon name={icon} size={18} color={color} />
         <Text style={[styles.toggleLabel, { color }]}>{label}</Text>

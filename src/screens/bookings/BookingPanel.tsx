@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PaymentMethod } from '@/services/api/bookings';
+import { errorText } from '@/theme/accentText';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
@@ -35,9 +36,6 @@ const PAYMENT_METHODS: readonly { id: PaymentMethod; label: string; icon: IconNa
 ];
 
 const BANK_DETAILS = 'Bank: Commercial Bank\nAccount: 5469246156\nName: Brenmoor Energy Indoor';
-
-/** Red that stays readable on the panel's surface in either theme. */
-const errorText = (dark: boolean) => (dark ? '#FCA5A5' : '#B91C1C');
 
 /** The panel fixed at the bottom of the create-booking page: summary, players, extras, payment. */
 export function BookingPanel({ state }: { state: CreateBookingState }) {

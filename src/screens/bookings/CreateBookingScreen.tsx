@@ -5,6 +5,7 @@ import type { TimeSlot } from '@/models/timeSlot';
 import type { ScreenProps } from '@/navigation/routes';
 import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
 import { addDays, isoDateText, startOfDay } from '@/utils/calendarDate';
+import { countText } from '@/utils/countText';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
@@ -192,7 +193,7 @@ function SlotList({ state }: { state: CreateBookingState }) {
 
 function slotNote(slot: TimeSlot): string | undefined {
   if (slot.description) return slot.description;
-  return slot.maxPlayers > 0 ? `Max ${slot.maxPlayers} players` : undefined;
+  return slot.maxPlayers > 0 ? `Max ${countText(slot.maxPlayers, 'player')}` : undefined;
 }
 
 function SlotCard({
@@ -300,7 +301,7 @@ function Extras({ state }: { state: CreateBookingState }) {
                   style={[
                     styles.check,
                     chosen
-                      ? { backgroundColor: AppColors.accent, borderColor: AppColors.accent }
+                      ? { backgroundColor: AppColors.accentFill, borderColor: AppColors.accentFill }
                       : { borderColor: AppTheme.getSecondaryTextColor(dark) },
                   ]}
                 >
@@ -335,7 +336,7 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 12,
-    backgroundColor: AppColors.accent,
+    backgroundColor: AppColors.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

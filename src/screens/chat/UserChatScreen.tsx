@@ -155,7 +155,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 const Bubble = memo(function Bubble({ message, dark }: { message: ChatMessage; dark: boolean }) {
   const own = message.sender_type === 'user';
-  const fill = own ? AppColors.accent : dark ? withAlpha(AppColors.white, 0.1) : '#E5E7EB';
+  const fill = own ? AppColors.accentFill : dark ? withAlpha(AppColors.white, 0.1) : '#E5E7EB';
   const ink = own ? AppColors.white : AppTheme.getTextColor(dark);
   const avatar = (
     <View
@@ -325,7 +325,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: AppColors.accent,
+    backgroundColor: AppColors.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

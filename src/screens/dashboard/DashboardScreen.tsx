@@ -176,7 +176,7 @@ function DashboardContent({ dashboard, dark }: { dashboard: JsonObject; dark: bo
           <StatCard
             label="Total Spent"
             value={CurrencyFormatter.lkr(stats.total_spent, 0)}
-            icon="currency-rupee"
+            icon="payments"
             color={AppColors.teal}
           />
           <StatCard

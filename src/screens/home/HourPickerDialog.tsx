@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   textButton: { paddingHorizontal: 16, paddingVertical: 10 },
   cancel: { fontSize: 15, fontWeight: '600' },
   select: {
-    backgroundColor: AppColors.accent,
+    backgroundColor: AppColors.accentFill,
     borderRadius: 12,
     paddingHorizontal: 20,
     paddingVertical: 10,

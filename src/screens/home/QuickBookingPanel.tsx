@@ -6,6 +6,7 @@ import { push, useIsShown } from '@/navigation/navigation';
 import { ApiService } from '@/services/apiService';
 import { accentText } from '@/theme/accentText';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { countText } from '@/utils/countText';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { AppButton } from '@/widgets/AppButton';
@@ -21,7 +22,7 @@ const SHOWN_SLOTS = 6;
 const LAST_DAY_MS = 3650 * 24 * 60 * 60 * 1000;
 
 export const PLAYER_OPTIONS: readonly DropDownOption<number>[] = [1, 2, 4, 6, 8, 10, 22].map(
-  (count) => ({ value: count, label: `${count} ${count === 1 ? 'Player' : 'Players'}` }),
+  (count) => ({ value: count, label: countText(count, 'Player') }),
 );
 
 /** A calendar day as the service writes it: 2025-03-09. */

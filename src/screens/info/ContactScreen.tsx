@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } fr
 import { useIsShown } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { ApiService } from '@/services/apiService';
+import { errorText } from '@/theme/accentText';
 import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
 import { AppButton } from '@/widgets/AppButton';
 import { DropDown, type DropDownOption } from '@/widgets/DropDown';
@@ -232,7 +233,9 @@ function ContactField({ label, placeholder, icon, error, lines, ...input }: Fiel
           ]}
         />
       </View>
-      {error !== undefined && <Text style={styles.error}>{error}</Text>}
+      {error !== undefined && (
+        <Text style={[styles.error, { color: errorText(dark) }]}>{error}</Text>
+      )}
     </View>
   );
 }
@@ -252,5 +255,5 @@ const styles = StyleSheet.create({
   icon: { marginRight: 10 },
   // The box draws the focus, so the browser's own outline is turned off.
   input: { flex: 1, fontSize: 16, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
-  error: { color: AppColors.error, fontSize: 12, marginTop: 4 },
+  error: { fontSize: 12, marginTop: 4 },
 });

@@ -6,7 +6,6 @@ import { useIsShown } from '@/navigation/navigation';
 import { openUrl } from '@/platform/openUrl';
 import { ApiService } from '@/services/apiService';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
-import { readableShade } from '@/theme/readableShade';
 import { useResponsive } from '@/utils/responsive';
 import { LINK_SCHEMES } from '@/utils/safeHtml';
 import { textForm } from '@/utils/textForm';
@@ -292,7 +291,7 @@ const styles = StyleSheet.create({
   faqRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   // Deep enough for the white number to stay readable.
   badge: {
-    backgroundColor: readableShade(AppColors.accent, AppColors.white),
+    backgroundColor: AppColors.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

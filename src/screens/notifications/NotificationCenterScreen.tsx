@@ -7,6 +7,8 @@ import type { ScreenProps } from '@/navigation/routes';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { useShared } from '@/providers/shared';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { blend, readableShade } from '@/theme/readableShade';
+import { countText } from '@/utils/countText';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
 import { AppScaffold } from '@/widgets/AppScaffold';
@@ -16,7 +18,7 @@ import { Toast } from '@/widgets/Toast';
 
 /** "1 unread notification", "3 unread notifications". */
 export function unreadHeaderText(count: number): string {
-  return `${count} unread notification${count === 1 ? '' : 's'}`;
+  return countText(count, 'unread notification');
 }
 
 /** The card's icon, its colour and the tint of its square, by notification type. */
@@ -150,7 +152,16 @@ function UnreadHeader({
         style={({ pressed }) => [styles.markAll, pressed && styles.pressed]}
       >
         <Text
-          style={[styles.markAllText, { color: dark ? AppColors.accent : AppColors.accentOnLight }]}
+          style={[
+            styles.markAllText,
+            // Read against a deeper tint than the header's own: the glass beneath it shows through.
+            {
+              color: readableShade(
+                AppColors.accent,
+                blend(AppColors.accent, AppTheme.getSurfaceColor(dark), 0.3),
+              ),
+            },
+          ]}
         >
           Mark All Read
         </Text>

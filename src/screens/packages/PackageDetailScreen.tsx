@@ -15,7 +15,7 @@ import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerPackageDetail } from '@/widgets/shimmer';
 import { Toast } from '@/widgets/Toast';
 
-import { ACCENT_FILL, PackageFrame, priceBlock } from './packageParts';
+import { PackageFrame, priceBlock } from './packageParts';
 
 /** One package with its price and features, the purchase button and a way to book. */
 export function PackageDetailScreen({ route }: ScreenProps<'PackageDetailScreen'>) {
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   column: { paddingBottom: 8 },
   featured: {
     alignSelf: 'flex-start',
-    backgroundColor: ACCENT_FILL,
+    backgroundColor: AppColors.accentFill,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 4,

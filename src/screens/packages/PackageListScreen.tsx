@@ -12,7 +12,7 @@ import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { Icon } from '@/widgets/icons';
 import { ShimmerPackageList } from '@/widgets/shimmer';
 
-import { ACCENT_FILL, linkGreen, PackageFrame, priceBlock } from './packageParts';
+import { linkGreen, PackageFrame, priceBlock } from './packageParts';
 
 /** The package catalogue. */
 export function PackageListScreen() {
@@ -158,7 +158,7 @@ function ViewDetailsButton({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.detailsShadow, pressed && { opacity: 0.85 }]}
     >
       <LinearGradient
-        colors={[ACCENT_FILL, blend(AppColors.black, ACCENT_FILL, 0.15)]}
+        colors={[AppColors.accentFill, blend(AppColors.black, AppColors.accentFill, 0.15)]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.details}
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16, padding: 16, marginBottom: 16 },
   featured: {
     alignSelf: 'flex-start',
-    backgroundColor: ACCENT_FILL,
+    backgroundColor: AppColors.accentFill,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 3,

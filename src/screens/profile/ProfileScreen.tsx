@@ -12,6 +12,7 @@ import {
   _EasyLoginSettings as EasyLoginSettings,
   ToggleRow,
 } from '@/screens/auth/EasyLoginSettings';
+import { errorText } from '@/theme/accentText';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
 import { firstGrapheme } from '@/utils/graphemes';
@@ -45,7 +46,6 @@ const LEGAL: readonly NavEntry[] = [
   { icon: 'description', label: 'Terms & Conditions', color: AppColors.teal, route: 'TermsScreen' },
   { icon: 'privacy-tip', label: 'Privacy Policy', color: AppColors.accent, route: 'PrivacyScreen' },
 ];
-const LOGOUT_RED = '#DC2626';
 
 /** The avatar's letter: the name's first user-perceived character upper-cased, or "U". */
 export function profileInitial(user: User | undefined): string {
@@ -164,13 +164,13 @@ function ProfileBody() {
           style={({ pressed }) => [
             styles.logout,
             {
-              borderColor: withAlpha(LOGOUT_RED, 0.5),
-              backgroundColor: withAlpha(LOGOUT_RED, pressed ? 0.16 : 0.08),
+              borderColor: withAlpha(AppColors.error, 0.5),
+              backgroundColor: withAlpha(AppColors.error, pressed ? 0.16 : 0.08),
             },
           ]}
         >
-          <Icon name="power-settings-new" size={20} color={dark ? '#F87171' : LOGOUT_RED} />
-          <Text style={[styles.logoutText, { color: dark ? '#F87171' : LOGOUT_RED }]}>LOGOUT</Text>
+          <Icon name="power-settings-new" size={20} color={errorText(dark)} />
+          <Text style={[styles.logoutText, { color: errorText(dark) }]}>LOGOUT</Text>
         </Pressable>
 
         <Text style={[styles.footer, { color: secondary }]}>v1.0.2 • Powered by Tolvane</Text>
