@@ -1,12 +1,8 @@
 import { Linking } from 'react-native';
 
-import {
-  hasAllowedScheme,
-  type OpenUrl,
-  type OpenUrlOptions,
-  type PendingUrl,
-  type PrepareOpenUrl,
-} from './types';
+import { hasAllowedScheme } from '@/utils/urlScheme';
+
+import type { OpenUrl, OpenUrlOptions, PendingUrl, PrepareOpenUrl } from './types';
 
 /** Hands the address to the operating system, which picks the app that shows it. */
 export const openUrl = (async (url: string, options?: OpenUrlOptions) => {

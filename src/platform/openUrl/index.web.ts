@@ -1,10 +1,6 @@
-import {
-  hasAllowedScheme,
-  type OpenUrl,
-  type OpenUrlOptions,
-  type PendingUrl,
-  type PrepareOpenUrl,
-} from './types';
+import { hasAllowedScheme } from '@/utils/urlScheme';
+
+import type { OpenUrl, OpenUrlOptions, PendingUrl, PrepareOpenUrl } from './types';
 
 /** Opens the address in a new tab that cannot reach back into the app's page. */
 export const openUrl = (async (url: string, options?: OpenUrlOptions) => {

@@ -7,7 +7,8 @@ import type { ScreenProps } from '@/navigation/routes';
 import { PaymentWebView } from '@/platform/PaymentWebView';
 import { apiBaseUrl } from '@/services/api/transport';
 import { ApiService } from '@/services/apiService';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import {
   checkoutFields,
   outcomeOnFinish,
@@ -16,7 +17,7 @@ import {
   type PaymentOutcome,
 } from '@/utils/paymentGateway';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
-import { AppScaffold } from '@/widgets/AppScaffold';
+import { AppScaffold } from '@/features/frame/AppScaffold';
 import { ProgressRing } from '@/widgets/ProgressRing';
 import { Toast } from '@/widgets/Toast';
 
