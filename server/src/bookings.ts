@@ -1,10 +1,10 @@
 import type { Ctx } from './context';
 import { type MachineRow, machineJson, type SlotRow, slotJson } from './catalog';
-import { rupees } from './format';
+import { localIso, rupees } from './format';
 import { notFound } from './http';
 import { invoiceJson, type InvoiceRow } from './invoices';
-import { writeTransaction } from './db';
-import { currentBookingPayments, paymentJson, type PaymentMethod, tellCustomer } from './payments';
+import { prepared } from './db';
+import { currentBookingPayments, paymentJson, type PaymentMethod } from './payments';
 
 export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
 
@@ -26,6 +26,10 @@ export interface BookingRow {
   total_cents: number;
   client_address: string | null;
   hold_released_at: string | null;
+  /** 0: made beyond the day's share of unpaid holds, it takes its slot only once paid. */
+  holds_slot: 0 | 1;
+  /** When a pending booking is released unpaid (UTC). */
+  hold_expires_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -38,44 +42,8 @@ interface BookedFacility {
   unit_price_cents: number;
 }
 
-/**
- * Releases the slots of bookings still waiting for a payment the customer has not made (online,
- * or a slip never sent) after the hold time: they become cancelled and their owner is told. Cash
- * bookings and slips waiting for review keep their slot. Cheap when nothing is due, so the slot
- * reads and booking creation run it first.
- */
-export function releaseExpiredHolds(ctx: Ctx): void {
-  const { db } = ctx;
-  const cutoff = new Date(
-    ctx.now().getTime() - ctx.settings.paymentHoldMinutes * 60_000,
-  ).toISOString();
-  const due = db.prepare<[string], { id: number }>(
-    `SELECT b.id FROM bookings b
-     WHERE b.status = 'pending' AND b.created_at <= ? AND b.payment_method <> 'cash'
-       AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.booking_id = b.id
-         AND (p.status = 'completed' OR (p.status = 'pending' AND p.method <> 'payhere')))`,
-  );
-  if (due.all(cutoff).length === 0) return;
-  writeTransaction(db, () => {
-    const now = ctx.now().toISOString();
-    for (const { id } of due.all(cutoff)) {
-      db.prepare(
-        "UPDATE bookings SET status = 'cancelled', hold_released_at = ?, updated_at = ? WHERE id = ?",
-      ).run(now, now, id);
-      const booking = findBooking(ctx, id)!;
-      tellCustomer(ctx, booking, {
-        type: 'booking_cancelled',
-        title: 'Booking released',
-        message: `Your booking ${booking.booking_number} was not paid within ${ctx.settings.paymentHoldMinutes} minutes, so its time slot has been released. You are welcome to book again.`,
-        metadata: { booking_id: id },
-        priority: 'high',
-      });
-    }
-  });
-}
-
 export function findBooking(ctx: Ctx, id: number): BookingRow | undefined {
-  return ctx.db.prepare<[number], BookingRow>('SELECT * FROM bookings WHERE id = ?').get(id);
+  return prepared<[number], BookingRow>(ctx.db, 'SELECT * FROM bookings WHERE id = ?').get(id);
 }
 
 /** Another user's booking is answered exactly like a missing one. */
@@ -87,11 +55,10 @@ export function findOwnBooking(ctx: Ctx, userId: number, id: number): BookingRow
 
 /** Newest first; all of them unless `limit` is given. */
 export function userBookings(ctx: Ctx, userId: number, limit = -1): BookingRow[] {
-  return ctx.db
-    .prepare<[number, number], BookingRow>(
-      'SELECT * FROM bookings WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-    )
-    .all(userId, limit);
+  return prepared<[number, number], BookingRow>(
+    ctx.db,
+    'SELECT * FROM bookings WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+  ).all(userId, limit);
 }
 
 /** The bookings as the app reads them, with slot, payment, invoice and extras: five queries for any number. */
@@ -101,33 +68,31 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
   const ids = JSON.stringify(bookings.map((b) => b.id));
   const byId = <T extends { id: number }>(rows: T[]) => new Map(rows.map((row) => [row.id, row]));
   const slots = byId(
-    db
-      .prepare<[string], SlotRow>(
-        'SELECT * FROM time_slots WHERE id IN (SELECT value FROM json_each(?))',
-      )
-      .all(JSON.stringify(bookings.map((b) => b.time_slot_id))),
+    prepared<[string], SlotRow>(
+      db,
+      'SELECT * FROM time_slots WHERE id IN (SELECT value FROM json_each(?))',
+    ).all(JSON.stringify(bookings.map((b) => b.time_slot_id))),
   );
-  const machines = byId(db.prepare<[], MachineRow>('SELECT * FROM balling_machines').all());
+  const machines = byId(prepared<[], MachineRow>(db, 'SELECT * FROM balling_machines').all());
   const payments = currentBookingPayments(
     ctx,
     bookings.map((b) => b.id),
   );
   const invoices = new Map(
-    db
-      .prepare<[string], InvoiceRow>(
-        'SELECT * FROM invoices WHERE booking_id IN (SELECT value FROM json_each(?))',
-      )
+    prepared<[string], InvoiceRow>(
+      db,
+      'SELECT * FROM invoices WHERE booking_id IN (SELECT value FROM json_each(?))',
+    )
       .all(ids)
       .map((invoice) => [invoice.booking_id, invoice]),
   );
   const facilities = new Map<number, BookedFacility[]>();
-  for (const f of db
-    .prepare<[string], BookedFacility & { booking_id: number }>(
-      `SELECT bf.booking_id, f.id, f.name, f.slug, bf.quantity, bf.unit_price_cents FROM booking_facilities bf
+  for (const f of prepared<[string], BookedFacility & { booking_id: number }>(
+    db,
+    `SELECT bf.booking_id, f.id, f.name, f.slug, bf.quantity, bf.unit_price_cents FROM booking_facilities bf
        JOIN facilities f ON f.id = bf.facility_id
        WHERE bf.booking_id IN (SELECT value FROM json_each(?)) ORDER BY f.sort_order, f.id`,
-    )
-    .all(ids)) {
+  ).all(ids)) {
     const list = facilities.get(f.booking_id) ?? [];
     list.push(f);
     facilities.set(f.booking_id, list);
@@ -167,8 +132,16 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
         ? { ...machineJson(machine), total: rupees(booking.balling_machine_cents) }
         : null,
       slot_amount: rupees(booking.slot_cents),
+      hold_expires_at: holdExpiresAt(booking),
     };
   });
+}
+
+/** When the booking's unpaid hold of its slot ends; null when it holds none (paid, or not held). */
+function holdExpiresAt(booking: BookingRow): string | null {
+  return booking.status === 'pending' && booking.holds_slot === 1 && booking.hold_expires_at
+    ? localIso(new Date(booking.hold_expires_at))
+    : null;
 }
 
 export function bookingJson(ctx: Ctx, booking: BookingRow): Record<string, unknown> {

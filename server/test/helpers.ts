@@ -3,10 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildServer, type Service } from '../src/app';
+import { buildServer, openContext, type Service } from '../src/app';
 import { loadSettings } from '../src/config';
-import { defaultRateLimits, type RateLimits } from '../src/context';
+import { type Ctx, defaultRateLimits, type RateLimits } from '../src/context';
 import { addDays, localDate } from '../src/format';
+import { issueToken } from '../src/users';
 
 export const STAFF_EMAIL = 'staff@tolvane.lk';
 export const STAFF_PASSWORD = 'staff-password-for-tests';
@@ -44,40 +45,75 @@ const generousLimits = Object.fromEntries(
   Object.keys(defaultRateLimits).map((name) => [name, generous]),
 ) as unknown as RateLimits;
 
-/** A service on a free port with a fresh database file; rate limits are generous unless given. */
-export async function startService(
-  options: {
-    limits?: Partial<RateLimits>;
-    env?: Record<string, string>;
-    log?: (line: string) => void;
-  } = {},
-): Promise<TestService> {
+interface TestOptions {
+  limits?: Partial<RateLimits>;
+  env?: Record<string, string>;
+  log?: (line: string) => void;
+  traceSql?: (sql: string) => void;
+}
+
+/** Settings on a fresh database file in a folder of its own, a clock that tests move. */
+function testSetup(options: TestOptions) {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-test-'));
   const settings = loadSettings({
     TOLVANE_DB: join(dir, 'tolvane.db'),
     TOLVANE_DEV_OUTBOX: '1',
     TOLVANE_STAFF_PASSWORD: STAFF_PASSWORD,
     TOLVANE_WEB_DIR: join(dir, 'no-web-build'),
-    // Tests book many slots per account; the cap has tests of its own.
+    // Tests book many slots per account and day; the caps and the share have tests of their own.
     TOLVANE_MAX_UNPAID_BOOKINGS: '1000',
+    TOLVANE_MAX_CASH_HOLDS: '1000',
+    TOLVANE_MAX_SLIP_HOLDS: '1000',
+    TOLVANE_UNPAID_SHARE_PERCENT: '100',
     ...options.env,
   });
   let offset = 0;
-  const service = await buildServer({
-    settings,
-    now: () => new Date(Date.now() + offset),
-    log: options.log ?? (() => {}),
-    limits: { ...generousLimits, ...options.limits },
-  });
+  return {
+    dir,
+    advance: (ms: number) => {
+      offset += ms;
+    },
+    options: {
+      settings,
+      now: () => new Date(Date.now() + offset),
+      log: options.log ?? (() => {}),
+      traceSql: options.traceSql,
+      limits: { ...generousLimits, ...options.limits },
+    },
+  };
+}
+
+export interface TestContext {
+  ctx: Ctx;
+  advance(ms: number): void;
+  close(): void;
+}
+
+/** The domain modules' context on a fresh database, without HTTP. */
+export function testContext(options: TestOptions = {}): TestContext {
+  const { dir, advance, options: serverOptions } = testSetup(options);
+  const ctx = openContext(serverOptions);
+  return {
+    ctx,
+    advance,
+    close() {
+      ctx.db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A service on a free port with a fresh database file; rate limits are generous unless given. */
+export async function startService(options: TestOptions = {}): Promise<TestService> {
+  const { dir, advance, options: serverOptions } = testSetup(options);
+  const service = await buildServer(serverOptions);
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = service.app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;
   return {
     base,
     service,
-    advance(ms) {
-      offset += ms;
-    },
+    advance,
     async call<T>(method: string, path: string, call: Call = {}): Promise<Reply<T>> {
       const headers: Record<string, string> = { accept: 'application/json', ...call.headers };
       if (call.token) headers.authorization = `Bearer ${call.token}`;
@@ -221,4 +257,37 @@ export function gatewayNotification(
     md5sig: sign ? md5sig : '',
     ...(overrides.md5sig ? { md5sig: overrides.md5sig } : {}),
   });
+}
+
+/** An account made straight in the database, for runs that need many (no code, no hashing). */
+export function quickAccount(t: TestService, name = 'Quick Player'): Account {
+  const { ctx } = t.service;
+  const email = uniqueEmail('quick');
+  const now = ctx.now().toISOString();
+  const { lastInsertRowid } = ctx.db
+    .prepare(
+      `INSERT INTO users (name, email, password_hash, role, created_at, updated_at)
+       VALUES (?, ?, 'no-password', 'user', ?, ?)`,
+    )
+    .run(name, email, now, now);
+  const id = Number(lastInsertRowid);
+  return { token: issueToken(ctx, id), user: { id, name, email } };
+}
+
+/** A request from another client address (the service sees the socket's address). */
+export async function fromAddress<T = Record<string, unknown>>(
+  t: TestService,
+  address: string,
+  method: 'GET' | 'POST',
+  url: string,
+  options: { json?: Record<string, unknown>; token?: string } = {},
+): Promise<{ status: number; body: T }> {
+  const res = await t.service.app.inject({
+    method,
+    url,
+    remoteAddress: address,
+    headers: options.token ? { authorization: `Bearer ${options.token}` } : {},
+    ...(options.json === undefined ? {} : { payload: options.json }),
+  });
+  return { status: res.statusCode, body: res.json<T>() };
 }

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
-import { useReducedMotion } from '@/utils/useReducedMotion';
+import { useReducedMotion } from './useReducedMotion';
 
 import { platformLook } from './platformLook';
 

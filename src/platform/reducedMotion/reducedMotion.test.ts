@@ -11,7 +11,7 @@ function loadWithSetting(initially: boolean): {
   jest.mocked(AccessibilityInfo.addEventListener).mockClear();
   let layer!: ReducedMotion;
   jest.isolateModules(() => {
-    layer = (require('./reducedMotion') as { reducedMotion: ReducedMotion }).reducedMotion;
+    layer = (require('.') as { reducedMotion: ReducedMotion }).reducedMotion;
   });
   const [event, handler] = jest.mocked(AccessibilityInfo.addEventListener).mock.calls[0];
   expect(event).toBe('reduceMotionChanged');

@@ -10,7 +10,8 @@ import {
 } from 'react-native';
 
 import type { Booking } from '@/models/booking';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
 import { countText } from '@/utils/countText';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
@@ -18,8 +19,6 @@ import { DateFormatter } from '@/utils/dateFormatter';
 import { AppButton } from '@/widgets/AppButton';
 import { bookingStatusLook } from '@/widgets/bookingStatus';
 import { Icon } from '@/widgets/icons';
-
-import { offersPayNow } from './bookingFilters';
 
 /** Room under the last card for the home shell's floating bar. */
 const LIST_END_SPACE = 120;
@@ -89,7 +88,7 @@ export function BookingCard({ booking, onOpen }: CardProps) {
           </Text>
         </View>
       </Pressable>
-      {offersPayNow(booking) && (
+      {booking.canPay && (
         <View style={styles.payNow}>
           <AppButton label="Pay Now" icon="payment" height={44} onPress={open} />
         </View>

@@ -4,9 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isJsonObject } from '@/models/json';
 import { goBack, useCloseWithResult, useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
-import { PaymentWebView } from '@/platform/paymentWebView/PaymentWebView';
+import { PaymentWebView } from '@/platform/PaymentWebView';
+import { apiBaseUrl } from '@/services/api/transport';
 import { ApiService } from '@/services/apiService';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import {
   checkoutFields,
   outcomeOnFinish,
@@ -15,7 +17,7 @@ import {
   type PaymentOutcome,
 } from '@/utils/paymentGateway';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
-import { AppScaffold } from '@/widgets/AppScaffold';
+import { AppScaffold } from '@/features/frame/AppScaffold';
 import { ProgressRing } from '@/widgets/ProgressRing';
 import { Toast } from '@/widgets/Toast';
 
@@ -31,6 +33,7 @@ const OUTCOMES: Record<PaymentOutcome, { paid: boolean; text: string }> = {
 interface Checkout {
   url: string;
   fields: FormFields;
+  serviceOrigin: string;
 }
 
 /** Pays one booking on the gateway's own pages; closes with true when paid, false when not. */
@@ -71,7 +74,11 @@ export function PaymentScreen({ route }: ScreenProps<'PaymentScreen'>) {
         if (typeof url !== 'string' || !isJsonObject(data)) {
           throw new Error('The service sent no checkout address');
         }
-        setCheckout({ url, fields: checkoutFields(data) });
+        setCheckout({
+          url,
+          fields: checkoutFields(data),
+          serviceOrigin: new URL(apiBaseUrl()).origin,
+        });
         setIsLoading(false);
       } catch (error) {
         fail(`Error: ${error instanceof Error ? error.message : String(error)}`);
@@ -133,6 +140,7 @@ export function PaymentScreen({ route }: ScreenProps<'PaymentScreen'>) {
             <PaymentWebView
               url={checkout.url}
               fields={checkout.fields}
+              serviceOrigin={checkout.serviceOrigin}
               onPageStarted={onPageStarted}
               onPageFinished={onPageFinished}
               onResourceError={onResourceError}

@@ -4,7 +4,7 @@ import type { Animated } from 'react-native';
 import { type HeroAnimations, useHeroAnimations } from './useHeroAnimations';
 
 let mockReduced = false;
-jest.mock('@/platform/reducedMotion/reducedMotion', () => ({
+jest.mock('@/platform/reducedMotion', () => ({
   reducedMotion: { current: () => mockReduced, subscribe: () => () => {} },
 }));
 jest.mock('@/widgets/platformLook', () => ({

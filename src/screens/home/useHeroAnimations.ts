@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { useReducedMotion } from '@/utils/useReducedMotion';
+import { useReducedMotion } from '@/widgets/useReducedMotion';
 import { platformLook } from '@/widgets/platformLook';
 
 /** The hero's five running values: entrance fade, slide and scale, the bobbing and the turning. */

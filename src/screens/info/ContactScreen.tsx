@@ -4,8 +4,10 @@ import { ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } fr
 import { useIsShown } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { ApiService } from '@/services/apiService';
+import { useIsDarkMode } from '@/providers/themeProvider';
 import { errorText } from '@/theme/accentText';
-import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { AppColors, AppTheme } from '@/theme/appTheme';
+import { isEmailAddress } from '@/utils/validators';
 import { AppButton } from '@/widgets/AppButton';
 import { DropDown, type DropDownOption } from '@/widgets/DropDown';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -37,7 +39,7 @@ export function contactProblems(fields: ContactFields): Problems {
   if (fields.name.trim() === '') problems.name = 'Name is required';
   const email = fields.email.trim();
   if (email === '') problems.email = 'Email is required';
-  else if (!email.includes('@') || !email.includes('.')) problems.email = 'Enter a valid email';
+  else if (!isEmailAddress(email)) problems.email = 'Enter a valid email';
   const message = fields.message.trim();
   if (message === '') problems.message = 'Message cannot be empty';
   else if (message.length < 10) {
