@@ -17,7 +17,9 @@ import { AppScaffold } from '@/features/frame/AppScaffold';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ProgressRing } from '@/widgets/ProgressRing';
+import { type ChoiceItemProps, useChoiceGroup } from '@/widgets/useChoiceGroup';
 
+import { unseenReplies, useUnseenReplies } from './chat/unseenReplies';
 import { HomeTab } from './home/HomeTab';
 
 interface TabPage {
@@ -42,6 +44,8 @@ const Profile = lazyScreen(
 
 // Created once with the shell and kept alive: a hidden page keeps its state and timers. Pages
 // load lazily (lazyScreen), like the routes.
+const CHAT_TAB = 2;
+
 const tabs: readonly TabPage[] = [
   {
     label: 'Home',
@@ -76,13 +80,19 @@ export function HomeScreen() {
 
   useEffect(() => {
     // After the first frame, and only for a signed-in user; the shell does not watch the session.
+    // The unread count then follows the service while the shell lives.
+    let stopLiveCount: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
       if (!authProvider().user) return;
       const notifications = notificationProvider();
       notifications.initialize();
       void notifications.loadNotifications();
+      stopLiveCount = notifications.startLiveCount();
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      stopLiveCount?.();
+    };
   }, []);
 
   return (
@@ -128,6 +138,12 @@ function HomeNavBar({
   const colors: [string, string] = dark
     ? [AppColors.darkSurface, withAlpha(AppColors.darkSurface, 0.95)]
     : [AppColors.white, withAlpha(AppColors.white, 0.95)];
+  const group = useChoiceGroup({ count: tabs.length, chosen: selected, choose: onSelect });
+  const chatReply = useUnseenReplies();
+  // Looking at the chat is seeing its replies.
+  useEffect(() => {
+    if (selected === CHAT_TAB && chatReply) unseenReplies.clear();
+  }, [selected, chatReply]);
   const item = (index: number) => (
     <NavItem
       key={index}
@@ -135,8 +151,10 @@ function HomeNavBar({
       selectedIcon={tabs[index].selectedIcon}
       label={tabs[index].label}
       selected={selected === index}
+      news={index === CHAT_TAB && chatReply && selected !== index ? 'new reply' : undefined}
       dark={dark}
       onPress={() => onSelect(index)}
+      keyProps={group.itemProps(index)}
     />
   );
 
@@ -171,11 +189,23 @@ interface NavItemProps {
   selectedIcon: IconName;
   label: string;
   selected: boolean;
+  /** What waits unseen on the page ("new reply"), marked by a dot; none when absent. */
+  news?: string;
   dark: boolean;
   onPress: () => void;
+  keyProps: ChoiceItemProps;
 }
 
-function NavItem({ idleIcon, selectedIcon, label, selected, dark, onPress }: NavItemProps) {
+function NavItem({
+  idleIcon,
+  selectedIcon,
+  label,
+  selected,
+  news,
+  dark,
+  onPress,
+  keyProps,
+}: NavItemProps) {
   const look = useAnimatedValue(selected ? 1 : 0);
   useEffect(() => {
     const animation = Animated.timing(look, {
@@ -200,9 +230,10 @@ function NavItem({ idleIcon, selectedIcon, label, selected, dark, onPress }: Nav
 
   return (
     <Pressable
+      {...keyProps}
       role="tab"
       aria-selected={selected}
-      accessibilityLabel={label}
+      accessibilityLabel={news ? `${label}, ${news}` : label}
       onPress={onPress}
       style={styles.itemSlot}
     >
@@ -230,6 +261,15 @@ function NavItem({ idleIcon, selectedIcon, label, selected, dark, onPress }: Nav
           ]}
         >
           <Icon name={selected ? selectedIcon : idleIcon} size={24} color={color} />
+          {news !== undefined && (
+            <View
+              testID="tab-news"
+              style={[
+                styles.newsDot,
+                { borderColor: dark ? AppColors.darkSurface : AppColors.white },
+              ]}
+            />
+          )}
         </Animated.View>
         <Animated.Text
           numberOfLines={1}
@@ -306,6 +346,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { fontSize: 11, marginTop: 2 },
+  newsDot: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    borderWidth: 2,
+    backgroundColor: AppColors.errorFill,
+  },
   fabSlot: { width: FAB_SIZE + 16 },
   fab: {
     position: 'absolute',

@@ -45,9 +45,8 @@ export function AppAppBar({ title }: { title: string }) {
       </View>
       <Text
         role="heading"
+        aria-level={1}
         style={[theme.appBar.title, styles.title]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
       >
         {title}
       </Text>
@@ -87,8 +86,9 @@ const pressedLook = (dark: boolean) => ({
 const SIDE_WIDTH = 48 + 44 + 4;
 
 const styles = StyleSheet.create({
+  // A long title on a narrow screen wraps and the bar grows with it.
   bar: {
-    height: APP_BAR_HEIGHT,
+    minHeight: APP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     // Above the page below it, so the theme button's tooltip can hang over the page.

@@ -63,7 +63,8 @@ export function AppButton({
       style={({ pressed }) => [
         styles.button,
         frame,
-        { height: height ?? metrics.buttonHeight, width, opacity: pressed ? 0.85 : 1 },
+        // At least its height: a label that wraps on a narrow screen makes it taller.
+        { minHeight: height ?? metrics.buttonHeight, width, opacity: pressed ? 0.85 : 1 },
       ]}
     >
       {isLoading ? (
@@ -83,8 +84,6 @@ export function AppButton({
             />
           )}
           <Text
-            numberOfLines={2}
-            ellipsizeMode="tail"
             style={[
               styles.label,
               { color: content, fontSize: fontSize * metrics.textScaleFactor, fontWeight },
@@ -124,6 +123,7 @@ const styles = StyleSheet.create({
   button: {
     borderRadius: 16,
     paddingHorizontal: 24,
+    paddingVertical: 8,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

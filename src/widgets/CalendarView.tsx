@@ -137,7 +137,7 @@ export function CalendarView({
     <View>
       <View style={styles.header}>
         {chevron(-1)}
-        <Text role="heading" style={[styles.title, { color: text }]}>
+        <Text role="heading" aria-level={2} style={[styles.title, { color: text }]}>
           {`${MONTH_NAMES[focusedDay.getMonth()]} ${focusedDay.getFullYear()}`}
         </Text>
         <Pressable

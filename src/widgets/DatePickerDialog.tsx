@@ -129,11 +129,7 @@ function Calendar({
   };
 
   return (
-    <View
-      role="dialog"
-      aria-label="Select date"
-      style={[styles.card, { backgroundColor: colors.surface }]}
-    >
+    <View style={[styles.card, { backgroundColor: colors.surface }]}>
       <View style={[styles.header, { backgroundColor: colors.primary }]}>
         <Text style={[styles.overline, { color: colors.onPrimary }]}>SELECT DATE</Text>
         <Text style={[styles.headline, { color: colors.onPrimary }]}>

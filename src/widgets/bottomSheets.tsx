@@ -52,7 +52,11 @@ function BottomSheetInfoRow({
 function Heading({ children }: { children: string }) {
   const dark = useIsDarkMode();
   return (
-    <Text role="heading" style={[styles.heading, { color: AppTheme.getTextColor(dark) }]}>
+    <Text
+      role="heading"
+      aria-level={2}
+      style={[styles.heading, { color: AppTheme.getTextColor(dark) }]}
+    >
       {children}
     </Text>
   );

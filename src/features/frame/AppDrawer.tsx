@@ -285,14 +285,13 @@ function DrawerHeader({
         </Text>
       </View>
       <View style={styles.headerText}>
-        <Text style={[styles.name, { color: AppTheme.getTextColor(dark) }]} numberOfLines={1}>
+        <Text style={[styles.name, { color: AppTheme.getTextColor(dark) }]}>
           {user ? user.name : 'Guest'}
         </Text>
         {user?.email ? (
           <Text
             testID="drawer-email"
             style={[styles.email, { color: AppTheme.getSecondaryTextColor(dark) }]}
-            numberOfLines={1}
           >
             {user.email}
           </Text>
@@ -305,7 +304,8 @@ function DrawerHeader({
 function SectionHeader({ label, dark, first }: { label: string; dark: boolean; first?: boolean }) {
   return (
     <Text
-      accessibilityRole="header"
+      role="heading"
+      aria-level={2}
       style={[
         styles.section,
         !first && styles.sectionGap,
@@ -339,7 +339,7 @@ function DrawerTile({ icon, label, dark, onPress, trailing, control }: TileProps
       style={({ pressed }) => [styles.tile, pressed && pressedLook(dark)]}
     >
       <Icon name={icon} size={22} color={AppColors.accent} />
-      <Text style={[styles.tileLabel, { color: AppTheme.getTextColor(dark) }]} numberOfLines={1}>
+      <Text style={[styles.tileLabel, { color: AppTheme.getTextColor(dark) }]}>
         {label}
       </Text>
       {trailing ?? <Icon name="chevron-right" size={18} color={secondary} />}

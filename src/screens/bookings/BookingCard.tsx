@@ -57,7 +57,7 @@ export function BookingCard({ booking, onOpen }: CardProps) {
             <Icon name={look.icon} size={24} color={look.color} />
           </View>
           <View style={styles.titles}>
-            <Text numberOfLines={1} style={[styles.number, { color: text }]}>
+            <Text style={[styles.number, { color: text }]}>
               {`#${booking.bookingNumber}`}
             </Text>
             <Text style={[styles.date, { color: muted }]}>{date}</Text>

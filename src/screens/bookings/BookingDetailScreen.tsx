@@ -129,7 +129,11 @@ function NotFound({ error, onRetry }: { error?: string; onRetry: () => void }) {
   return (
     <View style={styles.notFound}>
       <Icon name="error-outline" size={64} color={AppColors.error} />
-      <Text role="heading" style={[styles.notFoundTitle, { color: AppTheme.getTextColor(dark) }]}>
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[styles.notFoundTitle, { color: AppTheme.getTextColor(dark) }]}
+      >
         Booking not found
       </Text>
       {error !== undefined && (
@@ -177,7 +181,7 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
         <View style={[styles.statusDisc, { backgroundColor: withAlpha(status.color, 0.2) }]}>
           <Icon name={status.icon} size={48} color={status.color} />
         </View>
-        <Text role="heading" style={[styles.bookingNumber, { color: text }]}>
+        <Text role="heading" aria-level={2} style={[styles.bookingNumber, { color: text }]}>
           Booking #{booking.bookingNumber}
         </Text>
         <View style={[styles.pill, { backgroundColor: status.color }]}>
@@ -263,7 +267,11 @@ function InfoCard({ title, children }: { title: string; children: ReactNode }) {
   const dark = useIsDarkMode();
   return (
     <View style={[styles.card, cardLook(dark)]}>
-      <Text role="heading" style={[styles.cardTitle, { color: AppTheme.getTextColor(dark) }]}>
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[styles.cardTitle, { color: AppTheme.getTextColor(dark) }]}
+      >
         {title}
       </Text>
       <View style={[styles.divider, { backgroundColor: AppTheme.getDividerColor(dark) }]} />
@@ -330,7 +338,7 @@ function PaymentMethodSheet({ onChoose }: { onChoose: (page: PaymentPage) => voi
   const text = AppTheme.getTextColor(dark);
   return (
     <View style={styles.sheet}>
-      <Text role="heading" style={[styles.sheetTitle, { color: text }]}>
+      <Text role="heading" aria-level={2} style={[styles.sheetTitle, { color: text }]}>
         {PAYMENT_SHEET_TITLE}
       </Text>
       {PAYMENT_OPTIONS.map((option) => (

@@ -22,6 +22,7 @@ import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
 import { AppButton } from '@/widgets/AppButton';
 import { Icon, type IconName } from '@/widgets/icons';
+import { useChoiceGroup } from '@/widgets/useChoiceGroup';
 
 import { CHOSEN_FILL, choiceFrame, greenText, Stepper } from './BookingLook';
 import {
@@ -86,7 +87,7 @@ export function BookingPanel({ state }: { state: CreateBookingState }) {
         {!state.showDetails && range && (
           <View style={[styles.row, styles.summary]}>
             <Icon name="schedule" size={20} color={greenText(dark)} />
-            <Text numberOfLines={1} style={[styles.grow, styles.bold, { color: text }]}>
+            <Text style={[styles.grow, styles.bold, { color: text }]}>
               {range}
             </Text>
             <Text style={[styles.total, { color: greenText(dark) }]}>{total}</Text>
@@ -179,7 +180,11 @@ function GuestBox({ state }: { state: CreateBookingState }) {
   ];
   return (
     <View style={[styles.box, { borderColor: AppTheme.getDividerColor(dark) }]}>
-      <Text role="heading" style={[styles.bold, { color: AppTheme.getTextColor(dark) }]}>
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[styles.bold, { color: AppTheme.getTextColor(dark) }]}
+      >
         Guest Information
       </Text>
       {fields.map(({ field, label, error, keyboard, autoComplete }) => (
@@ -242,18 +247,28 @@ function Field({
 function PaymentMethods({ state }: { state: CreateBookingState }) {
   const dark = useIsDarkMode();
   const text = AppTheme.getTextColor(dark);
+  const group = useChoiceGroup({
+    count: PAYMENT_METHODS.length,
+    chosen: PAYMENT_METHODS.findIndex((method) => method.id === state.selectedPaymentMethod),
+    choose: (index) => state.setPaymentMethod(PAYMENT_METHODS[index].id),
+  });
   return (
     <View style={styles.methods} role="radiogroup" aria-label="Payment Method">
       <View style={styles.row}>
         <Icon name="payment" size={20} color={greenText(dark)} />
-        <Text role="heading" style={[styles.playersLabel, styles.bold, { color: text }]}>
+        <Text
+          role="heading"
+          aria-level={2}
+          style={[styles.playersLabel, styles.bold, { color: text }]}
+        >
           Payment Method *
         </Text>
       </View>
-      {PAYMENT_METHODS.map((method) => {
+      {PAYMENT_METHODS.map((method, index) => {
         const chosen = state.selectedPaymentMethod === method.id;
         return (
           <Pressable
+            {...group.itemProps(index)}
             key={method.id}
             role="radio"
             aria-checked={chosen}

@@ -15,6 +15,7 @@ import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ProgressRing } from '@/widgets/ProgressRing';
 import { ShimmerTimeSlotCard } from '@/widgets/shimmer';
+import { type ChoiceItemProps, spaceToggles, useChoiceGroup } from '@/widgets/useChoiceGroup';
 
 import { bookableFacilities, choosableMachines } from './bookingEstimate';
 import { BookingPanel } from './BookingPanel';
@@ -84,9 +85,9 @@ function DateCard({ date, onPress }: { date: Date | undefined; onPress: () => vo
   const dark = useIsDarkMode();
   const shown = date ? DateFormatter.formatDateSimple(isoDateText(date), true) : 'Tap to choose';
   return (
+    // Named by what it shows, "Select Date" and the date.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Select Date, ${shown}`}
       onPress={onPress}
       style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
     >
@@ -111,7 +112,11 @@ function Heading({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={[styles.row, styles.heading]}>
       <Icon name={icon} size={20} color={greenText(dark)} />
-      <Text role="heading" style={[AppTheme.titleMedium(dark), styles.bold, styles.headingText]}>
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[AppTheme.titleMedium(dark), styles.bold, styles.headingText]}
+      >
         {text}
       </Text>
     </View>
@@ -159,7 +164,19 @@ function SlotList({ state }: { state: CreateBookingState }) {
       />
     );
   }
+  return <SlotChoices state={state} />;
+}
+
+/** The day's slots as radios: one stop of the tab order, arrows move the choice. */
+function SlotChoices({ state }: { state: CreateBookingState }) {
+  const dark = useIsDarkMode();
   const chosen = state.selectedSlot;
+  const slots = state.visibleSlots;
+  const group = useChoiceGroup({
+    count: slots.length,
+    chosen: slots.findIndex((slot) => slot.id === chosen?.id),
+    choose: (index) => void state.chooseSlot(slots[index]),
+  });
   return (
     <View style={styles.gap8}>
       {chosen && (
@@ -179,12 +196,13 @@ function SlotList({ state }: { state: CreateBookingState }) {
         </Pressable>
       )}
       <View role="radiogroup" aria-label="Available Slots" style={styles.gap8}>
-        {state.visibleSlots.map((slot) => (
+        {slots.map((slot, index) => (
           <SlotCard
             key={slot.id}
             slot={slot}
             selected={slot.id === chosen?.id}
             onPress={() => void state.chooseSlot(slot)}
+            keyProps={group.itemProps(index)}
           />
         ))}
       </View>
@@ -201,16 +219,19 @@ function SlotCard({
   slot,
   selected,
   onPress,
+  keyProps,
 }: {
   slot: TimeSlot;
   selected: boolean;
   onPress: () => void;
+  keyProps: ChoiceItemProps;
 }) {
   const dark = useIsDarkMode();
   const note = slotNote(slot);
   const range = DateFormatter.formatTimeRange(slot.startTime, slot.endTime);
   return (
     <Pressable
+      {...keyProps}
       role="radio"
       aria-checked={selected}
       accessibilityLabel={`${range}, ${CurrencyFormatter.lkr(slot.price, 0)}`}
@@ -291,6 +312,7 @@ function Extras({ state }: { state: CreateBookingState }) {
             const chosen = state.selectedBallingMachineId === machine.id;
             return (
               <Pressable
+                {...spaceToggles(() => state.toggleMachine(machine.id))}
                 key={machine.id}
                 role="checkbox"
                 aria-checked={chosen}

@@ -14,9 +14,10 @@ import { Toast } from '@/widgets/Toast';
 import { renderStack, signIn } from '../../../test/renderStack';
 import { UserChat, UserChatScreen } from './UserChatScreen';
 
-const foreground: (() => void)[] = [];
+const foreground: ((foreground: boolean) => void)[] = [];
 jest.mock('@/platform/appLifecycle', () => ({
-  onAppForeground: (listener: () => void) => {
+  isAppForeground: () => true,
+  watchForeground: (listener: (foreground: boolean) => void) => {
     foreground.push(listener);
     return () => foreground.splice(foreground.indexOf(listener), 1);
   },
@@ -319,7 +320,7 @@ describe('UserChatScreen notifications and resume', () => {
     if (!firstLoadDone) fetchMessages.mockReturnValueOnce(firstLoad.promise);
     await openChat();
     const before = fetchMessages.mock.calls.length;
-    act(() => foreground.forEach((listener) => listener()));
+    act(() => foreground.forEach((listener) => listener(true)));
     await advance(0);
     expect(fetchMessages.mock.calls.length - before).toBe(extraFetches);
     if (!firstLoadDone) {

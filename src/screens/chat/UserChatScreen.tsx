@@ -16,13 +16,14 @@ import {
 import type { ScreenProps } from '@/navigation/routes';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
+import { countText } from '@/utils/countText';
 import { textForm } from '@/utils/textForm';
 import { AppButton } from '@/widgets/AppButton';
 import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon } from '@/widgets/icons';
 import { ProgressRing } from '@/widgets/ProgressRing';
 
-import { type ChatMessage, useUserChat } from './useUserChat';
+import { type ChatMessage, MESSAGE_MAX_LENGTH, useUserChat } from './useUserChat';
 
 const HELP_TEXT =
   'If this persists, please try:\n1. Logout and login again\n2. Check your internet connection\n3. Contact support';
@@ -140,6 +141,10 @@ const MessageList = memo(function MessageList({
   return (
     <FlatList
       ref={listRef}
+      // A stop of the tab order, so the arrow and page keys scroll through the conversation.
+      tabIndex={0}
+      role="log"
+      aria-label="Messages"
       style={styles.chat}
       contentContainerStyle={styles.listContent}
       data={messages}
@@ -233,6 +238,7 @@ function InputBar({ value, onChangeText, onSend, isSending, dark }: InputBarProp
           onChangeText={onChangeText}
           multiline
           returnKeyType="send"
+          maxLength={MESSAGE_MAX_LENGTH}
           submitBehavior="submit"
           onSubmitEditing={onSend}
           onKeyPress={onKeyPress}
@@ -256,6 +262,11 @@ function InputBar({ value, onChangeText, onSend, isSending, dark }: InputBarProp
           )}
         </Pressable>
       </View>
+      {value.length > 0 && (
+        <Text style={[AppTheme.bodySmall(dark), styles.left]}>
+          {`${countText(MESSAGE_MAX_LENGTH - value.length, 'character')} left`}
+        </Text>
+      )}
     </View>
   );
 }
@@ -304,6 +315,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
+  left: { width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center', textAlign: 'right' },
   inputRow: {
     width: '100%',
     maxWidth: COLUMN_WIDTH,

@@ -223,7 +223,6 @@ function PanelField({
     >
       <Icon name={icon} size={20} color={AppColors.accent} />
       <Text
-        numberOfLines={1}
         style={[
           styles.fieldText,
           {

@@ -293,7 +293,7 @@ function HeroTitle({ fontSize, centred = false }: { fontSize: number; centred?: 
   return (
     <View
       role="heading"
-      aria-level={1}
+      aria-level={2}
       aria-label="CRICKET"
       style={[styles.title, centred && styles.centredSelf]}
     >
@@ -404,11 +404,7 @@ function SocialRow() {
 
 function PlayerPicture({ width, height }: { width: number; height: number }) {
   return (
-    <FallbackImage
-      source={PLAYER}
-      style={{ width, height }}
-      label="Cricket player in action"
-    />
+    <FallbackImage source={PLAYER} style={{ width, height }} label="Cricket player in action" />
   );
 }
 

@@ -41,10 +41,10 @@ export function QuickActionCard({
       style={({ pressed }) => [styles.quickCard, pressed && styles.pressed]}
     >
       <Icon name={icon} size={28} color={AppColors.white} />
-      <Text numberOfLines={1} style={styles.quickTitle}>
+      <Text style={styles.quickTitle}>
         {title}
       </Text>
-      <Text numberOfLines={1} style={styles.quickSubtitle}>
+      <Text style={styles.quickSubtitle}>
         {subtitle}
       </Text>
     </Pressable>

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { useIsShown } from '@/navigation/navigation';
@@ -12,6 +12,7 @@ import { AppButton } from '@/widgets/AppButton';
 import { DropDown, type DropDownOption } from '@/widgets/DropDown';
 import { Icon, type IconName } from '@/widgets/icons';
 import { Toast } from '@/widgets/Toast';
+import { useFieldError } from '@/widgets/useFieldError';
 
 import { InfoFrame } from './InfoFrame';
 
@@ -71,6 +72,9 @@ export function ContactScreen() {
   // Guards the moment between a press and the re-render that disables the button.
   const sending = useRef(false);
 
+  const nameInput = useRef<TextInput>(null);
+  const emailInput = useRef<TextInput>(null);
+  const messageInput = useRef<TextInput>(null);
   const set = (key: keyof ContactFields) => (value: string) =>
     setFields((was) => ({ ...was, [key]: value }));
 
@@ -78,7 +82,16 @@ export function ContactScreen() {
     if (sending.current) return;
     const found = contactProblems(fields);
     setProblems(found);
-    if (Object.keys(found).length > 0) return;
+    // The first field to mend takes the focus, its message read with it.
+    const first = [
+      { problem: found.name, input: nameInput },
+      { problem: found.email, input: emailInput },
+      { problem: found.message, input: messageInput },
+    ].find((field) => field.problem !== undefined);
+    if (first !== undefined) {
+      first.input.current?.focus();
+      return;
+    }
     sending.current = true;
     setIsSubmitting(true);
     const phone = fields.phone.trim();
@@ -108,7 +121,7 @@ export function ContactScreen() {
   return (
     <InfoFrame title="Contact Us">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text role="heading" style={AppTheme.heading2(dark)}>
+        <Text role="heading" aria-level={2} style={AppTheme.heading2(dark)}>
           Let’s Talk Cricket
         </Text>
         <Text style={[AppTheme.bodyMedium(dark), styles.intro]}>
@@ -121,6 +134,7 @@ export function ContactScreen() {
           icon="person-outline"
           value={fields.name}
           onChangeText={set('name')}
+          inputRef={nameInput}
           error={problems.name}
           autoComplete="name"
           returnKeyType="next"
@@ -131,6 +145,7 @@ export function ContactScreen() {
           icon="email"
           value={fields.email}
           onChangeText={set('email')}
+          inputRef={emailInput}
           error={problems.email}
           keyboardType="email-address"
           autoComplete="email"
@@ -172,6 +187,7 @@ export function ContactScreen() {
           icon="message"
           value={fields.message}
           onChangeText={set('message')}
+          inputRef={messageInput}
           error={problems.message}
           lines={5}
         />
@@ -196,11 +212,13 @@ interface FieldProps extends Pick<
   icon: IconName;
   error?: string;
   lines?: number;
+  inputRef?: RefObject<TextInput | null>;
 }
 
 /** A filled, labelled text field with its icon in the accent green and a green focus border. */
-function ContactField({ label, placeholder, icon, error, lines, ...input }: FieldProps) {
+function ContactField({ label, placeholder, icon, error, lines, inputRef, ...input }: FieldProps) {
   const dark = useIsDarkMode();
+  const tie = useFieldError(error);
   const theme = AppTheme.of(dark).input;
   const [focused, setFocused] = useState(false);
   const borderColor = error
@@ -221,6 +239,8 @@ function ContactField({ label, placeholder, icon, error, lines, ...input }: Fiel
         <Icon name={icon} size={20} color={AppColors.accent} style={styles.icon} />
         <TextInput
           {...input}
+          {...tie.field}
+          ref={inputRef}
           accessibilityLabel={label}
           placeholder={placeholder}
           placeholderTextColor={theme.hint}
@@ -236,7 +256,9 @@ function ContactField({ label, placeholder, icon, error, lines, ...input }: Fiel
         />
       </View>
       {error !== undefined && (
-        <Text style={[styles.error, { color: errorText(dark) }]}>{error}</Text>
+        <Text {...tie.message} style={[styles.error, { color: errorText(dark) }]}>
+          {error}
+        </Text>
       )}
     </View>
   );

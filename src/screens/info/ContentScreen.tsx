@@ -219,7 +219,7 @@ function StatusMessage({
   return (
     <ScrollView contentContainerStyle={styles.status}>
       <Icon name={icon} size={64} color={withAlpha(AppColors.accent, dark ? 0.5 : 0.7)} />
-      <Text role="heading" style={[AppTheme.heading3(dark), styles.statusHeading]}>
+      <Text role="heading" aria-level={2} style={[AppTheme.heading3(dark), styles.statusHeading]}>
         {heading}
       </Text>
       <Text style={[AppTheme.bodyMedium(dark), styles.statusText]}>{text}</Text>

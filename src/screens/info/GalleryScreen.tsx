@@ -170,7 +170,7 @@ function WarmingUp() {
   return (
     <View style={styles.empty}>
       <Icon name="photo-library" size={64} color={withAlpha(AppColors.accent, 0.7)} />
-      <Text role="heading" style={[AppTheme.heading3(dark), styles.emptyHeading]}>
+      <Text role="heading" aria-level={2} style={[AppTheme.heading3(dark), styles.emptyHeading]}>
         Gallery is warming up
       </Text>
       <Text style={[AppTheme.bodyMedium(dark), styles.emptyText]}>

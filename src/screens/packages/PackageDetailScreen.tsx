@@ -119,7 +119,7 @@ function PackageDetails({
           <Text style={styles.featuredText}>FEATURED PACKAGE</Text>
         </View>
       )}
-      <Text role="heading" style={[styles.name, { color: text }]}>
+      <Text role="heading" aria-level={2} style={[styles.name, { color: text }]}>
         {pkg.name}
       </Text>
       <Text style={[styles.type, { color: secondary }]}>{pkg.packageType.toUpperCase()}</Text>

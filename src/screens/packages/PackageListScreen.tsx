@@ -61,7 +61,11 @@ function Catalogue({ packages }: { packages: Package[] }) {
   return (
     <View style={styles.fill}>
       <View style={styles.headingRow}>
-        <Text role="heading" style={[styles.heading, { color: AppTheme.getTextColor(dark) }]}>
+        <Text
+          role="heading"
+          aria-level={2}
+          style={[styles.heading, { color: AppTheme.getTextColor(dark) }]}
+        >
           Available Packages
         </Text>
         <Pressable

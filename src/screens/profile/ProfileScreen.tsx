@@ -80,7 +80,7 @@ function ProfileBody() {
             {userInitial(user)}
           </Text>
         </View>
-        <Text role="heading" style={[styles.name, { color: text }]}>
+        <Text role="heading" aria-level={2} style={[styles.name, { color: text }]}>
           {user?.name || 'Tolvane Player'}
         </Text>
         <View style={styles.badge}>
