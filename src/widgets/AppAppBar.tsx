@@ -89,6 +89,7 @@ const styles = StyleSheet.create({
   // A long title on a narrow screen wraps and the bar grows with it.
   bar: {
     minHeight: APP_BAR_HEIGHT,
+    paddingVertical: 2,
     flexDirection: 'row',
     alignItems: 'center',
     // Above the page below it, so the theme button's tooltip can hang over the page.

@@ -10,6 +10,7 @@ import { ApiException, failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
+import { readableShade } from '@/theme/readableShade';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
@@ -184,10 +185,11 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
         <Text role="heading" aria-level={2} style={[styles.bookingNumber, { color: text }]}>
           Booking #{booking.bookingNumber}
         </Text>
-        <View style={[styles.pill, { backgroundColor: status.color }]}>
-          <Text style={[styles.pillLabel, { color: pillLabelColor(status.color) }]}>
-            {status.label}
-          </Text>
+        {/* The status colour deepened until its white label reads on it. */}
+        <View
+          style={[styles.pill, { backgroundColor: readableShade(status.color, AppColors.white) }]}
+        >
+          <Text style={[styles.pillLabel, { color: AppColors.white }]}>{status.label}</Text>
         </View>
       </LinearGradient>
 
@@ -252,10 +254,6 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
 }
 
 /** White reads on every status colour but the pending lime (1.9:1), which takes dark ink. */
-function pillLabelColor(fill: string): string {
-  return fill === BookingStatusColors.pending ? AppColors.ink : AppColors.white;
-}
-
 function cardLook(dark: boolean) {
   return {
     backgroundColor: AppTheme.getSurfaceColor(dark),

@@ -96,7 +96,9 @@ export function BookingPanel({ state }: { state: CreateBookingState }) {
 
         {state.showDetails && (
           <ScrollView
-            style={{ maxHeight: height * 0.45 }}
+            // On a short window (a phone on its side, a page zoomed in) the details take less, so
+            // the date, the slots and the extras above stay in reach.
+            style={{ maxHeight: height * (metrics.hasSmallHeight ? 0.2 : 0.45) }}
             contentContainerStyle={styles.details}
             keyboardShouldPersistTaps="handled"
           >

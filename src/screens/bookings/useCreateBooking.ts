@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Dimensions } from 'react-native';
 
 import type { TimeSlot } from '@/models/timeSlot';
 import { replace } from '@/navigation/navigation';
@@ -10,6 +11,7 @@ import { useShared } from '@/providers/shared';
 import type { CreateBookingRequest, PaymentMethod } from '@/services/api/bookings';
 import { ApiService } from '@/services/apiService';
 import { isoDateText } from '@/utils/calendarDate';
+import { Responsive } from '@/utils/responsive';
 import { Throttler } from '@/utils/throttler';
 import { emailError } from '@/utils/validators';
 import { Toast } from '@/widgets/Toast';
@@ -387,7 +389,12 @@ export class CreateBookingState extends ChangeNotifier {
 
 /** The page's state, created with the page and closed with it; re-renders on every change. */
 export function useCreateBooking(): CreateBookingState {
-  const [state] = useState(() => new CreateBookingState());
+  const [state] = useState(() => {
+    const created = new CreateBookingState();
+    // A short window opens with the panel's details folded away, leaving room for the slots.
+    created.showDetails = !Responsive.hasSmallHeight(Dimensions.get('window').height);
+    return created;
+  });
   useEffect(() => {
     state.open();
     return () => state.close();

@@ -87,7 +87,6 @@ export function MobileHero({ width, height, animations }: HeroProps) {
         </Entrance>
         <Entrance animations={animations} index={4}>
           <Text
-            numberOfLines={3}
             style={[
               styles.centred,
               {
@@ -132,7 +131,8 @@ export function DesktopHero({
     outputRange: ['360deg', '0deg'],
   });
   return (
-    <HeroFrame testID="desktop-hero" style={{ height: heroHeight }}>
+    // 85 % of the height, or more where a short window (a zoomed page) needs it for the text.
+    <HeroFrame testID="desktop-hero" style={{ minHeight: heroHeight }}>
       <View style={styles.desktopRow}>
         <View style={[styles.desktopText, { paddingHorizontal: width * 0.03 }]}>
           <Entrance animations={animations} index={1}>
@@ -153,7 +153,6 @@ export function DesktopHero({
           </Entrance>
           <Entrance animations={animations} index={4}>
             <Text
-              numberOfLines={4}
               style={[styles.desktopDescription, { color: AppTheme.getSecondaryTextColor(dark) }]}
             >
               {DESKTOP_DESCRIPTION}

@@ -111,11 +111,7 @@ function PackageCard({ pkg, onPress }: { pkg: Package; onPress: () => void }) {
       <Text style={[styles.name, { color: AppTheme.getTextColor(dark) }]}>{pkg.name}</Text>
       <Text style={[styles.type, { color: secondary }]}>{pkg.packageType.toUpperCase()}</Text>
       {pkg.description !== undefined && (
-        <Text
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={[styles.description, { color: secondary }]}
-        >
+        <Text style={[styles.description, { color: secondary }]}>
           {pkg.description}
         </Text>
       )}
@@ -206,14 +202,16 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontSize: 11, fontWeight: '600' },
+  // The button moves under the price where both do not fit: a price is never squeezed apart.
   bottom: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-end',
     justifyContent: 'space-between',
     marginTop: 16,
     gap: 12,
   },
-  price: { flexShrink: 1 },
+  price: { flexGrow: 1, flexShrink: 0, maxWidth: '100%' },
   struck: { fontSize: 14, textDecorationLine: 'line-through' },
   pay: { fontSize: 24, fontWeight: '700' },
   percent: { fontSize: 12, fontWeight: '600' },
