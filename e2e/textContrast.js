@@ -133,6 +133,20 @@
 
   /** @returns {string[]} */
   function textContrastProblems() {
+    // The browser leaves layers that let presses through (a frosted layer, a tint) out of what
+    // lies at a point; for the check, every layer counts.
+    const everyLayer = document.createElement('style');
+    everyLayer.textContent = '* { pointer-events: auto !important; }';
+    document.head.appendChild(everyLayer);
+    try {
+      return checkEverything();
+    } finally {
+      everyLayer.remove();
+    }
+  }
+
+  /** @returns {string[]} */
+  function checkEverything() {
     /** @type {Set<string>} */
     const problems = new Set();
     /** @type {Set<Element>} */
