@@ -50,3 +50,7 @@ if (nodeFetch) globalThis.fetch = nodeFetch;
 jest.mock('@/platform/httpExchange/httpExchange', () =>
   jest.requireActual('@/platform/httpExchange/httpExchange.web'),
 );
+
+// The icon font ships inside the app, so it is there from the first frame; without this each icon
+// would load it again and redraw after the test has looked.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -5,7 +5,7 @@ import type { JsonObject } from '@/models/json';
 import { navigationRef } from '@/navigation/navigation';
 import { disposeShared } from '@/providers/shared';
 import { ApiService } from '@/services/apiService';
-import { Exception } from '@/services/apiException';
+import { ApiException } from '@/services/apiException';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { Icon } from '@/widgets/icons';
 
@@ -129,7 +129,9 @@ describe('DashboardScreen', () => {
   });
 
   it('shows an expired sign-in in one line and loads again on retry', async () => {
-    getDashboard.mockRejectedValueOnce(new Exception('Authentication failed. Please login again.'));
+    getDashboard.mockRejectedValueOnce(
+      new ApiException('Authentication failed. Please login again.'),
+    );
     renderStack('DashboardScreen', { DashboardScreen });
     expect(await screen.findByText('Authentication failed. Please login again.')).toBeOnTheScreen();
     expect(screen.getByText('Failed to Load Dashboard')).toBeOnTheScreen();
