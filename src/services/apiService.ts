@@ -7,6 +7,7 @@
  * texts), never on this class.
  */
 import type { Booking } from '@/models/booking';
+import type { Dashboard } from '@/models/dashboard';
 import type { Facility } from '@/models/facility';
 import type { Invoice } from '@/models/invoice';
 import type { JsonObject } from '@/models/json';
@@ -110,7 +111,7 @@ export class ApiService extends ApiClient {
 
   // Dashboard, packages and invoices
 
-  async getDashboard(): Promise<JsonObject | undefined> {
+  async getDashboard(): Promise<Dashboard | undefined> {
     return (await dashboardOperations()).getDashboard(this);
   }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { readDashboard } from '@/models/dashboard';
 import type { JsonObject } from '@/models/json';
 import { navigationRef } from '@/navigation/navigation';
 import { disposeShared } from '@/providers/shared';
@@ -24,7 +25,7 @@ afterEach(() => {
 });
 
 async function showDashboard(answer: JsonObject | undefined) {
-  getDashboard.mockResolvedValueOnce(answer);
+  getDashboard.mockResolvedValueOnce(answer && readDashboard(answer));
   renderStack('DashboardScreen', { DashboardScreen });
   await waitFor(() => expect(getDashboard).toHaveBeenCalled());
   await act(async () => {});
@@ -135,7 +136,7 @@ describe('DashboardScreen', () => {
     renderStack('DashboardScreen', { DashboardScreen });
     expect(await screen.findByText('Authentication failed. Please login again.')).toBeOnTheScreen();
     expect(screen.getByText('Failed to Load Dashboard')).toBeOnTheScreen();
-    getDashboard.mockResolvedValueOnce({ stats: { total_bookings: 3 } });
+    getDashboard.mockResolvedValueOnce(readDashboard({ stats: { total_bookings: 3 } }));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('3')).toBeOnTheScreen();
   });
@@ -157,7 +158,7 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('An error occurred: Error: bad amount')).toBeOnTheScreen();
     expect(screen.getByText('Dashboard')).toBeOnTheScreen();
     lkr.mockRestore();
-    getDashboard.mockResolvedValueOnce({});
+    getDashboard.mockResolvedValueOnce(readDashboard({}));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Total Bookings')).toBeOnTheScreen();
   });

@@ -1,6 +1,7 @@
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isJsonObject, valueAt, type JsonObject } from '@/models/json';
+import { readFaqs, type Faq } from '@/models/faq';
+import { valueAt } from '@/models/json';
 import { openUrl } from '@/platform/openUrl';
 import { ApiException, failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
@@ -18,30 +19,8 @@ import { ShimmerTextLine } from '@/widgets/shimmer';
 
 import { InfoFrame } from './InfoFrame';
 
-export interface Faq {
-  question: string;
-  answer: string;
-}
-
 /** A page as loaded: its FAQ entries or its text (either may be empty). */
 type Page = { faqs: Faq[] } | { content: string };
-
-/** A field of an FAQ entry as trimmed text; a missing or null field counts as empty. */
-function faqText(entry: JsonObject, key: string): string {
-  const value = valueAt(entry, key);
-  return value === undefined ? '' : textForm(value).trim();
-}
-
-/** The entries with both a question and an answer, in order. */
-export function readFaqs(list: unknown): Faq[] {
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((entry: unknown) => {
-    if (!isJsonObject(entry)) return [];
-    const question = faqText(entry, 'question');
-    const answer = faqText(entry, 'answer');
-    return question !== '' && answer !== '' ? [{ question, answer }] : [];
-  });
-}
 
 /** Loads a page; a page that cannot be shown fails with the words the player reads. */
 async function loadPage(contentKey: string): Promise<Page> {

@@ -14,8 +14,11 @@ const invoice = (id: unknown) => ({ id, user_id: 1, booking_id: 2, total: 100 })
 describe('getDashboard', () => {
   it('answers the object of a 2xx answer, with the token and Accept', async () => {
     await signIn();
-    ctx.server.answer({ json: { stats: { total: 3 } } });
-    expect(await api().getDashboard()).toEqual({ stats: { total: 3 } });
+    ctx.server.answer({ json: { stats: { total_bookings: 3 }, recent_bookings: [{ id: 4 }, 5] } });
+    expect(await api().getDashboard()).toMatchObject({
+      totalBookings: '3',
+      recentBookings: [{ id: 4, bookingNumber: 'N/A', status: 'pending', totalAmount: 0 }],
+    });
     expect(ctx.server.last().path).toBe('dashboard');
     expect(ctx.server.last().headers).toMatchObject({
       accept: 'application/json',

@@ -1,3 +1,4 @@
+import { readDashboard, type Dashboard } from '@/models/dashboard';
 import { Invoice } from '@/models/invoice';
 import { Package } from '@/models/package';
 import { PackagePurchase } from '@/models/packagePurchase';
@@ -8,7 +9,7 @@ import type { ApiClient } from '@/services/api/client';
 import { findList, protectedReadFailure } from './answers';
 
 /** The dashboard's counters and lists, or undefined when the service had none to give. */
-export async function getDashboard(api: ApiClient): Promise<JsonObject | undefined> {
+export async function getDashboard(api: ApiClient): Promise<Dashboard | undefined> {
   const prefix = 'Failed to load dashboard: ';
   await api.refreshToken();
   let response;
@@ -19,7 +20,7 @@ export async function getDashboard(api: ApiClient): Promise<JsonObject | undefin
     throw failure instanceof ApiException ? failure : new ApiException(prefix + String(failure));
   }
   const { status, data } = response;
-  if (status >= 200 && status <= 299 && isJsonObject(data)) return data;
+  if (status >= 200 && status <= 299 && isJsonObject(data)) return readDashboard(data);
   if (status === 401) throw new ApiException(await api._expireSession(), status);
   return undefined;
 }
