@@ -5,7 +5,7 @@
  * take an `ApiClient`; `ApiService` is the facade above them. The members marked internal are
  * for the operations; transport failures reach them as `TransportFailure` values.
  */
-import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
+import { encryptedStore } from '@/platform/encryptedStore';
 import { ApiException, answerMessage } from '@/services/apiException';
 import { websiteAddress } from '@/utils/websiteAddress';
 

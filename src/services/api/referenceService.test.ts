@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 
 import { Booking } from '@/models/booking';
 import { isJsonObject, type JsonObject } from '@/models/json';
-import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
+import { encryptedStore } from '@/platform/encryptedStore';
 import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { NotificationService } from '@/services/notificationService';
