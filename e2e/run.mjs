@@ -48,6 +48,7 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     TOLVANE_DEV_OUTBOX: '1',
     TOLVANE_WEB_DIR: join(root, 'dist'),
     TOLVANE_PUBLIC_URL: base,
+    PAYHERE_CHECKOUT_URL: 'simulator',
     TOLVANE_STAFF_PASSWORD: staffPassword,
     // The journeys create many accounts and bookings from this one address, on the same few days.
     TOLVANE_TEST_ONLY_RATE_LIMIT_FACTOR: '50',
