@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { shareText } from '@/platform/share';
@@ -26,6 +26,8 @@ async function showGallery(answer: () => Promise<unknown>) {
     .mockImplementation(answer as () => ReturnType<ApiService['getContentByKey']>);
   await signIn(undefined);
   renderStack('GalleryScreen', { GalleryScreen });
+  // The answer arrives and the grid lays out the cells it renders in batches.
+  await act(() => jest.runOnlyPendingTimersAsync());
 }
 
 const SITE = 'https://tolvane.example/';
@@ -42,10 +44,12 @@ const cells = () => screen.getAllByRole('button', { name: /^Open picture/ });
 const gridSources = () => cells().map((cell) => cell.findByType(Image).props.source as unknown);
 
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.spyOn(NotificationService.prototype, 'getUnreadCount').mockResolvedValue(0);
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   disposeShared();
 });
