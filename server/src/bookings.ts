@@ -4,7 +4,12 @@ import { localIso, rupees } from './format';
 import { notFound } from './http';
 import { invoiceJson, type InvoiceRow } from './invoices';
 import { prepared } from './db';
-import { currentBookingPayments, paymentJson, type PaymentMethod } from './payments';
+import {
+  currentBookingPayments,
+  paymentJson,
+  type PaymentMethod,
+  type PaymentRow,
+} from './payments';
 
 export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
 
@@ -133,6 +138,7 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
         : null,
       slot_amount: rupees(booking.slot_cents),
       hold_expires_at: holdExpiresAt(booking),
+      slip_uploaded_at: slipUploadedAt(payment),
     };
   });
 }
@@ -141,6 +147,13 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
 function holdExpiresAt(booking: BookingRow): string | null {
   return booking.status === 'pending' && booking.holds_slot === 1 && booking.hold_expires_at
     ? localIso(new Date(booking.hold_expires_at))
+    : null;
+}
+
+/** When the transfer slip that waits for the staff's check was sent; null when none waits. */
+function slipUploadedAt(payment: PaymentRow | undefined): string | null {
+  return payment?.status === 'pending' && payment.method === 'bank_transfer' && payment.slip_file
+    ? localIso(new Date(payment.updated_at))
     : null;
 }
 

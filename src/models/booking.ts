@@ -4,9 +4,12 @@ import { Invoice } from './invoice';
 import {
   asJsonObject,
   isJsonObject,
+  jsonText,
   optional,
   parseInteger,
   parseReal,
+  readEach,
+  required,
   valueAt,
   type JsonMap,
   type JsonObject,
@@ -22,6 +25,15 @@ const STATUSES: readonly string[] = ['pending', 'confirmed', 'completed', 'cance
 /** Whether `status` is one of the four states, compared exactly. */
 export function isBookingStatus(status: string): status is BookingStatus {
   return STATUSES.includes(status);
+}
+
+/** A paid extra of a booking as its receipt lists it: a facility's units or a machine's hours. */
+export interface BookedExtra {
+  name: string;
+  /** Units of a facility; absent for the machine. */
+  quantity?: number;
+  /** What the extra adds to the total. */
+  total: number;
 }
 
 /** One reservation of a time slot. */
@@ -42,6 +54,14 @@ export class Booking {
   readonly timeSlot?: TimeSlot;
   readonly payment?: Payment;
   readonly invoice?: Invoice;
+  /** "payhere", "bank_transfer" or "cash", as chosen when booking. */
+  readonly paymentMethod?: string;
+  /** Facilities booked with it, then the bowling machine, each with what it costs. */
+  readonly extras: readonly BookedExtra[];
+  /** While it holds its slot unpaid: when the slot is released (ISO 8601 with offset). */
+  readonly holdExpiresAt?: string;
+  /** While a transfer slip waits for the staff's check: when it was sent. */
+  readonly slipUploadedAt?: string;
 
   constructor(fields: {
     id: number;
@@ -58,6 +78,10 @@ export class Booking {
     timeSlot?: TimeSlot;
     payment?: Payment;
     invoice?: Invoice;
+    paymentMethod?: string;
+    extras?: readonly BookedExtra[];
+    holdExpiresAt?: string;
+    slipUploadedAt?: string;
   }) {
     this.id = fields.id;
     this.userId = fields.userId;
@@ -73,6 +97,10 @@ export class Booking {
     this.timeSlot = fields.timeSlot;
     this.payment = fields.payment;
     this.invoice = fields.invoice;
+    this.paymentMethod = fields.paymentMethod;
+    this.extras = fields.extras ?? [];
+    this.holdExpiresAt = fields.holdExpiresAt;
+    this.slipUploadedAt = fields.slipUploadedAt;
   }
 
   /**
@@ -98,6 +126,10 @@ export class Booking {
         timeSlot: nested(json, 'time_slot', TimeSlot.fromJson),
         payment: nested(json, 'payment', Payment.fromJson),
         invoice: nested(json, 'invoice', Invoice.fromJson),
+        paymentMethod: optional(json, 'payment_method', textForm),
+        extras: extrasOf(json),
+        holdExpiresAt: optional(json, 'hold_expires_at', textForm),
+        slipUploadedAt: optional(json, 'slip_uploaded_at', textForm),
       });
     } catch (e) {
       const stack = e instanceof Error ? (e.stack ?? '') : '';
@@ -117,9 +149,22 @@ export class Booking {
     return this.paymentState === 'paid';
   }
 
-  /** A pending booking waits for its payment until one is made. */
+  /** A transfer slip was sent for it and waits for the staff's check. */
+  get slipUnderReview(): boolean {
+    return this.slipUploadedAt !== undefined && this.status === 'pending' && !this.isPaid;
+  }
+
+  /**
+   * A pending booking waits for its payment until one is made; not while a slip is being
+   * checked, which would take the money twice.
+   */
   get canPay(): boolean {
-    return this.status === 'pending' && !this.isPaid;
+    return this.status === 'pending' && !this.isPaid && !this.slipUnderReview;
+  }
+
+  /** When an unpaid booking's slot is released, while it is still payable. */
+  get payBy(): string | undefined {
+    return this.canPay ? this.holdExpiresAt : undefined;
   }
 
   /** The plain fields only; nested records are not written. */
@@ -138,6 +183,30 @@ export class Booking {
       updated_at: this.updatedAt,
     };
   }
+}
+
+/** The receipt's extras: the facilities that read (others are left out), then the machine. */
+function extrasOf(json: JsonObject): BookedExtra[] {
+  const list = valueAt(json, 'facilities');
+  const extras = Array.isArray(list)
+    ? readEach<BookedExtra>(list, (item) => ({
+        name: required(item, 'name', jsonText),
+        quantity: required(item, 'quantity', parseInteger),
+        total: required(item, 'total', parseReal),
+      }))
+    : [];
+  const machine = valueAt(json, 'balling_machine');
+  if (isJsonObject(machine)) {
+    try {
+      extras.push({
+        name: required(machine, 'name', jsonText),
+        total: required(machine, 'total', parseReal),
+      });
+    } catch {
+      // A machine that does not read is left off the receipt.
+    }
+  }
+  return extras;
 }
 
 function nested<T>(json: JsonObject, key: string, fromJson: (value: unknown) => T): T | undefined {

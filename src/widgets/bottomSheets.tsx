@@ -12,7 +12,7 @@ import { DateFormatter } from '@/utils/dateFormatter';
 
 import { AppButton } from './AppButton';
 import { showBottomSheet } from './BottomSheetHost';
-import { bookingStatusLook } from './bookingStatus';
+import { bookingStatusLook, payByText, SLIP_UNDER_REVIEW, slipSentText } from './bookingStatus';
 import { Icon, type IconName } from './icons';
 
 /** Accent-green text, deepened where the plain green would not read on the sheet. */
@@ -124,6 +124,16 @@ function BookingSummary({
         value={CurrencyFormatter.lkr(booking.totalAmount)}
         color={accentText}
       />
+      {booking.slipUnderReview && booking.slipUploadedAt !== undefined && (
+        <BottomSheetInfoRow
+          icon="pending"
+          label={SLIP_UNDER_REVIEW}
+          value={slipSentText(booking.slipUploadedAt)}
+        />
+      )}
+      {booking.payBy !== undefined && (
+        <BottomSheetInfoRow icon="schedule" label="Payment" value={payByText(booking.payBy)} />
+      )}
       {booking.specialRequests ? (
         <View style={styles.section}>
           <Heading>Special Requests</Heading>

@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
   muted: { color: withAlpha(WHITE, 0.7), fontSize: 14 },
   registerLink: { fontSize: 15 },
   footer: {
-    color: withAlpha(WHITE, 0.5),
+    color: withAlpha(WHITE, 0.7),
     fontSize: 12,
     textAlign: 'center',
     marginTop: 20,

@@ -22,14 +22,26 @@ import { showBottomSheet } from '@/widgets/BottomSheetHost';
 import {
   bookingStatusLook,
   BookingStatusColors,
+  payByText,
+  SLIP_UNDER_REVIEW,
+  slipSentText,
   STATUS_RED,
   type StatusLook,
 } from '@/widgets/bookingStatus';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerCard } from '@/widgets/shimmer';
 
+import { PAYMENT_METHODS } from './BookingLook';
+
 function paymentLook(booking: Booking, dark: boolean): StatusLook {
   const secondary = AppTheme.getSecondaryTextColor(dark);
+  if (booking.slipUnderReview) {
+    return {
+      color: BookingStatusColors.pending,
+      icon: 'pending',
+      label: SLIP_UNDER_REVIEW,
+    };
+  }
   switch (booking.paymentState) {
     case 'none':
       return { color: secondary, icon: 'help', label: 'Not started' };
@@ -65,8 +77,10 @@ export function BookingDetailScreen({ route }: ScreenProps<'BookingDetailScreen'
             bookingId: shownBooking.id,
             amount: shownBooking.totalAmount,
           });
-    void result.then((paid) => {
-      if (paid === true && isShown()) load.reload('quietly');
+    // Read again however the step ended: a payment that failed or was left half-way has
+    // changed the booking as surely as one that went through.
+    void result.then(() => {
+      if (isShown()) load.reload('quietly');
     });
   };
 
@@ -159,6 +173,8 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
     : undefined;
   const slot = booking.timeSlot;
   const text = AppTheme.getTextColor(dark);
+  const secondary = AppTheme.getSecondaryTextColor(dark);
+  const method = PAYMENT_METHODS.find((known) => known.id === booking.paymentMethod);
 
   return (
     <ScrollView
@@ -209,6 +225,14 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
           />
         )}
         <InfoRow icon="people" label="Number of Players" value={String(booking.numberOfPlayers)} />
+        {booking.extras.map((extra, index) => (
+          <InfoRow
+            key={index}
+            icon={extra.quantity === undefined ? 'sports-cricket' : 'add-circle-outline'}
+            label={extra.quantity === undefined ? 'Balling Machine' : 'Facility'}
+            value={`${extra.name}${extra.quantity === undefined ? '' : ` × ${extra.quantity}`}: ${CurrencyFormatter.lkr(extra.total)}`}
+          />
+        ))}
       </InfoCard>
 
       <InfoCard title="Payment Information">
@@ -217,12 +241,31 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
             {CurrencyFormatter.lkr(booking.totalAmount)}
           </Text>
         </InfoRow>
+        {method !== undefined && (
+          <InfoRow icon={method.icon} label="Payment Method" value={method.label} />
+        )}
+        {booking.paymentMethod === 'cash' && (
+          <InfoRow icon="location-on" label="Where to Pay" value={CASH_DESK} />
+        )}
         <InfoRow icon="receipt-long" label="Payment Status">
           <View style={styles.paymentStatus}>
             <Icon name={payment.icon} size={18} color={payment.color} />
-            <Text style={[styles.value, { color: text }]}>{payment.label}</Text>
+            <Text style={[styles.value, styles.grow, { color: text }]}>{payment.label}</Text>
           </View>
+          {booking.slipUploadedAt !== undefined && booking.slipUnderReview && (
+            <Text style={[styles.note, { color: secondary }]}>
+              {`${slipSentText(booking.slipUploadedAt)}. We confirm the booking once the transfer has been checked.`}
+            </Text>
+          )}
+          {booking.paymentState === 'failed' && booking.payment?.reviewNote ? (
+            <Text style={[styles.note, { color: secondary }]}>{booking.payment.reviewNote}</Text>
+          ) : null}
         </InfoRow>
+        {booking.payBy !== undefined && (
+          <InfoRow icon="schedule" label="Hold">
+            <Text style={[styles.value, { color: text }]}>{payByText(booking.payBy)}</Text>
+          </InfoRow>
+        )}
       </InfoCard>
 
       {booking.specialRequests !== undefined && (
@@ -253,7 +296,6 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
   );
 }
 
-/** White reads on every status colour but the pending lime (1.9:1), which takes dark ink. */
 function cardLook(dark: boolean) {
   return {
     backgroundColor: AppTheme.getSurfaceColor(dark),
@@ -306,6 +348,9 @@ function InfoRow({
     </View>
   );
 }
+
+/** Where a cash booking is paid. */
+const CASH_DESK = 'In cash at the Tolvane front desk';
 
 type PaymentPage = 'PaymentScreen' | 'BankTransferScreen';
 
@@ -403,6 +448,8 @@ const styles = StyleSheet.create({
   value: { fontSize: 16, fontWeight: '600', marginTop: 2 },
   total: { fontSize: 24, fontWeight: '800', marginTop: 2 },
   paymentStatus: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  grow: { flexShrink: 1 },
+  note: { fontSize: 13, lineHeight: 18, marginTop: 4 },
   requests: { fontSize: 15, lineHeight: 22 },
   invoice: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   sheet: { paddingHorizontal: 24, gap: 16 },

@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PaymentMethod } from '@/services/api/bookings';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { errorText } from '@/theme/accentText';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
@@ -21,22 +20,16 @@ import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
 import { AppButton } from '@/widgets/AppButton';
-import { Icon, type IconName } from '@/widgets/icons';
+import { Icon } from '@/widgets/icons';
 import { useChoiceGroup } from '@/widgets/useChoiceGroup';
 
-import { CHOSEN_FILL, choiceFrame, greenText, Stepper } from './BookingLook';
+import { CHOSEN_FILL, choiceFrame, greenText, PAYMENT_METHODS, Stepper } from './BookingLook';
 import {
   type CreateBookingState,
   type GuestField,
   MAX_PLAYERS,
   MIN_PLAYERS,
 } from './useCreateBooking';
-
-const PAYMENT_METHODS: readonly { id: PaymentMethod; label: string; icon: IconName }[] = [
-  { id: 'payhere', label: 'Online Payment (PayHere)', icon: 'credit-card' },
-  { id: 'bank_transfer', label: 'Bank Transfer', icon: 'account-balance' },
-  { id: 'cash', label: 'Cash at Property', icon: 'payments' },
-];
 
 const BANK_DETAILS = `Bank: ${BANK_ACCOUNT.bank}\nAccount: ${BANK_ACCOUNT.accountNumber}\nName: ${BANK_ACCOUNT.accountName}`;
 
