@@ -12,7 +12,8 @@ export type RootStackParamList = {
   PinSetupScreen: { isUpdate: boolean };
   PinLoginScreen: undefined;
   HomeScreen: undefined;
-  CreateBookingScreen: undefined;
+  /** Opened from a quick look at a day: that day (YYYY-MM-DD), that slot, that many players. */
+  CreateBookingScreen: { date?: string; slotId?: number; players?: number } | undefined;
   BookingListScreen: { standalone: boolean };
   /** The id, the record when the opener already holds it, or both; the page reads it fresh. */
   BookingDetailScreen: { bookingId?: number; booking?: Booking };

@@ -4,12 +4,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TimeSlot } from '@/models/timeSlot';
 import type { ScreenProps } from '@/navigation/routes';
 import { useIsDarkMode } from '@/providers/themeProvider';
+import { failureText } from '@/services/apiException';
 import { AppColors, AppTheme } from '@/theme/appTheme';
 import { addDays, isoDateText, startOfDay } from '@/utils/calendarDate';
 import { countText } from '@/utils/countText';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
+import { AppButton } from '@/widgets/AppButton';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
 import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -30,8 +32,8 @@ const DatePickerDialog = lazy(async () => ({
 const BOOKING_WINDOW_DAYS = 3650;
 
 /** The page on which a player picks a day, one of its free slots and the extras, and books. */
-export function CreateBookingScreen(_props: ScreenProps<'CreateBookingScreen'>) {
-  const state = useCreateBooking();
+export function CreateBookingScreen({ route }: ScreenProps<'CreateBookingScreen'>) {
+  const state = useCreateBooking(route.params);
   const metrics = useResponsive();
   const [pickerOpen, setPickerOpen] = useState(false);
   // The picker's code loads the first time it is asked for.
@@ -153,6 +155,18 @@ function SlotList({ state }: { state: CreateBookingState }) {
         color={AppTheme.getSecondaryTextColor(dark)}
         text="Select a date above to view available slots"
       />
+    );
+  }
+  if (state.slotsFailure !== undefined) {
+    return (
+      <View style={styles.gap8}>
+        <Note
+          icon="error-outline"
+          color={AppColors.error}
+          text={`The slots of this date could not be checked. ${failureText(state.slotsFailure)}`}
+        />
+        <AppButton label="Retry" icon="refresh" onPress={() => void state.retrySlots()} />
+      </View>
     );
   }
   if (state.availableSlots.length === 0) {

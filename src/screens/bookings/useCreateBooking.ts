@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native';
 
 import type { TimeSlot } from '@/models/timeSlot';
 import { replace } from '@/navigation/navigation';
+import type { RootStackParamList } from '@/navigation/routes';
 import { pickImage } from '@/platform/imagePicker';
 import { authProvider } from '@/providers/authProvider';
 import { bookingProvider } from '@/providers/bookingProvider';
@@ -10,7 +11,7 @@ import { ChangeNotifier } from '@/providers/changeNotifier';
 import { useShared } from '@/providers/shared';
 import type { CreateBookingRequest, PaymentMethod } from '@/services/api/bookings';
 import { ApiService } from '@/services/apiService';
-import { isoDateText } from '@/utils/calendarDate';
+import { isoDateText, parseCalendarDate } from '@/utils/calendarDate';
 import { Responsive } from '@/utils/responsive';
 import { Throttler } from '@/utils/throttler';
 import { emailError } from '@/utils/validators';
@@ -62,6 +63,8 @@ export class CreateBookingState extends ChangeNotifier {
   selectedDate: Date | undefined;
   availableSlots: readonly TimeSlot[] = [];
   isLoadingSlots = false;
+  /** Why the chosen day's slots could not be read; undefined once they were. */
+  slotsFailure: unknown;
   showAllSlots = true;
   selectedSlot: TimeSlot | undefined;
   isLoadingDetails = false;
@@ -97,6 +100,25 @@ export class CreateBookingState extends ChangeNotifier {
   constructor(client: () => SlotClient = () => ApiService.instance) {
     super();
     this._client = client;
+  }
+
+  /**
+   * Opens on choices made elsewhere (the home tab's quick look): the players, the day and, once
+   * that day's slots are in, the slot, when it is still free.
+   */
+  async startWith({ date, slotId, players }: BookingStart): Promise<void> {
+    if (players !== undefined && Number.isInteger(players)) {
+      this._set(() => {
+        this.numberOfPlayers = Math.min(MAX_PLAYERS, Math.max(MIN_PLAYERS, players));
+      });
+    }
+    const day = date === undefined ? undefined : parseCalendarDate(date);
+    if (!day) return;
+    await this.selectDate(day);
+    if (slotId === undefined || this.selectedDate !== day || this.slotsFailure !== undefined) return;
+    const slot = this.availableSlots.find((free) => free.id === slotId);
+    if (slot) await this.chooseSlot(slot);
+    else if (this._open) Toast.warning(SLOT_LOST);
   }
 
   /** The page has opened: starts the slot refresh. */
@@ -180,14 +202,24 @@ export class CreateBookingState extends ChangeNotifier {
         this.showAllSlots = true;
       });
     }
-    const slots = await this._client().getAvailableSlots(isoDateText(date));
+    let slots: TimeSlot[];
+    let failure: unknown;
+    try {
+      slots = await this._client().getAvailableSlots(isoDateText(date));
+    } catch (error) {
+      slots = [];
+      failure = error;
+    }
     // Stale: the page closed, another day was chosen, or a newer load has answered or started.
     const stale =
       this.selectedDate !== date || load < this._foregroundLoad || load < this._appliedLoad;
     if (!this._open || stale) return;
+    // A refresh that fails keeps what is shown; the next one tries again.
+    if (failure !== undefined && kind !== 'foreground') return;
     this._appliedLoad = load;
     this._set(() => {
       this.availableSlots = slots;
+      this.slotsFailure = failure;
       if (kind === 'foreground') {
         this._clearSlot();
         this.showAllSlots = true;
@@ -205,6 +237,11 @@ export class CreateBookingState extends ChangeNotifier {
         Toast.warning(SLOT_LOST);
       }
     });
+  }
+
+  /** Asks again for the chosen day's slots after a failed read. */
+  retrySlots(): Promise<void> {
+    return this._loadAvailableSlots('foreground');
   }
 
   /** Drops the chosen slot; a details answer still on its way is no longer wanted. */
@@ -381,8 +418,11 @@ export class CreateBookingState extends ChangeNotifier {
   }
 }
 
+/** What the page opens on, when it is opened for a day already looked at. */
+export type BookingStart = NonNullable<RootStackParamList['CreateBookingScreen']>;
+
 /** The page's state, created with the page and closed with it; re-renders on every change. */
-export function useCreateBooking(): CreateBookingState {
+export function useCreateBooking(start: BookingStart = {}): CreateBookingState {
   const [state] = useState(() => {
     const created = new CreateBookingState();
     // A short window opens with the panel's details folded away, leaving room for the slots.
@@ -391,7 +431,10 @@ export function useCreateBooking(): CreateBookingState {
   });
   useEffect(() => {
     state.open();
+    void state.startWith(start);
     return () => state.close();
+    // The choices the page was opened with count once, when it opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
   useSyncExternalStore(
     state.subscribe,

@@ -3,12 +3,14 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Package } from '@/models/package';
 import { push } from '@/navigation/navigation';
+import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { useLoad } from '@/utils/useLoad';
+import { StateMessage } from '@/widgets/StateMessage';
 import { Icon } from '@/widgets/icons';
 import { ShimmerPackageList } from '@/widgets/shimmer';
 
@@ -26,6 +28,14 @@ export function PackageListScreen() {
         <ShimmerPackageList />
       ) : packages.status === 'ready' ? (
         <Catalogue packages={packages.data} />
+      ) : packages.status === 'failed' ? (
+        <StateMessage
+          icon="error-outline"
+          iconColor={AppColors.error}
+          heading="Could not load packages"
+          text={failureText(packages.failure)}
+          action={{ label: 'Retry', icon: 'refresh', onPress: () => packages.reload() }}
+        />
       ) : (
         <NoPackages />
       )}
