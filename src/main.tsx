@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { followSessionExpiry } from '@/features/frame/followSessionExpiry';
 import { NavigationRoot } from '@/navigation/NavigationRoot';
 import { prefetchLikelyScreens } from '@/navigation/screens';
 import { documentTheme } from '@/platform/documentTheme';
@@ -15,6 +16,7 @@ import { ToastHost } from '@/widgets/Toast';
 export function MyApp() {
   const theme = useShared(themeProvider);
   useEffect(() => () => disposeShared(), []);
+  useEffect(followSessionExpiry, []);
   // The splash shows for seconds with nothing to load; the next pages come in meanwhile.
   useEffect(prefetchLikelyScreens, []);
   const dark = theme.isDarkMode;

@@ -44,6 +44,7 @@ export class NotificationProvider extends ChangeNotifier {
   private _notifications: readonly AppNotification[] = [];
   private _unreadCount = 0;
   private _isLoading = false;
+  private _loadFailure: unknown;
   private _currentPage = 1;
   /** The last page the service reported; 0 until a load has told us. */
   private _lastPage = 0;
@@ -65,6 +66,11 @@ export class NotificationProvider extends ChangeNotifier {
 
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** Why the last list load failed; undefined once one has answered. */
+  get loadFailure(): unknown {
+    return this._loadFailure;
   }
 
   /** The page the service last reported as current. */
@@ -96,6 +102,7 @@ export class NotificationProvider extends ChangeNotifier {
     try {
       const answer = await this._service.getNotifications(page);
       if (generation !== this._generation) return;
+      this._loadFailure = undefined;
       this._notifications = mergeById(refresh ? [] : this._notifications, answer.notifications);
       const { unread_count, current_page, last_page } = answer;
       if (!isInt(unread_count)) return;
@@ -104,8 +111,9 @@ export class NotificationProvider extends ChangeNotifier {
       this._currentPage = current_page;
       if (!isInt(last_page)) return;
       this._lastPage = last_page;
-    } catch {
-      // The client has logged it; a background load shows nothing.
+    } catch (e) {
+      // The client has logged it; a screen that lists the records says why there are none.
+      if (generation === this._generation) this._loadFailure = e;
     } finally {
       this._isLoading = false;
       this.notifyListeners();

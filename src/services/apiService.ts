@@ -75,6 +75,11 @@ export class ApiService extends ApiClient {
     return accounts.logout(this);
   }
 
+  /** Forgets a token the service no longer accepts, without asking the service anything. */
+  async forgetSession(): Promise<void> {
+    await this._expireSession();
+  }
+
   // Bookings, slots, facilities and payments
 
   async getAvailableSlots(date: string): Promise<TimeSlot[]> {

@@ -12,6 +12,7 @@ import { SnackBar } from '@/widgets/SnackBar';
 import { Toast } from '@/widgets/Toast';
 
 import { renderStack, signIn } from '../../../test/renderStack';
+import { unseenReplies } from './unseenReplies';
 import { UserChat, UserChatScreen } from './UserChatScreen';
 
 const foreground: ((foreground: boolean) => void)[] = [];
@@ -266,6 +267,18 @@ describe('UserChatScreen polling', () => {
     served = [message(1, 'Kept'), message(2, 'Staff reply', 'staff')];
     await advance(3000);
     expect(screen.getByText('Staff reply')).toBeTruthy();
+  });
+
+  it('marks a staff reply that a poll brings, not the history nor the player’s own', async () => {
+    const mark = jest.spyOn(unseenReplies, 'mark');
+    served = [message(1, 'Earlier reply', 'staff')];
+    await openChat();
+    served = [...served, message(2, 'Mine')];
+    await advance(3000);
+    expect(mark).not.toHaveBeenCalled();
+    served = [...served, message(3, 'New reply', 'staff')];
+    await advance(3000);
+    expect(mark).toHaveBeenCalledTimes(1);
   });
 
   it('stops every timer when the screen goes', async () => {

@@ -6,6 +6,7 @@ import { useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { useShared } from '@/providers/shared';
+import { failureText } from '@/services/apiException';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
@@ -15,6 +16,7 @@ import { useResponsive } from '@/utils/responsive';
 import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerCard } from '@/widgets/shimmer';
+import { StateMessage } from '@/widgets/StateMessage';
 import { Toast } from '@/widgets/Toast';
 
 /** "1 unread notification", "3 unread notifications". */
@@ -48,7 +50,7 @@ function lookOf(type: string, dark: boolean): { icon: IconName; color: string; t
 /** The user's server notifications, newest as the service orders them, with the unread count. */
 export function NotificationCenterScreen(_props: ScreenProps<'NotificationCenterScreen'>) {
   const provider = useShared(notificationProvider);
-  const { notifications, unreadCount, isLoading } = provider;
+  const { notifications, unreadCount, isLoading, loadFailure } = provider;
   const dark = useIsDarkMode();
   const { padding, maxContentWidth } = useResponsive();
   const isShown = useIsShown();
@@ -96,6 +98,16 @@ export function NotificationCenterScreen(_props: ScreenProps<'NotificationCenter
           <ShimmerCard key={i} height={100} />
         ))}
       </View>
+    );
+  } else if (notifications.length === 0 && loadFailure !== undefined) {
+    body = (
+      <StateMessage
+        icon="error-outline"
+        iconColor={AppColors.error}
+        heading="Could not load notifications"
+        text={failureText(loadFailure)}
+        action={{ label: 'Retry', icon: 'refresh', onPress: () => void onRefresh() }}
+      />
     );
   } else if (notifications.length === 0) {
     body = (
