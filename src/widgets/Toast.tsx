@@ -53,6 +53,10 @@ export const Toast = {
   warning: (message: string) => show(message, ToastType.warning),
   info: (message: string) => show(message, ToastType.info),
   _hide: slot.hide,
+  /** Takes down the toast showing `message`, when it still does: a report that no longer holds. */
+  withdraw(message: string): void {
+    if (slot.current?.message === message) slot.hide();
+  },
   /** The toast on screen, or null. */
   get current(): ShownToast | null {
     return slot.current;

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -63,6 +63,8 @@ export function LoginScreen() {
   const [signingIn, setSigningIn] = useState(false);
 
   const exclusive = useExclusive();
+  // The refusal of the last attempt, taken down as the next one starts.
+  const refusal = useRef<string>(undefined);
 
   const login = () =>
     exclusive(async () => {
@@ -70,12 +72,15 @@ export function LoginScreen() {
       setErrors(checked);
       if (checked.email !== undefined || checked.password !== undefined) return;
 
+      if (refusal.current !== undefined) Toast.withdraw(refusal.current);
+      refusal.current = undefined;
       setSigningIn(true);
       const signedIn = await auth.login(email.trim(), password);
       if (!isShown()) return;
       setSigningIn(false);
       if (!signedIn) {
-        Toast.error(auth.error ?? 'Login failed. Please check your credentials.');
+        refusal.current = auth.error ?? 'Login failed. Please check your credentials.';
+        Toast.error(refusal.current);
         return;
       }
       await offerEasyLogin(ask, isShown);

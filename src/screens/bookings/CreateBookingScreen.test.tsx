@@ -475,11 +475,14 @@ describe('CreateBookingScreen: booking', () => {
     expect(button('Create Booking')).toBeEnabled();
   });
 
-  it('sends a picked slip in a multipart form, and reports a refusal as a failed upload', async () => {
+  it.each([
+    { refusal: 'The payment slip must be a JPEG, PNG or WebP image.' },
+    { refusal: 'The payment slip must not be greater than 10 MB.' },
+  ])('sends a picked slip in a multipart form; a refusal says "$refusal"', async ({ refusal }) => {
     api.createBooking.mockRestore();
     const send = jest.spyOn(ApiService.instance, '_send').mockResolvedValue({
       status: 422,
-      data: { message: 'The payment slip is invalid.' },
+      data: { message: refusal, errors: { payment_slip: [refusal] } },
     } as never);
     const append = jest.spyOn(FormData.prototype, 'append');
     jest
@@ -504,7 +507,7 @@ describe('CreateBookingScreen: booking', () => {
     expect(fields).toEqual(
       expect.arrayContaining(['time_slot_id', 'payment_method', 'payment_slip']),
     );
-    expect(Toast.current?.message).toBe('Failed to upload slip');
+    expect(Toast.current?.message).toBe(refusal);
   });
 
   it('sends the slip even after switching to another method', async () => {

@@ -389,8 +389,9 @@ export class CreateBookingState extends ChangeNotifier {
       Toast.success(CREATED);
       replace('BookingDetailScreen', { bookingId: booking.id, booking });
     } else {
+      // The service's own words come first: a refused slip says what was wrong with it.
       const withSlip = request.paymentMethod === 'bank_transfer' && request.paymentSlipPath;
-      Toast.error(withSlip ? SLIP_FAILED : (provider.error ?? CREATE_FAILED));
+      Toast.error(provider.error ?? (withSlip ? SLIP_FAILED : CREATE_FAILED));
       void this._loadAvailableSlots('recheck');
     }
     if (this._open) {
