@@ -330,4 +330,9 @@ export const migrations: readonly string[] = [
   CREATE INDEX bookings_pending ON bookings (hold_expires_at) WHERE status = 'pending';
   CREATE INDEX bookings_by_slot ON bookings (time_slot_id, hold_released_at);
   `,
+  // Sessions end after a time unused.
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at TEXT;
+  UPDATE tokens SET last_used_at = created_at;
+  `,
 ];
