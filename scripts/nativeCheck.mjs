@@ -60,7 +60,7 @@ try {
   // the app config schema comes from exp.host (package.json turns the React Native Directory
   // check off, which needs its server and cannot be told apart from a real finding).
   // Doctor reads `npm explain`'s complaints, which `npm run -s` would silence.
-  run('expo-doctor', bin('expo-doctor'), [], {
+  run('expo-doctor', bin('expo-doctor'), ['--verbose'], {
     env: { EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1', npm_config_loglevel: undefined },
   });
 
