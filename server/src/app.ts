@@ -18,6 +18,7 @@ import { registerOutboxRoutes } from './mail';
 import { registerMediaRoutes } from './media';
 import { releaseExpiredHolds } from './bookings';
 import { registerAuthRoutes, registerPasswordResetPages } from './routes/auth';
+import { registerBookingChangeRoutes } from './routes/bookingChanges';
 import { registerBookingRoutes } from './routes/bookings';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerChatRoutes } from './routes/chat';
@@ -145,6 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
       registerAuthRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
       registerBookingRoutes(api, ctx);
+      registerBookingChangeRoutes(api, ctx);
       registerPaymentRoutes(api, ctx);
       registerPackageRoutes(api, ctx);
       registerInvoiceRoutes(api, ctx);

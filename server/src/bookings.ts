@@ -1,10 +1,18 @@
 import type { Ctx } from './context';
-import { type MachineRow, machineJson, type SlotRow, slotJson } from './catalog';
-import { rupees } from './format';
+import { changeDeadline, type MachineRow, machineJson, type SlotRow, slotJson } from './catalog';
+import { isoWithOffset, rupees } from './format';
+import { bookingHistories, recordBookingEvent } from './history';
 import { notFound } from './http';
 import { invoiceJson, type InvoiceRow } from './invoices';
 import { writeTransaction } from './db';
-import { currentBookingPayments, paymentJson, type PaymentMethod, tellCustomer } from './payments';
+import {
+  bookingMoney,
+  currentBookingPayments,
+  paymentJson,
+  type PaymentMethod,
+  tellCustomer,
+} from './payments';
+import { slotFreed } from './waitlist';
 
 export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
 
@@ -63,6 +71,14 @@ export function releaseExpiredHolds(ctx: Ctx): void {
         "UPDATE bookings SET status = 'cancelled', hold_released_at = ?, updated_at = ? WHERE id = ?",
       ).run(now, now, id);
       const booking = findBooking(ctx, id)!;
+      recordBookingEvent(ctx, {
+        bookingId: id,
+        type: 'cancelled',
+        actor: 'system',
+        actorId: null,
+        reason: `Not paid within ${ctx.settings.paymentHoldMinutes} minutes.`,
+      });
+      slotFreed(ctx, booking.time_slot_id);
       tellCustomer(ctx, booking, {
         type: 'booking_cancelled',
         title: 'Booking released',
@@ -94,7 +110,7 @@ export function userBookings(ctx: Ctx, userId: number, limit = -1): BookingRow[]
     .all(userId, limit);
 }
 
-/** The bookings as the app reads them, with slot, payment, invoice and extras: five queries for any number. */
+/** The bookings as the app reads them, with slot, payments, invoice, extras and history: seven queries for any number. */
 export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, unknown>[] {
   if (bookings.length === 0) return [];
   const { db } = ctx;
@@ -120,6 +136,11 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
       .all(ids)
       .map((invoice) => [invoice.booking_id, invoice]),
   );
+  const money = bookingMoney(
+    ctx,
+    bookings.map((b) => b.id),
+  );
+  const histories = bookingHistories(ctx, bookings);
   const facilities = new Map<number, BookedFacility[]>();
   for (const f of db
     .prepare<[string], BookedFacility & { booking_id: number }>(
@@ -139,6 +160,8 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
     const invoice = invoices.get(booking.id);
     const machine =
       booking.balling_machine_id === null ? undefined : machines.get(booking.balling_machine_id);
+    const { paidCents, refunds } = money.get(booking.id)!;
+    const live = booking.status === 'pending' || booking.status === 'confirmed';
     return {
       id: booking.id,
       user_id: booking.user_id,
@@ -167,6 +190,19 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
         ? { ...machineJson(machine), total: rupees(booking.balling_machine_cents) }
         : null,
       slot_amount: rupees(booking.slot_cents),
+      cancellation_deadline: isoWithOffset(changeDeadline(ctx, slot)),
+      amount_paid: rupees(paidCents),
+      // What a paid booking still owes after a move to a dearer slot.
+      amount_due: live && paidCents > 0 ? rupees(Math.max(0, booking.total_cents - paidCents)) : 0,
+      refunds: refunds.map((r) => ({
+        id: r.id,
+        amount: rupees(r.amount_cents),
+        payment_method: r.method,
+        status: r.status,
+        reason: r.review_note,
+        created_at: r.created_at,
+      })),
+      history: histories.get(booking.id),
     };
   });
 }

@@ -30,6 +30,8 @@ export interface Settings {
   paymentHoldMinutes: number;
   /** Live unpaid bookings allowed per account, per guest e-mail and per client address. */
   maxUnpaidBookings: number;
+  /** Players cancel or move a booking themselves until this many hours before it starts. */
+  cancellationHours: number;
   /** Every rate limit is multiplied by this; only test runs set it (1: as configured). */
   rateLimitFactor: number;
   webDir: string;
@@ -48,12 +50,13 @@ function text(value: string | undefined): string | null {
   return trimmed ? trimmed : null;
 }
 
-function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** A whole number of at least `min` (1 unless given). */
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
   const raw = text(env[name]);
   if (raw === null) return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1) {
-    throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
   }
   return value;
 }
@@ -88,6 +91,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     paymentHoldMinutes: positive(env, 'TOLVANE_PAYMENT_HOLD_MINUTES', 20),
     maxUnpaidBookings: positive(env, 'TOLVANE_MAX_UNPAID_BOOKINGS', 3),
+    // 0: until the booking starts.
+    cancellationHours: positive(env, 'TOLVANE_CANCELLATION_HOURS', 24, 0),
     rateLimitFactor: positive(env, 'TOLVANE_TEST_ONLY_RATE_LIMIT_FACTOR', 1),
     webDir: resolve(text(env.TOLVANE_WEB_DIR) ?? join(repoDir, 'dist')),
     payhere: {

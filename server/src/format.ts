@@ -31,6 +31,15 @@ export function localMoment(date: string, time: string): Date {
   return new Date(y, m - 1, d, h, min, s ?? 0);
 }
 
+/** The moment in ISO 8601 with the facility's offset: 2025-12-23T14:00:00+05:30. */
+export function isoWithOffset(at: Date): string {
+  const offset = -at.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const zone = `${sign}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+  return `${localDate(at)}T${time}${zone}`;
+}
+
 /** Minutes from start to end, over midnight when the end is earlier. */
 export function slotMinutes(start: string, end: string): number {
   const minutes = (t: string) => {
@@ -55,6 +64,13 @@ export function clockTime(at: Date): string {
 export function humanDate(date: string): string {
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
   return `${d} ${MONTHS[m - 1]} ${y}`;
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** A moment of the coming days: Tue 23 Dec, 2:00 PM */
+export function dayAndTime(at: Date): string {
+  return `${WEEKDAYS[at.getDay()]} ${at.getDate()} ${MONTHS[at.getMonth()]}, ${clockTime(at)}`;
 }
 
 /** Money is kept in whole cents and answered as rupees. */

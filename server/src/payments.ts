@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Ctx } from './context';
 import { addDays, humanDate, lkr, localDate, rupees, time12 } from './format';
+import { recordBookingEvent } from './history';
 import { HttpError } from './http';
 import { sendMail } from './mail';
 import { type NewNotification, notify } from './notifications';
@@ -9,6 +10,11 @@ import { type NewNotification, notify } from './notifications';
 export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash';
 /** "refund_due": money received that the booking cannot take (paid twice, or its slot is gone). */
 export type PaymentStatus = 'pending' | 'completed' | 'failed' | 'cancelled' | 'refund_due';
+/**
+ * "booking": the booking's price; "balance": the difference owed after a move to a dearer slot;
+ * "refund": money owed back to the customer (a cancellation, a move to a cheaper slot).
+ */
+export type PaymentPurpose = 'booking' | 'balance' | 'refund';
 
 export interface PaymentRow {
   id: number;
@@ -26,6 +32,7 @@ export interface PaymentRow {
   slip_type: string | null;
   review_note: string | null;
   paid_at: string | null;
+  purpose: PaymentPurpose;
   created_at: string;
   updated_at: string;
 }
@@ -43,6 +50,7 @@ export function paymentJson(ctx: Ctx, payment: PaymentRow): Record<string, unkno
     currency: payment.currency,
     status: payment.status,
     payment_method: payment.method,
+    purpose: payment.purpose,
     has_slip: payment.slip_file !== null,
     review_note: payment.review_note,
     paid_at: payment.paid_at,
@@ -63,12 +71,13 @@ export function findPaymentByOrder(ctx: Ctx, orderId: string): PaymentRow | unde
 /**
  * Each booking's payment as the app sees it: the completed one, else the latest attempt. A later
  * attempt (a slip rejected after the card went through) never hides that the booking is paid.
+ * Money owed back is not a payment attempt.
  */
 export function currentBookingPayments(ctx: Ctx, bookingIds: number[]): Map<number, PaymentRow> {
   const rows = ctx.db
     .prepare<[string], PaymentRow>(
-      `SELECT * FROM payments WHERE booking_id IN (SELECT value FROM json_each(?))
-       ORDER BY status = 'completed', id`,
+      `SELECT * FROM payments WHERE booking_id IN (SELECT value FROM json_each(?)) AND purpose <> 'refund'
+       ORDER BY status = 'completed', purpose = 'booking', id`,
     )
     .all(JSON.stringify(bookingIds));
   // Ordered so that the one that counts comes last and wins.
@@ -98,7 +107,7 @@ export function openPayment(
 }
 
 /** Order ids are unguessable, so knowing one booking's order reveals no other. */
-export function newOrderId(prefix: 'B' | 'P', id: number): string {
+export function newOrderId(prefix: 'B' | 'P' | 'R', id: number): string {
   return `TLV${prefix}${id}-${randomBytes(5).toString('hex').toUpperCase()}`;
 }
 
@@ -111,6 +120,11 @@ interface NewPayment {
   amountCents: number;
   slipFile?: string;
   slipType?: string;
+  /** "booking" unless given. */
+  purpose?: PaymentPurpose;
+  /** "pending" unless given. */
+  status?: PaymentStatus;
+  note?: string;
 }
 
 export function insertPayment(ctx: Ctx, p: NewPayment): PaymentRow {
@@ -118,7 +132,8 @@ export function insertPayment(ctx: Ctx, p: NewPayment): PaymentRow {
   const { lastInsertRowid } = ctx.db
     .prepare(
       `INSERT INTO payments (order_id, booking_id, purchase_id, user_id, method, amount_cents, slip_file,
-         slip_type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         slip_type, purpose, status, review_note, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       p.orderId,
@@ -129,10 +144,69 @@ export function insertPayment(ctx: Ctx, p: NewPayment): PaymentRow {
       p.amountCents,
       p.slipFile ?? null,
       p.slipType ?? null,
+      p.purpose ?? 'booking',
+      p.status ?? 'pending',
+      p.note ?? null,
       now,
       now,
     );
   return findPayment(ctx, Number(lastInsertRowid))!;
+}
+
+export interface BookingMoney {
+  /** Received for the booking, less what is owed back. */
+  paidCents: number;
+  /** Money to give back: owed by a cancellation or a move, or received twice. */
+  refunds: PaymentRow[];
+  /** How the booking was paid, where it was. */
+  paidBy: PaymentMethod | null;
+}
+
+/** Each booking's money: one query for any number of bookings. */
+export function bookingMoney(ctx: Ctx, bookingIds: number[]): Map<number, BookingMoney> {
+  const money = new Map<number, BookingMoney>(
+    bookingIds.map((id) => [id, { paidCents: 0, refunds: [], paidBy: null }]),
+  );
+  const rows = ctx.db
+    .prepare<[string], PaymentRow>(
+      `SELECT * FROM payments WHERE booking_id IN (SELECT value FROM json_each(?))
+         AND (status IN ('completed', 'refund_due') OR purpose = 'refund') ORDER BY id`,
+    )
+    .all(JSON.stringify(bookingIds));
+  for (const row of rows) {
+    const entry = money.get(row.booking_id!)!;
+    if (row.status === 'completed') {
+      entry.paidCents += row.amount_cents;
+      entry.paidBy ??= row.method;
+    }
+    if (row.purpose === 'refund' && row.status !== 'cancelled') entry.paidCents -= row.amount_cents;
+    if (row.status === 'refund_due' || (row.purpose === 'refund' && row.status !== 'cancelled'))
+      entry.refunds.push(row);
+  }
+  return money;
+}
+
+/**
+ * Records money owed back for a booking, listed for staff with the reason. Run inside the write
+ * transaction of the change that owes it.
+ */
+export function recordRefund(
+  ctx: Ctx,
+  booking: { id: number; user_id: number | null },
+  amountCents: number,
+  method: PaymentMethod,
+  reason: string,
+): PaymentRow {
+  return insertPayment(ctx, {
+    orderId: newOrderId('R', booking.id),
+    bookingId: booking.id,
+    userId: booking.user_id,
+    method,
+    amountCents,
+    purpose: 'refund',
+    status: 'refund_due',
+    note: reason,
+  });
 }
 
 interface BookingForPayment {
@@ -292,6 +366,13 @@ function refundReason(ctx: Ctx, booking: BookingForPayment): string | null {
     }
     throw error;
   }
+  recordBookingEvent(ctx, {
+    bookingId: booking.id,
+    type: 'restored',
+    actor: 'system',
+    actorId: null,
+    reason: 'The payment arrived after the hold ran out, while the slot was still free.',
+  });
   booking.status = 'pending';
   return null;
 }

@@ -24,6 +24,7 @@ import {
   removeStored,
   storeImage,
 } from '../uploads';
+import { endWaitOnBooking } from '../waitlist';
 
 const METHODS: readonly PaymentMethod[] = ['payhere', 'bank_transfer', 'cash'];
 
@@ -195,6 +196,7 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
           });
         }
         if (user) {
+          endWaitOnBooking(ctx, user.id, slot!.date);
           const next = slipFile
             ? 'We will confirm it once your bank transfer has been checked.'
             : method === 'cash'
