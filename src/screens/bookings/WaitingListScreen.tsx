@@ -1,0 +1,195 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { WaitlistEntry } from '@/models/waitlistEntry';
+import { push, useIsShown } from '@/navigation/navigation';
+import type { ScreenProps } from '@/navigation/routes';
+import { ApiService } from '@/services/apiService';
+import { AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { DateFormatter } from '@/utils/dateFormatter';
+import { useResponsive } from '@/utils/responsive';
+import { AppButton } from '@/widgets/AppButton';
+import { AppScaffold } from '@/widgets/AppScaffold';
+import { ShimmerCard } from '@/widgets/shimmer';
+import { Toast } from '@/widgets/Toast';
+
+import { cardLook, cardStyles, formStyles, InfoRow } from './BookingLook';
+import { StateBlock } from './StateBlock';
+
+export const REMOVED = 'You are off the waiting list for that day.';
+
+type Load =
+  | { kind: 'loading' }
+  | { kind: 'failed'; error: string }
+  | { kind: 'ready'; entries: readonly WaitlistEntry[] };
+
+/** The days the player waits for a slot to free up; each can be booked or removed. */
+export function WaitingListScreen(_props: ScreenProps<'WaitingListScreen'>) {
+  const isShown = useIsShown();
+  const metrics = useResponsive();
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [removing, setRemoving] = useState<ReadonlySet<number>>(new Set());
+  const generation = useRef(0);
+
+  const read = useCallback(async () => {
+    const mine = ++generation.current;
+    try {
+      const entries = await ApiService.instance.getWaitlist();
+      if (isShown() && mine === generation.current) setLoad({ kind: 'ready', entries });
+    } catch (error) {
+      if (!isShown() || mine !== generation.current) return;
+      setLoad({ kind: 'failed', error: error instanceof Error ? error.message : String(error) });
+    }
+  }, [isShown]);
+
+  useEffect(() => {
+    void (async () => {
+      await read();
+    })();
+  }, [read]);
+
+  const remove = async (entry: WaitlistEntry) => {
+    if (removing.has(entry.id)) return;
+    setRemoving((ids) => new Set(ids).add(entry.id));
+    const answer = await ApiService.instance.leaveWaitlist(entry.id);
+    if (!isShown()) return;
+    setRemoving((ids) => {
+      const next = new Set(ids);
+      next.delete(entry.id);
+      return next;
+    });
+    if (!answer.success) {
+      Toast.error(answer.error);
+      return;
+    }
+    Toast.success(REMOVED);
+    generation.current += 1;
+    setLoad((now) =>
+      now.kind === 'ready'
+        ? { kind: 'ready', entries: now.entries.filter((e) => e.id !== entry.id) }
+        : now,
+    );
+  };
+
+  let content;
+  switch (load.kind) {
+    case 'loading':
+      content = (
+        <View style={styles.list} accessibilityLabel="Loading waiting list">
+          <ShimmerCard height={140} />
+          <ShimmerCard height={140} />
+        </View>
+      );
+      break;
+    case 'failed':
+      content = (
+        <StateBlock
+          icon="error-outline"
+          title="Could not load your waiting list"
+          text={load.error}
+          action={
+            <AppButton
+              label="Retry"
+              icon="refresh"
+              onPress={() => {
+                setLoad({ kind: 'loading' });
+                void read();
+              }}
+            />
+          }
+        />
+      );
+      break;
+    case 'ready':
+      content =
+        load.entries.length === 0 ? (
+          <StateBlock
+            icon="notifications-none"
+            disc
+            title="Not waiting for any slot"
+            text={`On a full day, tap "Notify me if a slot frees up" on New Booking: we tell you as soon as a slot of that day frees up.`}
+            action={
+              <AppButton
+                label="New Booking"
+                icon="add-circle"
+                onPress={() => push('CreateBookingScreen')}
+              />
+            }
+          />
+        ) : (
+          <FlatList
+            data={load.entries}
+            keyExtractor={(entry) => String(entry.id)}
+            contentContainerStyle={[
+              styles.list,
+              {
+                paddingHorizontal: metrics.horizontalPadding,
+                maxWidth: metrics.maxContentWidth,
+              },
+            ]}
+            renderItem={({ item }) => (
+              <EntryCard
+                entry={item}
+                removing={removing.has(item.id)}
+                onRemove={() => void remove(item)}
+              />
+            )}
+          />
+        );
+      break;
+  }
+
+  return <AppScaffold title="Waiting List">{content}</AppScaffold>;
+}
+
+function EntryCard({
+  entry,
+  removing,
+  onRemove,
+}: {
+  entry: WaitlistEntry;
+  removing: boolean;
+  onRemove: () => void;
+}) {
+  const dark = useIsDarkMode();
+  const told = entry.notifiedAt && DateFormatter.formatDateTime(entry.notifiedAt);
+  return (
+    <View style={[cardStyles.card, cardLook(dark)]}>
+      <Text role="heading" style={[cardStyles.cardTitle, { color: AppTheme.getTextColor(dark) }]}>
+        {DateFormatter.formatDateSimple(entry.date, true)}
+      </Text>
+      <View style={[cardStyles.divider, { backgroundColor: AppTheme.getDividerColor(dark) }]} />
+      <InfoRow icon="schedule" label="Hours" value={entry.hoursText} />
+      <InfoRow
+        icon="notifications-active"
+        label="Last told"
+        value={told ? `A slot freed up on ${told}` : 'No slot has freed up yet'}
+      />
+      <View style={[formStyles.row, styles.buttons]}>
+        <View style={styles.button}>
+          <AppButton
+            label="Remove"
+            icon="delete-outline"
+            isOutlined
+            tone="danger"
+            isLoading={removing}
+            onPress={onRemove}
+          />
+        </View>
+        <View style={styles.button}>
+          <AppButton
+            label="See Slots"
+            icon="event"
+            onPress={() => push('CreateBookingScreen', { date: entry.date })}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 16, gap: 16, width: '100%', alignSelf: 'center' },
+  buttons: { flexWrap: 'wrap', gap: 12, marginTop: 12 },
+  button: { flexGrow: 1, flexBasis: 140 },
+});
