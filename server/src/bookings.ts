@@ -6,6 +6,7 @@ import { notFound } from './http';
 import { invoiceJson, type InvoiceRow } from './invoices';
 import { writeTransaction } from './db';
 import {
+  balanceDueCents,
   bookingMoney,
   currentBookingPayments,
   paymentJson,
@@ -161,7 +162,6 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
     const machine =
       booking.balling_machine_id === null ? undefined : machines.get(booking.balling_machine_id);
     const { paidCents, refunds } = money.get(booking.id)!;
-    const live = booking.status === 'pending' || booking.status === 'confirmed';
     return {
       id: booking.id,
       user_id: booking.user_id,
@@ -192,8 +192,7 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
       slot_amount: rupees(booking.slot_cents),
       cancellation_deadline: isoWithOffset(changeDeadline(ctx, slot)),
       amount_paid: rupees(paidCents),
-      // What a paid booking still owes after a move to a dearer slot.
-      amount_due: live && paidCents > 0 ? rupees(Math.max(0, booking.total_cents - paidCents)) : 0,
+      amount_due: rupees(balanceDueCents(booking.status, booking.total_cents, paidCents)),
       refunds: refunds.map((r) => ({
         id: r.id,
         amount: rupees(r.amount_cents),

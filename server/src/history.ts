@@ -56,7 +56,7 @@ export function recordBookingEvent(ctx: Ctx, event: BookingEvent): void {
     );
 }
 
-const slotTime = (slot: SlotTime) => ({
+export const slotTime = (slot: SlotTime): SlotTime => ({
   date: slot.date,
   start_time: slot.start_time,
   end_time: slot.end_time,

@@ -187,6 +187,46 @@ export function bookingMoney(ctx: Ctx, bookingIds: number[]): Map<number, Bookin
 }
 
 /**
+ * What a live booking that has been paid still owes: the difference after a move to a dearer
+ * slot. An unpaid booking owes its whole price, asked for the usual way.
+ */
+export function balanceDueCents(status: string, totalCents: number, paidCents: number): number {
+  const live = status === 'pending' || status === 'confirmed';
+  return live && paidCents > 0 ? Math.max(0, totalCents - paidCents) : 0;
+}
+
+/**
+ * The online order for what a moved booking still owes, or null when it owes nothing: the open
+ * order for that amount when there is one, else a new one. Run inside a write transaction.
+ */
+export function balanceOrder(
+  ctx: Ctx,
+  booking: { id: number; status: string; total_cents: number },
+  userId: number,
+): PaymentRow | null {
+  const paid = bookingMoney(ctx, [booking.id]).get(booking.id)!.paidCents;
+  const due = balanceDueCents(booking.status, booking.total_cents, paid);
+  if (due === 0) return null;
+  const open = ctx.db
+    .prepare<[number, number], PaymentRow>(
+      `SELECT * FROM payments WHERE booking_id = ? AND purpose = 'balance' AND method = 'payhere'
+         AND status = 'pending' AND amount_cents = ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(booking.id, due);
+  return (
+    open ??
+    insertPayment(ctx, {
+      orderId: newOrderId('B', booking.id),
+      bookingId: booking.id,
+      userId,
+      method: 'payhere',
+      amountCents: due,
+      purpose: 'balance',
+    })
+  );
+}
+
+/**
  * Records money owed back for a booking, listed for staff with the reason. Run inside the write
  * transaction of the change that owes it.
  */
@@ -253,6 +293,9 @@ export function completePayment(
       )
       .run(status, nowIso, nowIso, note, gatewayPaymentId, payment.id);
 
+  if (payment.booking_id !== null && payment.purpose === 'balance') {
+    return completeBalance(ctx, payment, record);
+  }
   if (payment.booking_id !== null) {
     const booking = db
       .prepare<[number], BookingForPayment>(
@@ -336,6 +379,45 @@ export function completePayment(
     title: 'Payment received',
     message: `We received ${lkr(payment.amount_cents)} for ${purchase.name}. Your package is active until ${humanDate(end)}.`,
     metadata: { package_purchase_id: purchase.id, payment_id: payment.id },
+  });
+  return 'applied';
+}
+
+/**
+ * The difference a moved booking owed. Kept for a refund when the booking no longer owes it
+ * (cancelled, moved back, paid already).
+ */
+function completeBalance(
+  ctx: Ctx,
+  payment: PaymentRow,
+  record: (status: 'completed' | 'refund_due', note: string | null) => unknown,
+): Received {
+  const booking = ctx.db
+    .prepare<[number], BookingForPayment>(
+      `SELECT b.id, b.booking_number, b.user_id, b.guest_email, b.status, b.hold_released_at, b.total_cents,
+         s.date, s.start_time
+       FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id WHERE b.id = ?`,
+    )
+    .get(payment.booking_id!)!;
+  const paid = bookingMoney(ctx, [booking.id]).get(booking.id)!.paidCents;
+  const due = balanceDueCents(booking.status, booking.total_cents, paid);
+  const note = { metadata: { booking_id: booking.id, payment_id: payment.id } };
+  if (due < payment.amount_cents) {
+    record('refund_due', 'The booking no longer owed this difference. Refund this payment.');
+    tellCustomer(ctx, booking, {
+      type: 'payment_refund',
+      title: 'Payment to be refunded',
+      message: `We received ${lkr(payment.amount_cents)} for booking ${booking.booking_number}, but it no longer owed that difference. We will refund it.`,
+      ...note,
+    });
+    return 'refund_due';
+  }
+  record('completed', null);
+  tellCustomer(ctx, booking, {
+    type: 'payment_received',
+    title: 'Payment received',
+    message: `We received ${lkr(payment.amount_cents)}, the difference for booking ${booking.booking_number}.`,
+    ...note,
   });
   return 'applied';
 }

@@ -296,6 +296,199 @@ describe('a player cancels a booking', () => {
   });
 });
 
+describe('a player moves a booking', () => {
+  let nextDay = 12;
+  /** A fresh day of free slots, ahead of the deadline; `at` picks its slot by start time. */
+  async function day() {
+    const slots = await freeSlots(t, nextDay++);
+    return (start: string) => slots.find((slot) => slot.start_time === start)!;
+  }
+  const move = (account: Account, id: number, slot: Slot) =>
+    t.call<{ booking: BookingAnswer; message: string }>('POST', `/api/bookings/${id}/move`, {
+      token: account.token,
+      json: { time_slot_id: slot.id },
+    });
+  const initiate = (account: Account, id: number) =>
+    t.call<{ payment_data: Record<string, string>; payment: { amount: number } }>(
+      'POST',
+      '/api/payments/initiate',
+      { token: account.token, json: { booking_id: id } },
+    );
+
+  interface MoveCase {
+    name: string;
+    paid: 'unpaid' | 'online' | 'slip confirmed' | 'cash taken';
+    from: string;
+    to: string;
+    expected: { due: 'difference' | 0; refundBy: Method | null };
+  }
+  const cases: MoveCase[] = [
+    {
+      name: 'unpaid, to a dearer time: the new price, nothing owed either way',
+      paid: 'unpaid',
+      from: '10:00:00',
+      to: '18:00:00',
+      expected: { due: 0, refundBy: null },
+    },
+    {
+      name: 'paid online, to a dearer time: the difference is asked online',
+      paid: 'online',
+      from: '10:00:00',
+      to: '18:00:00',
+      expected: { due: 'difference', refundBy: null },
+    },
+    {
+      name: 'slip confirmed, to a cheaper time: the difference to refund by transfer',
+      paid: 'slip confirmed',
+      from: '18:00:00',
+      to: '10:00:00',
+      expected: { due: 0, refundBy: 'bank_transfer' },
+    },
+    {
+      name: 'cash taken, to a time of the same price: nothing owed',
+      paid: 'cash taken',
+      from: '06:00:00',
+      to: '08:00:00',
+      expected: { due: 0, refundBy: null },
+    },
+  ];
+  const method: Record<MoveCase['paid'], Method> = {
+    unpaid: 'payhere',
+    online: 'payhere',
+    'slip confirmed': 'bank_transfer',
+    'cash taken': 'cash',
+  };
+
+  for (const c of cases) {
+    it(c.name, async () => {
+      const at = await day();
+      const [from, to] = [at(c.from), at(c.to)];
+      const booking = await book(me, from, method[c.paid]);
+      if (c.paid === 'online') await payOnline(me, booking.id);
+      if (c.paid === 'slip confirmed' || c.paid === 'cash taken') await confirmAtDesk(booking);
+      const paid = (await readBooking(me, booking.id)).amount_paid;
+
+      const res = await move(me, booking.id, to);
+      assert.equal(res.status, 200, res.text);
+      // A retried request changes nothing.
+      assert.equal((await move(me, booking.id, to)).status, 200);
+      const after = await readBooking(me, booking.id);
+      assert.equal(after.id, booking.id);
+      assert.equal(after.booking_number, booking.booking_number);
+      assert.equal(after.time_slot_id, to.id);
+      assert.equal(after.total_amount, to.price * 2);
+      assert.deepEqual([await slotIsFree(from), await slotIsFree(to)], [true, false]);
+      const due = (after as BookingAnswer & { amount_due: number }).amount_due;
+      assert.equal(due, c.expected.due === 0 ? 0 : after.total_amount - paid);
+      assert.deepEqual(
+        after.refunds.map((r) => [r.amount, r.payment_method]),
+        c.expected.refundBy ? [[paid - after.total_amount, c.expected.refundBy]] : [],
+      );
+      const moves = after.history.filter((e) => e.type === 'moved');
+      assert.equal(moves.length, 1);
+      assert.equal(
+        (await notes(me, 'booking_moved')).filter((n) => n.metadata?.booking_id === booking.id)
+          .length,
+        1,
+      );
+      if (c.expected.due === 0) {
+        // Nothing owed: an unpaid booking pays its price, a paid one nothing more.
+        const init = await initiate(me, booking.id);
+        if (c.paid === 'unpaid') assert.equal(init.body.payment.amount, after.total_amount);
+        else assert.equal(init.status, 409);
+        return;
+      }
+      const init = await initiate(me, booking.id);
+      assert.equal(init.status, 200, init.text);
+      assert.equal(init.body.payment.amount, due);
+      await t.call('POST', '/api/payment/notify', {
+        form: gatewayNotification(t, init.body.payment_data),
+      });
+      const settled = await readBooking(me, booking.id);
+      assert.deepEqual(
+        [
+          settled.status,
+          settled.amount_paid,
+          (settled as typeof after & { amount_due: number }).amount_due,
+        ],
+        ['confirmed', settled.total_amount, 0],
+      );
+      assert.equal((await initiate(me, booking.id)).status, 409);
+    });
+  }
+
+  it('refuses after the deadline, for another player, and a slot taken meanwhile: the booking keeps its slot', async () => {
+    const soon = late.shift()!;
+    const mine = await book(me, soon, 'cash');
+    const at = await day();
+    const refusedLate = await move(me, mine.id, at('14:00:00'));
+    assert.equal(refusedLate.status, 409);
+    assert.match(refusedLate.body.message, /^Free cancellation and changes ended on /);
+
+    const booking = await book(me, at('10:00:00'), 'cash');
+    assert.equal((await move(other, booking.id, at('16:00:00'))).status, 404);
+
+    const taken = at('20:00:00');
+    await book(other, taken, 'cash');
+    const refused = await move(me, booking.id, taken);
+    assert.equal(refused.status, 409);
+    assert.match(refused.body.message, /just been booked by someone else/);
+    const after = await readBooking(me, booking.id);
+    assert.equal(after.time_slot_id, booking.time_slot_id);
+    assert.equal(await slotIsFree(at('10:00:00')), false);
+    assert.deepEqual(
+      after.history.map((e) => e.type),
+      ['booked'],
+    );
+    assert.equal((await move(me, booking.id, { ...taken, id: 999_999 })).status, 422);
+  });
+
+  it('50 moves and cancels of one booking at once: one outcome, told once, refunded once', async () => {
+    const at = await day();
+    const [from, to] = [at('10:00:00'), at('18:00:00')];
+    const booking = await book(me, from, 'payhere');
+    await payOnline(me, booking.id);
+    // The rest of the day is taken, so a waiting player can be on its list for the 10:00 slot.
+    for (const start of ['06:00:00', '08:00:00', '14:00:00', '16:00:00', '20:00:00'])
+      await book(other, at(start), 'cash');
+    const waiter = await register(t);
+    const joined = await t.call('POST', '/api/waitlist', {
+      token: waiter.token,
+      json: { date: from.date, earliest_time: '10:00', latest_time: '10:00' },
+    });
+    assert.equal(joined.status, 201, joined.text);
+
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        i % 2 === 0 ? move(me, booking.id, to) : cancel(me, booking.id),
+      ),
+    );
+    assert.deepEqual(
+      [...new Set(answers.map((a) => a.status))].filter((s) => s !== 200 && s !== 409),
+      [],
+    );
+    const after = await readBooking(me, booking.id);
+    assert.equal(after.status, 'cancelled');
+    const types = after.history.map((e) => e.type);
+    assert.equal(types.filter((type) => type === 'cancelled').length, 1);
+    assert.ok(types.filter((type) => type === 'moved').length <= 1);
+    assert.deepEqual(
+      after.refunds.map((r) => r.amount),
+      [booking.total_amount],
+    );
+    assert.deepEqual([await slotIsFree(from), await slotIsFree(to)], [true, true]);
+    const told = (await notes(me, 'booking_cancelled')).filter(
+      (n) => n.metadata?.booking_id === booking.id,
+    );
+    assert.equal(told.length, 1);
+    assert.equal(
+      (await notes(waiter, 'slot_available')).filter((n) => n.metadata?.time_slot_id === from.id)
+        .length,
+      1,
+    );
+  });
+});
+
 describe('the waiting list', () => {
   /** A day with every slot taken: the filler holds them in cash, one of them online (to run out). */
   let full: Slot[];

@@ -10,6 +10,7 @@ import { writeTransaction } from '../db';
 import { parseDate } from '../format';
 import { recentBookingEvents } from '../history';
 import { idParam, Input } from '../http';
+import { moveByPlayer } from '../moves';
 import { joinWaitlist, leaveWaitlist, openEntries, waitlistJson } from '../waitlist';
 
 /** HH:MM or HH:MM:SS → HH:MM:SS; null when absent; a failure noted on the field otherwise. */
@@ -37,6 +38,20 @@ export function registerBookingChangeRoutes(api: FastifyInstance, ctx: Ctx): voi
     return {
       success: true,
       message: 'Booking cancelled.',
+      booking: bookingJson(ctx, findOwnBooking(ctx, user.id, id)),
+    };
+  });
+
+  api.post('/bookings/:id/move', (request) => {
+    const user = requireUser(ctx, request);
+    const id = idParam(request, 'Booking');
+    const input = new Input(request.body);
+    const slotId = input.integer('time_slot_id', { required: true, min: 1 });
+    input.done();
+    moveByPlayer(ctx, user.id, id, slotId!);
+    return {
+      success: true,
+      message: 'Booking moved.',
       booking: bookingJson(ctx, findOwnBooking(ctx, user.id, id)),
     };
   });
