@@ -3,7 +3,7 @@
 import { type BookingRow, findOwnBooking } from './bookings';
 import { changeDeadline, type SlotRow } from './catalog';
 import type { Ctx } from './context';
-import { writeTransaction } from './db';
+import { prepared, writeTransaction } from './db';
 import { dayAndTime, humanDate, lkr, time12 } from './format';
 import { type Actor, recordBookingEvent } from './history';
 import { HttpError } from './http';
@@ -20,9 +20,9 @@ export interface Change {
 }
 
 const slotOf = (ctx: Ctx, booking: BookingRow) =>
-  ctx.db
-    .prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ?')
-    .get(booking.time_slot_id)!;
+  prepared<[number], SlotRow>(ctx.db, 'SELECT * FROM time_slots WHERE id = ?').get(
+    booking.time_slot_id,
+  )!;
 
 /**
  * Refuses a player's change of a booking that is not live, or whose deadline has passed: from
@@ -59,11 +59,12 @@ const WHO: Record<Actor, string> = { player: 'the player', staff: 'staff', syste
 export function cancelBooking(ctx: Ctx, booking: BookingRow, change: Change): void {
   const { db } = ctx;
   const now = ctx.now().toISOString();
-  db.prepare("UPDATE bookings SET status = 'cancelled', updated_at = ? WHERE id = ?").run(
+  prepared(db, "UPDATE bookings SET status = 'cancelled', updated_at = ? WHERE id = ?").run(
     now,
     booking.id,
   );
-  db.prepare(
+  prepared(
+    db,
     `UPDATE payments SET status = 'cancelled', review_note = 'The booking was cancelled.', updated_at = ?
      WHERE booking_id = ? AND status = 'pending' AND method <> 'payhere'`,
   ).run(now, booking.id);

@@ -3,6 +3,7 @@
 // read it on their booking; staff read every change, newest first.
 import type { SlotRow } from './catalog';
 import type { Ctx } from './context';
+import { prepared } from './db';
 import { rupees } from './format';
 
 export type BookingEventType = 'cancelled' | 'moved' | 'restored';
@@ -40,20 +41,19 @@ export interface BookingEvent {
 
 /** Run inside the write transaction that makes the change. */
 export function recordBookingEvent(ctx: Ctx, event: BookingEvent): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO booking_events (booking_id, type, actor, actor_id, reason, details, created_at)
+  prepared(
+    ctx.db,
+    `INSERT INTO booking_events (booking_id, type, actor, actor_id, reason, details, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      event.bookingId,
-      event.type,
-      event.actor,
-      event.actorId,
-      event.reason,
-      event.details ? JSON.stringify(event.details) : null,
-      ctx.now().toISOString(),
-    );
+  ).run(
+    event.bookingId,
+    event.type,
+    event.actor,
+    event.actorId,
+    event.reason,
+    event.details ? JSON.stringify(event.details) : null,
+    ctx.now().toISOString(),
+  );
 }
 
 export const slotTime = (slot: SlotTime): SlotTime => ({
@@ -91,23 +91,25 @@ export function bookingHistories(
       ] as Record<string, unknown>[],
     ]),
   );
-  const rows = ctx.db
-    .prepare<[string], BookingEventRow>(
-      'SELECT * FROM booking_events WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-    )
-    .all(JSON.stringify(bookings.map((b) => b.id)));
+  const rows = prepared<[string], BookingEventRow>(
+    ctx.db,
+    'SELECT * FROM booking_events WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+  ).all(JSON.stringify(bookings.map((b) => b.id)));
   for (const row of rows) histories.get(row.booking_id)!.push(eventJson(row));
   return histories;
 }
 
 /** Every change of any booking, newest first, with its booking and who made it. */
 export function recentBookingEvents(ctx: Ctx, limit: number): Record<string, unknown>[] {
-  return ctx.db
-    .prepare<[number], BookingEventRow & { booking_number: string; actor_name: string | null }>(
-      `SELECT e.*, b.booking_number, u.name AS actor_name FROM booking_events e
+  return prepared<
+    [number],
+    BookingEventRow & { booking_number: string; actor_name: string | null }
+  >(
+    ctx.db,
+    `SELECT e.*, b.booking_number, u.name AS actor_name FROM booking_events e
        JOIN bookings b ON b.id = e.booking_id LEFT JOIN users u ON u.id = e.actor_id
        ORDER BY e.id DESC LIMIT ?`,
-    )
+  )
     .all(limit)
     .map((row) => ({
       id: row.id,

@@ -1,6 +1,7 @@
 // Moving a booking to another free slot, its players and extras kept. The new slot is taken and
 // the old one freed by one update, so the booking never holds both and never neither; the price
 // follows the new slot.
+import { SLOT_TAKEN } from './bookingCreation';
 import { findOwnBooking } from './bookings';
 import { checkPlayerMayChange, tellPlayer } from './cancellation';
 import {
@@ -11,16 +12,13 @@ import {
   slotHasStarted,
 } from './catalog';
 import type { Ctx } from './context';
-import { writeTransaction } from './db';
+import { isUniqueViolation, prepared, writeTransaction } from './db';
 import { humanDate, lkr, time12 } from './format';
 import { recordBookingEvent, slotTime } from './history';
 import { HttpError, ValidationError } from './http';
 import { bookingMoney, METHOD_LABEL, recordRefund } from './payments';
 import { bookingPrice } from './pricing';
 import { endWaitOnBooking, slotFreed } from './waitlist';
-
-export const SLOT_TAKEN =
-  'This time slot has just been booked by someone else. Please choose another slot.';
 
 const slotText = (slot: SlotRow) =>
   `${humanDate(slot.date)}, ${time12(slot.start_time)} - ${time12(slot.end_time)}`;
@@ -35,9 +33,9 @@ export function moveByPlayer(ctx: Ctx, userId: number, bookingId: number, slotId
   const { db } = ctx;
   writeTransaction(db, () => {
     const booking = findOwnBooking(ctx, userId, bookingId);
-    const from = db
-      .prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ?')
-      .get(booking.time_slot_id)!;
+    const from = prepared<[number], SlotRow>(db, 'SELECT * FROM time_slots WHERE id = ?').get(
+      booking.time_slot_id,
+    )!;
     const live = booking.status === 'pending' || booking.status === 'confirmed';
     if (live && booking.time_slot_id === slotId) return;
     checkPlayerMayChange(ctx, booking, from);
@@ -53,10 +51,13 @@ export function moveByPlayer(ctx: Ctx, userId: number, bookingId: number, slotId
 
     // Today's prices for the new slot; a facility no longer offered keeps the price it was booked at.
     const offered = new Map(bookableFacilities(ctx).map((f) => [f.id, f.unit_price_cents]));
-    const facilities = db
-      .prepare<[number], { facility_id: number; quantity: number; unit_price_cents: number }>(
-        'SELECT facility_id, quantity, unit_price_cents FROM booking_facilities WHERE booking_id = ?',
-      )
+    const facilities = prepared<
+      [number],
+      { facility_id: number; quantity: number; unit_price_cents: number }
+    >(
+      db,
+      'SELECT facility_id, quantity, unit_price_cents FROM booking_facilities WHERE booking_id = ?',
+    )
       .all(booking.id)
       .map((f) => ({
         id: f.facility_id,
@@ -66,9 +67,9 @@ export function moveByPlayer(ctx: Ctx, userId: number, bookingId: number, slotId
     const machine =
       booking.balling_machine_id === null
         ? null
-        : (db
-            .prepare<[number], MachineRow>('SELECT * FROM balling_machines WHERE id = ?')
-            .get(booking.balling_machine_id) ?? null);
+        : (prepared<[number], MachineRow>(db, 'SELECT * FROM balling_machines WHERE id = ?').get(
+            booking.balling_machine_id,
+          ) ?? null);
     const price = bookingPrice({
       slot: to,
       players: booking.number_of_players,
@@ -78,17 +79,18 @@ export function moveByPlayer(ctx: Ctx, userId: number, bookingId: number, slotId
 
     const now = ctx.now().toISOString();
     try {
-      db.prepare(
+      prepared(
+        db,
         `UPDATE bookings SET time_slot_id = ?, slot_cents = ?, balling_machine_cents = ?, total_cents = ?,
            updated_at = ? WHERE id = ?`,
       ).run(to.id, price.slotCents, price.machineCents, price.totalCents, now, booking.id);
     } catch (error) {
       // The unique index on live bookings per slot: someone else has it.
-      if (String((error as Error).message).includes('bookings.time_slot_id'))
-        throw new HttpError(409, SLOT_TAKEN);
+      if (isUniqueViolation(error)) throw new HttpError(409, SLOT_TAKEN);
       throw error;
     }
-    const setUnitPrice = db.prepare(
+    const setUnitPrice = prepared(
+      db,
       'UPDATE booking_facilities SET unit_price_cents = ? WHERE booking_id = ? AND facility_id = ?',
     );
     for (const f of facilities) setUnitPrice.run(f.unitCents, booking.id, f.id);
@@ -97,7 +99,8 @@ export function moveByPlayer(ctx: Ctx, userId: number, bookingId: number, slotId
     let moneyText = '';
     if (money.paidCents === 0) {
       // Cash and slips still waiting for review are for the new amount now.
-      db.prepare(
+      prepared(
+        db,
         `UPDATE payments SET amount_cents = ?, updated_at = ? WHERE booking_id = ? AND status = 'pending'
            AND method <> 'payhere' AND purpose = 'booking'`,
       ).run(price.totalCents, now, booking.id);

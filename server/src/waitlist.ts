@@ -3,6 +3,7 @@
 // they joined; the slot goes to whoever books it first.
 import { freeSlots, type SlotRow, slotHasStarted } from './catalog';
 import type { Ctx } from './context';
+import { prepared } from './db';
 import { humanDate, localDate, time12 } from './format';
 import { HttpError, notFound } from './http';
 import { sendMail } from './mail';
@@ -50,15 +51,16 @@ const fits = (wish: Pick<Wish, 'earliest' | 'latest'>, slot: SlotRow) =>
  */
 export function slotFreed(ctx: Ctx, slotId: number): void {
   const { db } = ctx;
-  const slot = db
-    .prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ? AND is_active = 1')
-    .get(slotId);
+  const slot = prepared<[number], SlotRow>(
+    db,
+    'SELECT * FROM time_slots WHERE id = ? AND is_active = 1',
+  ).get(slotId);
   if (!slot || slotHasStarted(ctx, slot)) return;
-  const waiting = db
-    .prepare<[string], EntryRow & { email: string }>(
-      `SELECT w.*, u.email FROM waitlist_entries w JOIN users u ON u.id = w.user_id
+  const waiting = prepared<[string], EntryRow & { email: string }>(
+    db,
+    `SELECT w.*, u.email FROM waitlist_entries w JOIN users u ON u.id = w.user_id
        WHERE w.date = ? AND w.ended_at IS NULL ORDER BY w.id`,
-    )
+  )
     .all(slot.date)
     .filter((entry) => fits({ earliest: entry.earliest_time, latest: entry.latest_time }, slot));
   const now = ctx.now().toISOString();
@@ -76,26 +78,24 @@ export function slotFreed(ctx: Ctx, slotId: number): void {
       subject: `A slot is free on ${humanDate(slot.date)}`,
       text: `The slot on ${when} has just become free.\nBook it in the Tolvane app: it goes to whoever books it first.`,
     });
-    db.prepare('UPDATE waitlist_entries SET notified_at = ? WHERE id = ?').run(now, entry.id);
+    prepared(db, 'UPDATE waitlist_entries SET notified_at = ? WHERE id = ?').run(now, entry.id);
   }
 }
 
 /** The player's waiting entries for today and later, soonest day first. */
 export function openEntries(ctx: Ctx, userId: number): EntryRow[] {
-  return ctx.db
-    .prepare<[number, string], EntryRow>(
-      `SELECT * FROM waitlist_entries WHERE user_id = ? AND ended_at IS NULL AND date >= ?
+  return prepared<[number, string], EntryRow>(
+    ctx.db,
+    `SELECT * FROM waitlist_entries WHERE user_id = ? AND ended_at IS NULL AND date >= ?
        ORDER BY date, id`,
-    )
-    .all(userId, localDate(ctx.now()));
+  ).all(userId, localDate(ctx.now()));
 }
 
 const openEntry = (ctx: Ctx, userId: number, date: string) =>
-  ctx.db
-    .prepare<[number, string], EntryRow>(
-      'SELECT * FROM waitlist_entries WHERE user_id = ? AND date = ? AND ended_at IS NULL',
-    )
-    .get(userId, date);
+  prepared<[number, string], EntryRow>(
+    ctx.db,
+    'SELECT * FROM waitlist_entries WHERE user_id = ? AND date = ? AND ended_at IS NULL',
+  ).get(userId, date);
 
 /**
  * Puts the player on a day's waiting list, or changes the hours of the entry they have for that
@@ -120,14 +120,15 @@ export function joinWaitlist(
   }
   const existing = openEntry(ctx, userId, wish.date);
   if (existing) {
-    db.prepare('UPDATE waitlist_entries SET earliest_time = ?, latest_time = ? WHERE id = ?').run(
+    prepared(db, 'UPDATE waitlist_entries SET earliest_time = ?, latest_time = ? WHERE id = ?').run(
       wish.earliest,
       wish.latest,
       existing.id,
     );
     return { entry: openEntry(ctx, userId, wish.date)!, created: false };
   }
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO waitlist_entries (user_id, date, earliest_time, latest_time, created_at)
      VALUES (?, ?, ?, ?, ?)`,
   ).run(userId, wish.date, wish.earliest, wish.latest, ctx.now().toISOString());
@@ -136,24 +137,23 @@ export function joinWaitlist(
 
 /** Takes the player off a list; removing an entry that has already ended changes nothing. */
 export function leaveWaitlist(ctx: Ctx, userId: number, entryId: number): void {
-  const entry = ctx.db
-    .prepare<[number, number], EntryRow>(
-      'SELECT * FROM waitlist_entries WHERE id = ? AND user_id = ?',
-    )
-    .get(entryId, userId);
+  const entry = prepared<[number, number], EntryRow>(
+    ctx.db,
+    'SELECT * FROM waitlist_entries WHERE id = ? AND user_id = ?',
+  ).get(entryId, userId);
   if (!entry) throw notFound('Waiting list entry');
   if (entry.ended_at !== null) return;
-  ctx.db
-    .prepare("UPDATE waitlist_entries SET ended_at = ?, end_reason = 'removed' WHERE id = ?")
-    .run(ctx.now().toISOString(), entry.id);
+  prepared(
+    ctx.db,
+    "UPDATE waitlist_entries SET ended_at = ?, end_reason = 'removed' WHERE id = ?",
+  ).run(ctx.now().toISOString(), entry.id);
 }
 
 /** A player who books a day stops waiting for it. Run inside the booking's write transaction. */
 export function endWaitOnBooking(ctx: Ctx, userId: number, date: string): void {
-  ctx.db
-    .prepare(
-      `UPDATE waitlist_entries SET ended_at = ?, end_reason = 'booked'
+  prepared(
+    ctx.db,
+    `UPDATE waitlist_entries SET ended_at = ?, end_reason = 'booked'
        WHERE user_id = ? AND date = ? AND ended_at IS NULL`,
-    )
-    .run(ctx.now().toISOString(), userId, date);
+  ).run(ctx.now().toISOString(), userId, date);
 }

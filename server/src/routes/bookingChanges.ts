@@ -46,9 +46,10 @@ export function registerBookingChangeRoutes(api: FastifyInstance, ctx: Ctx): voi
     const user = requireUser(ctx, request);
     const id = idParam(request, 'Booking');
     const input = new Input(request.body);
-    const slotId = input.integer('time_slot_id', { required: true, min: 1 });
-    input.done();
-    moveByPlayer(ctx, user.id, id, slotId!);
+    const { slotId } = input.done({
+      slotId: input.integer('time_slot_id', { required: true, min: 1 }),
+    });
+    moveByPlayer(ctx, user.id, id, slotId);
     return {
       success: true,
       message: 'Booking moved.',
@@ -65,17 +66,15 @@ export function registerBookingChangeRoutes(api: FastifyInstance, ctx: Ctx): voi
     const user = requireUser(ctx, request);
     const input = new Input(request.body);
     const rawDate = input.string('date', { required: true, max: 10 });
-    const date = rawDate === null ? null : parseDate(rawDate);
-    if (rawDate !== null && date === null)
+    const date = rawDate === undefined ? undefined : (parseDate(rawDate) ?? undefined);
+    if (rawDate !== undefined && date === undefined)
       input.fail('date', 'The date field must be a valid date (YYYY-MM-DD).');
     const earliest = timeOfDay(input, 'earliest_time');
     const latest = timeOfDay(input, 'latest_time');
     if (earliest !== null && latest !== null && earliest > latest)
       input.fail('latest_time', 'The latest time must not be before the earliest time.');
-    input.done();
-    const { entry, created } = writeTransaction(ctx.db, () =>
-      joinWaitlist(ctx, user.id, { date: date!, earliest, latest }),
-    );
+    const wish = input.done({ date, earliest, latest });
+    const { entry, created } = writeTransaction(ctx.db, () => joinWaitlist(ctx, user.id, wish));
     reply.code(created ? 201 : 200);
     return {
       success: true,

@@ -4,7 +4,7 @@ import { requireUser } from '../auth';
 import { findOwnBooking, releaseExpiredHolds } from '../bookings';
 import type { SlotRow } from '../catalog';
 import type { Ctx } from '../context';
-import { writeTransaction } from '../db';
+import { prepared, writeTransaction } from '../db';
 import { amountText, humanDate, lkr, time12 } from '../format';
 import { Input, sendHtml } from '../http';
 import { type Html, html, page } from '../pages';
@@ -58,12 +58,13 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/payments/initiate', (request) => {
     const user = requireUser(ctx, request);
     const input = new Input(request.body);
-    const bookingId = input.integer('booking_id', { required: true, min: 1 });
-    input.done();
+    const { bookingId } = input.done({
+      bookingId: input.integer('booking_id', { required: true, min: 1 }),
+    });
     releaseExpiredHolds(ctx);
 
     const payment = writeTransaction(db, () => {
-      const booking = findOwnBooking(ctx, user.id, bookingId!);
+      const booking = findOwnBooking(ctx, user.id, bookingId);
       // A paid booking moved to a dearer slot pays the difference.
       const balance = balanceOrder(ctx, booking, user.id);
       if (balance) return { booking, payment: balance };
@@ -87,9 +88,9 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
       return { booking, payment: created };
     });
 
-    const slot = db
-      .prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ?')
-      .get(payment.booking.time_slot_id)!;
+    const slot = prepared<[number], SlotRow>(db, 'SELECT * FROM time_slots WHERE id = ?').get(
+      payment.booking.time_slot_id,
+    )!;
     const what = payment.payment.purpose === 'balance' ? 'Difference for booking' : 'Booking';
     const items = `${what} ${payment.booking.booking_number}: ${humanDate(slot.date)}, ${time12(slot.start_time)} - ${time12(slot.end_time)}`;
     return {
@@ -131,7 +132,7 @@ export function registerGatewayRoutes(app: FastifyInstance, ctx: Ctx): void {
       ) {
         return 'Amount or currency does not match the order.';
       }
-      db.prepare('UPDATE payments SET gateway_status_code = ? WHERE id = ? AND status <> ?').run(
+      prepared(db, 'UPDATE payments SET gateway_status_code = ? WHERE id = ? AND status <> ?').run(
         Number.isNaN(statusCode) ? null : statusCode,
         payment.id,
         'completed',
