@@ -8,6 +8,7 @@ import { ApiService } from '@/services/apiService';
 import { AppTheme, useIsDarkMode } from '@/theme/appTheme';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
+import { useExclusive } from '@/utils/useExclusive';
 import { AppButton } from '@/widgets/AppButton';
 import { showBottomSheet } from '@/widgets/BottomSheetHost';
 import type { IconName } from '@/widgets/icons';
@@ -245,26 +246,27 @@ function CancelSheet({
 }) {
   const dark = useIsDarkMode();
   const isShown = useIsShown();
+  const exclusive = useExclusive();
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
   const slot = booking.timeSlot;
   const text = AppTheme.getTextColor(dark);
 
-  const confirm = async () => {
-    if (busy) return;
-    setBusy(true);
-    const answer = await ApiService.instance.cancelBooking(booking.id, reason);
-    if (answer.success) {
-      Toast.success(CANCELLED);
-      void bookingProvider().loadBookings();
-      onDone(answer.value);
-      return;
-    }
-    Toast.error(answer.error);
-    // A refusal (the deadline passed meanwhile, staff changed it) means the page is out of date.
-    if (answer.statusCode === 409) onStale();
-    if (isShown()) setBusy(false);
-  };
+  const confirm = () =>
+    exclusive(async () => {
+      setBusy(true);
+      const answer = await ApiService.instance.cancelBooking(booking.id, reason);
+      if (answer.success) {
+        Toast.success(CANCELLED);
+        void bookingProvider().loadBookings();
+        onDone(answer.value);
+        return;
+      }
+      Toast.error(answer.error);
+      // A refusal (the deadline passed meanwhile, staff changed it) means the page is out of date.
+      if (answer.statusCode === 409) onStale();
+      if (isShown()) setBusy(false);
+    });
 
   return (
     <View style={styles.sheet}>

@@ -12,6 +12,7 @@ import { parseCalendarDate, startOfDay } from '@/utils/calendarDate';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
+import { useExclusive } from '@/utils/useExclusive';
 import { AppButton } from '@/widgets/AppButton';
 import { AppScaffold } from '@/widgets/AppScaffold';
 import { ShimmerCard } from '@/widgets/shimmer';
@@ -48,6 +49,7 @@ export function MoveBookingScreen({ route }: ScreenProps<'MoveBookingScreen'>) {
   const { bookingId } = route.params;
   const state = useCreateBooking();
   const isShown = useIsShown();
+  const exclusive = useExclusive();
   const closeWith = useCloseWithResult<Booking>();
   const metrics = useResponsive();
   const [booking, setBooking] = useState<Booking>();
@@ -78,23 +80,24 @@ export function MoveBookingScreen({ route }: ScreenProps<'MoveBookingScreen'>) {
     })();
   }, [load]);
 
-  const move = async () => {
-    const slot = state.selectedSlot;
-    if (!booking || !slot || moving) return;
-    setMoving(true);
-    const answer = await ApiService.instance.moveBooking(booking.id, slot.id);
-    if (!isShown()) return;
-    setMoving(false);
-    if (answer.success) {
-      Toast.success(MOVED);
-      void bookingProvider().loadBookings();
-      closeWith(answer.value);
-      return;
-    }
-    Toast.error(answer.error);
-    // Taken in the meantime: the list drops it and offers the waiting list.
-    void state.recheckSlots();
-  };
+  const move = () =>
+    exclusive(async () => {
+      const slot = state.selectedSlot;
+      if (!booking || !slot) return;
+      setMoving(true);
+      const answer = await ApiService.instance.moveBooking(booking.id, slot.id);
+      if (!isShown()) return;
+      setMoving(false);
+      if (answer.success) {
+        Toast.success(MOVED);
+        void bookingProvider().loadBookings();
+        closeWith(answer.value);
+        return;
+      }
+      Toast.error(answer.error);
+      // Taken in the meantime: the list drops it and offers the waiting list.
+      void state.recheckSlots();
+    });
 
   const width = {
     maxWidth: metrics.maxContentWidth,
@@ -150,16 +153,18 @@ export function MoveBookingScreen({ route }: ScreenProps<'MoveBookingScreen'>) {
         keyboardShouldPersistTaps="handled"
       >
         <View style={width}>
-          <InfoCard title={`Booking #${booking.bookingNumber}`}>
-            {slot && (
-              <InfoRow
-                icon="event"
-                label="Now"
-                value={`${DateFormatter.formatDateSimple(slot.date, true)}, ${DateFormatter.formatTimeRange(slot.startTime, slot.endTime)}`}
-              />
-            )}
-            <InfoRow icon="people" label="Kept as they are" value={keptText(booking)} />
-          </InfoCard>
+          <View style={styles.current}>
+            <InfoCard title={`Booking #${booking.bookingNumber}`}>
+              {slot && (
+                <InfoRow
+                  icon="event"
+                  label="Now"
+                  value={`${DateFormatter.formatDateSimple(slot.date, true)}, ${DateFormatter.formatTimeRange(slot.startTime, slot.endTime)}`}
+                />
+              )}
+              <InfoRow icon="people" label="Kept as they are" value={keptText(booking)} />
+            </InfoCard>
+          </View>
           <SlotPicker state={state} />
         </View>
       </ScrollView>
@@ -239,6 +244,7 @@ function MovePanel({
 
 const styles = StyleSheet.create({
   scroll: { paddingTop: 16, paddingBottom: 24, gap: 16 },
+  current: { marginBottom: 8 },
   panel: { borderTopWidth: 1, paddingTop: 12, paddingHorizontal: 16 },
   panelBody: { width: '100%', alignSelf: 'center', gap: 8 },
 });

@@ -48,16 +48,16 @@ export function WaitingListScreen(_props: ScreenProps<'WaitingListScreen'>) {
     })();
   }, [read]);
 
+  // A second tap arrives before the busy state is drawn: the ids in flight are known at once.
+  const inFlight = useRef(new Set<number>());
   const remove = async (entry: WaitlistEntry) => {
-    if (removing.has(entry.id)) return;
-    setRemoving((ids) => new Set(ids).add(entry.id));
+    if (inFlight.current.has(entry.id)) return;
+    inFlight.current.add(entry.id);
+    setRemoving(new Set(inFlight.current));
     const answer = await ApiService.instance.leaveWaitlist(entry.id);
+    inFlight.current.delete(entry.id);
     if (!isShown()) return;
-    setRemoving((ids) => {
-      const next = new Set(ids);
-      next.delete(entry.id);
-      return next;
-    });
+    setRemoving(new Set(inFlight.current));
     if (!answer.success) {
       Toast.error(answer.error);
       return;

@@ -6,6 +6,7 @@ import { HourPickerDialog, hourLabel } from '@/screens/home/HourPickerDialog';
 import { ApiService } from '@/services/apiService';
 import { AppTheme, useIsDarkMode } from '@/theme/appTheme';
 import { DateFormatter } from '@/utils/dateFormatter';
+import { useExclusive } from '@/utils/useExclusive';
 import { AppButton } from '@/widgets/AppButton';
 import { showBottomSheet } from '@/widgets/BottomSheetHost';
 import { Icon } from '@/widgets/icons';
@@ -37,6 +38,7 @@ type Bound = 'earliest' | 'latest';
 function WaitlistSheet({ wish, onClose }: { wish: WaitWish; onClose: () => void }) {
   const dark = useIsDarkMode();
   const isShown = useIsShown();
+  const exclusive = useExclusive();
   const start = wish.around === undefined ? undefined : Number(wish.around.slice(0, 2));
   const [hours, setHours] = useState<Record<Bound, number | undefined>>({
     earliest: start,
@@ -49,23 +51,23 @@ function WaitlistSheet({ wish, onClose }: { wish: WaitWish; onClose: () => void 
   const reversed =
     hours.earliest !== undefined && hours.latest !== undefined && hours.earliest > hours.latest;
 
-  const join = async () => {
-    if (busy || reversed) return;
-    setBusy(true);
-    const time = (hour: number | undefined) => (hour === undefined ? undefined : hourLabel(hour));
-    const answer = await ApiService.instance.joinWaitlist({
-      date: wish.date,
-      earliestTime: time(hours.earliest),
-      latestTime: time(hours.latest),
+  const join = () =>
+    exclusive(async () => {
+      setBusy(true);
+      const time = (hour: number | undefined) => (hour === undefined ? undefined : hourLabel(hour));
+      const answer = await ApiService.instance.joinWaitlist({
+        date: wish.date,
+        earliestTime: time(hours.earliest),
+        latestTime: time(hours.latest),
+      });
+      if (answer.success) {
+        Toast.success(joinedText(wish.date));
+        onClose();
+        return;
+      }
+      Toast.error(answer.error);
+      if (isShown()) setBusy(false);
     });
-    if (answer.success) {
-      Toast.success(joinedText(wish.date));
-      onClose();
-      return;
-    }
-    Toast.error(answer.error);
-    if (isShown()) setBusy(false);
-  };
 
   const bound = (which: Bound, label: string) => {
     const hour = hours[which];
