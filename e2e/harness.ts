@@ -355,3 +355,29 @@ export async function checkedScreenshot(page: Page, name: string, settleMs = 700
   await screenshot(page, name);
   assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${name}`);
 }
+
+/**
+ * Hands a navigation action to the app's navigation container, found through React's tree
+ * under the root: the stack has no browser history to go back through, and a journey opens a
+ * page directly where the way to it is not what it tests.
+ */
+export async function navigate(page: Page, action: object): Promise<void> {
+  await page.evaluate((action) => {
+    type Fiber = { ref: unknown; child: Fiber | null; sibling: Fiber | null };
+    type Navigator = { isReady(): boolean; dispatch(action: object): void };
+    const root = document.getElementById('root') as unknown as Record<string, Fiber>;
+    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+    const stack: Fiber[] = key ? [root[key]] : [];
+    while (stack.length > 0) {
+      const fiber = stack.pop()!;
+      const ref = fiber.ref as Partial<Navigator> | null;
+      if (ref && typeof ref.isReady === 'function' && typeof ref.dispatch === 'function') {
+        ref.dispatch(action);
+        return;
+      }
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    throw new Error('no navigation container');
+  }, action);
+}

@@ -8,6 +8,7 @@ import {
   type Account,
   apiToken,
   launchBrowser,
+  navigate,
   newAppContext,
   PHONE,
   registerAccount,
@@ -49,32 +50,6 @@ async function createBooking(token: string): Promise<number> {
     return (booking as { id: number }).id;
   }
   throw new Error('no free slot in the coming month');
-}
-
-/**
- * Hands a navigation action to the app's navigation container, found through React's tree
- * under the root: nothing on screen links to the detail page yet, and the stack has no
- * browser history to go back through.
- */
-async function navigate(page: Page, action: object): Promise<void> {
-  await page.evaluate((action) => {
-    type Fiber = { ref: unknown; child: Fiber | null; sibling: Fiber | null };
-    type Navigator = { isReady(): boolean; dispatch(action: object): void };
-    const root = document.getElementById('root') as unknown as Record<string, Fiber>;
-    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-    const stack: Fiber[] = key ? [root[key]] : [];
-    while (stack.length > 0) {
-      const fiber = stack.pop()!;
-      const ref = fiber.ref as Partial<Navigator> | null;
-      if (ref && typeof ref.isReady === 'function' && typeof ref.dispatch === 'function') {
-        ref.dispatch(action);
-        return;
-      }
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    throw new Error('no navigation container');
-  }, action);
 }
 
 async function openBooking(page: Page, bookingId: number): Promise<void> {

@@ -47,6 +47,8 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     TOLVANE_STAFF_PASSWORD: staffPassword,
     // The journeys create many accounts and bookings from this one address.
     TOLVANE_TEST_ONLY_RATE_LIMIT_FACTOR: '50',
+    // The journeys move the service's clock to let a payment hold run out.
+    TOLVANE_TEST_ONLY_CLOCK: '1',
   },
   stdio: ['ignore', 'ignore', 'inherit'],
 });

@@ -12,6 +12,7 @@ import {
   scaledRateLimits,
 } from './context';
 import { type Db, openDatabase, prepared } from './db';
+import { movableClock, registerDevClockRoutes } from './devClock';
 import { failureBody, HttpError } from './http';
 import { printable } from './log';
 import { registerOutboxRoutes } from './mail';
@@ -91,7 +92,8 @@ export function openContext(options: ServerOptions): Ctx {
 }
 
 export async function buildServer(options: ServerOptions): Promise<Service> {
-  const ctx = openContext(options);
+  const clock = options.settings.testClock && !options.now ? movableClock() : null;
+  const ctx = openContext({ ...options, now: options.now ?? clock?.now });
   const { db } = ctx;
   await ensureStaffAccount(ctx);
   const slotTopUp = setInterval(() => ensureSlots(ctx), DAY_MS);
@@ -174,6 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   registerPasswordResetPages(app, ctx);
   registerMediaRoutes(app);
   registerOutboxRoutes(app, ctx);
+  if (clock) registerDevClockRoutes(app, ctx, clock);
   await registerWebApp(app, ctx);
 
   return {

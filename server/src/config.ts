@@ -34,6 +34,8 @@ export interface Settings {
   cancellationHours: number;
   /** Every rate limit is multiplied by this; only test runs set it (1: as configured). */
   rateLimitFactor: number;
+  /** Test runs only: `POST /dev/clock` moves the service's clock forward. */
+  testClock: boolean;
   webDir: string;
   payhere: PayHereSettings;
   staffEmail: string;
@@ -94,6 +96,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // 0: until the booking starts.
     cancellationHours: positive(env, 'TOLVANE_CANCELLATION_HOURS', 24, 0),
     rateLimitFactor: positive(env, 'TOLVANE_TEST_ONLY_RATE_LIMIT_FACTOR', 1),
+    testClock: flag(env.TOLVANE_TEST_ONLY_CLOCK),
     webDir: resolve(text(env.TOLVANE_WEB_DIR) ?? join(repoDir, 'dist')),
     payhere: {
       merchantId: text(env.PAYHERE_MERCHANT_ID),

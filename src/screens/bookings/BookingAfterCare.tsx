@@ -188,13 +188,20 @@ function ChatHint() {
   );
 }
 
+const REFUND_WAY: Readonly<Record<string, string>> = {
+  payhere: 'to your card',
+  bank_transfer: 'by bank transfer',
+  cash: 'in cash at the desk',
+};
+
+/** The money owed back and how it comes back; the reason written for staff stays with staff. */
 function RefundRow({ refund }: { refund: BookingRefund }) {
-  const owed = refund.status === 'refund_due';
+  const way = REFUND_WAY[refund.paymentMethod];
   return (
     <InfoRow
       icon="undo"
-      label={owed ? 'To be refunded' : 'Refund'}
-      value={`${CurrencyFormatter.lkr(refund.amount)}${refund.reason ? ` · ${refund.reason}` : ''}`}
+      label={refund.status === 'refund_due' ? 'To be refunded' : 'Refunded'}
+      value={`${CurrencyFormatter.lkr(refund.amount)}${way ? ` ${way}` : ''}`}
     />
   );
 }

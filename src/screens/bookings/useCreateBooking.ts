@@ -52,10 +52,14 @@ export type SlotClient = Pick<
   'getGameTypes' | 'getAvailableSlots' | 'getTimeSlotDetails' | 'getBooking'
 >;
 
-/** The same weekday as `day`, in the coming week: the first such day after today. */
+/**
+ * The same weekday as `day` a week on: the first such day after both today and `day` itself (a
+ * booking still ahead is repeated the week after it).
+ */
 export function nextSameWeekday(day: Date, today: Date): Date {
-  const ahead = (day.getDay() - today.getDay() + 7) % 7;
-  return addDays(startOfDay(today), ahead === 0 ? 7 : ahead);
+  const from = startOfDay(day.getTime() > today.getTime() ? day : today);
+  const ahead = (day.getDay() - from.getDay() + 7) % 7;
+  return addDays(from, ahead === 0 ? 7 : ahead);
 }
 
 /**
