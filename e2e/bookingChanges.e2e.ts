@@ -185,7 +185,7 @@ describe('after booking: cancel, move, wait for a slot, book again', () => {
       await visible(page).button('View Details').click();
       await visible(page)
         .text(/^Free cancellation until \w{3} \d{1,2} \w{3}, \d{1,2}:\d\d [AP]M$/)
-        .waitFor();
+        .scrollIntoViewIfNeeded();
       await shot('detail');
 
       await visible(page).button('Cancel Booking').click();
@@ -237,7 +237,7 @@ describe('after booking: cancel, move, wait for a slot, book again', () => {
       await openBooking(page, booked);
       await visible(page)
         .text(/^Free cancellation ended on /)
-        .waitFor();
+        .scrollIntoViewIfNeeded();
       assert.equal(await visible(page).button('Cancel Booking').count(), 0);
       assert.equal(await visible(page).button('Move Booking').count(), 0);
       await shot('deadline-passed');
@@ -383,8 +383,19 @@ describe('after booking: cancel, move, wait for a slot, book again', () => {
         await openBooking(page, booked);
         await visible(page)
           .text(/^Free cancellation until /)
-          .waitFor();
+          .scrollIntoViewIfNeeded();
         await shot('detail');
+        if (name === 'wide-light') {
+          // 200 % zoom of this window: half its width and height in CSS pixels.
+          await page.setViewportSize({ width: WIDE.width / 2, height: WIDE.height / 2 });
+          await visible(page).button('Cancel Booking').scrollIntoViewIfNeeded();
+          assert.ok(
+            await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+            'nothing runs off the side at 200 %',
+          );
+          await shot('detail-zoomed');
+          await page.setViewportSize(WIDE);
+        }
         await visible(page).button('Cancel Booking').click();
         const sheet = page.getByRole('dialog', { name: 'Cancel this booking?' });
         await sheet.getByText(/you paid will be refunded/).waitFor();

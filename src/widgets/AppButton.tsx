@@ -43,7 +43,7 @@ export function AppButton({
   const scale = metrics.fontSizeMultiplier;
 
   const disabledContent = dark ? AppColors.grey : '#757575';
-  const accent = tone === 'danger' ? AppColors.error : AppColors.accent;
+  const accent = tone === 'danger' ? AppColors.errorDeep : AppColors.accent;
   // An outlined label sits on the page, where the plain colour is too light to read in the light theme.
   const outlinedContent = readableShade(accent, AppTheme.getSurfaceColor(dark));
   const content = enabled ? (isOutlined ? outlinedContent : AppColors.white) : disabledContent;

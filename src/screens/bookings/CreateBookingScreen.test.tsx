@@ -16,7 +16,7 @@ import { Toast } from '@/widgets/Toast';
 
 import { renderStack, signIn, stackNames } from '../../../test/renderStack';
 import { CreateBookingScreen } from './CreateBookingScreen';
-import { REFRESH_MS, SLOT_LOST } from './useCreateBooking';
+import { nextSameWeekday, REFRESH_MS, SLOT_LOST } from './useCreateBooking';
 import { joinedText } from './WaitlistSheet';
 
 jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn() }));
@@ -597,4 +597,21 @@ describe('CreateBookingScreen: booking again and waiting for a slot', () => {
     await pickDate(D1);
     expect(screen.queryByRole('button', { name: 'Notify me if a slot frees up' })).toBeNull();
   });
+});
+
+it.each<{ name: string; input: Date; expected: Date }>([
+  {
+    name: 'a past Wednesday: the coming one',
+    input: new Date(2026, 2, 4),
+    expected: new Date(2026, 2, 11),
+  },
+  {
+    name: 'a past Monday, today: a week on',
+    input: new Date(2026, 2, 2),
+    expected: new Date(2026, 2, 16),
+  },
+  { name: 'a Friday still ahead: the week after it', input: D2, expected: new Date(2026, 2, 20) },
+])('books again on the same weekday: $name', ({ input, expected }) => {
+  // Today is Monday 9 March.
+  expect(nextSameWeekday(input, NOW)).toEqual(expected);
 });
