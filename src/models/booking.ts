@@ -11,13 +11,24 @@ import {
   parseDateTime,
   parseInteger,
   parseReal,
+  readEach,
   required,
   valueAt,
   type JsonMap,
   type JsonObject,
 } from './json';
-import { Payment } from './payment';
+import { Payment, type PaymentState } from './payment';
 import { TimeSlot } from './timeSlot';
+
+/** The booking states the service uses; the record itself accepts any text. */
+export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
+
+const STATUSES: readonly string[] = ['pending', 'confirmed', 'completed', 'cancelled'];
+
+/** Whether `status` is one of the four states, compared exactly. */
+export function isBookingStatus(status: string): status is BookingStatus {
+  return STATUSES.includes(status);
+}
 
 /** A slot's day and hours as a booking's history names them. */
 export interface SlotTime {
@@ -76,7 +87,7 @@ export class Booking {
   readonly userId?: number;
   readonly timeSlotId?: number;
   readonly bookingNumber: string;
-  /** "pending", "confirmed", "completed" or "cancelled"; any text is accepted. */
+  /** Usually a `BookingStatus`; any text is accepted and shown as unknown. */
   readonly status: string;
   readonly numberOfPlayers: number;
   readonly totalAmount: number;
@@ -226,6 +237,20 @@ export class Booking {
     }
   }
 
+  /** Where its payment stands; "none" without a payment. */
+  get paymentState(): PaymentState | 'none' {
+    return this.payment?.state ?? 'none';
+  }
+
+  get isPaid(): boolean {
+    return this.paymentState === 'paid';
+  }
+
+  /** A pending booking waits for its payment until one is made. */
+  get canPay(): boolean {
+    return this.status === 'pending' && !this.isPaid;
+  }
+
   /** The plain fields only; nested records are not written. */
   toJson(): JsonMap {
     return {
@@ -284,15 +309,7 @@ function bookedFacility(json: JsonObject): BookedFacility {
 /** Items of a list that read; a malformed item or list leaves the rest of the booking intact. */
 function listOf<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
   const value = valueAt(json, key);
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((item) => {
-    if (!isJsonObject(item)) return [];
-    try {
-      return [read(item)];
-    } catch {
-      return [];
-    }
-  });
+  return Array.isArray(value) ? readEach(value, read) : [];
 }
 
 /** The fields of a booking's later life; each one absent or unreadable falls back alone. */

@@ -5,7 +5,8 @@ import type { Booking, BookingEvent, BookingRefund, SlotTime } from '@/models/bo
 import { push, useIsShown } from '@/navigation/navigation';
 import { bookingProvider } from '@/providers/bookingProvider';
 import { ApiService } from '@/services/apiService';
-import { AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppTheme } from '@/theme/appTheme';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useExclusive } from '@/utils/useExclusive';
@@ -210,11 +211,7 @@ function RefundRow({ refund }: { refund: BookingRefund }) {
 export function cancelMoneyText(booking: Booking): string {
   if (booking.amountPaid > 0)
     return `The ${CurrencyFormatter.lkr(booking.amountPaid)} you paid will be refunded.`;
-  const payment = booking.payment;
-  if (
-    payment?.status.trim().toLowerCase() === 'pending' &&
-    payment.paymentMethod === 'bank_transfer'
-  )
+  if (booking.paymentState === 'pending' && booking.payment?.paymentMethod === 'bank_transfer')
     return 'Your bank transfer has not been checked yet. If you have already sent the money, message us in the chat to get it back.';
   return 'Nothing has been paid, so there is nothing to refund.';
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,15 +6,18 @@ import type { Booking } from '@/models/booking';
 import { push, useCloseWithResult, useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { bookingProvider } from '@/providers/bookingProvider';
+import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
-import { AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppTheme } from '@/theme/appTheme';
 import { parseCalendarDate, startOfDay } from '@/utils/calendarDate';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
 import { useExclusive } from '@/utils/useExclusive';
+import { useLoad } from '@/utils/useLoad';
 import { AppButton } from '@/widgets/AppButton';
-import { AppScaffold } from '@/widgets/AppScaffold';
+import { AppScaffold } from '@/features/frame/AppScaffold';
 import { ShimmerCard } from '@/widgets/shimmer';
 import { Toast } from '@/widgets/Toast';
 
@@ -52,33 +55,19 @@ export function MoveBookingScreen({ route }: ScreenProps<'MoveBookingScreen'>) {
   const exclusive = useExclusive();
   const closeWith = useCloseWithResult<Booking>();
   const metrics = useResponsive();
-  const [booking, setBooking] = useState<Booking>();
-  const [error, setError] = useState<string>();
+  const load = useLoad(() => ApiService.instance.getBooking(bookingId), { key: bookingId });
+  const booking = load.status === 'empty' ? undefined : load.data;
   const [moving, setMoving] = useState(false);
 
-  const load = useCallback(async () => {
-    try {
-      const fresh = await ApiService.instance.getBooking(bookingId);
-      if (!isShown()) return;
-      if (!fresh) {
-        setError('Booking not found');
-        return;
-      }
-      setBooking(fresh);
-      state.carry(fresh);
-      // Open on the booking's own day while it is still ahead.
-      const day = fresh.timeSlot && parseCalendarDate(fresh.timeSlot.date);
-      if (day && day.getTime() >= startOfDay(new Date()).getTime()) void state.selectDate(day);
-    } catch (failure) {
-      if (isShown()) setError(failure instanceof Error ? failure.message : String(failure));
-    }
-  }, [bookingId, isShown, state]);
-
+  // The booking's players and extras come along; the page opens on its own day while that is ahead.
+  const carried = useRef<number>(undefined);
   useEffect(() => {
-    void (async () => {
-      await load();
-    })();
-  }, [load]);
+    if (!booking || carried.current === booking.id) return;
+    carried.current = booking.id;
+    state.carry(booking);
+    const day = booking.timeSlot && parseCalendarDate(booking.timeSlot.date);
+    if (day && day.getTime() >= startOfDay(new Date()).getTime()) void state.selectDate(day);
+  }, [booking, state]);
 
   const move = () =>
     exclusive(async () => {
@@ -105,31 +94,21 @@ export function MoveBookingScreen({ route }: ScreenProps<'MoveBookingScreen'>) {
     alignSelf: 'center' as const,
   };
   let content;
-  if (error !== undefined) {
-    content = (
-      <StateBlock
-        icon="error-outline"
-        title="Booking not found"
-        text={error}
-        action={
-          <AppButton
-            label="Retry"
-            icon="refresh"
-            onPress={() => {
-              setError(undefined);
-              void load();
-            }}
-          />
-        }
-      />
-    );
-  } else if (!booking) {
-    content = (
-      <View style={[styles.scroll, width]} accessibilityLabel="Loading booking">
-        <ShimmerCard height={120} />
-        <ShimmerCard height={200} />
-      </View>
-    );
+  if (!booking) {
+    content =
+      load.status === 'loading' ? (
+        <View style={[styles.scroll, width]} accessibilityLabel="Loading booking">
+          <ShimmerCard height={120} />
+          <ShimmerCard height={200} />
+        </View>
+      ) : (
+        <StateBlock
+          icon="error-outline"
+          title="Booking not found"
+          text={load.status === 'failed' ? failureText(load.failure) : 'Failed to load booking'}
+          action={<AppButton label="Retry" icon="refresh" onPress={() => load.reload()} />}
+        />
+      );
   } else if (!booking.canMove()) {
     content = (
       <StateBlock

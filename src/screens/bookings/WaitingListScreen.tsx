@@ -1,15 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { WaitlistEntry } from '@/models/waitlistEntry';
 import { push, useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
+import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
-import { AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppTheme } from '@/theme/appTheme';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
+import { useLoad } from '@/utils/useLoad';
 import { AppButton } from '@/widgets/AppButton';
-import { AppScaffold } from '@/widgets/AppScaffold';
+import { AppScaffold } from '@/features/frame/AppScaffold';
 import { ShimmerCard } from '@/widgets/shimmer';
 import { Toast } from '@/widgets/Toast';
 
@@ -18,38 +21,17 @@ import { StateBlock } from './StateBlock';
 
 export const REMOVED = 'You are off the waiting list for that day.';
 
-type Load =
-  | { kind: 'loading' }
-  | { kind: 'failed'; error: string }
-  | { kind: 'ready'; entries: readonly WaitlistEntry[] };
-
 /** The days the player waits for a slot to free up; each can be booked or removed. */
 export function WaitingListScreen(_props: ScreenProps<'WaitingListScreen'>) {
   const isShown = useIsShown();
   const metrics = useResponsive();
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const load = useLoad(() => ApiService.instance.getWaitlist(), {
+    isEmpty: (entries) => entries.length === 0,
+  });
   const [removing, setRemoving] = useState<ReadonlySet<number>>(new Set());
-  const generation = useRef(0);
-
-  const read = useCallback(async () => {
-    const mine = ++generation.current;
-    try {
-      const entries = await ApiService.instance.getWaitlist();
-      if (isShown() && mine === generation.current) setLoad({ kind: 'ready', entries });
-    } catch (error) {
-      if (!isShown() || mine !== generation.current) return;
-      setLoad({ kind: 'failed', error: error instanceof Error ? error.message : String(error) });
-    }
-  }, [isShown]);
-
-  useEffect(() => {
-    void (async () => {
-      await read();
-    })();
-  }, [read]);
-
   // A second tap arrives before the busy state is drawn: the ids in flight are known at once.
   const inFlight = useRef(new Set<number>());
+
   const remove = async (entry: WaitlistEntry) => {
     if (inFlight.current.has(entry.id)) return;
     inFlight.current.add(entry.id);
@@ -63,16 +45,11 @@ export function WaitingListScreen(_props: ScreenProps<'WaitingListScreen'>) {
       return;
     }
     Toast.success(REMOVED);
-    generation.current += 1;
-    setLoad((now) =>
-      now.kind === 'ready'
-        ? { kind: 'ready', entries: now.entries.filter((e) => e.id !== entry.id) }
-        : now,
-    );
+    load.replace((load.data ?? []).filter((e) => e.id !== entry.id));
   };
 
   let content;
-  switch (load.kind) {
+  switch (load.status) {
     case 'loading':
       content = (
         <View style={styles.list} accessibilityLabel="Loading waiting list">
@@ -86,56 +63,46 @@ export function WaitingListScreen(_props: ScreenProps<'WaitingListScreen'>) {
         <StateBlock
           icon="error-outline"
           title="Could not load your waiting list"
-          text={load.error}
+          text={failureText(load.failure)}
+          action={<AppButton label="Retry" icon="refresh" onPress={() => load.reload()} />}
+        />
+      );
+      break;
+    case 'empty':
+      content = (
+        <StateBlock
+          icon="notifications-none"
+          disc
+          title="Not waiting for any slot"
+          text={`On a full day, tap "Notify me if a slot frees up" on New Booking: we tell you as soon as a slot of that day frees up.`}
           action={
             <AppButton
-              label="Retry"
-              icon="refresh"
-              onPress={() => {
-                setLoad({ kind: 'loading' });
-                void read();
-              }}
+              label="New Booking"
+              icon="add-circle"
+              onPress={() => push('CreateBookingScreen')}
             />
           }
         />
       );
       break;
     case 'ready':
-      content =
-        load.entries.length === 0 ? (
-          <StateBlock
-            icon="notifications-none"
-            disc
-            title="Not waiting for any slot"
-            text={`On a full day, tap "Notify me if a slot frees up" on New Booking: we tell you as soon as a slot of that day frees up.`}
-            action={
-              <AppButton
-                label="New Booking"
-                icon="add-circle"
-                onPress={() => push('CreateBookingScreen')}
-              />
-            }
-          />
-        ) : (
-          <FlatList
-            data={load.entries}
-            keyExtractor={(entry) => String(entry.id)}
-            contentContainerStyle={[
-              styles.list,
-              {
-                paddingHorizontal: metrics.horizontalPadding,
-                maxWidth: metrics.maxContentWidth,
-              },
-            ]}
-            renderItem={({ item }) => (
-              <EntryCard
-                entry={item}
-                removing={removing.has(item.id)}
-                onRemove={() => void remove(item)}
-              />
-            )}
-          />
-        );
+      content = (
+        <FlatList
+          data={load.data}
+          keyExtractor={(entry) => String(entry.id)}
+          contentContainerStyle={[
+            styles.list,
+            { paddingHorizontal: metrics.horizontalPadding, maxWidth: metrics.maxContentWidth },
+          ]}
+          renderItem={({ item }) => (
+            <EntryCard
+              entry={item}
+              removing={removing.has(item.id)}
+              onRemove={() => void remove(item)}
+            />
+          )}
+        />
+      );
       break;
   }
 

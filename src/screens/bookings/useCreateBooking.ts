@@ -9,10 +9,12 @@ import { bookingProvider } from '@/providers/bookingProvider';
 import { ChangeNotifier } from '@/providers/changeNotifier';
 import { useShared } from '@/providers/shared';
 import type { CreateBookingRequest, PaymentMethod } from '@/services/api/bookings';
+import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { addDays, isoDateText, parseCalendarDate, startOfDay } from '@/utils/calendarDate';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { Throttler } from '@/utils/throttler';
+import { emailError } from '@/utils/validators';
 import { Toast } from '@/widgets/Toast';
 
 import { bookableFacilities, choosableMachines, estimateTotal } from './bookingEstimate';
@@ -40,8 +42,8 @@ export type GuestField = 'guestName' | 'guestEmail' | 'guestPhone';
 function guestErrors(name: string, email: string, phone: string): GuestErrors {
   const errors: GuestErrors = {};
   if (!name.trim()) errors.name = 'Please enter your name';
-  if (!email.trim()) errors.email = 'Please enter your email';
-  else if (!email.includes('@')) errors.email = 'Please enter a valid email';
+  const emailProblem = emailError(email);
+  if (emailProblem !== undefined) errors.email = emailProblem;
   if (!phone.trim()) errors.phone = 'Please enter your phone number';
   return errors;
 }
@@ -213,15 +215,24 @@ export class CreateBookingState extends ChangeNotifier {
    */
   async bookAgain(bookingId: number): Promise<void> {
     let booking: Booking | undefined;
+    // The slot list shimmers while the earlier booking is read.
+    this._set(() => {
+      this.isLoadingSlots = true;
+    });
     try {
       booking = await this._client().getBooking(bookingId);
     } catch (error) {
-      if (this._open) Toast.error(error instanceof Error ? error.message : String(error));
-      return;
+      if (this._open) Toast.error(failureText(error));
     }
     const slot = booking?.timeSlot;
     const day = slot && parseCalendarDate(slot.date);
-    if (!this._open || !booking || !slot || !day) return;
+    if (!this._open) return;
+    if (!booking || !slot || !day) {
+      this._set(() => {
+        this.isLoadingSlots = false;
+      });
+      return;
+    }
     this.carry(booking);
     const date = nextSameWeekday(day, new Date());
     await this.selectDate(date);

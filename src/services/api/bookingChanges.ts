@@ -1,10 +1,10 @@
 import { Booking } from '@/models/booking';
-import { isJsonObject, type JsonObject } from '@/models/json';
+import { isJsonObject, type JsonObject, readEach } from '@/models/json';
 import { WaitlistEntry } from '@/models/waitlistEntry';
 import { Exception } from '@/services/apiException';
 import type { ApiClient } from '@/services/api/client';
 
-import { findList, protectedReadFailure, readEach } from './answers';
+import { findList, protectedReadFailure } from './answers';
 import { refusalText } from './bookings';
 import { type Method, TransportFailure } from './transport';
 
