@@ -17,7 +17,7 @@ import { failureBody, HttpError } from './http';
 import { printable } from './log';
 import { registerOutboxRoutes } from './mail';
 import { registerMediaRoutes } from './media';
-import { releaseExpiredHolds } from './bookings';
+import { dateOldHolds, releaseExpiredHolds } from './holds';
 import { registerAuthRoutes, registerPasswordResetPages } from './routes/auth';
 import { registerBookingChangeRoutes } from './routes/bookingChanges';
 import { registerBookingRoutes } from './routes/bookings';
@@ -88,6 +88,7 @@ export function openContext(options: ServerOptions): Ctx {
   };
   seedDemoData(ctx);
   ensureSlots(ctx);
+  dateOldHolds(ctx);
   return ctx;
 }
 

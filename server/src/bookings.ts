@@ -1,19 +1,17 @@
 import type { Ctx } from './context';
 import { changeDeadline, type MachineRow, machineJson, type SlotRow, slotJson } from './catalog';
-import { isoWithOffset, rupees } from './format';
-import { bookingHistories, recordBookingEvent } from './history';
+import { localIso, rupees } from './format';
+import { bookingHistories } from './history';
 import { notFound } from './http';
 import { invoiceJson, type InvoiceRow } from './invoices';
-import { prepared, writeTransaction } from './db';
+import { prepared } from './db';
 import {
   balanceDueCents,
   bookingMoney,
   currentBookingPayments,
   paymentJson,
   type PaymentMethod,
-  tellCustomer,
 } from './payments';
-import { slotFreed } from './waitlist';
 
 export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
 
@@ -35,6 +33,10 @@ export interface BookingRow {
   total_cents: number;
   client_address: string | null;
   hold_released_at: string | null;
+  /** 0: made beyond the day's share of unpaid holds, it takes its slot only once paid. */
+  holds_slot: 0 | 1;
+  /** When a pending booking is released unpaid (UTC). */
+  hold_expires_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -45,52 +47,6 @@ interface BookedFacility {
   slug: string;
   quantity: number;
   unit_price_cents: number;
-}
-
-/**
- * Releases the slots of bookings still waiting for a payment the customer has not made (online,
- * or a slip never sent) after the hold time: they become cancelled and their owner is told. Cash
- * bookings and slips waiting for review keep their slot. Cheap when nothing is due, so the slot
- * reads and booking creation run it first.
- */
-export function releaseExpiredHolds(ctx: Ctx): void {
-  const { db } = ctx;
-  const cutoff = new Date(
-    ctx.now().getTime() - ctx.settings.paymentHoldMinutes * 60_000,
-  ).toISOString();
-  const due = prepared<[string], { id: number }>(
-    db,
-    `SELECT b.id FROM bookings b
-     WHERE b.status = 'pending' AND b.created_at <= ? AND b.payment_method <> 'cash'
-       AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.booking_id = b.id
-         AND (p.status = 'completed' OR (p.status = 'pending' AND p.method <> 'payhere')))`,
-  );
-  if (due.all(cutoff).length === 0) return;
-  writeTransaction(db, () => {
-    const now = ctx.now().toISOString();
-    for (const { id } of due.all(cutoff)) {
-      prepared(
-        db,
-        "UPDATE bookings SET status = 'cancelled', hold_released_at = ?, updated_at = ? WHERE id = ?",
-      ).run(now, now, id);
-      const booking = findBooking(ctx, id)!;
-      recordBookingEvent(ctx, {
-        bookingId: id,
-        type: 'cancelled',
-        actor: 'system',
-        actorId: null,
-        reason: `Not paid within ${ctx.settings.paymentHoldMinutes} minutes.`,
-      });
-      slotFreed(ctx, booking.time_slot_id);
-      tellCustomer(ctx, booking, {
-        type: 'booking_cancelled',
-        title: 'Booking released',
-        message: `Your booking ${booking.booking_number} was not paid within ${ctx.settings.paymentHoldMinutes} minutes, so its time slot has been released. You are welcome to book again.`,
-        metadata: { booking_id: id },
-        priority: 'high',
-      });
-    }
-  });
 }
 
 export function findBooking(ctx: Ctx, id: number): BookingRow | undefined {
@@ -189,7 +145,8 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
         ? { ...machineJson(machine), total: rupees(booking.balling_machine_cents) }
         : null,
       slot_amount: rupees(booking.slot_cents),
-      cancellation_deadline: isoWithOffset(changeDeadline(ctx, slot)),
+      hold_expires_at: holdExpiresAt(booking),
+      cancellation_deadline: localIso(changeDeadline(ctx, slot)),
       amount_paid: rupees(paidCents),
       amount_due: rupees(balanceDueCents(booking.status, booking.total_cents, paidCents)),
       refunds: refunds.map((r) => ({
@@ -203,6 +160,13 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
       history: histories.get(booking.id),
     };
   });
+}
+
+/** When the booking's unpaid hold of its slot ends; null when it holds none (paid, or not held). */
+function holdExpiresAt(booking: BookingRow): string | null {
+  return booking.status === 'pending' && booking.holds_slot === 1 && booking.hold_expires_at
+    ? localIso(new Date(booking.hold_expires_at))
+    : null;
 }
 
 export function bookingJson(ctx: Ctx, booking: BookingRow): Record<string, unknown> {

@@ -100,7 +100,8 @@ export function cancelBooking(ctx: Ctx, booking: BookingRow, change: Change): vo
     metadata: { booking_id: booking.id },
     priority: 'high',
   });
-  slotFreed(ctx, slot.id);
+  // A booking made beyond the day's share of unpaid holds never held its slot.
+  if (booking.status !== 'pending' || booking.holds_slot === 1) slotFreed(ctx, slot.id);
 }
 
 /**

@@ -2,8 +2,8 @@
 // run out without waiting twenty minutes. Never on in production.
 import type { FastifyInstance } from 'fastify';
 
-import { releaseExpiredHolds } from './bookings';
 import type { Ctx } from './context';
+import { releaseExpiredHolds } from './holds';
 import { HttpError, Input } from './http';
 import { fromLoopback } from './mail';
 

@@ -31,15 +31,6 @@ export function localMoment(date: string, time: string): Date {
   return new Date(y, m - 1, d, h, min, s ?? 0);
 }
 
-/** The moment in ISO 8601 with the facility's offset: 2025-12-23T14:00:00+05:30. */
-export function isoWithOffset(at: Date): string {
-  const offset = -at.getTimezoneOffset();
-  const sign = offset < 0 ? '-' : '+';
-  const zone = `${sign}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
-  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
-  return `${localDate(at)}T${time}${zone}`;
-}
-
 /** Minutes from start to end, over midnight when the end is earlier. */
 export function slotMinutes(start: string, end: string): number {
   const minutes = (t: string) => {
@@ -48,6 +39,15 @@ export function slotMinutes(start: string, end: string): number {
   };
   const length = minutes(end) - minutes(start);
   return length > 0 ? length : length + 24 * 60;
+}
+
+/** The moment in the facility's local time with its offset: 2025-03-05T16:00:00+05:30. */
+export function localIso(at: Date): string {
+  const offset = -at.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const zone = `${sign}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+  return `${localDate(at)}T${time}${zone}`;
 }
 
 /** 14:30:00 → 2:30 PM */

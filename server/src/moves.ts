@@ -10,11 +10,13 @@ import {
   type MachineRow,
   type SlotRow,
   slotHasStarted,
+  slotIsTaken,
 } from './catalog';
 import type { Ctx } from './context';
 import { isUniqueViolation, prepared, writeTransaction } from './db';
 import { humanDate, lkr, time12 } from './format';
 import { recordBookingEvent, slotTime } from './history';
+import { holdKind, restartHold } from './holds';
 import { HttpError, ValidationError } from './http';
 import { bookingMoney, METHOD_LABEL, recordRefund } from './payments';
 import { bookingPrice } from './pricing';
@@ -77,6 +79,10 @@ export function moveByPlayer(ctx: Ctx, userId: number, bookingId: number, slotId
       facilities,
     });
 
+    // A booking that does not hold its slot (beyond the day's share of unpaid holds) takes one
+    // only when paid; it may still move to a slot nobody holds.
+    const holds = booking.status !== 'pending' || booking.holds_slot === 1;
+    if (!holds && slotIsTaken(ctx, to.id)) throw new HttpError(409, SLOT_TAKEN);
     const now = ctx.now().toISOString();
     try {
       prepared(
@@ -94,6 +100,11 @@ export function moveByPlayer(ctx: Ctx, userId: number, bookingId: number, slotId
       'UPDATE booking_facilities SET unit_price_cents = ? WHERE booking_id = ? AND facility_id = ?',
     );
     for (const f of facilities) setUnitPrice.run(f.unitCents, booking.id, f.id);
+    // Cash and slips hold until hours before the slot: the new slot's. An online hold keeps its
+    // time, so moving never lengthens it.
+    if (booking.status === 'pending' && holdKind(ctx, booking.id) !== 'online') {
+      restartHold(ctx, { id: booking.id, time_slot_id: to.id });
+    }
 
     const money = bookingMoney(ctx, [booking.id]).get(booking.id)!;
     let moneyText = '';
@@ -138,7 +149,7 @@ export function moveByPlayer(ctx: Ctx, userId: number, bookingId: number, slotId
       message: `Your booking ${booking.booking_number} has moved from ${slotText(from)} to ${slotText(to)}.${moneyText}`,
       metadata: { booking_id: booking.id },
     });
-    slotFreed(ctx, from.id);
+    if (holds) slotFreed(ctx, from.id);
     endWaitOnBooking(ctx, userId, to.date);
   });
 }
