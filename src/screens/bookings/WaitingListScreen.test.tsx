@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { WaitlistEntry } from '@/models/waitlistEntry';
 import { push } from '@/navigation/navigation';
 import { disposeShared } from '@/providers/shared';
-import { Exception } from '@/services/apiException';
+import { ApiException } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { Toast } from '@/widgets/Toast';
 
@@ -73,7 +73,7 @@ it('lists the days waited for, opens one on New Booking and removes one once', a
 });
 
 it('tells a failed read apart from an empty list, and tries again', async () => {
-  getWaitlist.mockRejectedValueOnce(new Exception('Failed to load the waiting list'));
+  getWaitlist.mockRejectedValueOnce(new ApiException('Failed to load the waiting list', 500));
   getWaitlist.mockResolvedValueOnce([]);
   await open();
   expect(screen.getByText('Could not load your waiting list')).toBeOnTheScreen();

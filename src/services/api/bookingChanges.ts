@@ -1,7 +1,7 @@
 import { Booking } from '@/models/booking';
 import { isJsonObject, type JsonObject, readEach } from '@/models/json';
 import { WaitlistEntry } from '@/models/waitlistEntry';
-import { Exception } from '@/services/apiException';
+import { ApiException } from '@/services/apiException';
 import type { ApiClient } from '@/services/api/client';
 
 import { findList, protectedReadFailure } from './answers';
@@ -125,7 +125,7 @@ export async function getWaitlist(api: ApiClient): Promise<WaitlistEntry[]> {
     throw await protectedReadFailure(api, error, 'Failed to load the waiting list: ');
   }
   const { status, data } = response;
-  if (status === 401) throw new Exception(await api._expireSession());
-  if (status !== 200) throw new Exception('Failed to load the waiting list');
+  if (status === 401) throw new ApiException(await api._expireSession(), status);
+  if (status !== 200) throw new ApiException('Failed to load the waiting list', status);
   return readEach(findList(data, 'data', 'entries'), WaitlistEntry.fromJson);
 }
