@@ -345,6 +345,13 @@ describe('after booking: cancel, move, wait for a slot, book again', () => {
       await shot('told');
       const mails = await outbox(player.email);
       assert.ok(mails.some((m) => m.subject === `A slot is free on ${shownDate(FULL_DAY)}`));
+      // The notice opens that day on New Booking, the freed slot on offer.
+      await visible(page).text('A slot is free').click();
+      await visible(page).text(shownDate(FULL_DAY)).waitFor();
+      await page
+        .getByRole('radio', { name: /^2:00 PM - 4:00 PM, LKR/ })
+        .filter({ visible: true })
+        .waitFor();
       await backHome(page);
       await fromDrawer(page, 'Waiting List');
       await visible(page)
