@@ -1,29 +1,30 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { addDays, dayLabel, isoDateText, MONTH_NAMES, startOfDay } from '../src/utils/calendarDate';
+import { dayLabel, isoDateText, MONTH_NAMES, startOfDay } from '../src/utils/calendarDate';
 import {
   type Account,
   apiToken,
   baseUrl,
+  BOOKING_DAYS,
   checkedScreenshot,
-  launchBrowser,
+  dayAhead,
+  journeyBrowser,
   navigate,
-  newAppContext,
   outbox,
   payThroughSimulator,
   PHONE,
   registerAccount,
-  signIn,
   staffApi,
   userApi,
   WIDE,
 } from './harness';
 
 const today = () => startOfDay(new Date());
-const dayAhead = (days: number) => isoDateText(addDays(today(), days));
+/** One of this file's own booking days (see BOOKING_DAYS), as YYYY-MM-DD. */
+const day = (ahead: (typeof BOOKING_DAYS.bookingChanges)[number]) => isoDateText(dayAhead(ahead));
 /** "2025-03-05" as the app writes it: "5 Mar 2025". */
 const shownDate = (date: string) => {
   const [y, m, d] = date.split('-').map(Number);
@@ -142,42 +143,30 @@ async function fillDay(rivalToken: string, date: string): Promise<Booked> {
 }
 
 describe('after booking: cancel, move, wait for a slot, book again', () => {
-  let browser: Browser;
+  const browser = journeyBrowser();
   let player: Account;
   let token: string;
   let rivalToken: string;
   /** The day every slot of which the rival holds. */
-  const FULL_DAY = dayAhead(25);
+  const FULL_DAY = day(25);
 
   before(async () => {
-    browser = await launchBrowser();
     player = await registerAccount('changes', 'Kasun Player');
     token = await apiToken(player);
     rivalToken = await apiToken(await registerAccount('rival', 'Ravi Rival'));
   });
 
-  after(async () => {
-    await browser.close();
-  });
-
   describe('phone, light', () => {
-    let context: BrowserContext;
     let page: Page;
     let cancelled: Booked;
     const shot = (step: string) => checkedScreenshot(page, `changes-${step}-phone-light`);
 
     before(async () => {
-      context = await newAppContext(browser, { size: PHONE, dark: false });
-      page = await context.newPage();
-      await signIn(page, player);
-    });
-
-    after(async () => {
-      await context.close();
+      page = await browser.signedIn(player, { size: PHONE, dark: false });
     });
 
     it('cancels a paid booking before the deadline: the slot is free again, the refund recorded', async () => {
-      cancelled = await paidBooking(token, dayAhead(5), '10:00:00');
+      cancelled = await paidBooking(token, day(20), '10:00:00');
       // Found as a player finds it: the list, its card, the summary sheet.
       await page.reload();
       await page.getByRole('tab', { name: 'Bookings' }).filter({ visible: true }).click();
@@ -227,7 +216,7 @@ describe('after booking: cancel, move, wait for a slot, book again', () => {
       // A slot starting within the next day: past its 24-hour deadline.
       const soon = Date.now() + 23 * 3_600_000;
       let slot: Slot | undefined;
-      for (const date of [dayAhead(0), dayAhead(1)]) {
+      for (const date of [day(0), day(1)]) {
         slot ??= (await freeSlots(date)).find(
           (s) => new Date(`${s.date}T${s.start_time}`).getTime() < soon,
         );
@@ -251,7 +240,7 @@ describe('after booking: cancel, move, wait for a slot, book again', () => {
     });
 
     it('moves a paid booking to a dearer time and pays the difference through the simulator', async () => {
-      const date = dayAhead(6);
+      const date = day(21);
       const booked = await paidBooking(token, date, '10:00:00');
       await openBooking(page, booked);
       await visible(page).button('Move Booking').click();
@@ -293,7 +282,7 @@ describe('after booking: cancel, move, wait for a slot, book again', () => {
       await openBooking(page, cancelled);
       await visible(page).button('Book Again').click();
       await visible(page)
-        .text(shownDate(dayAhead(12)))
+        .text(shownDate(day(27)))
         .waitFor();
       await page
         .getByRole('radio', { name: /^10:00 AM - 12:00 PM, LKR/, checked: true })
@@ -304,7 +293,6 @@ describe('after booking: cancel, move, wait for a slot, book again', () => {
       await backHome(page);
     });
 
-    // Last: it moves the service's clock on.
     it("tells a waiting player at once when another player's hold runs out", async () => {
       const held = await fillDay(rivalToken, FULL_DAY);
       await visible(page).button('New Booking').click();
@@ -326,12 +314,13 @@ describe('after booking: cancel, move, wait for a slot, book again', () => {
       await visible(page).text('No slot has freed up yet').waitFor();
       await shot('waiting-list');
 
-      const clock = await fetch(`${baseUrl}/dev/clock`, {
+      // The rival's hold runs out (the service's test-only control: no waiting 20 minutes).
+      const runOut = await fetch(`${baseUrl}/dev/holds/run-out`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ advance_minutes: 21 }),
+        body: JSON.stringify({ booking_id: held.id }),
       });
-      assert.equal(clock.status, 200, await clock.text());
+      assert.equal(runOut.status, 200, await runOut.text());
       const { booking } = await userApi(rivalToken, 'GET', `bookings/${held.id}`);
       assert.equal((booking as { status: string }).status, 'cancelled');
 
@@ -361,32 +350,21 @@ describe('after booking: cancel, move, wait for a slot, book again', () => {
     });
   });
 
-  for (const { name, size, dark } of [
-    { name: 'phone-dark', size: PHONE, dark: true },
-    { name: 'wide-light', size: WIDE, dark: false },
-    { name: 'wide-dark', size: WIDE, dark: true },
+  for (const { name, size, dark, bookOn } of [
+    { name: 'phone-dark', size: PHONE, dark: true, bookOn: day(22) },
+    { name: 'wide-light', size: WIDE, dark: false, bookOn: day(23) },
+    { name: 'wide-dark', size: WIDE, dark: true, bookOn: day(24) },
   ]) {
     describe(name, () => {
-      let context: BrowserContext;
       let page: Page;
       const shot = (step: string) => checkedScreenshot(page, `changes-${step}-${name}`);
 
       before(async () => {
-        context = await newAppContext(browser, { size, dark });
-        page = await context.newPage();
-        await signIn(page, player);
-      });
-
-      after(async () => {
-        await context.close();
+        page = await browser.signedIn(player, { size, dark });
       });
 
       it('shows the booking with its changes, the cancel sheet, the move page and the waiting list', async () => {
-        const booked = await paidBooking(
-          token,
-          dayAhead(7 + ['phone-dark', 'wide-light', 'wide-dark'].indexOf(name)),
-          '16:00:00',
-        );
+        const booked = await paidBooking(token, bookOn, '16:00:00');
         await openBooking(page, booked);
         await visible(page)
           .text(/^Free cancellation until /)

@@ -51,9 +51,11 @@ export function sendMail(ctx: Ctx, mail: Mail): void {
 
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
 
-/** The request comes from this machine: what the developer's own pages answer only. */
-export const fromLoopback = (request: FastifyRequest): boolean =>
-  LOOPBACK.test(request.socket.remoteAddress ?? '');
+/**
+ * The request comes from this machine: what the developer's own pages answer only. The client's
+ * address as read through trusted proxies: behind one, every socket is local.
+ */
+export const fromLoopback = (request: FastifyRequest): boolean => LOOPBACK.test(request.ip);
 
 export function registerOutboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   if (!ctx.settings.devOutbox) return;

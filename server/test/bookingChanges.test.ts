@@ -638,3 +638,36 @@ describe('the waiting list', () => {
     );
   });
 });
+
+describe('the test-only hold control', () => {
+  it('is absent unless set; set, it ends one unpaid hold the usual way', async () => {
+    assert.equal(
+      (await t.call('POST', '/dev/holds/run-out', { json: { booking_id: 1 } })).status,
+      404,
+    );
+    const run = await startService({ env: { TOLVANE_TEST_ONLY_HOLD_RUN_OUT: '1' } });
+    try {
+      const player = await register(run);
+      const [slot] = await freeSlots(run, 4);
+      const booked = await run.call<{ booking: { id: number } }>('POST', '/api/bookings', {
+        token: player.token,
+        json: { time_slot_id: slot!.id, number_of_players: 2, payment_method: 'payhere' },
+      });
+      const end = () =>
+        run.call('POST', '/dev/holds/run-out', { json: { booking_id: booked.body.booking.id } });
+      assert.equal((await end()).status, 200);
+      const after = await run.call<{ booking: { status: string; history: { actor: string }[] } }>(
+        'GET',
+        `/api/bookings/${booked.body.booking.id}`,
+        { token: player.token },
+      );
+      assert.deepEqual(
+        [after.body.booking.status, after.body.booking.history.at(-1)?.actor],
+        ['cancelled', 'system'],
+      );
+      assert.equal((await end()).status, 409);
+    } finally {
+      await run.close();
+    }
+  });
+});
