@@ -36,6 +36,8 @@ export interface Settings {
   paymentHoldMinutes: number;
   /** Live unpaid bookings allowed per account, per guest e-mail and per client address. */
   maxUnpaidBookings: number;
+  /** Players cancel or move a booking themselves until this many hours before it starts. */
+  cancellationHours: number;
   /** The share (percent) of a day's slots that unpaid bookings may hold; beyond it, pay online. */
   unpaidSharePercent: number;
   /** An unconfirmed cash booking's slot is released this many hours before it starts. */
@@ -60,6 +62,8 @@ export interface Settings {
   secretKey: string | null;
   /** Every rate limit is multiplied by this; only test runs set it (1: as configured). */
   rateLimitFactor: number;
+  /** Test runs only: `POST /dev/holds/run-out` ends an unpaid booking's hold now. */
+  testHoldRunOut: boolean;
   webDir: string;
   payhere: PayHereSettings;
   staffEmail: string;
@@ -180,7 +184,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     idleTimeoutSeconds: positive(env, 'TOLVANE_IDLE_TIMEOUT_S', 30),
     tokenIdleDays: positive(env, 'TOLVANE_TOKEN_IDLE_DAYS', 30),
     secretKey: secretKey(env),
+    // 0: until the booking starts.
+    cancellationHours: bounded(env, 'TOLVANE_CANCELLATION_HOURS', 24, 24 * 30),
     rateLimitFactor: positive(env, 'TOLVANE_TEST_ONLY_RATE_LIMIT_FACTOR', 1),
+    testHoldRunOut: flag(env.TOLVANE_TEST_ONLY_HOLD_RUN_OUT),
     webDir: resolve(text(env.TOLVANE_WEB_DIR) ?? join(repoDir, 'dist')),
     payhere: {
       merchantId: text(env.PAYHERE_MERCHANT_ID),
