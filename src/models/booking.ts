@@ -1,11 +1,14 @@
+import { DateFormatter } from '@/utils/dateFormatter';
 import { textForm } from '@/utils/textForm';
 
 import { Invoice } from './invoice';
 import {
   asJsonObject,
   isJsonObject,
+  jsonInt,
   jsonText,
   optional,
+  parseDateTime,
   parseInteger,
   parseReal,
   readEach,
@@ -27,14 +30,70 @@ export function isBookingStatus(status: string): status is BookingStatus {
   return STATUSES.includes(status);
 }
 
-/** A paid extra of a booking as its receipt lists it: a facility's units or a machine's hours. */
-export interface BookedExtra {
-  name: string;
-  /** Units of a facility; absent for the machine. */
-  quantity?: number;
-  /** What the extra adds to the total. */
-  total: number;
+/** A slot's day and hours as a booking's history names them. */
+export interface SlotTime {
+  date: string;
+  startTime: string;
+  endTime: string;
 }
+
+/** One step of a booking's life: made, moved, cancelled, or taken back by a late payment. */
+export interface BookingEvent {
+  /** "booked", "moved", "cancelled" or "restored"; any text is accepted. */
+  type: string;
+  /** ISO 8601. */
+  at: string;
+  /** "player", "guest", "staff" or "system". */
+  actor: string;
+  reason?: string;
+  from?: SlotTime;
+  to?: SlotTime;
+}
+
+/** Money the facility owes back for the booking. */
+export interface BookingRefund {
+  amount: number;
+  paymentMethod: string;
+  /** "refund_due" until staff have paid it back. */
+  status: string;
+  reason?: string;
+}
+
+/** A facility booked with its units and, as the receipt lists it, what they cost. */
+export interface BookedFacility {
+  id: number;
+  name: string;
+  quantity: number;
+  total?: number;
+}
+
+/** The bowling machine booked with it and what its hours cost. */
+export interface BookedMachine {
+  id: number;
+  name: string;
+  total?: number;
+}
+
+/** The part of a booking the player decides after making it: its history and money owed. */
+export interface BookingAfterCare {
+  /** ISO 8601 with offset: until when the player may cancel or move it themselves. */
+  cancellationDeadline?: string;
+  amountPaid?: number;
+  /** What a paid booking still owes after a move to a dearer slot. */
+  amountDue?: number;
+  refunds?: readonly BookingRefund[];
+  history?: readonly BookingEvent[];
+  facilities?: readonly BookedFacility[];
+  ballingMachine?: BookedMachine;
+  /** "payhere", "bank_transfer" or "cash", as chosen when booking. */
+  paymentMethod?: string;
+  /** While it holds its slot unpaid: when the slot is released (ISO 8601 with offset). */
+  holdExpiresAt?: string;
+  /** While a transfer slip waits for the staff's check: when it was sent. */
+  slipUploadedAt?: string;
+}
+
+const LIVE = new Set(['pending', 'confirmed']);
 
 /** One reservation of a time slot. */
 export class Booking {
@@ -54,35 +113,35 @@ export class Booking {
   readonly timeSlot?: TimeSlot;
   readonly payment?: Payment;
   readonly invoice?: Invoice;
-  /** "payhere", "bank_transfer" or "cash", as chosen when booking. */
+  readonly cancellationDeadline?: string;
+  readonly amountPaid: number;
+  readonly amountDue: number;
+  readonly refunds: readonly BookingRefund[];
+  readonly history: readonly BookingEvent[];
+  readonly facilities: readonly BookedFacility[];
+  readonly ballingMachine?: BookedMachine;
   readonly paymentMethod?: string;
-  /** Facilities booked with it, then the bowling machine, each with what it costs. */
-  readonly extras: readonly BookedExtra[];
-  /** While it holds its slot unpaid: when the slot is released (ISO 8601 with offset). */
   readonly holdExpiresAt?: string;
-  /** While a transfer slip waits for the staff's check: when it was sent. */
   readonly slipUploadedAt?: string;
 
-  constructor(fields: {
-    id: number;
-    userId?: number;
-    timeSlotId?: number;
-    bookingNumber: string;
-    status: string;
-    numberOfPlayers: number;
-    totalAmount: number;
-    specialRequests?: string;
-    bookingDate?: string;
-    createdAt: string;
-    updatedAt: string;
-    timeSlot?: TimeSlot;
-    payment?: Payment;
-    invoice?: Invoice;
-    paymentMethod?: string;
-    extras?: readonly BookedExtra[];
-    holdExpiresAt?: string;
-    slipUploadedAt?: string;
-  }) {
+  constructor(
+    fields: BookingAfterCare & {
+      id: number;
+      userId?: number;
+      timeSlotId?: number;
+      bookingNumber: string;
+      status: string;
+      numberOfPlayers: number;
+      totalAmount: number;
+      specialRequests?: string;
+      bookingDate?: string;
+      createdAt: string;
+      updatedAt: string;
+      timeSlot?: TimeSlot;
+      payment?: Payment;
+      invoice?: Invoice;
+    },
+  ) {
     this.id = fields.id;
     this.userId = fields.userId;
     this.timeSlotId = fields.timeSlotId;
@@ -97,10 +156,75 @@ export class Booking {
     this.timeSlot = fields.timeSlot;
     this.payment = fields.payment;
     this.invoice = fields.invoice;
+    this.cancellationDeadline = fields.cancellationDeadline;
+    this.amountPaid = fields.amountPaid ?? 0;
+    this.amountDue = fields.amountDue ?? 0;
+    this.refunds = fields.refunds ?? [];
+    this.history = fields.history ?? [];
+    this.facilities = fields.facilities ?? [];
+    this.ballingMachine = fields.ballingMachine;
     this.paymentMethod = fields.paymentMethod;
-    this.extras = fields.extras ?? [];
     this.holdExpiresAt = fields.holdExpiresAt;
     this.slipUploadedAt = fields.slipUploadedAt;
+  }
+
+  get ballingMachineId(): number | undefined {
+    return this.ballingMachine?.id;
+  }
+
+  /** Holds its slot: waiting for payment or confirmed. */
+  get isLive(): boolean {
+    return LIVE.has(this.status);
+  }
+
+  /** When its slot starts, in the device's clock; undefined without a readable slot. */
+  get startsAt(): Date | undefined {
+    const slot = this.timeSlot;
+    return slot ? parseDateTime(`${slot.date}T${slot.startTime}`) : undefined;
+  }
+
+  /** Until when the player may cancel or move it themselves. */
+  get changeDeadline(): Date | undefined {
+    const text = this.cancellationDeadline;
+    return text === undefined ? undefined : parseDateTime(text);
+  }
+
+  /** The player may still cancel it themselves (the service checks again). */
+  canCancel(now: Date = new Date()): boolean {
+    const deadline = this.changeDeadline;
+    return this.isLive && deadline !== undefined && now.getTime() < deadline.getTime();
+  }
+
+  /** Moves follow the cancellation deadline. */
+  canMove(now: Date = new Date()): boolean {
+    return this.canCancel(now);
+  }
+
+  /**
+   * "Free cancellation until Tue 23 Dec, 2:00 PM" before the deadline, "Free cancellation ended
+   * on ..." after it; undefined for a booking that no longer holds its slot.
+   */
+  deadlineText(now: Date = new Date()): string | undefined {
+    const deadline = this.changeDeadline;
+    if (!this.isLive || deadline === undefined) return undefined;
+    const when = DateFormatter.formatDayTime(deadline);
+    return this.canCancel(now)
+      ? `Free cancellation until ${when}`
+      : `Free cancellation ended on ${when}`;
+  }
+
+  /** Past, completed or cancelled: worth booking again. */
+  canBookAgain(now: Date = new Date()): boolean {
+    if (this.status === 'completed' || this.status === 'cancelled') return true;
+    const start = this.startsAt;
+    return start !== undefined && start.getTime() <= now.getTime();
+  }
+
+  /** How it was cancelled, when it was. */
+  get cancellation(): BookingEvent | undefined {
+    return this.status === 'cancelled'
+      ? this.history.findLast((event) => event.type === 'cancelled')
+      : undefined;
   }
 
   /**
@@ -126,10 +250,7 @@ export class Booking {
         timeSlot: nested(json, 'time_slot', TimeSlot.fromJson),
         payment: nested(json, 'payment', Payment.fromJson),
         invoice: nested(json, 'invoice', Invoice.fromJson),
-        paymentMethod: optional(json, 'payment_method', textForm),
-        extras: extrasOf(json),
-        holdExpiresAt: optional(json, 'hold_expires_at', textForm),
-        slipUploadedAt: optional(json, 'slip_uploaded_at', textForm),
+        ...afterCare(json),
       });
     } catch (e) {
       const stack = e instanceof Error ? (e.stack ?? '') : '';
@@ -185,28 +306,80 @@ export class Booking {
   }
 }
 
-/** The receipt's extras: the facilities that read (others are left out), then the machine. */
-function extrasOf(json: JsonObject): BookedExtra[] {
-  const list = valueAt(json, 'facilities');
-  const extras = Array.isArray(list)
-    ? readEach<BookedExtra>(list, (item) => ({
-        name: required(item, 'name', jsonText),
-        quantity: required(item, 'quantity', parseInteger),
-        total: required(item, 'total', parseReal),
-      }))
-    : [];
-  const machine = valueAt(json, 'balling_machine');
-  if (isJsonObject(machine)) {
+function slotTime(value: unknown): SlotTime {
+  const json = asJsonObject(value);
+  return {
+    date: required(json, 'date', jsonText),
+    startTime: required(json, 'start_time', jsonText),
+    endTime: required(json, 'end_time', jsonText),
+  };
+}
+
+function bookingEvent(json: JsonObject): BookingEvent {
+  return {
+    type: required(json, 'type', jsonText),
+    at: required(json, 'at', jsonText),
+    actor: optional(json, 'actor', jsonText) ?? 'system',
+    reason: optional(json, 'reason', jsonText),
+    from: nested(json, 'from', slotTime),
+    to: nested(json, 'to', slotTime),
+  };
+}
+
+function refund(json: JsonObject): BookingRefund {
+  return {
+    amount: required(json, 'amount', parseReal),
+    paymentMethod: optional(json, 'payment_method', jsonText) ?? '',
+    status: optional(json, 'status', jsonText) ?? 'refund_due',
+    reason: optional(json, 'reason', jsonText),
+  };
+}
+
+function bookedFacility(json: JsonObject): BookedFacility {
+  return {
+    id: required(json, 'id', parseInteger),
+    name: optional(json, 'name', jsonText) ?? '',
+    quantity: required(json, 'quantity', jsonInt),
+    total: optional(json, 'total', parseReal),
+  };
+}
+
+function bookedMachine(value: unknown): BookedMachine {
+  const json = asJsonObject(value);
+  return {
+    id: required(json, 'id', parseInteger),
+    name: optional(json, 'name', jsonText) ?? 'Balling Machine',
+    total: optional(json, 'total', parseReal),
+  };
+}
+
+/** Items of a list that read; a malformed item or list leaves the rest of the booking intact. */
+function listOf<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
+  const value = valueAt(json, key);
+  return Array.isArray(value) ? readEach(value, read) : [];
+}
+
+/** The fields of a booking's later life; each one absent or unreadable falls back alone. */
+function afterCare(json: JsonObject): BookingAfterCare {
+  const lenient = <T>(read: () => T | undefined): T | undefined => {
     try {
-      extras.push({
-        name: required(machine, 'name', jsonText),
-        total: required(machine, 'total', parseReal),
-      });
+      return read();
     } catch {
-      // A machine that does not read is left off the receipt.
+      return undefined;
     }
-  }
-  return extras;
+  };
+  return {
+    cancellationDeadline: lenient(() => optional(json, 'cancellation_deadline', jsonText)),
+    amountPaid: lenient(() => optional(json, 'amount_paid', parseReal)),
+    amountDue: lenient(() => optional(json, 'amount_due', parseReal)),
+    refunds: listOf(json, 'refunds', refund),
+    history: listOf(json, 'history', bookingEvent),
+    facilities: listOf(json, 'facilities', bookedFacility),
+    ballingMachine: nested(json, 'balling_machine', bookedMachine),
+    paymentMethod: lenient(() => optional(json, 'payment_method', jsonText)),
+    holdExpiresAt: lenient(() => optional(json, 'hold_expires_at', jsonText)),
+    slipUploadedAt: lenient(() => optional(json, 'slip_uploaded_at', jsonText)),
+  };
 }
 
 function nested<T>(json: JsonObject, key: string, fromJson: (value: unknown) => T): T | undefined {

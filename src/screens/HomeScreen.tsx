@@ -354,7 +354,7 @@ const styles = StyleSheet.create({
     height: 10,
     borderRadius: 5,
     borderWidth: 2,
-    backgroundColor: AppColors.errorFill,
+    backgroundColor: AppColors.errorDeep,
   },
   fabSlot: { width: FAB_SIZE + 16 },
   fab: {

@@ -13,6 +13,8 @@ const palette = {
   teal: '#14B8A6',
   lightTeal: '#5EEAD4',
   error: '#EF4444',
+  /** The error red deep enough to carry white text (4.8:1). */
+  errorDeep: '#DC2626',
   ink: '#111827',
   slate: '#4B5563',
   darkSurface: '#1F2937',
@@ -29,11 +31,10 @@ const palette = {
 export const AppColors = {
   ...palette,
   /**
-   * Fills that carry white text or icons (buttons, the player's chat bubbles, badges): the
-   * colour deepened just enough for white to read on it at 4.5:1, so the hue stays.
+   * The fill that carries white text or icons (buttons, the player's chat bubbles, the centre
+   * button): the accent deepened just enough for white to read on it at 4.5:1, so the hue stays.
    */
   accentFill: readableShade(palette.accent, palette.white),
-  errorFill: readableShade(palette.error, palette.white),
 };
 
 /** "#RRGGBB" at the given opacity, as an rgba() colour. */

@@ -43,11 +43,7 @@ export function AppAppBar({ title }: { title: string }) {
           <Icon name="menu" size={28} color={iconColor} />
         </Pressable>
       </View>
-      <Text
-        role="heading"
-        aria-level={1}
-        style={[theme.appBar.title, styles.title]}
-      >
+      <Text role="heading" aria-level={1} style={[theme.appBar.title, styles.title]}>
         {title}
       </Text>
       <View style={[styles.side, styles.actions]}>
@@ -114,7 +110,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 3,
     borderRadius: 10,
     borderWidth: 2,
-    backgroundColor: AppColors.errorFill,
+    backgroundColor: AppColors.errorDeep,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -144,6 +144,12 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
           onPress={go(() => push('CreateBookingScreen'))}
         />
         <DrawerTile
+          icon="notifications-active"
+          label="Waiting List"
+          dark={dark}
+          onPress={go(() => push('WaitingListScreen'))}
+        />
+        <DrawerTile
           icon="receipt-long"
           label="Invoices"
           dark={dark}
@@ -418,7 +424,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 12,
-    backgroundColor: AppColors.errorFill,
+    backgroundColor: AppColors.errorDeep,
     alignItems: 'center',
   },
   pillText: { color: AppColors.white, fontWeight: '700', fontSize: 12 },

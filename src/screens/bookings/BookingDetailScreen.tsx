@@ -31,7 +31,8 @@ import {
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerCard } from '@/widgets/shimmer';
 
-import { PAYMENT_METHODS } from './BookingLook';
+import { BookingAfterCare, cancellationLine } from './BookingAfterCare';
+import { cardLook, cardStyles, InfoCard, InfoRow, PAYMENT_METHODS } from './BookingLook';
 
 function paymentLook(booking: Booking, dark: boolean): StatusLook {
   const secondary = AppTheme.getSecondaryTextColor(dark);
@@ -84,6 +85,17 @@ export function BookingDetailScreen({ route }: ScreenProps<'BookingDetailScreen'
     });
   };
 
+  const moveBooking = (shownBooking: Booking) => {
+    void pushForResult<Booking>('MoveBookingScreen', { bookingId: shownBooking.id }).then(
+      (moved) => {
+        if (!moved || !isShown()) return;
+        load.replace(moved);
+        // A dearer slot: the difference is paid online straight away.
+        if (moved.amountDue > 0) pay('PaymentScreen', moved);
+      },
+    );
+  };
+
   const choosePayment = (shownBooking: Booking) =>
     showBottomSheet(
       (close) => (
@@ -103,7 +115,19 @@ export function BookingDetailScreen({ route }: ScreenProps<'BookingDetailScreen'
   return (
     <AppScaffold title="Booking Details">
       {booking ? (
-        <BookingContent booking={booking} onPay={() => choosePayment(booking)} />
+        <BookingContent
+          booking={booking}
+          onPay={() => choosePayment(booking)}
+          afterCare={
+            <BookingAfterCare
+              booking={booking}
+              onChanged={load.replace}
+              onStale={() => load.reload('quietly')}
+              onMove={() => moveBooking(booking)}
+              onPayDifference={() => pay('PaymentScreen', booking)}
+            />
+          }
+        />
       ) : (
         <NotFound
           error={load.status === 'failed' ? failureText(load.failure) : undefined}
@@ -161,7 +185,16 @@ function NotFound({ error, onRetry }: { error?: string; onRetry: () => void }) {
   );
 }
 
-function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => void }) {
+function BookingContent({
+  booking,
+  onPay,
+  afterCare,
+}: {
+  booking: Booking;
+  onPay: () => void;
+  /** Cancel, move, history and booking again, under the booking's own cards. */
+  afterCare: ReactNode;
+}) {
   const dark = useIsDarkMode();
   const { padding, maxContentWidth } = useResponsive();
   const status = bookingStatusLook(booking.status, 'detail', dark);
@@ -171,6 +204,7 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
       ? 'Retry Payment'
       : 'Pay Now'
     : undefined;
+  const cancelled = cancellationLine(booking);
   const slot = booking.timeSlot;
   const text = AppTheme.getTextColor(dark);
   const secondary = AppTheme.getSecondaryTextColor(dark);
@@ -207,6 +241,11 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
         >
           <Text style={[styles.pillLabel, { color: AppColors.white }]}>{status.label}</Text>
         </View>
+        {cancelled !== undefined && (
+          <Text style={[cardStyles.label, { color: AppTheme.getSecondaryTextColor(dark) }]}>
+            {cancelled}
+          </Text>
+        )}
       </LinearGradient>
 
       <InfoCard title="Booking Information">
@@ -225,14 +264,24 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
           />
         )}
         <InfoRow icon="people" label="Number of Players" value={String(booking.numberOfPlayers)} />
-        {booking.extras.map((extra, index) => (
+        {booking.facilities.map((facility) => (
           <InfoRow
-            key={index}
-            icon={extra.quantity === undefined ? 'sports-cricket' : 'add-circle-outline'}
-            label={extra.quantity === undefined ? 'Balling Machine' : 'Facility'}
-            value={`${extra.name}${extra.quantity === undefined ? '' : ` × ${extra.quantity}`}: ${CurrencyFormatter.lkr(extra.total)}`}
+            key={facility.id}
+            icon="add-circle-outline"
+            label="Facility"
+            value={extraText(
+              `${facility.name || 'Facility'} × ${facility.quantity}`,
+              facility.total,
+            )}
           />
         ))}
+        {booking.ballingMachine && (
+          <InfoRow
+            icon="sports-cricket"
+            label="Balling Machine"
+            value={extraText(booking.ballingMachine.name, booking.ballingMachine.total)}
+          />
+        )}
       </InfoCard>
 
       <InfoCard title="Payment Information">
@@ -250,7 +299,7 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
         <InfoRow icon="receipt-long" label="Payment Status">
           <View style={styles.paymentStatus}>
             <Icon name={payment.icon} size={18} color={payment.color} />
-            <Text style={[styles.value, styles.grow, { color: text }]}>{payment.label}</Text>
+            <Text style={[cardStyles.value, styles.grow, { color: text }]}>{payment.label}</Text>
           </View>
           {booking.slipUploadedAt !== undefined && booking.slipUnderReview && (
             <Text style={[styles.note, { color: secondary }]}>
@@ -263,7 +312,7 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
         </InfoRow>
         {booking.payBy !== undefined && (
           <InfoRow icon="schedule" label="Hold">
-            <Text style={[styles.value, { color: text }]}>{payByText(booking.payBy)}</Text>
+            <Text style={[cardStyles.value, { color: text }]}>{payByText(booking.payBy)}</Text>
           </InfoRow>
         )}
       </InfoCard>
@@ -279,74 +328,28 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
       )}
 
       {booking.invoice && (
-        <View style={[styles.card, styles.invoice, cardLook(dark)]}>
-          <View style={styles.rowIcon}>
+        <View style={[cardStyles.card, styles.invoice, cardLook(dark)]}>
+          <View style={cardStyles.rowIcon}>
             <Icon name="receipt" size={22} color={AppColors.accent} />
           </View>
-          <View style={styles.rowText}>
-            <Text style={[styles.cardTitle, { color: text }]}>Invoice Available</Text>
-            <Text style={[styles.label, { color: AppTheme.getSecondaryTextColor(dark) }]}>
+          <View style={cardStyles.rowText}>
+            <Text style={[cardStyles.cardTitle, { color: text }]}>Invoice Available</Text>
+            <Text style={[cardStyles.label, { color: AppTheme.getSecondaryTextColor(dark) }]}>
               Invoice #{booking.invoice.invoiceNumber}
             </Text>
           </View>
           <Icon name="arrow-forward-ios" size={16} color={AppTheme.getSecondaryTextColor(dark)} />
         </View>
       )}
+
+      {afterCare}
     </ScrollView>
   );
 }
 
-function cardLook(dark: boolean) {
-  return {
-    backgroundColor: AppTheme.getSurfaceColor(dark),
-    borderColor: AppTheme.getDividerColor(dark),
-  };
-}
-
-function InfoCard({ title, children }: { title: string; children: ReactNode }) {
-  const dark = useIsDarkMode();
-  return (
-    <View style={[styles.card, cardLook(dark)]}>
-      <Text
-        role="heading"
-        aria-level={2}
-        style={[styles.cardTitle, { color: AppTheme.getTextColor(dark) }]}
-      >
-        {title}
-      </Text>
-      <View style={[styles.divider, { backgroundColor: AppTheme.getDividerColor(dark) }]} />
-      {children}
-    </View>
-  );
-}
-
-function InfoRow({
-  icon,
-  label,
-  value,
-  children,
-}: {
-  icon: IconName;
-  label: string;
-  value?: string;
-  children?: ReactNode;
-}) {
-  const dark = useIsDarkMode();
-  return (
-    <View style={styles.row}>
-      <View style={styles.rowIcon}>
-        <Icon name={icon} size={20} color={AppColors.accent} />
-      </View>
-      <View style={styles.rowText}>
-        <Text style={[styles.label, { color: AppTheme.getSecondaryTextColor(dark) }]}>{label}</Text>
-        {value !== undefined ? (
-          <Text style={[styles.value, { color: AppTheme.getTextColor(dark) }]}>{value}</Text>
-        ) : (
-          children
-        )}
-      </View>
-    </View>
-  );
+/** A receipt line: what was booked and, when the service priced it, what it costs. */
+function extraText(what: string, total: number | undefined): string {
+  return total === undefined ? what : `${what}: ${CurrencyFormatter.lkr(total)}`;
 }
 
 /** Where a cash booking is paid. */
@@ -402,9 +405,9 @@ function PaymentMethodSheet({ onChoose }: { onChoose: (page: PaymentPage) => voi
           <View style={styles.optionDisc}>
             <Icon name={option.icon} size={24} color={AppColors.accentDeep} />
           </View>
-          <View style={styles.rowText}>
+          <View style={cardStyles.rowText}>
             <Text style={[styles.optionTitle, { color: text }]}>{option.title}</Text>
-            <Text style={[styles.label, { color: AppTheme.getSecondaryTextColor(dark) }]}>
+            <Text style={[cardStyles.label, { color: AppTheme.getSecondaryTextColor(dark) }]}>
               {option.line}
             </Text>
           </View>
@@ -431,21 +434,6 @@ const styles = StyleSheet.create({
   bookingNumber: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
   pill: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 6 },
   pillLabel: { fontSize: 14, fontWeight: '700' },
-  card: { borderRadius: 16, borderWidth: 1, padding: 20 },
-  cardTitle: { fontSize: 17, fontWeight: '700' },
-  divider: { height: 1, marginVertical: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 8 },
-  rowIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withAlpha(AppColors.accent, 0.12),
-  },
-  rowText: { flex: 1 },
-  label: { fontSize: 12 },
-  value: { fontSize: 16, fontWeight: '600', marginTop: 2 },
   total: { fontSize: 24, fontWeight: '800', marginTop: 2 },
   paymentStatus: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grow: { flexShrink: 1 },

@@ -1,11 +1,9 @@
-import { useState } from 'react';
 import {
   Image,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   type TextInputProps,
   useWindowDimensions,
   View,
@@ -13,7 +11,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIsDarkMode } from '@/providers/themeProvider';
-import { errorText } from '@/theme/accentText';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { BANK_ACCOUNT } from '@/utils/bankAccount';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
@@ -23,7 +20,14 @@ import { AppButton } from '@/widgets/AppButton';
 import { Icon } from '@/widgets/icons';
 import { useChoiceGroup } from '@/widgets/useChoiceGroup';
 
-import { CHOSEN_FILL, choiceFrame, greenText, PAYMENT_METHODS, Stepper } from './BookingLook';
+import {
+  CHOSEN_FILL,
+  choiceFrame,
+  greenText,
+  LabeledField,
+  PAYMENT_METHODS,
+  Stepper,
+} from './BookingLook';
 import {
   type CreateBookingState,
   type GuestField,
@@ -80,9 +84,7 @@ export function BookingPanel({ state }: { state: CreateBookingState }) {
         {!state.showDetails && range && (
           <View style={[styles.row, styles.summary]}>
             <Icon name="schedule" size={20} color={greenText(dark)} />
-            <Text style={[styles.grow, styles.bold, { color: text }]}>
-              {range}
-            </Text>
+            <Text style={[styles.grow, styles.bold, { color: text }]}>{range}</Text>
             <Text style={[styles.total, { color: greenText(dark) }]}>{total}</Text>
           </View>
         )}
@@ -119,7 +121,7 @@ export function BookingPanel({ state }: { state: CreateBookingState }) {
                 </View>
               )}
             </View>
-            <Field
+            <LabeledField
               label="Special Requests (Optional)"
               placeholder="Any special requirements..."
               value={state.specialRequests}
@@ -183,7 +185,7 @@ function GuestBox({ state }: { state: CreateBookingState }) {
         Guest Information
       </Text>
       {fields.map(({ field, label, error, keyboard, autoComplete }) => (
-        <Field
+        <LabeledField
           key={field}
           label={label}
           value={state[field]}
@@ -193,48 +195,6 @@ function GuestBox({ state }: { state: CreateBookingState }) {
           onChangeText={(value) => state.setText(field, value)}
         />
       ))}
-    </View>
-  );
-}
-
-function Field({
-  label,
-  error,
-  ...input
-}: Pick<
-  TextInputProps,
-  'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'autoComplete'
-> & {
-  label: string;
-  error?: string;
-}) {
-  const dark = useIsDarkMode();
-  const theme = AppTheme.of(dark).input;
-  const [focused, setFocused] = useState(false);
-  const border = error
-    ? { borderColor: errorText(dark), borderWidth: 1 }
-    : focused
-      ? { borderColor: AppColors.accent, borderWidth: 2 }
-      : { borderColor: 'transparent', borderWidth: 1 };
-  return (
-    <View>
-      <Text style={[styles.fieldLabel, { color: theme.label }]}>{label}</Text>
-      <TextInput
-        {...input}
-        accessibilityLabel={label}
-        placeholderTextColor={theme.hint}
-        autoCapitalize={input.keyboardType === 'default' ? 'words' : 'none'}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[
-          styles.input,
-          border,
-          { backgroundColor: theme.fill, color: AppTheme.getTextColor(dark) },
-        ]}
-      />
-      {error !== undefined && (
-        <Text style={[styles.error, { color: errorText(dark) }]}>{error}</Text>
-      )}
     </View>
   );
 }
@@ -354,17 +314,6 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
   },
   totalLabel: { fontSize: 11, fontWeight: '600' },
-  fieldLabel: { fontSize: 13, fontWeight: '600', marginBottom: 6 },
-  input: {
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-    // The border draws the focus; the browser's own ring would sit inside it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  error: { fontSize: 12, marginTop: 4 },
   box: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 10 },
   methods: { gap: 8 },
   method: {

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Dimensions } from 'react-native';
 
+import type { Booking } from '@/models/booking';
 import type { TimeSlot } from '@/models/timeSlot';
 import { replace } from '@/navigation/navigation';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -10,14 +11,16 @@ import { bookingProvider } from '@/providers/bookingProvider';
 import { ChangeNotifier } from '@/providers/changeNotifier';
 import { useShared } from '@/providers/shared';
 import type { CreateBookingRequest, PaymentMethod } from '@/services/api/bookings';
+import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
-import { isoDateText, parseCalendarDate } from '@/utils/calendarDate';
+import { addDays, isoDateText, parseCalendarDate, startOfDay } from '@/utils/calendarDate';
+import { DateFormatter } from '@/utils/dateFormatter';
 import { Responsive } from '@/utils/responsive';
 import { Throttler } from '@/utils/throttler';
 import { emailError } from '@/utils/validators';
 import { Toast } from '@/widgets/Toast';
 
-import { estimateTotal } from './bookingEstimate';
+import { bookableFacilities, choosableMachines, estimateTotal } from './bookingEstimate';
 
 export const REFRESH_MS = 30_000;
 export const MIN_PLAYERS = 1;
@@ -49,7 +52,20 @@ function guestErrors(name: string, email: string, phone: string): GuestErrors {
 }
 
 /** What the page needs of the REST client. */
-export type SlotClient = Pick<ApiService, 'getAvailableSlots' | 'getTimeSlotDetails'>;
+export type SlotClient = Pick<
+  ApiService,
+  'getAvailableSlots' | 'getTimeSlotDetails' | 'getBooking'
+>;
+
+/**
+ * The same weekday as `day` a week on: the first such day after both today and `day` itself (a
+ * booking still ahead is repeated the week after it).
+ */
+export function nextSameWeekday(day: Date, today: Date): Date {
+  const from = startOfDay(day.getTime() > today.getTime() ? day : today);
+  const ahead = (day.getDay() - from.getDay() + 7) % 7;
+  return addDays(from, ahead === 0 ? 7 : ahead);
+}
 
 /**
  * The create-booking page's state and every step on it, so the page itself is a layout.
@@ -83,6 +99,10 @@ export class CreateBookingState extends ChangeNotifier {
   guestPhone = '';
   /** The guest fields' messages, shown once the form has been checked. */
   guestErrors: GuestErrors = {};
+  /** The slot taken by someone else while the player had it chosen: offered for the waiting list. */
+  lostSlot: TimeSlot | undefined;
+  /** Why booking again leaves the time to choose. */
+  againNote: string | undefined;
 
   private readonly _client: () => SlotClient;
   private readonly _throttle = new Throttler(2000);
@@ -96,6 +116,8 @@ export class CreateBookingState extends ChangeNotifier {
   /** Number of the slot load whose list is shown. */
   private _appliedLoad = 0;
   private _detailsLoads = 0;
+  /** Players and extras taken from another booking: kept across slot choices until changed. */
+  private _carried = false;
 
   constructor(client: () => SlotClient = () => ApiService.instance) {
     super();
@@ -106,7 +128,7 @@ export class CreateBookingState extends ChangeNotifier {
    * Opens on choices made elsewhere (the home tab's quick look): the players, the day and, once
    * that day's slots are in, the slot, when it is still free.
    */
-  async startWith({ date, slotId, players }: BookingStart): Promise<void> {
+  async startWith({ date, slotId, players }: NonNullable<CreateBookingStart>): Promise<void> {
     if (players !== undefined && Number.isInteger(players)) {
       this._set(() => {
         this.numberOfPlayers = Math.min(MAX_PLAYERS, Math.max(MIN_PLAYERS, players));
@@ -115,7 +137,8 @@ export class CreateBookingState extends ChangeNotifier {
     const day = date === undefined ? undefined : parseCalendarDate(date);
     if (!day) return;
     await this.selectDate(day);
-    if (slotId === undefined || this.selectedDate !== day || this.slotsFailure !== undefined) return;
+    if (slotId === undefined || this.selectedDate !== day || this.slotsFailure !== undefined)
+      return;
     const slot = this.availableSlots.find((free) => free.id === slotId);
     if (slot) await this.chooseSlot(slot);
     else if (this._open) Toast.warning(SLOT_LOST);
@@ -144,6 +167,11 @@ export class CreateBookingState extends ChangeNotifier {
   /** The guest box is shown, and checked, only while nobody is signed in. */
   get isGuest(): boolean {
     return authProvider().user === undefined;
+  }
+
+  /** Only a signed-in player can wait for a slot: the news reaches their account. */
+  get canWait(): boolean {
+    return !this.isGuest;
   }
 
   get total(): number {
@@ -182,8 +210,63 @@ export class CreateBookingState extends ChangeNotifier {
   selectDate(date: Date): Promise<void> {
     this._set(() => {
       this.selectedDate = date;
+      this.lostSlot = undefined;
+      this.againNote = undefined;
     });
     return this._loadAvailableSlots('foreground');
+  }
+
+  /** Reads the day's slots again after a refusal, keeping everything entered. */
+  recheckSlots(): Promise<void> {
+    return this._loadAvailableSlots('recheck');
+  }
+
+  /** Takes the players, facilities and machine of another booking. */
+  carry(booking: Booking): void {
+    this._set(() => {
+      this.numberOfPlayers = Math.min(MAX_PLAYERS, Math.max(MIN_PLAYERS, booking.numberOfPlayers));
+      this.facilityQuantities = new Map(booking.facilities.map((f) => [f.id, f.quantity]));
+      this.selectedBallingMachineId = booking.ballingMachineId;
+      this._carried = true;
+    });
+  }
+
+  /**
+   * Fills the page from an earlier booking: its players and extras, on the same weekday of the
+   * coming week, at the same time when that slot is free, else with the time to choose.
+   */
+  async bookAgain(bookingId: number): Promise<void> {
+    let booking: Booking | undefined;
+    // The slot list shimmers while the earlier booking is read.
+    this._set(() => {
+      this.isLoadingSlots = true;
+    });
+    try {
+      booking = await this._client().getBooking(bookingId);
+    } catch (error) {
+      if (this._open) Toast.error(failureText(error));
+    }
+    const slot = booking?.timeSlot;
+    const day = slot && parseCalendarDate(slot.date);
+    if (!this._open) return;
+    if (!booking || !slot || !day) {
+      this._set(() => {
+        this.isLoadingSlots = false;
+      });
+      return;
+    }
+    this.carry(booking);
+    const date = nextSameWeekday(day, new Date());
+    await this.selectDate(date);
+    if (!this._open || this.selectedDate !== date) return;
+    const same = this.availableSlots.find((s) => s.startTime === slot.startTime);
+    if (same) {
+      await this.chooseSlot(same);
+      return;
+    }
+    this._set(() => {
+      this.againNote = `The ${DateFormatter.formatTimeSimple(slot.startTime)} slot is not free on ${DateFormatter.formatDateSimple(isoDateText(date), true)}: choose another time.`;
+    });
   }
 
   /**
@@ -229,6 +312,7 @@ export class CreateBookingState extends ChangeNotifier {
       const chosen = this.selectedSlot;
       if (!chosen || slots.some((slot) => slot.id === chosen.id)) return;
       this._clearSlot();
+      this.lostSlot = chosen;
       if (kind === 'recheck') {
         this.showAllSlots = true;
       } else {
@@ -252,10 +336,12 @@ export class CreateBookingState extends ChangeNotifier {
   }
 
   chooseSlot(slot: TimeSlot): Promise<void> {
-    const same = this.selectedSlot?.id === slot.id;
+    // Carried extras stay whatever slot is chosen.
+    const same = this.selectedSlot?.id === slot.id || this._carried;
     this._set(() => {
       this.selectedSlot = slot;
       this.showAllSlots = false;
+      this.lostSlot = undefined;
     });
     return this._loadSlotDetails(slot.id, same);
   }
@@ -279,7 +365,25 @@ export class CreateBookingState extends ChangeNotifier {
       this.facilities = Array.isArray(facilities) ? [...facilities] : [];
       this.ballingMachines = Array.isArray(machines) ? [...machines] : [];
       this.isLoadingDetails = false;
+      if (this._carried) this._fitCarried();
     });
+  }
+
+  /** Carried extras the slot does not offer are dropped, quantities kept within what is left. */
+  private _fitCarried(): void {
+    const offered = new Map(bookableFacilities(this.facilities).map((f) => [f.id, f]));
+    const next = new Map<number, number>();
+    for (const [id, quantity] of this.facilityQuantities) {
+      const facility = offered.get(id);
+      if (facility) next.set(id, Math.min(quantity, facility.availableQuantity));
+    }
+    this.facilityQuantities = next;
+    const machine = this.selectedBallingMachineId;
+    if (
+      machine !== undefined &&
+      !choosableMachines(this.ballingMachines).some((m) => m.id === machine)
+    )
+      this.selectedBallingMachineId = undefined;
   }
 
   toggleAllSlots(): void {
@@ -297,6 +401,7 @@ export class CreateBookingState extends ChangeNotifier {
   /** Sets a facility's units; at 0 its entry goes, a new id is added at the end. */
   setQuantity(facilityId: number, quantity: number): void {
     this._set(() => {
+      this._carried = false;
       const next = new Map(this.facilityQuantities);
       if (quantity <= 0) next.delete(facilityId);
       else next.set(facilityId, quantity);
@@ -307,6 +412,7 @@ export class CreateBookingState extends ChangeNotifier {
   /** Chooses a machine, or clears the choice when it is the chosen one. */
   toggleMachine(machineId: number): void {
     this._set(() => {
+      this._carried = false;
       this.selectedBallingMachineId =
         this.selectedBallingMachineId === machineId ? undefined : machineId;
     });
@@ -419,24 +525,27 @@ export class CreateBookingState extends ChangeNotifier {
   }
 }
 
-/** What the page opens on, when it is opened for a day already looked at. */
-export type BookingStart = NonNullable<RootStackParamList['CreateBookingScreen']>;
+/** Where the page starts: empty, from an earlier booking, or on a day (with a slot and players). */
+export type CreateBookingStart = RootStackParamList['CreateBookingScreen'];
 
-/** The page's state, created with the page and closed with it; re-renders on every change. */
-export function useCreateBooking(start: BookingStart = {}): CreateBookingState {
+/**
+ * The page's state, created with the page and closed with it; re-renders on every change. The
+ * start is read once, as the page opens.
+ */
+export function useCreateBooking(start?: CreateBookingStart): CreateBookingState {
   const [state] = useState(() => {
     const created = new CreateBookingState();
     // A short window opens with the panel's details folded away, leaving room for the slots.
     created.showDetails = !Responsive.hasSmallHeight(Dimensions.get('window').height);
     return created;
   });
+  const [opening] = useState(start);
   useEffect(() => {
     state.open();
-    void state.startWith(start);
+    if (opening?.againBookingId !== undefined) void state.bookAgain(opening.againBookingId);
+    else if (opening) void state.startWith(opening);
     return () => state.close();
-    // The choices the page was opened with count once, when it opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
+  }, [state, opening]);
   useSyncExternalStore(
     state.subscribe,
     () => state.version,

@@ -3,7 +3,7 @@
 // free port with a temporary database, so that the client and the service agree on shapes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -28,8 +28,6 @@ jest.setTimeout(60_000);
 const STAFF_EMAIL = 'staff@example.test';
 const STAFF_PASSWORD = 'staff-Passw0rd-for-tests';
 const PLAYER = { name: 'Nimal Perera', email: 'nimal@example.test', password: 'Player-Passw0rd-1' };
-// A JPEG's first bytes are all the service looks at.
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
 
 let child: ChildProcess | undefined;
 let workDir: string;
@@ -136,7 +134,8 @@ describeService('the app against the reference service', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     workDir = await mkdtemp(join(tmpdir(), 'tolvane-reference-'));
     slipPath = join(workDir, 'slip one.jpg');
-    await writeFile(slipPath, JPEG);
+    // A real picture of a slip: the service reads a slip through and takes readable ones only.
+    await copyFile(join(serverDir, 'test/fixtures/slip.jpg'), slipPath);
     const port = await startService({
       PORT: '0',
       HOST: '127.0.0.1',
@@ -330,6 +329,46 @@ describeService('the app against the reference service', () => {
     expect(await notifications.getUnreadCount()).toBe(unread - 1);
     expect(await notifications.markAllAsRead()).toBe(true);
     expect(await notifications.getUnreadCount()).toBe(0);
+  });
+
+  it('moves and cancels a booking, and waits for a slot', async () => {
+    const day = new Date(Date.now() + 5 * 24 * 60 * 60 * 1000);
+    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    const [first, second, third] = await api().getAvailableSlots(date);
+    const booking = await api().createBooking({
+      timeSlotId: first.id,
+      numberOfPlayers: 2,
+      paymentMethod: 'cash',
+    });
+    expect(booking.deadlineText()).toMatch(/^Free cancellation until \w{3} \d{1,2} \w{3}, /);
+
+    const moved = await api().moveBooking(booking.id, second.id);
+    if (!moved.success) throw new Error(moved.error);
+    expect(moved.value.timeSlotId).toBe(second.id);
+    expect(moved.value.history.map((e) => e.type)).toEqual(['booked', 'moved']);
+
+    const cancelled = await api().cancelBooking(booking.id, 'Rain');
+    if (!cancelled.success) throw new Error(cancelled.error);
+    expect(cancelled.value.cancellation).toMatchObject({ actor: 'player', reason: 'Rain' });
+    expect((await api().cancelBooking(booking.id)).success).toBe(true);
+    expect(await api().moveBooking(booking.id, third.id)).toEqual({
+      success: false,
+      error: 'This booking has been cancelled.',
+      statusCode: 409,
+    });
+
+    // Waiting for the hours of a slot that is taken; the rest of the day is free.
+    await api().createBooking({ timeSlotId: third.id, numberOfPlayers: 1, paymentMethod: 'cash' });
+    const hour = third.startTime.slice(0, 5);
+    expect(await api().joinWaitlist({ date })).toMatchObject({ success: false, statusCode: 409 });
+    const joined = await api().joinWaitlist({ date, earliestTime: hour, latestTime: hour });
+    if (!joined.success) throw new Error(joined.error);
+    const waiting = await api().getWaitlist();
+    expect(waiting.map((e) => [e.date, e.earliestTime, e.latestTime])).toEqual([
+      [date, `${hour}:00`, `${hour}:00`],
+    ]);
+    expect((await api().leaveWaitlist(joined.value.id)).success).toBe(true);
+    expect(await api().getWaitlist()).toEqual([]);
   });
 
   it('forgets a token the service refuses', async () => {
