@@ -318,4 +318,20 @@ export const migrations: readonly string[] = [
   ALTER TABLE bookings ADD COLUMN hold_released_at TEXT;
   CREATE INDEX bookings_pending ON bookings (created_at) WHERE status = 'pending';
   `,
+  // Reminders before each session and the private calendar feed. A reminder is kept per booking
+  // and start time, so a booking moved to another time is reminded again, once.
+  `
+  ALTER TABLE users ADD COLUMN reminders_enabled INTEGER NOT NULL DEFAULT 1;
+  -- Minutes before a session; null: the facility's default.
+  ALTER TABLE users ADD COLUMN reminder_minutes INTEGER;
+  -- Part of the feed address; a new one ends the old address.
+  ALTER TABLE users ADD COLUMN calendar_feed_nonce TEXT;
+
+  CREATE TABLE booking_reminders (
+    booking_id INTEGER NOT NULL REFERENCES bookings (id) ON DELETE CASCADE,
+    starts_at TEXT NOT NULL,
+    sent_at TEXT NOT NULL,
+    PRIMARY KEY (booking_id, starts_at)
+  );
+  `,
 ];

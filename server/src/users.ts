@@ -10,6 +10,9 @@ export interface UserRow {
   phone: string | null;
   address: string | null;
   role: 'user' | 'staff';
+  reminders_enabled: number;
+  reminder_minutes: number | null;
+  calendar_feed_nonce: string | null;
   created_at: string;
   updated_at: string;
 }
