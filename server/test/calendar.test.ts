@@ -1,5 +1,4 @@
-// The facility's clock runs in Colombo (UTC+5:30), so a slot's local time and its UTC instant differ.
-process.env.TZ = 'Asia/Colombo';
+import './colomboZone';
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
