@@ -32,6 +32,7 @@ export type RootStackParamList = {
   ContactScreen: undefined;
   GalleryScreen: undefined;
   ProfileScreen: { standalone: boolean };
+  CalendarFeedScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -111,6 +111,10 @@ export const screens: ScreenTable = {
     () => import('@/screens/profile/ProfileScreen'),
     (m) => m.ProfileRoute,
   ),
+  CalendarFeedScreen: lazyScreen(
+    () => import('@/screens/profile/CalendarFeedScreen'),
+    (m) => m.CalendarFeedScreen,
+  ),
 };
 
 /** Where a visitor most likely goes after the splash: signed in, or on from sign-in. */

@@ -7,10 +7,13 @@
  * texts), never on this class.
  */
 import type { Booking } from '@/models/booking';
+import type { CalendarFeed } from '@/models/calendarFeed';
 import type { Invoice } from '@/models/invoice';
 import type { JsonObject } from '@/models/json';
+import type { ReminderSettings } from '@/models/reminderSettings';
 import type { TimeSlot } from '@/models/timeSlot';
 import type { User } from '@/models/user';
+import type { CalendarFile } from '@/platform/calendarFile.types';
 import * as accounts from '@/services/api/accounts';
 import type * as bookings from '@/services/api/bookings';
 import { ApiClient } from '@/services/api/client';
@@ -19,6 +22,7 @@ import type * as messaging from '@/services/api/messaging';
 
 // Loaded on first use: start-up needs only the account operations.
 const bookingOperations = () => import('@/services/api/bookings');
+const calendarOperations = () => import('@/services/api/calendar');
 const contentOperations = () => import('@/services/api/content');
 const dashboardOperations = () => import('@/services/api/dashboard');
 const messagingOperations = () => import('@/services/api/messaging');
@@ -107,6 +111,31 @@ export class ApiService extends ApiClient {
 
   async uploadPaymentSlip(bookingId: number, filePath: string): Promise<bookings.SlipUploadResult> {
     return (await bookingOperations()).uploadPaymentSlip(this, bookingId, filePath);
+  }
+
+  // Calendar and reminders
+
+  async getBookingCalendar(booking: Booking): Promise<CalendarFile> {
+    return (await calendarOperations()).getBookingCalendar(this, booking);
+  }
+
+  async getCalendarFeed(): Promise<CalendarFeed> {
+    return (await calendarOperations()).getCalendarFeed(this);
+  }
+
+  async renewCalendarFeed(): Promise<CalendarFeed> {
+    return (await calendarOperations()).renewCalendarFeed(this);
+  }
+
+  async getReminderSettings(): Promise<ReminderSettings> {
+    return (await calendarOperations()).getReminderSettings(this);
+  }
+
+  async updateReminderSettings(change: {
+    enabled?: boolean;
+    minutesBefore?: number;
+  }): Promise<ReminderSettings> {
+    return (await calendarOperations()).updateReminderSettings(this, change);
   }
 
   // Dashboard, packages and invoices

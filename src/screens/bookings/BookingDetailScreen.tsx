@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Booking } from '@/models/booking';
 import { pushForResult, useIsShown } from '@/navigation/navigation';
+import { openCalendarFile } from '@/platform/calendarFile';
 import type { ScreenProps } from '@/navigation/routes';
 import { ApiService } from '@/services/apiService';
 import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
@@ -23,6 +24,7 @@ import {
 } from '@/widgets/bookingStatus';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerCard } from '@/widgets/shimmer';
+import { Toast } from '@/widgets/Toast';
 
 /** The booking's payment status as compared: trimmed, lower-cased, "" without a payment. */
 function paymentStatusOf(booking: Booking): string {
@@ -275,6 +277,8 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
         <AppButton label={payLabel} icon="payment" height={56} onPress={onPay} />
       )}
 
+      {slot && booking.status !== 'cancelled' && <AddToCalendarButton booking={booking} />}
+
       {booking.invoice && (
         <View style={[styles.card, styles.invoice, cardLook(dark)]}>
           <View style={styles.rowIcon}>
@@ -290,6 +294,35 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
         </View>
       )}
     </ScrollView>
+  );
+}
+
+/** Hands the booking to the device's calendar: a download in a browser, the share sheet on a phone. */
+function AddToCalendarButton({ booking }: { booking: Booking }) {
+  const isShown = useIsShown();
+  const [busy, setBusy] = useState(false);
+  const add = async () => {
+    setBusy(true);
+    try {
+      const file = await ApiService.instance.getBookingCalendar(booking);
+      const outcome = await openCalendarFile(file);
+      if (outcome === 'downloaded' && isShown()) {
+        Toast.success(`${file.fileName} downloaded: open it to add the session to your calendar`);
+      }
+    } catch (failure) {
+      if (isShown()) Toast.error(`Could not add to calendar: ${messageOf(failure)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+  return (
+    <AppButton
+      label="Add to calendar"
+      icon="event-available"
+      isOutlined
+      isLoading={busy}
+      onPress={() => void add()}
+    />
   );
 }
 

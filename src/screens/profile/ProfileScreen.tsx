@@ -18,6 +18,8 @@ import { firstGrapheme } from '@/utils/graphemes';
 import { AppScaffold } from '@/widgets/AppScaffold';
 import { Icon, type IconName } from '@/widgets/icons';
 
+import { ReminderSettingsRows } from './ReminderSettingsRows';
+
 const DARK_SURFACE = AppColors.darkSurface;
 
 /** A row that opens one of the information pages. */
@@ -31,7 +33,8 @@ interface NavEntry {
     | 'FaqScreen'
     | 'ContactScreen'
     | 'TermsScreen'
-    | 'PrivacyScreen';
+    | 'PrivacyScreen'
+    | 'CalendarFeedScreen';
 }
 
 const EXPERIENCE: readonly NavEntry[] = [
@@ -45,6 +48,12 @@ const LEGAL: readonly NavEntry[] = [
   { icon: 'description', label: 'Terms & Conditions', color: AppColors.teal, route: 'TermsScreen' },
   { icon: 'privacy-tip', label: 'Privacy Policy', color: AppColors.accent, route: 'PrivacyScreen' },
 ];
+const CALENDAR_FEED: NavEntry = {
+  icon: 'rss-feed',
+  label: 'Calendar Feed',
+  color: AppColors.accent,
+  route: 'CalendarFeedScreen',
+};
 const LOGOUT_RED = '#DC2626';
 
 /** The avatar's letter: the name's first user-perceived character upper-cased, or "U". */
@@ -138,6 +147,11 @@ function ProfileBody() {
           {EXPERIENCE.map((entry) => (
             <NavRow key={entry.route} entry={entry} dark={dark} />
           ))}
+        </Section>
+
+        <Section title="Calendar & Reminders" icon="event" dark={dark}>
+          <ReminderSettingsRows />
+          <NavRow entry={CALENDAR_FEED} dark={dark} />
         </Section>
 
         <Section title="Security & Preferences" icon="shield" dark={dark}>
