@@ -19,6 +19,8 @@ import { Toast } from '@/widgets/Toast';
 type State =
   { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; feed: CalendarFeed };
 
+const RENEW_TITLE = 'Renew your calendar address?';
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -168,11 +170,17 @@ export function CalendarFeedScreen() {
         )}
       </ScrollView>
 
-      <AppModal visible={confirming} transparent onRequestClose={() => setConfirming(false)}>
+      <AppModal
+        aria-label={RENEW_TITLE}
+        visible={confirming}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setConfirming(false)}
+      >
         <View style={styles.veil}>
-          <View role="dialog" aria-modal style={[styles.dialog, card]}>
+          <View style={[styles.dialog, card]}>
             <Text role="heading" style={[styles.title, { color: text }]}>
-              Renew your calendar address?
+              {RENEW_TITLE}
             </Text>
             <Text style={[styles.body, { color: secondary }]}>
               The current address stops working at once. Calendars subscribed to it stop showing
