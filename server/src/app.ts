@@ -43,6 +43,8 @@ export interface ServerOptions {
   /** The service's clock; tests move it. */
   now?: () => Date;
   log?: (text: string) => void;
+  /** Hears every statement run (tests count queries with it). */
+  traceSql?: (sql: string) => void;
 }
 
 export interface Service {
@@ -68,9 +70,10 @@ function gatewayFor(db: Db, settings: Settings): Gateway {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export async function buildServer(options: ServerOptions): Promise<Service> {
+/** The database (with demo data and slots on first start) and what the domain modules work with. */
+export function openContext(options: ServerOptions): Ctx {
   const { settings } = options;
-  const db = openDatabase(settings.dbPath);
+  const db = openDatabase(settings.dbPath, options.traceSql);
   const ctx: Ctx = {
     db,
     settings,
@@ -81,6 +84,12 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   };
   seedDemoData(ctx);
   ensureSlots(ctx);
+  return ctx;
+}
+
+export async function buildServer(options: ServerOptions): Promise<Service> {
+  const ctx = openContext(options);
+  const { db } = ctx;
   await ensureStaffAccount(ctx);
   const slotTopUp = setInterval(() => ensureSlots(ctx), DAY_MS);
   slotTopUp.unref();

@@ -6,7 +6,7 @@ import ical, { ICalEventStatus } from 'ical-generator';
 import { tzlib_get_ical_block } from 'timezones-ical-library';
 
 import type { Ctx } from './context';
-import { keptSetting } from './db';
+import { keptSetting, prepared } from './db';
 import { localDate, localMoment } from './format';
 import { constantTimeEqual, newSecret } from './security';
 import { findUser, type UserRow } from './users';
@@ -29,21 +29,19 @@ const BOOKING_WITH_SLOT = `SELECT b.id, b.booking_number, b.status, b.number_of_
   FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id`;
 
 export function calendarBooking(ctx: Ctx, bookingId: number): CalendarBooking | undefined {
-  return ctx.db
-    .prepare<[number], CalendarBooking>(
-      `${BOOKING_WITH_SLOT} WHERE b.id = ? AND b.status IN ('pending', 'confirmed', 'completed')`,
-    )
-    .get(bookingId);
+  return prepared<[number], CalendarBooking>(
+    ctx.db,
+    `${BOOKING_WITH_SLOT} WHERE b.id = ? AND b.status IN ('pending', 'confirmed', 'completed')`,
+  ).get(bookingId);
 }
 
 /** The player's live bookings from today on, soonest first. */
 function upcomingBookings(ctx: Ctx, userId: number): CalendarBooking[] {
-  return ctx.db
-    .prepare<[number, string], CalendarBooking>(
-      `${BOOKING_WITH_SLOT} WHERE b.user_id = ? AND b.status IN ('pending', 'confirmed') AND s.date >= ?
+  return prepared<[number, string], CalendarBooking>(
+    ctx.db,
+    `${BOOKING_WITH_SLOT} WHERE b.user_id = ? AND b.status IN ('pending', 'confirmed') AND s.date >= ?
        ORDER BY s.date, s.start_time`,
-    )
-    .all(userId, localDate(ctx.now()));
+  ).all(userId, localDate(ctx.now()));
 }
 
 /** The facility's zone as calendar apps read it, or null to write times in UTC. */
@@ -114,11 +112,10 @@ function mac(ctx: Ctx, userId: number, nonce: string): string {
 export function feedToken(ctx: Ctx, user: UserRow): string {
   let nonce = user.calendar_feed_nonce;
   if (nonce === null) {
-    ctx.db
-      .prepare(
-        'UPDATE users SET calendar_feed_nonce = ? WHERE id = ? AND calendar_feed_nonce IS NULL',
-      )
-      .run(newSecret(), user.id);
+    prepared(
+      ctx.db,
+      'UPDATE users SET calendar_feed_nonce = ? WHERE id = ? AND calendar_feed_nonce IS NULL',
+    ).run(newSecret(), user.id);
     nonce = findUser(ctx, user.id)!.calendar_feed_nonce!;
   }
   return `${user.id}.${mac(ctx, user.id, nonce)}`;
@@ -126,9 +123,11 @@ export function feedToken(ctx: Ctx, user: UserRow): string {
 
 /** A new feed token; the previous address stops working at once. */
 export function renewFeedToken(ctx: Ctx, user: UserRow): string {
-  ctx.db
-    .prepare('UPDATE users SET calendar_feed_nonce = ?, updated_at = ? WHERE id = ?')
-    .run(newSecret(), ctx.now().toISOString(), user.id);
+  prepared(ctx.db, 'UPDATE users SET calendar_feed_nonce = ?, updated_at = ? WHERE id = ?').run(
+    newSecret(),
+    ctx.now().toISOString(),
+    user.id,
+  );
   return feedToken(ctx, findUser(ctx, user.id)!);
 }
 

@@ -2,7 +2,7 @@
 // start time. Each run reads the booking's slot as it is then, so a cancelled booking is never
 // reminded and a moved one is reminded of its new time.
 import type { Ctx } from './context';
-import { writeTransaction } from './db';
+import { prepared, writeTransaction } from './db';
 import { addDays, humanDate, localDate, localMoment, time12 } from './format';
 import { Input } from './http';
 import { sendMail } from './mail';
@@ -41,12 +41,11 @@ export function updateReminderSettings(ctx: Ctx, user: UserRow, body: unknown): 
     );
   }
   input.done();
-  ctx.db
-    .prepare(
-      `UPDATE users SET reminders_enabled = COALESCE(?, reminders_enabled),
+  prepared(
+    ctx.db,
+    `UPDATE users SET reminders_enabled = COALESCE(?, reminders_enabled),
          reminder_minutes = COALESCE(?, reminder_minutes), updated_at = ? WHERE id = ?`,
-    )
-    .run(enabled === undefined ? null : enabled ? 1 : 0, minutes, ctx.now().toISOString(), user.id);
+  ).run(enabled === undefined ? null : enabled ? 1 : 0, minutes, ctx.now().toISOString(), user.id);
 }
 
 interface Candidate {
@@ -73,17 +72,16 @@ export function sendDueReminders(ctx: Ctx): number {
   const now = ctx.now();
   const longest = Math.max(...REMINDER_CHOICES, ctx.settings.reminderMinutes);
   const today = localDate(now);
-  const candidates = db
-    .prepare<[number, string, string], Candidate>(
-      `SELECT b.id, b.booking_number, b.user_id, b.created_at, s.date, s.start_time, u.email, u.name,
+  const candidates = prepared<[number, string, string], Candidate>(
+    db,
+    `SELECT b.id, b.booking_number, b.user_id, b.created_at, s.date, s.start_time, u.email, u.name,
          COALESCE(u.reminder_minutes, ?) AS minutes
        FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id JOIN users u ON u.id = b.user_id
        WHERE b.status IN ('pending', 'confirmed') AND u.reminders_enabled = 1
          AND s.date BETWEEN ? AND ?
          AND NOT EXISTS (SELECT 1 FROM booking_reminders r
            WHERE r.booking_id = b.id AND r.starts_at = s.date || 'T' || s.start_time)`,
-    )
-    .all(ctx.settings.reminderMinutes, today, addDays(today, Math.ceil(longest / 1440) + 1));
+  ).all(ctx.settings.reminderMinutes, today, addDays(today, Math.ceil(longest / 1440) + 1));
   let sent = 0;
   for (const c of candidates) {
     const start = localMoment(c.date, c.start_time).getTime();
@@ -91,11 +89,10 @@ export function sendDueReminders(ctx: Ctx): number {
     // A session booked inside its reminder window needs none: the player has just chosen it.
     if (now.getTime() < due || now.getTime() >= start || Date.parse(c.created_at) >= due) continue;
     writeTransaction(db, () => {
-      const { changes } = db
-        .prepare(
-          'INSERT OR IGNORE INTO booking_reminders (booking_id, starts_at, sent_at) VALUES (?, ?, ?)',
-        )
-        .run(c.id, `${c.date}T${c.start_time}`, now.toISOString());
+      const { changes } = prepared(
+        db,
+        'INSERT OR IGNORE INTO booking_reminders (booking_id, starts_at, sent_at) VALUES (?, ?, ?)',
+      ).run(c.id, `${c.date}T${c.start_time}`, now.toISOString());
       if (changes === 0) return;
       const text = reminderText(c.date, c.start_time, now);
       notify(ctx, c.user_id, {
