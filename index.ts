@@ -8,7 +8,7 @@ import { LocalNotificationService } from '@/services/localNotificationService';
 const ready = LocalNotificationService.initialize();
 // Phones also keep each session's reminder themselves, for when the app is closed.
 if (LocalNotificationService.schedulesReminders) {
-  void import('@/services/deviceReminders').then((m) => m.startDeviceReminders());
+  void import('@/providers/deviceReminders').then((m) => m.startDeviceReminders());
 }
 
 function Root() {

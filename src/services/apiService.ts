@@ -8,6 +8,7 @@
  */
 import type { Booking } from '@/models/booking';
 import type { CalendarFeed } from '@/models/calendarFeed';
+import type { Facility } from '@/models/facility';
 import type { Invoice } from '@/models/invoice';
 import type { JsonObject } from '@/models/json';
 import type { ReminderSettings } from '@/models/reminderSettings';
@@ -89,7 +90,7 @@ export class ApiService extends ApiClient {
     return (await bookingOperations()).getTimeSlotDetails(this, slotId);
   }
 
-  async getFacilities(): Promise<unknown[]> {
+  async getFacilities(): Promise<Facility[]> {
     return (await bookingOperations()).getFacilities(this);
   }
 

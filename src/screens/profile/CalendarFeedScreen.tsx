@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CalendarFeed } from '@/models/calendarFeed';
@@ -6,22 +6,20 @@ import { useIsShown } from '@/navigation/navigation';
 import { copyText } from '@/platform/clipboard';
 import { openUrl } from '@/platform/openUrl';
 import { ApiService } from '@/services/apiService';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { AppScaffold } from '@/features/frame/AppScaffold';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { failureText } from '@/services/apiException';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { useResponsive } from '@/utils/responsive';
+import { useLoad } from '@/utils/useLoad';
 import { AppButton } from '@/widgets/AppButton';
 import { AppModal } from '@/widgets/AppModal';
-import { AppScaffold } from '@/widgets/AppScaffold';
 import { Icon } from '@/widgets/icons';
 import { ShimmerCard } from '@/widgets/shimmer';
 import { StateMessage } from '@/widgets/StateMessage';
 import { Toast } from '@/widgets/Toast';
 
-type State =
-  { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; feed: CalendarFeed };
-
 const RENEW_TITLE = 'Renew your calendar address?';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The player's private calendar address: subscribed to once in a calendar app, it lists the
@@ -31,40 +29,23 @@ export function CalendarFeedScreen() {
   const dark = useIsDarkMode();
   const isShown = useIsShown();
   const { padding, maxContentWidth } = useResponsive();
-  const [state, setState] = useState<State>({ kind: 'loading' });
+  const load = useLoad(() => ApiService.instance.getCalendarFeed());
+  // A renewal's answer is newer than the load's.
+  const [renewed, setRenewed] = useState<CalendarFeed | undefined>(undefined);
+  const feed = renewed ?? load.data;
   const [confirming, setConfirming] = useState(false);
   const [renewing, setRenewing] = useState(false);
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    const load = ++latest.current;
-    setState({ kind: 'loading' });
-    try {
-      const feed = await ApiService.instance.getCalendarFeed();
-      if (isShown() && load === latest.current) setState({ kind: 'ready', feed });
-    } catch (failure) {
-      if (isShown() && load === latest.current)
-        setState({ kind: 'failed', message: messageOf(failure) });
-    }
-  }, [isShown]);
-
-  useEffect(() => {
-    void (async () => {
-      await load();
-    })();
-  }, [load]);
 
   const renew = async () => {
     setConfirming(false);
     setRenewing(true);
-    const renewal = ++latest.current;
     try {
-      const feed = await ApiService.instance.renewCalendarFeed();
-      if (!isShown() || renewal !== latest.current) return;
-      setState({ kind: 'ready', feed });
+      const fresh = await ApiService.instance.renewCalendarFeed();
+      if (!isShown()) return;
+      setRenewed(fresh);
       Toast.success('New address made. The old one no longer works.');
     } catch (failure) {
-      if (isShown()) Toast.error(`Could not renew the address: ${messageOf(failure)}`);
+      if (isShown()) Toast.error(`Could not renew the address: ${failureText(failure)}`);
     } finally {
       if (isShown()) setRenewing(false);
     }
@@ -75,7 +56,10 @@ export function CalendarFeedScreen() {
       await copyText(feed.url);
       if (isShown()) Toast.success('Calendar address copied');
     } catch (failure) {
-      if (isShown()) Toast.error(`Could not copy the address: ${messageOf(failure)}`);
+      if (isShown())
+        Toast.error(
+          `Could not copy the address: ${failureText(failure, 'the clipboard refused it')}`,
+        );
     }
   };
 
@@ -125,18 +109,18 @@ export function CalendarFeedScreen() {
           </Text>
         </View>
 
-        {state.kind === 'loading' && <ShimmerCard height={160} />}
-        {state.kind === 'failed' && (
+        {!feed && load.status === 'loading' && <ShimmerCard height={160} />}
+        {!feed && load.status === 'failed' && (
           <StateMessage
             icon="error-outline"
             iconColor={AppColors.error}
             heading="Could not load your calendar address"
-            text={state.message}
+            text={failureText(load.failure)}
             smallText
-            action={{ label: 'Retry', icon: 'refresh', onPress: () => void load() }}
+            action={{ label: 'Retry', icon: 'refresh', onPress: () => load.reload() }}
           />
         )}
-        {state.kind === 'ready' && (
+        {feed && (
           <View style={[styles.card, card]}>
             <Text style={[styles.label, { color: secondary }]}>Your calendar address</Text>
             <Text
@@ -144,19 +128,15 @@ export function CalendarFeedScreen() {
               accessibilityLabel="Your calendar address"
               style={[styles.address, { color: text, borderColor: card.borderColor }]}
             >
-              {state.feed.url}
+              {feed.url}
             </Text>
             <View style={styles.actions}>
-              <AppButton
-                label="Copy address"
-                icon="content-copy"
-                onPress={() => void copy(state.feed)}
-              />
+              <AppButton label="Copy address" icon="content-copy" onPress={() => void copy(feed)} />
               <AppButton
                 label="Open in calendar app"
                 icon="event-available"
                 isOutlined
-                onPress={() => void subscribe(state.feed)}
+                onPress={() => void subscribe(feed)}
               />
               <AppButton
                 label="Renew address"

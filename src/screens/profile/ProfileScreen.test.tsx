@@ -6,6 +6,7 @@ import { goBack, push } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { disposeShared } from '@/providers/shared';
 import { themeProvider } from '@/providers/themeProvider';
+import { ApiException } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { Toast } from '@/widgets/Toast';
 import { NotificationService } from '@/services/notificationService';
@@ -161,7 +162,7 @@ describe('reminders', () => {
   it('a failed load says so and is tried again', async () => {
     jest
       .spyOn(ApiService.prototype, 'getReminderSettings')
-      .mockRejectedValueOnce(new Error('Cannot connect to server.'));
+      .mockRejectedValueOnce(new ApiException('Cannot connect to server.'));
     await signIn(user({}));
     await showProfile();
     expect(

@@ -1,13 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { leadTimeText, type ReminderSettings } from '@/models/reminderSettings';
 import { useIsShown } from '@/navigation/navigation';
 import { ToggleRow } from '@/screens/auth/EasyLoginSettings';
 import { ApiService } from '@/services/apiService';
-import { syncDeviceReminders } from '@/services/deviceReminders';
+import { syncDeviceReminders } from '@/providers/deviceReminders';
 import { LocalNotificationService } from '@/services/localNotificationService';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { failureText } from '@/services/apiException';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
+import { useLoad } from '@/utils/useLoad';
 import { AppButtonSmall } from '@/widgets/AppButton';
 import { showBottomSheet } from '@/widgets/BottomSheetHost';
 import { Icon } from '@/widgets/icons';
@@ -15,82 +18,56 @@ import { Toast } from '@/widgets/Toast';
 
 const LEAD_SHEET_TITLE = 'Remind me before each session';
 
-type State =
-  | { kind: 'loading' }
-  | { kind: 'failed'; message: string }
-  | { kind: 'ready'; settings: ReminderSettings; saving: boolean };
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** The reminder switch and lead time of the profile, read from and saved to the service. */
 export function ReminderSettingsRows() {
   const dark = useIsDarkMode();
   const isShown = useIsShown();
-  const [state, setState] = useState<State>({ kind: 'loading' });
-  const latest = useRef(0);
+  const load = useLoad(() => ApiService.instance.getReminderSettings());
+  // What the service answered to the newest save, which is newer than the load's answer.
+  const [saved, setSaved] = useState<ReminderSettings | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  const latestSave = useRef(0);
 
-  const load = useCallback(async () => {
-    const load = ++latest.current;
-    setState({ kind: 'loading' });
-    try {
-      const settings = await ApiService.instance.getReminderSettings();
-      if (isShown() && load === latest.current)
-        setState({ kind: 'ready', settings, saving: false });
-    } catch (failure) {
-      if (isShown() && load === latest.current)
-        setState({ kind: 'failed', message: messageOf(failure) });
-    }
-  }, [isShown]);
-
-  useEffect(() => {
-    void (async () => {
-      await load();
-    })();
-  }, [load]);
-
-  const save = async (
-    current: ReminderSettings,
-    change: { enabled?: boolean; minutesBefore?: number },
-  ) => {
-    const save = ++latest.current;
-    setState({ kind: 'ready', settings: current, saving: true });
+  const save = async (change: { enabled?: boolean; minutesBefore?: number }) => {
+    const save = ++latestSave.current;
+    setSaving(true);
     try {
       const settings = await ApiService.instance.updateReminderSettings(change);
       if (LocalNotificationService.schedulesReminders) void syncDeviceReminders(settings);
-      if (!isShown() || save !== latest.current) return;
-      setState({ kind: 'ready', settings, saving: false });
+      if (!isShown() || save !== latestSave.current) return;
+      setSaved(settings);
+      setSaving(false);
       Toast.success(
         settings.enabled
           ? `Reminders on: ${leadTimeText(settings.minutesBefore)} before each session`
           : 'Reminders turned off',
       );
     } catch (failure) {
-      if (!isShown() || save !== latest.current) return;
-      // Nothing changed on the service: the rows show what holds.
-      setState({ kind: 'ready', settings: current, saving: false });
-      Toast.error(`Could not save your reminder setting: ${messageOf(failure)}`);
+      if (!isShown() || save !== latestSave.current) return;
+      // Nothing changed on the service: the rows go on showing what holds.
+      setSaving(false);
+      Toast.error(`Could not save your reminder setting: ${failureText(failure)}`);
     }
   };
 
-  if (state.kind === 'loading') {
+  const settings = saved ?? load.data;
+  if (!settings && load.status === 'failed') {
+    return (
+      <View style={styles.failed}>
+        <Text style={[AppTheme.bodySmall(dark), styles.failedText]}>
+          Could not load reminder settings: {failureText(load.failure)}
+        </Text>
+        <AppButtonSmall label="Retry" icon="refresh" onPress={() => load.reload()} />
+      </View>
+    );
+  }
+  if (!settings) {
     return (
       <Text style={[AppTheme.bodySmall(dark), styles.note]} accessibilityLiveRegion="polite">
         Loading reminder settings...
       </Text>
     );
   }
-  if (state.kind === 'failed') {
-    return (
-      <View style={styles.failed}>
-        <Text style={[AppTheme.bodySmall(dark), styles.failedText]}>
-          Could not load reminder settings: {state.message}
-        </Text>
-        <AppButtonSmall label="Retry" icon="refresh" onPress={() => void load()} />
-      </View>
-    );
-  }
-
-  const { settings, saving } = state;
   const lead = leadTimeText(settings.minutesBefore);
   const chooseLead = () =>
     showBottomSheet(
@@ -109,7 +86,7 @@ export function ReminderSettingsRows() {
                 accessibilityLabel={`${leadTimeText(minutes)} before`}
                 onPress={() => {
                   close();
-                  if (!chosen) void save(settings, { minutesBefore: minutes });
+                  if (!chosen) void save({ minutesBefore: minutes });
                 }}
                 style={({ pressed }) => [
                   styles.choice,
@@ -145,7 +122,7 @@ export function ReminderSettingsRows() {
         }
         value={settings.enabled}
         onValueChange={(on) => {
-          if (!saving) void save(settings, { enabled: on });
+          if (!saving) void save({ enabled: on });
         }}
       />
       {settings.enabled && (

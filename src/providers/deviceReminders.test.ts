@@ -5,7 +5,7 @@ import type { JsonMap } from '@/models/json';
 import { ReminderSettings } from '@/models/reminderSettings';
 
 import { remindersFor } from './deviceReminders';
-import { DeviceNotifications } from './localNotificationService';
+import { DeviceNotifications } from '@/services/localNotificationService';
 
 const notifications = jest.mocked(Notifications);
 
