@@ -7,6 +7,8 @@ import { isUniqueViolation, prepared, writeTransaction } from './db';
 import { humanDate, time12 } from './format';
 import { HttpError } from './http';
 import { notify } from './notifications';
+import { insertInvoice } from './invoices';
+import { choosePackage, packagePaymentNote, takePackageHours } from './packageHours';
 import { insertPayment, newOrderId, type PaymentMethod } from './payments';
 import { bookingPrice } from './pricing';
 import { type Image, removeStored, storeImage } from './uploads';
@@ -78,7 +80,12 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
   try {
     releaseExpiredHolds(ctx);
     const id = writeTransaction(db, () => {
-      const capped = unpaidCapReached(ctx, order);
+      // Package hours pay at once: such a booking is never unpaid.
+      const use =
+        order.method === 'package' && user
+          ? choosePackage(ctx, user.id, slot, order.players)
+          : null;
+      const capped = use ? null : unpaidCapReached(ctx, order);
       if (capped) throw new HttpError(429, capped);
       const now = ctx.now().toISOString();
       let id: number;
@@ -88,8 +95,9 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
             db,
             `INSERT INTO bookings (booking_number, user_id, guest_name, guest_email, guest_phone, time_slot_id,
                number_of_players, special_requests, payment_method, balling_machine_id, balling_machine_cents,
-               slot_cents, total_cents, client_address, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               slot_cents, total_cents, client_address, created_at, updated_at, status,
+               package_purchase_id, package_hours, package_slots)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           ).run(
             // Unique on its own, so the only unique rule this insert can break is the slot's.
             `pending-${randomUUID()}`,
@@ -108,6 +116,10 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
             order.clientAddress,
             now,
             now,
+            use ? 'confirmed' : 'pending',
+            use?.purchaseId ?? null,
+            use?.hours ?? null,
+            use?.slots ?? null,
           ).lastInsertRowid,
         );
       } catch (error) {
@@ -122,7 +134,31 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
       );
       for (const f of order.facilities) addFacility.run(id, f.id, f.quantity, f.unitCents);
 
-      if (slipFile || order.method === 'cash') {
+      if (use) {
+        takePackageHours(ctx, use);
+        const payment = insertPayment(ctx, {
+          orderId: newOrderId('B', id),
+          bookingId: id,
+          userId: user!.id,
+          method: 'package',
+          // The package was paid for when it was bought.
+          amountCents: 0,
+        });
+        prepared(
+          db,
+          "UPDATE payments SET status = 'completed', paid_at = ?, updated_at = ? WHERE id = ?",
+        ).run(now, now, payment.id);
+        insertInvoice(ctx, {
+          bookingId: id,
+          userId: user!.id,
+          paymentId: payment.id,
+          orderId: payment.order_id,
+          subtotalCents: price.totalCents,
+          totalCents: price.totalCents,
+          notes: packagePaymentNote(use),
+          now: ctx.now(),
+        });
+      } else if (slipFile || order.method === 'cash') {
         insertPayment(ctx, {
           orderId: newOrderId('B', id),
           bookingId: id,
@@ -133,11 +169,13 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
         });
       }
       if (user) {
-        const next = slipFile
-          ? 'We will confirm it once your bank transfer has been checked.'
-          : order.method === 'cash'
-            ? 'Pay at the front desk to confirm it.'
-            : 'Pay online to confirm it.';
+        const next = use
+          ? `It is confirmed: ${packagePaymentNote(use)}`
+          : slipFile
+            ? 'We will confirm it once your bank transfer has been checked.'
+            : order.method === 'cash'
+              ? 'Pay at the front desk to confirm it.'
+              : 'Pay online to confirm it.';
         notify(ctx, user.id, {
           type: 'new_booking',
           title: 'Booking received',

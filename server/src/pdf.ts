@@ -1,6 +1,6 @@
 import PDFDocument from 'pdfkit';
 
-import { humanDate, lkr, time12 } from './format';
+import { humanDate, lkr } from './format';
 
 export interface InvoiceDocument {
   invoiceNumber: string;
@@ -9,8 +9,8 @@ export interface InvoiceDocument {
   status: string;
   notes: string | null;
   customer: { name: string; email: string; phone: string | null };
-  bookingNumber: string;
-  slot: { date: string; start: string; end: string };
+  /** What was bought: a booking (its number and time) or a package (its name and validity). */
+  item: { kind: 'Booking' | 'Package'; title: string; detail: string };
   lines: { description: string; quantity: number; unitCents: number; totalCents: number }[];
   subtotalCents: number;
   taxCents: number;
@@ -28,7 +28,7 @@ export function invoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
     info: {
       Title: `Invoice ${invoice.invoiceNumber}`,
       Author: 'Tolvane',
-      Subject: `Booking ${invoice.bookingNumber}`,
+      Subject: `${invoice.item.kind} ${invoice.item.title}`,
     },
   });
   const chunks: Buffer[] = [];
@@ -67,17 +67,15 @@ export function invoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
     .text(invoice.customer.name, left, 168);
   doc.font('Helvetica').fontSize(10).text(invoice.customer.email);
   if (invoice.customer.phone) doc.text(invoice.customer.phone);
-  doc.fillColor(GREY).fontSize(9).text('BOOKING', 320, 155);
+  doc.fillColor(GREY).fontSize(9).text(invoice.item.kind.toUpperCase(), 320, 155);
   doc
     .fillColor('#111827')
     .font('Helvetica-Bold')
     .fontSize(11)
-    .text(invoice.bookingNumber, 320, 168)
+    .text(invoice.item.title, 320, 168)
     .font('Helvetica')
     .fontSize(10)
-    .text(
-      `${humanDate(invoice.slot.date)}, ${time12(invoice.slot.start)} - ${time12(invoice.slot.end)}`,
-    );
+    .text(invoice.item.detail);
 
   const columns = { description: left, quantity: 330, unit: 390, total: 470 };
   let y = 240;

@@ -4,39 +4,22 @@ import { bearerToken, requireUser } from '../auth';
 import { findBooking } from '../bookings';
 import type { MachineRow, SlotRow } from '../catalog';
 import type { Ctx } from '../context';
-import { slotMinutes } from '../format';
+import { humanDate, slotMinutes, time12 } from '../format';
 import { idParam, notFound } from '../http';
 import { type InvoiceRow, invoiceJson, userInvoices } from '../invoices';
-import { invoicePdf } from '../pdf';
+import { type InvoiceDocument, invoicePdf } from '../pdf';
 import { findUser } from '../users';
 import { prepared } from '../db';
 
 export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  api.get('/invoices', (request) => {
-    const user = requireUser(ctx, request);
-    return { success: true, data: userInvoices(ctx, user.id).map(invoiceJson) };
-  });
-
-  // Opened outside the app, so the token may come in the address.
-  api.get('/invoices/:id/download', async (request, reply) => {
-    const query = (request.query as { token?: unknown }).token;
-    const user = requireUser(
-      ctx,
-      request,
-      typeof query === 'string' && query !== '' ? query : bearerToken(request),
-    );
-    const invoice = prepared<[number], InvoiceRow>(db, 'SELECT * FROM invoices WHERE id = ?').get(
-      idParam(request, 'Invoice'),
-    );
-    if (!invoice || invoice.user_id !== user.id) throw notFound('Invoice');
-
-    const booking = findBooking(ctx, invoice.booking_id)!;
+  /** What a booking's invoice lists: the session, its facilities and its machine. */
+  const bookingContent = (bookingId: number): Pick<InvoiceDocument, 'item' | 'lines'> => {
+    const booking = findBooking(ctx, bookingId)!;
     const slot = prepared<[number], SlotRow>(db, 'SELECT * FROM time_slots WHERE id = ?').get(
       booking.time_slot_id,
     )!;
-    const owner = findUser(ctx, user.id)!;
     const lines = [
       {
         description: `Net session, ${booking.number_of_players} player${booking.number_of_players === 1 ? '' : 's'}`,
@@ -70,6 +53,61 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
         totalCents: booking.balling_machine_cents,
       });
     }
+    return {
+      item: {
+        kind: 'Booking',
+        title: booking.booking_number,
+        detail: `${humanDate(slot.date)}, ${time12(slot.start_time)} - ${time12(slot.end_time)}`,
+      },
+      lines,
+    };
+  };
+
+  /** A package purchase's invoice: the package, bought once. */
+  const purchaseContent = (invoice: InvoiceRow): Pick<InvoiceDocument, 'item' | 'lines'> => {
+    const purchase = prepared<[number], { name: string; end_date: string | null }>(
+      db,
+      `SELECT p.name, pp.end_date FROM package_purchases pp JOIN packages p ON p.id = pp.package_id
+       WHERE pp.id = ?`,
+    ).get(invoice.purchase_id!)!;
+    return {
+      item: {
+        kind: 'Package',
+        title: purchase.name,
+        detail: purchase.end_date ? `Valid until ${humanDate(purchase.end_date)}` : 'Package',
+      },
+      lines: [
+        {
+          description: purchase.name,
+          quantity: 1,
+          unitCents: invoice.subtotal_cents,
+          totalCents: invoice.subtotal_cents,
+        },
+      ],
+    };
+  };
+
+  api.get('/invoices', (request) => {
+    const user = requireUser(ctx, request);
+    return { success: true, data: userInvoices(ctx, user.id).map(invoiceJson) };
+  });
+
+  // Opened outside the app, so the token may come in the address.
+  api.get('/invoices/:id/download', async (request, reply) => {
+    const query = (request.query as { token?: unknown }).token;
+    const user = requireUser(
+      ctx,
+      request,
+      typeof query === 'string' && query !== '' ? query : bearerToken(request),
+    );
+    const invoice = prepared<[number], InvoiceRow>(db, 'SELECT * FROM invoices WHERE id = ?').get(
+      idParam(request, 'Invoice'),
+    );
+    if (!invoice || invoice.user_id !== user.id) throw notFound('Invoice');
+
+    const owner = findUser(ctx, user.id)!;
+    const content =
+      invoice.booking_id !== null ? bookingContent(invoice.booking_id) : purchaseContent(invoice);
     const pdf = await invoicePdf({
       invoiceNumber: invoice.invoice_number,
       invoiceDate: invoice.invoice_date,
@@ -77,9 +115,7 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
       status: invoice.status,
       notes: invoice.notes,
       customer: { name: owner.name, email: owner.email, phone: owner.phone },
-      bookingNumber: booking.booking_number,
-      slot: { date: slot.date, start: slot.start_time, end: slot.end_time },
-      lines,
+      ...content,
       subtotalCents: invoice.subtotal_cents,
       taxCents: invoice.tax_cents,
       totalCents: invoice.total_cents,

@@ -25,6 +25,7 @@ import {
   type PaymentRow,
   tellCustomer,
 } from '../payments';
+import { returnPackageHours } from '../packageHours';
 import { findUser, findUserByEmail, userJson } from '../users';
 
 export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
@@ -228,6 +229,8 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
             `UPDATE payments SET status = 'cancelled', review_note = 'The booking was cancelled.', updated_at = ?
              WHERE booking_id = ? AND status = 'pending' AND method <> 'payhere'`,
           ).run(now, id);
+          // The facility calling a session off is always in time: package hours go back.
+          returnPackageHours(ctx, booking);
         }
         tellCustomer(ctx, booking, note(booking, reason));
       });
