@@ -12,7 +12,8 @@ export type RootStackParamList = {
   PinSetupScreen: { isUpdate: boolean };
   PinLoginScreen: undefined;
   HomeScreen: undefined;
-  CreateBookingScreen: undefined;
+  /** `usePackage`: pay with the player's package hours when one can. */
+  CreateBookingScreen: { usePackage?: boolean } | undefined;
   BookingListScreen: { standalone: boolean };
   /** The id, the record when the opener already holds it, or both; the page reads it fresh. */
   BookingDetailScreen: { bookingId?: number; booking?: Booking };

@@ -30,6 +30,7 @@ export const GLYPHS = {
   build: 0xe869,
   business: 0xe0af,
   'calendar-today': 0xe935,
+  'card-giftcard': 0xe8f6,
   'camera-alt': 0xe3b0,
   cancel: 0xe5c9,
   category: 0xe574,

@@ -28,8 +28,8 @@ const DatePickerDialog = lazy(async () => ({
 const BOOKING_WINDOW_DAYS = 3650;
 
 /** The page on which a player picks a day, one of its free slots and the extras, and books. */
-export function CreateBookingScreen(_props: ScreenProps<'CreateBookingScreen'>) {
-  const state = useCreateBooking();
+export function CreateBookingScreen({ route }: ScreenProps<'CreateBookingScreen'>) {
+  const state = useCreateBooking(route.params?.usePackage === true);
   const metrics = useResponsive();
   const [pickerOpen, setPickerOpen] = useState(false);
   // The picker's code loads the first time it is asked for.

@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { isJsonObject } from '@/models/json';
+import { PackagePurchase } from '@/models/packagePurchase';
 import type { TimeSlot } from '@/models/timeSlot';
 import { replace } from '@/navigation/navigation';
 import { pickImage } from '@/platform/imagePicker';
@@ -48,8 +50,15 @@ function guestErrors(name: string, email: string, phone: string): GuestErrors {
 /** What the page needs of the REST client. */
 export type SlotClient = Pick<
   ApiService,
-  'getGameTypes' | 'getAvailableSlots' | 'getTimeSlotDetails'
+  'getGameTypes' | 'getAvailableSlots' | 'getTimeSlotDetails' | 'getMyPackages'
 >;
+
+/** A bought package that can still pay for a session. */
+export function canPay(purchase: PackagePurchase): boolean {
+  return (
+    purchase.isActive && ((purchase.remainingHours ?? 0) > 0 || (purchase.remainingSlots ?? 0) > 0)
+  );
+}
 
 /**
  * The create-booking page's state and every step on it, so the page itself is a layout.
@@ -73,6 +82,8 @@ export class CreateBookingState extends ChangeNotifier {
   numberOfPlayers = MIN_PLAYERS;
   showDetails = true;
   selectedPaymentMethod: PaymentMethod = 'payhere';
+  /** The player's package that can pay, once read; offered as "Package Hours". */
+  usablePackage: PackagePurchase | undefined;
   paymentSlip: string | undefined;
   isSubmitting = false;
   specialRequests = '';
@@ -95,7 +106,10 @@ export class CreateBookingState extends ChangeNotifier {
   private _appliedLoad = 0;
   private _detailsLoads = 0;
 
-  constructor(client: () => SlotClient = () => ApiService.instance) {
+  constructor(
+    client: () => SlotClient = () => ApiService.instance,
+    private readonly _preferPackage = false,
+  ) {
     super();
     this._client = client;
   }
@@ -106,10 +120,36 @@ export class CreateBookingState extends ChangeNotifier {
     this._client()
       .getGameTypes()
       .catch(() => undefined);
+    if (!this.isGuest) void this._loadPackage();
     this._timer = setInterval(() => {
       // A foreground load is about to answer with a list of its own.
       if (this.selectedDate && !this.isLoadingSlots) void this._loadAvailableSlots('background');
     }, REFRESH_MS);
+  }
+
+  /** Reads the player's packages; one that can pay is offered, and chosen when asked for. */
+  private async _loadPackage(): Promise<void> {
+    let usable: PackagePurchase | undefined;
+    try {
+      const items = await this._client().getMyPackages();
+      usable = items
+        .flatMap((item) => {
+          try {
+            return isJsonObject(item) ? [PackagePurchase.fromJson(item)] : [];
+          } catch {
+            return [];
+          }
+        })
+        .find(canPay);
+    } catch {
+      // Without the list the other ways to pay remain.
+      return;
+    }
+    if (!this._open) return;
+    this._set(() => {
+      this.usablePackage = usable;
+      if (usable && this._preferPackage) this.selectedPaymentMethod = 'package';
+    });
   }
 
   /** The page has closed: no timer keeps running and no answer is applied any more. */
@@ -386,8 +426,8 @@ export class CreateBookingState extends ChangeNotifier {
 }
 
 /** The page's state, created with the page and closed with it; re-renders on every change. */
-export function useCreateBooking(): CreateBookingState {
-  const [state] = useState(() => new CreateBookingState());
+export function useCreateBooking(usePackage = false): CreateBookingState {
+  const [state] = useState(() => new CreateBookingState(undefined, usePackage));
   useEffect(() => {
     state.open();
     return () => state.close();

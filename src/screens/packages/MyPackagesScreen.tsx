@@ -124,7 +124,10 @@ function PurchaseCard({ purchase }: { purchase: PackagePurchase }) {
       )}
       {purchase.isActive && (
         <View style={styles.use}>
-          <AppButton label="Use Package" onPress={() => push('CreateBookingScreen')} />
+          <AppButton
+            label="Use Package"
+            onPress={() => push('CreateBookingScreen', { usePackage: true })}
+          />
         </View>
       )}
     </View>
