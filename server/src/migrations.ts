@@ -318,6 +318,18 @@ export const migrations: readonly string[] = [
   ALTER TABLE bookings ADD COLUMN hold_released_at TEXT;
   CREATE INDEX bookings_pending ON bookings (created_at) WHERE status = 'pending';
   `,
+  // A booking made beyond the day's share of unpaid holds takes its slot only once paid
+  // (holds_slot 0 until then); every pending booking knows when it is released unpaid.
+  `
+  ALTER TABLE bookings ADD COLUMN holds_slot INTEGER NOT NULL DEFAULT 1 CHECK (holds_slot IN (0, 1));
+  ALTER TABLE bookings ADD COLUMN hold_expires_at TEXT;
+  DROP INDEX bookings_one_live_per_slot;
+  CREATE UNIQUE INDEX bookings_one_live_per_slot ON bookings (time_slot_id)
+    WHERE status IN ('pending', 'confirmed', 'completed') AND holds_slot = 1;
+  DROP INDEX bookings_pending;
+  CREATE INDEX bookings_pending ON bookings (hold_expires_at) WHERE status = 'pending';
+  CREATE INDEX bookings_by_slot ON bookings (time_slot_id, hold_released_at);
+  `,
   // Reminders before each session and the private calendar feed. A reminder is kept per booking
   // and start time, so a booking moved to another time is reminded again, once.
   `
@@ -359,6 +371,8 @@ export const migrations: readonly string[] = [
     updated_at TEXT NOT NULL,
     client_address TEXT,
     hold_released_at TEXT,
+    holds_slot INTEGER NOT NULL DEFAULT 1 CHECK (holds_slot IN (0, 1)),
+    hold_expires_at TEXT,
     -- What a booking paid with package hours (or slots) took, and when it was given back.
     package_purchase_id INTEGER REFERENCES package_purchases (id),
     package_hours INTEGER,
@@ -370,17 +384,19 @@ export const migrations: readonly string[] = [
   INSERT INTO bookings_next (id, booking_number, user_id, guest_name, guest_email, guest_phone,
       time_slot_id, status, number_of_players, special_requests, payment_method, balling_machine_id,
       balling_machine_cents, slot_cents, total_cents, created_at, updated_at, client_address,
-      hold_released_at)
+      hold_released_at, holds_slot, hold_expires_at)
     SELECT id, booking_number, user_id, guest_name, guest_email, guest_phone, time_slot_id, status,
       number_of_players, special_requests, payment_method, balling_machine_id, balling_machine_cents,
-      slot_cents, total_cents, created_at, updated_at, client_address, hold_released_at
+      slot_cents, total_cents, created_at, updated_at, client_address, hold_released_at, holds_slot,
+      hold_expires_at
     FROM bookings;
   DROP TABLE bookings;
   ALTER TABLE bookings_next RENAME TO bookings;
   CREATE UNIQUE INDEX bookings_one_live_per_slot ON bookings (time_slot_id)
-    WHERE status IN ('pending', 'confirmed', 'completed');
+    WHERE status IN ('pending', 'confirmed', 'completed') AND holds_slot = 1;
   CREATE INDEX bookings_by_user ON bookings (user_id, created_at);
-  CREATE INDEX bookings_pending ON bookings (created_at) WHERE status = 'pending';
+  CREATE INDEX bookings_pending ON bookings (hold_expires_at) WHERE status = 'pending';
+  CREATE INDEX bookings_by_slot ON bookings (time_slot_id, hold_released_at);
 
   CREATE TABLE payments_next (
     id INTEGER PRIMARY KEY,

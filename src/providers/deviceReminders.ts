@@ -8,7 +8,7 @@ import type { ReminderSettings } from '@/models/reminderSettings';
 import { bookingProvider } from '@/providers/bookingProvider';
 import { ApiService } from '@/services/apiService';
 import { LocalNotificationService } from '@/services/localNotificationService';
-import type { ScheduledReminder } from '@/services/localNotificationService.types';
+import type { ScheduledReminder } from '@/services/localNotificationService/types';
 import { parseCalendarDate } from '@/utils/calendarDate';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { debugLog } from '@/utils/debugLog';

@@ -14,7 +14,7 @@ import type { JsonObject } from '@/models/json';
 import type { ReminderSettings } from '@/models/reminderSettings';
 import type { TimeSlot } from '@/models/timeSlot';
 import type { User } from '@/models/user';
-import type { CalendarFile } from '@/platform/calendarFile.types';
+import type { CalendarFile } from '@/platform/calendarFile/types';
 import * as accounts from '@/services/api/accounts';
 import type * as bookings from '@/services/api/bookings';
 import { ApiClient } from '@/services/api/client';

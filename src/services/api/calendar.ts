@@ -2,7 +2,7 @@ import type { Booking } from '@/models/booking';
 import { CalendarFeed } from '@/models/calendarFeed';
 import { asJsonObject } from '@/models/json';
 import { ReminderSettings } from '@/models/reminderSettings';
-import type { CalendarFile } from '@/platform/calendarFile.types';
+import type { CalendarFile } from '@/platform/calendarFile/types';
 import { ApiException } from '@/services/apiException';
 import type { ApiClient } from '@/services/api/client';
 
