@@ -18,6 +18,7 @@ import { registerOutboxRoutes } from './mail';
 import { registerMediaRoutes } from './media';
 import { dateOldHolds, releaseExpiredHolds } from './holds';
 import { sendDueReminders } from './reminders';
+import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes, registerPasswordResetPages } from './routes/auth';
 import { registerBookingRoutes } from './routes/bookings';
 import { registerCalendarRoutes } from './routes/calendar';
@@ -160,6 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   await app.register(
     (api, _options, done) => {
       registerAuthRoutes(api, ctx);
+      registerAccountRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
       registerBookingRoutes(api, ctx);
       registerCalendarRoutes(api, ctx);

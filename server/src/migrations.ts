@@ -466,4 +466,21 @@ export const migrations: readonly string[] = [
   UPDATE invoices SET invoice_number = 'INV-' || substr(invoice_date, 1, 4) || '-' || printf('%06d', id)
     WHERE invoice_number LIKE 'pending-%';
   `,
+  // A player changes the account's e-mail with a code sent to the new address, and may delete
+  // the account: its bookings and invoices stay as the facility's records, without the person.
+  `
+  CREATE TABLE email_changes (
+    id INTEGER PRIMARY KEY,
+    public_id TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    new_email TEXT NOT NULL COLLATE NOCASE,
+    code_hash TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    sent_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    closed_at TEXT
+  );
+  CREATE INDEX email_changes_by_user ON email_changes (user_id, closed_at);
+  ALTER TABLE users ADD COLUMN deleted_at TEXT;
+  `,
 ];
