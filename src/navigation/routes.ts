@@ -34,6 +34,10 @@ export type RootStackParamList = {
   GalleryScreen: undefined;
   ProfileScreen: { standalone: boolean };
   CalendarFeedScreen: undefined;
+  EditProfileScreen: undefined;
+  ChangePasswordScreen: undefined;
+  ChangeEmailScreen: undefined;
+  DeleteAccountScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

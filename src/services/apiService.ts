@@ -16,6 +16,7 @@ import type { TimeSlot } from '@/models/timeSlot';
 import type { User } from '@/models/user';
 import type { CalendarFile } from '@/platform/calendarFile/types';
 import * as accounts from '@/services/api/accounts';
+import type * as accountChanges from '@/services/api/accountChanges';
 import type * as bookings from '@/services/api/bookings';
 import { ApiClient } from '@/services/api/client';
 import type * as content from '@/services/api/content';
@@ -24,6 +25,7 @@ import type * as messaging from '@/services/api/messaging';
 // Loaded on first use: start-up needs only the account operations.
 const bookingOperations = () => import('@/services/api/bookings');
 const calendarOperations = () => import('@/services/api/calendar');
+const accountChangeOperations = () => import('@/services/api/accountChanges');
 const contentOperations = () => import('@/services/api/content');
 const dashboardOperations = () => import('@/services/api/dashboard');
 const messagingOperations = () => import('@/services/api/messaging');
@@ -74,6 +76,28 @@ export class ApiService extends ApiClient {
 
   logout(): Promise<void> {
     return accounts.logout(this);
+  }
+
+  // Changes to the signed-in account
+
+  async updateProfile(details: accountChanges.ProfileDetails): Promise<User> {
+    return (await accountChangeOperations()).updateProfile(this, details);
+  }
+
+  async changePassword(current: string, next: string): Promise<void> {
+    return (await accountChangeOperations()).changePassword(this, current, next);
+  }
+
+  async startEmailChange(email: string, password: string): Promise<string> {
+    return (await accountChangeOperations()).startEmailChange(this, email, password);
+  }
+
+  async confirmEmailChange(changeId: string, otp: string): Promise<User> {
+    return (await accountChangeOperations()).confirmEmailChange(this, changeId, otp);
+  }
+
+  async deleteAccount(password: string): Promise<void> {
+    return (await accountChangeOperations()).deleteAccount(this, password);
   }
 
   // Bookings, slots, facilities and payments

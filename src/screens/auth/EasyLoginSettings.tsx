@@ -11,6 +11,7 @@ import { Icon, type IconName } from '@/widgets/icons';
 import { Toast } from '@/widgets/Toast';
 
 import { ENABLE_BIOMETRIC_PROMPT } from './EasyLoginDialogs';
+import { PinConfirmDialog } from './PinConfirmDialog';
 
 interface ToggleRowProps {
   icon: IconName;
@@ -63,6 +64,8 @@ function EasyLoginSettings() {
   const dark = useIsDarkMode();
   const isShown = useIsShown();
   const [switches, setSwitches] = useState<Switches | undefined>(undefined);
+  // Turning the PIN off waits for the PIN itself.
+  const [askPin, setAskPin] = useState<((confirmed: boolean) => void) | undefined>(undefined);
 
   const load = useCallback(async () => {
     const storage = SecureStorageService.instance;
@@ -96,6 +99,9 @@ function EasyLoginSettings() {
       if (saved === true) reloadAndTell('Security PIN established');
       return;
     }
+    const confirmed = await new Promise<boolean>((resolve) => setAskPin(() => resolve));
+    if (isShown()) setAskPin(undefined);
+    if (!confirmed) return;
     try {
       await storage.setPinEnabled(false);
       // Biometric unlock cannot stay on without the PIN.
@@ -133,6 +139,7 @@ function EasyLoginSettings() {
   if (!switches) return null;
   return (
     <View>
+      {askPin && <PinConfirmDialog onDone={askPin} />}
       <ToggleRow
         icon="lock-person"
         title="Secure PIN Access"

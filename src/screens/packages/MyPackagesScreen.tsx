@@ -15,6 +15,12 @@ import { ShimmerPackageList } from '@/widgets/shimmer';
 
 import { PackageFrame, purchaseStatusColor } from './packageParts';
 
+/** Why a package no longer pays for sessions. */
+const OUT_OF_USE: Readonly<Record<string, string>> = {
+  expired: 'This package has passed its end date and can no longer be used.',
+  used: 'Everything in this package has been used.',
+};
+
 /** The packages the user bought, with their status and what is left of them. */
 export function MyPackagesScreen() {
   const isShown = useIsShown();
@@ -121,6 +127,9 @@ function PurchaseCard({ purchase }: { purchase: PackagePurchase }) {
           <Icon name="event" size={14} color={secondary} />
           <Text style={[styles.expiryText, { color: secondary }]}>Expires: {purchase.endDate}</Text>
         </View>
+      )}
+      {OUT_OF_USE[purchase.status] !== undefined && (
+        <Text style={[styles.expiryText, { color: secondary }]}>{OUT_OF_USE[purchase.status]}</Text>
       )}
       {purchase.isActive && (
         <View style={styles.use}>

@@ -33,7 +33,11 @@ interface NavEntry {
     | 'ContactScreen'
     | 'TermsScreen'
     | 'PrivacyScreen'
-    | 'CalendarFeedScreen';
+    | 'CalendarFeedScreen'
+    | 'EditProfileScreen'
+    | 'ChangePasswordScreen'
+    | 'ChangeEmailScreen'
+    | 'DeleteAccountScreen';
 }
 
 const EXPERIENCE: readonly NavEntry[] = [
@@ -47,6 +51,28 @@ const LEGAL: readonly NavEntry[] = [
   { icon: 'description', label: 'Terms & Conditions', color: AppColors.teal, route: 'TermsScreen' },
   { icon: 'privacy-tip', label: 'Privacy Policy', color: AppColors.accent, route: 'PrivacyScreen' },
 ];
+const ACCOUNT_CHANGES: readonly NavEntry[] = [
+  { icon: 'edit', label: 'Edit Details', color: AppColors.accent, route: 'EditProfileScreen' },
+  {
+    icon: 'lock-reset',
+    label: 'Change Password',
+    color: AppColors.teal,
+    route: 'ChangePasswordScreen',
+  },
+  {
+    icon: 'alternate-email',
+    label: 'Change Email',
+    color: AppColors.lightTeal,
+    route: 'ChangeEmailScreen',
+  },
+  {
+    icon: 'delete-outline',
+    label: 'Delete Account',
+    color: '#DC2626',
+    route: 'DeleteAccountScreen',
+  },
+];
+
 const CALENDAR_FEED: NavEntry = {
   icon: 'rss-feed',
   label: 'Calendar Feed',
@@ -135,6 +161,14 @@ function ProfileBody() {
             />
           ) : null}
         </Section>
+
+        {user && (
+          <Section title="Manage Account" icon="manage-accounts" dark={dark}>
+            {ACCOUNT_CHANGES.map((entry) => (
+              <NavRow key={entry.route} entry={entry} dark={dark} />
+            ))}
+          </Section>
+        )}
 
         <Section title="Experience & Information" icon="explore" dark={dark}>
           {EXPERIENCE.map((entry) => (

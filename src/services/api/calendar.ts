@@ -6,35 +6,7 @@ import type { CalendarFile } from '@/platform/calendarFile/types';
 import { ApiException } from '@/services/apiException';
 import type { ApiClient } from '@/services/api/client';
 
-import { type RequestConfig, TransportFailure } from './transport';
-
-/**
- * A protected request whose every failure is an `ApiException` with a text to show; a 401 also
- * ends the session. Answers the body of a 2xx answer.
- */
-async function protectedCall(
-  api: ApiClient,
-  config: RequestConfig,
-  accept = 'application/json',
-): Promise<unknown> {
-  const options = await api._protectedOptions();
-  let response;
-  try {
-    response = await api._send({
-      ...config,
-      ...options,
-      headers: { ...options.headers, Accept: accept },
-    });
-  } catch (error) {
-    if (error instanceof TransportFailure) throw ApiException.fromTransportFailure(error);
-    throw error;
-  }
-  if (response.status === 401) throw new ApiException(await api._expireSession(), 401);
-  if (response.status < 200 || response.status > 299) {
-    throw ApiException.fromTransportFailure(new TransportFailure('unknown', response));
-  }
-  return response.data;
-}
+import { protectedCall } from './answers';
 
 /** The booking as a calendar file (RFC 5545), named after its booking number. */
 export async function getBookingCalendar(api: ApiClient, booking: Booking): Promise<CalendarFile> {
