@@ -1,4 +1,5 @@
 import type { JsonMap } from '@/models/json';
+import { PackagePurchase } from '@/models/packagePurchase';
 import { User } from '@/models/user';
 import { disposeShared } from '@/providers/shared';
 
@@ -15,12 +16,11 @@ const purchase = (fields: JsonMap): JsonMap => ({
   ...fields,
 });
 
-function client(purchases: unknown[]): () => SlotClient {
+function client(purchases: JsonMap[]): () => SlotClient {
   const fake: SlotClient = {
-    getGameTypes: async () => [],
     getAvailableSlots: async () => [],
     getTimeSlotDetails: async () => undefined,
-    getMyPackages: async () => purchases,
+    getMyPackages: async () => purchases.map((p) => PackagePurchase.fromJson(p)),
   };
   return () => fake;
 }
@@ -32,7 +32,7 @@ afterEach(() => disposeShared());
 
 const cases: {
   name: string;
-  purchases: unknown[];
+  purchases: JsonMap[];
   usePackage: boolean;
   offered?: number;
   method: string;
@@ -52,11 +52,10 @@ const cases: {
     method: 'payhere',
   },
   {
-    name: 'a used-up, an expired and an unreadable purchase: not offered',
+    name: 'a used-up and an expired purchase: not offered',
     purchases: [
       purchase({ remaining_hours: 0, status: 'used' }),
       purchase({ id: 4, status: 'expired' }),
-      { id: 'x' },
     ],
     usePackage: true,
     method: 'payhere',

@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { isJsonObject } from '@/models/json';
-import { PackagePurchase } from '@/models/packagePurchase';
+import type { PackagePurchase } from '@/models/packagePurchase';
 import type { TimeSlot } from '@/models/timeSlot';
 import { replace } from '@/navigation/navigation';
 import { pickImage } from '@/platform/imagePicker';
@@ -50,7 +49,7 @@ function guestErrors(name: string, email: string, phone: string): GuestErrors {
 /** What the page needs of the REST client. */
 export type SlotClient = Pick<
   ApiService,
-  'getGameTypes' | 'getAvailableSlots' | 'getTimeSlotDetails' | 'getMyPackages'
+  'getAvailableSlots' | 'getTimeSlotDetails' | 'getMyPackages'
 >;
 
 /** A bought package that can still pay for a session. */
@@ -114,12 +113,9 @@ export class CreateBookingState extends ChangeNotifier {
     this._client = client;
   }
 
-  /** The page has opened: asks for the game types (unused) and starts the slot refresh. */
+  /** The page has opened: starts the slot refresh. */
   open(): void {
     this._open = true;
-    this._client()
-      .getGameTypes()
-      .catch(() => undefined);
     if (!this.isGuest) void this._loadPackage();
     this._timer = setInterval(() => {
       // A foreground load is about to answer with a list of its own.
@@ -131,16 +127,7 @@ export class CreateBookingState extends ChangeNotifier {
   private async _loadPackage(): Promise<void> {
     let usable: PackagePurchase | undefined;
     try {
-      const items = await this._client().getMyPackages();
-      usable = items
-        .flatMap((item) => {
-          try {
-            return isJsonObject(item) ? [PackagePurchase.fromJson(item)] : [];
-          } catch {
-            return [];
-          }
-        })
-        .find(canPay);
+      usable = (await this._client().getMyPackages()).find(canPay);
     } catch {
       // Without the list the other ways to pay remain.
       return;
