@@ -1,19 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   type Account,
   apiToken,
   baseUrl,
   checkedScreenshot,
-  launchBrowser,
-  newAppContext,
+  journeyBrowser,
   PHONE,
   registerAccount,
   registrationCode,
-  signIn,
   uniqueEmail,
   WIDE,
 } from './harness';
@@ -38,27 +36,18 @@ const signedIn = async (token: string) =>
   (await fetch(`${baseUrl}/api/user`, { headers: { Authorization: `Bearer ${token}` } })).status;
 
 describe('account changes journey', () => {
-  let browser: Browser;
+  const browser = journeyBrowser();
   let account: Account;
 
   before(async () => {
-    browser = await launchBrowser();
     account = await registerAccount('profile');
-  });
-  after(async () => {
-    await browser.close();
   });
 
   describe('phone, light', () => {
-    let context: BrowserContext;
     let page: Page;
+
     before(async () => {
-      context = await newAppContext(browser, { size: PHONE, dark: false });
-      page = await context.newPage();
-      await signIn(page, account);
-    });
-    after(async () => {
-      await context.close();
+      page = await browser.signedIn(account, { size: PHONE, dark: false });
     });
 
     it('edits name, phone and address', async () => {
@@ -128,15 +117,9 @@ describe('account changes journey', () => {
     { name: 'wide-dark', size: WIDE, dark: true },
   ]) {
     describe(name, () => {
-      let context: BrowserContext;
       let page: Page;
       before(async () => {
-        context = await newAppContext(browser, { size, dark });
-        page = await context.newPage();
-        await signIn(page, await registerAccount(`profile-${name}`));
-      });
-      after(async () => {
-        await context.close();
+        page = await browser.signedIn(await registerAccount(`profile-${name}`), { size, dark });
       });
 
       it('draws the account section and its pages', async () => {

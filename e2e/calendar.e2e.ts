@@ -1,21 +1,20 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import ICAL from 'ical.js';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   type Account,
   apiToken,
   type BookedSlot,
+  BOOKING_DAYS,
   bookThroughApi,
   checkedScreenshot,
-  launchBrowser,
-  newAppContext,
+  journeyBrowser,
   PHONE,
   registerAccount,
-  signIn,
   userApi,
   WIDE,
 } from './harness';
@@ -55,33 +54,23 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 describe('calendar and reminders journey', () => {
-  let browser: Browser;
+  const browser = journeyBrowser();
   let account: Account;
   let token: string;
   let booking: BookedSlot;
 
   before(async () => {
-    browser = await launchBrowser();
     account = await registerAccount('calendar');
     token = await apiToken(account);
-    booking = await bookThroughApi(token, 2);
-  });
-  after(async () => {
-    await browser.close();
+    booking = await bookThroughApi(token, BOOKING_DAYS.calendar);
   });
 
   describe('phone, light', () => {
-    let context: BrowserContext;
     let page: Page;
 
     before(async () => {
-      context = await newAppContext(browser, { size: PHONE, dark: false });
-      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      page = await context.newPage();
-      await signIn(page, account);
-    });
-    after(async () => {
-      await context.close();
+      page = await browser.signedIn(account, { size: PHONE, dark: false });
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     });
 
     it("downloads the booking's calendar file, in the facility's zone", async () => {
@@ -167,15 +156,9 @@ describe('calendar and reminders journey', () => {
     { name: 'wide-dark', size: WIDE, dark: true },
   ]) {
     describe(name, () => {
-      let context: BrowserContext;
       let page: Page;
       before(async () => {
-        context = await newAppContext(browser, { size, dark });
-        page = await context.newPage();
-        await signIn(page, account);
-      });
-      after(async () => {
-        await context.close();
+        page = await browser.signedIn(account, { size, dark });
       });
 
       it('draws the detail page, the profile section and the feed page', async () => {

@@ -1,25 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { addDays, dayLabel, startOfDay } from '../src/utils/calendarDate';
+import { dayLabel } from '../src/utils/calendarDate';
 import {
   type Account,
   apiToken,
   baseUrl,
+  BOOKING_DAYS,
   checkedScreenshot,
-  launchBrowser,
-  newAppContext,
+  dayAhead,
+  journeyBrowser,
   PHONE,
   registerAccount,
-  signIn,
   userApi,
   WIDE,
 } from './harness';
 
-/** Far enough ahead that no other journey books the day's evening. */
-const DAY = addDays(startOfDay(new Date()), 5);
+const DAY = dayAhead(BOOKING_DAYS.packageHours[0]);
 
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
@@ -65,30 +64,21 @@ async function useThePackage(page: Page): Promise<void> {
 }
 
 describe('package hours journey', () => {
-  let browser: Browser;
+  const browser = journeyBrowser();
   let account: Account;
   let token: string;
 
   before(async () => {
-    browser = await launchBrowser();
     account = await registerAccount('package');
     token = await apiToken(account);
     await buyStarterPackage(token);
   });
-  after(async () => {
-    await browser.close();
-  });
 
   describe('phone, light', () => {
-    let context: BrowserContext;
     let page: Page;
+
     before(async () => {
-      context = await newAppContext(browser, { size: PHONE, dark: false });
-      page = await context.newPage();
-      await signIn(page, account);
-    });
-    after(async () => {
-      await context.close();
+      page = await browser.signedIn(account, { size: PHONE, dark: false });
     });
 
     it('"Use Package" books a session paid by package hours, confirmed at once', async () => {
@@ -156,15 +146,9 @@ describe('package hours journey', () => {
     { name: 'wide-dark', size: WIDE, dark: true },
   ]) {
     describe(name, () => {
-      let context: BrowserContext;
       let page: Page;
       before(async () => {
-        context = await newAppContext(browser, { size, dark });
-        page = await context.newPage();
-        await signIn(page, account);
-      });
-      after(async () => {
-        await context.close();
+        page = await browser.signedIn(account, { size, dark });
       });
 
       it('draws My Packages and the package choice on the create page', async () => {

@@ -5,13 +5,13 @@ import { localDate } from './format';
 import { HttpError, ValidationError } from './http';
 import { sendMail } from './mail';
 import {
+  checkPassword,
   constantTimeEqual,
+  type HashClient,
   hashPassword,
   newSecret,
-  passwordHashForUnknownUser,
   secretHash,
   sixDigitCode,
-  verifyPassword,
 } from './security';
 import { findUser, findUserByEmail, issueToken, type UserRow } from './users';
 
@@ -25,13 +25,18 @@ export interface SignedIn {
   token: string;
 }
 
-/** A new session for the e-mail and password; the same 401 whether or not the account exists. */
-export async function signIn(ctx: Ctx, email: string, password: string): Promise<SignedIn> {
+/**
+ * A new session for the e-mail and password; the same 401, in the same time, whether or not the
+ * account exists. `client` is who asks (its address), for its fair share of the hash gate.
+ */
+export async function signIn(
+  ctx: Ctx,
+  email: string,
+  password: string,
+  client: HashClient,
+): Promise<SignedIn> {
   const user = findUserByEmail(ctx, email);
-  const matches = await verifyPassword(
-    password,
-    user?.password_hash ?? (await passwordHashForUnknownUser()),
-  );
+  const matches = await checkPassword(password, user?.password_hash ?? null, client);
   if (!user || !matches) throw new HttpError(401, 'Invalid email or password.');
   return { user, token: issueToken(ctx, user.id) };
 }
@@ -90,11 +95,12 @@ const tooSoon = (wait: number) =>
 export async function startRegistration(
   ctx: Ctx,
   account: NewAccount,
+  client: HashClient,
 ): Promise<RegistrationStarted> {
   const { db } = ctx;
   const wait = waitBeforeResend(ctx, account.email);
   if (wait > 0) throw tooSoon(wait);
-  const passwordHash = await hashPassword(account.password);
+  const passwordHash = await hashPassword(account.password, client);
 
   return writeTransaction(db, () => {
     // Checked again: another request may have started a registration while the hash was made.
@@ -249,9 +255,10 @@ export async function resetPassword(
   ctx: Ctx,
   reset: PasswordReset,
   password: string,
+  client: HashClient,
 ): Promise<boolean> {
   const { db } = ctx;
-  const passwordHash = await hashPassword(password);
+  const passwordHash = await hashPassword(password, client);
   return writeTransaction(db, () => {
     const now = ctx.now().toISOString();
     const { changes } = prepared(
@@ -296,11 +303,12 @@ export async function changePassword(
   keptToken: string,
   current: string,
   next: string,
+  client: HashClient,
 ): Promise<void> {
-  if (!(await verifyPassword(current, user.password_hash))) {
+  if (!(await checkPassword(current, user.password_hash, client))) {
     throw wrongPassword('current_password');
   }
-  const passwordHash = await hashPassword(next);
+  const passwordHash = await hashPassword(next, client);
   writeTransaction(ctx.db, () => {
     prepared(ctx.db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
       passwordHash,
@@ -343,6 +351,7 @@ export async function startEmailChange(
   user: UserRow,
   newEmail: string,
   password: string,
+  client: HashClient,
 ): Promise<EmailChangeStarted> {
   if (newEmail === user.email.toLowerCase()) {
     throw new ValidationError({ email: ['This is already your email address.'] });
@@ -350,7 +359,7 @@ export async function startEmailChange(
   if (findUserByEmail(ctx, newEmail)) {
     throw new ValidationError({ email: ['The email has already been taken.'] });
   }
-  if (!(await verifyPassword(password, user.password_hash))) throw wrongPassword('password');
+  if (!(await checkPassword(password, user.password_hash, client))) throw wrongPassword('password');
   return writeTransaction(ctx.db, () => {
     const open = prepared<[number], EmailChangeRow>(
       ctx.db,
@@ -444,9 +453,14 @@ export function confirmEmailChange(
  * contact messages go; bookings, payments and invoices stay as the facility's records under a
  * nameless account. Unpaid upcoming bookings are cancelled; a paid upcoming one stops it (409).
  */
-export async function deleteAccount(ctx: Ctx, user: UserRow, password: string): Promise<void> {
+export async function deleteAccount(
+  ctx: Ctx,
+  user: UserRow,
+  password: string,
+  client: HashClient,
+): Promise<void> {
   if (user.role !== 'user') throw new HttpError(403, 'Staff accounts are removed by the owner.');
-  if (!(await verifyPassword(password, user.password_hash))) throw wrongPassword('password');
+  if (!(await checkPassword(password, user.password_hash, client))) throw wrongPassword('password');
   const { db } = ctx;
   writeTransaction(db, () => {
     const now = ctx.now();

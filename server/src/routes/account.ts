@@ -11,7 +11,7 @@ import {
 } from '../accounts';
 import { bearerToken, requireUser } from '../auth';
 import type { Ctx } from '../context';
-import { Input } from '../http';
+import { clientAddress, Input } from '../http';
 import { userJson } from '../users';
 
 export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
@@ -35,7 +35,14 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       input.fail('password', 'The password field confirmation does not match.');
     }
     const values = input.done({ current, password });
-    await changePassword(ctx, user, bearerToken(request)!, values.current, values.password);
+    await changePassword(
+      ctx,
+      user,
+      bearerToken(request)!,
+      values.current,
+      values.password,
+      clientAddress(request),
+    );
     return {
       success: true,
       message: 'Your password has been changed. Other devices have been signed out.',
@@ -48,7 +55,13 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const email = input.email('email');
     const password = input.secret('password');
     const values = input.done({ email, password });
-    const started = await startEmailChange(ctx, user, values.email, values.password);
+    const started = await startEmailChange(
+      ctx,
+      user,
+      values.email,
+      values.password,
+      clientAddress(request),
+    );
     return {
       success: true,
       message: `We sent a code to ${values.email}.`,
@@ -77,7 +90,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, request);
     const input = new Input(request.body);
     const password = input.secret('password');
-    await deleteAccount(ctx, user, input.done({ password }).password);
+    await deleteAccount(ctx, user, input.done({ password }).password, clientAddress(request));
     return { success: true, message: 'Your account has been deleted.' };
   });
 }
