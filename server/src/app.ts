@@ -12,6 +12,7 @@ import {
   scaledRateLimits,
 } from './context';
 import { type Db, keptSetting, openDatabase } from './db';
+import { registerDevHoldRoutes } from './devHolds';
 import { clientAddress, failureBody, HttpError } from './http';
 import { printable } from './log';
 import { registerOutboxRoutes } from './mail';
@@ -20,6 +21,7 @@ import { dateOldHolds, releaseExpiredHolds } from './holds';
 import { sendDueReminders } from './reminders';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes, registerPasswordResetPages } from './routes/auth';
+import { registerBookingChangeRoutes } from './routes/bookingChanges';
 import { registerBookingRoutes } from './routes/bookings';
 import { registerCalendarRoutes } from './routes/calendar';
 import { registerCatalogRoutes } from './routes/catalog';
@@ -186,6 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
       registerCatalogRoutes(api, ctx);
       registerBookingRoutes(api, ctx);
       registerCalendarRoutes(api, ctx);
+      registerBookingChangeRoutes(api, ctx);
       registerPaymentRoutes(api, ctx);
       registerPackageRoutes(api, ctx);
       registerInvoiceRoutes(api, ctx);
@@ -204,6 +207,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   registerPasswordResetPages(app, ctx);
   registerMediaRoutes(app);
   registerOutboxRoutes(app, ctx);
+  registerDevHoldRoutes(app, ctx);
   await registerWebApp(app, ctx);
 
   return {

@@ -20,6 +20,7 @@ import { insertPayment, newOrderId, type PaymentMethod } from './payments';
 import { bookingPrice } from './pricing';
 import { type Image, removeStored, storeImage } from './uploads';
 import type { UserRow } from './users';
+import { endWaitOnBooking } from './waitlist';
 
 export interface Guest {
   name: string;
@@ -209,6 +210,7 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
         });
       }
       if (user) {
+        endWaitOnBooking(ctx, user.id, slot.date);
         const next = use
           ? `It is confirmed: ${packagePaymentNote(use)}`
           : !holds

@@ -13,7 +13,6 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 /** Hidden parameter that ties a pushed page to the promise waiting for its result. */
 const RESULT_ID = '_resultId';
 
-// A route whose params may be undefined takes them optionally.
 type ParamsArg<N extends RouteName> = undefined extends RootStackParamList[N]
   ? [params?: RootStackParamList[N]]
   : [params: RootStackParamList[N]];

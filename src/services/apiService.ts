@@ -17,9 +17,11 @@ import type { PackagePurchase } from '@/models/packagePurchase';
 import type { ReminderSettings } from '@/models/reminderSettings';
 import type { TimeSlot } from '@/models/timeSlot';
 import type { User } from '@/models/user';
+import type { WaitlistEntry } from '@/models/waitlistEntry';
 import type { CalendarFile } from '@/platform/calendarFile/types';
-import * as accounts from '@/services/api/accounts';
 import type * as accountChanges from '@/services/api/accountChanges';
+import * as accounts from '@/services/api/accounts';
+import type * as bookingChanges from '@/services/api/bookingChanges';
 import type * as bookings from '@/services/api/bookings';
 import { ApiClient } from '@/services/api/client';
 import type * as content from '@/services/api/content';
@@ -29,6 +31,7 @@ import type * as messaging from '@/services/api/messaging';
 const bookingOperations = () => import('@/services/api/bookings');
 const calendarOperations = () => import('@/services/api/calendar');
 const accountChangeOperations = () => import('@/services/api/accountChanges');
+const bookingChangeOperations = () => import('@/services/api/bookingChanges');
 const contentOperations = () => import('@/services/api/content');
 const dashboardOperations = () => import('@/services/api/dashboard');
 const messagingOperations = () => import('@/services/api/messaging');
@@ -160,6 +163,36 @@ export class ApiService extends ApiClient {
     minutesBefore?: number;
   }): Promise<ReminderSettings> {
     return (await calendarOperations()).updateReminderSettings(this, change);
+  }
+
+  // Cancelling and moving bookings, waiting for a slot
+
+  async cancelBooking(
+    bookingId: number,
+    reason?: string,
+  ): Promise<bookingChanges.ChangeResult<Booking>> {
+    return (await bookingChangeOperations()).cancelBooking(this, bookingId, reason);
+  }
+
+  async moveBooking(
+    bookingId: number,
+    timeSlotId: number,
+  ): Promise<bookingChanges.ChangeResult<Booking>> {
+    return (await bookingChangeOperations()).moveBooking(this, bookingId, timeSlotId);
+  }
+
+  async getWaitlist(): Promise<WaitlistEntry[]> {
+    return (await bookingChangeOperations()).getWaitlist(this);
+  }
+
+  async joinWaitlist(
+    wish: bookingChanges.WaitlistWish,
+  ): Promise<bookingChanges.ChangeResult<WaitlistEntry>> {
+    return (await bookingChangeOperations()).joinWaitlist(this, wish);
+  }
+
+  async leaveWaitlist(entryId: number): Promise<bookingChanges.ChangeResult<void>> {
+    return (await bookingChangeOperations()).leaveWaitlist(this, entryId);
   }
 
   // Dashboard, packages and invoices

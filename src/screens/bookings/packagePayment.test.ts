@@ -20,6 +20,7 @@ function client(purchases: JsonMap[]): () => SlotClient {
   const fake: SlotClient = {
     getAvailableSlots: async () => [],
     getTimeSlotDetails: async () => undefined,
+    getBooking: async () => undefined,
     getMyPackages: async () => purchases.map((p) => PackagePurchase.fromJson(p)),
   };
   return () => fake;
