@@ -9,6 +9,7 @@ import {
   constantTimeEqual,
   type HashClient,
   hashPassword,
+  keyedHash,
   newSecret,
   secretHash,
   sixDigitCode,
@@ -70,8 +71,10 @@ export interface RegistrationStarted {
   expiresAt: string;
 }
 
-// The code is bound to its registration: another registration's code never matches.
-const codeHash = (registrationId: string, code: string) => secretHash(`${registrationId}:${code}`);
+// The code is bound to its registration (another registration's code never matches) and keyed
+// with the server's key: six digits are too few to keep a plain hash secret.
+const codeHash = (ctx: Ctx, registrationId: string, code: string) =>
+  keyedHash(ctx.serverKey, `${registrationId}:${code}`);
 
 /** Seconds until another code may be mailed to this address. */
 function waitBeforeResend(ctx: Ctx, email: string): number {
@@ -111,10 +114,8 @@ export async function startRegistration(
     const code = sixDigitCode();
     const sentAt = now.toISOString();
     const expiresAt = new Date(now.getTime() + CODE_LIFETIME_S * 1000).toISOString();
-    prepared(
-      db,
-      'UPDATE registrations SET closed_at = ? WHERE email = ? AND closed_at IS NULL',
-    ).run(sentAt, account.email);
+    // A code already mailed stays valid: whoever starts another registration for the address
+    // (its owner asking again, or a stranger) cannot void it.
     prepared(
       db,
       `INSERT INTO registrations
@@ -127,7 +128,7 @@ export async function startRegistration(
       passwordHash,
       account.phone,
       account.address,
-      codeHash(id, code),
+      codeHash(ctx, id, code),
       sentAt,
       expiresAt,
     );
@@ -168,7 +169,7 @@ export function verifyRegistration(ctx: Ctx, verificationId: string, otp: string
         attempts_remaining: MAX_CODE_ATTEMPTS - registration.attempts,
       });
     }
-    if (!constantTimeEqual(codeHash(registration.public_id, otp), registration.code_hash)) {
+    if (!constantTimeEqual(codeHash(ctx, registration.public_id, otp), registration.code_hash)) {
       prepared(db, 'UPDATE registrations SET attempts = attempts + 1 WHERE id = ?').run(
         registration.id,
       );
@@ -182,7 +183,11 @@ export function verifyRegistration(ctx: Ctx, verificationId: string, otp: string
       );
     }
     const now = ctx.now().toISOString();
-    prepared(db, 'UPDATE registrations SET closed_at = ? WHERE id = ?').run(now, registration.id);
+    // The account is made once: every open registration of the address closes with this one.
+    prepared(
+      db,
+      'UPDATE registrations SET closed_at = ? WHERE email = ? AND closed_at IS NULL',
+    ).run(now, registration.email);
     if (findUserByEmail(ctx, registration.email)) {
       return new ValidationError({ email: ['The email has already been taken.'] });
     }
@@ -249,7 +254,7 @@ export function openReset(ctx: Ctx, token: unknown): PasswordReset | undefined {
 
 /**
  * Sets the new password through the reset, once: every session signed in with the old password
- * ends. False when the reset was used meanwhile.
+ * ends, and every other reset link of the account. False when the reset was used meanwhile.
  */
 export async function resetPassword(
   ctx: Ctx,
@@ -266,6 +271,11 @@ export async function resetPassword(
       'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL',
     ).run(now, reset.id);
     if (changes === 0) return false;
+    // Every other link of the account dies with the old password.
+    prepared(
+      db,
+      'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+    ).run(now, reset.user_id);
     prepared(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
       passwordHash,
       now,
@@ -340,7 +350,8 @@ export interface EmailChangeStarted {
   expiresAt: string;
 }
 
-const changeCodeHash = (changeId: string, code: string) => secretHash(`email:${changeId}:${code}`);
+const changeCodeHash = (ctx: Ctx, changeId: string, code: string) =>
+  keyedHash(ctx.serverKey, `email:${changeId}:${code}`);
 
 /**
  * Mails a six-digit code to the new address (after the current password); the address changes
@@ -386,7 +397,7 @@ export async function startEmailChange(
       ctx.db,
       `INSERT INTO email_changes (public_id, user_id, new_email, code_hash, sent_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(changeId, user.id, newEmail, changeCodeHash(changeId, code), sentAt, expiresAt);
+    ).run(changeId, user.id, newEmail, changeCodeHash(ctx, changeId, code), sentAt, expiresAt);
     sendMail(ctx, {
       to: newEmail,
       subject: 'Confirm your new Tolvane email address',
@@ -421,7 +432,7 @@ export function confirmEmailChange(
     if (Date.parse(change.expires_at) <= ctx.now().getTime()) {
       return invalidCode('This code has expired. Please request a new one.');
     }
-    if (!constantTimeEqual(changeCodeHash(change.public_id, code), change.code_hash)) {
+    if (!constantTimeEqual(changeCodeHash(ctx, change.public_id, code), change.code_hash)) {
       prepared(db, 'UPDATE email_changes SET attempts = attempts + 1 WHERE id = ?').run(change.id);
       return invalidCode('Invalid verification code.');
     }

@@ -1,15 +1,46 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { bearerToken, requireUser } from '../auth';
 import { findBooking } from '../bookings';
 import type { MachineRow, SlotRow } from '../catalog';
 import type { Ctx } from '../context';
+import { FairGate } from '../gate';
 import { humanDate, slotMinutes, time12 } from '../format';
 import { idParam, notFound } from '../http';
 import { type InvoiceRow, invoiceJson, userInvoices } from '../invoices';
 import { type InvoiceDocument, invoicePdf } from '../pdf';
+import { limitedPerAccount } from '../ratelimit';
 import { findUser } from '../users';
 import { prepared } from '../db';
+
+/** Rendered invoices by their content: the same invoice read again is not drawn again. */
+const rendered = new Map<string, Buffer>();
+const RENDERED_KEPT = 100;
+const renderGate = new FairGate(
+  2,
+  6,
+  'Your invoices are being prepared. Please try again in a moment.',
+);
+
+/**
+ * The invoice as a PDF: from the cache while its content is unchanged (a name changed since makes
+ * a new one), else drawn behind a gate that lets each account draw only a few at once.
+ */
+async function renderedInvoice(userId: number, document: InvoiceDocument): Promise<Buffer> {
+  const key = createHash('sha256').update(JSON.stringify(document)).digest('hex');
+  const kept = rendered.get(key);
+  if (kept) {
+    rendered.delete(key);
+    rendered.set(key, kept);
+    return kept;
+  }
+  const pdf = await renderGate.run(`account ${userId}`, () => invoicePdf(document));
+  rendered.set(key, pdf);
+  if (rendered.size > RENDERED_KEPT) rendered.delete(rendered.keys().next().value!);
+  return pdf;
+}
 
 export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -93,38 +124,41 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   // Opened outside the app, so the token may come in the address.
-  api.get('/invoices/:id/download', async (request, reply) => {
+  const tokenOf = (request: FastifyRequest) => {
     const query = (request.query as { token?: unknown }).token;
-    const user = requireUser(
-      ctx,
-      request,
-      typeof query === 'string' && query !== '' ? query : bearerToken(request),
-    );
-    const invoice = prepared<[number], InvoiceRow>(db, 'SELECT * FROM invoices WHERE id = ?').get(
-      idParam(request, 'Invoice'),
-    );
-    if (!invoice || invoice.user_id !== user.id) throw notFound('Invoice');
+    return typeof query === 'string' && query !== '' ? query : bearerToken(request);
+  };
+  api.get(
+    '/invoices/:id/download',
+    limitedPerAccount(ctx, ctx.limits.invoicePdf, tokenOf),
+    async (request, reply) => {
+      const user = requireUser(ctx, request, tokenOf(request));
+      const invoice = prepared<[number], InvoiceRow>(db, 'SELECT * FROM invoices WHERE id = ?').get(
+        idParam(request, 'Invoice'),
+      );
+      if (!invoice || invoice.user_id !== user.id) throw notFound('Invoice');
 
-    const owner = findUser(ctx, user.id)!;
-    const content =
-      invoice.booking_id !== null ? bookingContent(invoice.booking_id) : purchaseContent(invoice);
-    const pdf = await invoicePdf({
-      invoiceNumber: invoice.invoice_number,
-      invoiceDate: invoice.invoice_date,
-      dueDate: invoice.due_date,
-      status: invoice.status,
-      notes: invoice.notes,
-      customer: { name: owner.name, email: owner.email, phone: owner.phone },
-      ...content,
-      subtotalCents: invoice.subtotal_cents,
-      taxCents: invoice.tax_cents,
-      totalCents: invoice.total_cents,
-    });
-    return reply
-      .type('application/pdf')
-      .header('Content-Disposition', `inline; filename="${invoice.invoice_number}.pdf"`)
-      .header('Cache-Control', 'private, no-store')
-      .header('Referrer-Policy', 'no-referrer')
-      .send(pdf);
-  });
+      const owner = findUser(ctx, user.id)!;
+      const content =
+        invoice.booking_id !== null ? bookingContent(invoice.booking_id) : purchaseContent(invoice);
+      const pdf = await renderedInvoice(user.id, {
+        invoiceNumber: invoice.invoice_number,
+        invoiceDate: invoice.invoice_date,
+        dueDate: invoice.due_date,
+        status: invoice.status,
+        notes: invoice.notes,
+        customer: { name: owner.name, email: owner.email, phone: owner.phone },
+        ...content,
+        subtotalCents: invoice.subtotal_cents,
+        taxCents: invoice.tax_cents,
+        totalCents: invoice.total_cents,
+      });
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', `inline; filename="${invoice.invoice_number}.pdf"`)
+        .header('Cache-Control', 'private, no-store')
+        .header('Referrer-Policy', 'no-referrer')
+        .send(pdf);
+    },
+  );
 }
