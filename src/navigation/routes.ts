@@ -15,10 +15,18 @@ export type RootStackParamList = {
   /**
    * Empty, or filled in from an earlier booking (same players and extras, the same weekday and
    * time next week), or opened on a day (a slot of it has freed up; a quick look at it, then
-   * with that slot and that many players).
+   * with that slot and that many players); `usePackage`: paid with the player's package hours
+   * when one can.
    */
   CreateBookingScreen:
-    { againBookingId?: number; date?: string; slotId?: number; players?: number } | undefined;
+    | {
+        againBookingId?: number;
+        date?: string;
+        slotId?: number;
+        players?: number;
+        usePackage?: boolean;
+      }
+    | undefined;
   /** Another day and time for a booking, its players and extras kept. */
   MoveBookingScreen: { bookingId: number };
   /** The days the player waits for a slot to free up. */
@@ -42,6 +50,11 @@ export type RootStackParamList = {
   ContactScreen: undefined;
   GalleryScreen: undefined;
   ProfileScreen: { standalone: boolean };
+  CalendarFeedScreen: undefined;
+  EditProfileScreen: undefined;
+  ChangePasswordScreen: undefined;
+  ChangeEmailScreen: undefined;
+  DeleteAccountScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Booking } from '@/models/booking';
 import { pushForResult, useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
+import { openCalendarFile } from '@/platform/calendarFile';
 import { ApiException, failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { useIsDarkMode } from '@/providers/themeProvider';
@@ -30,9 +31,17 @@ import {
 } from '@/widgets/bookingStatus';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerCard } from '@/widgets/shimmer';
+import { Toast } from '@/widgets/Toast';
 
 import { BookingAfterCare, cancellationLine } from './BookingAfterCare';
-import { cardLook, cardStyles, InfoCard, InfoRow, PAYMENT_METHODS } from './BookingLook';
+import {
+  cardLook,
+  cardStyles,
+  InfoCard,
+  InfoRow,
+  PACKAGE_METHOD,
+  PAYMENT_METHODS,
+} from './BookingLook';
 
 function paymentLook(booking: Booking, dark: boolean): StatusLook {
   const secondary = AppTheme.getSecondaryTextColor(dark);
@@ -208,7 +217,9 @@ function BookingContent({
   const slot = booking.timeSlot;
   const text = AppTheme.getTextColor(dark);
   const secondary = AppTheme.getSecondaryTextColor(dark);
-  const method = PAYMENT_METHODS.find((known) => known.id === booking.paymentMethod);
+  const method = [...PAYMENT_METHODS, PACKAGE_METHOD].find(
+    (known) => known.id === booking.paymentMethod,
+  );
 
   return (
     <ScrollView
@@ -327,6 +338,8 @@ function BookingContent({
         <AppButton label={payLabel} icon="payment" height={56} onPress={onPay} />
       )}
 
+      {slot && booking.status !== 'cancelled' && <AddToCalendarButton booking={booking} />}
+
       {booking.invoice && (
         <View style={[cardStyles.card, styles.invoice, cardLook(dark)]}>
           <View style={cardStyles.rowIcon}>
@@ -350,6 +363,35 @@ function BookingContent({
 /** A receipt line: what was booked and, when the service priced it, what it costs. */
 function extraText(what: string, total: number | undefined): string {
   return total === undefined ? what : `${what}: ${CurrencyFormatter.lkr(total)}`;
+}
+
+/** Hands the booking to the device's calendar: a download in a browser, the share sheet on a phone. */
+function AddToCalendarButton({ booking }: { booking: Booking }) {
+  const isShown = useIsShown();
+  const [busy, setBusy] = useState(false);
+  const add = async () => {
+    setBusy(true);
+    try {
+      const file = await ApiService.instance.getBookingCalendar(booking);
+      const outcome = await openCalendarFile(file);
+      if (outcome === 'downloaded' && isShown()) {
+        Toast.success(`${file.fileName} downloaded: open it to add the session to your calendar`);
+      }
+    } catch (failure) {
+      if (isShown()) Toast.error(`Could not add to calendar: ${failureText(failure)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+  return (
+    <AppButton
+      label="Add to calendar"
+      icon="event-available"
+      isOutlined
+      isLoading={busy}
+      onPress={() => void add()}
+    />
+  );
 }
 
 /** Where a cash booking is paid. */

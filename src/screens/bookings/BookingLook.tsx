@@ -24,6 +24,13 @@ export const PAYMENT_METHODS: readonly { id: PaymentMethod; label: string; icon:
   { id: 'cash', label: 'Cash at Property', icon: 'payments' },
 ];
 
+/** Offered beside the others when the player holds a package with hours left. */
+export const PACKAGE_METHOD = {
+  id: 'package',
+  label: 'Package Hours',
+  icon: 'card-giftcard',
+} as const;
+
 /** The fill of a chosen card or row. */
 export const CHOSEN_FILL = withAlpha(AppColors.accent, 0.1);
 

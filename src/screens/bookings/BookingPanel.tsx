@@ -10,9 +10,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { PackagePurchase } from '@/models/packagePurchase';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { BANK_ACCOUNT } from '@/utils/bankAccount';
+import { countText } from '@/utils/countText';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
@@ -25,6 +27,7 @@ import {
   choiceFrame,
   greenText,
   LabeledField,
+  PACKAGE_METHOD,
   PAYMENT_METHODS,
   Stepper,
 } from './BookingLook';
@@ -34,6 +37,14 @@ import {
   MAX_PLAYERS,
   MIN_PLAYERS,
 } from './useCreateBooking';
+
+function packageLeft(purchase: PackagePurchase): string {
+  const left =
+    purchase.remainingHours !== undefined
+      ? countText(purchase.remainingHours, 'hour')
+      : countText(purchase.remainingSlots ?? 0, 'slot');
+  return `${left} left`;
+}
 
 const BANK_DETAILS = `Bank: ${BANK_ACCOUNT.bank}\nAccount: ${BANK_ACCOUNT.accountNumber}\nName: ${BANK_ACCOUNT.accountName}`;
 
@@ -202,10 +213,11 @@ function GuestBox({ state }: { state: CreateBookingState }) {
 function PaymentMethods({ state }: { state: CreateBookingState }) {
   const dark = useIsDarkMode();
   const text = AppTheme.getTextColor(dark);
+  const methods = [...PAYMENT_METHODS, ...(state.usablePackage ? [PACKAGE_METHOD] : [])];
   const group = useChoiceGroup({
-    count: PAYMENT_METHODS.length,
-    chosen: PAYMENT_METHODS.findIndex((method) => method.id === state.selectedPaymentMethod),
-    choose: (index) => state.setPaymentMethod(PAYMENT_METHODS[index].id),
+    count: methods.length,
+    chosen: methods.findIndex((method) => method.id === state.selectedPaymentMethod),
+    choose: (index) => state.setPaymentMethod(methods[index].id),
   });
   return (
     <View style={styles.methods} role="radiogroup" aria-label="Payment Method">
@@ -219,7 +231,7 @@ function PaymentMethods({ state }: { state: CreateBookingState }) {
           Payment Method *
         </Text>
       </View>
-      {PAYMENT_METHODS.map((method, index) => {
+      {methods.map((method, index) => {
         const chosen = state.selectedPaymentMethod === method.id;
         return (
           <Pressable
@@ -244,6 +256,16 @@ function PaymentMethods({ state }: { state: CreateBookingState }) {
         );
       })}
       {state.selectedPaymentMethod === 'bank_transfer' && <BankBox state={state} />}
+      {state.selectedPaymentMethod === 'package' && state.usablePackage && (
+        <View style={[styles.box, styles.bank]}>
+          <Text style={[styles.bold, { color: text }]}>{state.usablePackage.packageName}</Text>
+          <Text style={{ color: text }}>{packageLeft(state.usablePackage)}</Text>
+          <Text style={{ color: AppTheme.getSecondaryTextColor(dark) }}>
+            Confirmed at once, nothing more to pay. Package hours cover the session only, without
+            facilities or a machine.
+          </Text>
+        </View>
+      )}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Dimensions } from 'react-native';
 
+import type { PackagePurchase } from '@/models/packagePurchase';
 import type { Booking } from '@/models/booking';
 import type { TimeSlot } from '@/models/timeSlot';
 import { replace } from '@/navigation/navigation';
@@ -54,8 +55,15 @@ function guestErrors(name: string, email: string, phone: string): GuestErrors {
 /** What the page needs of the REST client. */
 export type SlotClient = Pick<
   ApiService,
-  'getAvailableSlots' | 'getTimeSlotDetails' | 'getBooking'
+  'getAvailableSlots' | 'getTimeSlotDetails' | 'getBooking' | 'getMyPackages'
 >;
+
+/** A bought package that can still pay for a session. */
+export function canPay(purchase: PackagePurchase): boolean {
+  return (
+    purchase.isActive && ((purchase.remainingHours ?? 0) > 0 || (purchase.remainingSlots ?? 0) > 0)
+  );
+}
 
 /**
  * The same weekday as `day` a week on: the first such day after both today and `day` itself (a
@@ -91,6 +99,8 @@ export class CreateBookingState extends ChangeNotifier {
   numberOfPlayers = MIN_PLAYERS;
   showDetails = true;
   selectedPaymentMethod: PaymentMethod = 'payhere';
+  /** The player's package that can pay, once read; offered as "Package Hours". */
+  usablePackage: PackagePurchase | undefined;
   paymentSlip: string | undefined;
   isSubmitting = false;
   specialRequests = '';
@@ -119,7 +129,10 @@ export class CreateBookingState extends ChangeNotifier {
   /** Players and extras taken from another booking: kept across slot choices until changed. */
   private _carried = false;
 
-  constructor(client: () => SlotClient = () => ApiService.instance) {
+  constructor(
+    client: () => SlotClient = () => ApiService.instance,
+    private readonly _preferPackage = false,
+  ) {
     super();
     this._client = client;
   }
@@ -147,10 +160,27 @@ export class CreateBookingState extends ChangeNotifier {
   /** The page has opened: starts the slot refresh. */
   open(): void {
     this._open = true;
+    if (!this.isGuest) void this._loadPackage();
     this._timer = setInterval(() => {
       // A foreground load is about to answer with a list of its own.
       if (this.selectedDate && !this.isLoadingSlots) void this._loadAvailableSlots('background');
     }, REFRESH_MS);
+  }
+
+  /** Reads the player's packages; one that can pay is offered, and chosen when asked for. */
+  private async _loadPackage(): Promise<void> {
+    let usable: PackagePurchase | undefined;
+    try {
+      usable = (await this._client().getMyPackages()).find(canPay);
+    } catch {
+      // Without the list the other ways to pay remain.
+      return;
+    }
+    if (!this._open) return;
+    this._set(() => {
+      this.usablePackage = usable;
+      if (usable && this._preferPackage) this.selectedPaymentMethod = 'package';
+    });
   }
 
   /** The page has closed: no timer keeps running and no answer is applied any more. */
@@ -525,7 +555,10 @@ export class CreateBookingState extends ChangeNotifier {
   }
 }
 
-/** Where the page starts: empty, from an earlier booking, or on a day (with a slot and players). */
+/**
+ * Where the page starts: empty, from an earlier booking, or on a day (with a slot and players),
+ * paid with package hours when asked.
+ */
 export type CreateBookingStart = RootStackParamList['CreateBookingScreen'];
 
 /**
@@ -533,13 +566,13 @@ export type CreateBookingStart = RootStackParamList['CreateBookingScreen'];
  * start is read once, as the page opens.
  */
 export function useCreateBooking(start?: CreateBookingStart): CreateBookingState {
+  const [opening] = useState(start);
   const [state] = useState(() => {
-    const created = new CreateBookingState();
+    const created = new CreateBookingState(undefined, opening?.usePackage === true);
     // A short window opens with the panel's details folded away, leaving room for the slots.
     created.showDetails = !Responsive.hasSmallHeight(Dimensions.get('window').height);
     return created;
   });
-  const [opening] = useState(start);
   useEffect(() => {
     state.open();
     if (opening?.againBookingId !== undefined) void state.bookAgain(opening.againBookingId);
