@@ -2,16 +2,23 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Booking } from '@/models/booking';
 
-/** Every page of the one stack, named after the screen it shows, with its parameters. */
+/** The home shell's tab pages, by the name their address carries. */
+export type HomeTab = 'home' | 'bookings' | 'chat' | 'profile';
+
+/**
+ * Every page of the one stack, named after the screen it shows, with its parameters. `next` is
+ * the address a player set out for before the splash or a sign-in came between.
+ */
 export type RootStackParamList = {
-  SplashScreen: undefined;
-  LoginScreen: undefined;
+  SplashScreen: { next?: string } | undefined;
+  LoginScreen: { next?: string } | undefined;
   ForgotPasswordScreen: undefined;
   RegisterScreen: undefined;
   VerifyEmailScreen: undefined;
   PinSetupScreen: { isUpdate: boolean };
   PinLoginScreen: undefined;
-  HomeScreen: undefined;
+  /** Without a tab the shell opens on its home tab. */
+  HomeScreen: { tab?: HomeTab } | undefined;
   CreateBookingScreen: undefined;
   BookingListScreen: { standalone: boolean };
   /** The id, the record when the opener already holds it, or both; the page reads it fresh. */
@@ -32,6 +39,8 @@ export type RootStackParamList = {
   ContactScreen: undefined;
   GalleryScreen: undefined;
   ProfileScreen: { standalone: boolean };
+  /** An address that names no page. */
+  NotFoundScreen: { path: string };
 };
 
 export type RouteName = keyof RootStackParamList;

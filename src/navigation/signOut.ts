@@ -1,5 +1,6 @@
 import { authProvider } from '@/providers/authProvider';
 
+import { forgetDestination } from './linking';
 import { resetTo } from './navigation';
 
 /**
@@ -12,5 +13,6 @@ export async function signOut(): Promise<void> {
   } catch {
     // Signing out locally must not depend on the service.
   }
+  forgetDestination();
   resetTo('LoginScreen');
 }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
-import { replace, useIsShown } from '@/navigation/navigation';
+import { startFrom } from '@/navigation/linking';
+import { useIsShown } from '@/navigation/navigation';
 import { chooseStartScreen, type StartScreen } from '@/providers/sessionRoute';
 
 /** How long the splash stays before it asks where to go. */
@@ -14,7 +15,10 @@ export const SPLASH_HANDOVER: readonly StartScreen[] = [
   'HomeScreen',
 ];
 
-/** After its delay, the splash hands over to the screen the session calls for. */
+/**
+ * After its delay, the splash hands over to the screen the session calls for, or to the page of
+ * the address it was opened at (through sign-in or the unlock when that page needs a player).
+ */
 export function useSplashRouting(): void {
   const isShown = useIsShown();
   useEffect(() => {
@@ -22,7 +26,7 @@ export function useSplashRouting(): void {
       void (async () => {
         if (!isShown()) return;
         const chosen = await chooseStartScreen();
-        if (isShown()) replace(chosen);
+        if (isShown()) startFrom(chosen);
       })();
     }, SPLASH_ROUTING_DELAY_MS);
     return () => clearTimeout(timer);
