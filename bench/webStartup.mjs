@@ -82,8 +82,8 @@ const blankDir = mkdtempSync(join(tmpdir(), 'tolvane-web-blank-'));
 let browser;
 const sites = [];
 try {
-  exportWeb(join(root, 'bench', 'webBlank'), blankDir, { treeShaking: false });
-  ensureWebBuild();
+  await exportWeb(join(root, 'bench', 'webBlank'), blankDir, { treeShaking: false });
+  await ensureWebBuild();
   const app = await serveDir(join(root, 'dist'));
   const blank = await serveDir(blankDir);
   sites.push(app, blank);

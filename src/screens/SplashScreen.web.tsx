@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,6 +26,7 @@ import {
   PARTICLES_MS,
   splashStyles as styles,
 } from './splashLook';
+import { STATIC_SPLASH_ID } from './splashFrame';
 import { useSplashRouting } from './splashRouting';
 
 // The phone's splash (SplashScreen.tsx) drawn by the browser itself: the art as plain SVG and the
@@ -67,6 +68,9 @@ const fadeIn: CSSProperties = { animation: logoPart('tolvane-splash-fade', 0, 0.
 export function SplashScreen() {
   useSplashRouting();
   const { width, height } = useWindowDimensions();
+  // The page drew this same first frame before the scripts came; this one now takes over, in the
+  // same frame, so nothing jumps.
+  useLayoutEffect(() => document.getElementById(STATIC_SPLASH_ID)?.remove(), []);
 
   return (
     <View style={styles.page} accessibilityLabel="Tolvane">
