@@ -1,6 +1,7 @@
 import type { Ctx } from './context';
 import { HttpError } from './http';
 import { hashPassword, newSecret, secretHash, verifyPassword } from './security';
+import { prepared } from './db';
 
 export interface UserRow {
   id: number;
@@ -27,32 +28,33 @@ export function userJson(user: UserRow): Record<string, unknown> {
 }
 
 export function findUserByEmail(ctx: Ctx, email: string): UserRow | undefined {
-  return ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email);
+  return prepared<[string], UserRow>(ctx.db, 'SELECT * FROM users WHERE email = ?').get(email);
 }
 
 export function findUser(ctx: Ctx, id: number): UserRow | undefined {
-  return ctx.db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+  return prepared<[number], UserRow>(ctx.db, 'SELECT * FROM users WHERE id = ?').get(id);
 }
 
 /** A new bearer token for the user; only its hash is kept. */
 export function issueToken(ctx: Ctx, userId: number): string {
   const token = newSecret();
-  ctx.db
-    .prepare('INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)')
-    .run(userId, secretHash(token), ctx.now().toISOString());
+  prepared(ctx.db, 'INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+    userId,
+    secretHash(token),
+    ctx.now().toISOString(),
+  );
   return token;
 }
 
 export function userForToken(ctx: Ctx, token: string): UserRow | undefined {
-  return ctx.db
-    .prepare<[string], UserRow>(
-      'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?',
-    )
-    .get(secretHash(token));
+  return prepared<[string], UserRow>(
+    ctx.db,
+    'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?',
+  ).get(secretHash(token));
 }
 
 export function revokeToken(ctx: Ctx, token: string): void {
-  ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(secretHash(token));
+  prepared(ctx.db, 'DELETE FROM tokens WHERE token_hash = ?').run(secretHash(token));
 }
 
 export const unauthenticated = (): HttpError => new HttpError(401, 'Unauthenticated.');
@@ -72,19 +74,20 @@ export async function ensureStaffAccount(ctx: Ctx): Promise<void> {
       );
     }
     if (staffPassword && !(await verifyPassword(staffPassword, existing.password_hash))) {
-      ctx.db
-        .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-        .run(await hashPassword(staffPassword), now, existing.id);
+      prepared(ctx.db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        await hashPassword(staffPassword),
+        now,
+        existing.id,
+      );
     }
     return;
   }
   const initial = staffPassword ?? newSecret().slice(0, 20);
-  ctx.db
-    .prepare(
-      `INSERT INTO users (name, email, password_hash, role, created_at, updated_at)
+  prepared(
+    ctx.db,
+    `INSERT INTO users (name, email, password_hash, role, created_at, updated_at)
        VALUES ('Tolvane Staff', ?, ?, 'staff', ?, ?)`,
-    )
-    .run(staffEmail, await hashPassword(initial), now, now);
+  ).run(staffEmail, await hashPassword(initial), now, now);
   if (!staffPassword) {
     // Shown this once only; it is stored hashed.
     ctx.log(

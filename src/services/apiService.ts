@@ -7,6 +7,7 @@
  * texts), never on this class.
  */
 import type { Booking } from '@/models/booking';
+import type { Facility } from '@/models/facility';
 import type { Invoice } from '@/models/invoice';
 import type { JsonObject } from '@/models/json';
 import type { TimeSlot } from '@/models/timeSlot';
@@ -85,7 +86,7 @@ export class ApiService extends ApiClient {
     return (await bookingOperations()).getTimeSlotDetails(this, slotId);
   }
 
-  async getFacilities(): Promise<unknown[]> {
+  async getFacilities(): Promise<Facility[]> {
     return (await bookingOperations()).getFacilities(this);
   }
 

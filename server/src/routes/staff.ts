@@ -14,7 +14,7 @@ import {
   readMessages,
 } from '../chat';
 import type { Ctx } from '../context';
-import { writeTransaction } from '../db';
+import { prepared, writeTransaction } from '../db';
 import { HttpError, idParam, Input, notFound } from '../http';
 import { type NewNotification, notify } from '../notifications';
 import {
@@ -41,22 +41,21 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/staff/conversations', (request) => {
     requireStaff(ctx, request);
-    const rows = db
-      .prepare<
-        [],
-        ConversationRow & {
-          name: string;
-          email: string;
-          unread: number;
-          last_message: string | null;
-        }
-      >(
-        `SELECT c.*, u.name, u.email,
+    const rows = prepared<
+      [],
+      ConversationRow & {
+        name: string;
+        email: string;
+        unread: number;
+        last_message: string | null;
+      }
+    >(
+      db,
+      `SELECT c.*, u.name, u.email,
            (SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id AND m.sender_type = 'user' AND m.is_read = 0) AS unread,
            (SELECT m.message FROM messages m WHERE m.conversation_id = c.id ORDER BY m.id DESC LIMIT 1) AS last_message
          FROM conversations c JOIN users u ON u.id = c.user_id ORDER BY c.updated_at DESC`,
-      )
-      .all();
+    ).all();
     return {
       success: true,
       data: rows.map((c) => ({
@@ -81,14 +80,15 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const conversation = findConversation(ctx, idParam(request, 'Conversation'));
     if (!conversation) throw notFound('Conversation');
     const input = new Input(request.body);
-    const text = input.string('message', { required: true, max: MAX_MESSAGE_LENGTH });
-    input.done();
+    const { text } = input.done({
+      text: input.string('message', { required: true, max: MAX_MESSAGE_LENGTH }),
+    });
     const message = writeTransaction(db, () => {
-      const stored = addMessage(ctx, conversation.id, { type: 'staff', id: staff.id }, text!);
+      const stored = addMessage(ctx, conversation.id, { type: 'staff', id: staff.id }, text);
       notify(ctx, conversation.user_id, {
         type: 'chat_message',
         title: 'New message from Tolvane',
-        message: text!.length > 140 ? `${text!.slice(0, 137)}...` : text!,
+        message: text.length > 140 ? `${text.slice(0, 137)}...` : text,
         metadata: { conversation_id: conversation.id, message_id: stored.id },
       });
       return stored;
@@ -121,12 +121,11 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
         ? Number(query.booking_id)
         : null;
     // Staff review slips and cash; payments to refund may have come by any method.
-    const rows = db
-      .prepare<[string, number | null, number | null], PaymentRow>(
-        `SELECT * FROM payments WHERE status = ? AND (? IS NULL OR booking_id = ?)
+    const rows = prepared<[string, number | null, number | null], PaymentRow>(
+      db,
+      `SELECT * FROM payments WHERE status = ? AND (? IS NULL OR booking_id = ?)
            AND (method IN ('bank_transfer', 'cash') OR status = 'refund_due') ORDER BY id`,
-      )
-      .all(status, bookingId, bookingId);
+    ).all(status, bookingId, bookingId);
     return { success: true, data: rows.map(paymentView) };
   });
 
@@ -217,14 +216,15 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
           throw new HttpError(409, `This booking is ${booking.status}; it cannot be ${status}.`);
         }
         const now = ctx.now().toISOString();
-        db.prepare('UPDATE bookings SET status = ?, updated_at = ? WHERE id = ?').run(
+        prepared(db, 'UPDATE bookings SET status = ?, updated_at = ? WHERE id = ?').run(
           status,
           now,
           id,
         );
         if (status === 'cancelled') {
           // Slips and cash waiting for review leave the queue with the booking.
-          db.prepare(
+          prepared(
+            db,
             `UPDATE payments SET status = 'cancelled', review_note = 'The booking was cancelled.', updated_at = ?
              WHERE booking_id = ? AND status = 'pending' AND method <> 'payhere'`,
           ).run(now, id);
@@ -278,13 +278,13 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
     ) {
       input.fail('metadata', 'The metadata field must be an object.');
     }
-    if (userId !== null && !findUser(ctx, userId))
+    if (userId !== undefined && !findUser(ctx, userId))
       input.fail('user_id', 'The selected user is invalid.');
-    input.done();
-    const id = notify(ctx, userId!, {
+    const note = input.done({ userId, title, message });
+    const id = notify(ctx, note.userId, {
       type,
-      title: title!,
-      message: message!,
+      title: note.title,
+      message: note.message,
       metadata: (metadata ?? undefined) as Record<string, unknown> | undefined,
     });
     reply.code(201);
