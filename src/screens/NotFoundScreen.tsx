@@ -5,7 +5,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { authProvider } from '@/providers/authProvider';
 import { useShared } from '@/providers/shared';
 import { AppColors } from '@/theme/appTheme';
-import { AppScaffold } from '@/widgets/AppScaffold';
+import { AppScaffold } from '@/features/frame/AppScaffold';
 import { StateMessage } from '@/widgets/StateMessage';
 
 /** An address that names no page: says so, and leads home (through sign-in when signed out). */
