@@ -62,7 +62,7 @@ const importSource = (path) => tsImport(pathToFileURL(join(root, path)).href, im
 
 /** Puts the splash's first frame into the exported page, and the worker's start-up script. */
 async function finishPage(outDir) {
-  const { staticSplash } = await importSource('src/screens/splashFrame.ts');
+  const { staticSplash } = await importSource('src/screens/SplashScreen/splashFrame.ts');
   const { style, markup } = staticSplash();
   const path = join(outDir, 'index.html');
   const page = readFileSync(path, 'utf8')

@@ -6,6 +6,7 @@ import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 
 import { requireStaff } from '../auth';
 import { bookingJson, type BookingRow, type BookingStatus, findBooking } from '../bookings';
+import { takeCashAtDesk } from '../cash';
 import {
   addMessage,
   type ConversationRow,
@@ -16,6 +17,7 @@ import {
 import type { Ctx } from '../context';
 import { prepared, writeTransaction } from '../db';
 import { HttpError, idParam, Input, notFound } from '../http';
+import { restartHold } from '../holds';
 import { type NewNotification, notify } from '../notifications';
 import {
   completePayment,
@@ -178,6 +180,8 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
       const payment = reviewable(id);
       failPayment(ctx, payment, reason);
       const booking = findBooking(ctx, payment.booking_id!)!;
+      // The customer gets the online hold time again to send another slip or pay otherwise.
+      if (booking.status === 'pending') restartHold(ctx, booking);
       if (booking.user_id !== null) {
         notify(ctx, booking.user_id, {
           type: 'payment_rejected',
@@ -260,6 +264,17 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
       priority: 'high',
     })),
   );
+
+  // Cash taken at the desk: the booking is paid and confirmed, its hold no longer runs out.
+  api.post('/staff/bookings/:id/confirm-cash', (request) => {
+    requireStaff(ctx, request);
+    const booking = takeCashAtDesk(ctx, idParam(request, 'Booking'));
+    return {
+      success: true,
+      message: 'Cash payment confirmed.',
+      booking: bookingJson(ctx, booking),
+    };
+  });
 
   api.post('/staff/notifications', (request, reply) => {
     requireStaff(ctx, request);
