@@ -9,12 +9,13 @@ import { ChangeNotifier } from '@/providers/changeNotifier';
 import { useShared } from '@/providers/shared';
 import type { CreateBookingRequest, PaymentMethod } from '@/services/api/bookings';
 import { ApiService } from '@/services/apiService';
-import { isoDateText } from '@/utils/calendarDate';
+import { compareDays, isoDateText, parseCalendarDate } from '@/utils/calendarDate';
 import { Throttler } from '@/utils/throttler';
 import { emailError } from '@/utils/validators';
 import { Toast } from '@/widgets/Toast';
 
-import { estimateTotal } from './bookingEstimate';
+import { bookingDrafts, type BookingDraft } from './bookingDraft';
+import { bookableFacilities, choosableMachines, estimateTotal } from './bookingEstimate';
 
 export const REFRESH_MS = 30_000;
 export const MIN_PLAYERS = 1;
@@ -94,6 +95,8 @@ export class CreateBookingState extends ChangeNotifier {
   /** Number of the slot load whose list is shown. */
   private _appliedLoad = 0;
   private _detailsLoads = 0;
+  /** While the kept draft is being put back, changes are not written over it. */
+  private _restoring = false;
 
   constructor(client: () => SlotClient = () => ApiService.instance) {
     super();
@@ -110,13 +113,85 @@ export class CreateBookingState extends ChangeNotifier {
       // A foreground load is about to answer with a list of its own.
       if (this.selectedDate && !this.isLoadingSlots) void this._loadAvailableSlots('background');
     }, REFRESH_MS);
+    this.addListener(this._keepDraft);
+    void this._restoreDraft();
   }
 
-  /** The page has closed: no timer keeps running and no answer is applied any more. */
+  /**
+   * The page has closed: no timer keeps running and no answer is applied any more. Leaving the
+   * page leaves its draft behind; a reload never closes it, so the draft outlives a reload.
+   */
   close(): void {
     this._open = false;
     clearInterval(this._timer);
     this._timer = undefined;
+    this.removeListener(this._keepDraft);
+    void bookingDrafts.drop();
+  }
+
+  /** What is entered, as the draft keeps it; none before a day is chosen or without a player. */
+  private _draft(): BookingDraft | undefined {
+    const userId = authProvider().user?.id;
+    if (userId === undefined || !this.selectedDate) return undefined;
+    return {
+      userId,
+      date: isoDateText(this.selectedDate),
+      slotId: this.selectedSlot?.id,
+      players: this.numberOfPlayers,
+      facilities: [...this.facilityQuantities],
+      machineId: this.selectedBallingMachineId,
+      notes: this.specialRequests,
+      paymentMethod: this.selectedPaymentMethod,
+    };
+  }
+
+  private readonly _keepDraft = () => {
+    if (this._restoring || !this._open) return;
+    const draft = this._draft();
+    if (draft) void bookingDrafts.save(draft);
+  };
+
+  /**
+   * Puts back the draft a reload left, step by step as the service answers: the day, then the
+   * slot if it is still free, then the extras it still offers. Stops as soon as the player
+   * chooses something else.
+   */
+  private async _restoreDraft(): Promise<void> {
+    const userId = authProvider().user?.id;
+    if (userId === undefined) return;
+    this._restoring = true;
+    try {
+      const draft = await bookingDrafts.load(userId);
+      if (!draft || !this._open || this.selectedDate) return;
+      this._set(() => {
+        this.numberOfPlayers = Math.min(MAX_PLAYERS, Math.max(MIN_PLAYERS, draft.players));
+        this.specialRequests = draft.notes;
+        this.selectedPaymentMethod = draft.paymentMethod;
+      });
+      const date = parseCalendarDate(draft.date);
+      if (!date || compareDays(date, new Date()) < 0) return;
+      await this.selectDate(date);
+      if (!this._open || this.selectedDate !== date || draft.slotId === undefined) return;
+      const slot = this.availableSlots.find((free) => free.id === draft.slotId);
+      if (!slot) {
+        Toast.warning(SLOT_LOST);
+        return;
+      }
+      await this.chooseSlot(slot);
+      if (!this._open || this.selectedSlot !== slot) return;
+      const facilities = new Set(bookableFacilities(this.facilities).map((f) => f.id));
+      const machines = new Set(choosableMachines(this.ballingMachines).map((m) => m.id));
+      this._set(() => {
+        this.facilityQuantities = new Map(draft.facilities.filter(([id]) => facilities.has(id)));
+        this.selectedBallingMachineId =
+          draft.machineId !== undefined && machines.has(draft.machineId)
+            ? draft.machineId
+            : undefined;
+      });
+    } finally {
+      this._restoring = false;
+      this._keepDraft();
+    }
   }
 
   get isShown(): boolean {
@@ -353,6 +428,8 @@ export class CreateBookingState extends ChangeNotifier {
     const booking = await provider.createBooking(request);
     if (!this._open) return;
     if (booking) {
+      this.removeListener(this._keepDraft);
+      void bookingDrafts.drop();
       Toast.success(CREATED);
       replace('BookingDetailScreen', { bookingId: booking.id, booking });
     } else {
