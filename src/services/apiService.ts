@@ -7,9 +7,12 @@
  * texts), never on this class.
  */
 import type { Booking } from '@/models/booking';
+import type { Dashboard } from '@/models/dashboard';
 import type { Facility } from '@/models/facility';
 import type { Invoice } from '@/models/invoice';
 import type { JsonObject } from '@/models/json';
+import type { Package } from '@/models/package';
+import type { PackagePurchase } from '@/models/packagePurchase';
 import type { TimeSlot } from '@/models/timeSlot';
 import type { User } from '@/models/user';
 import * as accounts from '@/services/api/accounts';
@@ -74,10 +77,6 @@ export class ApiService extends ApiClient {
 
   // Bookings, slots, facilities and payments
 
-  async getGameTypes(): Promise<unknown[]> {
-    return (await bookingOperations()).getGameTypes(this);
-  }
-
   async getAvailableSlots(date: string): Promise<TimeSlot[]> {
     return (await bookingOperations()).getAvailableSlots(this, date);
   }
@@ -112,15 +111,15 @@ export class ApiService extends ApiClient {
 
   // Dashboard, packages and invoices
 
-  async getDashboard(): Promise<JsonObject | undefined> {
+  async getDashboard(): Promise<Dashboard | undefined> {
     return (await dashboardOperations()).getDashboard(this);
   }
 
-  async getPackages(): Promise<unknown[]> {
+  async getPackages(): Promise<Package[]> {
     return (await dashboardOperations()).getPackages(this);
   }
 
-  async getPackage(id: number): Promise<JsonObject | undefined> {
+  async getPackage(id: number): Promise<Package | undefined> {
     return (await dashboardOperations()).getPackage(this, id);
   }
 
@@ -128,7 +127,7 @@ export class ApiService extends ApiClient {
     return (await dashboardOperations()).purchasePackage(this, id);
   }
 
-  async getMyPackages(): Promise<unknown[]> {
+  async getMyPackages(): Promise<PackagePurchase[]> {
     return (await dashboardOperations()).getMyPackages(this);
   }
 
