@@ -473,13 +473,35 @@ describe('addresses, history and reload', () => {
     assert.equal(worker.state, 'activated');
     assert.equal(worker.script, `${baseUrl}/sw.js`);
 
-    // The next visit, with the network gone: the worker has the page, its scripts and pictures.
+    // A visit that reads the bookings leaves a copy on the device.
+    await signInOnForm(page, account);
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await open(page, '/bookings');
+    await page.getByText(bookingNumber).filter({ visible: true }).first().waitFor();
+
+    // The network goes while the app runs: the list comes from the copy, marked as such.
     await context.setOffline(true);
+    await viaDrawer(page, 'My Bookings');
+    await page.getByText("You're offline").filter({ visible: true }).first().waitFor();
+    await page.getByText(bookingNumber).filter({ visible: true }).first().waitFor();
+    await checkedScreenshot(page, 'addresses-offline-list-phone-light');
+
+    // The next visit without the network: the worker has the page, its scripts and pictures,
+    // and the start shows the saved bookings instead of an empty page.
     await page.reload();
     assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null));
     await passSplash(page);
-    await page.getByLabel('Email address').waitFor();
+    await page.getByText("You're offline").filter({ visible: true }).first().waitFor();
+    await page.getByText(bookingNumber).filter({ visible: true }).first().waitFor();
+    assert.equal(pathOf(page), '/bookings');
+    assert.equal(await page.title(), 'Offline · Tolvane');
     await checkedScreenshot(page, 'addresses-offline-start-phone-light');
+
+    // Back online, trying again starts over on the same address.
+    await context.setOffline(false);
+    await visibleButton(page, 'Try Again').click();
+    await passSplash(page);
+    await expectPage(page, '/bookings', 'My Bookings');
     await context.close();
   });
 });

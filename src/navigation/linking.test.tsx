@@ -14,6 +14,7 @@ import {
   linking,
   onStackChange,
   pathOf,
+  restart,
   routeAt,
   stackFor,
   type StackRoute,
@@ -23,7 +24,8 @@ import {
 import { navigationRef } from './navigation';
 import type { RootStackParamList, RouteName } from './routes';
 
-type Addressed = Exclude<RouteName, 'SplashScreen'>;
+// The splash and the offline page stand on the address they were opened at.
+type Addressed = Exclude<RouteName, 'SplashScreen' | 'OfflineScreen'>;
 
 /** One address per page, with the params it stands for: a new route needs its line here. */
 const examples: { [N in Addressed]: { path: string; params: RootStackParamList[N] } } = {
@@ -72,7 +74,11 @@ describe('addresses', () => {
 
   it.each<{ name: string; route: { name: RouteName; params?: object }; path: string }>([
     { name: 'the home tab at the root', route: { name: 'HomeScreen' }, path: '/' },
-    { name: 'the home tab named', route: { name: 'HomeScreen', params: { tab: 'home' } }, path: '/' },
+    {
+      name: 'the home tab named',
+      route: { name: 'HomeScreen', params: { tab: 'home' } },
+      path: '/',
+    },
     {
       name: 'a booking handed over whole',
       route: {
@@ -86,7 +92,11 @@ describe('addresses', () => {
       route: { name: 'PinSetupScreen', params: { isUpdate: false, _resultId: '3' } },
       path: '/pin/new',
     },
-    { name: 'sign-in with nowhere to go', route: { name: 'LoginScreen', params: {} }, path: '/login' },
+    {
+      name: 'sign-in with nowhere to go',
+      route: { name: 'LoginScreen', params: {} },
+      path: '/login',
+    },
     {
       name: 'the splash, on the address it was opened at',
       route: { name: 'SplashScreen', params: { next: '/faq' } },
@@ -208,6 +218,7 @@ function renderApp(address: string | undefined, gated: RouteName[] = []) {
           component={Page}
           initialParams={address === undefined ? undefined : { next: address }}
         />
+        <Stack.Screen name="OfflineScreen" component={Page} />
         {routeNames.map((name) => (
           <Stack.Screen
             key={name}
@@ -292,6 +303,18 @@ describe('arriving at an address', () => {
     act(() => startFrom('LoginScreen'));
     act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: 'InvoiceListScreen' }] }));
     expect(stack()).toEqual([{ name: 'LoginScreen', params: { next: '/invoices' } }]);
+  });
+
+  it('stands a start without the service on its address, and tries again from there', async () => {
+    await signIn(undefined);
+    renderApp('/bookings/42');
+    act(() => startFrom('OfflineScreen'));
+    expect(stack()).toEqual([{ name: 'OfflineScreen', params: { next: '/bookings/42' } }]);
+    expect(linking.getPathFromState?.(navigationRef.getRootState()!, linking.config)).toBe(
+      '/bookings/42',
+    );
+    act(() => restart('/bookings/42'));
+    expect(stack()).toEqual([{ name: 'SplashScreen', params: { next: '/bookings/42' } }]);
   });
 
   it('opens a link followed while the app runs over the current page', async () => {

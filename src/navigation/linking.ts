@@ -166,6 +166,8 @@ export const addresses: { [N in RouteName]: Address<N> } = {
     title: 'Page Not Found',
     pathOf: ({ path }) => path,
   },
+  // Like the splash, it stands on the address the player opened, to try again from there.
+  OfflineScreen: { access: 'open', title: 'Offline', pathOf: (params) => params?.next ?? '/' },
 };
 
 const routeNames = Object.keys(addresses) as RouteName[];
@@ -262,14 +264,21 @@ function noteDestination(): void {
 
 /**
  * The splash hands over: to the page of the address it stands on, through sign-in or the unlock
- * when that page needs a player, else to the screen the session chose.
+ * when that page needs a player, else to the screen the session chose; or, when the service
+ * could not be reached, to the bookings saved on the device, from where the start is tried again.
  */
-export function startFrom(chosen: 'LoginScreen' | 'PinLoginScreen' | 'HomeScreen'): void {
+export function startFrom(
+  chosen: 'LoginScreen' | 'PinLoginScreen' | 'HomeScreen' | 'OfflineScreen',
+): void {
   const splash = navigationRef.getCurrentRoute();
   const next =
     splash?.name === 'SplashScreen'
       ? (splash.params as RootStackParamList['SplashScreen'])?.next
       : undefined;
+  if (chosen === 'OfflineScreen') {
+    navigationRef.resetRoot({ index: 0, routes: [{ name: chosen, params: { next } }] });
+    return;
+  }
   started = true;
   const target = next === undefined ? undefined : routeAt(next);
   const headed = target && address(target.name).access !== 'entry' ? target : undefined;
@@ -304,6 +313,11 @@ export function enterApp({ replaceAll = false }: { replaceAll?: boolean } = {}):
     off();
     setTimeout(() => navigationRef.dispatch(StackActions.push(target.name, target.params)));
   });
+}
+
+/** Starts again from the splash, on the address it was opened at (after a start offline). */
+export function restart(next: string | undefined): void {
+  navigationRef.resetRoot({ index: 0, routes: [{ name: 'SplashScreen', params: { next } }] });
 }
 
 /** Forgets where the player was headed (a sign-out). */

@@ -41,6 +41,8 @@ export type RootStackParamList = {
   ProfileScreen: { standalone: boolean };
   /** An address that names no page. */
   NotFoundScreen: { path: string };
+  /** A start without the service: the bookings saved on the device, until it answers again. */
+  OfflineScreen: { next?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

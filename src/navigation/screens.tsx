@@ -118,6 +118,10 @@ export const screens: ScreenTable = {
     () => import('@/screens/NotFoundScreen'),
     (m) => m.NotFoundScreen,
   ),
+  OfflineScreen: lazyScreen(
+    () => import('@/screens/OfflineScreen'),
+    (m) => m.OfflineScreen,
+  ),
 };
 
 /** Where a visitor most likely goes after the splash: signed in, or on from sign-in. */

@@ -1,4 +1,5 @@
 import { authProvider } from '@/providers/authProvider';
+import { savedBookings } from '@/providers/savedBookings';
 
 import { forgetDestination } from './linking';
 import { resetTo } from './navigation';
@@ -13,6 +14,8 @@ export async function signOut(): Promise<void> {
   } catch {
     // Signing out locally must not depend on the service.
   }
+  // Nothing of this player's stays on the device for whoever uses it next.
+  await savedBookings.drop();
   forgetDestination();
   resetTo('LoginScreen');
 }

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { startFrom } from '@/navigation/linking';
 import { useIsShown } from '@/navigation/navigation';
+import { startsOffline } from '@/providers/savedBookings';
 import { chooseStartScreen, type StartScreen } from '@/providers/sessionRoute';
 
 /** How long the splash stays before it asks where to go. */
@@ -25,7 +26,8 @@ export function useSplashRouting(): void {
     const route = async () => {
       if (!isShown()) return;
       const chosen = await chooseStartScreen();
-      if (isShown()) startFrom(chosen);
+      const offline = chosen === 'LoginScreen' && (await startsOffline());
+      if (isShown()) startFrom(offline ? 'OfflineScreen' : chosen);
     };
     const timer = setTimeout(() => void route(), SPLASH_ROUTING_DELAY_MS);
     return () => clearTimeout(timer);

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PaymentMethod } from '@/services/api/bookings';
+import { inTurn } from '@/utils/inTurn';
 
 const DRAFT_KEY = 'booking_draft';
 
@@ -52,27 +53,22 @@ function readDraft(text: string | null): BookingDraft | undefined {
   }
 }
 
-// Writes go one after another, so a save still on its way cannot bring back a dropped draft.
-let queue: Promise<unknown> = Promise.resolve();
-function inTurn<T>(step: () => Promise<T>, fallback: T): Promise<T> {
-  const next = queue.then(step).catch(() => fallback);
-  queue = next;
-  return next;
-}
+// One after another, so a save still on its way cannot bring back a dropped draft.
+const step = inTurn();
 
 /** The one kept draft: saved as the player types, dropped once booked or the page is left. */
 export const bookingDrafts = {
   load(userId: number): Promise<BookingDraft | undefined> {
-    return inTurn(async () => {
+    return step(async () => {
       const draft = readDraft(await AsyncStorage.getItem(DRAFT_KEY));
       return draft?.userId === userId ? draft : undefined;
     }, undefined);
   },
   // Keeping the draft is a convenience: a store that fails leaves the form as it is.
   save(draft: BookingDraft): Promise<void> {
-    return inTurn(() => AsyncStorage.setItem(DRAFT_KEY, JSON.stringify(draft)), undefined);
+    return step(() => AsyncStorage.setItem(DRAFT_KEY, JSON.stringify(draft)), undefined);
   },
   drop(): Promise<void> {
-    return inTurn(() => AsyncStorage.removeItem(DRAFT_KEY), undefined);
+    return step(() => AsyncStorage.removeItem(DRAFT_KEY), undefined);
   },
 };
