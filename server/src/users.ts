@@ -73,9 +73,12 @@ export async function ensureStaffAccount(ctx: Ctx): Promise<void> {
         `${staffEmail} belongs to a customer account; set TOLVANE_STAFF_EMAIL to another address`,
       );
     }
-    if (staffPassword && !(await verifyPassword(staffPassword, existing.password_hash))) {
+    if (
+      staffPassword &&
+      !(await verifyPassword(staffPassword, existing.password_hash, 'service'))
+    ) {
       prepared(ctx.db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        await hashPassword(staffPassword),
+        await hashPassword(staffPassword, 'service'),
         now,
         existing.id,
       );
@@ -87,7 +90,7 @@ export async function ensureStaffAccount(ctx: Ctx): Promise<void> {
     ctx.db,
     `INSERT INTO users (name, email, password_hash, role, created_at, updated_at)
        VALUES ('Tolvane Staff', ?, ?, 'staff', ?, ?)`,
-  ).run(staffEmail, await hashPassword(initial), now, now);
+  ).run(staffEmail, await hashPassword(initial, 'service'), now, now);
   if (!staffPassword) {
     // Shown this once only; it is stored hashed.
     ctx.log(
