@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   type Account,
   apiToken,
+  type AppPageOptions,
   baseUrl,
+  BOOKING_DAYS,
   bookThroughApi,
   checkedScreenshot,
-  launchBrowser,
-  newAppContext,
+  dayAhead,
+  journeyBrowser,
+  type JourneyBrowser,
   PHONE,
   registerAccount,
   WIDE,
@@ -28,9 +31,9 @@ const heading = (page: Page, title: string) =>
 const visibleButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-/** A page whose clock the journey moves, so the splash's seconds pass at once. */
-async function clockedPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
+/** A fresh profile whose clock the journey moves, so the splash's seconds pass at once. */
+async function clockedPage(browser: JourneyBrowser, options?: AppPageOptions): Promise<Page> {
+  const page = await browser.page(options);
   await page.clock.install();
   return page;
 }
@@ -72,10 +75,9 @@ async function viaDrawer(page: Page, entry: string): Promise<void> {
   await menu.waitFor({ state: 'detached' });
 }
 
-/** A day `ahead` days from today, and its name as the date picker reads it out. */
-function dayAhead(ahead: number): { day: Date; label: string; shown: string } {
-  const day = new Date();
-  day.setDate(day.getDate() + ahead);
+/** A day `ahead` days from today, its name as the date picker reads it out, and as shown. */
+function pickerDay(ahead: number): { day: Date; label: string; shown: string } {
+  const day = dayAhead(ahead);
   const part = (option: Intl.DateTimeFormatOptions) => day.toLocaleDateString('en-GB', option);
   return {
     day,
@@ -129,19 +131,17 @@ interface Address {
 }
 
 describe('addresses, history and reload', () => {
-  let browser: Browser;
+  const browser = journeyBrowser();
   let account: Account;
   let bookingId: number;
   let bookingNumber: string;
 
   before(async () => {
-    browser = await launchBrowser();
     account = await registerAccount('addresses', 'Ada Player');
-    ({ bookingId, bookingNumber } = await bookThroughApi(await apiToken(account)));
-  });
-
-  after(async () => {
-    await browser.close();
+    ({ bookingId, bookingNumber } = await bookThroughApi(
+      await apiToken(account),
+      BOOKING_DAYS.addresses,
+    ));
   });
 
   it('answers every app address with the page, and never an API address', async () => {
@@ -159,8 +159,7 @@ describe('addresses, history and reload', () => {
   });
 
   it('opens every page at its address, through sign-in first when signed out', async () => {
-    const context = await newAppContext(browser, { size: PHONE });
-    const page = await clockedPage(context);
+    const page = await clockedPage(browser);
     await open(page, `/bookings/${bookingId}`);
     await page.getByLabel('Email address').waitFor();
     assert.equal(pathOf(page), '/login');
@@ -198,23 +197,16 @@ describe('addresses, history and reload', () => {
     await open(page, '/chat');
     await page.getByPlaceholder('Type a message...').filter({ visible: true }).waitFor();
     assert.equal(await page.title(), 'Chat with Admin · Tolvane');
-    await context.close();
   });
 
   describe('signed in', () => {
-    let context: BrowserContext;
     let page: Page;
 
     before(async () => {
-      context = await newAppContext(browser, { size: PHONE });
-      page = await clockedPage(context);
+      page = await clockedPage(browser);
       await open(page, '/');
       await signInOnForm(page, account);
       await page.getByRole('tab', { name: 'Home' }).waitFor();
-    });
-
-    after(async () => {
-      await context.close();
     });
 
     it("moves Back and Forward through five pages, and the app's back agrees", async () => {
@@ -287,7 +279,8 @@ describe('addresses, history and reload', () => {
     });
 
     it('keeps a half-filled New Booking across a reload', async () => {
-      const { label, shown } = dayAhead(6);
+      const ahead = BOOKING_DAYS.addresses[1];
+      const { day, label, shown } = pickerDay(ahead);
       await open(page, '/bookings/new');
       await expectPage(page, '/bookings/new', 'New Booking');
       await page
@@ -295,7 +288,7 @@ describe('addresses, history and reload', () => {
         .filter({ visible: true })
         .click();
       const picker = page.getByRole('dialog', { name: 'Select date' }).last();
-      if (dayAhead(6).day.getMonth() !== new Date().getMonth()) {
+      if (day.getMonth() !== new Date().getMonth()) {
         await picker.getByRole('button', { name: 'Next month' }).click();
       }
       await picker.getByRole('button', { name: label }).click();
@@ -376,8 +369,7 @@ describe('addresses, history and reload', () => {
       ['wide-dark', WIDE, true],
     ] as const) {
       it(`says "Page not found" at an unknown address and leads home (${name})`, async () => {
-        const other = await newAppContext(browser, { size, dark });
-        const lost = await clockedPage(other);
+        const lost = await clockedPage(browser, { size, dark });
         await open(lost, '/nowhere/to/be/found');
         await lost.getByText('Page not found', { exact: true }).waitFor();
         await lost.getByText(/There is no page at \/nowhere\/to\/be\/found\./).waitFor();
@@ -388,44 +380,35 @@ describe('addresses, history and reload', () => {
         await visibleButton(lost, 'Go to Sign In').click();
         await lost.getByLabel('Email address').waitFor();
         assert.equal(pathOf(lost), '/login');
-        await other.close();
       });
     }
   });
 
   it('paints the splash before any script, and the splash takes over without a change', async () => {
-    const shot = async (javaScriptEnabled: boolean) => {
-      const context = await browser.newContext({
-        viewport: PHONE,
-        baseURL: baseUrl,
-        javaScriptEnabled,
-      });
-      const page = await context.newPage();
+    const shot = async (scripts: boolean) => {
+      const page = await browser.page({ scripts });
       // The splash's motion held at its start, to compare its first frame.
-      const cdp = await context.newCDPSession(page);
+      const cdp = await page.context().newCDPSession(page);
       await cdp.send('Animation.enable');
       await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
       await page.goto('/');
-      if (javaScriptEnabled) {
+      if (scripts) {
         await page.getByLabel('Tolvane', { exact: true }).first().waitFor();
         await page.locator('#static-splash').waitFor({ state: 'detached' });
       } else {
         await page.locator('#static-splash').waitFor();
       }
-      const image = await page.screenshot();
-      return { image, page, context };
+      return { image: await page.screenshot(), page };
     };
     const before = await shot(false);
     const after = await shot(true);
     const difference = await largestDifference(after.page, before.image, after.image);
     assert.ok(difference <= 12, `the frames differ by up to ${difference} of 255`);
-    await before.context.close();
-    await after.context.close();
   });
 
   it('is installable and starts a second visit without the network', async () => {
-    const context = await newAppContext(browser, { size: PHONE });
-    const page = await clockedPage(context);
+    const page = await clockedPage(browser);
+    const context = page.context();
     await open(page, '/');
     await page.getByLabel('Email address').waitFor();
 
@@ -502,6 +485,5 @@ describe('addresses, history and reload', () => {
     await visibleButton(page, 'Try Again').click();
     await passSplash(page);
     await expectPage(page, '/bookings', 'My Bookings');
-    await context.close();
   });
 });

@@ -56,14 +56,20 @@ async function launchBrowser(): Promise<Browser> {
 export interface AppPageOptions {
   size?: { width: number; height: number };
   dark?: boolean;
+  /** False for a profile that runs no scripts, to see what the page draws alone. */
+  scripts?: boolean;
 }
 
 /** A fresh browser profile at the given size; with `dark`, the saved theme choice is dark. */
 async function newAppContext(
   browser: Browser,
-  { size = PHONE, dark }: AppPageOptions = {},
+  { size = PHONE, dark, scripts = true }: AppPageOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: size, baseURL: baseUrl });
+  const context = await browser.newContext({
+    viewport: size,
+    baseURL: baseUrl,
+    javaScriptEnabled: scripts,
+  });
   if (dark !== undefined) {
     await context.addInitScript((value) => {
       if (localStorage.getItem('theme_mode') === null) localStorage.setItem('theme_mode', value);
@@ -322,6 +328,7 @@ export const BOOKING_DAYS = {
   home: [5, 6],
   bookings: [8, 9],
   payments: [12, 13, 14, 15, 16, 17, 18, 19],
+  addresses: [21, 22],
 } as const satisfies Record<string, readonly number[]>;
 
 /** The local calendar day `days` after today. */
