@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Booking } from '@/models/booking';
 import { restart } from '@/navigation/linking';
 import type { ScreenProps } from '@/navigation/routes';
+import { authProvider } from '@/providers/authProvider';
 import { savedBookings, type SavedBookings } from '@/providers/savedBookings';
 import { useResponsive } from '@/utils/responsive';
 import { AppBackground } from '@/widgets/AppBackground';
@@ -17,13 +18,19 @@ import { StateBlock } from './bookings/StateBlock';
 const openBooking = (booking: Booking) => showBookingSummaryBottomSheet(booking);
 const noRefresh = () => {};
 
+/** A new start: the session asks the service again, then the splash leads on from `next`. */
+async function tryAgain(next: string | undefined): Promise<void> {
+  await authProvider().refreshUser();
+  restart(next);
+}
+
 /**
  * A start that met no service: the bookings the device saved at the last visit, marked as such,
  * and the start tried again on request, on the address the player opened.
  */
 export function OfflineScreen({ route }: ScreenProps<'OfflineScreen'>) {
   const next = route.params?.next;
-  const { maxContentWidth } = useResponsive();
+  const { isMobile, maxContentWidth } = useResponsive();
   const insets = useSafeAreaInsets();
   const [saved, setSaved] = useState<SavedBookings | undefined>(undefined);
   useEffect(() => {
@@ -42,7 +49,12 @@ export function OfflineScreen({ route }: ScreenProps<'OfflineScreen'>) {
         role="main"
         style={[
           styles.page,
-          { maxWidth: maxContentWidth, paddingTop: insets.top, paddingBottom: insets.bottom },
+          {
+            maxWidth: maxContentWidth,
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingHorizontal: isMobile ? 12 : 24,
+          },
         ]}
       >
         {saved && (
@@ -51,7 +63,7 @@ export function OfflineScreen({ route }: ScreenProps<'OfflineScreen'>) {
             onOpen={openBooking}
             refreshing={false}
             onRefresh={noRefresh}
-            header={<SavedCopyNotice savedAt={saved.savedAt} onRetry={() => restart(next)} />}
+            header={<SavedCopyNotice savedAt={saved.savedAt} onRetry={() => void tryAgain(next)} />}
             empty={
               <StateBlock
                 icon="calendar-today"

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 
 import { startFrom } from '@/navigation/linking';
 import { useIsShown } from '@/navigation/navigation';
-import { startsOffline } from '@/providers/savedBookings';
 import { chooseStartScreen, type StartScreen } from '@/providers/sessionRoute';
 
 /** How long the splash stays before it asks where to go. */
@@ -26,7 +25,10 @@ export function useSplashRouting(): void {
     const route = async () => {
       if (!isShown()) return;
       const chosen = await chooseStartScreen();
-      const offline = chosen === 'LoginScreen' && (await startsOffline());
+      // Only a start that found no player asks; the saved copy's code stays out of the first chunk.
+      const offline =
+        chosen === 'LoginScreen' &&
+        (await (await import('@/providers/savedBookings')).startsOffline());
       if (isShown()) startFrom(offline ? 'OfflineScreen' : chosen);
     };
     const timer = setTimeout(() => void route(), SPLASH_ROUTING_DELAY_MS);
