@@ -36,7 +36,12 @@ const examples: { [N in Addressed]: { path: string; params: RootStackParamList[N
   PinSetupScreen: { path: '/pin/change', params: { isUpdate: true } },
   PinLoginScreen: { path: '/unlock', params: undefined },
   HomeScreen: { path: '/home/chat', params: { tab: 'chat' } },
-  CreateBookingScreen: { path: '/bookings/new', params: undefined },
+  CreateBookingScreen: {
+    path: '/bookings/new?again=42&date=2027-01-08',
+    params: { againBookingId: 42, date: '2027-01-08' },
+  },
+  MoveBookingScreen: { path: '/bookings/42/move', params: { bookingId: 42 } },
+  WaitingListScreen: { path: '/waiting-list', params: undefined },
   BookingListScreen: { path: '/bookings', params: { standalone: true } },
   BookingDetailScreen: { path: '/bookings/42', params: { bookingId: 42 } },
   PaymentScreen: { path: '/bookings/42/pay', params: { bookingId: 42 } },

@@ -48,6 +48,14 @@ function recordId(text: string | undefined): number | undefined {
   return text !== undefined && /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : undefined;
 }
 
+/** Reads the record id under `key` of an address into the route's param of that name. */
+function idParam<K extends string>(key: K) {
+  return (values: AddressValues): Record<K, number> | undefined => {
+    const id = recordId(values[key]);
+    return id === undefined ? undefined : ({ [key]: id } as Record<K, number>);
+  };
+}
+
 const TABS: readonly HomeTab[] = ['home', 'bookings', 'chat', 'profile'];
 const TAB_TITLES: Record<HomeTab, string> = {
   home: 'Home',
@@ -92,7 +100,26 @@ export const addresses: { [N in RouteName]: Address<N> } = {
       tab === undefined ? {} : TABS.includes(tab as HomeTab) ? { tab: tab as HomeTab } : undefined,
     write: ({ tab }) => ({ tab: tab === 'home' ? undefined : tab }),
   },
-  CreateBookingScreen: { path: 'bookings/new', access: 'player', title: 'New Booking' },
+  CreateBookingScreen: {
+    path: 'bookings/new',
+    access: 'player',
+    title: 'New Booking',
+    read: ({ again, date }) => {
+      const againBookingId = recordId(again);
+      if (again !== undefined && againBookingId === undefined) return undefined;
+      if (date !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(date)) return undefined;
+      return againBookingId === undefined && date === undefined ? {} : { againBookingId, date };
+    },
+    write: ({ againBookingId, date }) => ({ again: againBookingId, date }),
+  },
+  MoveBookingScreen: {
+    path: 'bookings/:bookingId/move',
+    access: 'player',
+    title: 'Move Booking',
+    read: idParam('bookingId'),
+    write: ({ bookingId }) => ({ bookingId }),
+  },
+  WaitingListScreen: { path: 'waiting-list', access: 'player', title: 'Waiting List' },
   BookingListScreen: {
     path: 'bookings',
     access: 'player',
@@ -103,20 +130,14 @@ export const addresses: { [N in RouteName]: Address<N> } = {
     path: 'bookings/:bookingId',
     access: 'player',
     title: 'Booking Details',
-    read: ({ bookingId }) => {
-      const id = recordId(bookingId);
-      return id === undefined ? undefined : { bookingId: id };
-    },
+    read: idParam('bookingId'),
     write: ({ bookingId, booking }) => ({ bookingId: bookingId ?? booking?.id }),
   },
   PaymentScreen: {
     path: 'bookings/:bookingId/pay',
     access: 'player',
     title: 'Payment',
-    read: ({ bookingId }) => {
-      const id = recordId(bookingId);
-      return id === undefined ? undefined : { bookingId: id };
-    },
+    read: idParam('bookingId'),
     write: ({ bookingId }) => ({ bookingId }),
   },
   BankTransferScreen: {
@@ -138,10 +159,7 @@ export const addresses: { [N in RouteName]: Address<N> } = {
     path: 'packages/:packageId',
     access: 'player',
     title: 'Package Details',
-    read: ({ packageId }) => {
-      const id = recordId(packageId);
-      return id === undefined ? undefined : { packageId: id };
-    },
+    read: idParam('packageId'),
     write: ({ packageId }) => ({ packageId }),
   },
   MyPackagesScreen: { path: 'my-packages', access: 'player', title: 'My Packages' },

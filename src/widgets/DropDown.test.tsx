@@ -65,7 +65,8 @@ describe('DropDown', () => {
   });
 
   it("closes on the device's back action, which goes no further", () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -75,7 +76,7 @@ describe('DropDown', () => {
     fireEvent.press(screen.getByRole('button'));
     let handled: boolean | null | undefined;
     act(() => {
-      handled = handlers.at(-1)?.();
+      handled = handlers.at(-1)?.({ type: 'hardwareBackPress', timeStamp: Date.now() });
     });
     expect(handled).toBe(true);
     expect(screen.queryByRole('radio')).toBeNull();

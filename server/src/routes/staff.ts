@@ -6,6 +6,7 @@ import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 
 import { requireStaff } from '../auth';
 import { bookingJson, type BookingRow, type BookingStatus, findBooking } from '../bookings';
+import { cancelBooking, type Change } from '../cancellation';
 import { takeCashAtDesk } from '../cash';
 import {
   addMessage,
@@ -18,7 +19,7 @@ import type { Ctx } from '../context';
 import { prepared, writeTransaction } from '../db';
 import { HttpError, idParam, Input, notFound } from '../http';
 import { restartHold } from '../holds';
-import { type NewNotification, notify } from '../notifications';
+import { notify } from '../notifications';
 import {
   completePayment,
   failPayment,
@@ -202,13 +203,14 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
+  /** A change of a booking's status by staff, from the statuses it may be made from. */
   const bookingChange = (
     status: 'completed' | 'cancelled',
     from: readonly BookingStatus[],
-    note: (booking: BookingRow, reason: string | null) => NewNotification,
+    apply: (booking: BookingRow, change: Change) => void,
   ) =>
     ((request) => {
-      requireStaff(ctx, request);
+      const staff = requireStaff(ctx, request);
       const id = idParam(request, 'Booking');
       const input = new Input(request.body);
       const reason = input.string('reason', { max: 500 });
@@ -219,21 +221,7 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
         if (!from.includes(booking.status)) {
           throw new HttpError(409, `This booking is ${booking.status}; it cannot be ${status}.`);
         }
-        const now = ctx.now().toISOString();
-        prepared(db, 'UPDATE bookings SET status = ?, updated_at = ? WHERE id = ?').run(
-          status,
-          now,
-          id,
-        );
-        if (status === 'cancelled') {
-          // Slips and cash waiting for review leave the queue with the booking.
-          prepared(
-            db,
-            `UPDATE payments SET status = 'cancelled', review_note = 'The booking was cancelled.', updated_at = ?
-             WHERE booking_id = ? AND status = 'pending' AND method <> 'payhere'`,
-          ).run(now, id);
-        }
-        tellCustomer(ctx, booking, note(booking, reason));
+        apply(booking, { actor: 'staff', actorId: staff.id, reason });
       });
       return {
         success: true,
@@ -244,25 +232,25 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/staff/bookings/:id/complete',
-    bookingChange('completed', ['confirmed'], (booking) => ({
-      type: 'booking_completed',
-      title: 'Thank you for playing',
-      message: `Your booking ${booking.booking_number} is completed. We hope to see you again soon.`,
-      metadata: { booking_id: booking.id },
-    })),
+    bookingChange('completed', ['confirmed'], (booking) => {
+      prepared(db, "UPDATE bookings SET status = 'completed', updated_at = ? WHERE id = ?").run(
+        ctx.now().toISOString(),
+        booking.id,
+      );
+      tellCustomer(ctx, booking, {
+        type: 'booking_completed',
+        title: 'Thank you for playing',
+        message: `Your booking ${booking.booking_number} is completed. We hope to see you again soon.`,
+        metadata: { booking_id: booking.id },
+      });
+    }),
   );
 
   api.post(
     '/staff/bookings/:id/cancel',
-    bookingChange('cancelled', ['pending', 'confirmed'], (booking, reason) => ({
-      type: 'booking_cancelled',
-      title: 'Booking cancelled',
-      message:
-        `Your booking ${booking.booking_number} has been cancelled` +
-        `${reason ? `: ${reason}` : '.'} Contact us if you have any questions.`,
-      metadata: { booking_id: booking.id },
-      priority: 'high',
-    })),
+    bookingChange('cancelled', ['pending', 'confirmed'], (booking, change) =>
+      cancelBooking(ctx, booking, change),
+    ),
   );
 
   // Cash taken at the desk: the booking is paid and confirmed, its hold no longer runs out.

@@ -13,6 +13,8 @@ const DRAFT_KEY = 'booking_draft';
 export interface BookingDraft {
   /** Whose draft it is; another player never sees it. */
   userId: number;
+  /** How the page was opened (booking again, on a day); only the same opening takes it back. */
+  start: { againBookingId?: number; date?: string };
   /** The chosen day, "yyyy-MM-dd". */
   date: string;
   slotId?: number;
@@ -35,6 +37,10 @@ function readDraft(text: string | null): BookingDraft | undefined {
     if (
       !value ||
       !isWhole(value.userId) ||
+      typeof value.start !== 'object' ||
+      value.start === null ||
+      (value.start.againBookingId !== undefined && !isWhole(value.start.againBookingId)) ||
+      (value.start.date !== undefined && typeof value.start.date !== 'string') ||
       typeof value.date !== 'string' ||
       !/^\d{4}-\d{2}-\d{2}$/.test(value.date) ||
       (value.slotId !== undefined && !isWhole(value.slotId)) ||

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import type { Booking } from '@/models/booking';
 import type { TimeSlot } from '@/models/timeSlot';
 import { replace } from '@/navigation/navigation';
 import { pickImage } from '@/platform/imagePicker';
@@ -8,8 +9,16 @@ import { bookingProvider } from '@/providers/bookingProvider';
 import { ChangeNotifier } from '@/providers/changeNotifier';
 import { useShared } from '@/providers/shared';
 import type { CreateBookingRequest, PaymentMethod } from '@/services/api/bookings';
+import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
-import { compareDays, isoDateText, parseCalendarDate } from '@/utils/calendarDate';
+import {
+  addDays,
+  compareDays,
+  isoDateText,
+  parseCalendarDate,
+  startOfDay,
+} from '@/utils/calendarDate';
+import { DateFormatter } from '@/utils/dateFormatter';
 import { Throttler } from '@/utils/throttler';
 import { emailError } from '@/utils/validators';
 import { Toast } from '@/widgets/Toast';
@@ -47,7 +56,20 @@ function guestErrors(name: string, email: string, phone: string): GuestErrors {
 }
 
 /** What the page needs of the REST client. */
-export type SlotClient = Pick<ApiService, 'getAvailableSlots' | 'getTimeSlotDetails'>;
+export type SlotClient = Pick<
+  ApiService,
+  'getAvailableSlots' | 'getTimeSlotDetails' | 'getBooking'
+>;
+
+/**
+ * The same weekday as `day` a week on: the first such day after both today and `day` itself (a
+ * booking still ahead is repeated the week after it).
+ */
+export function nextSameWeekday(day: Date, today: Date): Date {
+  const from = startOfDay(day.getTime() > today.getTime() ? day : today);
+  const ahead = (day.getDay() - from.getDay() + 7) % 7;
+  return addDays(from, ahead === 0 ? 7 : ahead);
+}
 
 /**
  * The create-booking page's state and every step on it, so the page itself is a layout.
@@ -79,6 +101,10 @@ export class CreateBookingState extends ChangeNotifier {
   guestPhone = '';
   /** The guest fields' messages, shown once the form has been checked. */
   guestErrors: GuestErrors = {};
+  /** The slot taken by someone else while the player had it chosen: offered for the waiting list. */
+  lostSlot: TimeSlot | undefined;
+  /** Why booking again leaves the time to choose. */
+  againNote: string | undefined;
 
   private readonly _client: () => SlotClient;
   private readonly _throttle = new Throttler(2000);
@@ -92,6 +118,10 @@ export class CreateBookingState extends ChangeNotifier {
   /** Number of the slot load whose list is shown. */
   private _appliedLoad = 0;
   private _detailsLoads = 0;
+  /** Players and extras taken from another booking: kept across slot choices until changed. */
+  private _carried = false;
+  /** How the page was opened; a kept draft belongs to one opening. */
+  private _start: CreateBookingStart;
   /** While the kept draft is being put back, changes are not written over it. */
   private _restoring = false;
 
@@ -100,15 +130,26 @@ export class CreateBookingState extends ChangeNotifier {
     this._client = client;
   }
 
-  /** The page has opened: starts the slot refresh. */
-  open(): void {
+  /**
+   * The page has opened: starts the slot refresh, then puts back the draft a reload left of this
+   * same opening, or else fills the page as it was opened (from an earlier booking, on a day).
+   */
+  open(start?: CreateBookingStart): void {
     this._open = true;
+    this._start = start;
     this._timer = setInterval(() => {
       // A foreground load is about to answer with a list of its own.
       if (this.selectedDate && !this.isLoadingSlots) void this._loadAvailableSlots('background');
     }, REFRESH_MS);
     this.addListener(this._keepDraft);
-    void this._restoreDraft();
+    void this._begin(start);
+  }
+
+  private async _begin(start: CreateBookingStart): Promise<void> {
+    if (await this._restoreDraft()) return;
+    const day = start?.date === undefined ? undefined : parseCalendarDate(start.date);
+    if (start?.againBookingId !== undefined) await this.bookAgain(start.againBookingId);
+    else if (day) await this.selectDate(day);
   }
 
   /**
@@ -129,6 +170,7 @@ export class CreateBookingState extends ChangeNotifier {
     if (userId === undefined || !this.selectedDate) return undefined;
     return {
       userId,
+      start: { againBookingId: this._start?.againBookingId, date: this._start?.date },
       date: isoDateText(this.selectedDate),
       slotId: this.selectedSlot?.id,
       players: this.numberOfPlayers,
@@ -146,33 +188,36 @@ export class CreateBookingState extends ChangeNotifier {
   };
 
   /**
-   * Puts back the draft a reload left, step by step as the service answers: the day, then the
-   * slot if it is still free, then the extras it still offers. Stops as soon as the player
-   * chooses something else.
+   * Puts back the draft a reload left of this same opening, step by step as the service
+   * answers: the day, then the slot if it is still free, then the extras it still offers. Stops
+   * as soon as the player chooses something else. Answers whether there was such a draft.
    */
-  private async _restoreDraft(): Promise<void> {
+  private async _restoreDraft(): Promise<boolean> {
     const userId = authProvider().user?.id;
-    if (userId === undefined) return;
+    if (userId === undefined) return false;
     this._restoring = true;
     try {
       const draft = await bookingDrafts.load(userId);
-      if (!draft || !this._open || this.selectedDate) return;
+      const sameOpening =
+        draft?.start.againBookingId === this._start?.againBookingId &&
+        draft?.start.date === this._start?.date;
+      if (!draft || !sameOpening || !this._open || this.selectedDate) return false;
       this._set(() => {
         this.numberOfPlayers = Math.min(MAX_PLAYERS, Math.max(MIN_PLAYERS, draft.players));
         this.specialRequests = draft.notes;
         this.selectedPaymentMethod = draft.paymentMethod;
       });
       const date = parseCalendarDate(draft.date);
-      if (!date || compareDays(date, new Date()) < 0) return;
+      if (!date || compareDays(date, new Date()) < 0) return true;
       await this.selectDate(date);
-      if (!this._open || this.selectedDate !== date || draft.slotId === undefined) return;
+      if (!this._open || this.selectedDate !== date || draft.slotId === undefined) return true;
       const slot = this.availableSlots.find((free) => free.id === draft.slotId);
       if (!slot) {
         Toast.warning(SLOT_LOST);
-        return;
+        return true;
       }
       await this.chooseSlot(slot);
-      if (!this._open || this.selectedSlot !== slot) return;
+      if (!this._open || this.selectedSlot !== slot) return true;
       const facilities = new Set(bookableFacilities(this.facilities).map((f) => f.id));
       const machines = new Set(choosableMachines(this.ballingMachines).map((m) => m.id));
       this._set(() => {
@@ -182,6 +227,7 @@ export class CreateBookingState extends ChangeNotifier {
             ? draft.machineId
             : undefined;
       });
+      return true;
     } finally {
       this._restoring = false;
       this._keepDraft();
@@ -195,6 +241,11 @@ export class CreateBookingState extends ChangeNotifier {
   /** The guest box is shown, and checked, only while nobody is signed in. */
   get isGuest(): boolean {
     return authProvider().user === undefined;
+  }
+
+  /** Only a signed-in player can wait for a slot: the news reaches their account. */
+  get canWait(): boolean {
+    return !this.isGuest;
   }
 
   get total(): number {
@@ -233,8 +284,63 @@ export class CreateBookingState extends ChangeNotifier {
   selectDate(date: Date): Promise<void> {
     this._set(() => {
       this.selectedDate = date;
+      this.lostSlot = undefined;
+      this.againNote = undefined;
     });
     return this._loadAvailableSlots('foreground');
+  }
+
+  /** Reads the day's slots again after a refusal, keeping everything entered. */
+  recheckSlots(): Promise<void> {
+    return this._loadAvailableSlots('recheck');
+  }
+
+  /** Takes the players, facilities and machine of another booking. */
+  carry(booking: Booking): void {
+    this._set(() => {
+      this.numberOfPlayers = Math.min(MAX_PLAYERS, Math.max(MIN_PLAYERS, booking.numberOfPlayers));
+      this.facilityQuantities = new Map(booking.facilities.map((f) => [f.id, f.quantity]));
+      this.selectedBallingMachineId = booking.ballingMachineId;
+      this._carried = true;
+    });
+  }
+
+  /**
+   * Fills the page from an earlier booking: its players and extras, on the same weekday of the
+   * coming week, at the same time when that slot is free, else with the time to choose.
+   */
+  async bookAgain(bookingId: number): Promise<void> {
+    let booking: Booking | undefined;
+    // The slot list shimmers while the earlier booking is read.
+    this._set(() => {
+      this.isLoadingSlots = true;
+    });
+    try {
+      booking = await this._client().getBooking(bookingId);
+    } catch (error) {
+      if (this._open) Toast.error(failureText(error));
+    }
+    const slot = booking?.timeSlot;
+    const day = slot && parseCalendarDate(slot.date);
+    if (!this._open) return;
+    if (!booking || !slot || !day) {
+      this._set(() => {
+        this.isLoadingSlots = false;
+      });
+      return;
+    }
+    this.carry(booking);
+    const date = nextSameWeekday(day, new Date());
+    await this.selectDate(date);
+    if (!this._open || this.selectedDate !== date) return;
+    const same = this.availableSlots.find((s) => s.startTime === slot.startTime);
+    if (same) {
+      await this.chooseSlot(same);
+      return;
+    }
+    this._set(() => {
+      this.againNote = `The ${DateFormatter.formatTimeSimple(slot.startTime)} slot is not free on ${DateFormatter.formatDateSimple(isoDateText(date), true)}: choose another time.`;
+    });
   }
 
   /**
@@ -270,6 +376,7 @@ export class CreateBookingState extends ChangeNotifier {
       const chosen = this.selectedSlot;
       if (!chosen || slots.some((slot) => slot.id === chosen.id)) return;
       this._clearSlot();
+      this.lostSlot = chosen;
       if (kind === 'recheck') {
         this.showAllSlots = true;
       } else {
@@ -288,10 +395,12 @@ export class CreateBookingState extends ChangeNotifier {
   }
 
   chooseSlot(slot: TimeSlot): Promise<void> {
-    const same = this.selectedSlot?.id === slot.id;
+    // Carried extras stay whatever slot is chosen.
+    const same = this.selectedSlot?.id === slot.id || this._carried;
     this._set(() => {
       this.selectedSlot = slot;
       this.showAllSlots = false;
+      this.lostSlot = undefined;
     });
     return this._loadSlotDetails(slot.id, same);
   }
@@ -315,7 +424,25 @@ export class CreateBookingState extends ChangeNotifier {
       this.facilities = Array.isArray(facilities) ? [...facilities] : [];
       this.ballingMachines = Array.isArray(machines) ? [...machines] : [];
       this.isLoadingDetails = false;
+      if (this._carried) this._fitCarried();
     });
+  }
+
+  /** Carried extras the slot does not offer are dropped, quantities kept within what is left. */
+  private _fitCarried(): void {
+    const offered = new Map(bookableFacilities(this.facilities).map((f) => [f.id, f]));
+    const next = new Map<number, number>();
+    for (const [id, quantity] of this.facilityQuantities) {
+      const facility = offered.get(id);
+      if (facility) next.set(id, Math.min(quantity, facility.availableQuantity));
+    }
+    this.facilityQuantities = next;
+    const machine = this.selectedBallingMachineId;
+    if (
+      machine !== undefined &&
+      !choosableMachines(this.ballingMachines).some((m) => m.id === machine)
+    )
+      this.selectedBallingMachineId = undefined;
   }
 
   toggleAllSlots(): void {
@@ -333,6 +460,7 @@ export class CreateBookingState extends ChangeNotifier {
   /** Sets a facility's units; at 0 its entry goes, a new id is added at the end. */
   setQuantity(facilityId: number, quantity: number): void {
     this._set(() => {
+      this._carried = false;
       const next = new Map(this.facilityQuantities);
       if (quantity <= 0) next.delete(facilityId);
       else next.set(facilityId, quantity);
@@ -343,6 +471,7 @@ export class CreateBookingState extends ChangeNotifier {
   /** Chooses a machine, or clears the choice when it is the chosen one. */
   toggleMachine(machineId: number): void {
     this._set(() => {
+      this._carried = false;
       this.selectedBallingMachineId =
         this.selectedBallingMachineId === machineId ? undefined : machineId;
     });
@@ -456,13 +585,20 @@ export class CreateBookingState extends ChangeNotifier {
   }
 }
 
-/** The page's state, created with the page and closed with it; re-renders on every change. */
-export function useCreateBooking(): CreateBookingState {
+/** Where the page starts: empty, from an earlier booking, or on a day. */
+export type CreateBookingStart = { againBookingId?: number; date?: string } | undefined;
+
+/**
+ * The page's state, created with the page and closed with it; re-renders on every change. The
+ * start is read once, as the page opens.
+ */
+export function useCreateBooking(start?: CreateBookingStart): CreateBookingState {
   const [state] = useState(() => new CreateBookingState());
+  const [opening] = useState(start);
   useEffect(() => {
-    state.open();
+    state.open(opening);
     return () => state.close();
-  }, [state]);
+  }, [state, opening]);
   useSyncExternalStore(
     state.subscribe,
     () => state.version,
