@@ -37,8 +37,8 @@ const examples: { [N in Addressed]: { path: string; params: RootStackParamList[N
   PinLoginScreen: { path: '/unlock', params: undefined },
   HomeScreen: { path: '/home/chat', params: { tab: 'chat' } },
   CreateBookingScreen: {
-    path: '/bookings/new?again=42&date=2027-01-08',
-    params: { againBookingId: 42, date: '2027-01-08' },
+    path: '/bookings/new?again=42&date=2027-01-08&pay=package',
+    params: { againBookingId: 42, date: '2027-01-08', usePackage: true },
   },
   MoveBookingScreen: { path: '/bookings/42/move', params: { bookingId: 42 } },
   WaitingListScreen: { path: '/waiting-list', params: undefined },
@@ -63,6 +63,11 @@ const examples: { [N in Addressed]: { path: string; params: RootStackParamList[N
   ContactScreen: { path: '/contact', params: undefined },
   GalleryScreen: { path: '/gallery', params: undefined },
   ProfileScreen: { path: '/profile', params: { standalone: true } },
+  CalendarFeedScreen: { path: '/profile/calendar', params: undefined },
+  EditProfileScreen: { path: '/profile/details', params: undefined },
+  ChangePasswordScreen: { path: '/profile/password', params: undefined },
+  ChangeEmailScreen: { path: '/profile/email', params: undefined },
+  DeleteAccountScreen: { path: '/profile/delete', params: undefined },
   NotFoundScreen: { path: '/no/such/page', params: { path: '/no/such/page' } },
 };
 
@@ -119,6 +124,7 @@ describe('addresses', () => {
     '/home/settings',
     '/pin/maybe',
     '/bookings/42/pay/extra',
+    '/bookings/new?pay=card',
   ])('%s names no page', (path) => {
     expect(routeAt(path)).toEqual({ name: 'NotFoundScreen', params: { path } });
   });

@@ -104,13 +104,21 @@ export const addresses: { [N in RouteName]: Address<N> } = {
     path: 'bookings/new',
     access: 'player',
     title: 'New Booking',
-    read: ({ again, date }) => {
+    read: ({ again, date, pay }) => {
       const againBookingId = recordId(again);
       if (again !== undefined && againBookingId === undefined) return undefined;
       if (date !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(date)) return undefined;
-      return againBookingId === undefined && date === undefined ? {} : { againBookingId, date };
+      if (pay !== undefined && pay !== 'package') return undefined;
+      const usePackage = pay === 'package' ? true : undefined;
+      return againBookingId === undefined && date === undefined && usePackage === undefined
+        ? {}
+        : { againBookingId, date, usePackage };
     },
-    write: ({ againBookingId, date }) => ({ again: againBookingId, date }),
+    write: ({ againBookingId, date, usePackage }) => ({
+      again: againBookingId,
+      date,
+      pay: usePackage ? 'package' : undefined,
+    }),
   },
   MoveBookingScreen: {
     path: 'bookings/:bookingId/move',
@@ -178,6 +186,11 @@ export const addresses: { [N in RouteName]: Address<N> } = {
     title: 'My Profile',
     read: () => ({ standalone: true }),
   },
+  CalendarFeedScreen: { path: 'profile/calendar', access: 'player', title: 'Calendar Feed' },
+  EditProfileScreen: { path: 'profile/details', access: 'player', title: 'Edit Details' },
+  ChangePasswordScreen: { path: 'profile/password', access: 'player', title: 'Change Password' },
+  ChangeEmailScreen: { path: 'profile/email', access: 'player', title: 'Change Email' },
+  DeleteAccountScreen: { path: 'profile/delete', access: 'player', title: 'Delete Account' },
   NotFoundScreen: {
     path: '*',
     access: 'open',

@@ -21,9 +21,10 @@ export type RootStackParamList = {
   HomeScreen: { tab?: HomeTab } | undefined;
   /**
    * Empty, or filled in from an earlier booking (same players and extras, the same weekday and
-   * time next week), or opened on a day (a slot of it has freed up).
+   * time next week), or opened on a day (a slot of it has freed up); `usePackage`: paid with
+   * the player's package hours when one can.
    */
-  CreateBookingScreen: { againBookingId?: number; date?: string } | undefined;
+  CreateBookingScreen: { againBookingId?: number; date?: string; usePackage?: boolean } | undefined;
   /** Another day and time for a booking, its players and extras kept. */
   MoveBookingScreen: { bookingId: number };
   /** The days the player waits for a slot to free up. */
@@ -47,6 +48,11 @@ export type RootStackParamList = {
   ContactScreen: undefined;
   GalleryScreen: undefined;
   ProfileScreen: { standalone: boolean };
+  CalendarFeedScreen: undefined;
+  EditProfileScreen: undefined;
+  ChangePasswordScreen: undefined;
+  ChangeEmailScreen: undefined;
+  DeleteAccountScreen: undefined;
   /** An address that names no page. */
   NotFoundScreen: { path: string };
   /** A start without the service: the bookings saved on the device, until it answers again. */

@@ -122,6 +122,26 @@ export const screens: ScreenTable = {
     () => import('@/screens/profile/ProfileScreen'),
     (m) => m.ProfileRoute,
   ),
+  CalendarFeedScreen: lazyScreen(
+    () => import('@/screens/profile/CalendarFeedScreen'),
+    (m) => m.CalendarFeedScreen,
+  ),
+  EditProfileScreen: lazyScreen(
+    () => import('@/screens/profile/AccountScreens'),
+    (m) => m.EditProfileScreen,
+  ),
+  ChangePasswordScreen: lazyScreen(
+    () => import('@/screens/profile/AccountScreens'),
+    (m) => m.ChangePasswordScreen,
+  ),
+  ChangeEmailScreen: lazyScreen(
+    () => import('@/screens/profile/AccountScreens'),
+    (m) => m.ChangeEmailScreen,
+  ),
+  DeleteAccountScreen: lazyScreen(
+    () => import('@/screens/profile/AccountScreens'),
+    (m) => m.DeleteAccountScreen,
+  ),
   NotFoundScreen: lazyScreen(
     () => import('@/screens/NotFoundScreen'),
     (m) => m.NotFoundScreen,

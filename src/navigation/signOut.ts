@@ -1,5 +1,6 @@
 import { authProvider } from '@/providers/authProvider';
 import { savedBookings } from '@/providers/savedBookings';
+import { LocalNotificationService } from '@/services/localNotificationService';
 
 import { forgetDestination } from './linking';
 import { resetTo } from './navigation';
@@ -17,5 +18,7 @@ export async function signOut(): Promise<void> {
   // Nothing of this player's stays on the device for whoever uses it next.
   await savedBookings.drop();
   forgetDestination();
+  // The next person on this device is not reminded of these sessions.
+  void LocalNotificationService.replaceReminders([]).catch(() => {});
   resetTo('LoginScreen');
 }

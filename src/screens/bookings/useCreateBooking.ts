@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import type { PackagePurchase } from '@/models/packagePurchase';
 import type { Booking } from '@/models/booking';
 import type { TimeSlot } from '@/models/timeSlot';
 import { replace } from '@/navigation/navigation';
@@ -58,8 +59,15 @@ function guestErrors(name: string, email: string, phone: string): GuestErrors {
 /** What the page needs of the REST client. */
 export type SlotClient = Pick<
   ApiService,
-  'getAvailableSlots' | 'getTimeSlotDetails' | 'getBooking'
+  'getAvailableSlots' | 'getTimeSlotDetails' | 'getBooking' | 'getMyPackages'
 >;
+
+/** A bought package that can still pay for a session. */
+export function canPay(purchase: PackagePurchase): boolean {
+  return (
+    purchase.isActive && ((purchase.remainingHours ?? 0) > 0 || (purchase.remainingSlots ?? 0) > 0)
+  );
+}
 
 /**
  * The same weekday as `day` a week on: the first such day after both today and `day` itself (a
@@ -93,6 +101,8 @@ export class CreateBookingState extends ChangeNotifier {
   numberOfPlayers = MIN_PLAYERS;
   showDetails = true;
   selectedPaymentMethod: PaymentMethod = 'payhere';
+  /** The player's package that can pay, once read; offered as "Package Hours". */
+  usablePackage: PackagePurchase | undefined;
   paymentSlip: string | undefined;
   isSubmitting = false;
   specialRequests = '';
@@ -125,7 +135,10 @@ export class CreateBookingState extends ChangeNotifier {
   /** While the kept draft is being put back, changes are not written over it. */
   private _restoring = false;
 
-  constructor(client: () => SlotClient = () => ApiService.instance) {
+  constructor(
+    client: () => SlotClient = () => ApiService.instance,
+    private readonly _preferPackage = false,
+  ) {
     super();
     this._client = client;
   }
@@ -137,6 +150,7 @@ export class CreateBookingState extends ChangeNotifier {
   open(start?: CreateBookingStart): void {
     this._open = true;
     this._start = start;
+    if (!this.isGuest) void this._loadPackage();
     this._timer = setInterval(() => {
       // A foreground load is about to answer with a list of its own.
       if (this.selectedDate && !this.isLoadingSlots) void this._loadAvailableSlots('background');
@@ -150,6 +164,22 @@ export class CreateBookingState extends ChangeNotifier {
     const day = start?.date === undefined ? undefined : parseCalendarDate(start.date);
     if (start?.againBookingId !== undefined) await this.bookAgain(start.againBookingId);
     else if (day) await this.selectDate(day);
+  }
+
+  /** Reads the player's packages; one that can pay is offered, and chosen when asked for. */
+  private async _loadPackage(): Promise<void> {
+    let usable: PackagePurchase | undefined;
+    try {
+      usable = (await this._client().getMyPackages()).find(canPay);
+    } catch {
+      // Without the list the other ways to pay remain.
+      return;
+    }
+    if (!this._open) return;
+    this._set(() => {
+      this.usablePackage = usable;
+      if (usable && this._preferPackage) this.selectedPaymentMethod = 'package';
+    });
   }
 
   /**
@@ -586,15 +616,16 @@ export class CreateBookingState extends ChangeNotifier {
 }
 
 /** Where the page starts: empty, from an earlier booking, or on a day. */
-export type CreateBookingStart = { againBookingId?: number; date?: string } | undefined;
+export type CreateBookingStart =
+  { againBookingId?: number; date?: string; usePackage?: boolean } | undefined;
 
 /**
  * The page's state, created with the page and closed with it; re-renders on every change. The
  * start is read once, as the page opens.
  */
 export function useCreateBooking(start?: CreateBookingStart): CreateBookingState {
-  const [state] = useState(() => new CreateBookingState());
   const [opening] = useState(start);
+  const [state] = useState(() => new CreateBookingState(undefined, opening?.usePackage === true));
   useEffect(() => {
     state.open(opening);
     return () => state.close();

@@ -11,7 +11,7 @@ import { textForm } from '@/utils/textForm';
 import { findList, protectedReadFailure } from './answers';
 import { TransportFailure } from './transport';
 
-export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash';
+export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash' | 'package';
 
 export interface CreateBookingRequest {
   timeSlotId: number;
@@ -45,7 +45,12 @@ const isSuccess = (status: number) => status >= 200 && status < 300;
  * Why the service refused a payment step: its own words for a refusal of the request (4xx with
  * an object body), else `fallback`; a server fault's body is not fit to show.
  */
-export function refusalText(api: ApiClient, status: number, data: unknown, fallback: string): string {
+export function refusalText(
+  api: ApiClient,
+  status: number,
+  data: unknown,
+  fallback: string,
+): string {
   if (status < 400 || status >= 500 || !isJsonObject(data)) return fallback;
   return api._parseTransportError(new TransportFailure('badResponse', { status, data }), fallback);
 }
