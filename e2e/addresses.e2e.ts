@@ -185,6 +185,12 @@ describe('addresses, history and reload', () => {
       { path: '/contact', title: 'Contact Us' },
       { path: '/gallery', title: 'Gallery' },
       { path: '/profile', title: 'My Profile' },
+      { path: '/profile/details', title: 'Edit Details' },
+      { path: '/profile/password', title: 'Change Password' },
+      { path: '/profile/email', title: 'Change Email' },
+      { path: '/profile/delete', title: 'Delete Account' },
+      { path: '/profile/calendar', title: 'Calendar Feed' },
+      { path: '/waiting-list', title: 'Waiting List' },
       { path: '/', title: 'Tolvane', tab: 'Home' },
       { path: '/home/profile', title: 'Tolvane', tab: 'Profile' },
     ];
