@@ -6,7 +6,7 @@ import ical, { ICalEventStatus } from 'ical-generator';
 import { tzlib_get_ical_block } from 'timezones-ical-library';
 
 import type { Ctx } from './context';
-import { keptSetting, prepared } from './db';
+import { prepared } from './db';
 import { localDate, localMoment } from './format';
 import { constantTimeEqual, newSecret } from './security';
 import { findUser, type UserRow } from './users';
@@ -99,13 +99,10 @@ export function calendarText(
 }
 
 // The feed address is `<user id>.<mac>`: the mac signs the user's current nonce with the
-// service's key, so the database keeps no address and a new nonce ends the old one.
-function feedKey(ctx: Ctx): string {
-  return keptSetting(ctx.db, 'calendar_feed_key', null, newSecret);
-}
-
+// service's key, kept outside the database, so a copy of the database opens no feed, the
+// database keeps no address and a new nonce ends the old one.
 function mac(ctx: Ctx, userId: number, nonce: string): string {
-  return createHmac('sha256', feedKey(ctx)).update(`feed:${userId}:${nonce}`).digest('base64url');
+  return createHmac('sha256', ctx.serverKey).update(`feed:${userId}:${nonce}`).digest('base64url');
 }
 
 /** The user's feed token, made on first ask. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useIsDarkMode } from '@/providers/themeProvider';
@@ -8,6 +8,7 @@ import { watchPressOutside } from '@/platform/keys';
 
 import { Icon, type IconName } from './icons';
 import { useChoiceGroup } from './useChoiceGroup';
+import { useDismiss } from './useDismiss';
 
 export interface DropDownOption<T> {
   value: T;
@@ -31,9 +32,10 @@ interface Props<T> {
 
 /**
  * A themed field that opens its list of options just below itself, inside the page, so it works
- * alike in scrolling pages, dialogs and sheets. Choosing an option closes the list, and so does a
- * press anywhere outside it. By keyboard the open list takes the focus, arrows move through it
- * and Space or Enter chooses; the focus then goes back to the field.
+ * alike in scrolling pages, dialogs and sheets. Choosing an option closes the list, and so do a
+ * press anywhere outside it, Escape and the device's back action. By keyboard the open list takes
+ * the focus, arrows move through it and Space or Enter chooses; the focus then goes back to the
+ * field.
  */
 export function DropDown<T>({ options, value, onChange, hint, icon, label, style }: Props<T>) {
   const dark = useIsDarkMode();
@@ -47,6 +49,11 @@ export function DropDown<T>({ options, value, onChange, hint, icon, label, style
   const selectedColor = dark ? AppColors.lightTeal : AppColors.accentDeep;
   const root = useRef<View>(null);
   const field = useRef<View>(null);
+  const dismiss = useCallback(() => {
+    setOpen(false);
+    field.current?.focus?.();
+  }, []);
+  useDismiss(open, dismiss);
   const choose = (index: number) => {
     setOpen(false);
     field.current?.focus?.();
