@@ -46,7 +46,7 @@ it('follows an ended session once: to sign-in, sheets closed, nothing polling', 
   expect(poll).toHaveBeenCalledTimes(1);
 
   // Two polls meet the 401 at once.
-  act(() => {
+  await act(async () => {
     sessionExpiry.report();
     sessionExpiry.report();
   });

@@ -1,8 +1,6 @@
 import { resetTo } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { sessionExpiry } from '@/services/sessionExpiry';
-import { closeAllSheets } from '@/widgets/BottomSheetHost';
-import { Toast } from '@/widgets/Toast';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
@@ -18,8 +16,13 @@ export function followSessionExpiry(): () => void {
     // Nobody signed in: an earlier report has been followed, or there is no session to end.
     if (!auth.user) return;
     auth.sessionEnded();
-    closeAllSheets();
     resetTo('LoginScreen');
-    Toast.warning(SESSION_ENDED);
+    // Sheets and toasts load with the overlays, after the first page: not in the first chunk.
+    void Promise.all([import('@/widgets/BottomSheetHost'), import('@/widgets/Toast')]).then(
+      ([sheets, toasts]) => {
+        sheets.closeAllSheets();
+        toasts.Toast.warning(SESSION_ENDED);
+      },
+    );
   });
 }
