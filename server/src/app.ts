@@ -31,8 +31,8 @@ import { registerSimulatorRoutes } from './routes/simulator';
 import { registerStaffRoutes } from './routes/staff';
 import { ensureSlots, seedDemoData } from './seed';
 import { newSecret } from './security';
+import { ensureOwnerAccount } from './staffAccounts';
 import { MAX_UPLOAD_BYTES } from './uploads';
-import { ensureStaffAccount } from './users';
 import { registerWebApp } from './web';
 
 export interface ServerOptions {
@@ -83,7 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   };
   seedDemoData(ctx);
   ensureSlots(ctx);
-  await ensureStaffAccount(ctx);
+  await ensureOwnerAccount(ctx);
   const slotTopUp = setInterval(() => ensureSlots(ctx), DAY_MS);
   slotTopUp.unref();
   // Slot reads and bookings release expired holds themselves; this tells their owners in time.

@@ -7,8 +7,12 @@ import { sendMail } from './mail';
 import { type NewNotification, notify } from './notifications';
 
 export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash';
-/** "refund_due": money received that the booking cannot take (paid twice, or its slot is gone). */
-export type PaymentStatus = 'pending' | 'completed' | 'failed' | 'cancelled' | 'refund_due';
+/**
+ * "refund_due": money received that the booking cannot take (paid twice, or its slot is gone);
+ * "refunded": that money paid back by staff.
+ */
+export type PaymentStatus =
+  'pending' | 'completed' | 'failed' | 'cancelled' | 'refund_due' | 'refunded';
 
 export interface PaymentRow {
   id: number;
@@ -167,7 +171,12 @@ export function completePayment(
   payment: PaymentRow,
   gatewayPaymentId: string | null,
 ): Received {
-  if (payment.status === 'completed' || payment.status === 'refund_due') return 'repeat';
+  if (
+    payment.status === 'completed' ||
+    payment.status === 'refund_due' ||
+    payment.status === 'refunded'
+  )
+    return 'repeat';
   const { db } = ctx;
   const now = ctx.now();
   const nowIso = now.toISOString();

@@ -16,7 +16,14 @@ import {
   sixDigitCode,
   verifyPassword,
 } from '../security';
-import { findUser, findUserByEmail, issueToken, revokeToken, userJson } from '../users';
+import {
+  findUser,
+  findUserByEmail,
+  issueToken,
+  revokeToken,
+  signInAccount,
+  userJson,
+} from '../users';
 
 const CODE_LIFETIME_S = 600;
 const RESEND_WAIT_S = 60;
@@ -59,7 +66,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
     const email = input.email('email');
     const password = input.secret('password');
     input.done();
-    const user = findUserByEmail(ctx, email!);
+    const user = signInAccount(ctx, email!);
     const matches = await verifyPassword(
       password!,
       user?.password_hash ?? (await passwordHashForUnknownUser()),
@@ -247,7 +254,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
     const input = new Input(request.body);
     const email = input.email('email');
     input.done();
-    const user = findUserByEmail(ctx, email!);
+    const user = signInAccount(ctx, email!);
     if (user) {
       const secret = newSecret();
       const expiresAt = new Date(ctx.now().getTime() + RESET_LIFETIME_S * 1000).toISOString();

@@ -1,10 +1,12 @@
-// The facility staff's side: answering chats, checking bank-transfer slips, posting notifications.
+// The facility staff's side: the day's sheet, answering chats, checking bank-transfer slips,
+// refunds, notifications, and the owners' staff accounts. Every action is recorded (audit.ts).
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 
 import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 
-import { requireStaff } from '../auth';
+import { requireOwner, requireStaff } from '../auth';
+import { recordStaffAction, type StaffActionKind, staffActions } from '../audit';
 import { bookingJson, type BookingRow, type BookingStatus, findBooking } from '../bookings';
 import {
   addMessage,
@@ -15,16 +17,29 @@ import {
 } from '../chat';
 import type { Ctx } from '../context';
 import { writeTransaction } from '../db';
+import {
+  daySchedule,
+  deskBookingDetail,
+  markRefunded,
+  notifyUpcoming,
+  reviewPaymentJson,
+} from '../desk';
+import { localDate, parseDate } from '../format';
 import { HttpError, idParam, Input, notFound } from '../http';
 import { type NewNotification, notify } from '../notifications';
 import {
   completePayment,
   failPayment,
   findPayment,
-  paymentJson,
   type PaymentRow,
   tellCustomer,
 } from '../payments';
+import {
+  addStaffAccount,
+  removeStaffAccount,
+  staffAccountJson,
+  staffAccounts,
+} from '../staffAccounts';
 import { findUser, findUserByEmail, userJson } from '../users';
 
 export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
@@ -91,43 +106,30 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
         message: text!.length > 140 ? `${text!.slice(0, 137)}...` : text!,
         metadata: { conversation_id: conversation.id, message_id: stored.id },
       });
+      recordStaffAction(ctx, staff, { action: 'chat_replied', userId: conversation.user_id });
       return stored;
     });
     reply.code(201);
     return { success: true, message };
   });
 
-  const paymentView = (payment: PaymentRow) => {
-    const booking = payment.booking_id === null ? undefined : findBooking(ctx, payment.booking_id);
-    const customer = payment.user_id === null ? undefined : findUser(ctx, payment.user_id);
-    return {
-      ...paymentJson(ctx, payment),
-      slip_url: payment.slip_file ? `/api/staff/payments/${payment.id}/slip` : null,
-      booking: booking ? bookingJson(ctx, booking) : null,
-      customer: customer
-        ? userJson(customer)
-        : booking
-          ? { name: booking.guest_name, email: booking.guest_email, phone: booking.guest_phone }
-          : null,
-    };
-  };
-
   api.get('/staff/payments', (request) => {
     requireStaff(ctx, request);
-    const query = request.query as { status?: unknown; booking_id?: unknown };
+    const query = request.query as { status?: unknown; booking_id?: unknown; method?: unknown };
     const status = typeof query.status === 'string' ? query.status : 'pending';
     const bookingId =
       typeof query.booking_id === 'string' && /^\d+$/.test(query.booking_id)
         ? Number(query.booking_id)
         : null;
-    // Staff review slips and cash; payments to refund may have come by any method.
+    const method = typeof query.method === 'string' ? query.method : null;
+    // Staff review slips and cash, oldest first; payments to refund may have come by any method.
     const rows = db
-      .prepare<[string, number | null, number | null], PaymentRow>(
-        `SELECT * FROM payments WHERE status = ? AND (? IS NULL OR booking_id = ?)
-           AND (method IN ('bank_transfer', 'cash') OR status = 'refund_due') ORDER BY id`,
+      .prepare<[string, number | null, number | null, string | null, string | null], PaymentRow>(
+        `SELECT * FROM payments WHERE status = ? AND (? IS NULL OR booking_id = ?) AND (? IS NULL OR method = ?)
+           AND (method IN ('bank_transfer', 'cash') OR status IN ('refund_due', 'refunded')) ORDER BY id`,
       )
-      .all(status, bookingId, bookingId);
-    return { success: true, data: rows.map(paymentView) };
+      .all(status, bookingId, bookingId, method, method);
+    return { success: true, data: rows.map((row) => reviewPaymentJson(ctx, row)) };
   });
 
   api.get('/staff/payments/:id/slip', (request, reply) => {
@@ -152,25 +154,36 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
   };
 
   api.post('/staff/payments/:id/confirm', (request) => {
-    requireStaff(ctx, request);
+    const staff = requireStaff(ctx, request);
     const id = idParam(request, 'Payment');
-    const received = writeTransaction(db, () => completePayment(ctx, reviewable(id), null));
+    const received = writeTransaction(db, () => {
+      const payment = reviewable(id);
+      const outcome = completePayment(ctx, payment, null);
+      recordStaffAction(ctx, staff, {
+        action: 'payment_confirmed',
+        bookingId: payment.booking_id,
+        paymentId: payment.id,
+        userId: payment.user_id,
+        detail: outcome === 'refund_due' ? 'The booking was already paid: kept to refund.' : null,
+      });
+      return outcome;
+    });
     if (received === 'refund_due') {
       throw new HttpError(
         409,
         'This booking has already been paid. The transfer is recorded as a payment to refund.',
-        { payment: paymentView(findPayment(ctx, id)!) },
+        { payment: reviewPaymentJson(ctx, findPayment(ctx, id)!) },
       );
     }
     return {
       success: true,
       message: 'Payment confirmed.',
-      payment: paymentView(findPayment(ctx, id)!),
+      payment: reviewPaymentJson(ctx, findPayment(ctx, id)!),
     };
   });
 
   api.post('/staff/payments/:id/reject', (request) => {
-    requireStaff(ctx, request);
+    const staff = requireStaff(ctx, request);
     const id = idParam(request, 'Payment');
     const input = new Input(request.body);
     const reason = input.string('reason', { max: 500 });
@@ -179,33 +192,53 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
       const payment = reviewable(id);
       failPayment(ctx, payment, reason);
       const booking = findBooking(ctx, payment.booking_id!)!;
-      if (booking.user_id !== null) {
-        notify(ctx, booking.user_id, {
-          type: 'payment_rejected',
-          title: 'Payment not accepted',
-          message:
-            `We could not confirm the payment for booking ${booking.booking_number}` +
-            `${reason ? `: ${reason}` : '.'}` +
-            (booking.status === 'pending' ? ' Please upload a new slip or contact us.' : ''),
-          metadata: { booking_id: booking.id, payment_id: payment.id },
-          priority: 'high',
-        });
-      }
+      tellCustomer(ctx, booking, {
+        type: 'payment_rejected',
+        title: 'Payment not accepted',
+        message:
+          `We could not confirm the payment for booking ${booking.booking_number}` +
+          `${reason ? `: ${reason}` : '.'}` +
+          (booking.status === 'pending' ? ' Please upload a new slip or contact us.' : ''),
+        metadata: { booking_id: booking.id, payment_id: payment.id },
+        priority: 'high',
+      });
+      recordStaffAction(ctx, staff, {
+        action: 'payment_rejected',
+        bookingId: booking.id,
+        paymentId: payment.id,
+        userId: payment.user_id,
+        reason,
+      });
     });
     return {
       success: true,
       message: 'Payment rejected.',
-      payment: paymentView(findPayment(ctx, id)!),
+      payment: reviewPaymentJson(ctx, findPayment(ctx, id)!),
+    };
+  });
+
+  api.post('/staff/payments/:id/mark-refunded', (request) => {
+    const staff = requireStaff(ctx, request);
+    const id = idParam(request, 'Payment');
+    const input = new Input(request.body);
+    const note = input.string('reason', { max: 500 });
+    input.done();
+    const payment = markRefunded(ctx, staff, id, note);
+    return {
+      success: true,
+      message: 'Refund recorded.',
+      payment: reviewPaymentJson(ctx, payment),
     };
   });
 
   const bookingChange = (
     status: 'completed' | 'cancelled',
+    action: StaffActionKind,
     from: readonly BookingStatus[],
     note: (booking: BookingRow, reason: string | null) => NewNotification,
   ) =>
     ((request) => {
-      requireStaff(ctx, request);
+      const staff = requireStaff(ctx, request);
       const id = idParam(request, 'Booking');
       const input = new Input(request.body);
       const reason = input.string('reason', { max: 500 });
@@ -230,6 +263,7 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
           ).run(now, id);
         }
         tellCustomer(ctx, booking, note(booking, reason));
+        recordStaffAction(ctx, staff, { action, bookingId: id, userId: booking.user_id, reason });
       });
       return {
         success: true,
@@ -240,7 +274,7 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/staff/bookings/:id/complete',
-    bookingChange('completed', ['confirmed'], (booking) => ({
+    bookingChange('completed', 'booking_completed', ['confirmed'], (booking) => ({
       type: 'booking_completed',
       title: 'Thank you for playing',
       message: `Your booking ${booking.booking_number} is completed. We hope to see you again soon.`,
@@ -250,21 +284,56 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/staff/bookings/:id/cancel',
-    bookingChange('cancelled', ['pending', 'confirmed'], (booking, reason) => ({
-      type: 'booking_cancelled',
-      title: 'Booking cancelled',
-      message:
-        `Your booking ${booking.booking_number} has been cancelled` +
-        `${reason ? `: ${reason}` : '.'} Contact us if you have any questions.`,
-      metadata: { booking_id: booking.id },
-      priority: 'high',
-    })),
+    bookingChange(
+      'cancelled',
+      'booking_cancelled',
+      ['pending', 'confirmed'],
+      (booking, reason) => ({
+        type: 'booking_cancelled',
+        title: 'Booking cancelled',
+        message:
+          `Your booking ${booking.booking_number} has been cancelled` +
+          `${reason ? `: ${reason}` : '.'} Contact us if you have any questions.`,
+        metadata: { booking_id: booking.id },
+        priority: 'high',
+      }),
+    ),
   );
 
-  api.post('/staff/notifications', (request, reply) => {
+  api.get('/staff/schedule', (request) => {
     requireStaff(ctx, request);
+    const raw = (request.query as { date?: unknown }).date;
+    const date =
+      raw === undefined ? localDate(ctx.now()) : typeof raw === 'string' ? parseDate(raw) : null;
+    if (date === null) {
+      const input = new Input({});
+      input.fail('date', 'The date field must be a date written YYYY-MM-DD.');
+      input.done();
+    }
+    return { success: true, date, slots: daySchedule(ctx, date!) };
+  });
+
+  api.get('/staff/bookings/:id', (request) => {
+    requireStaff(ctx, request);
+    return { success: true, ...deskBookingDetail(ctx, idParam(request, 'Booking')) };
+  });
+
+  api.get('/staff/audit', (request) => {
+    requireStaff(ctx, request);
+    const query = request.query as Record<string, unknown>;
+    const input = new Input(query);
+    const bookingId = input.integer('booking_id', { min: 1 });
+    const before = input.integer('before', { min: 1 });
+    const limit = input.integer('limit', { min: 1, max: 200 }) ?? 50;
+    input.done();
+    return { success: true, data: staffActions(ctx, { bookingId, before, limit }) };
+  });
+
+  api.post('/staff/notifications', (request, reply) => {
+    const staff = requireStaff(ctx, request);
     const input = new Input(request.body);
-    const userId = input.integer('user_id', { required: true, min: 1 });
+    const audience = input.oneOf('audience', ['upcoming'] as const);
+    const userId = input.integer('user_id', { required: audience === null, min: 1 });
     const title = input.string('title', { required: true, max: 255 });
     const message = input.string('message', { required: true, max: 2000 });
     const type = input.string('type', { max: 40 }) ?? 'announcement';
@@ -278,16 +347,67 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
     ) {
       input.fail('metadata', 'The metadata field must be an object.');
     }
-    if (userId !== null && !findUser(ctx, userId))
-      input.fail('user_id', 'The selected user is invalid.');
+    if (audience !== null && userId !== null)
+      input.fail('user_id', 'Send to one user or to an audience, not both.');
+    const user = userId === null ? undefined : findUser(ctx, userId);
+    if (userId !== null && !user) input.fail('user_id', 'The selected user is invalid.');
     input.done();
-    const id = notify(ctx, userId!, {
+    const note: NewNotification = {
       type,
       title: title!,
       message: message!,
       metadata: (metadata ?? undefined) as Record<string, unknown> | undefined,
+    };
+    reply.code(201);
+    if (audience === 'upcoming') {
+      const count = notifyUpcoming(ctx, staff, note);
+      return {
+        success: true,
+        message: `Notification sent to ${count} ${count === 1 ? 'player' : 'players'}.`,
+        count,
+      };
+    }
+    const id = writeTransaction(db, () => {
+      const sent = notify(ctx, user!.id, note);
+      recordStaffAction(ctx, staff, {
+        action: 'notification_sent',
+        userId: user!.id,
+        detail: note.title,
+      });
+      return sent;
+    });
+    return { success: true, message: 'Notification sent.', id, count: 1 };
+  });
+
+  api.get('/staff/accounts', (request) => {
+    requireOwner(ctx, request);
+    return { success: true, data: staffAccounts(ctx).map(staffAccountJson) };
+  });
+
+  api.post('/staff/accounts', async (request, reply) => {
+    const owner = requireOwner(ctx, request);
+    const input = new Input(request.body);
+    const name = input.string('name', { required: true, max: 255 });
+    const email = input.email('email');
+    const password = input.secret('password', { min: 8, max: 200 });
+    input.done();
+    const account = await addStaffAccount(ctx, owner, {
+      name: name!,
+      email: email!,
+      password: password!,
     });
     reply.code(201);
-    return { success: true, message: 'Notification sent.', id };
+    return { success: true, message: 'Staff account added.', account: staffAccountJson(account) };
+  });
+
+  api.delete('/staff/accounts/:id', (request) => {
+    const owner = requireOwner(ctx, request);
+    const id = idParam(request, 'Staff account');
+    const input = new Input(request.body);
+    const reason = input.string('reason', { max: 500 });
+    input.done();
+    if (id === owner.id) throw new HttpError(409, 'You cannot remove your own account.');
+    removeStaffAccount(ctx, owner, id, reason);
+    return { success: true, message: 'Staff account removed.' };
   });
 }

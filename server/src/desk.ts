@@ -1,0 +1,180 @@
+// What the staff desk reads (a day's sheet, a booking with its history) and the desk's own
+// actions: marking a refund paid, telling every player with a booking to come.
+import { recordStaffAction, staffActions } from './audit';
+import { bookingsJson, type BookingRow, findBooking } from './bookings';
+import { LIVE_STATUSES, type SlotRow, slotJson } from './catalog';
+import type { Ctx } from './context';
+import { writeTransaction } from './db';
+import { lkr, localDate } from './format';
+import { HttpError, notFound } from './http';
+import { type NewNotification, notify } from './notifications';
+import { findPayment, paymentJson, type PaymentRow, tellCustomer } from './payments';
+import type { UserRow } from './users';
+
+/** Who a booking is for: the account's details, or the guest's. */
+function customerJson(booking: BookingRow, user: UserRow | undefined): Record<string, unknown> {
+  return user
+    ? { id: user.id, name: user.name, email: user.email, phone: user.phone, is_guest: false }
+    : {
+        id: null,
+        name: booking.guest_name,
+        email: booking.guest_email,
+        phone: booking.guest_phone,
+        is_guest: true,
+      };
+}
+
+function usersById(ctx: Ctx, ids: (number | null)[]): Map<number, UserRow> {
+  const wanted = ids.filter((id): id is number => id !== null);
+  if (wanted.length === 0) return new Map();
+  return new Map(
+    ctx.db
+      .prepare<[string], UserRow>(
+        'SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))',
+      )
+      .all(JSON.stringify(wanted))
+      .map((user) => [user.id, user]),
+  );
+}
+
+/** Bookings as the app reads them, each with its customer. */
+export function deskBookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, unknown>[] {
+  const users = usersById(
+    ctx,
+    bookings.map((b) => b.user_id),
+  );
+  const json = bookingsJson(ctx, bookings);
+  return bookings.map((booking, i) => ({
+    ...json[i],
+    customer: customerJson(
+      booking,
+      booking.user_id === null ? undefined : users.get(booking.user_id),
+    ),
+  }));
+}
+
+/** A payment as staff review it: the booking it is for and who made it. */
+export function reviewPaymentJson(ctx: Ctx, payment: PaymentRow): Record<string, unknown> {
+  const booking = payment.booking_id === null ? undefined : findBooking(ctx, payment.booking_id);
+  const user =
+    payment.user_id === null ? undefined : usersById(ctx, [payment.user_id]).get(payment.user_id);
+  return {
+    ...paymentJson(ctx, payment),
+    slip_url: payment.slip_file ? `/api/staff/payments/${payment.id}/slip` : null,
+    booking: booking ? deskBookingsJson(ctx, [booking])[0] : null,
+    customer: booking
+      ? customerJson(booking, user)
+      : user
+        ? { id: user.id, name: user.name, email: user.email, phone: user.phone, is_guest: false }
+        : null,
+  };
+}
+
+/**
+ * Every slot of a day in time order, each with the booking that holds it (number, customer,
+ * players, extras, payment) or none.
+ */
+export function daySchedule(ctx: Ctx, date: string): Record<string, unknown>[] {
+  const { db } = ctx;
+  const slots = db
+    .prepare<[string], SlotRow>('SELECT * FROM time_slots WHERE date = ? ORDER BY start_time')
+    .all(date);
+  const bookings = db
+    .prepare<[string], BookingRow>(
+      `SELECT b.* FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
+       WHERE s.date = ? AND b.status IN ${LIVE_STATUSES}`,
+    )
+    .all(date);
+  const views = deskBookingsJson(ctx, bookings);
+  const bySlot = new Map(bookings.map((booking, i) => [booking.time_slot_id, views[i]]));
+  return slots.map((slot) => {
+    const booking = bySlot.get(slot.id) ?? null;
+    return {
+      ...slotJson(slot, booking === null && slot.is_active === 1),
+      is_active: slot.is_active === 1,
+      booking,
+    };
+  });
+}
+
+/** A booking with its customer, every payment made for it and what staff did to it, newest first. */
+export function deskBookingDetail(ctx: Ctx, id: number): Record<string, unknown> {
+  const booking = findBooking(ctx, id);
+  if (!booking) throw notFound('Booking');
+  const payments = ctx.db
+    .prepare<[number], PaymentRow>('SELECT * FROM payments WHERE booking_id = ? ORDER BY id')
+    .all(id);
+  return {
+    booking: deskBookingsJson(ctx, [booking])[0],
+    payments: payments.map((payment) => ({
+      ...paymentJson(ctx, payment),
+      slip_url: payment.slip_file ? `/api/staff/payments/${payment.id}/slip` : null,
+    })),
+    history: staffActions(ctx, { bookingId: id, limit: 500 }),
+  };
+}
+
+/** Marks money owed back as paid back; the customer is told. */
+export function markRefunded(
+  ctx: Ctx,
+  staff: UserRow,
+  paymentId: number,
+  note: string | null,
+): PaymentRow {
+  return writeTransaction(ctx.db, () => {
+    const payment = findPayment(ctx, paymentId);
+    if (!payment) throw notFound('Payment');
+    if (payment.status !== 'refund_due') {
+      throw new HttpError(409, `This payment is ${payment.status}; there is nothing to refund.`);
+    }
+    const now = ctx.now().toISOString();
+    ctx.db
+      .prepare("UPDATE payments SET status = 'refunded', updated_at = ? WHERE id = ?")
+      .run(now, payment.id);
+    const booking = payment.booking_id === null ? undefined : findBooking(ctx, payment.booking_id);
+    const message: NewNotification = {
+      type: 'payment_refunded',
+      title: 'Refund sent',
+      message: booking
+        ? `We have refunded ${lkr(payment.amount_cents)} for booking ${booking.booking_number}.`
+        : `We have refunded ${lkr(payment.amount_cents)}.`,
+      metadata: { booking_id: payment.booking_id, payment_id: payment.id },
+    };
+    if (booking) tellCustomer(ctx, booking, message);
+    else if (payment.user_id !== null) notify(ctx, payment.user_id, message);
+    recordStaffAction(ctx, staff, {
+      action: 'refund_paid',
+      bookingId: payment.booking_id,
+      paymentId: payment.id,
+      userId: payment.user_id,
+      reason: note,
+      detail: lkr(payment.amount_cents),
+    });
+    return findPayment(ctx, payment.id)!;
+  });
+}
+
+/**
+ * Tells everyone with a booking still to come (pending or confirmed): a notification for an
+ * account, a mail for a guest, once each. Answers how many were told.
+ */
+export function notifyUpcoming(ctx: Ctx, staff: UserRow, note: NewNotification): number {
+  const now = ctx.now();
+  const today = localDate(now);
+  const time = now.toTimeString().slice(0, 8);
+  return writeTransaction(ctx.db, () => {
+    const customers = ctx.db
+      .prepare<[string, string, string], { user_id: number | null; guest_email: string | null }>(
+        `SELECT DISTINCT b.user_id, CASE WHEN b.user_id IS NULL THEN lower(b.guest_email) END AS guest_email
+         FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
+         WHERE b.status IN ('pending', 'confirmed') AND (s.date > ? OR (s.date = ? AND s.start_time > ?))`,
+      )
+      .all(today, today, time);
+    for (const customer of customers) tellCustomer(ctx, customer, note);
+    recordStaffAction(ctx, staff, {
+      action: 'notification_sent',
+      detail: `${note.title} (to ${customers.length} with upcoming bookings)`,
+    });
+    return customers.length;
+  });
+}
