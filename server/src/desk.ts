@@ -1,5 +1,7 @@
 // What the staff desk reads (a day's sheet, a booking with its history) and the desk's own
 // actions: marking a refund paid, telling every player with a booking to come.
+import { createHmac } from 'node:crypto';
+
 import { recordStaffAction, staffActions } from './audit';
 import { bookingsJson, type BookingRow, findBooking } from './bookings';
 import { LIVE_STATUSES, type SlotRow, slotJson } from './catalog';
@@ -7,6 +9,7 @@ import type { Ctx } from './context';
 import { writeTransaction } from './db';
 import { lkr, localDate } from './format';
 import { HttpError, notFound } from './http';
+import { constantTimeEqual, newSecret } from './security';
 import { type NewNotification, notify } from './notifications';
 import { findPayment, paymentJson, type PaymentRow, tellCustomer } from './payments';
 import type { UserRow } from './users';
@@ -53,6 +56,47 @@ export function deskBookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<strin
   }));
 }
 
+// A slip's address carries its own short-lived signature, so a picture element can show it
+// without the bearer token (which never goes into an address). The address stays the same for a
+// while, so a list that reloads does not load its pictures again.
+const SLIP_WINDOW_S = 10 * 60;
+
+const slipKeys = new WeakMap<Ctx['db'], string>();
+
+/** Made once per database and kept in it, so addresses outlive a restart. */
+function slipKey(ctx: Ctx): string {
+  let key = slipKeys.get(ctx.db);
+  if (key === undefined) {
+    ctx.db
+      .prepare("INSERT OR IGNORE INTO settings (key, value) VALUES ('slip_url_key', ?)")
+      .run(newSecret());
+    key = ctx.db
+      .prepare<[], { value: string }>("SELECT value FROM settings WHERE key = 'slip_url_key'")
+      .get()!.value;
+    slipKeys.set(ctx.db, key);
+  }
+  return key;
+}
+
+const slipSignature = (ctx: Ctx, paymentId: number, expires: number) =>
+  createHmac('sha256', slipKey(ctx)).update(`slip:${paymentId}:${expires}`).digest('hex');
+
+/** The slip's address, good for 10 to 20 minutes. */
+export function slipAddress(ctx: Ctx, paymentId: number): string {
+  const now = Math.floor(ctx.now().getTime() / 1000);
+  const expires = (Math.floor(now / SLIP_WINDOW_S) + 2) * SLIP_WINDOW_S;
+  return `/api/staff/payments/${paymentId}/slip?expires=${expires}&signature=${slipSignature(ctx, paymentId, expires)}`;
+}
+
+/** Whether a slip address's signature is this payment's and has not run out. */
+export function slipAddressValid(ctx: Ctx, paymentId: number, query: unknown): boolean {
+  const { expires, signature } = (query ?? {}) as { expires?: unknown; signature?: unknown };
+  if (typeof expires !== 'string' || !/^\d{1,12}$/.test(expires) || typeof signature !== 'string')
+    return false;
+  if (Number(expires) * 1000 <= ctx.now().getTime()) return false;
+  return constantTimeEqual(signature, slipSignature(ctx, paymentId, Number(expires)));
+}
+
 /** A payment as staff review it: the booking it is for and who made it. */
 export function reviewPaymentJson(ctx: Ctx, payment: PaymentRow): Record<string, unknown> {
   const booking = payment.booking_id === null ? undefined : findBooking(ctx, payment.booking_id);
@@ -60,7 +104,7 @@ export function reviewPaymentJson(ctx: Ctx, payment: PaymentRow): Record<string,
     payment.user_id === null ? undefined : usersById(ctx, [payment.user_id]).get(payment.user_id);
   return {
     ...paymentJson(ctx, payment),
-    slip_url: payment.slip_file ? `/api/staff/payments/${payment.id}/slip` : null,
+    slip_url: payment.slip_file ? slipAddress(ctx, payment.id) : null,
     booking: booking ? deskBookingsJson(ctx, [booking])[0] : null,
     customer: booking
       ? customerJson(booking, user)
@@ -108,7 +152,7 @@ export function deskBookingDetail(ctx: Ctx, id: number): Record<string, unknown>
     booking: deskBookingsJson(ctx, [booking])[0],
     payments: payments.map((payment) => ({
       ...paymentJson(ctx, payment),
-      slip_url: payment.slip_file ? `/api/staff/payments/${payment.id}/slip` : null,
+      slip_url: payment.slip_file ? slipAddress(ctx, payment.id) : null,
     })),
     history: staffActions(ctx, { bookingId: id, limit: 500 }),
   };

@@ -489,6 +489,58 @@ describe('staff accounts', () => {
   });
 });
 
+describe('slip pictures', () => {
+  it('open from the signed address without a token, for that slip and not for long', async () => {
+    const [first, second] = await freeSlots(t, 8);
+    const a = await slipBooking(first!);
+    const b = await slipBooking(second!);
+    const listed = async (id: number) =>
+      (
+        await staffCall<{ data: { id: number; slip_url: string }[] }>(
+          'GET',
+          'payments?method=bank_transfer',
+        )
+      ).body.data.find((p) => p.id === id)!.slip_url;
+    const urlA = await listed(a.payment!.id);
+    const urlB = await listed(b.payment!.id);
+    assert.equal(await listed(a.payment!.id), urlA, 'the address holds still between reloads');
+
+    const open = (url: string, token?: string) => t.call('GET', url, { token });
+    const picture = await fetch(`${t.base}${urlA}`);
+    assert.deepEqual([picture.status, Buffer.from(await picture.arrayBuffer())], [200, PNG]);
+    const signatureOfB = new URL(urlB, t.base).search;
+    const cases: { name: string; url: string; token?: string; status: number }[] = [
+      { name: 'no signature', url: `/api/staff/payments/${a.payment!.id}/slip`, status: 401 },
+      {
+        name: "another slip's signature",
+        url: `/api/staff/payments/${a.payment!.id}/slip${signatureOfB}`,
+        status: 401,
+      },
+      {
+        name: 'a changed signature',
+        url: urlA.replace(/signature=(.)/, (_m, c: string) => `signature=${c === '0' ? '1' : '0'}`),
+        status: 401,
+      },
+      {
+        name: 'a later expiry',
+        url: urlA.replace(/expires=(\d+)/, (_m, e: string) => `expires=${Number(e) + 600}`),
+        status: 401,
+      },
+      {
+        name: "a player's token",
+        url: `/api/staff/payments/${a.payment!.id}/slip`,
+        token: player.token,
+        status: 404,
+      },
+    ];
+    for (const { name, url, token, status } of cases)
+      assert.equal((await open(url, token)).status, status, name);
+
+    t.advance(21 * 60_000);
+    assert.equal((await open(urlA)).status, 401, 'run out');
+  });
+});
+
 describe('an existing database', () => {
   it('keeps its accounts, sessions and payments, and its staff account becomes the owner', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tolvane-upgrade-'));

@@ -23,6 +23,7 @@ import {
   markRefunded,
   notifyUpcoming,
   reviewPaymentJson,
+  slipAddressValid,
 } from '../desk';
 import { localDate, parseDate } from '../format';
 import { HttpError, idParam, Input, notFound } from '../http';
@@ -132,9 +133,11 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { success: true, data: rows.map((row) => reviewPaymentJson(ctx, row)) };
   });
 
+  // Staff's token, or the signed address the payment lists hand out (for picture elements).
   api.get('/staff/payments/:id/slip', (request, reply) => {
-    requireStaff(ctx, request);
-    const payment = findPayment(ctx, idParam(request, 'Payment'));
+    const id = idParam(request, 'Payment');
+    if (!slipAddressValid(ctx, id, request.query)) requireStaff(ctx, request);
+    const payment = findPayment(ctx, id);
     if (!payment?.slip_file) throw notFound('Slip');
     return reply
       .type(payment.slip_type ?? 'application/octet-stream')
