@@ -4,6 +4,36 @@ const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+// The app's layers, lowest first. A module imports from its own layer and the ones below, never
+// from a layer above, so each layer can be read, tested and changed without those above it.
+const LAYERS = [
+  ['src/utils/**'],
+  ['src/models/**'],
+  ['src/theme/**'],
+  ['src/platform/**'],
+  ['src/services/**'],
+  ['src/providers/**'],
+  // Moving between pages; the route table itself sits at the top with the navigators.
+  ['src/navigation/{navigation,routes,signOut,lazyScreen}.ts'],
+  ['src/widgets/**'],
+  ['src/features/**'],
+  ['src/screens/**'],
+  ['src/navigation/**', 'src/*.tsx'],
+];
+const NAVIGATION_CORE = LAYERS[6];
+const layerZones = LAYERS.slice(0, -1).map((target, index) => {
+  const from = LAYERS.slice(index + 1).flat();
+  return {
+    target,
+    from,
+    // The top layer's folder also holds the navigation core, which sits lower.
+    except: index < 6 ? [] : NAVIGATION_CORE.map((path) => `**/${path}`),
+    message: 'A lower layer does not import from a higher one.',
+  };
+});
+// Until the web payment view gets the service's address from its caller.
+layerZones[3].except = ['**/src/services/api/transport.ts'];
+
 module.exports = tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'e2e/out/', 'server/data/', 'coverage/'] },
   ...expoConfig,
@@ -39,6 +69,12 @@ module.exports = tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Tests sit beside what they test and may drive it from above.
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // jest.mock factories are hoisted above imports, so they load their stand-ins with require.

@@ -10,7 +10,7 @@ import { screens } from '@/navigation/screens';
 import type { User } from '@/models/user';
 import { authProvider } from '@/providers/authProvider';
 import { themeProvider } from '@/providers/themeProvider';
-import { PlaceholderScreen } from '@/screens/PlaceholderScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
 import { ApiService } from '@/services/apiService';
 import { BottomSheetHost } from '@/widgets/BottomSheetHost';
 

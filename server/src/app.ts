@@ -11,7 +11,7 @@ import {
   type RateLimits,
   scaledRateLimits,
 } from './context';
-import { type Db, openDatabase } from './db';
+import { type Db, openDatabase, prepared } from './db';
 import { failureBody, HttpError } from './http';
 import { printable } from './log';
 import { registerOutboxRoutes } from './mail';
@@ -41,6 +41,8 @@ export interface ServerOptions {
   /** The service's clock; tests move it. */
   now?: () => Date;
   log?: (text: string) => void;
+  /** Hears every statement run (tests count queries with it). */
+  traceSql?: (sql: string) => void;
 }
 
 export interface Service {
@@ -52,10 +54,10 @@ export interface Service {
 /** A setting from the environment, else the value kept in the database (made once). */
 function kept(db: Db, key: string, configured: string | null, make: () => string): string {
   if (configured) return configured;
-  db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)').run(key, make());
-  return db
-    .prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?')
-    .get(key)!.value;
+  prepared(db, 'INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)').run(key, make());
+  return prepared<[string], { value: string }>(db, 'SELECT value FROM settings WHERE key = ?').get(
+    key,
+  )!.value;
 }
 
 function gatewayFor(db: Db, settings: Settings): Gateway {
@@ -70,9 +72,10 @@ function gatewayFor(db: Db, settings: Settings): Gateway {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export async function buildServer(options: ServerOptions): Promise<Service> {
+/** The database (with demo data and slots on first start) and what the domain modules work with. */
+export function openContext(options: ServerOptions): Ctx {
   const { settings } = options;
-  const db = openDatabase(settings.dbPath);
+  const db = openDatabase(settings.dbPath, options.traceSql);
   const ctx: Ctx = {
     db,
     settings,
@@ -83,6 +86,12 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   };
   seedDemoData(ctx);
   ensureSlots(ctx);
+  return ctx;
+}
+
+export async function buildServer(options: ServerOptions): Promise<Service> {
+  const ctx = openContext(options);
+  const { db } = ctx;
   await ensureOwnerAccount(ctx);
   const slotTopUp = setInterval(() => ensureSlots(ctx), DAY_MS);
   slotTopUp.unref();

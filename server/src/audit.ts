@@ -1,5 +1,6 @@
 // Who did what at the desk: every staff action is recorded where it happens, in the same write.
 import type { Ctx } from './context';
+import { prepared } from './db';
 
 /** What staff do; each kind is recorded by the one place that does it. */
 export type StaffActionKind =
@@ -27,21 +28,20 @@ export interface StaffAction {
 
 /** Records one staff action. Run it inside the write transaction that does the action. */
 export function recordStaffAction(ctx: Ctx, staff: { id: number }, action: StaffAction): number {
-  const { lastInsertRowid } = ctx.db
-    .prepare(
-      `INSERT INTO staff_actions (staff_id, action, booking_id, payment_id, user_id, reason, detail, created_at)
+  const { lastInsertRowid } = prepared(
+    ctx.db,
+    `INSERT INTO staff_actions (staff_id, action, booking_id, payment_id, user_id, reason, detail, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      staff.id,
-      action.action,
-      action.bookingId ?? null,
-      action.paymentId ?? null,
-      action.userId ?? null,
-      action.reason ?? null,
-      action.detail ?? null,
-      ctx.now().toISOString(),
-    );
+  ).run(
+    staff.id,
+    action.action,
+    action.bookingId ?? null,
+    action.paymentId ?? null,
+    action.userId ?? null,
+    action.reason ?? null,
+    action.detail ?? null,
+    ctx.now().toISOString(),
+  );
   return Number(lastInsertRowid);
 }
 
@@ -71,16 +71,19 @@ export interface StaffActionQuery {
 export function staffActions(ctx: Ctx, query: StaffActionQuery): Record<string, unknown>[] {
   const bookingId = query.bookingId ?? null;
   const before = query.before ?? null;
-  return ctx.db
-    .prepare<[number | null, number | null, number | null, number | null, number], StaffActionRow>(
-      `SELECT a.*, s.name AS staff_name, u.name AS user_name, b.booking_number
+  return prepared<
+    [number | null, number | null, number | null, number | null, number],
+    StaffActionRow
+  >(
+    ctx.db,
+    `SELECT a.*, s.name AS staff_name, u.name AS user_name, b.booking_number
        FROM staff_actions a
        JOIN users s ON s.id = a.staff_id
        LEFT JOIN users u ON u.id = a.user_id
        LEFT JOIN bookings b ON b.id = a.booking_id
        WHERE (? IS NULL OR a.booking_id = ?) AND (? IS NULL OR a.id < ?)
        ORDER BY a.id DESC LIMIT ?`,
-    )
+  )
     .all(bookingId, bookingId, before, before, query.limit)
     .map((row) => ({
       id: row.id,

@@ -3,7 +3,7 @@ import { type MachineRow, machineJson, type SlotRow, slotJson } from './catalog'
 import { rupees } from './format';
 import { notFound } from './http';
 import { invoiceJson, type InvoiceRow } from './invoices';
-import { writeTransaction } from './db';
+import { prepared, writeTransaction } from './db';
 import { currentBookingPayments, paymentJson, type PaymentMethod, tellCustomer } from './payments';
 
 export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
@@ -49,7 +49,8 @@ export function releaseExpiredHolds(ctx: Ctx): void {
   const cutoff = new Date(
     ctx.now().getTime() - ctx.settings.paymentHoldMinutes * 60_000,
   ).toISOString();
-  const due = db.prepare<[string], { id: number }>(
+  const due = prepared<[string], { id: number }>(
+    db,
     `SELECT b.id FROM bookings b
      WHERE b.status = 'pending' AND b.created_at <= ? AND b.payment_method <> 'cash'
        AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.booking_id = b.id
@@ -59,7 +60,8 @@ export function releaseExpiredHolds(ctx: Ctx): void {
   writeTransaction(db, () => {
     const now = ctx.now().toISOString();
     for (const { id } of due.all(cutoff)) {
-      db.prepare(
+      prepared(
+        db,
         "UPDATE bookings SET status = 'cancelled', hold_released_at = ?, updated_at = ? WHERE id = ?",
       ).run(now, now, id);
       const booking = findBooking(ctx, id)!;
@@ -75,7 +77,7 @@ export function releaseExpiredHolds(ctx: Ctx): void {
 }
 
 export function findBooking(ctx: Ctx, id: number): BookingRow | undefined {
-  return ctx.db.prepare<[number], BookingRow>('SELECT * FROM bookings WHERE id = ?').get(id);
+  return prepared<[number], BookingRow>(ctx.db, 'SELECT * FROM bookings WHERE id = ?').get(id);
 }
 
 /** Another user's booking is answered exactly like a missing one. */
@@ -87,11 +89,10 @@ export function findOwnBooking(ctx: Ctx, userId: number, id: number): BookingRow
 
 /** Newest first; all of them unless `limit` is given. */
 export function userBookings(ctx: Ctx, userId: number, limit = -1): BookingRow[] {
-  return ctx.db
-    .prepare<[number, number], BookingRow>(
-      'SELECT * FROM bookings WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-    )
-    .all(userId, limit);
+  return prepared<[number, number], BookingRow>(
+    ctx.db,
+    'SELECT * FROM bookings WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+  ).all(userId, limit);
 }
 
 /** The bookings as the app reads them, with slot, payment, invoice and extras: five queries for any number. */
@@ -101,33 +102,31 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
   const ids = JSON.stringify(bookings.map((b) => b.id));
   const byId = <T extends { id: number }>(rows: T[]) => new Map(rows.map((row) => [row.id, row]));
   const slots = byId(
-    db
-      .prepare<[string], SlotRow>(
-        'SELECT * FROM time_slots WHERE id IN (SELECT value FROM json_each(?))',
-      )
-      .all(JSON.stringify(bookings.map((b) => b.time_slot_id))),
+    prepared<[string], SlotRow>(
+      db,
+      'SELECT * FROM time_slots WHERE id IN (SELECT value FROM json_each(?))',
+    ).all(JSON.stringify(bookings.map((b) => b.time_slot_id))),
   );
-  const machines = byId(db.prepare<[], MachineRow>('SELECT * FROM balling_machines').all());
+  const machines = byId(prepared<[], MachineRow>(db, 'SELECT * FROM balling_machines').all());
   const payments = currentBookingPayments(
     ctx,
     bookings.map((b) => b.id),
   );
   const invoices = new Map(
-    db
-      .prepare<[string], InvoiceRow>(
-        'SELECT * FROM invoices WHERE booking_id IN (SELECT value FROM json_each(?))',
-      )
+    prepared<[string], InvoiceRow>(
+      db,
+      'SELECT * FROM invoices WHERE booking_id IN (SELECT value FROM json_each(?))',
+    )
       .all(ids)
       .map((invoice) => [invoice.booking_id, invoice]),
   );
   const facilities = new Map<number, BookedFacility[]>();
-  for (const f of db
-    .prepare<[string], BookedFacility & { booking_id: number }>(
-      `SELECT bf.booking_id, f.id, f.name, f.slug, bf.quantity, bf.unit_price_cents FROM booking_facilities bf
+  for (const f of prepared<[string], BookedFacility & { booking_id: number }>(
+    db,
+    `SELECT bf.booking_id, f.id, f.name, f.slug, bf.quantity, bf.unit_price_cents FROM booking_facilities bf
        JOIN facilities f ON f.id = bf.facility_id
        WHERE bf.booking_id IN (SELECT value FROM json_each(?)) ORDER BY f.sort_order, f.id`,
-    )
-    .all(ids)) {
+  ).all(ids)) {
     const list = facilities.get(f.booking_id) ?? [];
     list.push(f);
     facilities.set(f.booking_id, list);

@@ -1,5 +1,6 @@
 import type { Ctx } from './context';
 import { localMoment, rupees } from './format';
+import { prepared } from './db';
 
 export interface SlotRow {
   id: number;
@@ -82,9 +83,10 @@ export function machineJson(machine: MachineRow): Record<string, unknown> {
 }
 
 export function findSlot(ctx: Ctx, id: number): SlotRow | undefined {
-  return ctx.db
-    .prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ? AND is_active = 1')
-    .get(id);
+  return prepared<[number], SlotRow>(
+    ctx.db,
+    'SELECT * FROM time_slots WHERE id = ? AND is_active = 1',
+  ).get(id);
 }
 
 export function slotHasStarted(ctx: Ctx, slot: SlotRow): boolean {
@@ -93,37 +95,36 @@ export function slotHasStarted(ctx: Ctx, slot: SlotRow): boolean {
 
 export function slotIsTaken(ctx: Ctx, slotId: number): boolean {
   return (
-    ctx.db
-      .prepare<[number], { n: number }>(
-        `SELECT 1 AS n FROM bookings WHERE time_slot_id = ? AND status IN ${LIVE_STATUSES}`,
-      )
-      .get(slotId) !== undefined
+    prepared<[number], { n: number }>(
+      ctx.db,
+      `SELECT 1 AS n FROM bookings WHERE time_slot_id = ? AND status IN ${LIVE_STATUSES}`,
+    ).get(slotId) !== undefined
   );
 }
 
 /** The free slots of a day that have not started yet, in time order. */
 export function freeSlots(ctx: Ctx, date: string): SlotRow[] {
-  return ctx.db
-    .prepare<[string], SlotRow>(
-      `SELECT s.* FROM time_slots s
+  return prepared<[string], SlotRow>(
+    ctx.db,
+    `SELECT s.* FROM time_slots s
        WHERE s.date = ? AND s.is_active = 1
          AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.time_slot_id = s.id AND b.status IN ${LIVE_STATUSES})
        ORDER BY s.start_time`,
-    )
+  )
     .all(date)
     .filter((slot) => !slotHasStarted(ctx, slot));
 }
 
 export function bookableFacilities(ctx: Ctx): FacilityRow[] {
-  return ctx.db
-    .prepare<[], FacilityRow>(
-      'SELECT * FROM facilities WHERE is_bookable = 1 AND quantity > 0 ORDER BY sort_order, id',
-    )
-    .all();
+  return prepared<[], FacilityRow>(
+    ctx.db,
+    'SELECT * FROM facilities WHERE is_bookable = 1 AND quantity > 0 ORDER BY sort_order, id',
+  ).all();
 }
 
 export function activeMachines(ctx: Ctx): MachineRow[] {
-  return ctx.db
-    .prepare<[], MachineRow>('SELECT * FROM balling_machines WHERE is_active = 1 ORDER BY id')
-    .all();
+  return prepared<[], MachineRow>(
+    ctx.db,
+    'SELECT * FROM balling_machines WHERE is_active = 1 ORDER BY id',
+  ).all();
 }

@@ -1,5 +1,6 @@
 import type { Ctx } from './context';
 import { clockTime } from './format';
+import { prepared } from './db';
 
 export interface ConversationRow {
   id: number;
@@ -46,21 +47,22 @@ function messageJson(m: MessageRow): Record<string, unknown> {
 }
 
 export function findConversation(ctx: Ctx, id: number): ConversationRow | undefined {
-  return ctx.db
-    .prepare<[number], ConversationRow>('SELECT * FROM conversations WHERE id = ?')
-    .get(id);
+  return prepared<[number], ConversationRow>(
+    ctx.db,
+    'SELECT * FROM conversations WHERE id = ?',
+  ).get(id);
 }
 
 export function conversationOf(ctx: Ctx, userId: number): ConversationRow {
   const now = ctx.now().toISOString();
-  ctx.db
-    .prepare(
-      'INSERT OR IGNORE INTO conversations (user_id, created_at, updated_at) VALUES (?, ?, ?)',
-    )
-    .run(userId, now, now);
-  return ctx.db
-    .prepare<[number], ConversationRow>('SELECT * FROM conversations WHERE user_id = ?')
-    .get(userId)!;
+  prepared(
+    ctx.db,
+    'INSERT OR IGNORE INTO conversations (user_id, created_at, updated_at) VALUES (?, ?, ?)',
+  ).run(userId, now, now);
+  return prepared<[number], ConversationRow>(
+    ctx.db,
+    'SELECT * FROM conversations WHERE user_id = ?',
+  ).get(userId)!;
 }
 
 /** The conversation's messages, oldest first; the reader's side marks the other side's as read. */
@@ -69,16 +71,15 @@ export function readMessages(
   conversationId: number,
   reader: 'user' | 'staff',
 ): Record<string, unknown>[] {
-  ctx.db
-    .prepare(
-      'UPDATE messages SET is_read = 1 WHERE conversation_id = ? AND sender_type <> ? AND is_read = 0',
-    )
-    .run(conversationId, reader);
-  return ctx.db
-    .prepare<[number], MessageRow>(
-      `SELECT m.*, u.name AS sender_name FROM messages m LEFT JOIN users u ON u.id = m.sender_id
+  prepared(
+    ctx.db,
+    'UPDATE messages SET is_read = 1 WHERE conversation_id = ? AND sender_type <> ? AND is_read = 0',
+  ).run(conversationId, reader);
+  return prepared<[number], MessageRow>(
+    ctx.db,
+    `SELECT m.*, u.name AS sender_name FROM messages m LEFT JOIN users u ON u.id = m.sender_id
        WHERE m.conversation_id = ? ORDER BY m.id`,
-    )
+  )
     .all(conversationId)
     .map(messageJson);
 }
@@ -90,16 +91,14 @@ export function addMessage(
   text: string,
 ): Record<string, unknown> {
   const now = ctx.now().toISOString();
-  const { lastInsertRowid } = ctx.db
-    .prepare(
-      'INSERT INTO messages (conversation_id, sender_type, sender_id, message, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(conversationId, sender.type, sender.id, text, now);
-  ctx.db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ?').run(now, conversationId);
-  const row = ctx.db
-    .prepare<[number], MessageRow>(
-      'SELECT m.*, u.name AS sender_name FROM messages m LEFT JOIN users u ON u.id = m.sender_id WHERE m.id = ?',
-    )
-    .get(Number(lastInsertRowid))!;
+  const { lastInsertRowid } = prepared(
+    ctx.db,
+    'INSERT INTO messages (conversation_id, sender_type, sender_id, message, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(conversationId, sender.type, sender.id, text, now);
+  prepared(ctx.db, 'UPDATE conversations SET updated_at = ? WHERE id = ?').run(now, conversationId);
+  const row = prepared<[number], MessageRow>(
+    ctx.db,
+    'SELECT m.*, u.name AS sender_name FROM messages m LEFT JOIN users u ON u.id = m.sender_id WHERE m.id = ?',
+  ).get(Number(lastInsertRowid))!;
   return messageJson(row);
 }

@@ -7,28 +7,48 @@ import { migrations } from './migrations';
 
 export type Db = Database.Database;
 
-/** Opens (creating when new) the database file and brings its schema up to date. */
-export function openDatabase(path: string): Db {
+/**
+ * Opens (creating when new) the database file and brings its schema up to date. `trace` hears the
+ * text of every statement run.
+ */
+export function openDatabase(path: string, trace?: (sql: string) => void): Db {
   mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+  const db = new Database(path, trace ? { verbose: (sql) => trace(String(sql)) } : {});
   db.pragma('journal_mode = WAL');
   // FULL: a write the service has acknowledged survives a crash or a power cut.
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  // Each statement text is compiled once: requests run the same few dozen over and over. Shared
-  // statements are safe here, as nothing iterates one lazily or binds it for good.
-  const compiled = new Map<string, Database.Statement>();
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    let statement = compiled.get(sql);
-    if (!statement) {
-      statement = prepare(sql);
-      compiled.set(sql, statement);
-    }
-    return statement;
-  }) as typeof db.prepare;
   return db;
+}
+
+const compiled = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement for `sql` on this connection, compiled on first use: requests run the same few
+ * dozen over and over. Sharing one is safe as long as nothing iterates it lazily or binds it for
+ * good; use `db.prepare` for a statement that must be your own.
+ */
+export function prepared<P extends unknown[] | object = unknown[], R = unknown>(
+  db: Db,
+  sql: string,
+): Database.Statement<P, R> {
+  let statements = compiled.get(db);
+  if (!statements) {
+    statements = new Map();
+    compiled.set(db, statements);
+  }
+  let statement = statements.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    statements.set(sql, statement);
+  }
+  return statement as Database.Statement<P, R>;
+}
+
+/** A write refused by a UNIQUE constraint or index (by SQLite's code, not its message). */
+export function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 function migrate(db: Db): void {
@@ -60,7 +80,8 @@ export function writeTransaction<T>(db: Db, work: () => T): T {
  * another one drops them all. For answers read far more often than anything is written.
  */
 export function untilNextWrite<T>(db: Db, maxEntries: number): (key: number, work: () => T) => T {
-  const version = db.prepare<[], { changes: number; outside: number }>(
+  const version = prepared<[], { changes: number; outside: number }>(
+    db,
     'SELECT total_changes() AS changes, data_version AS outside FROM pragma_data_version',
   );
   let keptAt = '';

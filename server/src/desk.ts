@@ -4,9 +4,9 @@ import { createHmac } from 'node:crypto';
 
 import { recordStaffAction, staffActions } from './audit';
 import { bookingsJson, type BookingRow, findBooking } from './bookings';
-import { LIVE_STATUSES, type SlotRow, slotJson } from './catalog';
+import { type SlotRow, slotJson } from './catalog';
 import type { Ctx } from './context';
-import { writeTransaction } from './db';
+import { prepared, writeTransaction } from './db';
 import { lkr, localDate } from './format';
 import { HttpError, notFound } from './http';
 import { constantTimeEqual, newSecret } from './security';
@@ -31,10 +31,10 @@ function usersById(ctx: Ctx, ids: (number | null)[]): Map<number, UserRow> {
   const wanted = ids.filter((id): id is number => id !== null);
   if (wanted.length === 0) return new Map();
   return new Map(
-    ctx.db
-      .prepare<[string], UserRow>(
-        'SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))',
-      )
+    prepared<[string], UserRow>(
+      ctx.db,
+      'SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))',
+    )
       .all(JSON.stringify(wanted))
       .map((user) => [user.id, user]),
   );
@@ -67,12 +67,13 @@ const slipKeys = new WeakMap<Ctx['db'], string>();
 function slipKey(ctx: Ctx): string {
   let key = slipKeys.get(ctx.db);
   if (key === undefined) {
-    ctx.db
-      .prepare("INSERT OR IGNORE INTO settings (key, value) VALUES ('slip_url_key', ?)")
-      .run(newSecret());
-    key = ctx.db
-      .prepare<[], { value: string }>("SELECT value FROM settings WHERE key = 'slip_url_key'")
-      .get()!.value;
+    prepared(ctx.db, "INSERT OR IGNORE INTO settings (key, value) VALUES ('slip_url_key', ?)").run(
+      newSecret(),
+    );
+    key = prepared<[], { value: string }>(
+      ctx.db,
+      "SELECT value FROM settings WHERE key = 'slip_url_key'",
+    ).get()!.value;
     slipKeys.set(ctx.db, key);
   }
   return key;
@@ -116,38 +117,50 @@ export function reviewPaymentJson(ctx: Ctx, payment: PaymentRow): Record<string,
 
 /**
  * Every slot of a day in time order, each with the booking that holds it (number, customer,
- * players, extras, payment) or none.
+ * players, extras, payment) or none; and the day's cancelled bookings, which hold no slot.
  */
-export function daySchedule(ctx: Ctx, date: string): Record<string, unknown>[] {
+export function daySchedule(
+  ctx: Ctx,
+  date: string,
+): { slots: Record<string, unknown>[]; cancelled: Record<string, unknown>[] } {
   const { db } = ctx;
-  const slots = db
-    .prepare<[string], SlotRow>('SELECT * FROM time_slots WHERE date = ? ORDER BY start_time')
-    .all(date);
-  const bookings = db
-    .prepare<[string], BookingRow>(
-      `SELECT b.* FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
-       WHERE s.date = ? AND b.status IN ${LIVE_STATUSES}`,
-    )
-    .all(date);
+  const slots = prepared<[string], SlotRow>(
+    db,
+    'SELECT * FROM time_slots WHERE date = ? ORDER BY start_time',
+  ).all(date);
+  const bookings = prepared<[string], BookingRow>(
+    db,
+    `SELECT b.* FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
+     WHERE s.date = ? ORDER BY s.start_time, b.id`,
+  ).all(date);
   const views = deskBookingsJson(ctx, bookings);
-  const bySlot = new Map(bookings.map((booking, i) => [booking.time_slot_id, views[i]]));
-  return slots.map((slot) => {
-    const booking = bySlot.get(slot.id) ?? null;
-    return {
-      ...slotJson(slot, booking === null && slot.is_active === 1),
-      is_active: slot.is_active === 1,
-      booking,
-    };
+  const live = new Map<number, Record<string, unknown>>();
+  const cancelled: Record<string, unknown>[] = [];
+  bookings.forEach((booking, i) => {
+    if (booking.status === 'cancelled') cancelled.push(views[i]!);
+    else live.set(booking.time_slot_id, views[i]!);
   });
+  return {
+    slots: slots.map((slot) => {
+      const booking = live.get(slot.id) ?? null;
+      return {
+        ...slotJson(slot, booking === null && slot.is_active === 1),
+        is_active: slot.is_active === 1,
+        booking,
+      };
+    }),
+    cancelled,
+  };
 }
 
 /** A booking with its customer, every payment made for it and what staff did to it, newest first. */
 export function deskBookingDetail(ctx: Ctx, id: number): Record<string, unknown> {
   const booking = findBooking(ctx, id);
   if (!booking) throw notFound('Booking');
-  const payments = ctx.db
-    .prepare<[number], PaymentRow>('SELECT * FROM payments WHERE booking_id = ? ORDER BY id')
-    .all(id);
+  const payments = prepared<[number], PaymentRow>(
+    ctx.db,
+    'SELECT * FROM payments WHERE booking_id = ? ORDER BY id',
+  ).all(id);
   return {
     booking: deskBookingsJson(ctx, [booking])[0],
     payments: payments.map((payment) => ({
@@ -172,9 +185,10 @@ export function markRefunded(
       throw new HttpError(409, `This payment is ${payment.status}; there is nothing to refund.`);
     }
     const now = ctx.now().toISOString();
-    ctx.db
-      .prepare("UPDATE payments SET status = 'refunded', updated_at = ? WHERE id = ?")
-      .run(now, payment.id);
+    prepared(ctx.db, "UPDATE payments SET status = 'refunded', updated_at = ? WHERE id = ?").run(
+      now,
+      payment.id,
+    );
     const booking = payment.booking_id === null ? undefined : findBooking(ctx, payment.booking_id);
     const message: NewNotification = {
       type: 'payment_refunded',
@@ -207,13 +221,15 @@ export function notifyUpcoming(ctx: Ctx, staff: UserRow, note: NewNotification):
   const today = localDate(now);
   const time = now.toTimeString().slice(0, 8);
   return writeTransaction(ctx.db, () => {
-    const customers = ctx.db
-      .prepare<[string, string, string], { user_id: number | null; guest_email: string | null }>(
-        `SELECT DISTINCT b.user_id, CASE WHEN b.user_id IS NULL THEN lower(b.guest_email) END AS guest_email
+    const customers = prepared<
+      [string, string, string],
+      { user_id: number | null; guest_email: string | null }
+    >(
+      ctx.db,
+      `SELECT DISTINCT b.user_id, CASE WHEN b.user_id IS NULL THEN lower(b.guest_email) END AS guest_email
          FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
          WHERE b.status IN ('pending', 'confirmed') AND (s.date > ? OR (s.date = ? AND s.start_time > ?))`,
-      )
-      .all(today, today, time);
+    ).all(today, today, time);
     for (const customer of customers) tellCustomer(ctx, customer, note);
     recordStaffAction(ctx, staff, {
       action: 'notification_sent',

@@ -36,9 +36,26 @@ function label(field: string): string {
   return field.replace(/_/g, ' ');
 }
 
+interface TextRules {
+  required?: boolean;
+  max?: number;
+  min?: number;
+}
+interface IntegerRules {
+  required?: boolean;
+  min?: number;
+  max?: number;
+}
+type Required<R> = R & { required: true };
+
+/** The values `Input.done` hands back: a required field that failed never gets this far. */
+export type Checked<T> = { [K in keyof T]: Exclude<T[K], undefined> };
+
 /**
  * Reads and checks one request body field by field, collecting every failure, so a form shows all
- * of its mistakes at once. `done()` throws the collected failures.
+ * of its mistakes at once. A required field reads as undefined when it is missing or unreadable
+ * (the failure is recorded), an optional one as null. `done(values)` throws the collected
+ * failures, or hands the values back with the required ones known to be there.
  */
 export class Input {
   private readonly errors: FieldErrors = {};
@@ -53,20 +70,40 @@ export class Input {
     (this.errors[field] ??= []).push(message);
   }
 
-  string(
-    field: string,
-    rules: { required?: boolean; max?: number; min?: number } = {},
-  ): string | null {
+  string(field: string, rules: Required<TextRules>): string | undefined;
+  string(field: string, rules?: TextRules): string | null;
+  string(field: string, rules: TextRules = {}): string | null | undefined {
+    const missing = rules.required ? undefined : null;
     const raw = this.body[field];
     if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) {
       if (rules.required) this.fail(field, `The ${label(field)} field is required.`);
-      return null;
+      return missing;
     }
     if (typeof raw !== 'string') {
       this.fail(field, `The ${label(field)} field must be a string.`);
-      return null;
+      return missing;
     }
     const value = raw.trim();
+    this.checkLength(field, value, rules);
+    return value;
+  }
+
+  /** Like `string`, but required and kept exactly as sent (passwords). */
+  secret(field: string, rules: { min?: number; max?: number } = {}): string | undefined {
+    const raw = this.body[field];
+    if (raw === undefined || raw === null || raw === '') {
+      this.fail(field, `The ${label(field)} field is required.`);
+      return undefined;
+    }
+    if (typeof raw !== 'string') {
+      this.fail(field, `The ${label(field)} field must be a string.`);
+      return undefined;
+    }
+    this.checkLength(field, raw, rules);
+    return raw;
+  }
+
+  private checkLength(field: string, value: string, rules: { min?: number; max?: number }) {
     if (rules.min !== undefined && value.length < rules.min) {
       this.fail(field, `The ${label(field)} field must be at least ${rules.min} characters.`);
     }
@@ -76,53 +113,37 @@ export class Input {
         `The ${label(field)} field must not be greater than ${rules.max} characters.`,
       );
     }
-    return value;
   }
 
-  /** Like `string`, but kept exactly as sent (passwords). */
-  secret(field: string, rules: { min?: number; max?: number } = {}): string | null {
-    const raw = this.body[field];
-    if (raw === undefined || raw === null || raw === '') {
-      this.fail(field, `The ${label(field)} field is required.`);
-      return null;
-    }
-    if (typeof raw !== 'string') {
-      this.fail(field, `The ${label(field)} field must be a string.`);
-      return null;
-    }
-    if (rules.min !== undefined && raw.length < rules.min) {
-      this.fail(field, `The ${label(field)} field must be at least ${rules.min} characters.`);
-    }
-    if (rules.max !== undefined && raw.length > rules.max) {
-      this.fail(
-        field,
-        `The ${label(field)} field must not be greater than ${rules.max} characters.`,
-      );
-    }
-    return raw;
-  }
-
-  email(field: string, rules: { required?: boolean } = { required: true }): string | null {
-    const value = this.string(field, { required: rules.required, max: 255 });
-    if (value !== null && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) {
+  /** Required unless `required: false`. */
+  email(field: string, rules?: { required?: true }): string | undefined;
+  email(field: string, rules: { required: false }): string | null;
+  email(field: string, rules: { required?: boolean } = {}): string | null | undefined {
+    const required = rules.required ?? true;
+    const value = this.string(field, { required, max: 255 });
+    if (typeof value !== 'string') return value;
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) {
       this.fail(field, `The ${label(field)} field must be a valid email address.`);
-      return null;
+      return required ? undefined : null;
     }
-    return value?.toLowerCase() ?? null;
+    return value.toLowerCase();
   }
 
   /**
    * A whole number, sent as a number or as decimal digits (multipart fields are text). `raw`
    * overrides the body's value, for numbers nested in a field.
    */
+  integer(field: string, rules: Required<IntegerRules>, raw?: unknown): number | undefined;
+  integer(field: string, rules?: IntegerRules, raw?: unknown): number | null;
   integer(
     field: string,
-    rules: { required?: boolean; min?: number; max?: number } = {},
+    rules: IntegerRules = {},
     raw: unknown = this.body[field],
-  ): number | null {
+  ): number | null | undefined {
+    const missing = rules.required ? undefined : null;
     if (raw === undefined || raw === null || raw === '') {
       if (rules.required) this.fail(field, `The ${label(field)} field is required.`);
-      return null;
+      return missing;
     }
     const value =
       typeof raw === 'number'
@@ -132,7 +153,7 @@ export class Input {
           : NaN;
     if (!Number.isSafeInteger(value)) {
       this.fail(field, `The ${label(field)} field must be an integer.`);
-      return null;
+      return missing;
     }
     const { min, max } = rules;
     if ((min !== undefined && value < min) || (max !== undefined && value > max)) {
@@ -143,7 +164,7 @@ export class Input {
             ? `at least ${min}`
             : `not greater than ${max}`;
       this.fail(field, `The ${label(field)} field must be ${range}.`);
-      return null;
+      return missing;
     }
     return value;
   }
@@ -151,13 +172,24 @@ export class Input {
   oneOf<T extends string>(
     field: string,
     values: readonly T[],
+    rules: { required: true },
+  ): T | undefined;
+  oneOf<T extends string>(
+    field: string,
+    values: readonly T[],
+    rules?: { required?: boolean },
+  ): T | null;
+  oneOf<T extends string>(
+    field: string,
+    values: readonly T[],
     rules: { required?: boolean } = {},
-  ): T | null {
+  ): T | null | undefined {
+    const missing = rules.required ? undefined : null;
     const value = this.string(field, { required: rules.required });
-    if (value === null) return null;
+    if (typeof value !== 'string') return missing;
     if (!(values as readonly string[]).includes(value)) {
       this.fail(field, `The selected ${label(field)} is invalid.`);
-      return null;
+      return missing;
     }
     return value as T;
   }
@@ -166,8 +198,12 @@ export class Input {
     return this.body[field];
   }
 
-  done(): void {
+  done(): void;
+  done<T extends object>(values: T): Checked<T>;
+  done<T extends object>(values?: T): Checked<T> | void {
     if (Object.keys(this.errors).length > 0) throw new ValidationError(this.errors);
+    // Every required value that is undefined recorded a failure above.
+    return values as Checked<T> | undefined;
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Ctx } from './context';
 import { rupees } from './format';
+import { prepared } from './db';
 
 export interface InvoiceRow {
   id: number;
@@ -38,9 +39,8 @@ export function invoiceJson(invoice: InvoiceRow): Record<string, unknown> {
 }
 
 export function userInvoices(ctx: Ctx, userId: number, limit = -1): InvoiceRow[] {
-  return ctx.db
-    .prepare<[number, number], InvoiceRow>(
-      'SELECT * FROM invoices WHERE user_id = ? ORDER BY id DESC LIMIT ?',
-    )
-    .all(userId, limit);
+  return prepared<[number, number], InvoiceRow>(
+    ctx.db,
+    'SELECT * FROM invoices WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+  ).all(userId, limit);
 }

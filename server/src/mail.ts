@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import { HttpError } from './http';
 import { printable } from './log';
+import { prepared } from './db';
 
 export interface Mail {
   to: string;
@@ -27,17 +28,16 @@ interface MailRow {
  */
 export function sendMail(ctx: Ctx, mail: Mail): void {
   const dev = ctx.settings.devOutbox;
-  ctx.db
-    .prepare(
-      'INSERT INTO mails (to_address, subject, text, code, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(
-      mail.to,
-      mail.subject,
-      dev ? mail.text : '',
-      dev ? (mail.code ?? null) : null,
-      ctx.now().toISOString(),
-    );
+  prepared(
+    ctx.db,
+    'INSERT INTO mails (to_address, subject, text, code, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(
+    mail.to,
+    mail.subject,
+    dev ? mail.text : '',
+    dev ? (mail.code ?? null) : null,
+    ctx.now().toISOString(),
+  );
   const heading = `mail to ${printable(mail.to)}: ${printable(mail.subject)}`;
   // Body lines are marked, so a line of a message never reads as one of the service's own.
   const body = mail.text
@@ -62,11 +62,10 @@ export function registerOutboxRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (typeof to !== 'string' || to.trim() === '') {
       throw new HttpError(400, 'Name the recipient: /dev/outbox?to=<address>.');
     }
-    const rows = ctx.db
-      .prepare<[string], MailRow>(
-        'SELECT * FROM mails WHERE to_address = ? ORDER BY id DESC LIMIT 100',
-      )
-      .all(to.trim());
+    const rows = prepared<[string], MailRow>(
+      ctx.db,
+      'SELECT * FROM mails WHERE to_address = ? ORDER BY id DESC LIMIT 100',
+    ).all(to.trim());
     return rows.map((row) => ({
       to: row.to_address,
       subject: row.subject,

@@ -1,4 +1,5 @@
 import type { Ctx } from './context';
+import { prepared } from './db';
 
 export interface NotificationRow {
   id: number;
@@ -22,20 +23,19 @@ export interface NewNotification {
 }
 
 export function notify(ctx: Ctx, userId: number, notification: NewNotification): number {
-  const { lastInsertRowid } = ctx.db
-    .prepare(
-      `INSERT INTO notifications (user_id, type, title, message, priority, metadata, created_at)
+  const { lastInsertRowid } = prepared(
+    ctx.db,
+    `INSERT INTO notifications (user_id, type, title, message, priority, metadata, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
-      notification.type,
-      notification.title,
-      notification.message,
-      notification.priority ?? 'normal',
-      notification.metadata ? JSON.stringify(notification.metadata) : null,
-      ctx.now().toISOString(),
-    );
+  ).run(
+    userId,
+    notification.type,
+    notification.title,
+    notification.message,
+    notification.priority ?? 'normal',
+    notification.metadata ? JSON.stringify(notification.metadata) : null,
+    ctx.now().toISOString(),
+  );
   return Number(lastInsertRowid);
 }
 

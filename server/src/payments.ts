@@ -5,6 +5,7 @@ import { addDays, humanDate, lkr, localDate, rupees, time12 } from './format';
 import { HttpError } from './http';
 import { sendMail } from './mail';
 import { type NewNotification, notify } from './notifications';
+import { isUniqueViolation, prepared } from './db';
 
 export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash';
 /**
@@ -55,13 +56,13 @@ export function paymentJson(ctx: Ctx, payment: PaymentRow): Record<string, unkno
 }
 
 export function findPayment(ctx: Ctx, id: number): PaymentRow | undefined {
-  return ctx.db.prepare<[number], PaymentRow>('SELECT * FROM payments WHERE id = ?').get(id);
+  return prepared<[number], PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE id = ?').get(id);
 }
 
 export function findPaymentByOrder(ctx: Ctx, orderId: string): PaymentRow | undefined {
-  return ctx.db
-    .prepare<[string], PaymentRow>('SELECT * FROM payments WHERE order_id = ?')
-    .get(orderId);
+  return prepared<[string], PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE order_id = ?').get(
+    orderId,
+  );
 }
 
 /**
@@ -69,12 +70,11 @@ export function findPaymentByOrder(ctx: Ctx, orderId: string): PaymentRow | unde
  * attempt (a slip rejected after the card went through) never hides that the booking is paid.
  */
 export function currentBookingPayments(ctx: Ctx, bookingIds: number[]): Map<number, PaymentRow> {
-  const rows = ctx.db
-    .prepare<[string], PaymentRow>(
-      `SELECT * FROM payments WHERE booking_id IN (SELECT value FROM json_each(?))
+  const rows = prepared<[string], PaymentRow>(
+    ctx.db,
+    `SELECT * FROM payments WHERE booking_id IN (SELECT value FROM json_each(?))
        ORDER BY status = 'completed', id`,
-    )
-    .all(JSON.stringify(bookingIds));
+  ).all(JSON.stringify(bookingIds));
   // Ordered so that the one that counts comes last and wins.
   return new Map(rows.map((row) => [row.booking_id!, row]));
 }
@@ -119,23 +119,22 @@ interface NewPayment {
 
 export function insertPayment(ctx: Ctx, p: NewPayment): PaymentRow {
   const now = ctx.now().toISOString();
-  const { lastInsertRowid } = ctx.db
-    .prepare(
-      `INSERT INTO payments (order_id, booking_id, purchase_id, user_id, method, amount_cents, slip_file,
+  const { lastInsertRowid } = prepared(
+    ctx.db,
+    `INSERT INTO payments (order_id, booking_id, purchase_id, user_id, method, amount_cents, slip_file,
          slip_type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      p.orderId,
-      p.bookingId ?? null,
-      p.purchaseId ?? null,
-      p.userId,
-      p.method,
-      p.amountCents,
-      p.slipFile ?? null,
-      p.slipType ?? null,
-      now,
-      now,
-    );
+  ).run(
+    p.orderId,
+    p.bookingId ?? null,
+    p.purchaseId ?? null,
+    p.userId,
+    p.method,
+    p.amountCents,
+    p.slipFile ?? null,
+    p.slipType ?? null,
+    now,
+    now,
+  );
   return findPayment(ctx, Number(lastInsertRowid))!;
 }
 
@@ -181,21 +180,19 @@ export function completePayment(
   const now = ctx.now();
   const nowIso = now.toISOString();
   const record = (status: 'completed' | 'refund_due', note: string | null) =>
-    db
-      .prepare(
-        `UPDATE payments SET status = ?, paid_at = ?, updated_at = ?, review_note = COALESCE(?, review_note),
+    prepared(
+      db,
+      `UPDATE payments SET status = ?, paid_at = ?, updated_at = ?, review_note = COALESCE(?, review_note),
            gateway_payment_id = COALESCE(?, gateway_payment_id) WHERE id = ?`,
-      )
-      .run(status, nowIso, nowIso, note, gatewayPaymentId, payment.id);
+    ).run(status, nowIso, nowIso, note, gatewayPaymentId, payment.id);
 
   if (payment.booking_id !== null) {
-    const booking = db
-      .prepare<[number], BookingForPayment>(
-        `SELECT b.id, b.booking_number, b.user_id, b.guest_email, b.status, b.hold_released_at, b.total_cents,
+    const booking = prepared<[number], BookingForPayment>(
+      db,
+      `SELECT b.id, b.booking_number, b.user_id, b.guest_email, b.status, b.hold_released_at, b.total_cents,
            s.date, s.start_time
          FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id WHERE b.id = ?`,
-      )
-      .get(payment.booking_id)!;
+    ).get(payment.booking_id)!;
     const refusal = refundReason(ctx, booking);
     if (refusal !== null) {
       record('refund_due', `${refusal} Refund this payment.`);
@@ -210,7 +207,7 @@ export function completePayment(
     record('completed', null);
     const wasPending = booking.status === 'pending';
     if (wasPending) {
-      db.prepare("UPDATE bookings SET status = 'confirmed', updated_at = ? WHERE id = ?").run(
+      prepared(db, "UPDATE bookings SET status = 'confirmed', updated_at = ? WHERE id = ?").run(
         nowIso,
         booking.id,
       );
@@ -244,25 +241,25 @@ export function completePayment(
   }
 
   record('completed', null);
-  const purchase = db
-    .prepare<
-      [number],
-      {
-        id: number;
-        user_id: number;
-        name: string;
-        validity_days: number;
-        duration_hours: number | null;
-        number_of_slots: number | null;
-      }
-    >(
-      `SELECT pp.id, pp.user_id, p.name, p.validity_days, p.duration_hours, p.number_of_slots
+  const purchase = prepared<
+    [number],
+    {
+      id: number;
+      user_id: number;
+      name: string;
+      validity_days: number;
+      duration_hours: number | null;
+      number_of_slots: number | null;
+    }
+  >(
+    db,
+    `SELECT pp.id, pp.user_id, p.name, p.validity_days, p.duration_hours, p.number_of_slots
        FROM package_purchases pp JOIN packages p ON p.id = pp.package_id WHERE pp.id = ?`,
-    )
-    .get(payment.purchase_id!)!;
+  ).get(payment.purchase_id!)!;
   const start = localDate(now);
   const end = addDays(start, purchase.validity_days);
-  db.prepare(
+  prepared(
+    db,
     `UPDATE package_purchases SET status = 'active', purchased_at = ?, start_date = ?, end_date = ?,
        remaining_hours = ?, remaining_slots = ?, updated_at = ? WHERE id = ?`,
   ).run(nowIso, start, end, purchase.duration_hours, purchase.number_of_slots, nowIso, purchase.id);
@@ -281,22 +278,23 @@ export function completePayment(
  */
 function refundReason(ctx: Ctx, booking: BookingForPayment): string | null {
   const { db } = ctx;
-  const paid = db
-    .prepare<[number], PaymentRow>(
-      "SELECT * FROM payments WHERE booking_id = ? AND status = 'completed'",
-    )
-    .get(booking.id);
+  const paid = prepared<[number], PaymentRow>(
+    db,
+    "SELECT * FROM payments WHERE booking_id = ? AND status = 'completed'",
+  ).get(booking.id);
   if (paid) {
     return `The booking was already paid by ${METHOD_LABEL[paid.method]} (order ${paid.order_id}).`;
   }
   if (booking.status !== 'cancelled') return null;
   if (booking.hold_released_at === null) return 'The booking had been cancelled.';
   try {
-    db.prepare(
+    prepared(
+      db,
       "UPDATE bookings SET status = 'pending', hold_released_at = NULL, updated_at = ? WHERE id = ?",
     ).run(ctx.now().toISOString(), booking.id);
   } catch (error) {
-    if (String((error as Error).message).includes('bookings.time_slot_id')) {
+    // The slot's one live booking is someone else's now.
+    if (isUniqueViolation(error)) {
       return "The payment arrived after the booking's hold ran out and its slot had been booked by someone else.";
     }
     throw error;
@@ -319,27 +317,26 @@ export function tellCustomer(
 function createInvoice(ctx: Ctx, booking: BookingForPayment, payment: PaymentRow, now: Date): void {
   const { db } = ctx;
   const date = localDate(now);
-  const inserted = db
-    .prepare(
-      `INSERT OR IGNORE INTO invoices (invoice_number, booking_id, user_id, payment_id, invoice_date, due_date,
+  const inserted = prepared(
+    db,
+    `INSERT OR IGNORE INTO invoices (invoice_number, booking_id, user_id, payment_id, invoice_date, due_date,
          subtotal_cents, tax_cents, total_cents, status, notes, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, 'paid', ?, ?)`,
-    )
-    .run(
-      `pending-${payment.order_id}`,
-      booking.id,
-      booking.user_id,
-      payment.id,
-      date,
-      date,
-      payment.amount_cents,
-      payment.amount_cents,
-      `Paid by ${METHOD_LABEL[payment.method]} (reference ${payment.gateway_payment_id ?? payment.order_id}).`,
-      now.toISOString(),
-    );
+  ).run(
+    `pending-${payment.order_id}`,
+    booking.id,
+    booking.user_id,
+    payment.id,
+    date,
+    date,
+    payment.amount_cents,
+    payment.amount_cents,
+    `Paid by ${METHOD_LABEL[payment.method]} (reference ${payment.gateway_payment_id ?? payment.order_id}).`,
+    now.toISOString(),
+  );
   if (inserted.changes === 0) return;
   const id = Number(inserted.lastInsertRowid);
-  db.prepare('UPDATE invoices SET invoice_number = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE invoices SET invoice_number = ? WHERE id = ?').run(
     `INV-${date.slice(0, 4)}-${String(id).padStart(6, '0')}`,
     id,
   );
@@ -349,7 +346,8 @@ function createInvoice(ctx: Ctx, booking: BookingForPayment, payment: PaymentRow
 export function failPayment(ctx: Ctx, payment: PaymentRow, note: string | null): void {
   if (payment.status !== 'pending') return;
   const now = ctx.now().toISOString();
-  ctx.db
-    .prepare("UPDATE payments SET status = 'failed', review_note = ?, updated_at = ? WHERE id = ?")
-    .run(note, now, payment.id);
+  prepared(
+    ctx.db,
+    "UPDATE payments SET status = 'failed', review_note = ?, updated_at = ? WHERE id = ?",
+  ).run(note, now, payment.id);
 }

@@ -1,5 +1,5 @@
 import type { Ctx } from './context';
-import { writeTransaction } from './db';
+import { prepared, writeTransaction } from './db';
 import { addDays, localDate } from './format';
 import { GALLERY } from './media';
 
@@ -53,11 +53,12 @@ const DAY_PLAN: DaySlot[] = [
 export function ensureSlots(ctx: Ctx): void {
   const { db } = ctx;
   const today = localDate(ctx.now());
-  const insertSlot = db.prepare(
+  const insertSlot = prepared(
+    db,
     `INSERT OR IGNORE INTO time_slots (date, start_time, end_time, price_cents, max_players, description)
      VALUES (?, ?, ?, ?, 22, ?)`,
   );
-  const markDay = db.prepare('INSERT OR IGNORE INTO slot_days (date) VALUES (?)');
+  const markDay = prepared(db, 'INSERT OR IGNORE INTO slot_days (date) VALUES (?)');
   writeTransaction(db, () => {
     for (let i = 0; i < SLOT_DAYS_AHEAD; i++) {
       const date = addDays(today, i);
@@ -285,13 +286,15 @@ const FAQS = [
 export function seedDemoData(ctx: Ctx): void {
   const { db } = ctx;
   writeTransaction(db, () => {
-    const seeded = db
-      .prepare("INSERT OR IGNORE INTO settings (key, value) VALUES ('demo_data', ?)")
-      .run(ctx.now().toISOString());
+    const seeded = prepared(
+      db,
+      "INSERT OR IGNORE INTO settings (key, value) VALUES ('demo_data', ?)",
+    ).run(ctx.now().toISOString());
     if (seeded.changes === 0) return;
     const now = ctx.now().toISOString();
 
-    const facility = db.prepare(
+    const facility = prepared(
+      db,
       `INSERT INTO facilities (name, slug, description, icon, unit_price_cents, quantity, capacity,
          operating_hours, is_bookable, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -310,18 +313,21 @@ export function seedDemoData(ctx: Ctx): void {
       ),
     );
 
-    const machine = db.prepare(
+    const machine = prepared(
+      db,
       'INSERT INTO balling_machines (name, code, description, price_per_hour_cents) VALUES (?, ?, ?, ?)',
     );
     for (const [name, code, description, price] of MACHINES)
       machine.run(name, code, description, price * 100);
 
-    const gameType = db.prepare(
+    const gameType = prepared(
+      db,
       'INSERT INTO game_types (name, slug, description, sort_order) VALUES (?, ?, ?, ?)',
     );
     GAME_TYPES.forEach(([name, slug, description], i) => gameType.run(name, slug, description, i));
 
-    const pkg = db.prepare(
+    const pkg = prepared(
+      db,
       `INSERT INTO packages (name, slug, description, package_type, duration_hours, number_of_slots,
          original_price_cents, discounted_price_cents, discount_percentage, features, max_players,
          is_featured, validity_days, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -345,7 +351,8 @@ export function seedDemoData(ctx: Ctx): void {
       ),
     );
 
-    const content = db.prepare(
+    const content = prepared(
+      db,
       'INSERT INTO content (key, title, value, updated_at) VALUES (?, ?, ?, ?)',
     );
     content.run('about', 'About Us', JSON.stringify(ABOUT), now);

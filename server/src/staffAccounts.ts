@@ -2,7 +2,7 @@
 // (each with its own password) and remove them.
 import { recordStaffAction } from './audit';
 import type { Ctx } from './context';
-import { writeTransaction } from './db';
+import { prepared, writeTransaction } from './db';
 import { HttpError, notFound } from './http';
 import { hashPassword, newSecret, verifyPassword } from './security';
 import { findUser, findUserByEmail, isStaff, type UserRow } from './users';
@@ -28,21 +28,19 @@ export async function ensureOwnerAccount(ctx: Ctx): Promise<void> {
         ? await hashPassword(staffPassword)
         : existing.password_hash;
     if (restored || passwordHash !== existing.password_hash) {
-      ctx.db
-        .prepare(
-          "UPDATE users SET role = 'owner', removed_at = NULL, password_hash = ?, updated_at = ? WHERE id = ?",
-        )
-        .run(passwordHash, now, existing.id);
+      prepared(
+        ctx.db,
+        "UPDATE users SET role = 'owner', removed_at = NULL, password_hash = ?, updated_at = ? WHERE id = ?",
+      ).run(passwordHash, now, existing.id);
     }
     return;
   }
   const initial = staffPassword ?? newSecret().slice(0, 20);
-  ctx.db
-    .prepare(
-      `INSERT INTO users (name, email, password_hash, role, created_at, updated_at)
+  prepared(
+    ctx.db,
+    `INSERT INTO users (name, email, password_hash, role, created_at, updated_at)
        VALUES ('Tolvane Staff', ?, ?, 'owner', ?, ?)`,
-    )
-    .run(staffEmail, await hashPassword(initial), now, now);
+  ).run(staffEmail, await hashPassword(initial), now, now);
   if (!staffPassword) {
     // Shown this once only; it is stored hashed.
     ctx.log(
@@ -64,12 +62,11 @@ export function staffAccountJson(user: UserRow): Record<string, unknown> {
 
 /** The staff accounts that can sign in, owners first, then by name. */
 export function staffAccounts(ctx: Ctx): UserRow[] {
-  return ctx.db
-    .prepare<[], UserRow>(
-      `SELECT * FROM users WHERE role IN ('staff', 'owner') AND removed_at IS NULL
+  return prepared<[], UserRow>(
+    ctx.db,
+    `SELECT * FROM users WHERE role IN ('staff', 'owner') AND removed_at IS NULL
        ORDER BY role = 'owner' DESC, name COLLATE NOCASE, id`,
-    )
-    .all();
+  ).all();
 }
 
 export interface NewStaffAccount {
@@ -102,21 +99,19 @@ export async function addStaffAccount(
     const now = ctx.now().toISOString();
     let id: number;
     if (existing) {
-      ctx.db
-        .prepare(
-          `UPDATE users SET name = ?, password_hash = ?, role = 'staff', removed_at = NULL, updated_at = ?
+      prepared(
+        ctx.db,
+        `UPDATE users SET name = ?, password_hash = ?, role = 'staff', removed_at = NULL, updated_at = ?
            WHERE id = ?`,
-        )
-        .run(account.name, passwordHash, now, existing.id);
+      ).run(account.name, passwordHash, now, existing.id);
       id = existing.id;
     } else {
       id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO users (name, email, password_hash, role, created_at, updated_at)
+        prepared(
+          ctx.db,
+          `INSERT INTO users (name, email, password_hash, role, created_at, updated_at)
              VALUES (?, ?, ?, 'staff', ?, ?)`,
-          )
-          .run(account.name, account.email, passwordHash, now, now).lastInsertRowid,
+        ).run(account.name, account.email, passwordHash, now, now).lastInsertRowid,
       );
     }
     recordStaffAction(ctx, owner, { action: 'staff_added', userId: id, detail: account.email });
@@ -141,11 +136,13 @@ export function removeStaffAccount(ctx: Ctx, owner: UserRow, id: number, reason:
       throw notFound('Staff account');
     if (account.role === 'owner') throw new HttpError(409, 'An owner account cannot be removed.');
     const now = ctx.now().toISOString();
-    ctx.db
-      .prepare('UPDATE users SET removed_at = ?, updated_at = ? WHERE id = ?')
-      .run(now, now, id);
-    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id);
-    ctx.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(id);
+    prepared(ctx.db, 'UPDATE users SET removed_at = ?, updated_at = ? WHERE id = ?').run(
+      now,
+      now,
+      id,
+    );
+    prepared(ctx.db, 'DELETE FROM tokens WHERE user_id = ?').run(id);
+    prepared(ctx.db, 'DELETE FROM password_resets WHERE user_id = ?').run(id);
     recordStaffAction(ctx, owner, {
       action: 'staff_removed',
       userId: id,

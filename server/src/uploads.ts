@@ -70,20 +70,40 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartB
   return body;
 }
 
-/** The one image of `field`, checked; null when none was sent. */
+export interface Image {
+  data: Buffer;
+  type: ImageType;
+}
+
+/**
+ * The one image of `field`, checked. Optional: null when none was sent. Required: undefined when
+ * it is missing or not an image (the failure is recorded either way).
+ */
 export function imageUpload(
   input: Input,
   body: MultipartBody,
   field: string,
-): { data: Buffer; type: ImageType } | null {
+  rules: { required: true },
+): Image | undefined;
+export function imageUpload(input: Input, body: MultipartBody, field: string): Image | null;
+export function imageUpload(
+  input: Input,
+  body: MultipartBody,
+  field: string,
+  rules: { required?: boolean } = {},
+): Image | null | undefined {
+  const missing = rules.required ? undefined : null;
   const upload = body.files.find((f) => f.field === field);
   for (const other of body.files.filter((f) => f.field !== field))
     input.fail(other.field, 'Unexpected file.');
-  if (!upload) return null;
+  if (!upload) {
+    if (rules.required) input.fail(field, `The ${field.replace(/_/g, ' ')} field is required.`);
+    return missing;
+  }
   const type = imageType(upload.data);
   if (!type) {
     input.fail(field, `The ${field.replace(/_/g, ' ')} must be a JPEG, PNG or WebP image.`);
-    return null;
+    return missing;
   }
   return { data: upload.data, type };
 }

@@ -1,5 +1,6 @@
 import type { Ctx } from './context';
 import { HttpError } from './http';
+import { prepared } from './db';
 import { newSecret, secretHash } from './security';
 
 export interface UserRow {
@@ -35,7 +36,7 @@ export function userJson(user: UserRow): Record<string, unknown> {
 }
 
 export function findUserByEmail(ctx: Ctx, email: string): UserRow | undefined {
-  return ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email);
+  return prepared<[string], UserRow>(ctx.db, 'SELECT * FROM users WHERE email = ?').get(email);
 }
 
 /** The account an e-mail signs in to: none for a removed staff account. */
@@ -45,29 +46,30 @@ export function signInAccount(ctx: Ctx, email: string): UserRow | undefined {
 }
 
 export function findUser(ctx: Ctx, id: number): UserRow | undefined {
-  return ctx.db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+  return prepared<[number], UserRow>(ctx.db, 'SELECT * FROM users WHERE id = ?').get(id);
 }
 
 /** A new bearer token for the user; only its hash is kept. */
 export function issueToken(ctx: Ctx, userId: number): string {
   const token = newSecret();
-  ctx.db
-    .prepare('INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)')
-    .run(userId, secretHash(token), ctx.now().toISOString());
+  prepared(ctx.db, 'INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+    userId,
+    secretHash(token),
+    ctx.now().toISOString(),
+  );
   return token;
 }
 
 export function userForToken(ctx: Ctx, token: string): UserRow | undefined {
-  return ctx.db
-    .prepare<[string], UserRow>(
-      `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
-       WHERE tokens.token_hash = ? AND users.removed_at IS NULL`,
-    )
-    .get(secretHash(token));
+  return prepared<[string], UserRow>(
+    ctx.db,
+    `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+     WHERE tokens.token_hash = ? AND users.removed_at IS NULL`,
+  ).get(secretHash(token));
 }
 
 export function revokeToken(ctx: Ctx, token: string): void {
-  ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(secretHash(token));
+  prepared(ctx.db, 'DELETE FROM tokens WHERE token_hash = ?').run(secretHash(token));
 }
 
 export const unauthenticated = (): HttpError => new HttpError(401, 'Unauthenticated.');

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildServer, type Service } from '../src/app';
+import { buildServer, openContext, type Service } from '../src/app';
 import { loadSettings } from '../src/config';
-import { defaultRateLimits, type RateLimits } from '../src/context';
+import { type Ctx, defaultRateLimits, type RateLimits } from '../src/context';
 import { addDays, localDate } from '../src/format';
 
 export const STAFF_EMAIL = 'staff@tolvane.lk';
@@ -44,14 +44,15 @@ const generousLimits = Object.fromEntries(
   Object.keys(defaultRateLimits).map((name) => [name, generous]),
 ) as unknown as RateLimits;
 
-/** A service on a free port with a fresh database file; rate limits are generous unless given. */
-export async function startService(
-  options: {
-    limits?: Partial<RateLimits>;
-    env?: Record<string, string>;
-    log?: (line: string) => void;
-  } = {},
-): Promise<TestService> {
+interface TestOptions {
+  limits?: Partial<RateLimits>;
+  env?: Record<string, string>;
+  log?: (line: string) => void;
+  traceSql?: (sql: string) => void;
+}
+
+/** Settings on a fresh database file in a folder of its own, a clock that tests move. */
+function testSetup(options: TestOptions) {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-test-'));
   const settings = loadSettings({
     TOLVANE_DB: join(dir, 'tolvane.db'),
@@ -63,21 +64,52 @@ export async function startService(
     ...options.env,
   });
   let offset = 0;
-  const service = await buildServer({
-    settings,
-    now: () => new Date(Date.now() + offset),
-    log: options.log ?? (() => {}),
-    limits: { ...generousLimits, ...options.limits },
-  });
+  return {
+    dir,
+    advance: (ms: number) => {
+      offset += ms;
+    },
+    options: {
+      settings,
+      now: () => new Date(Date.now() + offset),
+      log: options.log ?? (() => {}),
+      traceSql: options.traceSql,
+      limits: { ...generousLimits, ...options.limits },
+    },
+  };
+}
+
+export interface TestContext {
+  ctx: Ctx;
+  advance(ms: number): void;
+  close(): void;
+}
+
+/** The domain modules' context on a fresh database, without HTTP. */
+export function testContext(options: TestOptions = {}): TestContext {
+  const { dir, advance, options: serverOptions } = testSetup(options);
+  const ctx = openContext(serverOptions);
+  return {
+    ctx,
+    advance,
+    close() {
+      ctx.db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A service on a free port with a fresh database file; rate limits are generous unless given. */
+export async function startService(options: TestOptions = {}): Promise<TestService> {
+  const { dir, advance, options: serverOptions } = testSetup(options);
+  const service = await buildServer(serverOptions);
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = service.app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;
   return {
     base,
     service,
-    advance(ms) {
-      offset += ms;
-    },
+    advance,
     async call<T>(method: string, path: string, call: Call = {}): Promise<Reply<T>> {
       const headers: Record<string, string> = { accept: 'application/json', ...call.headers };
       if (call.token) headers.authorization = `Bearer ${call.token}`;

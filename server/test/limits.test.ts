@@ -18,6 +18,8 @@ import {
 
 let t: TestService;
 const lines: string[] = [];
+/** Collects the statements run while set. */
+let queries: string[] | null = null;
 
 before(async () => {
   t = await startService({
@@ -27,6 +29,7 @@ before(async () => {
       loginAddress: { max: 5, windowMs: 60_000 },
     },
     log: (line) => lines.push(line),
+    traceSql: (sql) => queries?.push(sql),
   });
 });
 after(() => t.close());
@@ -420,19 +423,14 @@ describe('dev outbox', () => {
 
 describe('reading bookings', () => {
   it('takes the same number of queries for one booking as for many', async () => {
-    const { db } = t.service.ctx;
-    const prepare = db.prepare.bind(db);
     const queriesFor = async (token: string) => {
-      let count = 0;
-      db.prepare = ((sql: string) => {
-        count++;
-        return prepare(sql);
-      }) as typeof db.prepare;
+      const ran: string[] = [];
+      queries = ran;
       try {
         const res = await t.call<{ data: unknown[] }>('GET', '/api/bookings', { token });
-        return { count, listed: res.body.data.length };
+        return { count: ran.length, listed: res.body.data.length };
       } finally {
-        db.prepare = prepare;
+        queries = null;
       }
     };
     const staff = await staffToken(t);

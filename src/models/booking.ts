@@ -11,8 +11,18 @@ import {
   type JsonMap,
   type JsonObject,
 } from './json';
-import { Payment } from './payment';
+import { Payment, type PaymentState } from './payment';
 import { TimeSlot } from './timeSlot';
+
+/** The booking states the service uses; the record itself accepts any text. */
+export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
+
+const STATUSES: readonly string[] = ['pending', 'confirmed', 'completed', 'cancelled'];
+
+/** Whether `status` is one of the four states, compared exactly. */
+export function isBookingStatus(status: string): status is BookingStatus {
+  return STATUSES.includes(status);
+}
 
 /** One reservation of a time slot. */
 export class Booking {
@@ -20,7 +30,7 @@ export class Booking {
   readonly userId?: number;
   readonly timeSlotId?: number;
   readonly bookingNumber: string;
-  /** "pending", "confirmed", "completed" or "cancelled"; any text is accepted. */
+  /** Usually a `BookingStatus`; any text is accepted and shown as unknown. */
   readonly status: string;
   readonly numberOfPlayers: number;
   readonly totalAmount: number;
@@ -96,6 +106,20 @@ export class Booking {
         { cause: e },
       );
     }
+  }
+
+  /** Where its payment stands; "none" without a payment. */
+  get paymentState(): PaymentState | 'none' {
+    return this.payment?.state ?? 'none';
+  }
+
+  get isPaid(): boolean {
+    return this.paymentState === 'paid';
+  }
+
+  /** A pending booking waits for its payment until one is made. */
+  get canPay(): boolean {
+    return this.status === 'pending' && !this.isPaid;
   }
 
   /** The plain fields only; nested records are not written. */

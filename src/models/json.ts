@@ -1,3 +1,4 @@
+import { parseAmount } from '@/utils/currencyFormatter';
 import { textForm } from '@/utils/textForm';
 
 /**
@@ -85,10 +86,8 @@ export const parseInteger: Reader<number> = (value, key) => {
 
 /** Real rule: a number as it is; anything else by its text form, read as a decimal number. */
 export const parseReal: Reader<number> = (value, key) => {
-  if (typeof value === 'number') return value;
-  const text = textForm(value).trim();
-  const number = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text) ? Number(text) : NaN;
-  if (Number.isFinite(number)) return number;
+  const number = parseAmount(typeof value === 'number' ? value : textForm(value));
+  if (number !== undefined) return number;
   throw new Error(`"${key}": "${textForm(value)}" is not a decimal number`);
 };
 
@@ -156,4 +155,18 @@ export function readRecord<T>(prefix: string, value: unknown, read: (json: JsonO
   } catch (e) {
     throw new Error(`${prefix}${String(e)}. JSON: ${textForm(value)}`, { cause: e });
   }
+}
+
+/** Every item that is a JSON object and that `read` accepts, in order; the others are skipped. */
+export function readEach<T>(items: readonly unknown[], read: (json: JsonObject) => T): T[] {
+  const records: T[] = [];
+  for (const item of items) {
+    if (!isJsonObject(item)) continue;
+    try {
+      records.push(read(item));
+    } catch {
+      // A record the reader rejects is left out of the list.
+    }
+  }
+  return records;
 }

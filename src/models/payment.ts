@@ -8,6 +8,9 @@ import {
   type JsonMap,
 } from './json';
 
+/** Where a payment stands: "completed" and "paid" both mean paid; any other text is unknown. */
+export type PaymentState = 'paid' | 'pending' | 'failed' | 'unknown';
+
 /** The payment attached to a booking. */
 export class Payment {
   readonly id: number;
@@ -56,6 +59,21 @@ export class Payment {
       paymentMethod: optional(json, 'payment_method', jsonText),
       paidAt: optional(json, 'paid_at', jsonText),
     });
+  }
+
+  /** The status compared trimmed and lower-cased. */
+  get state(): PaymentState {
+    switch (this.status.trim().toLowerCase()) {
+      case 'completed':
+      case 'paid':
+        return 'paid';
+      case 'pending':
+        return 'pending';
+      case 'failed':
+        return 'failed';
+      default:
+        return 'unknown';
+    }
   }
 
   toJson(): JsonMap {

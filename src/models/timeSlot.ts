@@ -56,6 +56,15 @@ export class TimeSlot {
     });
   }
 
+  /** Its length in hours; one that ends past midnight wraps, unreadable times count as 1. */
+  get hours(): number {
+    const start = minutesOf(this.startTime);
+    const end = minutesOf(this.endTime);
+    if (start === undefined || end === undefined) return 1;
+    const hours = (end - start) / 60;
+    return hours < 0 ? hours + 24 : hours;
+  }
+
   toJson(): JsonMap {
     return {
       id: this.id,
@@ -68,4 +77,12 @@ export class TimeSlot {
       description: this.description ?? null,
     };
   }
+}
+
+/** Minutes after midnight of "HH:mm" or "HH:mm:ss"; undefined when unreadable. */
+function minutesOf(time: string): number | undefined {
+  const [hours, minutes] = time.split(':');
+  if (hours === undefined || minutes === undefined) return undefined;
+  if (!/^\d+$/.test(hours.trim()) || !/^\d+$/.test(minutes.trim())) return undefined;
+  return Number(hours) * 60 + Number(minutes);
 }

@@ -1,4 +1,4 @@
-import { User } from './user';
+import { User, userInitial } from './user';
 
 const base = { id: 5, name: 'Asha', email: 'asha@example.com' };
 
@@ -27,5 +27,18 @@ describe('User.fromJson', () => {
     { name: 'a list instead of an object', input: [base] },
   ])('fails on $name', ({ input }) => {
     expect(() => User.fromJson(input)).toThrow(Error);
+  });
+});
+
+describe('userInitial', () => {
+  it.each<{ name: string; input: string | undefined; expected: string }>([
+    { name: 'a plain name', input: 'ada', expected: 'A' },
+    { name: 'a decomposed accent', input: 'E\u0301mile', expected: 'E\u0301' },
+    { name: 'an emoji outside the basic plane', input: '😀Ann', expected: '😀' },
+    { name: 'an empty name', input: '', expected: 'U' },
+    { name: 'no user', input: undefined, expected: 'U' },
+  ])('$name gives "$expected"', ({ input, expected }) => {
+    const user = input === undefined ? undefined : User.fromJson({ ...base, name: input });
+    expect(userInitial(user)).toBe(expected);
   });
 });

@@ -1,3 +1,5 @@
+import { firstGrapheme } from '@/utils/graphemes';
+
 import { asJsonObject, jsonInt, jsonText, optional, required, type JsonMap } from './json';
 
 /** The signed-in person as the service describes them. */
@@ -57,4 +59,10 @@ export class User {
       role: this.role,
     };
   }
+}
+
+/** The avatar's letter: the name's first user-perceived character upper-cased, or "U". */
+export function userInitial(user: User | undefined): string {
+  const first = user?.name ? firstGrapheme(user.name) : '';
+  return first === '' ? 'U' : first.toUpperCase();
 }

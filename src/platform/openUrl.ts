@@ -1,6 +1,8 @@
 import { Linking } from 'react-native';
 
-import { hasAllowedScheme, type OpenUrl, type PrepareOpenUrl } from './openUrl.types';
+import { hasAllowedScheme } from '@/utils/urlScheme';
+
+import type { OpenUrl, PrepareOpenUrl } from './openUrl.types';
 
 /** Hands the address to the operating system, which picks the app that shows it. */
 export const openUrl: OpenUrl = async (url, options) => {

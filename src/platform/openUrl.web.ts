@@ -1,4 +1,6 @@
-import { hasAllowedScheme, type OpenUrl, type PrepareOpenUrl } from './openUrl.types';
+import { hasAllowedScheme } from '@/utils/urlScheme';
+
+import type { OpenUrl, PrepareOpenUrl } from './openUrl.types';
 
 /** Opens the address in a new tab that cannot reach back into the app's page. */
 export const openUrl: OpenUrl = async (url, options) => {

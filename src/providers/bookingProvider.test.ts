@@ -51,12 +51,12 @@ describe('BookingProvider against the REST client', () => {
     {
       name: 'a server error',
       reply: { status: 500, json: { message: 'hidden' } },
-      expected: 'Failed to load bookings: Exception: Failed to fetch bookings',
+      expected: 'Failed to load bookings: Failed to fetch bookings',
     },
     {
       name: 'an expired session',
       reply: { status: 401, json: { message: 'Unauthenticated.' } },
-      expected: 'Failed to load bookings: Exception: Authentication failed. Please login again.',
+      expected: 'Failed to load bookings: Authentication failed. Please login again.',
     },
   ])('reports $name and empties the list', async ({ reply, expected }) => {
     await encryptedStore.setItem('auth_token', 'tok');
@@ -106,9 +106,10 @@ describe('BookingProvider state changes', () => {
       expected: 'Slot taken',
     },
     {
-      name: 'anything else is unexpected',
+      // A record that did not read carries its JSON; the player gets words of their own.
+      name: 'anything else is told in the player’s words',
       failure: new TypeError('x is undefined'),
-      expected: 'Unexpected error: TypeError: x is undefined',
+      expected: 'Failed to create booking. Please try again.',
     },
   ])('a failed creation: $name', async ({ failure, expected }) => {
     const d = deferredClient();
@@ -127,9 +128,9 @@ describe('BookingProvider state changes', () => {
     d.creations[0].resolve(booking(9));
     await flush();
     expect(p.isLoading).toBe(true);
-    d.loads[0].reject(new Error('boom'));
+    d.loads[0].reject(new ApiException('boom'));
     expect((await result)?.id).toBe(9);
-    expect([p.error, p.isLoading]).toEqual(['Failed to load bookings: Error: boom', false]);
+    expect([p.error, p.isLoading]).toEqual(['Failed to load bookings: boom', false]);
   });
 
   it('notifies when a load starts and when it ends', async () => {
@@ -192,9 +193,9 @@ describe('BookingProvider overlapping loads', () => {
     const p = new BookingProvider(() => d.client);
     const first = p.loadBookings();
     const second = p.loadBookings();
-    d.loads[0].reject(new Error('down'));
+    d.loads[0].reject(new ApiException('down'));
     await first;
-    expect(p.error).toBe('Failed to load bookings: Error: down');
+    expect(p.error).toBe('Failed to load bookings: down');
     d.loads[1].resolve([booking(2)]);
     await second;
     expect([ids(p), p.error]).toEqual([[2], undefined]);

@@ -1,6 +1,6 @@
 import type { Booking } from '@/models/booking';
 import type { CreateBookingRequest } from '@/services/api/bookings';
-import { ApiException } from '@/services/apiException';
+import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 
 import { ChangeNotifier } from './changeNotifier';
@@ -57,7 +57,7 @@ export class BookingProvider extends ChangeNotifier {
     try {
       bookings = await this._client().getBookings();
     } catch (e) {
-      error = `Failed to load bookings: ${String(e)}`;
+      error = `Failed to load bookings: ${failureText(e)}`;
     }
     if (load > this._applied) {
       this._applied = load;
@@ -81,7 +81,7 @@ export class BookingProvider extends ChangeNotifier {
       await this.loadBookings();
       return booking;
     } catch (e) {
-      this._error = e instanceof ApiException ? e.message : `Unexpected error: ${String(e)}`;
+      this._error = failureText(e, 'Failed to create booking. Please try again.');
       return undefined;
     } finally {
       this._creations -= 1;

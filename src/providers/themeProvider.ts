@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ChangeNotifier } from './changeNotifier';
-import { shared } from './shared';
+import { shared, useShared } from './shared';
 
 const THEME_KEY = 'theme_mode';
 
@@ -61,3 +61,8 @@ export class ThemeProvider extends ChangeNotifier {
 }
 
 export const themeProvider = shared(() => new ThemeProvider());
+
+/** Whether the theme in force is dark; re-renders the caller when the choice changes. */
+export function useIsDarkMode(): boolean {
+  return useShared(themeProvider).isDarkMode;
+}

@@ -78,3 +78,14 @@ export class ApiException extends Error {
     return `ApiException(${this.statusCode ?? 'null'}): ${this.message}`;
   }
 }
+
+/**
+ * The text a player reads for a failure: the message of a service failure, which is written for
+ * them; `fallback` for anything else (a record that did not read, a fault in the app), whose
+ * wording is for developers.
+ */
+export function failureText(failure: unknown, fallback = DEFAULT_TEXT): string {
+  return failure instanceof ApiException || failure instanceof Exception
+    ? failure.message
+    : fallback;
+}

@@ -9,6 +9,7 @@
 import type { Booking } from '@/models/booking';
 import type { ConversationMessage, ConversationSummary } from '@/models/conversation';
 import type { DeskSlot, PaymentForReview } from '@/models/deskBooking';
+import type { Facility } from '@/models/facility';
 import type { Invoice } from '@/models/invoice';
 import type { JsonObject } from '@/models/json';
 import type { StaffAccount } from '@/models/staffAccount';
@@ -90,7 +91,7 @@ export class ApiService extends ApiClient {
     return (await bookingOperations()).getTimeSlotDetails(this, slotId);
   }
 
-  async getFacilities(): Promise<unknown[]> {
+  async getFacilities(): Promise<Facility[]> {
     return (await bookingOperations()).getFacilities(this);
   }
 

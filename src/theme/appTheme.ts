@@ -2,8 +2,6 @@ import { useEffect } from 'react';
 import { Animated, Easing, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
-import { useShared } from '@/providers/shared';
-import { themeProvider } from '@/providers/themeProvider';
 
 /** The palette both themes draw from. */
 export const AppColors = {
@@ -208,11 +206,6 @@ export const AppTheme = {
   getGlassOverlayColor: (dark: boolean): string =>
     dark ? withAlpha(AppColors.white, 0.07) : withAlpha('#F5FBFF', 0.92),
 };
-
-/** Whether the theme in force is dark; re-renders the caller when the choice changes. */
-export function useIsDarkMode(): boolean {
-  return useShared(themeProvider).isDarkMode;
-}
 
 /**
  * 0 in the light theme and 1 in the dark one, moving between them over the theme animation,

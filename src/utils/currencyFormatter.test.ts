@@ -1,4 +1,4 @@
-import { CurrencyFormatter } from './currencyFormatter';
+import { CurrencyFormatter, parseAmount } from './currencyFormatter';
 
 describe('CurrencyFormatter.lkr', () => {
   it.each<[unknown, number | undefined, string]>([
@@ -21,5 +21,27 @@ describe('CurrencyFormatter.lkr', () => {
     ['1e3', 0, 'LKR 1,000'],
   ])('lkr(%p, %p) is %p', (value, decimals, expected) => {
     expect(CurrencyFormatter.lkr(value, decimals)).toBe(expected);
+  });
+});
+
+describe('CurrencyFormatter.rupees', () => {
+  it.each([
+    { amount: 2500, text: 'Rs. 2500.00' },
+    { amount: 1234567.5, text: 'Rs. 1234567.50' },
+  ])('writes $amount as $text', ({ amount, text }) => {
+    expect(CurrencyFormatter.rupees(amount)).toBe(text);
+  });
+});
+
+describe('parseAmount', () => {
+  it.each<{ name: string; input: unknown; expected: number | undefined }>([
+    { name: 'a number', input: 500, expected: 500 },
+    { name: 'a text with blanks', input: ' 80.50 ', expected: 80.5 },
+    { name: 'a grouped text', input: '1,500', expected: undefined },
+    { name: 'a word', input: 'abc', expected: undefined },
+    { name: 'a boolean', input: true, expected: undefined },
+    { name: 'nothing', input: null, expected: undefined },
+  ])('$name reads $expected', ({ input, expected }) => {
+    expect(parseAmount(input)).toBe(expected);
   });
 });

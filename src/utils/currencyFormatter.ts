@@ -1,12 +1,14 @@
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
-function toAmount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string') {
-    const trimmed = value.trim();
-    return DECIMAL_TEXT.test(trimmed) ? Number(trimmed) : 0;
-  }
-  return 0;
+/**
+ * An amount as the service may send it: a number, or a text spelling one in decimal notation
+ * (blanks around it allowed). Undefined for anything else, so callers choose their own default.
+ */
+export function parseAmount(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  return DECIMAL_TEXT.test(trimmed) ? Number(trimmed) : undefined;
 }
 
 /** "LKR " amounts grouped by thousands; a minus sign goes before the symbol. */
@@ -25,7 +27,12 @@ function format(amount: number, decimals: 0 | 2): string {
  * Two decimals unless `decimals` is 0.
  */
 function lkr(value?: unknown, decimals = 2): string {
-  return format(toAmount(value), decimals === 0 ? 0 : 2);
+  return format(parseAmount(value) ?? 0, decimals === 0 ? 0 : 2);
 }
 
-export const CurrencyFormatter = { lkr };
+/** The bank-transfer page's own form: "Rs. " and two decimals, no grouping ("Rs. 1234567.50"). */
+function rupees(amount: number): string {
+  return `Rs. ${amount.toFixed(2)}`;
+}
+
+export const CurrencyFormatter = { lkr, rupees };

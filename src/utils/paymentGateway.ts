@@ -1,10 +1,9 @@
-import type { JsonObject } from '@/models/json';
 import { textForm } from '@/utils/textForm';
 
 /** The checkout form's fields as name and text pairs, in the order the service gave them. */
 export type FormFields = readonly (readonly [name: string, value: string])[];
 
-export function checkoutFields(paymentData: JsonObject): FormFields {
+export function checkoutFields(paymentData: { readonly [name: string]: unknown }): FormFields {
   return Object.entries(paymentData).map(([name, value]) => [name, textForm(value)] as const);
 }
 

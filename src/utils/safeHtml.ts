@@ -1,6 +1,6 @@
 import { Parser } from 'htmlparser2';
 
-import { hasAllowedScheme } from '@/platform/openUrl.types';
+import { hasAllowedScheme } from './urlScheme';
 
 /** The elements a page of the service may use; everything else is reduced to its text. */
 export type BlockTag = 'h1' | 'h2' | 'h3' | 'p' | 'div' | 'ul' | 'ol' | 'li';

@@ -4,9 +4,10 @@ import { Icon } from '@/widgets/icons';
 import { push } from '@/navigation/navigation';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { useShared } from '@/providers/shared';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 
-import { useDrawerOpener } from './AppDrawer';
+import { useDrawerOpener } from './drawerOpener';
 import { FrostedLayer } from './FrostedLayer';
 import { ThemeToggleButton } from './ThemeToggleButton';
 

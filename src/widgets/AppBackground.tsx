@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { AppColors, useIsDarkMode, useThemeTransition, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, useThemeTransition, withAlpha } from '@/theme/appTheme';
 
 import { FrostedLayer } from './FrostedLayer';
 

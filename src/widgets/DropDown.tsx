@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 
 import { Icon, type IconName } from './icons';
 

@@ -1,7 +1,8 @@
 import { type ReactNode, useMemo } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme } from '@/theme/appTheme';
 import { readableShade } from '@/theme/readableShade';
 import { useResponsive } from '@/utils/responsive';
 import { BLOCK_TAGS, type HtmlElement, type HtmlNode, parseSafeHtml } from '@/utils/safeHtml';

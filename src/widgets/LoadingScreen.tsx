@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, withAlpha } from '@/theme/appTheme';
 
 import { AppModal } from './AppModal';
 import { ProgressRing } from './ProgressRing';

@@ -1,6 +1,7 @@
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppTheme } from '@/theme/appTheme';
 
 import { AppButton } from './AppButton';
 import { Icon, type IconName } from './icons';

@@ -1,9 +1,7 @@
+import { isBookingStatus, type BookingStatus } from '@/models/booking';
 import { AppColors, AppTheme } from '@/theme/appTheme';
 
 import type { IconName } from './icons';
-
-/** The booking states the service uses; any other text is shown as unknown. */
-export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
 
 /** The plain red of booking cards and the detail page (the summary sheet uses the app's error red). */
 export const STATUS_RED = '#F44336';
@@ -41,34 +39,30 @@ const KNOWN: Readonly<Record<BookingStatus, StatusLook>> = {
  */
 export type StatusPlace = 'card' | 'detail' | 'sheet' | 'recent';
 
-function isKnown(status: string): status is BookingStatus {
-  return Object.hasOwn(KNOWN, status);
-}
-
 /** The colour, icon and label of a booking status; the comparison is exact (case-sensitive). */
 export function bookingStatusLook(status: string, place: StatusPlace, dark = false): StatusLook {
   switch (place) {
     case 'card':
-      return isKnown(status)
+      return isBookingStatus(status)
         ? KNOWN[status]
         : { color: AppColors.grey, icon: 'help', label: 'Unknown' };
     case 'detail':
-      return isKnown(status)
+      return isBookingStatus(status)
         ? KNOWN[status]
         : { color: AppTheme.getSecondaryTextColor(dark), icon: 'help', label: 'Unknown' };
     case 'sheet':
       if (status === 'cancelled' || status === 'canceled') {
         return { ...KNOWN.cancelled, color: AppColors.error };
       }
-      return isKnown(status)
+      return isBookingStatus(status)
         ? KNOWN[status]
         : { color: AppColors.grey, icon: 'info', label: 'Unknown' };
     case 'recent':
-      if (isKnown(status) && status !== 'cancelled') return KNOWN[status];
+      if (isBookingStatus(status) && status !== 'cancelled') return KNOWN[status];
       return {
         color: AppColors.grey,
         icon: 'cancel',
-        label: isKnown(status) ? KNOWN[status].label : 'Unknown',
+        label: isBookingStatus(status) ? KNOWN[status].label : 'Unknown',
       };
   }
 }

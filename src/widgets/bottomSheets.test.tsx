@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Booking } from '@/models/booking';
+import { Facility } from '@/models/facility';
 import * as navigation from '@/navigation/navigation';
 import { disposeShared } from '@/providers/shared';
 
@@ -109,41 +110,38 @@ describe('showBookingSummaryBottomSheet', () => {
 });
 
 describe('showFacilityBottomSheet', () => {
+  const show = (json: object) => open(() => showFacilityBottomSheet(Facility.fromJson(json)));
+
   it.each([
     { name: 'price 0', price: 0, shows: 'Free access' },
     { name: 'no price', price: undefined, shows: 'Free access' },
-    { name: 'a null price', price: null, shows: 'Free access' },
     { name: 'the price "abc"', price: 'abc', shows: 'Free access' },
     { name: 'price 1500', price: 1500, shows: 'LKR 1,500.00' },
     { name: 'the price "750.5"', price: '750.5', shows: 'LKR 750.50' },
   ])('$name shows $shows', ({ price, shows }) => {
-    open(() => showFacilityBottomSheet({ name: 'Nets', price }));
+    show({ name: 'Nets', price });
     expect(text(shows)).toBe(true);
   });
 
   it('opens a seeded facility whose description, capacity and image are null', () => {
-    open(() =>
-      showFacilityBottomSheet({
-        name: 'Bowling Lane',
-        description: null,
-        capacity: null,
-        image: null,
-        operating_hours: null,
-        price: '1200.00',
-      }),
-    );
+    show({
+      name: 'Bowling Lane',
+      description: null,
+      capacity: null,
+      image: null,
+      operating_hours: null,
+      price: '1200.00',
+    });
     expect([text('Bowling Lane'), text('LKR 1,200.00')]).toEqual([true, true]);
     expect([text('Capacity'), text('Operating Hours')]).toEqual([false, false]);
   });
 
   it('shows capacity, description and operating hours with keys in capitals', () => {
-    open(() =>
-      showFacilityBottomSheet({
-        description: 'Indoor lane',
-        capacity: 12,
-        operating_hours: { 'mon-fri': '6am - 10pm', sat: '8am - 8pm' },
-      }),
-    );
+    show({
+      description: 'Indoor lane',
+      capacity: 12,
+      operating_hours: { 'mon-fri': '6am - 10pm', sat: '8am - 8pm' },
+    });
     expect(['Facility', 'Indoor lane', 'Capacity', '12 people'].map(text)).toEqual([
       true,
       true,
@@ -159,20 +157,7 @@ describe('showFacilityBottomSheet', () => {
   });
 
   it('shows plain-text operating hours on one line', () => {
-    open(() => showFacilityBottomSheet({ name: 'Nets', operating_hours: 'Daily 6am - 10pm' }));
+    show({ name: 'Nets', operating_hours: 'Daily 6am - 10pm' });
     expect(text('Daily 6am - 10pm')).toBe(true);
-  });
-
-  it.each([
-    { name: 'a numeric name', facility: { name: 42 } },
-    { name: 'a numeric description', facility: { name: 'Nets', description: 5 } },
-    { name: 'a text capacity', facility: { name: 'Nets', capacity: '12' } },
-    { name: 'a record that is not an object', facility: 'Nets' },
-  ])('refuses to open with $name', ({ facility }) => {
-    open(() => {
-      expect(showFacilityBottomSheet(facility)).toBeUndefined();
-      return undefined;
-    });
-    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   });
 });

@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Booking } from '@/models/booking';
-import { isJsonObject, parseReal, valueAt } from '@/models/json';
+import type { Facility } from '@/models/facility';
 import { push } from '@/navigation/navigation';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { readableShade } from '@/theme/readableShade';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
-import { textForm } from '@/utils/textForm';
 
 import { AppButton } from './AppButton';
 import { showBottomSheet } from './BottomSheetHost';
@@ -149,60 +149,12 @@ export function showBookingSummaryBottomSheet(
   );
 }
 
-/** A facility as the sheet shows it. */
-export interface FacilityView {
-  name: string;
-  description?: string;
-  /** Above 0, else the facility is free. */
-  price?: number;
-  capacity?: number;
-  /** Lines of day (or period) and hours, or one line of text. */
-  operatingHours?: readonly [string, string][] | string;
-}
-
-/** The value's text form read as a decimal number; undefined when it does not read as one. */
-function decimal(value: unknown): number | undefined {
-  try {
-    return parseReal(value, 'price');
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * What the sheet shows of a facility record; undefined when the record cannot be shown (not an
- * object, or a name, description or capacity of another kind). JSON null counts as missing.
- */
-export function readFacility(facility: unknown): FacilityView | undefined {
-  if (!isJsonObject(facility)) return undefined;
-  const name = valueAt(facility, 'name');
-  const description = valueAt(facility, 'description');
-  const capacity = valueAt(facility, 'capacity');
-  const hours = valueAt(facility, 'operating_hours');
-  const price = valueAt(facility, 'price');
-  if (name !== undefined && typeof name !== 'string') return undefined;
-  if (description !== undefined && typeof description !== 'string') return undefined;
-  if (capacity !== undefined && !Number.isInteger(capacity)) return undefined;
-  return {
-    name: name ?? 'Facility',
-    description,
-    price: price === undefined ? undefined : decimal(price),
-    capacity: capacity as number | undefined,
-    operatingHours:
-      hours === undefined
-        ? undefined
-        : isJsonObject(hours)
-          ? Object.entries(hours).map(([key, value]) => [key.toUpperCase(), textForm(value)])
-          : textForm(hours),
-  };
-}
-
-function FacilitySheet({ facility, close }: { facility: FacilityView; close: () => void }) {
+function FacilitySheet({ facility, close }: { facility: Facility; close: () => void }) {
   const dark = useIsDarkMode();
   const accentText = useAccentText();
   const text = AppTheme.getTextColor(dark);
   const muted = AppTheme.getSecondaryTextColor(dark);
-  const { price, operatingHours: hours } = facility;
+  const hours = facility.operatingHours;
 
   return (
     <View style={styles.content}>
@@ -213,7 +165,7 @@ function FacilitySheet({ facility, close }: { facility: FacilityView; close: () 
         <View style={styles.headerText}>
           <Heading>{facility.name}</Heading>
           <Text style={[styles.subtitle, { color: accentText }]}>
-            {price !== undefined && price > 0 ? CurrencyFormatter.lkr(price) : 'Free access'}
+            {facility.isFree ? 'Free access' : CurrencyFormatter.lkr(facility.price)}
           </Text>
         </View>
       </View>
@@ -245,15 +197,10 @@ function FacilitySheet({ facility, close }: { facility: FacilityView; close: () 
   );
 }
 
-/**
- * A quick look at one facility record of the facility list. Returns at once, with the sheet's
- * close function, or undefined when the record cannot be shown and no sheet opened.
- */
-export function showFacilityBottomSheet(facility: unknown): (() => void) | undefined {
-  const view = readFacility(facility);
-  if (!view) return undefined;
-  return showBottomSheet((close) => <FacilitySheet facility={view} close={close} />, {
-    label: view.name,
+/** A quick look at one facility of the facility list. Returns at once, with the sheet's close function. */
+export function showFacilityBottomSheet(facility: Facility): () => void {
+  return showBottomSheet((close) => <FacilitySheet facility={facility} close={close} />, {
+    label: facility.name,
   });
 }
 

@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
-import { AppColors, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, withAlpha } from '@/theme/appTheme';
 
 import { platformLook } from './platformLook';
 

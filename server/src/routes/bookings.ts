@@ -1,37 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { optionalUser, requireUser } from '../auth';
-import {
-  bookingJson,
-  bookingsJson,
-  findBooking,
-  findOwnBooking,
-  releaseExpiredHolds,
-  userBookings,
-} from '../bookings';
+import { type ChosenFacility, createBooking, type Guest } from '../bookingCreation';
+import { bookingJson, bookingsJson, findOwnBooking, userBookings } from '../bookings';
 import { activeMachines, bookableFacilities, findSlot, slotHasStarted } from '../catalog';
 import type { Ctx } from '../context';
-import { untilNextWrite, writeTransaction } from '../db';
-import { humanDate, slotMinutes, time12 } from '../format';
-import { HttpError, idParam, Input } from '../http';
-import { notify } from '../notifications';
+import { untilNextWrite } from '../db';
+import { idParam, Input } from '../http';
 import { limited } from '../ratelimit';
-import { insertPayment, newOrderId, openPayment, type PaymentMethod } from '../payments';
-import {
-  imageUpload,
-  type MultipartBody,
-  readMultipart,
-  removeStored,
-  storeImage,
-} from '../uploads';
+import { openPayment, type PaymentMethod } from '../payments';
+import { attachSlip } from '../slips';
+import { imageUpload, type MultipartBody, readMultipart } from '../uploads';
 
 const METHODS: readonly PaymentMethod[] = ['payhere', 'bank_transfer', 'cash'];
 
 /** More than any facility list needs; a body with thousands of keys is refused at once. */
 const MAX_FACILITY_ENTRIES = 20;
-
-const SLOT_TAKEN =
-  'This time slot has just been booked by someone else. Please choose another slot.';
 
 /** The request body as one object, whether sent as JSON or as a multipart form. */
 async function readBookingBody(
@@ -57,35 +41,7 @@ async function readBookingBody(
 }
 
 export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { db, settings } = ctx;
-
-  /** Live unpaid bookings hold slots: a few per account, per guest e-mail and per address. */
-  const unpaidCapReached = (
-    user: { id: number } | null,
-    guest: { email: string } | null,
-    address: string,
-  ): string | null => {
-    const cap = settings.maxUnpaidBookings;
-    const count = (where: string, value: string | number) =>
-      db
-        .prepare<[string | number], { n: number }>(
-          `SELECT COUNT(*) AS n FROM bookings WHERE status = 'pending' AND ${where} = ?`,
-        )
-        .get(value)!.n;
-    const waiting = `${cap} unpaid booking${cap === 1 ? '' : 's'}`;
-    if (user) {
-      return count('user_id', user.id) >= cap
-        ? `You already have ${waiting}. Please pay for one of them before booking another slot.`
-        : null;
-    }
-    if (
-      (guest && count('guest_email', guest.email) >= cap) ||
-      count('user_id IS NULL AND client_address', address) >= cap
-    ) {
-      return `There are already ${waiting} for these guest details. Please pay for one of them or sign in before booking another slot.`;
-    }
-    return null;
-  };
+  const { db } = ctx;
 
   api.post('/bookings', limited(ctx.limits.booking), async (request, reply) => {
     const user = optionalUser(ctx, request);
@@ -99,125 +55,36 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
     const machineId = input.integer('balling_machine_id', { min: 1 });
     const guest = user ? null : guestDetails(input);
 
-    const slot = slotId === null ? undefined : findSlot(ctx, slotId);
-    if (slotId !== null && !slot) input.fail('time_slot_id', 'The selected time slot is invalid.');
+    const slot = slotId === undefined ? undefined : findSlot(ctx, slotId);
+    if (slotId !== undefined && !slot)
+      input.fail('time_slot_id', 'The selected time slot is invalid.');
     if (slot && slotHasStarted(ctx, slot))
       input.fail('time_slot_id', 'This time slot has already started.');
-    if (slot && players !== null && players > slot.max_players) {
+    if (slot && players !== undefined && players > slot.max_players) {
       input.fail('number_of_players', `This time slot takes at most ${slot.max_players} players.`);
     }
 
     const machine =
-      machineId === null ? undefined : activeMachines(ctx).find((m) => m.id === machineId);
+      machineId === null ? null : (activeMachines(ctx).find((m) => m.id === machineId) ?? null);
     if (machineId !== null && !machine)
       input.fail('balling_machine_id', 'The selected balling machine is invalid.');
 
     const facilities = facilityChoice(input, body.facility_quantities);
     const slip = multipart ? imageUpload(input, multipart, 'payment_slip') : null;
-    input.done();
+    const order = input.done({ slot, players, method, specialRequests, machine, guest });
 
-    const slotCents = slot!.price_cents * players!;
-    const machineCents = machine
-      ? Math.round(
-          (machine.price_per_hour_cents * slotMinutes(slot!.start_time, slot!.end_time)) / 60,
-        )
-      : 0;
-    const facilityCents = facilities.reduce((sum, f) => sum + f.unitCents * f.quantity, 0);
-    const totalCents = slotCents + machineCents + facilityCents;
-
-    const slipFile = slip ? await storeImage(settings.uploadDir, slip.data, slip.type) : null;
-    let bookingId: number;
-    try {
-      releaseExpiredHolds(ctx);
-      bookingId = writeTransaction(db, () => {
-        const capped = unpaidCapReached(user, guest, request.ip);
-        if (capped) throw new HttpError(429, capped);
-        const now = ctx.now().toISOString();
-        let id: number;
-        try {
-          id = Number(
-            db
-              .prepare(
-                `INSERT INTO bookings (booking_number, user_id, guest_name, guest_email, guest_phone, time_slot_id,
-                   number_of_players, special_requests, payment_method, balling_machine_id, balling_machine_cents,
-                   slot_cents, total_cents, client_address, created_at, updated_at)
-                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                `pending-${slot!.id}-${now}`,
-                user?.id ?? null,
-                guest?.name ?? null,
-                guest?.email ?? null,
-                guest?.phone ?? null,
-                slot!.id,
-                players,
-                specialRequests,
-                method,
-                machine?.id ?? null,
-                machineCents,
-                slotCents,
-                totalCents,
-                request.ip,
-                now,
-                now,
-              ).lastInsertRowid,
-          );
-        } catch (error) {
-          // The unique index on live bookings per slot decides who gets the slot.
-          if (String((error as Error).message).includes('bookings.time_slot_id'))
-            throw new HttpError(409, SLOT_TAKEN);
-          throw error;
-        }
-        const number = `TLV-${slot!.date.replace(/-/g, '').slice(2)}-${String(id).padStart(5, '0')}`;
-        db.prepare('UPDATE bookings SET booking_number = ? WHERE id = ?').run(number, id);
-        const addFacility = db.prepare(
-          'INSERT INTO booking_facilities (booking_id, facility_id, quantity, unit_price_cents) VALUES (?, ?, ?, ?)',
-        );
-        for (const f of facilities) addFacility.run(id, f.id, f.quantity, f.unitCents);
-
-        if (slipFile) {
-          insertPayment(ctx, {
-            orderId: newOrderId('B', id),
-            bookingId: id,
-            userId: user?.id ?? null,
-            method: 'bank_transfer',
-            amountCents: totalCents,
-            slipFile,
-            slipType: slip!.type,
-          });
-        } else if (method === 'cash') {
-          insertPayment(ctx, {
-            orderId: newOrderId('B', id),
-            bookingId: id,
-            userId: user?.id ?? null,
-            method,
-            amountCents: totalCents,
-          });
-        }
-        if (user) {
-          const next = slipFile
-            ? 'We will confirm it once your bank transfer has been checked.'
-            : method === 'cash'
-              ? 'Pay at the front desk to confirm it.'
-              : 'Pay online to confirm it.';
-          notify(ctx, user.id, {
-            type: 'new_booking',
-            title: 'Booking received',
-            message: `Your booking ${number} for ${humanDate(slot!.date)} at ${time12(slot!.start_time)} has been received. ${next}`,
-            metadata: { booking_id: id },
-          });
-        }
-        return id;
-      });
-    } catch (error) {
-      if (slipFile) await removeStored(settings.uploadDir, slipFile);
-      throw error;
-    }
+    const booking = await createBooking(ctx, {
+      ...order,
+      user,
+      facilities,
+      slip,
+      clientAddress: request.ip,
+    });
     reply.code(201);
     return {
       success: true,
       message: 'Booking created successfully.',
-      booking: bookingJson(ctx, findBooking(ctx, bookingId)!),
+      booking: bookingJson(ctx, booking),
     };
   });
 
@@ -245,43 +112,13 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
     // Refused before the upload is read; checked again when the slip is recorded.
     openPayment(ctx, findOwnBooking(ctx, user.id, id));
     const input = new Input({});
-    const multipart = request.isMultipart() ? await readMultipart(request) : null;
-    const slip = multipart ? imageUpload(input, multipart, 'payment_slip') : null;
-    if (!multipart?.files.some((f) => f.field === 'payment_slip')) {
-      input.fail('payment_slip', 'The payment slip field is required.');
-    }
-    input.done();
-
-    const slipFile = await storeImage(settings.uploadDir, slip!.data, slip!.type);
-    let replaced: string | null = null;
-    try {
-      writeTransaction(db, () => {
-        const booking = findOwnBooking(ctx, user.id, id);
-        const latest = openPayment(ctx, booking);
-        const now = ctx.now().toISOString();
-        if (latest && latest.method === 'bank_transfer' && latest.status === 'pending') {
-          // A newer slip for the same transfer replaces the one waiting for review.
-          replaced = latest.slip_file;
-          db.prepare(
-            'UPDATE payments SET slip_file = ?, slip_type = ?, updated_at = ? WHERE id = ?',
-          ).run(slipFile, slip!.type, now, latest.id);
-        } else {
-          insertPayment(ctx, {
-            orderId: newOrderId('B', id),
-            bookingId: id,
-            userId: user.id,
-            method: 'bank_transfer',
-            amountCents: booking.total_cents,
-            slipFile,
-            slipType: slip!.type,
-          });
-        }
-      });
-    } catch (error) {
-      await removeStored(settings.uploadDir, slipFile);
-      throw error;
-    }
-    if (replaced) await removeStored(settings.uploadDir, replaced);
+    const multipart = request.isMultipart()
+      ? await readMultipart(request)
+      : { fields: {}, files: [] };
+    const { slip } = input.done({
+      slip: imageUpload(input, multipart, 'payment_slip', { required: true }),
+    });
+    await attachSlip(ctx, user.id, id, slip);
     return {
       success: true,
       message:
@@ -290,18 +127,18 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  function guestDetails(input: Input) {
+  /** Undefined when a detail is missing or wrong (recorded as a failure). */
+  function guestDetails(input: Input): Guest | undefined {
     const name = input.string('guest_name', { required: true, max: 255 });
     const email = input.email('guest_email');
     const phone = input.string('guest_phone', { required: true, max: 30 });
-    return name && email && phone ? { name, email, phone } : null;
+    return name !== undefined && email !== undefined && phone !== undefined
+      ? { name, email, phone }
+      : undefined;
   }
 
   /** facility id → quantity, as a JSON object or the multipart fields facility_quantities[<id>]. */
-  function facilityChoice(
-    input: Input,
-    raw: unknown,
-  ): { id: number; quantity: number; unitCents: number }[] {
+  function facilityChoice(input: Input, raw: unknown): ChosenFacility[] {
     if (raw === undefined || raw === null || raw === '') return [];
     if (typeof raw !== 'object' || Array.isArray(raw)) {
       input.fail(
@@ -318,7 +155,7 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
       return [];
     }
     const offered = bookableFacilities(ctx);
-    const chosen: { id: number; quantity: number; unitCents: number }[] = [];
+    const chosen: ChosenFacility[] = [];
     for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
       const field = `facility_quantities.${key}`;
       const facility = /^\d+$/.test(key) ? offered.find((f) => f.id === Number(key)) : undefined;

@@ -16,6 +16,7 @@ import { releaseExpiredHolds } from '../bookings';
 import type { Ctx } from '../context';
 import { parseDate } from '../format';
 import { idParam, notFound, ValidationError } from '../http';
+import { prepared } from '../db';
 
 interface GameTypeRow {
   id: number;
@@ -28,11 +29,10 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   api.get('/game-types', () =>
-    db
-      .prepare<[], GameTypeRow>(
-        'SELECT id, name, slug, description FROM game_types ORDER BY sort_order, id',
-      )
-      .all(),
+    prepared<[], GameTypeRow>(
+      db,
+      'SELECT id, name, slug, description FROM game_types ORDER BY sort_order, id',
+    ).all(),
   );
 
   api.get('/time-slots/available', (request) => {
@@ -57,8 +57,7 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/facilities', () =>
-    db
-      .prepare<[], FacilityRow>('SELECT * FROM facilities ORDER BY sort_order, id')
+    prepared<[], FacilityRow>(db, 'SELECT * FROM facilities ORDER BY sort_order, id')
       .all()
       .map(facilityJson),
   );

@@ -40,13 +40,14 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, request);
     const conversation = ownConversation(request, user.id);
     const input = new Input(request.body);
-    const text = input.string('message', { required: true, max: MAX_MESSAGE_LENGTH });
-    input.done();
+    const { text } = input.done({
+      text: input.string('message', { required: true, max: MAX_MESSAGE_LENGTH }),
+    });
     reply.code(201);
     return {
       success: true,
       message: writeTransaction(db, () =>
-        addMessage(ctx, conversation.id, { type: 'user', id: user.id }, text!),
+        addMessage(ctx, conversation.id, { type: 'user', id: user.id }, text),
       ),
     };
   });

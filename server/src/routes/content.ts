@@ -5,6 +5,7 @@ import type { Ctx } from '../context';
 import { Input, notFound, publicBase } from '../http';
 import { sendMail } from '../mail';
 import { limited } from '../ratelimit';
+import { prepared } from '../db';
 
 interface ContentRow {
   key: string;
@@ -18,7 +19,7 @@ const CONTACT_TYPES = ['general', 'booking', 'corporate', 'complaint', 'suggesti
 export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const read = (key: string) =>
-    db.prepare<[string], ContentRow>('SELECT * FROM content WHERE key = ?').get(key);
+    prepared<[string], ContentRow>(db, 'SELECT * FROM content WHERE key = ?').get(key);
 
   /** Stored paths of this service's own media become full addresses. */
   const expand = (request: FastifyRequest, value: unknown): unknown =>
@@ -68,14 +69,16 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/contact', limited(ctx.limits.contact), (request, reply) => {
     const user = optionalUser(ctx, request);
     const input = new Input(request.body);
-    const name = input.string('name', { required: true, max: 255 });
-    const email = input.email('email');
-    const phone = input.string('phone', { max: 30 });
-    const subject = input.string('subject', { max: 255 });
-    const message = input.string('message', { required: true, min: 10, max: 5000 });
-    const type = input.oneOf('type', CONTACT_TYPES) ?? 'general';
-    input.done();
-    db.prepare(
+    const { name, email, phone, subject, message, type } = input.done({
+      name: input.string('name', { required: true, max: 255 }),
+      email: input.email('email'),
+      phone: input.string('phone', { max: 30 }),
+      subject: input.string('subject', { max: 255 }),
+      message: input.string('message', { required: true, min: 10, max: 5000 }),
+      type: input.oneOf('type', CONTACT_TYPES) ?? 'general',
+    });
+    prepared(
+      db,
       `INSERT INTO contact_messages (user_id, name, email, phone, subject, message, type, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(user?.id ?? null, name, email, phone, subject, message, type, ctx.now().toISOString());

@@ -5,6 +5,7 @@ import { type BookingRow, bookingsJson, userBookings } from '../bookings';
 import type { Ctx } from '../context';
 import { localDate, rupees } from '../format';
 import { invoiceJson, userInvoices } from '../invoices';
+import { prepared } from '../db';
 
 export function registerDashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -14,27 +15,27 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now();
     const today = localDate(now);
     const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).toISOString();
-    const spent = db
-      .prepare<[string, number], { total: number; this_month: number }>(
-        `SELECT COALESCE(SUM(amount_cents), 0) AS total,
+    const spent = prepared<[string, number], { total: number; this_month: number }>(
+      db,
+      `SELECT COALESCE(SUM(amount_cents), 0) AS total,
                 COALESCE(SUM(CASE WHEN paid_at >= ? THEN amount_cents ELSE 0 END), 0) AS this_month
          FROM payments WHERE user_id = ? AND status = 'completed'`,
-      )
-      .get(monthStart, user.id)!;
+    ).get(monthStart, user.id)!;
     // Counted in SQL and read five at a time: the answer costs the same for any number of bookings.
     const upcomingWhere = `FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
       WHERE b.user_id = ? AND b.status IN ('pending', 'confirmed') AND s.date >= ?`;
-    const upcomingCount = db
-      .prepare<[number, string], { n: number }>(`SELECT COUNT(*) AS n ${upcomingWhere}`)
-      .get(user.id, today)!.n;
-    const upcoming = db
-      .prepare<[number, string], BookingRow>(
-        `SELECT b.* ${upcomingWhere} ORDER BY s.date, s.start_time LIMIT 5`,
-      )
-      .all(user.id, today);
-    const totalBookings = db
-      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM bookings WHERE user_id = ?')
-      .get(user.id)!.n;
+    const upcomingCount = prepared<[number, string], { n: number }>(
+      db,
+      `SELECT COUNT(*) AS n ${upcomingWhere}`,
+    ).get(user.id, today)!.n;
+    const upcoming = prepared<[number, string], BookingRow>(
+      db,
+      `SELECT b.* ${upcomingWhere} ORDER BY s.date, s.start_time LIMIT 5`,
+    ).all(user.id, today);
+    const totalBookings = prepared<[number], { n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM bookings WHERE user_id = ?',
+    ).get(user.id)!.n;
     return {
       success: true,
       stats: {

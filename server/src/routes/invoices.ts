@@ -9,6 +9,7 @@ import { idParam, notFound } from '../http';
 import { type InvoiceRow, invoiceJson, userInvoices } from '../invoices';
 import { invoicePdf } from '../pdf';
 import { findUser } from '../users';
+import { prepared } from '../db';
 
 export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -26,15 +27,15 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
       request,
       typeof query === 'string' && query !== '' ? query : bearerToken(request),
     );
-    const invoice = db
-      .prepare<[number], InvoiceRow>('SELECT * FROM invoices WHERE id = ?')
-      .get(idParam(request, 'Invoice'));
+    const invoice = prepared<[number], InvoiceRow>(db, 'SELECT * FROM invoices WHERE id = ?').get(
+      idParam(request, 'Invoice'),
+    );
     if (!invoice || invoice.user_id !== user.id) throw notFound('Invoice');
 
     const booking = findBooking(ctx, invoice.booking_id)!;
-    const slot = db
-      .prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ?')
-      .get(booking.time_slot_id)!;
+    const slot = prepared<[number], SlotRow>(db, 'SELECT * FROM time_slots WHERE id = ?').get(
+      booking.time_slot_id,
+    )!;
     const owner = findUser(ctx, user.id)!;
     const lines = [
       {
@@ -43,11 +44,11 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
         unitCents: Math.round(booking.slot_cents / booking.number_of_players),
         totalCents: booking.slot_cents,
       },
-      ...db
-        .prepare<[number], { name: string; quantity: number; unit_price_cents: number }>(
-          `SELECT f.name, bf.quantity, bf.unit_price_cents FROM booking_facilities bf
+      ...prepared<[number], { name: string; quantity: number; unit_price_cents: number }>(
+        db,
+        `SELECT f.name, bf.quantity, bf.unit_price_cents FROM booking_facilities bf
            JOIN facilities f ON f.id = bf.facility_id WHERE bf.booking_id = ? ORDER BY f.sort_order`,
-        )
+      )
         .all(booking.id)
         .map((f) => ({
           description: f.name,
@@ -57,9 +58,10 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
         })),
     ];
     if (booking.balling_machine_id !== null) {
-      const machine = db
-        .prepare<[number], MachineRow>('SELECT * FROM balling_machines WHERE id = ?')
-        .get(booking.balling_machine_id)!;
+      const machine = prepared<[number], MachineRow>(
+        db,
+        'SELECT * FROM balling_machines WHERE id = ?',
+      ).get(booking.balling_machine_id)!;
       const hours = slotMinutes(slot.start_time, slot.end_time) / 60;
       lines.push({
         description: `${machine.name} (${machine.code}), ${hours} h`,

@@ -4,6 +4,7 @@ import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { idParam, notFound } from '../http';
 import { notificationJson, type NotificationRow } from '../notifications';
+import { prepared } from '../db';
 
 const MAX_PER_PAGE = 100;
 
@@ -15,25 +16,24 @@ function positive(raw: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER)
 export function registerNotificationRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const unread = (userId: number) =>
-    db
-      .prepare<[number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL',
-      )
-      .get(userId)!.n;
+    prepared<[number], { n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL',
+    ).get(userId)!.n;
 
   api.get('/notifications', (request) => {
     const user = requireUser(ctx, request);
     const query = request.query as { page?: unknown; per_page?: unknown };
     const perPage = positive(query.per_page, 20, MAX_PER_PAGE);
     const page = positive(query.page, 1);
-    const total = db
-      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?')
-      .get(user.id)!.n;
-    const rows = db
-      .prepare<[number, number, number], NotificationRow>(
-        'SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-      )
-      .all(user.id, perPage, (page - 1) * perPage);
+    const total = prepared<[number], { n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?',
+    ).get(user.id)!.n;
+    const rows = prepared<[number, number, number], NotificationRow>(
+      db,
+      'SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    ).all(user.id, perPage, (page - 1) * perPage);
     return {
       success: true,
       data: {
@@ -54,20 +54,20 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: Ctx): void
 
   api.post('/notifications/:id/read', (request) => {
     const user = requireUser(ctx, request);
-    const { changes } = db
-      .prepare(
-        'UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?',
-      )
-      .run(ctx.now().toISOString(), idParam(request, 'Notification'), user.id);
+    const { changes } = prepared(
+      db,
+      'UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?',
+    ).run(ctx.now().toISOString(), idParam(request, 'Notification'), user.id);
     if (changes === 0) throw notFound('Notification');
     return { success: true, message: 'Notification marked as read.' };
   });
 
   api.post('/notifications/mark-all-read', (request) => {
     const user = requireUser(ctx, request);
-    const { changes } = db
-      .prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL')
-      .run(ctx.now().toISOString(), user.id);
+    const { changes } = prepared(
+      db,
+      'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL',
+    ).run(ctx.now().toISOString(), user.id);
     return { success: true, message: 'All notifications marked as read.', updated: changes };
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
-import { writeTransaction } from '../db';
+import { prepared, writeTransaction } from '../db';
 import { localDate, lkr, rupees } from '../format';
 import { idParam, notFound, publicBase, sendHtml } from '../http';
 import { hiddenFields, html, page } from '../pages';
@@ -77,14 +77,16 @@ const PURCHASE_SELECT = `SELECT pp.*, p.name AS package_name, p.package_type
 export function registerPackageRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const findPackage = (id: number) =>
-    db
-      .prepare<[number], PackageRow>('SELECT * FROM packages WHERE id = ? AND is_active = 1')
-      .get(id);
+    prepared<[number], PackageRow>(db, 'SELECT * FROM packages WHERE id = ? AND is_active = 1').get(
+      id,
+    );
 
   api.get('/packages', () => ({
     success: true,
-    data: db
-      .prepare<[], PackageRow>('SELECT * FROM packages WHERE is_active = 1 ORDER BY sort_order, id')
+    data: prepared<[], PackageRow>(
+      db,
+      'SELECT * FROM packages WHERE is_active = 1 ORDER BY sort_order, id',
+    )
       .all()
       .map(packageJson),
   }));
@@ -103,24 +105,23 @@ export function registerPackageRoutes(api: FastifyInstance, ctx: Ctx): void {
     const purchaseId = writeTransaction(db, () => {
       const now = ctx.now().toISOString();
       // Pressing "Purchase" again continues the purchase that is still waiting for its payment.
-      const open = db
-        .prepare<[number, number], { id: number }>(
-          "SELECT id FROM package_purchases WHERE user_id = ? AND package_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1",
-        )
-        .get(user.id, pkg.id);
+      const open = prepared<[number, number], { id: number }>(
+        db,
+        "SELECT id FROM package_purchases WHERE user_id = ? AND package_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1",
+      ).get(user.id, pkg.id);
       if (open) {
-        db.prepare(
+        prepared(
+          db,
           'UPDATE package_purchases SET checkout_key_hash = ?, amount_cents = ?, updated_at = ? WHERE id = ?',
         ).run(secretHash(key), priceCents(pkg), now, open.id);
         return open.id;
       }
       return Number(
-        db
-          .prepare(
-            `INSERT INTO package_purchases (package_id, user_id, amount_cents, checkout_key_hash, created_at, updated_at)
+        prepared(
+          db,
+          `INSERT INTO package_purchases (package_id, user_id, amount_cents, checkout_key_hash, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(pkg.id, user.id, priceCents(pkg), secretHash(key), now, now).lastInsertRowid,
+        ).run(pkg.id, user.id, priceCents(pkg), secretHash(key), now, now).lastInsertRowid,
       );
     });
     return {
@@ -134,11 +135,10 @@ export function registerPackageRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get('/my-packages', (request) => {
     const user = requireUser(ctx, request);
     const today = localDate(ctx.now());
-    const purchases = db
-      .prepare<[number], PurchaseRow>(
-        `${PURCHASE_SELECT} WHERE pp.user_id = ? AND pp.status <> 'pending' ORDER BY pp.id DESC`,
-      )
-      .all(user.id);
+    const purchases = prepared<[number], PurchaseRow>(
+      db,
+      `${PURCHASE_SELECT} WHERE pp.user_id = ? AND pp.status <> 'pending' ORDER BY pp.id DESC`,
+    ).all(user.id);
     return {
       success: true,
       data: purchases.map((p) => ({
@@ -167,9 +167,10 @@ export function registerPackageCheckoutPage(app: FastifyInstance, ctx: Ctx): voi
   const { db } = ctx;
   app.get('/pay/package/:key', (request, reply) => {
     const key = (request.params as { key: string }).key;
-    const purchase = db
-      .prepare<[string], PurchaseRow>(`${PURCHASE_SELECT} WHERE pp.checkout_key_hash = ?`)
-      .get(secretHash(key));
+    const purchase = prepared<[string], PurchaseRow>(
+      db,
+      `${PURCHASE_SELECT} WHERE pp.checkout_key_hash = ?`,
+    ).get(secretHash(key));
     if (!purchase) {
       return sendHtml(
         reply,
@@ -193,11 +194,10 @@ export function registerPackageCheckoutPage(app: FastifyInstance, ctx: Ctx): voi
       );
     }
     const payment = writeTransaction(db, (): PaymentRow => {
-      const latest = db
-        .prepare<[number], PaymentRow>(
-          'SELECT * FROM payments WHERE purchase_id = ? ORDER BY id DESC LIMIT 1',
-        )
-        .get(purchase.id);
+      const latest = prepared<[number], PaymentRow>(
+        db,
+        'SELECT * FROM payments WHERE purchase_id = ? ORDER BY id DESC LIMIT 1',
+      ).get(purchase.id);
       if (latest && latest.status === 'pending' && latest.amount_cents === purchase.amount_cents)
         return latest;
       return insertPayment(ctx, {

@@ -4,7 +4,7 @@ import { requireUser } from '../auth';
 import { findOwnBooking, releaseExpiredHolds } from '../bookings';
 import type { SlotRow } from '../catalog';
 import type { Ctx } from '../context';
-import { writeTransaction } from '../db';
+import { prepared, writeTransaction } from '../db';
 import { amountText, humanDate, lkr, time12 } from '../format';
 import { Input, sendHtml } from '../http';
 import { type Html, html, page } from '../pages';
@@ -57,12 +57,13 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/payments/initiate', (request) => {
     const user = requireUser(ctx, request);
     const input = new Input(request.body);
-    const bookingId = input.integer('booking_id', { required: true, min: 1 });
-    input.done();
+    const { bookingId } = input.done({
+      bookingId: input.integer('booking_id', { required: true, min: 1 }),
+    });
     releaseExpiredHolds(ctx);
 
     const payment = writeTransaction(db, () => {
-      const booking = findOwnBooking(ctx, user.id, bookingId!);
+      const booking = findOwnBooking(ctx, user.id, bookingId);
       const latest = openPayment(ctx, booking);
       // Opening the payment page again reuses the order that is still open.
       if (
@@ -83,9 +84,9 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
       return { booking, payment: created };
     });
 
-    const slot = db
-      .prepare<[number], SlotRow>('SELECT * FROM time_slots WHERE id = ?')
-      .get(payment.booking.time_slot_id)!;
+    const slot = prepared<[number], SlotRow>(db, 'SELECT * FROM time_slots WHERE id = ?').get(
+      payment.booking.time_slot_id,
+    )!;
     const items = `Booking ${payment.booking.booking_number}: ${humanDate(slot.date)}, ${time12(slot.start_time)} - ${time12(slot.end_time)}`;
     return {
       success: true,
@@ -126,7 +127,7 @@ export function registerGatewayRoutes(app: FastifyInstance, ctx: Ctx): void {
       ) {
         return 'Amount or currency does not match the order.';
       }
-      db.prepare('UPDATE payments SET gateway_status_code = ? WHERE id = ? AND status <> ?').run(
+      prepared(db, 'UPDATE payments SET gateway_status_code = ? WHERE id = ? AND status <> ?').run(
         Number.isNaN(statusCode) ? null : statusCode,
         payment.id,
         'completed',

@@ -16,7 +16,7 @@ import {
   readMessages,
 } from '../chat';
 import type { Ctx } from '../context';
-import { writeTransaction } from '../db';
+import { prepared, writeTransaction } from '../db';
 import {
   daySchedule,
   deskBookingDetail,
@@ -57,22 +57,21 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/staff/conversations', (request) => {
     requireStaff(ctx, request);
-    const rows = db
-      .prepare<
-        [],
-        ConversationRow & {
-          name: string;
-          email: string;
-          unread: number;
-          last_message: string | null;
-        }
-      >(
-        `SELECT c.*, u.name, u.email,
+    const rows = prepared<
+      [],
+      ConversationRow & {
+        name: string;
+        email: string;
+        unread: number;
+        last_message: string | null;
+      }
+    >(
+      db,
+      `SELECT c.*, u.name, u.email,
            (SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id AND m.sender_type = 'user' AND m.is_read = 0) AS unread,
            (SELECT m.message FROM messages m WHERE m.conversation_id = c.id ORDER BY m.id DESC LIMIT 1) AS last_message
          FROM conversations c JOIN users u ON u.id = c.user_id ORDER BY c.updated_at DESC`,
-      )
-      .all();
+    ).all();
     return {
       success: true,
       data: rows.map((c) => ({
@@ -97,14 +96,15 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const conversation = findConversation(ctx, idParam(request, 'Conversation'));
     if (!conversation) throw notFound('Conversation');
     const input = new Input(request.body);
-    const text = input.string('message', { required: true, max: MAX_MESSAGE_LENGTH });
-    input.done();
+    const { text } = input.done({
+      text: input.string('message', { required: true, max: MAX_MESSAGE_LENGTH }),
+    });
     const message = writeTransaction(db, () => {
-      const stored = addMessage(ctx, conversation.id, { type: 'staff', id: staff.id }, text!);
+      const stored = addMessage(ctx, conversation.id, { type: 'staff', id: staff.id }, text);
       notify(ctx, conversation.user_id, {
         type: 'chat_message',
         title: 'New message from Tolvane',
-        message: text!.length > 140 ? `${text!.slice(0, 137)}...` : text!,
+        message: text.length > 140 ? `${text.slice(0, 137)}...` : text,
         metadata: { conversation_id: conversation.id, message_id: stored.id },
       });
       recordStaffAction(ctx, staff, { action: 'chat_replied', userId: conversation.user_id });
@@ -124,12 +124,14 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
         : null;
     const method = typeof query.method === 'string' ? query.method : null;
     // Staff review slips and cash, oldest first; payments to refund may have come by any method.
-    const rows = db
-      .prepare<[string, number | null, number | null, string | null, string | null], PaymentRow>(
-        `SELECT * FROM payments WHERE status = ? AND (? IS NULL OR booking_id = ?) AND (? IS NULL OR method = ?)
-           AND (method IN ('bank_transfer', 'cash') OR status IN ('refund_due', 'refunded')) ORDER BY id`,
-      )
-      .all(status, bookingId, bookingId, method, method);
+    const rows = prepared<
+      [string, number | null, number | null, string | null, string | null],
+      PaymentRow
+    >(
+      db,
+      `SELECT * FROM payments WHERE status = ? AND (? IS NULL OR booking_id = ?) AND (? IS NULL OR method = ?)
+         AND (method IN ('bank_transfer', 'cash') OR status IN ('refund_due', 'refunded')) ORDER BY id`,
+    ).all(status, bookingId, bookingId, method, method);
     return { success: true, data: rows.map((row) => reviewPaymentJson(ctx, row)) };
   });
 
@@ -253,14 +255,15 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
           throw new HttpError(409, `This booking is ${booking.status}; it cannot be ${status}.`);
         }
         const now = ctx.now().toISOString();
-        db.prepare('UPDATE bookings SET status = ?, updated_at = ? WHERE id = ?').run(
+        prepared(db, 'UPDATE bookings SET status = ?, updated_at = ? WHERE id = ?').run(
           status,
           now,
           id,
         );
         if (status === 'cancelled') {
           // Slips and cash waiting for review leave the queue with the booking.
-          db.prepare(
+          prepared(
+            db,
             `UPDATE payments SET status = 'cancelled', review_note = 'The booking was cancelled.', updated_at = ?
              WHERE booking_id = ? AND status = 'pending' AND method <> 'payhere'`,
           ).run(now, id);
@@ -312,8 +315,9 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
       const input = new Input({});
       input.fail('date', 'The date field must be a date written YYYY-MM-DD.');
       input.done();
+      return;
     }
-    return { success: true, date, slots: daySchedule(ctx, date!) };
+    return { success: true, date, ...daySchedule(ctx, date) };
   });
 
   api.get('/staff/bookings/:id', (request) => {
@@ -336,7 +340,9 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
     const staff = requireStaff(ctx, request);
     const input = new Input(request.body);
     const audience = input.oneOf('audience', ['upcoming'] as const);
-    const userId = input.integer('user_id', { required: audience === null, min: 1 });
+    const userId = input.integer('user_id', { min: 1 });
+    if (audience === null && userId === null)
+      input.fail('user_id', 'The user id field is required.');
     const title = input.string('title', { required: true, max: 255 });
     const message = input.string('message', { required: true, max: 2000 });
     const type = input.string('type', { max: 40 }) ?? 'announcement';
@@ -354,15 +360,16 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
       input.fail('user_id', 'Send to one user or to an audience, not both.');
     const user = userId === null ? undefined : findUser(ctx, userId);
     if (userId !== null && !user) input.fail('user_id', 'The selected user is invalid.');
-    input.done();
+    const checked = input.done({ title, message });
     const note: NewNotification = {
       type,
-      title: title!,
-      message: message!,
+      title: checked.title,
+      message: checked.message,
       metadata: (metadata ?? undefined) as Record<string, unknown> | undefined,
     };
     reply.code(201);
-    if (audience === 'upcoming') {
+    // Past done(), a missing user means the audience was asked for.
+    if (!user) {
       const count = notifyUpcoming(ctx, staff, note);
       return {
         success: true,
@@ -371,10 +378,10 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
       };
     }
     const id = writeTransaction(db, () => {
-      const sent = notify(ctx, user!.id, note);
+      const sent = notify(ctx, user.id, note);
       recordStaffAction(ctx, staff, {
         action: 'notification_sent',
-        userId: user!.id,
+        userId: user.id,
         detail: note.title,
       });
       return sent;
@@ -390,15 +397,15 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/staff/accounts', async (request, reply) => {
     const owner = requireOwner(ctx, request);
     const input = new Input(request.body);
-    const name = input.string('name', { required: true, max: 255 });
-    const email = input.email('email');
-    const password = input.secret('password', { min: 8, max: 200 });
-    input.done();
-    const account = await addStaffAccount(ctx, owner, {
-      name: name!,
-      email: email!,
-      password: password!,
-    });
+    const account = await addStaffAccount(
+      ctx,
+      owner,
+      input.done({
+        name: input.string('name', { required: true, max: 255 }),
+        email: input.email('email'),
+        password: input.secret('password', { min: 8, max: 200 }),
+      }),
+    );
     reply.code(201);
     return { success: true, message: 'Staff account added.', account: staffAccountJson(account) };
   });

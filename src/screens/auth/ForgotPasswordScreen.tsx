@@ -13,7 +13,7 @@ import { AppButton } from '@/widgets/AppButton';
 import { Toast, ToastType } from '@/widgets/Toast';
 
 import { AuthField } from './AuthField';
-import { loginEmailError } from './fieldChecks';
+import { emailError } from '@/utils/validators';
 import { FORM_MAX_WIDTH } from './layout';
 
 const GRADIENT = [withAlpha(AppColors.accent, 0.8), AppColors.accent] as const;
@@ -31,7 +31,7 @@ export function ForgotPasswordScreen() {
 
   const send = () =>
     exclusive(async () => {
-      const checked = loginEmailError(email);
+      const checked = emailError(email);
       setError(checked);
       if (checked !== undefined) return;
 

@@ -18,7 +18,7 @@ import { Toast } from '@/widgets/Toast';
 
 import { AuthField } from './AuthField';
 import { ENABLE_BIOMETRIC_PROMPT, type PromptKind, usePrompt } from './EasyLoginDialogs';
-import { loginEmailError, loginPasswordError } from './fieldChecks';
+import { emailError, loginPasswordError } from '@/utils/validators';
 import { FORM_MAX_WIDTH } from './layout';
 import { useEntranceFade } from './useEntranceFade';
 
@@ -66,7 +66,7 @@ export function LoginScreen() {
 
   const login = () =>
     exclusive(async () => {
-      const checked = { email: loginEmailError(email), password: loginPasswordError(password) };
+      const checked = { email: emailError(email), password: loginPasswordError(password) };
       setErrors(checked);
       if (checked.email !== undefined || checked.password !== undefined) return;
 

@@ -1,7 +1,8 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme } from '@/theme/appTheme';
 import { useResponsive } from '@/utils/responsive';
 
 const BOXES = [0, 1, 2, 3] as const;

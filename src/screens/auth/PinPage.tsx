@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppTheme } from '@/theme/appTheme';
 import { useResponsive } from '@/utils/responsive';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
 

@@ -5,7 +5,8 @@ import { Icon } from '@/widgets/icons';
 import { goBack, useCloseWithResult, useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { SecureStorageService } from '@/services/secureStorageService';
-import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme } from '@/theme/appTheme';
 import { ProgressRing } from '@/widgets/ProgressRing';
 import { Toast } from '@/widgets/Toast';
 

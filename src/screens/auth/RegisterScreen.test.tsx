@@ -66,6 +66,8 @@ describe('RegisterScreen', () => {
     { field: 'Full Name', text: '', message: 'Please enter your name' },
     { field: 'Email', text: '', message: 'Please enter your email' },
     { field: 'Email', text: 'nadeesha.example.com', message: 'Please enter a valid email' },
+    // The service refuses it, and sign-in would too.
+    { field: 'Email', text: 'n@localhost', message: 'Please enter a valid email' },
     { field: 'Password', text: '', message: 'Please enter your password' },
     { field: 'Password', text: 'seven77', message: 'Password must be at least 8 characters' },
     { field: 'Confirm Password', text: '', message: 'Please confirm your password' },
@@ -79,12 +81,12 @@ describe('RegisterScreen', () => {
   it('sends trimmed texts, a blank name as empty, the password as typed, empty extras as absent', async () => {
     await register({
       'Full Name': '   ',
-      Email: ' n@localhost ',
+      Email: ' n@localhost.lk ',
       Password: ' pass word ',
       'Confirm Password': ' pass word ',
       'Address (Optional)': '   ',
     });
-    expect(start).toHaveBeenCalledWith('', 'n@localhost', ' pass word ', undefined, undefined);
+    expect(start).toHaveBeenCalledWith('', 'n@localhost.lk', ' pass word ', undefined, undefined);
   });
 
   it('opens the verification page over itself when a code was sent', async () => {

@@ -14,10 +14,10 @@ import { Toast } from '@/widgets/Toast';
 import { AuthField } from './AuthField';
 import {
   confirmPasswordError,
-  registerEmailError,
+  emailError,
   registerNameError,
   registerPasswordError,
-} from './fieldChecks';
+} from '@/utils/validators';
 import { useExclusive } from '@/utils/useExclusive';
 import { FORM_MAX_WIDTH } from './layout';
 import { useEntranceFade } from './useEntranceFade';
@@ -50,7 +50,7 @@ export function RegisterScreen() {
     exclusive(async () => {
       const checked: Errors = {
         name: registerNameError(name),
-        email: registerEmailError(email),
+        email: emailError(email),
         password: registerPasswordError(password),
         confirmation: confirmPasswordError(confirmation, password),
       };

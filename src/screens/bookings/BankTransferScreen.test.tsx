@@ -8,7 +8,7 @@ import { ApiService } from '@/services/apiService';
 import { Toast } from '@/widgets/Toast';
 
 import { renderStack, signIn, stackNames } from '../../../test/renderStack';
-import { BankTransferScreen, rupeesText } from './BankTransferScreen';
+import { BankTransferScreen } from './BankTransferScreen';
 
 jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn() }));
 const pick = jest.mocked(pickImage);
@@ -39,13 +39,6 @@ async function open(amount = 4500) {
 const press = (name: string) =>
   act(async () => fireEvent.press(screen.getByRole('button', { name })));
 const submit = () => screen.getByRole('button', { name: 'Submit Payment' });
-
-it.each([
-  { amount: 2500, text: 'Rs. 2500.00' },
-  { amount: 1234567.5, text: 'Rs. 1234567.50' },
-])('writes $amount as $text', ({ amount, text }) => {
-  expect(rupeesText(amount)).toBe(text);
-});
 
 it('shows the amount and the bank account', async () => {
   await open(1500);

@@ -6,25 +6,23 @@ import type { ScreenProps } from '@/navigation/routes';
 import { pickImage } from '@/platform/imagePicker';
 import type { ImageSource } from '@/platform/imagePicker.types';
 import { ApiService } from '@/services/apiService';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
+import { BANK_ACCOUNT } from '@/utils/bankAccount';
+import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { useResponsive } from '@/utils/responsive';
 import { AppButton } from '@/widgets/AppButton';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
-import { AppScaffold } from '@/widgets/AppScaffold';
+import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon, type IconName } from '@/widgets/icons';
 import { Toast } from '@/widgets/Toast';
 
 const BANK_DETAILS: readonly (readonly [label: string, value: string])[] = [
-  ['Bank', 'Commercial Bank'],
-  ['Account Name', 'Brenmoor Indoor Sports'],
-  ['Account Number', '1000123456'],
-  ['Branch', 'Kurunegala'],
+  ['Bank', BANK_ACCOUNT.bank],
+  ['Account Name', BANK_ACCOUNT.accountName],
+  ['Account Number', BANK_ACCOUNT.accountNumber],
+  ['Branch', BANK_ACCOUNT.branch],
 ];
-
-/** "Rs. " and the amount with two decimals, no grouping: 1234567.5 → "Rs. 1234567.50". */
-export function rupeesText(amount: number): string {
-  return `Rs. ${amount.toFixed(2)}`;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -86,7 +84,7 @@ export function BankTransferScreen({ route }: ScreenProps<'BankTransferScreen'>)
         <AppGlassContainer>
           <Text style={[styles.small, { color: secondary }]}>Amount to Pay</Text>
           <Text style={[styles.amount, { color: dark ? AppColors.accent : AppColors.accentDeep }]}>
-            {rupeesText(amount)}
+            {CurrencyFormatter.rupees(amount)}
           </Text>
         </AppGlassContainer>
 

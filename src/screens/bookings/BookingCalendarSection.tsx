@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Booking } from '@/models/booking';
-import { AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppTheme } from '@/theme/appTheme';
 import { isoDateText, startOfDay } from '@/utils/calendarDate';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { type CalendarFormat, CalendarView } from '@/widgets/CalendarView';

@@ -10,15 +10,14 @@ import {
 } from 'react-native';
 
 import type { Booking } from '@/models/booking';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { AppButton } from '@/widgets/AppButton';
 import { bookingStatusLook } from '@/widgets/bookingStatus';
 import { Icon } from '@/widgets/icons';
-
-import { offersPayNow } from './bookingFilters';
 
 /** Room under the last card for the home shell's floating bar. */
 const LIST_END_SPACE = 120;
@@ -88,7 +87,7 @@ export function BookingCard({ booking, onOpen }: CardProps) {
           </Text>
         </View>
       </Pressable>
-      {offersPayNow(booking) && (
+      {booking.canPay && (
         <View style={styles.payNow}>
           <AppButton label="Pay Now" icon="payment" height={44} onPress={open} />
         </View>

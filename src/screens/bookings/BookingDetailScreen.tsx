@@ -1,19 +1,22 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Booking } from '@/models/booking';
 import { pushForResult, useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
+import { ApiException, failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
+import { useLoad } from '@/utils/useLoad';
 import { AppBackground } from '@/widgets/AppBackground';
 import { AppButton } from '@/widgets/AppButton';
-import { AppScaffold } from '@/widgets/AppScaffold';
+import { AppScaffold } from '@/features/frame/AppScaffold';
 import { showBottomSheet } from '@/widgets/BottomSheetHost';
 import {
   bookingStatusLook,
@@ -24,41 +27,20 @@ import {
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerCard } from '@/widgets/shimmer';
 
-/** The booking's payment status as compared: trimmed, lower-cased, "" without a payment. */
-function paymentStatusOf(booking: Booking): string {
-  return booking.payment?.status.trim().toLowerCase() ?? '';
-}
-
 function paymentLook(booking: Booking, dark: boolean): StatusLook {
   const secondary = AppTheme.getSecondaryTextColor(dark);
-  if (!booking.payment) return { color: secondary, icon: 'help', label: 'Not started' };
-  switch (paymentStatusOf(booking)) {
-    case 'completed':
+  switch (booking.paymentState) {
+    case 'none':
+      return { color: secondary, icon: 'help', label: 'Not started' };
     case 'paid':
       return { color: BookingStatusColors.confirmed, icon: 'check-circle', label: 'Paid' };
     case 'pending':
       return { color: BookingStatusColors.pending, icon: 'pending', label: 'Pending' };
     case 'failed':
       return { color: STATUS_RED, icon: 'error', label: 'Failed' };
-    default:
+    case 'unknown':
       return { color: secondary, icon: 'help', label: 'Unknown' };
   }
-}
-
-/**
- * The pay button's label while the booking still waits for its payment, else undefined. A
- * payment the service reports as "paid" counts as done, like "completed".
- */
-export function payActionLabel(booking: Booking): string | undefined {
-  const payment = paymentStatusOf(booking);
-  if (booking.status !== 'pending' || payment === 'completed' || payment === 'paid') {
-    return undefined;
-  }
-  return payment === 'failed' ? 'Retry Payment' : 'Pay Now';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** One booking, read fresh from the service, and the way to pay it while it waits for payment. */
@@ -66,51 +48,13 @@ export function BookingDetailScreen({ route }: ScreenProps<'BookingDetailScreen'
   const { bookingId, booking: passed } = route.params;
   const id = bookingId ?? passed?.id;
   const isShown = useIsShown();
-  const [booking, setBooking] = useState<Booking | undefined>(passed);
-  const [isLoading, setIsLoading] = useState(passed === undefined && id !== undefined);
-  const [error, setError] = useState(id === undefined ? 'Invalid booking ID' : undefined);
-  const shown = useRef(booking);
-  useEffect(() => {
-    shown.current = booking;
-  }, [booking]);
-  const generation = useRef(0);
-
-  const loadBooking = useCallback(
-    async (id: number) => {
-      const load = ++generation.current;
-      const current = () => isShown() && load === generation.current;
-      const hadBooking = shown.current !== undefined;
-      try {
-        const fresh = await ApiService.instance.getBooking(id);
-        if (!current()) return;
-        setBooking(fresh);
-        setIsLoading(false);
-        setError(undefined);
-      } catch (failure) {
-        if (!current()) return;
-        if (hadBooking && shown.current !== undefined) return;
-        setBooking(undefined);
-        setIsLoading(false);
-        setError(messageOf(failure));
-      }
+  const load = useLoad(
+    async () => {
+      if (id === undefined) throw new ApiException('Invalid booking ID');
+      return ApiService.instance.getBooking(id);
     },
-    [isShown],
+    { key: id, initial: passed },
   );
-
-  useEffect(() => {
-    if (id === undefined) return;
-    void (async () => {
-      await loadBooking(id);
-    })();
-  }, [id, loadBooking]);
-
-  const retry = () => {
-    // Without an id there is nothing to ask for: "Invalid booking ID" stays.
-    if (id === undefined) return;
-    setIsLoading(true);
-    setError(undefined);
-    void loadBooking(id);
-  };
 
   const pay = (page: 'PaymentScreen' | 'BankTransferScreen', shownBooking: Booking) => {
     const result =
@@ -121,7 +65,7 @@ export function BookingDetailScreen({ route }: ScreenProps<'BookingDetailScreen'
             amount: shownBooking.totalAmount,
           });
     void result.then((paid) => {
-      if (paid === true && isShown()) void loadBooking(shownBooking.id);
+      if (paid === true && isShown()) load.reload('quietly');
     });
   };
 
@@ -138,13 +82,19 @@ export function BookingDetailScreen({ route }: ScreenProps<'BookingDetailScreen'
       { label: PAYMENT_SHEET_TITLE },
     );
 
-  if (isLoading) return <LoadingPlaceholders />;
+  if (load.status === 'loading') return <LoadingPlaceholders />;
+  // A failed read leaves a booking that is on screen in place.
+  const booking = load.status === 'empty' ? undefined : load.data;
   return (
     <AppScaffold title="Booking Details">
       {booking ? (
         <BookingContent booking={booking} onPay={() => choosePayment(booking)} />
       ) : (
-        <NotFound error={error} onRetry={retry} />
+        <NotFound
+          error={load.status === 'failed' ? failureText(load.failure) : undefined}
+          // Without an id there is nothing to ask for: "Invalid booking ID" stays.
+          onRetry={() => id !== undefined && load.reload()}
+        />
       )}
     </AppScaffold>
   );
@@ -197,7 +147,11 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
   const { padding, maxContentWidth } = useResponsive();
   const status = bookingStatusLook(booking.status, 'detail', dark);
   const payment = paymentLook(booking, dark);
-  const payLabel = payActionLabel(booking);
+  const payLabel = booking.canPay
+    ? booking.paymentState === 'failed'
+      ? 'Retry Payment'
+      : 'Pay Now'
+    : undefined;
   const slot = booking.timeSlot;
   const text = AppTheme.getTextColor(dark);
 

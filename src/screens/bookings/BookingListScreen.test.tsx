@@ -95,9 +95,7 @@ describe('BookingListScreen states', () => {
   it('shows a failed load with its text, and Retry reloads', async () => {
     await openList(new Exception('Failed to fetch bookings'), [booking('BK1')]);
     expect(screen.getByText('Error Loading Bookings')).toBeTruthy();
-    expect(
-      screen.getByText('Failed to load bookings: Exception: Failed to fetch bookings'),
-    ).toBeTruthy();
+    expect(screen.getByText('Failed to load bookings: Failed to fetch bookings')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await act(() => jest.runAllTimersAsync());
     expect(shown('BK1')).toBe(true);
@@ -166,14 +164,20 @@ describe('BookingListScreen filters and cards', () => {
 
   it.each([
     { name: 'pending without a payment', fields: {}, payNow: true },
+    // As on the detail page: a failed payment can be made again.
     {
       name: 'pending with a failed payment',
       fields: { payment: { ...PAYMENT, status: 'failed' } },
+      payNow: true,
+    },
+    {
+      name: 'pending with a completed payment',
+      fields: { payment: { ...PAYMENT, status: 'completed' } },
       payNow: false,
     },
     {
-      name: 'pending with a paid payment',
-      fields: { payment: { ...PAYMENT, status: 'completed' } },
+      name: 'pending with a payment reported " Paid "',
+      fields: { payment: { ...PAYMENT, status: ' Paid ' } },
       payNow: false,
     },
     { name: 'confirmed without a payment', fields: { status: 'confirmed' }, payNow: false },

@@ -13,7 +13,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PaymentMethod } from '@/services/api/bookings';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
+import { BANK_ACCOUNT } from '@/utils/bankAccount';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
@@ -34,7 +36,7 @@ const PAYMENT_METHODS: readonly { id: PaymentMethod; label: string; icon: IconNa
   { id: 'cash', label: 'Cash at Property', icon: 'payments' },
 ];
 
-const BANK_DETAILS = 'Bank: Commercial Bank\nAccount: 5469246156\nName: Brenmoor Energy Indoor';
+const BANK_DETAILS = `Bank: ${BANK_ACCOUNT.bank}\nAccount: ${BANK_ACCOUNT.accountNumber}\nName: ${BANK_ACCOUNT.accountName}`;
 
 /** Red that stays readable on the panel's surface in either theme. */
 const errorText = (dark: boolean) => (dark ? '#FCA5A5' : '#B91C1C');

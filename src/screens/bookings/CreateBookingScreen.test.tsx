@@ -409,7 +409,10 @@ describe('CreateBookingScreen: booking', () => {
   it('asks for a slip before a bank transfer and sends nothing without one', async () => {
     const warning = jest.spyOn(Toast, 'warning');
     await openWithBankTransfer();
-    expect(screen.getByText(/^Bank: Commercial Bank/)).toBeOnTheScreen();
+    // The same account the bank-transfer page shows.
+    expect(
+      screen.getByText('Bank: Commercial Bank\nAccount: 1000123456\nName: Brenmoor Indoor Sports'),
+    ).toBeOnTheScreen();
     fireEvent.press(button('Create Booking'));
     await settle();
     expect(warning).toHaveBeenCalledWith('Please upload your payment slip for bank transfer');

@@ -3,13 +3,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TimeSlot } from '@/models/timeSlot';
 import type { ScreenProps } from '@/navigation/routes';
-import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme } from '@/theme/appTheme';
 import { addDays, isoDateText, startOfDay } from '@/utils/calendarDate';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
-import { AppScaffold } from '@/widgets/AppScaffold';
+import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ProgressRing } from '@/widgets/ProgressRing';
 import { ShimmerTimeSlotCard } from '@/widgets/shimmer';

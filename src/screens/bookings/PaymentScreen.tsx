@@ -6,7 +6,8 @@ import { goBack, useCloseWithResult, useIsShown } from '@/navigation/navigation'
 import type { ScreenProps } from '@/navigation/routes';
 import { PaymentWebView } from '@/platform/paymentWebView/PaymentWebView';
 import { ApiService } from '@/services/apiService';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import {
   checkoutFields,
   outcomeOnFinish,
@@ -15,7 +16,7 @@ import {
   type PaymentOutcome,
 } from '@/utils/paymentGateway';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
-import { AppScaffold } from '@/widgets/AppScaffold';
+import { AppScaffold } from '@/features/frame/AppScaffold';
 import { ProgressRing } from '@/widgets/ProgressRing';
 import { Toast } from '@/widgets/Toast';
 

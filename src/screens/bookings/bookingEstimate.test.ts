@@ -50,9 +50,17 @@ describe('estimateTotal', () => {
       expected: 'LKR 7,000',
     },
     {
-      name: 'a quantity without its facility, or a price that is no number',
+      name: 'a price sent as a text, as the facility list reads it',
       input: {
         facilities: [{ id: 9, unit_price: '500' }],
+        facilityQuantities: new Map([[9, 2]]),
+      },
+      expected: 'LKR 7,000',
+    },
+    {
+      name: 'a quantity without its facility, or a price that is no number',
+      input: {
+        facilities: [{ id: 9, unit_price: 'abc' }],
         facilityQuantities: new Map([
           [9, 2],
           [4, 1],
@@ -103,14 +111,14 @@ describe('extras that get a card', () => {
     ]);
     expect(shown).toEqual([
       expect.objectContaining({ id: 1, name: 'Pads', unitPrice: 200, availableQuantity: 5 }),
-      {
+      expect.objectContaining({
         id: 6,
         name: 'Facility',
         unitPrice: 0,
         availableQuantity: 3,
         isAvailable: true,
         slug: 'balling-machine',
-      },
+      }),
     ]);
   });
 
@@ -118,8 +126,8 @@ describe('extras that get a card', () => {
     expect(
       choosableMachines([{ id: 2, code: 'BM-1' }, { name: 'No id' }, null, { id: '4', name: 'X' }]),
     ).toEqual([
-      { id: 2, name: 'Balling Machine', pricePerHour: 0, code: 'BM-1' },
-      { id: 4, name: 'X', pricePerHour: 0, code: undefined },
+      expect.objectContaining({ id: 2, name: 'Balling Machine', pricePerHour: 0, code: 'BM-1' }),
+      expect.objectContaining({ id: 4, name: 'X', pricePerHour: 0, code: undefined }),
     ]);
   });
 });

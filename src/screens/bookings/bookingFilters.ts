@@ -1,6 +1,6 @@
-import type { Booking } from '@/models/booking';
+import type { Booking, BookingStatus } from '@/models/booking';
 import { isoDateText, parseCalendarDate } from '@/utils/calendarDate';
-import { BookingStatusColors, type BookingStatus } from '@/widgets/bookingStatus';
+import { BookingStatusColors } from '@/widgets/bookingStatus';
 
 export type BookingFilter = 'all' | BookingStatus;
 
@@ -18,11 +18,6 @@ export function filterBookings(
   filter: BookingFilter,
 ): readonly Booking[] {
   return filter === 'all' ? bookings : bookings.filter((b) => b.status === filter);
-}
-
-/** "Pay Now" is offered only for a pending booking that has no payment yet. */
-export function offersPayNow(booking: Booking): boolean {
-  return booking.status === 'pending' && booking.payment === undefined;
 }
 
 /** The calendar day of a booking: its date text up to the first blank, by its own fields. */

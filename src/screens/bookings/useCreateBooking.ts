@@ -11,6 +11,7 @@ import type { CreateBookingRequest, PaymentMethod } from '@/services/api/booking
 import { ApiService } from '@/services/apiService';
 import { isoDateText } from '@/utils/calendarDate';
 import { Throttler } from '@/utils/throttler';
+import { emailError } from '@/utils/validators';
 import { Toast } from '@/widgets/Toast';
 
 import { estimateTotal } from './bookingEstimate';
@@ -38,8 +39,8 @@ export type GuestField = 'guestName' | 'guestEmail' | 'guestPhone';
 function guestErrors(name: string, email: string, phone: string): GuestErrors {
   const errors: GuestErrors = {};
   if (!name.trim()) errors.name = 'Please enter your name';
-  if (!email.trim()) errors.email = 'Please enter your email';
-  else if (!email.includes('@')) errors.email = 'Please enter a valid email';
+  const emailProblem = emailError(email);
+  if (emailProblem !== undefined) errors.email = emailProblem;
   if (!phone.trim()) errors.phone = 'Please enter your phone number';
   return errors;
 }

@@ -14,10 +14,11 @@ import {
 } from 'react-native';
 
 import type { ScreenProps } from '@/navigation/routes';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { textForm } from '@/utils/textForm';
 import { AppButton } from '@/widgets/AppButton';
-import { AppScaffold } from '@/widgets/AppScaffold';
+import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon } from '@/widgets/icons';
 import { ProgressRing } from '@/widgets/ProgressRing';
 

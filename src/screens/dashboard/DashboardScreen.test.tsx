@@ -131,9 +131,7 @@ describe('DashboardScreen', () => {
   it('shows an expired sign-in in one line and loads again on retry', async () => {
     getDashboard.mockRejectedValueOnce(new Exception('Authentication failed. Please login again.'));
     renderStack('DashboardScreen', { DashboardScreen });
-    expect(
-      await screen.findByText('Error: Exception: Authentication failed. Please login again.'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('Authentication failed. Please login again.')).toBeOnTheScreen();
     expect(screen.getByText('Failed to Load Dashboard')).toBeOnTheScreen();
     getDashboard.mockResolvedValueOnce({ stats: { total_bookings: 3 } });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

@@ -1,17 +1,20 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isJsonObject, type JsonObject } from '@/models/json';
-import { push, useIsShown } from '@/navigation/navigation';
+import { push } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
+import { ApiException, failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { accentText, tintText } from '@/theme/accentText';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { textForm } from '@/utils/textForm';
+import { useLoad, type Load } from '@/utils/useLoad';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
-import { AppScaffold } from '@/widgets/AppScaffold';
+import { AppScaffold } from '@/features/frame/AppScaffold';
 import { bookingStatusLook } from '@/widgets/bookingStatus';
 import { ErrorBoundary } from '@/widgets/ErrorBoundary';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -20,78 +23,37 @@ import { StateMessage } from '@/widgets/StateMessage';
 
 const LIME = '#84CC16';
 
-interface DashboardState {
-  dashboard: JsonObject | undefined;
-  loading: boolean;
-  error: string | undefined;
-}
-
 /** The account at a glance: counters, quick actions, upcoming and recent bookings, invoices. */
 export function DashboardScreen(_props: ScreenProps<'DashboardScreen'>) {
-  const isShown = useIsShown();
-  const [state, setState] = useState<DashboardState>({
-    dashboard: undefined,
-    loading: true,
-    error: undefined,
+  const dashboard = useLoad(async () => {
+    const answer = await ApiService.instance.getDashboard();
+    // The service had nothing to give: that is a failure here, not an empty dashboard.
+    if (answer === undefined) throw new ApiException('Failed to load dashboard data');
+    return answer;
   });
-  // Loads may overlap (a pull during a retry); only the newest one's answer is applied.
-  const generation = useRef(0);
-
-  // The screen starts in the loading state, so its first load only fetches.
-  const fetchDashboard = useCallback(async () => {
-    const load = ++generation.current;
-    const applies = () => isShown() && load === generation.current;
-    try {
-      const answer = await ApiService.instance.getDashboard();
-      if (!applies()) return;
-      setState((was) =>
-        answer === undefined
-          ? { ...was, loading: false, error: 'Failed to load dashboard data' }
-          : { dashboard: answer, loading: false, error: undefined },
-      );
-    } catch (error) {
-      if (!applies()) return;
-      setState((was) => ({ ...was, loading: false, error: `Error: ${String(error)}` }));
-    }
-  }, [isShown]);
-
-  const loadDashboard = useCallback(async () => {
-    setState((was) => ({ ...was, loading: true, error: undefined }));
-    await fetchDashboard();
-  }, [fetchDashboard]);
-
-  useEffect(() => {
-    void fetchDashboard();
-  }, [fetchDashboard]);
 
   return (
     <ErrorBoundary
       fallback={(_error, rebuild) => (
         <DashboardErrorPage
           onRetry={() => {
-            setState({ dashboard: undefined, loading: true, error: undefined });
             rebuild();
-            void loadDashboard();
+            dashboard.reload();
           }}
         />
       )}
     >
       <AppScaffold title="Dashboard">
-        <DashboardBody state={state} onReload={loadDashboard} />
+        <DashboardBody dashboard={dashboard} />
       </AppScaffold>
     </ErrorBoundary>
   );
 }
 
-function DashboardBody({
-  state,
-  onReload,
-}: {
-  state: DashboardState;
-  onReload: () => Promise<void>;
-}) {
+function DashboardBody({ dashboard }: { dashboard: Load<JsonObject> }) {
   const dark = useIsDarkMode();
-  if (state.loading) {
+  const reload = () => dashboard.reload();
+  if (dashboard.status === 'loading') {
     return (
       <View style={styles.loading}>
         <ShimmerCard height={200} />
@@ -100,12 +62,12 @@ function DashboardBody({
       </View>
     );
   }
-  if (state.error !== undefined) {
+  if (dashboard.status === 'failed') {
     return (
       <FailureState
         heading="Failed to Load Dashboard"
-        text={state.error}
-        onRetry={() => void onReload()}
+        text={failureText(dashboard.failure)}
+        onRetry={reload}
       />
     );
   }
@@ -116,7 +78,7 @@ function DashboardBody({
       refreshControl={
         <RefreshControl
           refreshing={false}
-          onRefresh={() => void onReload()}
+          onRefresh={reload}
           colors={[AppColors.accent]}
           tintColor={AppColors.accent}
         />
@@ -129,12 +91,12 @@ function DashboardBody({
             text={`An error occurred: ${String(error)}`}
             onRetry={() => {
               rebuild();
-              void onReload();
+              reload();
             }}
           />
         )}
       >
-        <DashboardContent dashboard={state.dashboard ?? {}} dark={dark} />
+        <DashboardContent dashboard={dashboard.data ?? {}} dark={dark} />
       </ErrorBoundary>
     </ScrollView>
   );

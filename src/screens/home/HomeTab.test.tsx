@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions } from 'react-native';
 
 import { Booking } from '@/models/booking';
+import { Facility } from '@/models/facility';
 import { navigationRef } from '@/navigation/navigation';
 import { openUrl } from '@/platform/openUrl';
 import { bookingProvider } from '@/providers/bookingProvider';
@@ -137,8 +138,7 @@ describe('HomeTab facilities', () => {
       { name: 'Pool', icon: 'water', image: 'https://x.lk/pool.png', price: 1500 },
       { price: 0 },
       { name: 'Lounge', price: '250' },
-      'not a facility',
-    ];
+    ].map((json) => Facility.fromJson(json));
     getFacilities.mockResolvedValue(facilities);
     await showTab();
     const names = screen.getAllByRole('button', { name: /^(Pool|Facility|Lounge)$/ });

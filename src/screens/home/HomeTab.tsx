@@ -2,7 +2,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '@/navigation/navigation';
 import { accentText } from '@/theme/accentText';
-import { AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppTheme } from '@/theme/appTheme';
 import { useResponsive } from '@/utils/responsive';
 
 import { DesktopHero, MobileHero } from './heroes';

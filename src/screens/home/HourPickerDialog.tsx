@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 
 import { accentText } from '@/theme/accentText';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
 import { AppModal } from '@/widgets/AppModal';
 

@@ -21,7 +21,8 @@ import Svg, {
 
 import { push } from '@/navigation/navigation';
 import { accentText } from '@/theme/accentText';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
 import { Icon, type IconName } from '@/widgets/icons';
 import { platformLook } from '@/widgets/platformLook';

@@ -1,17 +1,19 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isJsonObject, type JsonObject } from '@/models/json';
 import type { Booking } from '@/models/booking';
+import type { Facility } from '@/models/facility';
 import { push, useIsShown } from '@/navigation/navigation';
 import { openUrl } from '@/platform/openUrl';
 import { bookingProvider } from '@/providers/bookingProvider';
 import { useShared } from '@/providers/shared';
 import { ApiService } from '@/services/apiService';
 import { accentText, tintText } from '@/theme/accentText';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
+import { useLoad } from '@/utils/useLoad';
 import { bookingStatusLook } from '@/widgets/bookingStatus';
 import { showBookingSummaryBottomSheet, showFacilityBottomSheet } from '@/widgets/bottomSheets';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -60,32 +62,13 @@ export function _getIconData(icon: string): IconName {
   return rules.find(([words]) => words.some((word) => icon.includes(word)))?.[1] ?? 'business';
 }
 
-/** A facility's price as a number: a number, or a text that spells one; anything else is 0. */
-function priceOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value.trim());
-    return Number.isFinite(parsed) ? parsed : 0;
-  }
-  return 0;
-}
-
 /** The facilities strip: loaded once; it takes no space when the facility has none to show. */
 export function FacilitiesSection() {
-  const isShown = useIsShown();
-  const [facilities, setFacilities] = useState<readonly JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
+  const facilities = useLoad(() => ApiService.instance.getFacilities(), {
+    isEmpty: (list) => list.length === 0,
+  });
 
-  useEffect(() => {
-    void (async () => {
-      const list = await ApiService.instance.getFacilities();
-      if (!isShown()) return;
-      setFacilities(list.filter(isJsonObject));
-      setLoading(false);
-    })();
-  }, [isShown]);
-
-  if (loading) {
+  if (facilities.status === 'loading') {
     return (
       <View style={[styles.strip, styles.shimmerRow]}>
         {[0, 1, 2, 3].map((key) => (
@@ -94,7 +77,7 @@ export function FacilitiesSection() {
       </View>
     );
   }
-  if (facilities.length === 0) return null;
+  if (facilities.status !== 'ready') return null;
   return (
     <ScrollView
       horizontal
@@ -102,21 +85,19 @@ export function FacilitiesSection() {
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
     >
-      {facilities.map((facility, index) => (
+      {facilities.data.map((facility, index) => (
         <FacilityCard key={index} facility={facility} />
       ))}
     </ScrollView>
   );
 }
 
-function FacilityCard({ facility }: { facility: JsonObject }) {
+function FacilityCard({ facility }: { facility: Facility }) {
   const dark = useIsDarkMode();
-  const name = typeof facility.name === 'string' ? facility.name : 'Facility';
-  const price = priceOf(facility.price);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={facility.name}
       onPress={() => showFacilityBottomSheet(facility)}
       style={({ pressed }) => [
         styles.facility,
@@ -129,23 +110,23 @@ function FacilityCard({ facility }: { facility: JsonObject }) {
     >
       <FacilitySymbol facility={facility} />
       <Text numberOfLines={2} style={[styles.facilityName, { color: AppTheme.getTextColor(dark) }]}>
-        {name}
+        {facility.name}
       </Text>
       <Text style={[styles.facilityPrice, { color: accentText(dark) }]}>
-        {price > 0 ? CurrencyFormatter.lkr(price, 0) : 'Free'}
+        {facility.isFree ? 'Free' : CurrencyFormatter.lkr(facility.price, 0)}
       </Text>
     </Pressable>
   );
 }
 
 /** The icon its "icon" text names, else its picture (the building when that fails), else the building. */
-function FacilitySymbol({ facility }: { facility: JsonObject }) {
+function FacilitySymbol({ facility }: { facility: Facility }) {
   const [pictureFailed, setPictureFailed] = useState(false);
   const { icon, image } = facility;
-  if (typeof icon === 'string') {
+  if (icon !== undefined) {
     return <Icon name={_getIconData(icon)} size={32} color={AppColors.accent} />;
   }
-  if (typeof image === 'string' && !pictureFailed) {
+  if (image !== undefined && !pictureFailed) {
     return (
       <Image
         source={{ uri: image }}
@@ -206,30 +187,14 @@ export function WebsitePromotionSection() {
 
 /** The three newest bookings of the shared list; it follows every reload of that list. */
 export function RecentBookingsSection() {
-  const isShown = useIsShown();
   const provider = useShared(bookingProvider);
-  const [loading, setLoading] = useState(true);
-
-  // The section starts loading, so its first load only waits for the shared list.
-  const fetchBookings = async () => {
+  // Loaded once with the tab; a retry loads again. The list itself is the provider's.
+  const loaded = useLoad(async () => {
     await bookingProvider().loadBookings();
-    if (isShown()) setLoading(false);
-  };
-  const retry = () => {
-    if (!isShown()) return;
-    setLoading(true);
-    void fetchBookings();
-  };
+    return true;
+  });
 
-  useEffect(() => {
-    // Its state changes come after the wait, not while the effect runs.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchBookings();
-    // Loaded once with the tab; a retry loads again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  if (loading) {
+  if (loaded.status === 'loading') {
     return (
       <View>
         {[0, 1, 2].map((key) => (
@@ -239,7 +204,7 @@ export function RecentBookingsSection() {
     );
   }
   if (provider.error !== undefined && provider.bookings.length === 0) {
-    return <ErrorStateCard error={provider.error} onRetry={retry} />;
+    return <ErrorStateCard error={provider.error} onRetry={() => loaded.reload()} />;
   }
   if (provider.bookings.length === 0) return <EmptyStateCard />;
   return (

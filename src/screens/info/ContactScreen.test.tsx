@@ -62,7 +62,16 @@ describe('contactProblems', () => {
     { name: 'a blank name', fields: { name: '  ' }, expected: { name: 'Name is required' } },
     { name: 'no e-mail', fields: { email: ' ' }, expected: { email: 'Email is required' } },
     { name: '"a@b"', fields: { email: 'a@b' }, expected: { email: 'Enter a valid email' } },
-    { name: '"a.b@c"', fields: { email: 'a.b@c' }, expected: {} },
+    {
+      name: '"a.b@c", a dot only before the "@"',
+      fields: { email: 'a.b@c' },
+      expected: { email: 'Enter a valid email' },
+    },
+    {
+      name: 'an address with a blank inside',
+      fields: { email: 'a b@c.lk' },
+      expected: { email: 'Enter a valid email' },
+    },
     {
       name: 'a blank message',
       fields: { message: '   ' },

@@ -4,7 +4,9 @@ import { ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } fr
 import { useIsShown } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { ApiService } from '@/services/apiService';
-import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme } from '@/theme/appTheme';
+import { isEmailAddress } from '@/utils/validators';
 import { AppButton } from '@/widgets/AppButton';
 import { DropDown, type DropDownOption } from '@/widgets/DropDown';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -36,7 +38,7 @@ export function contactProblems(fields: ContactFields): Problems {
   if (fields.name.trim() === '') problems.name = 'Name is required';
   const email = fields.email.trim();
   if (email === '') problems.email = 'Email is required';
-  else if (!email.includes('@') || !email.includes('.')) problems.email = 'Enter a valid email';
+  else if (!isEmailAddress(email)) problems.email = 'Enter a valid email';
   const message = fields.message.trim();
   if (message === '') problems.message = 'Message cannot be empty';
   else if (message.length < 10) {

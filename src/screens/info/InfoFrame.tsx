@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useResponsive } from '@/utils/responsive';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
-import { AppScaffold } from '@/widgets/AppScaffold';
+import { AppScaffold } from '@/features/frame/AppScaffold';
 
 /**
  * The frame of the information pages: bar, drawer and background, and one glass panel inset by

@@ -95,9 +95,7 @@ describe('InvoiceListScreen', () => {
     getInvoices.mockRejectedValueOnce(new Exception('Failed to fetch invoices'));
     await showInvoices();
     expect(screen.getByText('Failed to Load Invoices')).toBeOnTheScreen();
-    expect(
-      screen.getByText('Failed to load invoices: Exception: Failed to fetch invoices'),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('Failed to load invoices: Failed to fetch invoices')).toBeOnTheScreen();
     getInvoices.mockResolvedValueOnce([invoice()]);
     await pull();
     expect(await screen.findByText('Invoice #INV-0009')).toBeOnTheScreen();

@@ -1,19 +1,20 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { Invoice } from '@/models/invoice';
-import { useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { openUrl } from '@/platform/openUrl';
+import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { accentText, tintText } from '@/theme/accentText';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
+import { useLoad } from '@/utils/useLoad';
 import { AppButtonSmall } from '@/widgets/AppButton';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
-import { AppScaffold } from '@/widgets/AppScaffold';
+import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon } from '@/widgets/icons';
 import { ShimmerListItem } from '@/widgets/shimmer';
 import { StateMessage } from '@/widgets/StateMessage';
@@ -44,46 +45,15 @@ async function viewPdf(invoice: Invoice): Promise<void> {
 
 /** The user's invoices in the service's order, each with its PDF. */
 export function InvoiceListScreen(_props: ScreenProps<'InvoiceListScreen'>) {
-  const isShown = useIsShown();
-  const [invoices, setInvoices] = useState<readonly Invoice[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string>();
-  const generation = useRef(0);
+  const invoices = useLoad(() => ApiService.instance.getInvoices(), {
+    isEmpty: (list) => list.length === 0,
+  });
+  const refresh = () => invoices.reload();
 
-  // The screen starts in the loading state, so its first load only fetches.
-  const fetchInvoices = useCallback(async () => {
-    const load = ++generation.current;
-    const applies = () => isShown() && load === generation.current;
-    try {
-      const list = await ApiService.instance.getInvoices();
-      if (!applies()) return;
-      setInvoices(list);
-      setLoading(false);
-      setError(undefined);
-    } catch (e) {
-      if (!applies()) return;
-      setLoading(false);
-      setError(`Failed to load invoices: ${String(e)}`);
-    }
-  }, [isShown]);
-
-  const refreshInvoices = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    await fetchInvoices();
-  }, [fetchInvoices]);
-
-  useEffect(() => {
-    // Its state changes come after the wait, not while the effect runs.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchInvoices();
-  }, [fetchInvoices]);
-
-  const showList = !loading && error === undefined;
   return (
     <AppScaffold title="Invoices">
       <FlatList
-        data={showList ? invoices : []}
+        data={invoices.status === 'ready' ? invoices.data : []}
         keyExtractor={(invoice, index) => `${invoice.id}-${index}`}
         renderItem={({ item }) => <InvoiceCard invoice={item} />}
         ItemSeparatorComponent={Gap}
@@ -92,20 +62,23 @@ export function InvoiceListScreen(_props: ScreenProps<'InvoiceListScreen'>) {
         refreshControl={
           <RefreshControl
             refreshing={false}
-            onRefresh={() => void refreshInvoices()}
+            onRefresh={refresh}
             colors={[AppColors.accent]}
             tintColor={AppColors.accent}
           />
         }
         ListEmptyComponent={
-          loading ? (
+          invoices.status === 'loading' ? (
             <View style={styles.shimmers}>
               {[0, 1, 2, 3, 4].map((key) => (
                 <ShimmerListItem key={key} />
               ))}
             </View>
-          ) : error !== undefined ? (
-            <ErrorInvoiceState error={error} onRetry={() => void refreshInvoices()} />
+          ) : invoices.status === 'failed' ? (
+            <ErrorInvoiceState
+              error={`Failed to load invoices: ${failureText(invoices.failure)}`}
+              onRetry={refresh}
+            />
           ) : (
             <EmptyInvoiceState />
           )

@@ -3,9 +3,10 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { PackagePurchase } from '@/models/packagePurchase';
 import { push, useIsShown } from '@/navigation/navigation';
-import { readEach } from '@/services/api/answers';
+import { readEach } from '@/models/json';
 import { ApiService } from '@/services/apiService';
-import { AppColors, AppTheme, useIsDarkMode, withAlpha } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { AppButton } from '@/widgets/AppButton';

@@ -4,9 +4,10 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Package } from '@/models/package';
 import { push, useIsShown } from '@/navigation/navigation';
-import { readEach } from '@/services/api/answers';
+import { readEach } from '@/models/json';
 import { ApiService } from '@/services/apiService';
-import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { Icon } from '@/widgets/icons';

@@ -5,7 +5,7 @@ import type { Package } from '@/models/package';
 import { AppColors, AppTheme } from '@/theme/appTheme';
 import { readableShade } from '@/theme/readableShade';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
-import { AppScaffold } from '@/widgets/AppScaffold';
+import { AppScaffold } from '@/features/frame/AppScaffold';
 
 /** Green text that stays readable on the card surface of either theme. */
 export const linkGreen = (dark: boolean) =>

@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { User } from '@/models/user';
+import { userInitial } from '@/models/user';
 import { push } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { signOut } from '@/navigation/signOut';
@@ -14,8 +14,7 @@ import {
 } from '@/screens/auth/EasyLoginSettings';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
-import { firstGrapheme } from '@/utils/graphemes';
-import { AppScaffold } from '@/widgets/AppScaffold';
+import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon, type IconName } from '@/widgets/icons';
 
 const DARK_SURFACE = AppColors.darkSurface;
@@ -46,12 +45,6 @@ const LEGAL: readonly NavEntry[] = [
   { icon: 'privacy-tip', label: 'Privacy Policy', color: AppColors.accent, route: 'PrivacyScreen' },
 ];
 const LOGOUT_RED = '#DC2626';
-
-/** The avatar's letter: the name's first user-perceived character upper-cased, or "U". */
-export function profileInitial(user: User | undefined): string {
-  const first = user?.name ? firstGrapheme(user.name) : '';
-  return first === '' ? 'U' : first.toUpperCase();
-}
 
 /**
  * The signed-in user's account, shortcuts and settings. Embedded in the home shell it draws no
@@ -84,7 +77,7 @@ function ProfileBody() {
           <Text
             style={[styles.avatarLetter, { color: readableShade(AppColors.accent, avatarFill) }]}
           >
-            {profileInitial(user)}
+            {userInitial(user)}
           </Text>
         </View>
         <Text role="heading" style={[styles.name, { color: text }]}>

@@ -1,4 +1,4 @@
-import { isJsonObject, valueAt, type JsonObject } from '@/models/json';
+import { isJsonObject, valueAt } from '@/models/json';
 import { Exception } from '@/services/apiException';
 import type { ApiClient } from '@/services/api/client';
 import { textForm } from '@/utils/textForm';
@@ -26,20 +26,6 @@ export function findList(body: unknown, key: string, alternateKey: string): unkn
     }
   }
   return Object.values(body).find(Array.isArray) ?? [];
-}
-
-/** Every item that is a JSON object and that `read` accepts, in order; the others are skipped. */
-export function readEach<T>(items: readonly unknown[], read: (json: JsonObject) => T): T[] {
-  const records: T[] = [];
-  for (const item of items) {
-    if (!isJsonObject(item)) continue;
-    try {
-      records.push(read(item));
-    } catch {
-      // A record the reader rejects is left out of the list.
-    }
-  }
-  return records;
 }
 
 /**

@@ -32,16 +32,21 @@ beforeAll(async () => {
 
 describe('catalogue reads', () => {
   it.each([
-    { name: 'a list as it came', answer: { json: [{ id: 1 }, 'x'] }, expected: [{ id: 1 }, 'x'] },
-    { name: 'an object', answer: { json: { data: [1] } }, expected: [] },
-    { name: 'a server error', answer: { status: 500, text: 'boom' }, expected: [] },
-  ])('game types and facilities give $name', async ({ answer, expected }) => {
+    {
+      name: 'a list as it came, and the facilities that read',
+      answer: { json: [{ id: 1 }, 'x'] },
+      expected: [{ id: 1 }, 'x'],
+      facilities: [1],
+    },
+    { name: 'an object', answer: { json: { data: [1] } }, expected: [], facilities: [] },
+    { name: 'a server error', answer: { status: 500, text: 'boom' }, expected: [], facilities: [] },
+  ])('game types and facilities give $name', async ({ answer, expected, facilities }) => {
     await signIn();
     ctx.server.answer(answer);
     expect(await api().getGameTypes()).toEqual(expected);
     expect(ctx.server.last()).toMatchObject({ method: 'GET', path: 'game-types' });
     expect(ctx.server.last().headers.authorization).toBeUndefined();
-    expect(await api().getFacilities()).toEqual(expected);
+    expect((await api().getFacilities()).map((f) => f.id)).toEqual(facilities);
     expect(ctx.server.last().path).toBe('facilities');
     expect(ctx.server.last().headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
@@ -375,13 +380,16 @@ describe('getBooking', () => {
     expect(lines.at(-1)).toBe(`❌ [API SERVICE] General exception: ${expected}`);
   });
 
-  it('wraps a booking that does not parse, without a status', async () => {
-    ctx.server.answer({ json: { booking: { id: 'abc' } } });
+  it('logs why a booking does not parse and fails with the short text, without a status', async () => {
+    ctx.server.answer({ json: { booking: { id: 'abc', guest_email: 'ada@example.com' } } });
     const error = (await api()
       .getBooking(4)
       .catch((e: unknown) => e)) as ApiException;
     expect(error.statusCode).toBeUndefined();
-    expect(error.message).toMatch(/^Failed to load booking: Error: Error parsing Booking: /);
+    expect(error.message).toBe('Failed to load booking');
+    expect(lines.at(-1)).toMatch(
+      /^❌ \[API SERVICE\] General exception: Error: Error parsing Booking: /,
+    );
   });
 
   it('throws the connection ApiException when the service is down', async () => {

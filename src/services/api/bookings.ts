@@ -1,5 +1,6 @@
 import { Booking } from '@/models/booking';
-import { isJsonObject, valueAt, type JsonObject } from '@/models/json';
+import { Facility } from '@/models/facility';
+import { isJsonObject, valueAt, type JsonObject, readEach } from '@/models/json';
 import { TimeSlot } from '@/models/timeSlot';
 import { appendFile } from '@/platform/upload';
 import { ApiException, Exception } from '@/services/apiException';
@@ -7,7 +8,7 @@ import type { ApiClient } from '@/services/api/client';
 import { debugLog } from '@/utils/debugLog';
 import { textForm } from '@/utils/textForm';
 
-import { findList, protectedReadFailure, readEach } from './answers';
+import { findList, protectedReadFailure } from './answers';
 import { TransportFailure } from './transport';
 
 export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash';
@@ -70,8 +71,9 @@ export function getGameTypes(api: ApiClient): Promise<unknown[]> {
   return listAt(api, 'game-types');
 }
 
-export function getFacilities(api: ApiClient): Promise<unknown[]> {
-  return listAt(api, 'facilities');
+/** The centre's facilities; those that do not read are left out. */
+export async function getFacilities(api: ApiClient): Promise<Facility[]> {
+  return readEach(await listAt(api, 'facilities'), Facility.fromJson);
 }
 
 /** The free slots of `date` ("YYYY-MM-DD"); one unreadable slot empties the whole list. */
@@ -234,9 +236,10 @@ export async function getBooking(api: ApiClient, bookingId: number): Promise<Boo
       );
       throw new ApiException(loadFailureMessage(response.data), response.status);
     }
+    // The cause (a record that did not read, with its JSON) is for the log, not the player.
     debugLog(`❌ [API SERVICE] General exception: ${String(error)}`);
     if (error instanceof ApiException) throw error;
-    throw new ApiException(`${LOAD_FAILED}: ${String(error)}`);
+    throw new ApiException(LOAD_FAILED);
   }
 }
 

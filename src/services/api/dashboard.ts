@@ -1,9 +1,9 @@
 import { Invoice } from '@/models/invoice';
-import { isJsonObject, valueAt, type JsonObject } from '@/models/json';
+import { isJsonObject, valueAt, type JsonObject, readEach } from '@/models/json';
 import { Exception } from '@/services/apiException';
 import type { ApiClient } from '@/services/api/client';
 
-import { findList, protectedReadFailure, readEach } from './answers';
+import { findList, protectedReadFailure } from './answers';
 
 /** The dashboard's counters and lists, or undefined when the service had none to give. */
 export async function getDashboard(api: ApiClient): Promise<JsonObject | undefined> {

@@ -5,14 +5,13 @@
  */
 import { ConversationMessage, ConversationSummary } from '@/models/conversation';
 import { DeskBooking, DeskSlot, PaymentForReview } from '@/models/deskBooking';
-import { isJsonObject, valueAt, type JsonObject } from '@/models/json';
+import { isJsonObject, readEach, valueAt, type JsonObject } from '@/models/json';
 import { StaffAccount } from '@/models/staffAccount';
 import { StaffAction } from '@/models/staffAction';
 import { StaffPayment } from '@/models/staffPayment';
 import { ApiException } from '@/services/apiException';
 import type { ApiClient } from '@/services/api/client';
 
-import { readEach } from './answers';
 import { type Method, TransportFailure } from './transport';
 
 const UNREADABLE = 'The service sent an answer the desk cannot read.';

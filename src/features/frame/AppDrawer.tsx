@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { User } from '@/models/user';
+import { userInitial, type User } from '@/models/user';
 import { push, resetTo } from '@/navigation/navigation';
 import { signOut } from '@/navigation/signOut';
 import { authProvider } from '@/providers/authProvider';
@@ -22,31 +22,13 @@ import { themeProvider } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
 
-import { AppSwitch } from './AppSwitch';
-import { Icon, type IconName } from './icons';
-import { platformLook } from './platformLook';
-
-const DrawerOpener = createContext<(() => void) | undefined>(undefined);
-
-/** Lets the scaffold that places a drawer hand its opener to the bar inside it. */
-export const DrawerOpenerProvider = DrawerOpener.Provider;
-
-/** Opens the drawer of the surrounding screen; does nothing on a screen without one. */
-export function useDrawerOpener(): () => void {
-  const open = useContext(DrawerOpener);
-  return open ?? noop;
-}
-
-function noop() {}
+import { AppSwitch } from '@/widgets/AppSwitch';
+import { Icon, type IconName } from '@/widgets/icons';
+import { platformLook } from '@/widgets/platformLook';
 
 const SLIDE_MS = 250;
 // A light red, deepened on the light surface so the label stays readable.
 const logoutRed = (dark: boolean) => (dark ? '#F87171' : '#DC2626');
-
-/** The letter in the avatar: the name's first character upper-cased, or "U". */
-export function avatarLetter(user: User | undefined): string {
-  return user?.name ? user.name.charAt(0).toUpperCase() : 'U';
-}
 
 interface Props {
   visible: boolean;
@@ -299,7 +281,7 @@ function DrawerHeader({
           { backgroundColor: withAlpha(AppColors.accent, dark ? 0.15 : 0.12) },
         ]}
       >
-        <Text style={styles.avatarLetter}>{avatarLetter(user)}</Text>
+        <Text style={styles.avatarLetter}>{userInitial(user)}</Text>
       </View>
       <View style={styles.headerText}>
         <Text style={[styles.name, { color: AppTheme.getTextColor(dark) }]} numberOfLines={1}>

@@ -11,7 +11,7 @@ import { themeProvider } from '@/providers/themeProvider';
 import { ApiService } from '@/services/apiService';
 import { NotificationService } from '@/services/notificationService';
 
-import { renderStack, signIn, stackNames } from '../../test/renderStack';
+import { renderStack, signIn, stackNames } from '../../../test/renderStack';
 import { AppScaffold } from './AppScaffold';
 
 function Framed() {

@@ -1,9 +1,18 @@
-// Checks of the sign-in and registration fields; each answers the message to show, or
-// undefined when the text passes. They look at the text as typed.
+// Checks of what a player types; each answers the message to show, or undefined when the text
+// passes.
 
-export function loginEmailError(email: string): string | undefined {
-  if (email === '') return 'Please enter your email';
-  if (!email.includes('@') || !email.includes('.')) return 'Please enter a valid email';
+// What the service accepts as an address: no blanks, one "@", a dot in the domain.
+const EMAIL_ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Whether `text` (blanks around it aside) is an e-mail address the service accepts. */
+export function isEmailAddress(text: string): boolean {
+  return EMAIL_ADDRESS.test(text.trim());
+}
+
+/** The e-mail field of sign-in, registration, password reset and a guest booking. */
+export function emailError(email: string): string | undefined {
+  if (email.trim() === '') return 'Please enter your email';
+  if (!isEmailAddress(email)) return 'Please enter a valid email';
   return undefined;
 }
 
@@ -15,12 +24,6 @@ export function loginPasswordError(password: string): string | undefined {
 
 export function registerNameError(name: string): string | undefined {
   return name === '' ? 'Please enter your name' : undefined;
-}
-
-export function registerEmailError(email: string): string | undefined {
-  if (email === '') return 'Please enter your email';
-  if (!email.includes('@')) return 'Please enter a valid email';
-  return undefined;
 }
 
 export function registerPasswordError(password: string): string | undefined {

@@ -2,9 +2,11 @@ import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppAppBar } from './AppAppBar';
-import { AppBackground } from './AppBackground';
-import { AppDrawer, DrawerOpenerProvider } from './AppDrawer';
+import { AppAppBar } from '@/widgets/AppAppBar';
+import { AppBackground } from '@/widgets/AppBackground';
+import { DrawerOpenerProvider } from '@/widgets/drawerOpener';
+
+import { AppDrawer } from './AppDrawer';
 
 interface Props {
   /** The bar's title. Without one the screen has no top bar and its drawer opens with a swipe. */

@@ -2,8 +2,9 @@ import { useRoute } from '@react-navigation/core';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goBack } from '@/navigation/navigation';
-import { AppColors, AppTheme, useIsDarkMode } from '@/theme/appTheme';
-import { AppScaffold } from '@/widgets/AppScaffold';
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme } from '@/theme/appTheme';
+import { AppScaffold } from '@/features/frame/AppScaffold';
 
 /** Stands in for a signed-in page that is not built yet, inside the shared frame. */
 export function PlaceholderScreen() {

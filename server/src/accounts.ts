@@ -1,0 +1,269 @@
+// Signing in, registering with an e-mailed code, and resetting a forgotten password.
+import type { Ctx } from './context';
+import { prepared, writeTransaction } from './db';
+import { HttpError, ValidationError } from './http';
+import { sendMail } from './mail';
+import {
+  constantTimeEqual,
+  hashPassword,
+  newSecret,
+  passwordHashForUnknownUser,
+  secretHash,
+  sixDigitCode,
+  verifyPassword,
+} from './security';
+import { findUser, findUserByEmail, issueToken, signInAccount, type UserRow } from './users';
+
+export const CODE_LIFETIME_S = 600;
+export const RESEND_WAIT_S = 60;
+export const MAX_CODE_ATTEMPTS = 5;
+export const RESET_LIFETIME_S = 3600;
+
+export interface SignedIn {
+  user: UserRow;
+  token: string;
+}
+
+/** A new session for the e-mail and password; the same 401 whether or not the account exists. */
+export async function signIn(ctx: Ctx, email: string, password: string): Promise<SignedIn> {
+  const user = signInAccount(ctx, email);
+  const matches = await verifyPassword(
+    password,
+    user?.password_hash ?? (await passwordHashForUnknownUser()),
+  );
+  if (!user || !matches) throw new HttpError(401, 'Invalid email or password.');
+  return { user, token: issueToken(ctx, user.id) };
+}
+
+interface RegistrationRow {
+  id: number;
+  public_id: string;
+  name: string;
+  email: string;
+  password_hash: string;
+  phone: string | null;
+  address: string | null;
+  code_hash: string;
+  attempts: number;
+  sent_at: string;
+  expires_at: string;
+  closed_at: string | null;
+}
+
+export interface NewAccount {
+  name: string;
+  email: string;
+  password: string;
+  phone: string | null;
+  address: string | null;
+}
+
+export interface RegistrationStarted {
+  verificationId: string;
+  sentAt: string;
+  expiresAt: string;
+}
+
+// The code is bound to its registration: another registration's code never matches.
+const codeHash = (registrationId: string, code: string) => secretHash(`${registrationId}:${code}`);
+
+/** Seconds until another code may be mailed to this address. */
+function waitBeforeResend(ctx: Ctx, email: string): number {
+  const open = prepared<[string], RegistrationRow>(
+    ctx.db,
+    'SELECT * FROM registrations WHERE email = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1',
+  ).get(email);
+  if (!open) return 0;
+  const wait = Math.ceil(
+    (Date.parse(open.sent_at) + RESEND_WAIT_S * 1000 - ctx.now().getTime()) / 1000,
+  );
+  return Math.max(0, wait);
+}
+
+const tooSoon = (wait: number) =>
+  new HttpError(429, `Please wait ${wait} seconds before requesting a new code.`, {
+    resend_available_in: wait,
+  });
+
+/** Mails a six-digit code for a new account; the account exists once the code is given back. */
+export async function startRegistration(
+  ctx: Ctx,
+  account: NewAccount,
+): Promise<RegistrationStarted> {
+  const { db } = ctx;
+  const wait = waitBeforeResend(ctx, account.email);
+  if (wait > 0) throw tooSoon(wait);
+  const passwordHash = await hashPassword(account.password);
+
+  return writeTransaction(db, () => {
+    // Checked again: another request may have started a registration while the hash was made.
+    const wait = waitBeforeResend(ctx, account.email);
+    if (wait > 0) throw tooSoon(wait);
+    const now = ctx.now();
+    const id = newSecret();
+    const code = sixDigitCode();
+    const sentAt = now.toISOString();
+    const expiresAt = new Date(now.getTime() + CODE_LIFETIME_S * 1000).toISOString();
+    prepared(
+      db,
+      'UPDATE registrations SET closed_at = ? WHERE email = ? AND closed_at IS NULL',
+    ).run(sentAt, account.email);
+    prepared(
+      db,
+      `INSERT INTO registrations
+         (public_id, name, email, password_hash, phone, address, code_hash, sent_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      account.name,
+      account.email,
+      passwordHash,
+      account.phone,
+      account.address,
+      codeHash(id, code),
+      sentAt,
+      expiresAt,
+    );
+    sendMail(ctx, {
+      to: account.email,
+      subject: 'Your Tolvane verification code',
+      text:
+        `Hello ${account.name},\n\nYour Tolvane verification code is ${code}.\n` +
+        `It is valid for ${CODE_LIFETIME_S / 60} minutes. If you did not sign up, ignore this mail.`,
+      code,
+    });
+    return { verificationId: id, sentAt, expiresAt };
+  });
+}
+
+const invalidCode = (message: string, status = 422, extra: Record<string, unknown> = {}) =>
+  new HttpError(status, message, { errors: { otp: [message] }, ...extra });
+
+/** Creates the account when the code matches; every wrong try counts, at most five. */
+export function verifyRegistration(ctx: Ctx, verificationId: string, otp: string): SignedIn {
+  const { db } = ctx;
+  // Failures are returned, not thrown, so the counted attempt is committed with them.
+  const outcome = writeTransaction(db, (): HttpError | SignedIn => {
+    const registration = prepared<[string], RegistrationRow>(
+      db,
+      'SELECT * FROM registrations WHERE public_id = ?',
+    ).get(verificationId);
+    if (!registration || registration.closed_at !== null) {
+      return invalidCode('This verification code is no longer valid. Please register again.');
+    }
+    if (registration.attempts >= MAX_CODE_ATTEMPTS) {
+      return invalidCode('Too many incorrect attempts. Please request a new code.', 429, {
+        attempts_remaining: 0,
+      });
+    }
+    if (Date.parse(registration.expires_at) <= ctx.now().getTime()) {
+      return invalidCode('This verification code has expired. Please request a new one.', 422, {
+        attempts_remaining: MAX_CODE_ATTEMPTS - registration.attempts,
+      });
+    }
+    if (!constantTimeEqual(codeHash(registration.public_id, otp), registration.code_hash)) {
+      prepared(db, 'UPDATE registrations SET attempts = attempts + 1 WHERE id = ?').run(
+        registration.id,
+      );
+      const remaining = MAX_CODE_ATTEMPTS - registration.attempts - 1;
+      return invalidCode(
+        remaining > 0
+          ? 'Invalid verification code.'
+          : 'Invalid verification code. Please request a new code.',
+        422,
+        { attempts_remaining: remaining },
+      );
+    }
+    const now = ctx.now().toISOString();
+    prepared(db, 'UPDATE registrations SET closed_at = ? WHERE id = ?').run(now, registration.id);
+    if (findUserByEmail(ctx, registration.email)) {
+      return new ValidationError({ email: ['The email has already been taken.'] });
+    }
+    const { lastInsertRowid } = prepared(
+      db,
+      `INSERT INTO users (name, email, password_hash, phone, address, role, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, 'user', ?, ?)`,
+    ).run(
+      registration.name,
+      registration.email,
+      registration.password_hash,
+      registration.phone,
+      registration.address,
+      now,
+      now,
+    );
+    const user = findUser(ctx, Number(lastInsertRowid))!;
+    return { user, token: issueToken(ctx, user.id) };
+  });
+  if (outcome instanceof HttpError) throw outcome;
+  return outcome;
+}
+
+/** Mails a reset link when the address has an account; says nothing either way. */
+export function requestPasswordReset(ctx: Ctx, email: string, linkBase: string): void {
+  const user = signInAccount(ctx, email);
+  if (!user) return;
+  const secret = newSecret();
+  const expiresAt = new Date(ctx.now().getTime() + RESET_LIFETIME_S * 1000).toISOString();
+  writeTransaction(ctx.db, () => {
+    prepared(
+      ctx.db,
+      'INSERT INTO password_resets (user_id, token_hash, expires_at) VALUES (?, ?, ?)',
+    ).run(user.id, secretHash(secret), expiresAt);
+    sendMail(ctx, {
+      to: user.email,
+      subject: 'Reset your Tolvane password',
+      text:
+        `Hello ${user.name},\n\nOpen this link to choose a new password (valid for one hour):\n` +
+        `${linkBase}/reset-password?token=${secret}\n\n` +
+        'If you did not ask for this, ignore this mail: your password stays as it is.',
+    });
+  });
+}
+
+export interface PasswordReset {
+  id: number;
+  user_id: number;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/** The reset a link's key opens, while it is unused and in time. */
+export function openReset(ctx: Ctx, token: unknown): PasswordReset | undefined {
+  if (typeof token !== 'string' || token === '') return undefined;
+  const reset = prepared<[string], PasswordReset>(
+    ctx.db,
+    'SELECT * FROM password_resets WHERE token_hash = ?',
+  ).get(secretHash(token));
+  return reset && reset.used_at === null && Date.parse(reset.expires_at) > ctx.now().getTime()
+    ? reset
+    : undefined;
+}
+
+/**
+ * Sets the new password through the reset, once: every session signed in with the old password
+ * ends. False when the reset was used meanwhile.
+ */
+export async function resetPassword(
+  ctx: Ctx,
+  reset: PasswordReset,
+  password: string,
+): Promise<boolean> {
+  const { db } = ctx;
+  const passwordHash = await hashPassword(password);
+  return writeTransaction(db, () => {
+    const now = ctx.now().toISOString();
+    const { changes } = prepared(
+      db,
+      'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL',
+    ).run(now, reset.id);
+    if (changes === 0) return false;
+    prepared(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      passwordHash,
+      now,
+      reset.user_id,
+    );
+    prepared(db, 'DELETE FROM tokens WHERE user_id = ?').run(reset.user_id);
+    return true;
+  });
+}

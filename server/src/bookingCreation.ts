@@ -1,0 +1,155 @@
+import { randomUUID } from 'node:crypto';
+
+import { type BookingRow, findBooking, releaseExpiredHolds } from './bookings';
+import type { MachineRow, SlotRow } from './catalog';
+import type { Ctx } from './context';
+import { isUniqueViolation, prepared, writeTransaction } from './db';
+import { humanDate, time12 } from './format';
+import { HttpError } from './http';
+import { notify } from './notifications';
+import { insertPayment, newOrderId, type PaymentMethod } from './payments';
+import { bookingPrice } from './pricing';
+import { type Image, removeStored, storeImage } from './uploads';
+import type { UserRow } from './users';
+
+export interface Guest {
+  name: string;
+  email: string;
+  phone: string;
+}
+
+export interface ChosenFacility {
+  id: number;
+  quantity: number;
+  unitCents: number;
+}
+
+/** A booking as asked for, its choices already checked against the catalogue. */
+export interface NewBooking {
+  /** Null for a guest, who then gives `guest`. */
+  user: UserRow | null;
+  guest: Guest | null;
+  slot: SlotRow;
+  players: number;
+  method: PaymentMethod;
+  specialRequests: string | null;
+  machine: MachineRow | null;
+  facilities: readonly ChosenFacility[];
+  slip: Image | null;
+  clientAddress: string;
+}
+
+export const SLOT_TAKEN =
+  'This time slot has just been booked by someone else. Please choose another slot.';
+
+/** Why this client may not hold another unpaid booking, or null. */
+function unpaidCapReached(ctx: Ctx, order: NewBooking): string | null {
+  const cap = ctx.settings.maxUnpaidBookings;
+  const count = (where: string, value: string | number) =>
+    prepared<[string | number], { n: number }>(
+      ctx.db,
+      `SELECT COUNT(*) AS n FROM bookings WHERE status = 'pending' AND ${where} = ?`,
+    ).get(value)!.n;
+  const waiting = `${cap} unpaid booking${cap === 1 ? '' : 's'}`;
+  if (order.user) {
+    return count('user_id', order.user.id) >= cap
+      ? `You already have ${waiting}. Please pay for one of them before booking another slot.`
+      : null;
+  }
+  if (
+    (order.guest && count('guest_email', order.guest.email) >= cap) ||
+    count('user_id IS NULL AND client_address', order.clientAddress) >= cap
+  ) {
+    return `There are already ${waiting} for these guest details. Please pay for one of them or sign in before booking another slot.`;
+  }
+  return null;
+}
+
+/**
+ * Prices and records a booking, with its slip or cash payment waiting for review, and tells its
+ * owner. The slot's one live booking is decided by the database's unique index: the loser gets
+ * 409. A slip is on disk before it is recorded, and gone again when the booking is not made.
+ */
+export async function createBooking(ctx: Ctx, order: NewBooking): Promise<BookingRow> {
+  const { db } = ctx;
+  const { slot, user, guest, slip } = order;
+  const price = bookingPrice(order);
+  const slipFile = slip ? await storeImage(ctx.settings.uploadDir, slip.data, slip.type) : null;
+  try {
+    releaseExpiredHolds(ctx);
+    const id = writeTransaction(db, () => {
+      const capped = unpaidCapReached(ctx, order);
+      if (capped) throw new HttpError(429, capped);
+      const now = ctx.now().toISOString();
+      let id: number;
+      try {
+        id = Number(
+          prepared(
+            db,
+            `INSERT INTO bookings (booking_number, user_id, guest_name, guest_email, guest_phone, time_slot_id,
+               number_of_players, special_requests, payment_method, balling_machine_id, balling_machine_cents,
+               slot_cents, total_cents, client_address, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            // Unique on its own, so the only unique rule this insert can break is the slot's.
+            `pending-${randomUUID()}`,
+            user?.id ?? null,
+            guest?.name ?? null,
+            guest?.email ?? null,
+            guest?.phone ?? null,
+            slot.id,
+            order.players,
+            order.specialRequests,
+            order.method,
+            order.machine?.id ?? null,
+            price.machineCents,
+            price.slotCents,
+            price.totalCents,
+            order.clientAddress,
+            now,
+            now,
+          ).lastInsertRowid,
+        );
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new HttpError(409, SLOT_TAKEN);
+        throw error;
+      }
+      const number = `TLV-${slot.date.replace(/-/g, '').slice(2)}-${String(id).padStart(5, '0')}`;
+      prepared(db, 'UPDATE bookings SET booking_number = ? WHERE id = ?').run(number, id);
+      const addFacility = prepared(
+        db,
+        'INSERT INTO booking_facilities (booking_id, facility_id, quantity, unit_price_cents) VALUES (?, ?, ?, ?)',
+      );
+      for (const f of order.facilities) addFacility.run(id, f.id, f.quantity, f.unitCents);
+
+      if (slipFile || order.method === 'cash') {
+        insertPayment(ctx, {
+          orderId: newOrderId('B', id),
+          bookingId: id,
+          userId: user?.id ?? null,
+          method: slipFile ? 'bank_transfer' : 'cash',
+          amountCents: price.totalCents,
+          ...(slipFile && slip ? { slipFile, slipType: slip.type } : {}),
+        });
+      }
+      if (user) {
+        const next = slipFile
+          ? 'We will confirm it once your bank transfer has been checked.'
+          : order.method === 'cash'
+            ? 'Pay at the front desk to confirm it.'
+            : 'Pay online to confirm it.';
+        notify(ctx, user.id, {
+          type: 'new_booking',
+          title: 'Booking received',
+          message: `Your booking ${number} for ${humanDate(slot.date)} at ${time12(slot.start_time)} has been received. ${next}`,
+          metadata: { booking_id: id },
+        });
+      }
+      return id;
+    });
+    return findBooking(ctx, id)!;
+  } catch (error) {
+    if (slipFile) await removeStored(ctx.settings.uploadDir, slipFile);
+    throw error;
+  }
+}

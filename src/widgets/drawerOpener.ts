@@ -1,0 +1,14 @@
+import { createContext, useContext } from 'react';
+
+const DrawerOpener = createContext<(() => void) | undefined>(undefined);
+
+/** Lets the scaffold that places a drawer hand its opener to the bar inside it. */
+export const DrawerOpenerProvider = DrawerOpener.Provider;
+
+/** Opens the drawer of the surrounding screen; does nothing on a screen without one. */
+export function useDrawerOpener(): () => void {
+  const open = useContext(DrawerOpener);
+  return open ?? noop;
+}
+
+function noop() {}
