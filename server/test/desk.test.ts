@@ -136,6 +136,7 @@ describe("a day's sheet", () => {
     const sheet = await staffCall<{
       date: string;
       slots: (Slot & { is_available: boolean; booking: DeskBooking | null })[];
+      cancelled: DeskBooking[];
     }>('GET', `schedule?date=${day[0]!.date}`);
     assert.equal(sheet.status, 200);
     assert.equal(sheet.body.date, day[0]!.date);
@@ -175,6 +176,11 @@ describe("a day's sheet", () => {
       ],
     );
     assert.deepEqual([at(day[1]!.id).booking, at(day[1]!.id).is_available], [null, true]);
+    assert.deepEqual(
+      sheet.body.cancelled.map((b) => [b.id, b.status]),
+      [[gone.id, 'cancelled']],
+      'the cancelled one is listed apart',
+    );
   });
 
   it('is today without a date; a date that is not one answers 422', async () => {
