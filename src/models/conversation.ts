@@ -1,9 +1,10 @@
-import { asJsonObject, isJsonObject, jsonInt, jsonText, optional, required, valueAt } from './json';
+import { asJsonObject, jsonInt, jsonText, optional, required, valueAt } from './json';
 
 /** A player's conversation with the staff, as the desk lists it. */
 export class ConversationSummary {
   constructor(
     readonly id: number,
+    readonly playerId: number,
     readonly playerName: string,
     readonly playerEmail: string,
     readonly unreadCount: number,
@@ -16,8 +17,9 @@ export class ConversationSummary {
     const user = valueAt(json, 'user');
     return new ConversationSummary(
       required(json, 'id', jsonInt),
-      isJsonObject(user) ? (optional(user, 'name', jsonText) ?? '') : '',
-      isJsonObject(user) ? (optional(user, 'email', jsonText) ?? '') : '',
+      required(asJsonObject(user), 'id', jsonInt),
+      optional(asJsonObject(user), 'name', jsonText) ?? '',
+      optional(asJsonObject(user), 'email', jsonText) ?? '',
       optional(json, 'unread_count', jsonInt) ?? 0,
       optional(json, 'updated_at', jsonText) ?? '',
       optional(json, 'last_message', jsonText),

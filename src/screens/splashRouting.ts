@@ -12,6 +12,7 @@ export const SPLASH_HANDOVER: readonly StartScreen[] = [
   'LoginScreen',
   'PinLoginScreen',
   'HomeScreen',
+  'DeskTodayScreen',
 ];
 
 /** After its delay, the splash hands over to the screen the session calls for. */

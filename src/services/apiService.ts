@@ -8,7 +8,7 @@
  */
 import type { Booking } from '@/models/booking';
 import type { ConversationMessage, ConversationSummary } from '@/models/conversation';
-import type { DeskSlot, PaymentForReview } from '@/models/deskBooking';
+import type { PaymentForReview } from '@/models/deskBooking';
 import type { Facility } from '@/models/facility';
 import type { Invoice } from '@/models/invoice';
 import type { JsonObject } from '@/models/json';
@@ -190,7 +190,7 @@ export class ApiService extends ApiClient {
 
   // Staff desk
 
-  async getDaySchedule(date: string): Promise<DeskSlot[]> {
+  async getDaySchedule(date: string): Promise<staff.DaySheet> {
     return (await staffOperations()).getDaySchedule(this, date);
   }
 
@@ -260,7 +260,7 @@ export class ApiService extends ApiClient {
     return (await staffOperations()).addStaffAccount(this, account);
   }
 
-  async removeStaffAccount(id: number): Promise<void> {
-    return (await staffOperations()).removeStaffAccount(this, id);
+  async removeStaffAccount(id: number, reason?: string): Promise<void> {
+    return (await staffOperations()).removeStaffAccount(this, id, reason);
   }
 }

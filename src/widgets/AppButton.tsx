@@ -17,6 +17,8 @@ interface AppButtonProps {
   isLoading?: boolean;
   icon?: IconName;
   isOutlined?: boolean;
+  /** Red instead of green, for actions that undo something. */
+  danger?: boolean;
   width?: number;
   height?: number;
   fontSize?: number;
@@ -30,6 +32,7 @@ export function AppButton({
   isLoading = false,
   icon,
   isOutlined = false,
+  danger = false,
   width,
   height,
   fontSize = 16,
@@ -42,15 +45,16 @@ export function AppButton({
 
   const disabledContent = dark ? AppColors.grey : '#757575';
   // An outlined label sits on the page, where the plain green is too light to read in the light theme.
-  const outlinedContent = readableShade(AppColors.accent, AppTheme.getSurfaceColor(dark));
+  const tone = danger ? AppColors.danger : AppColors.accent;
+  const outlinedContent = readableShade(tone, AppTheme.getSurfaceColor(dark));
   const content = enabled ? (isOutlined ? outlinedContent : AppColors.white) : disabledContent;
   const disabledFill = dark ? AppColors.darkRaised : AppColors.lightDivider;
   const disabledBorder = dark ? AppColors.darkRaised : '#BDBDBD';
   // A busy button keeps its active colours so its spinner stays visible; it only stops taps.
   const active = onPress !== undefined;
   const frame = isOutlined
-    ? { borderWidth: 2, borderColor: active ? AppColors.accent : disabledBorder }
-    : { backgroundColor: active ? AppColors.accent : disabledFill };
+    ? { borderWidth: 2, borderColor: active ? tone : disabledBorder }
+    : { backgroundColor: active ? tone : disabledFill };
 
   return (
     <Pressable
@@ -70,7 +74,7 @@ export function AppButton({
         <ProgressRing
           size={20 * scale}
           strokeWidth={2}
-          color={isOutlined ? AppColors.accent : AppColors.white}
+          color={isOutlined ? tone : AppColors.white}
         />
       ) : (
         <View style={styles.content}>

@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useIsShown } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { ApiService } from '@/services/apiService';
 import { useIsDarkMode } from '@/providers/themeProvider';
-import { AppColors, AppTheme } from '@/theme/appTheme';
+import { AppTheme } from '@/theme/appTheme';
 import { isEmailAddress } from '@/utils/validators';
 import { AppButton } from '@/widgets/AppButton';
 import { DropDown, type DropDownOption } from '@/widgets/DropDown';
-import { Icon, type IconName } from '@/widgets/icons';
+import { AppTextField } from '@/widgets/AppTextField';
 import { Toast } from '@/widgets/Toast';
 
 import { InfoFrame } from './InfoFrame';
@@ -114,7 +114,7 @@ export function ContactScreen() {
           Questions, bookings, or feedback—send us a message and we’ll respond quickly.
         </Text>
 
-        <ContactField
+        <AppTextField
           label="Full Name"
           placeholder="Your name"
           icon="person-outline"
@@ -124,7 +124,7 @@ export function ContactScreen() {
           autoComplete="name"
           returnKeyType="next"
         />
-        <ContactField
+        <AppTextField
           label="Email Address"
           placeholder="you@example.com"
           icon="email"
@@ -136,7 +136,7 @@ export function ContactScreen() {
           autoCapitalize="none"
           returnKeyType="next"
         />
-        <ContactField
+        <AppTextField
           label="Phone Number"
           placeholder="Optional"
           icon="phone"
@@ -157,7 +157,7 @@ export function ContactScreen() {
             label="Message Type"
           />
         </View>
-        <ContactField
+        <AppTextField
           label="Subject"
           placeholder="What can we help you with?"
           icon="subject"
@@ -165,7 +165,7 @@ export function ContactScreen() {
           onChangeText={set('subject')}
           returnKeyType="next"
         />
-        <ContactField
+        <AppTextField
           label="Message"
           placeholder="Share the details..."
           icon="message"
@@ -186,73 +186,9 @@ export function ContactScreen() {
   );
 }
 
-interface FieldProps extends Pick<
-  TextInputProps,
-  'value' | 'onChangeText' | 'keyboardType' | 'autoComplete' | 'autoCapitalize' | 'returnKeyType'
-> {
-  label: string;
-  placeholder: string;
-  icon: IconName;
-  error?: string;
-  lines?: number;
-}
-
-/** A filled, labelled text field with its icon in the accent green and a green focus border. */
-function ContactField({ label, placeholder, icon, error, lines, ...input }: FieldProps) {
-  const dark = useIsDarkMode();
-  const theme = AppTheme.of(dark).input;
-  const [focused, setFocused] = useState(false);
-  const borderColor = error
-    ? AppColors.error
-    : focused
-      ? AppColors.accent
-      : AppTheme.getDividerColor(dark);
-  return (
-    <View style={styles.field}>
-      <Text style={[styles.label, { color: theme.label }]}>{label}</Text>
-      <View
-        style={[
-          styles.box,
-          { backgroundColor: theme.fill, borderColor, borderWidth: focused ? 2 : 1 },
-          lines !== undefined && styles.multiline,
-        ]}
-      >
-        <Icon name={icon} size={20} color={AppColors.accent} style={styles.icon} />
-        <TextInput
-          {...input}
-          accessibilityLabel={label}
-          placeholder={placeholder}
-          placeholderTextColor={theme.hint}
-          multiline={lines !== undefined}
-          numberOfLines={lines}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={[
-            styles.input,
-            { color: AppTheme.getTextColor(dark) },
-            lines !== undefined && { minHeight: lines * 22, textAlignVertical: 'top' },
-          ]}
-        />
-      </View>
-      {error !== undefined && <Text style={styles.error}>{error}</Text>}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   form: { padding: 24 },
   intro: { marginTop: 8, marginBottom: 24 },
   field: { marginBottom: 16 },
   label: { fontSize: 14, fontWeight: '600', marginBottom: 6 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    paddingHorizontal: 14,
-  },
-  multiline: { alignItems: 'flex-start', paddingTop: 12 },
-  icon: { marginRight: 10 },
-  // The box draws the focus, so the browser's own outline is turned off.
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
-  error: { color: AppColors.error, fontSize: 12, marginTop: 4 },
 });

@@ -345,7 +345,7 @@ describeService('the app against the reference service', () => {
     expect(signedIn).toMatchObject({ success: true, user: { role: 'owner' } });
 
     const sheet = await api().getDaySchedule(tomorrow());
-    const held = sheet.filter((s) => s.booking).map((s) => s.booking!);
+    const held = sheet.slots.filter((s) => s.booking).map((s) => s.booking!);
     expect(held.map((b) => [b.id, b.customer.name])).toEqual(
       expect.arrayContaining(state.bookings.map((b) => [b.id, PLAYER.name])),
     );
@@ -371,7 +371,8 @@ describeService('the app against the reference service', () => {
       ['Payment rejected', 'The picture is blurred', 'Tolvane Staff'],
     ]);
     const after = await api().getDaySchedule(tomorrow());
-    expect(after.find((s) => s.slot.id === state.slots[1].id)?.booking).toBeUndefined();
+    expect(after.slots.find((s) => s.slot.id === state.slots[1].id)?.booking).toBeUndefined();
+    expect(after.cancelled.map((b) => b.id)).toEqual([slipped.id]);
     const refused = await api()
       .markRefunded(detail.payments[0].id)
       .catch((e: unknown) => e);

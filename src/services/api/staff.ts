@@ -52,9 +52,19 @@ function recordOf<T>(body: JsonObject, key: string, read: (value: unknown) => T)
   }
 }
 
-/** Every slot of a day ("YYYY-MM-DD"), with the booking holding it. */
-export async function getDaySchedule(api: ApiClient, date: string): Promise<DeskSlot[]> {
-  return listOf(await staffCall(api, 'schedule', { params: { date } }), 'slots', DeskSlot.fromJson);
+export interface DaySheet {
+  slots: DeskSlot[];
+  /** The day's cancelled bookings, which hold no slot any more. */
+  cancelled: DeskBooking[];
+}
+
+/** Every slot of a day ("YYYY-MM-DD") with the booking holding it, and the day's cancellations. */
+export async function getDaySchedule(api: ApiClient, date: string): Promise<DaySheet> {
+  const body = await staffCall(api, 'schedule', { params: { date } });
+  return {
+    slots: listOf(body, 'slots', DeskSlot.fromJson),
+    cancelled: listOf(body, 'cancelled', DeskBooking.fromJson),
+  };
 }
 
 export interface DeskBookingDetail {
@@ -182,6 +192,6 @@ export async function addStaffAccount(
   return recordOf(body, 'account', StaffAccount.fromJson);
 }
 
-export async function removeStaffAccount(api: ApiClient, id: number): Promise<void> {
-  await staffCall(api, `accounts/${id}`, { method: 'DELETE' });
+export async function removeStaffAccount(api: ApiClient, id: number, reason?: string) {
+  await staffCall(api, `accounts/${id}`, { method: 'DELETE', data: reason ? { reason } : {} });
 }

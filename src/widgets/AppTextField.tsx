@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+
+import { useIsDarkMode } from '@/providers/themeProvider';
+import { AppColors, AppTheme } from '@/theme/appTheme';
+
+import { Icon, type IconName } from './icons';
+
+interface FieldProps extends Pick<
+  TextInputProps,
+  | 'value'
+  | 'onChangeText'
+  | 'keyboardType'
+  | 'autoComplete'
+  | 'autoCapitalize'
+  | 'returnKeyType'
+  | 'secureTextEntry'
+  | 'onSubmitEditing'
+  | 'maxLength'
+  | 'autoFocus'
+> {
+  label: string;
+  placeholder: string;
+  icon: IconName;
+  error?: string;
+  lines?: number;
+}
+
+/** A filled, labelled text field with its icon in the accent green and a green focus border. */
+export function AppTextField({ label, placeholder, icon, error, lines, ...input }: FieldProps) {
+  const dark = useIsDarkMode();
+  const theme = AppTheme.of(dark).input;
+  const [focused, setFocused] = useState(false);
+  const borderColor = error
+    ? AppColors.error
+    : focused
+      ? AppColors.accent
+      : AppTheme.getDividerColor(dark);
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color: theme.label }]}>{label}</Text>
+      <View
+        style={[
+          styles.box,
+          { backgroundColor: theme.fill, borderColor, borderWidth: focused ? 2 : 1 },
+          lines !== undefined && styles.multiline,
+        ]}
+      >
+        <Icon name={icon} size={20} color={AppColors.accent} style={styles.icon} />
+        <TextInput
+          {...input}
+          accessibilityLabel={label}
+          placeholder={placeholder}
+          placeholderTextColor={theme.hint}
+          multiline={lines !== undefined}
+          numberOfLines={lines}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[
+            styles.input,
+            { color: AppTheme.getTextColor(dark) },
+            lines !== undefined && { minHeight: lines * 22, textAlignVertical: 'top' },
+          ]}
+        />
+      </View>
+      {error !== undefined && <Text style={styles.error}>{error}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 16 },
+  label: { fontSize: 14, fontWeight: '600', marginBottom: 6 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+  },
+  multiline: { alignItems: 'flex-start', paddingTop: 12 },
+  icon: { marginRight: 10 },
+  // The box draws the focus, so the browser's own outline is turned off.
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
+  error: { color: AppColors.error, fontSize: 12, marginTop: 4 },
+});
