@@ -17,7 +17,6 @@ interface FieldProps extends Pick<
   | 'secureTextEntry'
   | 'onSubmitEditing'
   | 'maxLength'
-  | 'autoFocus'
 > {
   label: string;
   placeholder: string;

@@ -53,7 +53,7 @@ export function DeskChatScreen({ route, navigation }: ScreenProps<'DeskChatScree
         actions={notify}
         up={() => replace('DeskChatScreen', {})}
       >
-        <Conversation id={openId} onRead={() => list.reload('quietly')} />
+        <Conversation id={openId} player={open?.playerName} onRead={() => list.reload('quietly')} />
       </DeskFrame>
     );
   }
@@ -76,7 +76,12 @@ export function DeskChatScreen({ route, navigation }: ScreenProps<'DeskChatScree
                 text="Players' messages appear here as they come in."
               />
             ) : (
-              <Conversation key={openId} id={openId} onRead={() => list.reload('quietly')} />
+              <Conversation
+                key={openId}
+                id={openId}
+                player={open?.playerName}
+                onRead={() => list.reload('quietly')}
+              />
             )}
           </View>
         </View>
@@ -180,7 +185,15 @@ function ConversationItem({
 }
 
 /** One conversation, kept current by a poll, with the reply field under it. */
-function Conversation({ id, onRead }: { id: number; onRead: () => void }) {
+function Conversation({
+  id,
+  player,
+  onRead,
+}: {
+  id: number;
+  player: string | undefined;
+  onRead: () => void;
+}) {
   const dark = useIsDarkMode();
   const isShown = useIsShown();
   const exclusive = useExclusive();
@@ -229,6 +242,8 @@ function Conversation({ id, onRead }: { id: number; onRead: () => void }) {
     <View style={styles.pane}>
       <FlatList
         ref={listRef}
+        role="log"
+        aria-label={player ? `Conversation with ${player}` : 'Conversation'}
         style={styles.pane}
         data={messages.data}
         keyExtractor={(m) => String(m.id)}

@@ -10,6 +10,7 @@ import { useShared } from '@/providers/shared';
 import { accentText } from '@/theme/accentText';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
+import { blend, readableShade } from '@/theme/readableShade';
 import { useResponsive } from '@/utils/responsive';
 import { AppBackground } from '@/widgets/AppBackground';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -190,6 +191,8 @@ function DeskRail({
   const dark = useIsDarkMode();
   return (
     <View
+      role="navigation"
+      aria-label="Desk"
       style={[
         styles.rail,
         labelled ? styles.railWide : styles.railNarrow,
@@ -210,7 +213,7 @@ function DeskRail({
           </View>
         )}
       </View>
-      <ScrollView role="navigation" aria-label="Desk" contentContainerStyle={styles.railItems}>
+      <ScrollView contentContainerStyle={styles.railItems}>
         {destinations.map((d) => (
           <RailItem
             key={d.section}
@@ -252,7 +255,9 @@ function RailItem({
 }) {
   const dark = useIsDarkMode();
   const count = useBadge(destination.section);
-  const ink = selected ? accentText(dark) : AppTheme.getTextColor(dark);
+  // The chosen one sits on a green tint; its label is deepened until it reads there.
+  const tint = blend(AppColors.accent, AppTheme.getSurfaceColor(dark), dark ? 0.18 : 0.12);
+  const ink = selected ? readableShade(AppColors.accent, tint) : AppTheme.getTextColor(dark);
   return (
     <Pressable
       accessibilityRole="link"
@@ -263,7 +268,7 @@ function RailItem({
       style={({ pressed }) => [
         styles.railItem,
         labelled ? styles.railItemWide : styles.railItemNarrow,
-        selected && { backgroundColor: withAlpha(AppColors.accent, dark ? 0.18 : 0.12) },
+        selected && { backgroundColor: tint },
         !selected && pressed && { backgroundColor: withAlpha(AppTheme.getTextColor(dark), 0.06) },
       ]}
     >
@@ -341,7 +346,10 @@ function DeskHeader({
 }) {
   const dark = useIsDarkMode();
   return (
-    <View style={[styles.header, { borderBottomColor: AppTheme.getDividerColor(dark) }]}>
+    <View
+      role="banner"
+      style={[styles.header, { borderBottomColor: AppTheme.getDividerColor(dark) }]}
+    >
       {back && (
         <Pressable
           accessibilityRole="button"

@@ -62,7 +62,7 @@ export function DeskTodayScreen() {
 
   return (
     <DeskFrame
-      title={isSameDay(day, today) ? 'Today' : weekdayName(day)}
+      title={dayTitle(day, today)}
       section="today"
       actions={<RefreshButton onPress={refresh} />}
     >
@@ -83,6 +83,16 @@ export function DeskTodayScreen() {
         onCancel={() => setPicking(false)}
       />
     </DeskFrame>
+  );
+}
+
+/** "Today", "Tomorrow", "Yesterday", else the day itself ("Wed 24 Dec"). */
+function dayTitle(day: Date, today: Date): string {
+  const near: Record<number, string> = { [-1]: 'Yesterday', 0: 'Today', 1: 'Tomorrow' };
+  const offset = Math.round((day.getTime() - today.getTime()) / 86_400_000);
+  return (
+    near[offset] ??
+    `${weekdayName(day).slice(0, 3)} ${DateFormatter.formatDateSimple(isoDateText(day))}`
   );
 }
 
@@ -241,11 +251,7 @@ function DayBar({
           <TextButton label="Back to today" onPress={() => onChoose(today)} />
         )}
       </View>
-      <ScrollView
-        horizontal
-        contentContainerStyle={styles.week}
-        showsHorizontalScrollIndicator={false}
-      >
+      <View style={styles.week}>
         {week.map((d) => (
           <DayChip
             key={d.getTime()}
@@ -255,7 +261,7 @@ function DayBar({
             onPress={() => onChoose(d)}
           />
         ))}
-      </ScrollView>
+      </View>
     </View>
   );
 }
@@ -334,8 +340,9 @@ function SlotRow({ slot, onChanged }: { slot: DeskSlot; onChanged: () => void })
   const { isMobile } = useResponsive();
   const { startTime, endTime } = slot.slot;
   const booking = slot.booking;
+  const time = `${DateFormatter.formatTimeSimple(startTime)} to ${DateFormatter.formatTimeSimple(endTime)}`;
   return (
-    <Panel style={[styles.slot, isMobile && styles.slotStacked]}>
+    <Panel style={[styles.slot, isMobile && styles.slotStacked]} role="group" label={time}>
       <View style={[styles.time, isMobile && styles.timeStacked]}>
         <Text style={[styles.timeStart, { color: AppTheme.getTextColor(dark) }]}>
           {DateFormatter.formatTimeSimple(startTime)}
@@ -421,9 +428,10 @@ const styles = StyleSheet.create({
   dayTitle: { flexShrink: 1, minWidth: 160 },
   textButton: { paddingHorizontal: 8, paddingVertical: 10 },
   textButtonLabel: { fontSize: 15, fontWeight: '700' },
-  week: { gap: 8 },
+  week: { flexDirection: 'row', gap: 6 },
   dayChip: {
-    width: 56,
+    flex: 1,
+    maxWidth: 64,
     paddingVertical: 8,
     borderRadius: 14,
     borderWidth: 2,
@@ -437,7 +445,7 @@ const styles = StyleSheet.create({
   slot: { flexDirection: 'row', gap: 16, alignItems: 'flex-start' },
   slotStacked: { flexDirection: 'column', gap: 8 },
   time: { width: 96 },
-  timeStacked: { width: undefined, flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  timeStacked: { width: 'auto', flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   timeStart: { fontSize: 18, fontWeight: '800' },
   free: { flex: 1, justifyContent: 'center', minHeight: 44 },
   freeText: { fontSize: 16, fontWeight: '600' },

@@ -79,7 +79,6 @@ function ReasonForm({ request, close }: { request: ReasonRequest; close: () => v
         error={error}
         lines={3}
         maxLength={REASON_MAX}
-        autoFocus
       />
       <View style={styles.buttons}>
         <View style={styles.button}>

@@ -51,11 +51,23 @@ export function CountBadge({ count, style }: { count: number; style?: StyleProp<
   );
 }
 
-/** A raised panel on the page. */
-export function Panel({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+/** A raised panel on the page; a `group` one is named by `label` for assistive technology. */
+export function Panel({
+  children,
+  style,
+  role,
+  label,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  role?: 'group';
+  label?: string;
+}) {
   const dark = useIsDarkMode();
   return (
     <View
+      role={role}
+      aria-label={label}
       style={[
         styles.panel,
         {
