@@ -31,8 +31,6 @@ const layerZones = LAYERS.slice(0, -1).map((target, index) => {
     message: 'A lower layer does not import from a higher one.',
   };
 });
-// Until the web payment view gets the service's address from its caller.
-layerZones[3].except = ['**/src/services/api/transport.ts'];
 
 module.exports = tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'e2e/out/', 'server/data/', 'coverage/'] },

@@ -45,8 +45,9 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     TOLVANE_WEB_DIR: join(root, 'dist'),
     TOLVANE_PUBLIC_URL: base,
     TOLVANE_STAFF_PASSWORD: staffPassword,
-    // The journeys create many accounts and bookings from this one address.
+    // The journeys create many accounts and bookings from this one address, on the same few days.
     TOLVANE_TEST_ONLY_RATE_LIMIT_FACTOR: '50',
+    TOLVANE_UNPAID_SHARE_PERCENT: '100',
   },
   stdio: ['ignore', 'ignore', 'inherit'],
 });

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavigationRoot } from '@/navigation/NavigationRoot';
 import { prefetchLikelyScreens } from '@/navigation/screens';
-import { documentTheme } from '@/platform/documentTheme/documentTheme';
+import { documentTheme } from '@/platform/documentTheme';
 import { disposeShared, useShared } from '@/providers/shared';
 import { themeProvider } from '@/providers/themeProvider';
 import { AppTheme } from '@/theme/appTheme';

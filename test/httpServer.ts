@@ -6,7 +6,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
+import { encryptedStore } from '@/platform/encryptedStore';
 import { ApiService } from '@/services/apiService';
 
 /** One request as the test server received it. */

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
-import type { AppendFile } from '@/platform/upload.types';
+import type { AppendFile } from '@/platform/upload/types';
 
 const TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png' };
 

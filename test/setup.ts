@@ -43,10 +43,9 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// Node stands in for the device's HTTP stack. jest-expo installs Expo's native fetch, which has no
-// native side here; Expo's runtime keeps Node's own under this name.
+// Node stands in for the device's HTTP stack; the device's own exchange has a test of its own
+// (httpExchange.test.ts). jest-expo installs Expo's native fetch, which has no native side here;
+// Expo's runtime keeps Node's own under this name.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (nodeFetch) globalThis.fetch = nodeFetch;
-jest.mock('@/platform/httpExchange/httpExchange', () =>
-  jest.requireActual('@/platform/httpExchange/httpExchange.web'),
-);
+jest.mock('@/platform/httpExchange', () => jest.requireActual('@/platform/httpExchange/index.web'));

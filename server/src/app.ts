@@ -16,7 +16,7 @@ import { failureBody, HttpError } from './http';
 import { printable } from './log';
 import { registerOutboxRoutes } from './mail';
 import { registerMediaRoutes } from './media';
-import { releaseExpiredHolds } from './bookings';
+import { dateOldHolds, releaseExpiredHolds } from './holds';
 import { registerAuthRoutes, registerPasswordResetPages } from './routes/auth';
 import { registerBookingRoutes } from './routes/bookings';
 import { registerCatalogRoutes } from './routes/catalog';
@@ -86,6 +86,7 @@ export function openContext(options: ServerOptions): Ctx {
   };
   seedDemoData(ctx);
   ensureSlots(ctx);
+  dateOldHolds(ctx);
   return ctx;
 }
 

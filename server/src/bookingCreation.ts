@@ -1,11 +1,18 @@
 import { randomUUID } from 'node:crypto';
 
-import { type BookingRow, findBooking, releaseExpiredHolds } from './bookings';
-import type { MachineRow, SlotRow } from './catalog';
+import { type BookingRow, findBooking } from './bookings';
+import { type MachineRow, type SlotRow, slotIsTaken } from './catalog';
 import type { Ctx } from './context';
 import { isUniqueViolation, prepared, writeTransaction } from './db';
 import { humanDate, time12 } from './format';
-import { HttpError } from './http';
+import { HttpError, ValidationError } from './http';
+import {
+  heldByAccountRefusal,
+  holdDeadline,
+  type HoldKind,
+  holdRefusal,
+  releaseExpiredHolds,
+} from './holds';
 import { notify } from './notifications';
 import { insertPayment, newOrderId, type PaymentMethod } from './payments';
 import { bookingPrice } from './pricing';
@@ -65,14 +72,26 @@ function unpaidCapReached(ctx: Ctx, order: NewBooking): string | null {
   return null;
 }
 
+const GUEST_UNPAID =
+  'Please sign in to pay by bank transfer or cash at the desk, or choose online payment.';
+
 /**
  * Prices and records a booking, with its slip or cash payment waiting for review, and tells its
- * owner. The slot's one live booking is decided by the database's unique index: the loser gets
- * 409. A slip is on disk before it is recorded, and gone again when the booking is not made.
+ * owner. It holds its slot unpaid until its hold runs out, unless the day's share of unpaid holds
+ * is taken or this client let its hold of the slot run out lately: then only an online payment
+ * books it, and the slot is its own once paid. A guest holds a slot only to pay online. The slot's
+ * one holding booking is decided by the database's unique index: the loser gets 409. A slip is on
+ * disk before it is recorded, and gone again when the booking is not made.
  */
 export async function createBooking(ctx: Ctx, order: NewBooking): Promise<BookingRow> {
   const { db } = ctx;
-  const { slot, user, guest, slip } = order;
+  const { slot, user, guest } = order;
+  if (!user && order.method !== 'payhere') {
+    throw new ValidationError({ payment_method: [GUEST_UNPAID] });
+  }
+  // A guest paying online has no slip to send; one picked before switching methods is dropped.
+  const slip = user ? order.slip : null;
+  const kind: HoldKind = slip ? 'slip' : order.method === 'cash' ? 'cash' : 'online';
   const price = bookingPrice(order);
   const slipFile = slip ? await storeImage(ctx.settings.uploadDir, slip.data, slip.type) : null;
   try {
@@ -80,7 +99,22 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
     const id = writeTransaction(db, () => {
       const capped = unpaidCapReached(ctx, order);
       if (capped) throw new HttpError(429, capped);
-      const now = ctx.now().toISOString();
+      if (user && kind !== 'online') {
+        const full = heldByAccountRefusal(ctx, user.id, kind);
+        if (full) throw new HttpError(429, full);
+      }
+      const refusal = holdRefusal(ctx, slot, {
+        userId: user?.id ?? null,
+        guestEmail: guest?.email ?? null,
+        address: order.clientAddress,
+      });
+      const holds = refusal === null;
+      if (!holds) {
+        if (order.method !== 'payhere' || slip) throw new HttpError(409, refusal);
+        // Not held, so the unique index does not see it: a held slot is checked here.
+        if (slotIsTaken(ctx, slot.id)) throw new HttpError(409, SLOT_TAKEN);
+      }
+      const now = ctx.now();
       let id: number;
       try {
         id = Number(
@@ -88,8 +122,8 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
             db,
             `INSERT INTO bookings (booking_number, user_id, guest_name, guest_email, guest_phone, time_slot_id,
                number_of_players, special_requests, payment_method, balling_machine_id, balling_machine_cents,
-               slot_cents, total_cents, client_address, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               slot_cents, total_cents, client_address, holds_slot, hold_expires_at, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           ).run(
             // Unique on its own, so the only unique rule this insert can break is the slot's.
             `pending-${randomUUID()}`,
@@ -106,8 +140,10 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
             price.slotCents,
             price.totalCents,
             order.clientAddress,
-            now,
-            now,
+            holds ? 1 : 0,
+            holdDeadline(ctx, holds ? kind : 'online', slot, now),
+            now.toISOString(),
+            now.toISOString(),
           ).lastInsertRowid,
         );
       } catch (error) {
@@ -133,11 +169,13 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
         });
       }
       if (user) {
-        const next = slipFile
-          ? 'We will confirm it once your bank transfer has been checked.'
-          : order.method === 'cash'
-            ? 'Pay at the front desk to confirm it.'
-            : 'Pay online to confirm it.';
+        const next = !holds
+          ? 'Pay online now to take the slot: it is yours once paid.'
+          : slipFile
+            ? 'We will confirm it once your bank transfer has been checked.'
+            : order.method === 'cash'
+              ? 'Pay at the front desk to confirm it.'
+              : 'Pay online to confirm it.';
         notify(ctx, user.id, {
           type: 'new_booking',
           title: 'Booking received',

@@ -1,10 +1,10 @@
 import type { Ctx } from './context';
 import { type MachineRow, machineJson, type SlotRow, slotJson } from './catalog';
-import { rupees } from './format';
+import { localIso, rupees } from './format';
 import { notFound } from './http';
 import { invoiceJson, type InvoiceRow } from './invoices';
-import { prepared, writeTransaction } from './db';
-import { currentBookingPayments, paymentJson, type PaymentMethod, tellCustomer } from './payments';
+import { prepared } from './db';
+import { currentBookingPayments, paymentJson, type PaymentMethod } from './payments';
 
 export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
 
@@ -26,6 +26,10 @@ export interface BookingRow {
   total_cents: number;
   client_address: string | null;
   hold_released_at: string | null;
+  /** 0: made beyond the day's share of unpaid holds, it takes its slot only once paid. */
+  holds_slot: 0 | 1;
+  /** When a pending booking is released unpaid (UTC). */
+  hold_expires_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -36,44 +40,6 @@ interface BookedFacility {
   slug: string;
   quantity: number;
   unit_price_cents: number;
-}
-
-/**
- * Releases the slots of bookings still waiting for a payment the customer has not made (online,
- * or a slip never sent) after the hold time: they become cancelled and their owner is told. Cash
- * bookings and slips waiting for review keep their slot. Cheap when nothing is due, so the slot
- * reads and booking creation run it first.
- */
-export function releaseExpiredHolds(ctx: Ctx): void {
-  const { db } = ctx;
-  const cutoff = new Date(
-    ctx.now().getTime() - ctx.settings.paymentHoldMinutes * 60_000,
-  ).toISOString();
-  const due = prepared<[string], { id: number }>(
-    db,
-    `SELECT b.id FROM bookings b
-     WHERE b.status = 'pending' AND b.created_at <= ? AND b.payment_method <> 'cash'
-       AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.booking_id = b.id
-         AND (p.status = 'completed' OR (p.status = 'pending' AND p.method <> 'payhere')))`,
-  );
-  if (due.all(cutoff).length === 0) return;
-  writeTransaction(db, () => {
-    const now = ctx.now().toISOString();
-    for (const { id } of due.all(cutoff)) {
-      prepared(
-        db,
-        "UPDATE bookings SET status = 'cancelled', hold_released_at = ?, updated_at = ? WHERE id = ?",
-      ).run(now, now, id);
-      const booking = findBooking(ctx, id)!;
-      tellCustomer(ctx, booking, {
-        type: 'booking_cancelled',
-        title: 'Booking released',
-        message: `Your booking ${booking.booking_number} was not paid within ${ctx.settings.paymentHoldMinutes} minutes, so its time slot has been released. You are welcome to book again.`,
-        metadata: { booking_id: id },
-        priority: 'high',
-      });
-    }
-  });
 }
 
 export function findBooking(ctx: Ctx, id: number): BookingRow | undefined {
@@ -166,8 +132,16 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
         ? { ...machineJson(machine), total: rupees(booking.balling_machine_cents) }
         : null,
       slot_amount: rupees(booking.slot_cents),
+      hold_expires_at: holdExpiresAt(booking),
     };
   });
+}
+
+/** When the booking's unpaid hold of its slot ends; null when it holds none (paid, or not held). */
+function holdExpiresAt(booking: BookingRow): string | null {
+  return booking.status === 'pending' && booking.holds_slot === 1 && booking.hold_expires_at
+    ? localIso(new Date(booking.hold_expires_at))
+    : null;
 }
 
 export function bookingJson(ctx: Ctx, booking: BookingRow): Record<string, unknown> {

@@ -37,8 +37,11 @@ export interface MachineRow {
   is_active: number;
 }
 
-/** Statuses that hold a slot. */
-export const LIVE_STATUSES = "('pending', 'confirmed', 'completed')";
+/**
+ * A booking that holds its slot (of `bookings`, unaliased or as `b`): live, and not one made
+ * beyond the day's share of unpaid holds that takes its slot only once paid.
+ */
+export const HOLDS_SLOT = "status IN ('pending', 'confirmed', 'completed') AND holds_slot = 1";
 
 export function slotJson(slot: SlotRow, isAvailable = true): Record<string, unknown> {
   return {
@@ -97,7 +100,7 @@ export function slotIsTaken(ctx: Ctx, slotId: number): boolean {
   return (
     prepared<[number], { n: number }>(
       ctx.db,
-      `SELECT 1 AS n FROM bookings WHERE time_slot_id = ? AND status IN ${LIVE_STATUSES}`,
+      `SELECT 1 AS n FROM bookings WHERE time_slot_id = ? AND ${HOLDS_SLOT}`,
     ).get(slotId) !== undefined
   );
 }
@@ -108,7 +111,7 @@ export function freeSlots(ctx: Ctx, date: string): SlotRow[] {
     ctx.db,
     `SELECT s.* FROM time_slots s
        WHERE s.date = ? AND s.is_active = 1
-         AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.time_slot_id = s.id AND b.status IN ${LIVE_STATUSES})
+         AND NOT EXISTS (SELECT 1 FROM bookings WHERE time_slot_id = s.id AND ${HOLDS_SLOT})
        ORDER BY s.start_time`,
   )
     .all(date)

@@ -30,6 +30,17 @@ export interface Settings {
   paymentHoldMinutes: number;
   /** Live unpaid bookings allowed per account, per guest e-mail and per client address. */
   maxUnpaidBookings: number;
+  /** The share (percent) of a day's slots that unpaid bookings may hold; beyond it, pay online. */
+  unpaidSharePercent: number;
+  /** An unconfirmed cash booking's slot is released this many hours before it starts. */
+  cashHoldHours: number;
+  /** A slip still waiting for review has its slot released this many hours before it starts. */
+  slipHoldHours: number;
+  /** Unconfirmed cash bookings, and slips waiting for review, that one account may hold. */
+  maxCashHolds: number;
+  maxSlipHolds: number;
+  /** After its hold ran out, the same client may not hold that slot unpaid again for this long. */
+  reholdBlockHours: number;
   /** Every rate limit is multiplied by this; only test runs set it (1: as configured). */
   rateLimitFactor: number;
   webDir: string;
@@ -54,6 +65,17 @@ function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 1) {
     throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`);
+  }
+  return value;
+}
+
+/** A whole number from 0 to `max`. */
+function bounded(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const raw = text(env[name]);
+  if (raw === null) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > max) {
+    throw new Error(`${name} must be a whole number from 0 to ${max}, got "${raw}"`);
   }
   return value;
 }
@@ -88,6 +110,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     paymentHoldMinutes: positive(env, 'TOLVANE_PAYMENT_HOLD_MINUTES', 20),
     maxUnpaidBookings: positive(env, 'TOLVANE_MAX_UNPAID_BOOKINGS', 3),
+    unpaidSharePercent: bounded(env, 'TOLVANE_UNPAID_SHARE_PERCENT', 50, 100),
+    cashHoldHours: bounded(env, 'TOLVANE_CASH_HOLD_HOURS', 3, 24 * 7),
+    slipHoldHours: bounded(env, 'TOLVANE_SLIP_HOLD_HOURS', 2, 24 * 7),
+    maxCashHolds: positive(env, 'TOLVANE_MAX_CASH_HOLDS', 2),
+    maxSlipHolds: positive(env, 'TOLVANE_MAX_SLIP_HOLDS', 2),
+    reholdBlockHours: bounded(env, 'TOLVANE_REHOLD_BLOCK_HOURS', 24, 24 * 30),
     rateLimitFactor: positive(env, 'TOLVANE_TEST_ONLY_RATE_LIMIT_FACTOR', 1),
     webDir: resolve(text(env.TOLVANE_WEB_DIR) ?? join(repoDir, 'dist')),
     payhere: {

@@ -138,7 +138,8 @@ export function daySchedule(
   const cancelled: Record<string, unknown>[] = [];
   bookings.forEach((booking, i) => {
     if (booking.status === 'cancelled') cancelled.push(views[i]!);
-    else live.set(booking.time_slot_id, views[i]!);
+    // A booking beyond the day's share of unpaid holds has no slot until it is paid online.
+    else if (booking.holds_slot === 1) live.set(booking.time_slot_id, views[i]!);
   });
   return {
     slots: slots.map((slot) => {

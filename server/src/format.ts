@@ -41,6 +41,15 @@ export function slotMinutes(start: string, end: string): number {
   return length > 0 ? length : length + 24 * 60;
 }
 
+/** The moment in the facility's local time with its offset: 2025-03-05T16:00:00+05:30. */
+export function localIso(at: Date): string {
+  const offset = -at.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const zone = `${sign}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+  return `${localDate(at)}T${time}${zone}`;
+}
+
 /** 14:30:00 → 2:30 PM */
 export function time12(time: string): string {
   const [h, m] = time.split(':').map(Number) as [number, number];

@@ -318,6 +318,18 @@ export const migrations: readonly string[] = [
   ALTER TABLE bookings ADD COLUMN hold_released_at TEXT;
   CREATE INDEX bookings_pending ON bookings (created_at) WHERE status = 'pending';
   `,
+  // A booking made beyond the day's share of unpaid holds takes its slot only once paid
+  // (holds_slot 0 until then); every pending booking knows when it is released unpaid.
+  `
+  ALTER TABLE bookings ADD COLUMN holds_slot INTEGER NOT NULL DEFAULT 1 CHECK (holds_slot IN (0, 1));
+  ALTER TABLE bookings ADD COLUMN hold_expires_at TEXT;
+  DROP INDEX bookings_one_live_per_slot;
+  CREATE UNIQUE INDEX bookings_one_live_per_slot ON bookings (time_slot_id)
+    WHERE status IN ('pending', 'confirmed', 'completed') AND holds_slot = 1;
+  DROP INDEX bookings_pending;
+  CREATE INDEX bookings_pending ON bookings (hold_expires_at) WHERE status = 'pending';
+  CREATE INDEX bookings_by_slot ON bookings (time_slot_id, hold_released_at);
+  `,
   // Several staff: owners manage the staff accounts; a removed account stays so that what it did
   // keeps its name. Every staff action is recorded. A payment to refund is marked once paid back.
   `

@@ -145,6 +145,7 @@ interface BookingForPayment {
   guest_email: string | null;
   status: string;
   hold_released_at: string | null;
+  holds_slot: 0 | 1;
   total_cents: number;
   date: string;
   start_time: string;
@@ -189,8 +190,8 @@ export function completePayment(
   if (payment.booking_id !== null) {
     const booking = prepared<[number], BookingForPayment>(
       db,
-      `SELECT b.id, b.booking_number, b.user_id, b.guest_email, b.status, b.hold_released_at, b.total_cents,
-           s.date, s.start_time
+      `SELECT b.id, b.booking_number, b.user_id, b.guest_email, b.status, b.hold_released_at, b.holds_slot,
+           b.total_cents, s.date, s.start_time
          FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id WHERE b.id = ?`,
     ).get(payment.booking_id)!;
     const refusal = refundReason(ctx, booking);
@@ -273,8 +274,8 @@ export function completePayment(
 }
 
 /**
- * Why a booking cannot take a payment now, or null. A booking whose hold ran out takes its slot
- * back when the slot is still free.
+ * Why a booking cannot take a payment now, or null. A booking not holding its slot (made beyond
+ * the day's share of unpaid holds, or whose hold ran out) takes the slot when it is still free.
  */
 function refundReason(ctx: Ctx, booking: BookingForPayment): string | null {
   const { db } = ctx;
@@ -285,17 +286,22 @@ function refundReason(ctx: Ctx, booking: BookingForPayment): string | null {
   if (paid) {
     return `The booking was already paid by ${METHOD_LABEL[paid.method]} (order ${paid.order_id}).`;
   }
-  if (booking.status !== 'cancelled') return null;
-  if (booking.hold_released_at === null) return 'The booking had been cancelled.';
+  if (booking.status === 'confirmed' || booking.status === 'completed') return null;
+  if (booking.status === 'pending' && booking.holds_slot === 1) return null;
+  if (booking.status === 'cancelled' && booking.hold_released_at === null) {
+    return 'The booking had been cancelled.';
+  }
   try {
     prepared(
       db,
-      "UPDATE bookings SET status = 'pending', hold_released_at = NULL, updated_at = ? WHERE id = ?",
+      "UPDATE bookings SET status = 'pending', holds_slot = 1, hold_released_at = NULL, updated_at = ? WHERE id = ?",
     ).run(ctx.now().toISOString(), booking.id);
   } catch (error) {
-    // The slot's one live booking is someone else's now.
+    // The slot's one holding booking is someone else's now.
     if (isUniqueViolation(error)) {
-      return "The payment arrived after the booking's hold ran out and its slot had been booked by someone else.";
+      return booking.status === 'pending'
+        ? 'The slot was booked by someone else before this payment arrived.'
+        : "The payment arrived after the booking's hold ran out and its slot had been booked by someone else.";
     }
     throw error;
   }

@@ -11,16 +11,22 @@ import { PNG, type TestContext, testContext } from './helpers';
 
 let t: TestContext;
 let player: UserRow;
+let rival: UserRow;
 
-before(() => {
-  t = testContext({ env: { TOLVANE_MAX_UNPAID_BOOKINGS: '3' } });
+const account = (name: string) => {
   const { lastInsertRowid } = t.ctx.db
     .prepare(
       `INSERT INTO users (name, email, password_hash, created_at, updated_at)
-       VALUES ('Nimal', 'nimal@example.com', 'x', '2025-01-01', '2025-01-01')`,
+       VALUES (?, ?, 'x', '2025-01-01', '2025-01-01')`,
     )
-    .run();
-  player = findUser(t.ctx, Number(lastInsertRowid))!;
+    .run(name, `${name}@example.com`);
+  return findUser(t.ctx, Number(lastInsertRowid))!;
+};
+
+before(() => {
+  t = testContext({ env: { TOLVANE_MAX_UNPAID_BOOKINGS: '3' } });
+  player = account('nimal');
+  rival = account('rival');
 });
 after(() => t.close());
 
@@ -117,9 +123,7 @@ describe('creating a booking', () => {
         t.ctx,
         order({
           slot: taken,
-          user: null,
-          guest: guestOf('d'),
-          clientAddress: '10.1.0.2',
+          user: rival,
           method: 'bank_transfer',
           slip: { data: PNG, type: 'image/png' },
         }),

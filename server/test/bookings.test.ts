@@ -172,31 +172,28 @@ describe('creating a booking', () => {
     assert.equal(count.n, 1);
   });
 
-  it('takes a guest booking with all three guest details only', async () => {
+  it('takes a guest booking with all three guest details, paid online only', async () => {
     const s = slot();
-    const missing = await create(
-      {
-        time_slot_id: s.id,
-        number_of_players: 2,
-        payment_method: 'cash',
-        guest_name: 'Guest',
-        guest_email: 'guest@example.com',
-      },
-      null,
-    );
+    const guest = {
+      time_slot_id: s.id,
+      number_of_players: 2,
+      payment_method: 'payhere',
+      guest_name: 'Guest',
+      guest_email: 'guest@example.com',
+      guest_phone: '0712345678',
+    };
+    const missing = await create({ ...guest, guest_phone: undefined }, null);
     assert.equal(missing.status, 422);
     assert.ok(missing.body.errors?.guest_phone);
-    const ok = await create(
-      {
-        time_slot_id: s.id,
-        number_of_players: 2,
-        payment_method: 'cash',
-        guest_name: 'Guest',
-        guest_email: 'guest@example.com',
-        guest_phone: '0712345678',
-      },
-      null,
-    );
+    for (const payment_method of ['cash', 'bank_transfer']) {
+      const unpaid = await create({ ...guest, payment_method }, null);
+      assert.equal(unpaid.status, 422);
+      assert.match(
+        unpaid.body.errors!.payment_method![0]!,
+        /sign in to pay by bank transfer or cash/,
+      );
+    }
+    const ok = await create(guest, null);
     assert.equal(ok.status, 201);
     assert.equal(ok.body.booking.user_id, null);
     // A token that is no longer valid is refused, not taken for a guest.

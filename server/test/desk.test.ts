@@ -207,6 +207,7 @@ describe('who did what', () => {
     await staffCall('POST', `bookings/${booking.id}/complete`);
 
     const other = await book(second!);
+    await staffCall('POST', `bookings/${other.id}/confirm-cash`);
     await staffCall('POST', `bookings/${other.id}/cancel`, { reason: 'nets under repair' });
 
     const entries = await history(booking.id);
@@ -226,8 +227,11 @@ describe('who did what', () => {
       assert.ok(Date.parse(e.created_at) >= before - 60_000);
     }
     assert.deepEqual(
-      (await history(other.id)).map((e) => [e.action, e.reason]),
-      [['booking_cancelled', 'nets under repair']],
+      (await history(other.id)).map((e) => [e.action, e.payment_id, e.reason]),
+      [
+        ['booking_cancelled', null, 'nets under repair'],
+        ['cash_confirmed', other.payment!.id, null],
+      ],
     );
 
     const log = await staffCall<{ data: Entry[] }>('GET', `audit?booking_id=${booking.id}&limit=2`);

@@ -7,6 +7,7 @@ import { buildServer, openContext, type Service } from '../src/app';
 import { loadSettings } from '../src/config';
 import { type Ctx, defaultRateLimits, type RateLimits } from '../src/context';
 import { addDays, localDate } from '../src/format';
+import { issueToken } from '../src/users';
 
 export const STAFF_EMAIL = 'staff@tolvane.lk';
 export const STAFF_PASSWORD = 'staff-password-for-tests';
@@ -59,8 +60,11 @@ function testSetup(options: TestOptions) {
     TOLVANE_DEV_OUTBOX: '1',
     TOLVANE_STAFF_PASSWORD: STAFF_PASSWORD,
     TOLVANE_WEB_DIR: join(dir, 'no-web-build'),
-    // Tests book many slots per account; the cap has tests of its own.
+    // Tests book many slots per account and day; the caps and the share have tests of their own.
     TOLVANE_MAX_UNPAID_BOOKINGS: '1000',
+    TOLVANE_MAX_CASH_HOLDS: '1000',
+    TOLVANE_MAX_SLIP_HOLDS: '1000',
+    TOLVANE_UNPAID_SHARE_PERCENT: '100',
     ...options.env,
   });
   let offset = 0;
@@ -253,4 +257,37 @@ export function gatewayNotification(
     md5sig: sign ? md5sig : '',
     ...(overrides.md5sig ? { md5sig: overrides.md5sig } : {}),
   });
+}
+
+/** An account made straight in the database, for runs that need many (no code, no hashing). */
+export function quickAccount(t: TestService, name = 'Quick Player'): Account {
+  const { ctx } = t.service;
+  const email = uniqueEmail('quick');
+  const now = ctx.now().toISOString();
+  const { lastInsertRowid } = ctx.db
+    .prepare(
+      `INSERT INTO users (name, email, password_hash, role, created_at, updated_at)
+       VALUES (?, ?, 'no-password', 'user', ?, ?)`,
+    )
+    .run(name, email, now, now);
+  const id = Number(lastInsertRowid);
+  return { token: issueToken(ctx, id), user: { id, name, email } };
+}
+
+/** A request from another client address (the service sees the socket's address). */
+export async function fromAddress<T = Record<string, unknown>>(
+  t: TestService,
+  address: string,
+  method: 'GET' | 'POST',
+  url: string,
+  options: { json?: Record<string, unknown>; token?: string } = {},
+): Promise<{ status: number; body: T }> {
+  const res = await t.service.app.inject({
+    method,
+    url,
+    remoteAddress: address,
+    headers: options.token ? { authorization: `Bearer ${options.token}` } : {},
+    ...(options.json === undefined ? {} : { payload: options.json }),
+  });
+  return { status: res.statusCode, body: res.json<T>() };
 }

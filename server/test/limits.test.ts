@@ -39,7 +39,7 @@ type Booking = { id: number; status: string; payment: { id: number; status: stri
 const guest = (slotId: number, email = uniqueEmail('guest')) => ({
   time_slot_id: slotId,
   number_of_players: 2,
-  payment_method: 'cash',
+  payment_method: 'payhere',
   guest_name: 'Made Up',
   guest_email: email,
   guest_phone: '0770000000',

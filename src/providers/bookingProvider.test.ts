@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { Booking } from '@/models/booking';
-import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
+import { encryptedStore } from '@/platform/encryptedStore';
 import type { CreateBookingRequest } from '@/services/api/bookings';
 import { ApiException } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';

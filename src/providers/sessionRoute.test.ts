@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as SecureStore from 'expo-secure-store';
 
-import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
+import { encryptedStore } from '@/platform/encryptedStore';
 
 import { setUpApiTestServer } from '../../test/httpServer';
 import { authProvider } from './authProvider';

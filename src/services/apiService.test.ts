@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as SecureStore from 'expo-secure-store';
 
-import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
+import { encryptedStore } from '@/platform/encryptedStore';
 import { TransportFailure, type TransportFailureKind } from '@/services/api/transport';
 import { ApiException, Exception } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';

@@ -1,4 +1,4 @@
-import { biometricPlatform } from '@/platform/biometric/biometric';
+import { biometricPlatform } from '@/platform/biometric';
 import type { BiometricKind, BiometricPlatform } from '@/platform/biometric/types';
 
 /** The device's fingerprint or face check, asked with the caller's prompt text. Never throws. */

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
+import { encryptedStore } from '@/platform/encryptedStore';
 import { TransportFailure } from '@/services/api/transport';
 import { NotificationService } from '@/services/notificationService';
 

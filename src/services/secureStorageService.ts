@@ -1,4 +1,4 @@
-import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
+import { encryptedStore } from '@/platform/encryptedStore';
 import type { EncryptedStore } from '@/platform/encryptedStore/types';
 
 const PIN_KEY = 'user_pin';

@@ -12,7 +12,7 @@ import {
   slotIsTaken,
   slotJson,
 } from '../catalog';
-import { releaseExpiredHolds } from '../bookings';
+import { releaseExpiredHolds } from '../holds';
 import type { Ctx } from '../context';
 import { parseDate } from '../format';
 import { idParam, notFound, ValidationError } from '../http';

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { requireUser } from '../auth';
-import { findOwnBooking, releaseExpiredHolds } from '../bookings';
+import { findOwnBooking } from '../bookings';
+import { releaseExpiredHolds } from '../holds';
 import type { SlotRow } from '../catalog';
 import type { Ctx } from '../context';
 import { prepared, writeTransaction } from '../db';

@@ -8,6 +8,7 @@ import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 import { requireOwner, requireStaff } from '../auth';
 import { recordStaffAction, type StaffActionKind, staffActions } from '../audit';
 import { bookingJson, type BookingRow, type BookingStatus, findBooking } from '../bookings';
+import { takeCashAtDesk } from '../cash';
 import {
   addMessage,
   type ConversationRow,
@@ -27,6 +28,7 @@ import {
 } from '../desk';
 import { localDate, parseDate } from '../format';
 import { HttpError, idParam, Input, notFound } from '../http';
+import { restartHold } from '../holds';
 import { type NewNotification, notify } from '../notifications';
 import {
   completePayment,
@@ -197,6 +199,8 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
       const payment = reviewable(id);
       failPayment(ctx, payment, reason);
       const booking = findBooking(ctx, payment.booking_id!)!;
+      // The customer gets the online hold time again to send another slip or pay otherwise.
+      if (booking.status === 'pending') restartHold(ctx, booking);
       tellCustomer(ctx, booking, {
         type: 'payment_rejected',
         title: 'Payment not accepted',
@@ -305,6 +309,17 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
       }),
     ),
   );
+
+  // Cash taken at the desk: the booking is paid and confirmed, its hold no longer runs out.
+  api.post('/staff/bookings/:id/confirm-cash', (request) => {
+    const staff = requireStaff(ctx, request);
+    const booking = takeCashAtDesk(ctx, staff, idParam(request, 'Booking'));
+    return {
+      success: true,
+      message: 'Cash payment confirmed.',
+      booking: bookingJson(ctx, booking),
+    };
+  });
 
   api.get('/staff/schedule', (request) => {
     requireStaff(ctx, request);

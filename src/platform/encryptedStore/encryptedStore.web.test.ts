@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import 'fake-indexeddb/auto';
 
-import { createEncryptedStore } from './encryptedStore.web';
+import { createEncryptedStore } from './index.web';
 
 const saved = new Map<string, string>();
 const nodeClone = globalThis.structuredClone;

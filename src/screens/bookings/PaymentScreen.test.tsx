@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { goBack, pushForResult } from '@/navigation/navigation';
-import type { PaymentWebViewProps } from '@/platform/paymentWebView/types';
+import type { PaymentWebViewProps } from '@/platform/PaymentWebView/types';
 import { disposeShared } from '@/providers/shared';
 import type { PaymentInitiationResult } from '@/services/api/bookings';
 import { ApiService } from '@/services/apiService';
@@ -12,7 +12,7 @@ import { PaymentScreen } from './PaymentScreen';
 
 // The web view stand-in keeps the props it was given, so a test can play the pages it loads.
 const mockWebViews: PaymentWebViewProps[] = [];
-jest.mock('@/platform/paymentWebView/PaymentWebView', () => ({
+jest.mock('@/platform/PaymentWebView', () => ({
   PaymentWebView: (props: PaymentWebViewProps) => {
     mockWebViews.push(props);
     return null;

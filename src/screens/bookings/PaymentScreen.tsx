@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isJsonObject } from '@/models/json';
 import { goBack, useCloseWithResult, useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
-import { PaymentWebView } from '@/platform/paymentWebView/PaymentWebView';
+import { PaymentWebView } from '@/platform/PaymentWebView';
+import { apiBaseUrl } from '@/services/api/transport';
 import { ApiService } from '@/services/apiService';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
@@ -32,6 +33,7 @@ const OUTCOMES: Record<PaymentOutcome, { paid: boolean; text: string }> = {
 interface Checkout {
   url: string;
   fields: FormFields;
+  serviceOrigin: string;
 }
 
 /** Pays one booking on the gateway's own pages; closes with true when paid, false when not. */
@@ -72,7 +74,11 @@ export function PaymentScreen({ route }: ScreenProps<'PaymentScreen'>) {
         if (typeof url !== 'string' || !isJsonObject(data)) {
           throw new Error('The service sent no checkout address');
         }
-        setCheckout({ url, fields: checkoutFields(data) });
+        setCheckout({
+          url,
+          fields: checkoutFields(data),
+          serviceOrigin: new URL(apiBaseUrl()).origin,
+        });
         setIsLoading(false);
       } catch (error) {
         fail(`Error: ${error instanceof Error ? error.message : String(error)}`);
@@ -134,6 +140,7 @@ export function PaymentScreen({ route }: ScreenProps<'PaymentScreen'>) {
             <PaymentWebView
               url={checkout.url}
               fields={checkout.fields}
+              serviceOrigin={checkout.serviceOrigin}
               onPageStarted={onPageStarted}
               onPageFinished={onPageFinished}
               onResourceError={onResourceError}

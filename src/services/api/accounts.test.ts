@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
+import { encryptedStore } from '@/platform/encryptedStore';
 import { TransportFailure, type TransportFailureKind } from '@/services/api/transport';
 import { ApiService } from '@/services/apiService';
 

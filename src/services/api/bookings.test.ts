@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { Booking } from '@/models/booking';
-import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
+import { encryptedStore } from '@/platform/encryptedStore';
 import { ApiException } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 

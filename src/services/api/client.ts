@@ -6,7 +6,7 @@
  * for the operations; transport failures reach them as `TransportFailure` values.
  */
 import { isJsonObject } from '@/models/json';
-import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
+import { encryptedStore } from '@/platform/encryptedStore';
 import { firstErrorText, Exception } from '@/services/apiException';
 import { textForm } from '@/utils/textForm';
 import { websiteAddress } from '@/utils/websiteAddress';

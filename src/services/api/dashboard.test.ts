@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
+import { encryptedStore } from '@/platform/encryptedStore';
 import { ApiService } from '@/services/apiService';
 
 import { setUpApiTestServer } from '../../../test/httpServer';

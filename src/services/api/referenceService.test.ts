@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { Booking } from '@/models/booking';
 import { isJsonObject, type JsonObject } from '@/models/json';
 import { PackagePurchase } from '@/models/packagePurchase';
-import { encryptedStore } from '@/platform/encryptedStore/encryptedStore';
+import { encryptedStore } from '@/platform/encryptedStore';
 import { ApiService } from '@/services/apiService';
 import { NotificationService } from '@/services/notificationService';
 

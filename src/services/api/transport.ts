@@ -1,4 +1,4 @@
-import { httpExchange } from '@/platform/httpExchange/httpExchange';
+import { httpExchange } from '@/platform/httpExchange';
 import { HttpExchangeError } from '@/platform/httpExchange/types';
 
 /** What went wrong when a request produced no accepted response. */

@@ -1,6 +1,0 @@
-import type { PlatformLook } from './platformLook.types';
-
-export const platformLook = {
-  nativeDriver: true,
-  svgFontFamily: undefined,
-} satisfies PlatformLook;
