@@ -13,7 +13,7 @@ import { useResponsive } from '@/utils/responsive';
 import { useLoad } from '@/utils/useLoad';
 
 import { BookingActions } from './BookingActions';
-import { DeskFrame } from './DeskFrame';
+import { DeskFrame, StaffOnly } from './DeskFrame';
 import {
   DESK_REFRESH_MS,
   Fact,
@@ -27,7 +27,15 @@ import {
 } from './deskParts';
 
 /** One booking with everything the desk knows of it and who did what to it. */
-export function DeskBookingScreen({ route }: ScreenProps<'DeskBookingScreen'>) {
+export function DeskBookingScreen(props: ScreenProps<'DeskBookingScreen'>) {
+  return (
+    <StaffOnly>
+      <BookingPage {...props} />
+    </StaffOnly>
+  );
+}
+
+function BookingPage({ route }: ScreenProps<'DeskBookingScreen'>) {
   const { bookingId } = route.params;
   const detail = useLoad(() => ApiService.instance.getDeskBooking(bookingId), { key: bookingId });
   usePoll(() => detail.reload('quietly'), DESK_REFRESH_MS);

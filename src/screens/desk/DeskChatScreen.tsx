@@ -14,7 +14,7 @@ import { AppButton } from '@/widgets/AppButton';
 import { CHAT_COLUMN_WIDTH, ChatBubble, ChatInputBar } from '@/widgets/ChatParts';
 import { StateMessage } from '@/widgets/StateMessage';
 
-import { DeskFrame } from './DeskFrame';
+import { DeskFrame, StaffOnly } from './DeskFrame';
 import { deskCounts } from './deskCounts';
 import { reportFailure } from './deskFailure';
 import { CountBadge, LoadFailed, RowsLoading, usePoll, whenText } from './deskParts';
@@ -28,7 +28,15 @@ export const MESSAGES_POLL_MS = 3000;
 const SPLIT_WIDTH = 900;
 
 /** Conversations with unread counts, newest first, and the open one with its replies. */
-export function DeskChatScreen({ route, navigation }: ScreenProps<'DeskChatScreen'>) {
+export function DeskChatScreen(props: ScreenProps<'DeskChatScreen'>) {
+  return (
+    <StaffOnly>
+      <ChatPage {...props} />
+    </StaffOnly>
+  );
+}
+
+function ChatPage({ route, navigation }: ScreenProps<'DeskChatScreen'>) {
   const openId = route.params.conversationId;
   const dark = useIsDarkMode();
   const { width } = useResponsive();

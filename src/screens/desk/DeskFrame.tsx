@@ -59,37 +59,47 @@ interface Props {
   section?: DeskSection;
   /** Controls at the right of the page's header. */
   actions?: ReactNode;
-  /** Only owners may open the page. */
-  ownerOnly?: boolean;
   /** Where the back control leads when there is no page to go back to (an address opened). */
   up?: () => void;
   children: ReactNode;
 }
 
 /**
- * The frame of every desk page: on a tablet or a desktop a rail of destinations at the left, on a
- * phone a bar of them at the bottom; the page's header; the badges of what waits. Anyone but
- * staff sees a notice instead of the page, and the page itself is never drawn for them.
+ * A desk page for staff only (owners only with `ownerOnly`): anyone else gets a notice in the
+ * frame, and the page itself, with its loads, is never drawn for them.
  */
-export function DeskFrame({
-  title,
-  section,
-  actions,
+export function StaffOnly({
   ownerOnly = false,
-  up = toToday,
   children,
-}: Props) {
+}: {
+  ownerOnly?: boolean;
+  children: ReactNode;
+}) {
+  const { user } = useShared(authProvider);
+  if (user?.isStaff === true && (!ownerOnly || user.isOwner)) return <>{children}</>;
+  return (
+    <DeskFrame title="Staff desk">
+      <NotAllowed signedIn={user !== undefined} staff={user?.isStaff === true} />
+    </DeskFrame>
+  );
+}
+
+/**
+ * The frame of every desk page: on a tablet or a desktop a rail of destinations at the left, on a
+ * phone a bar of them at the bottom; the page's header; the badges of what waits.
+ */
+export function DeskFrame({ title, section, actions, up = toToday, children }: Props) {
   const { user } = useShared(authProvider);
   const insets = useSafeAreaInsets();
   const metrics = useResponsive();
   const rail = !metrics.isMobile;
-  const allowed = user?.isStaff === true && (!ownerOnly || user.isOwner);
+  const staff = user?.isStaff === true;
   const focused = useIsFocused();
 
   useEffect(() => {
-    if (!focused || !allowed) return undefined;
+    if (!focused || !staff) return undefined;
     return deskCounts().watch();
-  }, [focused, allowed]);
+  }, [focused, staff]);
 
   const destinations = DESTINATIONS.filter((d) => !d.ownerOnly || user?.isOwner === true);
   return (
@@ -101,30 +111,30 @@ export function DeskFrame({
           { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
         ]}
       >
-        {rail && user?.isStaff === true && (
+        {rail && staff && (
           <DeskRail
             destinations={destinations}
             section={section}
             labelled={metrics.width >= LABELLED_RAIL_WIDTH}
-            name={user.name}
-            role={user.isOwner ? 'Owner' : 'Staff'}
+            name={user?.name ?? ''}
+            role={user?.isOwner ? 'Owner' : 'Staff'}
           />
         )}
         <View style={styles.column}>
           <DeskHeader
             title={title}
             back={
-              section === undefined
+              section === undefined && staff
                 ? () => (navigationRef.canGoBack() ? goBack() : up())
                 : undefined
             }
-            actions={allowed ? actions : undefined}
-            signOut={!rail}
+            actions={actions}
+            signOut={!rail && staff}
           />
           <View role="main" style={styles.body}>
-            {allowed ? children : <NotAllowed signedIn={user !== undefined} />}
+            {children}
           </View>
-          {!rail && user?.isStaff === true && (
+          {!rail && staff && (
             <DeskTabBar destinations={destinations} section={section} bottomInset={insets.bottom} />
           )}
         </View>
@@ -133,9 +143,7 @@ export function DeskFrame({
   );
 }
 
-function NotAllowed({ signedIn }: { signedIn: boolean }) {
-  const { user } = authProvider();
-  const staff = user?.isStaff === true;
+function NotAllowed({ signedIn, staff }: { signedIn: boolean; staff: boolean }) {
   return (
     <StateMessage
       icon="lock"

@@ -20,7 +20,7 @@ import { StateMessage } from '@/widgets/StateMessage';
 import { Toast } from '@/widgets/Toast';
 import { ZoomView } from '@/widgets/ZoomView';
 
-import { DeskFrame } from './DeskFrame';
+import { DeskFrame, StaffOnly } from './DeskFrame';
 import { deskCounts } from './deskCounts';
 import { reportFailure } from './deskFailure';
 import {
@@ -41,6 +41,14 @@ const SIDE_BY_SIDE_WIDTH = 900;
 
 /** Slips waiting for review, oldest first, and the money to refund. */
 export function DeskReviewScreen() {
+  return (
+    <StaffOnly>
+      <ReviewPage />
+    </StaffOnly>
+  );
+}
+
+function ReviewPage() {
   const [tab, setTab] = useState<Tab>('slips');
   const slips = useLoad(() => ApiService.instance.getPaymentsForReview('pending'));
   const refunds = useLoad(() => ApiService.instance.getPaymentsForReview('refund_due'));

@@ -14,7 +14,7 @@ import { AppButton } from '@/widgets/AppButton';
 import { AppTextField } from '@/widgets/AppTextField';
 import { Toast } from '@/widgets/Toast';
 
-import { DeskFrame } from './DeskFrame';
+import { DeskFrame, StaffOnly } from './DeskFrame';
 import { reportFailure } from './deskFailure';
 import { Chip, LoadFailed, Panel, RowsLoading, SectionHeading, whenText } from './deskParts';
 import { openReasonSheet } from './ReasonSheet';
@@ -23,10 +23,18 @@ const PASSWORD_MIN = 8;
 
 /** The owner's page: who works the desk, adding an account and removing one. */
 export function DeskStaffScreen() {
+  return (
+    <StaffOnly ownerOnly>
+      <StaffAccountsPage />
+    </StaffOnly>
+  );
+}
+
+function StaffAccountsPage() {
   const { isMobile } = useResponsive();
   const accounts = useLoad(() => ApiService.instance.getStaffAccounts());
   return (
-    <DeskFrame title="Staff" section="staff" ownerOnly>
+    <DeskFrame title="Staff" section="staff">
       <ScrollView contentContainerStyle={[styles.page, !isMobile && styles.columns]}>
         <Panel style={styles.accounts}>
           <SectionHeading>Staff accounts</SectionHeading>

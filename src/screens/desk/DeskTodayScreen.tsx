@@ -26,7 +26,7 @@ import { Icon, type IconName } from '@/widgets/icons';
 import { StateMessage } from '@/widgets/StateMessage';
 
 import { BookingActions } from './BookingActions';
-import { DeskFrame } from './DeskFrame';
+import { DeskFrame, StaffOnly } from './DeskFrame';
 import {
   Chip,
   DESK_REFRESH_MS,
@@ -44,6 +44,14 @@ const PICKER_AHEAD_DAYS = 60;
 
 /** The day's slots with their bookings; a date to move through the week; refreshes by itself. */
 export function DeskTodayScreen() {
+  return (
+    <StaffOnly>
+      <DaySheetPage />
+    </StaffOnly>
+  );
+}
+
+function DaySheetPage() {
   const [day, setDay] = useState(() => startOfDay(new Date()));
   const [picking, setPicking] = useState(false);
   const date = isoDateText(day);

@@ -13,7 +13,7 @@ import { showBottomSheet } from '@/widgets/BottomSheetHost';
 import { AppTextField } from '@/widgets/AppTextField';
 import { Toast } from '@/widgets/Toast';
 
-import { reportFailure } from './deskFailure';
+import { reportFailure, sessionEnded } from './deskFailure';
 
 export interface Player {
   id: number;
@@ -80,7 +80,7 @@ function NotifyForm({ player, close }: { player: Player | undefined; close: () =
         );
         if (isShown()) close();
       } catch (failure) {
-        reportFailure(failure);
+        if (sessionEnded(failure)) reportFailure(failure);
         if (isShown()) setProblems({ message: failureText(failure) });
       } finally {
         if (isShown()) setSending(false);

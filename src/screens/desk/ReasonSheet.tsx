@@ -9,7 +9,7 @@ import { AppButton } from '@/widgets/AppButton';
 import { showBottomSheet } from '@/widgets/BottomSheetHost';
 import { AppTextField } from '@/widgets/AppTextField';
 
-import { reportFailure } from './deskFailure';
+import { reportFailure, sessionEnded } from './deskFailure';
 
 /** The service keeps reasons up to this length. */
 export const REASON_MAX = 500;
@@ -54,7 +54,8 @@ function ReasonForm({ request, close }: { request: ReasonRequest; close: () => v
       await request.run(given);
       if (isShown()) close();
     } catch (failure) {
-      reportFailure(failure);
+      // Said in the sheet, under what was typed; only an ended session goes further.
+      if (sessionEnded(failure)) reportFailure(failure);
       if (!isShown()) return;
       setBusy(false);
       setError(failureText(failure));
