@@ -37,7 +37,7 @@ export type RootStackParamList = {
   DeskBookingScreen: { bookingId: number };
   DeskReviewScreen: undefined;
   /** The conversations; with an id, that conversation is open. */
-  DeskChatScreen: { conversationId?: number };
+  DeskChatScreen: { conversationId?: number } | undefined;
   DeskStaffScreen: undefined;
 };
 

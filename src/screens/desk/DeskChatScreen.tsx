@@ -37,7 +37,7 @@ export function DeskChatScreen(props: ScreenProps<'DeskChatScreen'>) {
 }
 
 function ChatPage({ route, navigation }: ScreenProps<'DeskChatScreen'>) {
-  const openId = route.params.conversationId;
+  const openId = route.params?.conversationId;
   const dark = useIsDarkMode();
   const { width } = useResponsive();
   const split = width >= SPLIT_WIDTH;

@@ -52,15 +52,21 @@ const sheet = (...slots: DeskSlot[]): DaySheet => ({ slots, cancelled: [] as Des
 let getDaySchedule: jest.SpyInstance;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   getDaySchedule = jest.spyOn(ApiService.instance, 'getDaySchedule');
   // The badges of the frame look at the queues too.
   jest.spyOn(ApiService.instance, 'getPaymentsForReview').mockResolvedValue([]);
   jest.spyOn(ApiService.instance, 'getConversations').mockResolvedValue([]);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Entrances and spinners finish inside act, before the next test.
+  await act(async () => {
+    Toast._hide();
+    await jest.runOnlyPendingTimersAsync();
+  });
+  jest.useRealTimers();
   jest.restoreAllMocks();
-  Toast._hide();
   disposeShared();
 });
 
