@@ -58,9 +58,13 @@ async function slotsOf(date: string): Promise<Slot[]> {
   return (await (await fetch(`${baseUrl}/api/time-slots/available?date=${date}`)).json()) as Slot[];
 }
 
-/** The first day from today on with at least `count` free slots, and those slots. */
-async function freeSlots(count: number): Promise<Slot[]> {
-  for (let ahead = 0; ahead < 30; ahead += 1) {
+/**
+ * The first day from `fromDay` days ahead with at least `count` free slots, and those slots.
+ * Journeys that leave bookings unpaid start on days of their own: a day takes only a share of
+ * unpaid holds.
+ */
+async function freeSlots(count: number, fromDay = 0): Promise<Slot[]> {
+  for (let ahead = fromDay; ahead < fromDay + 20; ahead += 1) {
     const slots = await slotsOf(localDay(ahead));
     if (slots.length >= count) return slots.slice(0, count);
   }
@@ -188,13 +192,14 @@ describe('the staff desk', () => {
       await signInStaff(page);
       await showDay(page, first!.date);
       // Made while the desk is open: the sheet shows it after its next look.
-      const other = await book(playerToken, second!, 'cash');
+      const other = await book(playerToken, second!, 'payhere');
+      await payThroughSimulator(playerToken, other.id);
       await button(page, 'Refresh').click();
       const row = bookingRow(page, paid.booking_number);
       await row.getByText('Nadia Player').waitFor();
       await row.getByText('3 players · No extras').waitFor();
       await row.getByText('Online · Paid').waitFor();
-      await bookingRow(page, other.booking_number).getByText('Cash · Waiting').waitFor();
+      await bookingRow(page, other.booking_number).getByText('Online · Paid').first().waitFor();
       await checkedScreenshot(page, 'desk-today-tablet-light');
 
       await row.getByRole('button', { name: 'Arrived / Completed' }).click();
@@ -236,7 +241,7 @@ describe('the staff desk', () => {
 
   it('cash taken at the desk in one step confirms the booking', async () => {
     const { playerToken } = await newPlayer('Ravi Player');
-    const [slot] = await freeSlots(1);
+    const [slot] = await freeSlots(1, 20);
     const cash = await book(playerToken, slot!, 'cash');
     const context = await newAppContext(browser, { size: WIDE, dark: true });
     const page = await context.newPage();
@@ -256,12 +261,14 @@ describe('the staff desk', () => {
 
   it("slips to review: confirmed (the player's booking turns Confirmed), rejected with a reason; a refund marked paid", async () => {
     const { player, playerToken } = await newPlayer('Dilani Player');
-    const [a, b, c] = await freeSlots(3);
+    const [a, b] = await freeSlots(2, 22);
     const slipped = await book(playerToken, a!, 'bank_transfer');
     await uploadSlip(playerToken, slipped.id);
     const blurred = await book(playerToken, b!, 'bank_transfer');
     await uploadSlip(playerToken, blurred.id);
-    const twice = await paidTwice(playerToken, c!, staffToken);
+    // Another player's: an account holds two slips in review at most.
+    const [c] = await freeSlots(1, 24);
+    const twice = await paidTwice((await newPlayer('Ravi Player')).playerToken, c!, staffToken);
 
     const playerContext = await newAppContext(browser, { size: PHONE });
     const playerPage = await playerContext.newPage();
@@ -427,4 +434,35 @@ describe('the staff desk', () => {
       await deskContext.close();
     }
   });
+
+  for (const [sizeName, size] of [
+    ['tablet', TABLET],
+    ['desktop', WIDE],
+  ] as const) {
+    for (const dark of [false, true]) {
+      const look = `${sizeName}-${dark ? 'dark' : 'light'}`;
+      it(`every desk page at ${look}: drawn, and with no serious accessibility finding`, async () => {
+        const context = await newAppContext(browser, { size, dark });
+        const page = await context.newPage();
+        try {
+          await signInStaff(page);
+          await checkedScreenshot(page, `desk-page-today-${look}`);
+          await goTo(page, 'To review');
+          await page.getByRole('tab', { name: /^Slips to review/ }).waitFor();
+          await checkedScreenshot(page, `desk-page-review-${look}`);
+          await goTo(page, 'Chat');
+          await button(page, /^Nadia Player/)
+            .first()
+            .click();
+          await page.getByRole('log').filter({ visible: true }).waitFor();
+          await checkedScreenshot(page, `desk-page-chat-${look}`);
+          await goTo(page, 'Staff');
+          await visible(page, 'Add a staff account').waitFor();
+          await checkedScreenshot(page, `desk-page-staff-${look}`);
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  }
 });
