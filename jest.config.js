@@ -1,3 +1,8 @@
+// Every run is in the facility's time zone, whatever the machine's, so that local dates differ
+// from UTC and a test cannot pass by the machine's setting alone. Set here, before Jest starts
+// its workers, so one file run alone gets it too.
+process.env.TZ = 'Asia/Colombo';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

@@ -49,3 +49,7 @@ jest.mock(
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (nodeFetch) globalThis.fetch = nodeFetch;
 jest.mock('@/platform/httpExchange', () => jest.requireActual('@/platform/httpExchange/index.web'));
+
+// The icon font ships inside the app, so it is there from the first frame; without this each icon
+// would load it again and redraw after the test has looked.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -34,10 +34,10 @@ describe('ThemeProvider loading', () => {
     expect(await AsyncStorage.getItem('theme_mode')).toBe(String(expected));
   });
 
-  it('starts light on a new device and writes nothing', async () => {
+  it('starts light on a new device, tells nobody and writes nothing', async () => {
     const { provider, notified } = await loaded();
     expect(provider.isDarkMode).toBe(false);
-    expect(notified).toHaveBeenCalledTimes(1);
+    expect(notified).not.toHaveBeenCalled();
     expect(storage.setItem).not.toHaveBeenCalled();
   });
 

@@ -42,7 +42,10 @@ export class ThemeProvider extends ChangeNotifier {
     try {
       const stored = await AsyncStorage.getItem(THEME_KEY);
       if (this._chosen) return;
-      this._isDarkMode = stored === null ? false : JSON.parse(stored) === true;
+      const dark = stored === null ? false : JSON.parse(stored) === true;
+      // The light theme is already shown: only a saved dark choice changes anything.
+      if (dark === this._isDarkMode) return;
+      this._isDarkMode = dark;
       this.notifyListeners();
     } catch {
       if (!this._chosen) this._isDarkMode = false;

@@ -19,13 +19,12 @@ export const SPLASH_HANDOVER: readonly StartScreen[] = [
 export function useSplashRouting(): void {
   const isShown = useIsShown();
   useEffect(() => {
-    const timer = setTimeout(() => {
-      void (async () => {
-        if (!isShown()) return;
-        const chosen = await chooseStartScreen();
-        if (isShown()) replace(chosen);
-      })();
-    }, SPLASH_ROUTING_DELAY_MS);
+    const route = async () => {
+      if (!isShown()) return;
+      const chosen = await chooseStartScreen();
+      if (isShown()) replace(chosen);
+    };
+    const timer = setTimeout(() => void route(), SPLASH_ROUTING_DELAY_MS);
     return () => clearTimeout(timer);
   }, [isShown]);
 }

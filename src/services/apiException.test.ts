@@ -1,6 +1,6 @@
 import { Booking } from '@/models/booking';
 
-import { ApiException, Exception, failureText } from './apiException';
+import { ApiException, failureText } from './apiException';
 
 function parseFailure(): unknown {
   try {
@@ -17,11 +17,6 @@ describe('failureText', () => {
       name: 'a service failure',
       failure: new ApiException('Slot taken', 409),
       expected: 'Slot taken',
-    },
-    {
-      name: 'a plain failure',
-      failure: new Exception('Failed to fetch invoices'),
-      expected: 'Failed to fetch invoices',
     },
     {
       name: 'a record that did not read, whose message carries its stack and JSON',

@@ -1,19 +1,6 @@
 import { isJsonObject, type JsonObject } from '@/models/json';
-import {
-  CONNECTION_TIMEOUT_TEXT,
-  SERVER_NOT_RUNNING_TEXT,
-  type TransportFailure,
-} from '@/services/api/transport';
+import { SERVER_DOWN_TEXTS, type TransportFailure } from '@/services/api/transport';
 import { textForm } from '@/utils/textForm';
-
-/** A plain failure with a user-facing message; its text form is "Exception: " + the message. */
-export class Exception extends Error {
-  override readonly name = 'Exception';
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
 
 const DEFAULT_TEXT = 'Something went wrong. Please try again.';
 
@@ -21,7 +8,7 @@ const DEFAULT_TEXT = 'Something went wrong. Please try again.';
  * The text under a Laravel-style "errors" map: the first entry of the first non-empty list, or
  * else the first value that is not null; `fallback` when no value qualifies.
  */
-export function firstErrorText(errors: JsonObject, fallback: string): string {
+function firstErrorText(errors: JsonObject, fallback: string): string {
   for (const value of Object.values(errors)) {
     if (Array.isArray(value) && value.length > 0) return textForm(value[0]);
     if (value !== null && value !== undefined) return textForm(value);
@@ -29,21 +16,26 @@ export function firstErrorText(errors: JsonObject, fallback: string): string {
   return fallback;
 }
 
-function messageOf(body: unknown): string {
-  if (isJsonObject(body)) {
-    if (body.message !== null && body.message !== undefined) return textForm(body.message);
-    if ('errors' in body) {
-      const errors = body.errors;
-      if (isJsonObject(errors)) return firstErrorText(errors, DEFAULT_TEXT);
-      return errors === null ? DEFAULT_TEXT : textForm(errors);
-    }
-    if ('error' in body) return body.error === null ? DEFAULT_TEXT : textForm(body.error);
-    return DEFAULT_TEXT;
+/**
+ * The service's own words in a failure answer: its "message", else the first of its "errors",
+ * else its "error"; a short text body as it is; `fallback` when it says nothing.
+ */
+export function answerMessage(body: unknown, fallback: string): string {
+  if (!isJsonObject(body)) return typeof body === 'string' && body !== '' ? body : fallback;
+  if (body.message !== null && body.message !== undefined) return textForm(body.message);
+  if ('errors' in body) {
+    const errors = body.errors;
+    if (isJsonObject(errors)) return firstErrorText(errors, fallback);
+    return errors === null ? fallback : textForm(errors);
   }
-  return typeof body === 'string' && body !== '' ? body : DEFAULT_TEXT;
+  if (body.error !== null && body.error !== undefined) return textForm(body.error);
+  return fallback;
 }
 
-/** A failure of a booking read or creation: a message fit for display and the HTTP status, if any. */
+/**
+ * The one failure a service call reports: a message written for the player and the HTTP status,
+ * if an answer arrived.
+ */
 export class ApiException extends Error {
   override readonly name = 'ApiException';
 
@@ -54,23 +46,10 @@ export class ApiException extends Error {
     super(message);
   }
 
+  /** The failure of a request: the service's words, or what the kind of failure means. */
   static fromTransportFailure(failure: TransportFailure): ApiException {
-    let message = messageOf(failure.response?.data);
-    switch (failure.kind) {
-      case 'connectionTimeout':
-      case 'receiveTimeout':
-        message = CONNECTION_TIMEOUT_TEXT;
-        break;
-      case 'connectionError':
-        message = SERVER_NOT_RUNNING_TEXT;
-        break;
-      case 'sendTimeout':
-      case 'badCertificate':
-      case 'badResponse':
-      case 'cancelled':
-      case 'unknown':
-        break;
-    }
+    const message =
+      SERVER_DOWN_TEXTS[failure.kind] ?? answerMessage(failure.response?.data, DEFAULT_TEXT);
     return new ApiException(message, failure.response?.status);
   }
 
@@ -85,7 +64,5 @@ export class ApiException extends Error {
  * wording is for developers.
  */
 export function failureText(failure: unknown, fallback = DEFAULT_TEXT): string {
-  return failure instanceof ApiException || failure instanceof Exception
-    ? failure.message
-    : fallback;
+  return failure instanceof ApiException ? failure.message : fallback;
 }

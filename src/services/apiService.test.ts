@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { encryptedStore } from '@/platform/encryptedStore';
 import { TransportFailure, type TransportFailureKind } from '@/services/api/transport';
-import { ApiException, Exception } from '@/services/apiException';
+import { ApiException } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 
 import { unusedBaseUrl, setUpApiTestServer, type Reply } from '../../test/httpServer';
@@ -170,8 +170,8 @@ describe('token handling', () => {
     const error: unknown = await api()
       ._saveToken('   ')
       .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(Exception);
-    expect(String(error)).toBe('Exception: Cannot save empty token');
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe('Cannot save empty token');
     expect(api()._token).toBe('kept');
     expect(await encryptedStore.getItem('auth_token')).toBe('kept');
   });
@@ -232,8 +232,8 @@ const failure = (kind: TransportFailureKind, data?: unknown, status = 422) =>
 describe('_parseTransportError', () => {
   it.each([
     {
-      name: 'receive time-out',
-      input: failure('receiveTimeout'),
+      name: 'time-out',
+      input: failure('connectionTimeout'),
       expected: 'Connection timeout. Please check your internet connection.',
     },
     {
@@ -241,7 +241,7 @@ describe('_parseTransportError', () => {
       input: failure('connectionError'),
       expected: 'Cannot connect to server. Please check if the server is running.',
     },
-    { name: 'cancelled without answer', input: failure('cancelled'), expected: 'FB' },
+    { name: 'an unknown failure without answer', input: failure('unknown'), expected: 'FB' },
     {
       name: 'text body',
       input: failure('badResponse', 'Too many requests'),
@@ -345,7 +345,7 @@ describe('ApiException.fromTransportFailure', () => {
       input: failure('unknown', 'Gateway down', 503),
       expected: 'ApiException(503): Gateway down',
     },
-    { name: 'no answer', input: failure('cancelled'), expected: `ApiException(null): ${DEFAULT}` },
+    { name: 'no answer', input: failure('unknown'), expected: `ApiException(null): ${DEFAULT}` },
   ])('$name', ({ input, expected }) => {
     expect(ApiException.fromTransportFailure(input).toString()).toBe(expected);
   });

@@ -8,10 +8,13 @@
  */
 import type { Booking } from '@/models/booking';
 import type { ConversationMessage, ConversationSummary } from '@/models/conversation';
+import type { Dashboard } from '@/models/dashboard';
 import type { PaymentForReview } from '@/models/deskBooking';
 import type { Facility } from '@/models/facility';
 import type { Invoice } from '@/models/invoice';
 import type { JsonObject } from '@/models/json';
+import type { Package } from '@/models/package';
+import type { PackagePurchase } from '@/models/packagePurchase';
 import type { StaffAccount } from '@/models/staffAccount';
 import type { TimeSlot } from '@/models/timeSlot';
 import type { User } from '@/models/user';
@@ -79,10 +82,6 @@ export class ApiService extends ApiClient {
 
   // Bookings, slots, facilities and payments
 
-  async getGameTypes(): Promise<unknown[]> {
-    return (await bookingOperations()).getGameTypes(this);
-  }
-
   async getAvailableSlots(date: string): Promise<TimeSlot[]> {
     return (await bookingOperations()).getAvailableSlots(this, date);
   }
@@ -117,15 +116,15 @@ export class ApiService extends ApiClient {
 
   // Dashboard, packages and invoices
 
-  async getDashboard(): Promise<JsonObject | undefined> {
+  async getDashboard(): Promise<Dashboard | undefined> {
     return (await dashboardOperations()).getDashboard(this);
   }
 
-  async getPackages(): Promise<unknown[]> {
+  async getPackages(): Promise<Package[]> {
     return (await dashboardOperations()).getPackages(this);
   }
 
-  async getPackage(id: number): Promise<JsonObject | undefined> {
+  async getPackage(id: number): Promise<Package | undefined> {
     return (await dashboardOperations()).getPackage(this, id);
   }
 
@@ -133,7 +132,7 @@ export class ApiService extends ApiClient {
     return (await dashboardOperations()).purchasePackage(this, id);
   }
 
-  async getMyPackages(): Promise<unknown[]> {
+  async getMyPackages(): Promise<PackagePurchase[]> {
     return (await dashboardOperations()).getMyPackages(this);
   }
 

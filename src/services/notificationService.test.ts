@@ -46,7 +46,7 @@ describe('getNotifications', () => {
     {
       name: 'success is not true',
       answer: { json: { success: 'yes', data: { data: [] } } },
-      error: 'Exception: Failed to load notifications',
+      error: 'ApiException(null): Failed to load notifications',
     },
     {
       name: 'one record does not parse',

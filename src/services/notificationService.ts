@@ -1,6 +1,6 @@
 import { AppNotification } from '@/models/appNotification';
 import { isJsonObject, jsonInt } from '@/models/json';
-import { Exception } from '@/services/apiException';
+import { ApiException } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { createHttpClient } from '@/services/api/transport';
 import { debugLog } from '@/utils/debugLog';
@@ -42,11 +42,11 @@ export class NotificationService {
     try {
       const body = await this._body('GET', 'notifications', { page, per_page: 20 });
       if (!isJsonObject(body) || body.success !== true) {
-        throw new Exception('Failed to load notifications');
+        throw new ApiException('Failed to load notifications');
       }
       const data = body.data;
       if (!isJsonObject(data) || !Array.isArray(data.data)) {
-        throw new Exception('Failed to load notifications');
+        throw new ApiException('Failed to load notifications');
       }
       return {
         notifications: data.data.map((item) => AppNotification.fromJson(item)),
@@ -66,7 +66,7 @@ export class NotificationService {
     try {
       const body = await this._body('GET', 'notifications/unread-count');
       if (!isJsonObject(body) || body.success !== true) {
-        throw new Exception('Failed to load unread count');
+        throw new ApiException('Failed to load unread count');
       }
       const data = isJsonObject(body.data) ? body.data : {};
       return jsonInt(data.count, 'count');
@@ -92,7 +92,7 @@ export class NotificationService {
     try {
       const body = await this._body('POST', path);
       const success = isJsonObject(body) ? body.success : undefined;
-      if (typeof success !== 'boolean') throw new Exception('"success" is not a boolean');
+      if (typeof success !== 'boolean') throw new ApiException('"success" is not a boolean');
       return success;
     } catch (error) {
       debugLog(logPrefix + String(error));

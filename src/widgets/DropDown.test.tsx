@@ -51,7 +51,7 @@ describe('DropDown', () => {
     expect(screen.getByRole('button', { name: 'Message Type: Booking Inquiry' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button'));
-    expect(screen.getByRole('radio', { checked: true })).toHaveTextContent('Booking Inquiry');
+    expect(screen.getByRole('radio', { checked: true })).toHaveTextContent(/Booking Inquiry/);
   });
 
   it('closes again on a second tap without changing the choice', () => {

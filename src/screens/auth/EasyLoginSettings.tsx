@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pushForResult, useIsShown } from '@/navigation/navigation';
@@ -6,6 +5,7 @@ import { BiometricService } from '@/services/biometricService';
 import { SecureStorageService } from '@/services/secureStorageService';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
+import { useLoad } from '@/utils/useLoad';
 import { AppSwitch } from '@/widgets/AppSwitch';
 import { Icon, type IconName } from '@/widgets/icons';
 import { Toast } from '@/widgets/Toast';
@@ -59,33 +59,24 @@ interface Switches {
   biometricAvailable: boolean;
 }
 
+async function readSwitches(): Promise<Switches> {
+  const storage = SecureStorageService.instance;
+  const pinEnabled = await storage.isPinEnabled();
+  const biometricEnabled = await storage.isBiometricEnabled();
+  const hasPin = await storage.hasPin();
+  const biometricAvailable = await BiometricService.instance.isAvailable();
+  return { pinEnabled, biometricEnabled, hasPin, biometricAvailable };
+}
+
 function EasyLoginSettings() {
   const dark = useIsDarkMode();
   const isShown = useIsShown();
-  const [switches, setSwitches] = useState<Switches | undefined>(undefined);
-
-  const load = useCallback(async () => {
-    const storage = SecureStorageService.instance;
-    try {
-      const pinEnabled = await storage.isPinEnabled();
-      const biometricEnabled = await storage.isBiometricEnabled();
-      const hasPin = await storage.hasPin();
-      const biometricAvailable = await BiometricService.instance.isAvailable();
-      if (isShown()) setSwitches({ pinEnabled, biometricEnabled, hasPin, biometricAvailable });
-    } catch {
-      // The block stays as it was.
-    }
-  }, [isShown]);
-
-  useEffect(() => {
-    void (async () => {
-      await load();
-    })();
-  }, [load]);
+  // A failing store leaves the block as it was.
+  const { data: switches, reload } = useLoad(readSwitches);
 
   /** Reloads without waiting and, while the block is shown, reports the change. */
   const reloadAndTell = (message: string) => {
-    void load();
+    reload('quietly');
     if (isShown()) Toast.success(message);
   };
 

@@ -83,7 +83,7 @@ export function PinLoginScreen() {
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    void (async () => {
+    const offer = async () => {
       let flags = { available: false, enabled: false };
       try {
         const available = await BiometricService.instance.isAvailable();
@@ -100,7 +100,8 @@ export function PinLoginScreen() {
           if (isShown()) void unlockWithBiometrics();
         }, AUTO_PROMPT_DELAY_MS);
       }
-    })();
+    };
+    void offer();
     return () => clearTimeout(timer);
   }, [isShown, unlockWithBiometrics]);
 

@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 import { Booking } from '@/models/booking';
 import { navigationRef } from '@/navigation/navigation';
 import { disposeShared } from '@/providers/shared';
-import { Exception } from '@/services/apiException';
+import { ApiException } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { Icon } from '@/widgets/icons';
 
@@ -93,7 +93,7 @@ describe('BookingListScreen states', () => {
   });
 
   it('shows a failed load with its text, and Retry reloads', async () => {
-    await openList(new Exception('Failed to fetch bookings'), [booking('BK1')]);
+    await openList(new ApiException('Failed to fetch bookings'), [booking('BK1')]);
     expect(screen.getByText('Error Loading Bookings')).toBeTruthy();
     expect(screen.getByText('Failed to load bookings: Failed to fetch bookings')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

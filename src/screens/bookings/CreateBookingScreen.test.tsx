@@ -69,7 +69,6 @@ function deferred<T>(): Deferred<T> {
 }
 
 let api: {
-  getGameTypes: jest.SpyInstance;
   getAvailableSlots: jest.SpyInstance<Promise<TimeSlot[]>, [string]>;
   getTimeSlotDetails: jest.SpyInstance<Promise<JsonObject | undefined>, [number]>;
   createBooking: jest.SpyInstance<Promise<Booking>, [CreateBookingRequest]>;
@@ -80,7 +79,6 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   const service = ApiService.instance;
   api = {
-    getGameTypes: jest.spyOn(service, 'getGameTypes').mockResolvedValue([]),
     getAvailableSlots: jest.spyOn(service, 'getAvailableSlots').mockResolvedValue([A, B]),
     getTimeSlotDetails: jest.spyOn(service, 'getTimeSlotDetails').mockResolvedValue(details()),
     createBooking: jest.spyOn(service, 'createBooking').mockResolvedValue(created),
@@ -133,11 +131,11 @@ const slotCard = (range: string) => screen.getByRole('radio', { name: new RegExp
 const quantity = (name: string) => screen.getByLabelText(`${name}: `, { exact: false });
 
 describe('CreateBookingScreen: date and slots', () => {
-  it('opens with no date: one game-types request and no slot request', async () => {
+  it('opens with no date and asks the service for nothing', async () => {
     await openPage();
     expect(screen.getByText('Select a date above to view available slots')).toBeOnTheScreen();
-    expect(api.getGameTypes).toHaveBeenCalledTimes(1);
     expect(api.getAvailableSlots).not.toHaveBeenCalled();
+    expect(api.getTimeSlotDetails).not.toHaveBeenCalled();
   });
 
   it('offers days from today to 3650 days ahead and asks for the local day', async () => {

@@ -62,7 +62,7 @@ export function PaymentScreen({ route }: ScreenProps<'PaymentScreen'>) {
       Toast.error(text);
       goBack();
     };
-    void (async () => {
+    const start = async () => {
       try {
         const answer = await ApiService.instance.initiatePayment(bookingId);
         if (!isShown()) return;
@@ -83,7 +83,8 @@ export function PaymentScreen({ route }: ScreenProps<'PaymentScreen'>) {
       } catch (error) {
         fail(`Error: ${error instanceof Error ? error.message : String(error)}`);
       }
-    })();
+    };
+    void start();
   }, [bookingId, isShown]);
 
   const settle = useCallback(

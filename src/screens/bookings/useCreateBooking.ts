@@ -46,10 +46,7 @@ function guestErrors(name: string, email: string, phone: string): GuestErrors {
 }
 
 /** What the page needs of the REST client. */
-export type SlotClient = Pick<
-  ApiService,
-  'getGameTypes' | 'getAvailableSlots' | 'getTimeSlotDetails'
->;
+export type SlotClient = Pick<ApiService, 'getAvailableSlots' | 'getTimeSlotDetails'>;
 
 /**
  * The create-booking page's state and every step on it, so the page itself is a layout.
@@ -100,12 +97,9 @@ export class CreateBookingState extends ChangeNotifier {
     this._client = client;
   }
 
-  /** The page has opened: asks for the game types (unused) and starts the slot refresh. */
+  /** The page has opened: starts the slot refresh. */
   open(): void {
     this._open = true;
-    this._client()
-      .getGameTypes()
-      .catch(() => undefined);
     this._timer = setInterval(() => {
       // A foreground load is about to answer with a list of its own.
       if (this.selectedDate && !this.isLoadingSlots) void this._loadAvailableSlots('background');

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { readDashboard } from '@/models/dashboard';
 import type { JsonObject } from '@/models/json';
 import { navigationRef } from '@/navigation/navigation';
 import { disposeShared } from '@/providers/shared';
 import { ApiService } from '@/services/apiService';
-import { Exception } from '@/services/apiException';
+import { ApiException } from '@/services/apiException';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { Icon } from '@/widgets/icons';
 
@@ -24,7 +25,7 @@ afterEach(() => {
 });
 
 async function showDashboard(answer: JsonObject | undefined) {
-  getDashboard.mockResolvedValueOnce(answer);
+  getDashboard.mockResolvedValueOnce(answer && readDashboard(answer));
   renderStack('DashboardScreen', { DashboardScreen });
   await waitFor(() => expect(getDashboard).toHaveBeenCalled());
   await act(async () => {});
@@ -129,11 +130,13 @@ describe('DashboardScreen', () => {
   });
 
   it('shows an expired sign-in in one line and loads again on retry', async () => {
-    getDashboard.mockRejectedValueOnce(new Exception('Authentication failed. Please login again.'));
+    getDashboard.mockRejectedValueOnce(
+      new ApiException('Authentication failed. Please login again.'),
+    );
     renderStack('DashboardScreen', { DashboardScreen });
     expect(await screen.findByText('Authentication failed. Please login again.')).toBeOnTheScreen();
     expect(screen.getByText('Failed to Load Dashboard')).toBeOnTheScreen();
-    getDashboard.mockResolvedValueOnce({ stats: { total_bookings: 3 } });
+    getDashboard.mockResolvedValueOnce(readDashboard({ stats: { total_bookings: 3 } }));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('3')).toBeOnTheScreen();
   });
@@ -155,7 +158,7 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('An error occurred: Error: bad amount')).toBeOnTheScreen();
     expect(screen.getByText('Dashboard')).toBeOnTheScreen();
     lkr.mockRestore();
-    getDashboard.mockResolvedValueOnce({});
+    getDashboard.mockResolvedValueOnce(readDashboard({}));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Total Bookings')).toBeOnTheScreen();
   });

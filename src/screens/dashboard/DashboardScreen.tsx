@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isJsonObject, type JsonObject } from '@/models/json';
+import type { Dashboard, DashboardBooking, DashboardInvoice } from '@/models/dashboard';
 import { push } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { ApiException, failureText } from '@/services/apiException';
@@ -11,7 +11,6 @@ import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
-import { textForm } from '@/utils/textForm';
 import { useLoad, type Load } from '@/utils/useLoad';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
 import { AppScaffold } from '@/features/frame/AppScaffold';
@@ -50,7 +49,7 @@ export function DashboardScreen(_props: ScreenProps<'DashboardScreen'>) {
   );
 }
 
-function DashboardBody({ dashboard }: { dashboard: Load<JsonObject> }) {
+function DashboardBody({ dashboard }: { dashboard: Load<Dashboard> }) {
   const dark = useIsDarkMode();
   const reload = () => dashboard.reload();
   if (dashboard.status === 'loading') {
@@ -62,7 +61,7 @@ function DashboardBody({ dashboard }: { dashboard: Load<JsonObject> }) {
       </View>
     );
   }
-  if (dashboard.status === 'failed') {
+  if (dashboard.status !== 'ready') {
     return (
       <FailureState
         heading="Failed to Load Dashboard"
@@ -96,26 +95,19 @@ function DashboardBody({ dashboard }: { dashboard: Load<JsonObject> }) {
           />
         )}
       >
-        <DashboardContent dashboard={dashboard.data ?? {}} dark={dark} />
+        <DashboardContent dashboard={dashboard.data} dark={dark} />
       </ErrorBoundary>
     </ScrollView>
   );
 }
 
-const listAt = (dashboard: JsonObject, key: string): readonly unknown[] => {
-  const value = dashboard[key];
-  return Array.isArray(value) ? value : [];
-};
-
 const openBookings = () => push('BookingListScreen', { standalone: true });
 const openInvoices = () => push('InvoiceListScreen');
 
-function DashboardContent({ dashboard, dark }: { dashboard: JsonObject; dark: boolean }) {
-  const stats = isJsonObject(dashboard.stats) ? dashboard.stats : {};
-  const counter = (key: string) => (stats[key] === undefined ? '0' : textForm(stats[key]));
-  const upcoming = listAt(dashboard, 'upcoming_bookings');
-  const recent = listAt(dashboard, 'recent_bookings');
-  const invoices = listAt(dashboard, 'recent_invoices');
+function DashboardContent({ dashboard, dark }: { dashboard: Dashboard; dark: boolean }) {
+  const upcoming = dashboard.upcomingBookings;
+  const recent = dashboard.recentBookings;
+  const invoices = dashboard.recentInvoices;
 
   return (
     <View>
@@ -123,13 +115,13 @@ function DashboardContent({ dashboard, dark }: { dashboard: JsonObject; dark: bo
         <View style={styles.row}>
           <StatCard
             label="Total Bookings"
-            value={counter('total_bookings')}
+            value={dashboard.totalBookings}
             icon="book"
             color={AppColors.accent}
           />
           <StatCard
             label="Upcoming"
-            value={counter('upcoming_count')}
+            value={dashboard.upcomingCount}
             icon="calendar-today"
             color={LIME}
           />
@@ -137,19 +129,18 @@ function DashboardContent({ dashboard, dark }: { dashboard: JsonObject; dark: bo
         <View style={styles.row}>
           <StatCard
             label="Total Spent"
-            value={CurrencyFormatter.lkr(stats.total_spent, 0)}
+            value={CurrencyFormatter.lkr(dashboard.totalSpent, 0)}
             icon="currency-rupee"
             color={AppColors.teal}
           />
           <StatCard
             label="This Month"
-            value={CurrencyFormatter.lkr(stats.this_month_spent, 0)}
+            value={CurrencyFormatter.lkr(dashboard.thisMonthSpent, 0)}
             icon="trending-up"
             color={AppColors.accent}
           />
         </View>
       </View>
-
       <AppGlassContainer style={styles.section}>
         <Text role="heading" aria-level={2} style={[AppTheme.heading3(dark), styles.boxHeading]}>
           Quick Actions
@@ -180,7 +171,7 @@ function DashboardContent({ dashboard, dark }: { dashboard: JsonObject; dark: bo
         <View style={styles.section}>
           <SectionHeader title="Upcoming Bookings" onViewAll={openBookings} />
           {upcoming.slice(0, 3).map((item, index) => (
-            <BookingItemCard key={index} item={item} />
+            <BookingItemCard key={index} booking={item} />
           ))}
         </View>
       )}
@@ -197,7 +188,7 @@ function DashboardContent({ dashboard, dark }: { dashboard: JsonObject; dark: bo
             />
           </AppGlassContainer>
         ) : (
-          recent.slice(0, 5).map((item, index) => <BookingItemCard key={index} item={item} />)
+          recent.slice(0, 5).map((item, index) => <BookingItemCard key={index} booking={item} />)
         )}
       </View>
 
@@ -205,7 +196,7 @@ function DashboardContent({ dashboard, dark }: { dashboard: JsonObject; dark: bo
         <View style={styles.section}>
           <SectionHeader title="Recent Invoices" onViewAll={openInvoices} />
           {invoices.slice(0, 3).map((item, index) => (
-            <InvoiceItemCard key={index} item={item} />
+            <InvoiceItemCard key={index} invoice={item} />
           ))}
         </View>
       )}
@@ -287,58 +278,27 @@ function SectionHeader({ title, onViewAll }: { title: string; onViewAll: () => v
   );
 }
 
-interface BookingItem {
-  status: string;
-  number: string;
-  amount: unknown;
-  date: string | undefined;
-  id: number | undefined;
-}
-
-const INTEGER_TEXT = /^[+-]?\d+$/;
-
-/** The fields a booking card shows; undefined for an item that is not an object. */
-export function readBookingItem(item: unknown): BookingItem | undefined {
-  if (!isJsonObject(item)) return undefined;
-  const present = (key: string) => item[key] !== undefined && item[key] !== null;
-  const id = item.id;
-  return {
-    status: present('status') ? textForm(item.status) : 'pending',
-    number: present('booking_number') ? textForm(item.booking_number) : 'N/A',
-    amount: item.total_amount,
-    date: present('booking_date') ? textForm(item.booking_date) : undefined,
-    id:
-      typeof id === 'number' && Number.isInteger(id)
-        ? id
-        : typeof id === 'string' && INTEGER_TEXT.test(id)
-          ? Number.parseInt(id, 10)
-          : undefined,
-  };
-}
-
 /** A card whose building fails is left out; the others still show. */
 function LeftOutOnFailure({ children }: { children: ReactNode }) {
   return <ErrorBoundary fallback={() => null}>{children}</ErrorBoundary>;
 }
 
-function BookingItemCard({ item }: { item: unknown }) {
+function BookingItemCard({ booking }: { booking: DashboardBooking }) {
   return (
     <LeftOutOnFailure>
-      <BookingItemView item={item} />
+      <BookingItemView booking={booking} />
     </LeftOutOnFailure>
   );
 }
 
-function BookingItemView({ item }: { item: unknown }) {
+function BookingItemView({ booking }: { booking: DashboardBooking }) {
   const dark = useIsDarkMode();
-  const booking = readBookingItem(item);
-  if (!booking) return null;
   const look = bookingStatusLook(booking.status, 'recent');
   const { id } = booking;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Booking #${booking.number}`}
+      accessibilityLabel={`Booking #${booking.bookingNumber}`}
       onPress={id === undefined ? undefined : () => push('BookingDetailScreen', { bookingId: id })}
       style={styles.cardGap}
     >
@@ -349,16 +309,16 @@ function BookingItemView({ item }: { item: unknown }) {
           </View>
           <View style={styles.cardText}>
             <Text style={[styles.cardTitle, { color: AppTheme.getTextColor(dark) }]}>
-              #{booking.number}
+              #{booking.bookingNumber}
             </Text>
-            {booking.date !== undefined && (
+            {booking.bookingDate !== undefined && (
               <Text style={AppTheme.bodySmall(dark)}>
-                {DateFormatter.formatDateSimple(booking.date)}
+                {DateFormatter.formatDateSimple(booking.bookingDate)}
               </Text>
             )}
           </View>
           <Text style={[styles.amount, { color: accentText(dark) }]}>
-            {CurrencyFormatter.lkr(booking.amount)}
+            {CurrencyFormatter.lkr(booking.totalAmount)}
           </Text>
           <Icon name="chevron-right" size={24} color={AppTheme.getSecondaryTextColor(dark)} />
         </View>
@@ -367,18 +327,16 @@ function BookingItemView({ item }: { item: unknown }) {
   );
 }
 
-function InvoiceItemCard({ item }: { item: unknown }) {
+function InvoiceItemCard({ invoice }: { invoice: DashboardInvoice }) {
   return (
     <LeftOutOnFailure>
-      <InvoiceItemView item={item} />
+      <InvoiceItemView invoice={invoice} />
     </LeftOutOnFailure>
   );
 }
 
-function InvoiceItemView({ item }: { item: unknown }) {
+function InvoiceItemView({ invoice }: { invoice: DashboardInvoice }) {
   const dark = useIsDarkMode();
-  if (!isJsonObject(item)) return null;
-  const present = item.invoice_number !== undefined && item.invoice_number !== null;
   return (
     <AppGlassContainer padding={16} borderRadius={16} style={styles.cardGap}>
       <View style={styles.cardRow}>
@@ -387,10 +345,10 @@ function InvoiceItemView({ item }: { item: unknown }) {
         </View>
         <View style={styles.cardText}>
           <Text style={[styles.cardTitle, { color: AppTheme.getTextColor(dark) }]}>
-            {present ? textForm(item.invoice_number) : 'N/A'}
+            {invoice.invoiceNumber}
           </Text>
           <Text style={[styles.amount, { color: accentText(dark) }]}>
-            {CurrencyFormatter.lkr(item.total_amount)}
+            {CurrencyFormatter.lkr(invoice.totalAmount)}
           </Text>
         </View>
         <Icon name="chevron-right" size={24} color={AppTheme.getSecondaryTextColor(dark)} />

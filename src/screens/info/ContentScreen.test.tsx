@@ -56,10 +56,11 @@ describe('load failures', () => {
       text: 'Content not found. Please add content in admin dashboard.',
     },
     {
-      name: 'a failing call',
+      // Its own wording ("TypeError: ...") is for developers.
+      name: 'a fault on this side',
       route: 'AboutScreen',
-      arrange: () => jest.spyOn(api, 'getAbout').mockRejectedValue(new Error('boom')),
-      text: 'Failed to load content: Error: boom',
+      arrange: () => jest.spyOn(api, 'getAbout').mockRejectedValue(new TypeError('boom')),
+      text: 'Failed to load content. Please try again.',
     },
     {
       name: 'no FAQ answer',

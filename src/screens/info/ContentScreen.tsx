@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isJsonObject, valueAt, type JsonObject } from '@/models/json';
-import { useIsShown } from '@/navigation/navigation';
+import { readFaqs, type Faq } from '@/models/faq';
+import { valueAt } from '@/models/json';
 import { openUrl } from '@/platform/openUrl';
+import { ApiException, failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
@@ -11,6 +11,7 @@ import { readableShade } from '@/theme/readableShade';
 import { useResponsive } from '@/utils/responsive';
 import { LINK_SCHEMES } from '@/utils/safeHtml';
 import { textForm } from '@/utils/textForm';
+import { useLoad, type LoadState } from '@/utils/useLoad';
 import { AppButton } from '@/widgets/AppButton';
 import { HtmlContent } from '@/widgets/HtmlContent';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -18,48 +19,20 @@ import { ShimmerTextLine } from '@/widgets/shimmer';
 
 import { InfoFrame } from './InfoFrame';
 
-export interface Faq {
-  question: string;
-  answer: string;
-}
+/** A page as loaded: its FAQ entries or its text (either may be empty). */
+type Page = { faqs: Faq[] } | { content: string };
 
-interface State {
-  isLoading: boolean;
-  error?: string;
-  content?: string;
-  faqs?: Faq[];
-}
-
-/** A field of an FAQ entry as trimmed text; a missing or null field counts as empty. */
-function faqText(entry: JsonObject, key: string): string {
-  const value = valueAt(entry, key);
-  return value === undefined ? '' : textForm(value).trim();
-}
-
-/** The entries with both a question and an answer, in order. */
-export function readFaqs(list: unknown): Faq[] {
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((entry: unknown) => {
-    if (!isJsonObject(entry)) return [];
-    const question = faqText(entry, 'question');
-    const answer = faqText(entry, 'answer');
-    return question !== '' && answer !== '' ? [{ question, answer }] : [];
-  });
-}
-
-async function loadState(contentKey: string): Promise<State> {
+/** Loads a page; a page that cannot be shown fails with the words the player reads. */
+async function loadPage(contentKey: string): Promise<Page> {
   const api = ApiService.instance;
   if (contentKey === 'faq') {
     const result = await api.getFaq();
     if (!result) {
-      return {
-        isLoading: false,
-        faqs: [],
-        error:
-          'Failed to load FAQ from server. Please check your internet connection and try again.',
-      };
+      throw new ApiException(
+        'Failed to load FAQ from server. Please check your internet connection and try again.',
+      );
     }
-    return { isLoading: false, faqs: readFaqs(result.faqs), content: undefined };
+    return { faqs: readFaqs(result.faqs) };
   }
   const result = await (contentKey === 'terms'
     ? api.getTerms()
@@ -69,21 +42,19 @@ async function loadState(contentKey: string): Promise<State> {
         ? api.getAbout()
         : api.getContentByKey(contentKey));
   if (!result) {
-    return {
-      isLoading: false,
-      error:
-        'Failed to load content from server. Please check your internet connection and try again.',
-    };
+    throw new ApiException(
+      'Failed to load content from server. Please check your internet connection and try again.',
+    );
   }
   const value = valueAt(result, 'value');
   if (value === undefined) {
-    return { isLoading: false, error: 'Content not found. Please add content in admin dashboard.' };
+    throw new ApiException('Content not found. Please add content in admin dashboard.');
   }
   const content = textForm(value).trim();
   if (content === '') {
-    return { isLoading: false, error: 'Content is empty. Please add content in admin dashboard.' };
+    throw new ApiException('Content is empty. Please add content in admin dashboard.');
   }
-  return { isLoading: false, content };
+  return { content };
 }
 
 function openLink(href: string): void {
@@ -94,63 +65,38 @@ function openLink(href: string): void {
 
 /** One of the facility's pages of text (about, FAQ, privacy, terms, or any stored key). */
 export function ContentScreen({ title, contentKey }: { title: string; contentKey: string }) {
-  const isShown = useIsShown();
-  const [state, setState] = useState<State>({ isLoading: true });
-  const generation = useRef(0);
-
-  const fetchPage = useCallback(async () => {
-    const mine = ++generation.current;
-    let next: State;
-    try {
-      next = await loadState(contentKey);
-    } catch (error) {
-      next = { isLoading: false, error: `Failed to load content: ${String(error)}` };
-    }
-    // A newer load (a second "Retry") owns the page now.
-    if (isShown() && mine === generation.current) setState((was) => ({ ...was, ...next }));
-  }, [contentKey, isShown]);
-
-  useEffect(() => {
-    void fetchPage();
-  }, [fetchPage]);
-
-  const retry = () => {
-    setState((was) => ({ ...was, isLoading: true, error: undefined }));
-    void fetchPage();
-  };
-
+  const page = useLoad(() => loadPage(contentKey), { key: contentKey });
   const { cardPadding } = useResponsive();
   return (
     <InfoFrame title={title}>
-      <ContentBody state={state} contentKey={contentKey} padding={cardPadding} onRetry={retry} />
+      <ContentBody page={page} padding={cardPadding} onRetry={() => page.reload()} />
     </InfoFrame>
   );
 }
 
 function ContentBody({
-  state,
-  contentKey,
+  page,
   padding,
   onRetry,
 }: {
-  state: State;
-  contentKey: string;
+  page: LoadState<Page>;
   padding: number;
   onRetry: () => void;
 }) {
-  if (state.isLoading) return <ContentShimmer padding={padding} />;
-  if (state.error !== undefined) {
+  if (page.status === 'loading') return <ContentShimmer padding={padding} />;
+  if (page.status === 'failed') {
     return (
       <StatusMessage
         icon="error-outline"
         heading="Something went wrong"
-        text={state.error}
+        text={failureText(page.failure, 'Failed to load content. Please try again.')}
         action={{ label: 'Retry', onPress: onRetry }}
       />
     );
   }
-  if (contentKey === 'faq' && state.faqs !== undefined) {
-    if (state.faqs.length === 0) {
+  const shown = page.data;
+  if (shown !== undefined && 'faqs' in shown) {
+    if (shown.faqs.length === 0) {
       return (
         <StatusMessage
           icon="info-outline"
@@ -163,14 +109,14 @@ function ContentBody({
       <FlatList
         // Reachable by keyboard, so that the list can be scrolled without a pointer.
         tabIndex={0}
-        data={state.faqs}
+        data={shown.faqs}
         keyExtractor={(_, index) => String(index)}
         contentContainerStyle={{ padding }}
         renderItem={({ item, index }) => <FaqItem faq={item} number={index + 1} />}
       />
     );
   }
-  if (!state.content) {
+  if (!shown?.content) {
     return (
       <StatusMessage
         icon="info-outline"
@@ -181,7 +127,7 @@ function ContentBody({
   }
   return (
     <ScrollView tabIndex={0} contentContainerStyle={{ padding }}>
-      <HtmlContent html={state.content} onLinkPress={openLink} />
+      <HtmlContent html={shown.content} onLinkPress={openLink} />
     </ScrollView>
   );
 }

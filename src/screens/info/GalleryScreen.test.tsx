@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { shareText } from '@/platform/share';
@@ -20,6 +20,8 @@ async function showGallery(answer: () => Promise<unknown>) {
     .mockImplementation(answer as () => ReturnType<ApiService['getContentByKey']>);
   await signIn(undefined);
   renderStack('GalleryScreen', { GalleryScreen });
+  // The answer arrives and the grid lays out the cells it renders in batches.
+  await act(() => jest.runOnlyPendingTimersAsync());
 }
 
 /** The addresses of the grid's pictures, in order. */
@@ -29,10 +31,12 @@ const gridSources = () =>
     .map((cell) => cell.findByType(Image).props.source.uri as string);
 
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.spyOn(NotificationService.prototype, 'getUnreadCount').mockResolvedValue(0);
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   disposeShared();
 });

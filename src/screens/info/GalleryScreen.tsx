@@ -1,14 +1,14 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonObject, valueAt } from '@/models/json';
-import { useIsShown } from '@/navigation/navigation';
 import { shareText } from '@/platform/share';
 import { ApiService } from '@/services/apiService';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
+import { useLoad } from '@/utils/useLoad';
 import { AppModal } from '@/widgets/AppModal';
 import { Icon } from '@/widgets/icons';
 import { ProgressRing } from '@/widgets/ProgressRing';
@@ -60,32 +60,21 @@ async function shareImage(url: string): Promise<void> {
 
 /** The facility's pictures in a two-column grid; a tap opens one full-screen. */
 export function GalleryScreen() {
-  const isShown = useIsShown();
-  const [isLoading, setIsLoading] = useState(true);
-  const [images, setImages] = useState<readonly string[]>([]);
+  const images = useLoad(loadImages, { isEmpty: (list) => list.length === 0 });
   const [viewing, setViewing] = useState<string | undefined>(undefined);
-
-  useEffect(() => {
-    void (async () => {
-      const found = await loadImages();
-      if (!isShown()) return;
-      setImages(found);
-      setIsLoading(false);
-    })();
-  }, [isShown]);
 
   return (
     <InfoFrame
       title="Gallery"
       overlay={<PictureView url={viewing} onClose={() => setViewing(undefined)} />}
     >
-      {isLoading ? (
+      {images.status === 'loading' ? (
         <Grid data={[0, 1, 2, 3, 4, 5]} render={() => <ShimmerGalleryImage />} />
-      ) : images.length === 0 ? (
+      ) : images.status !== 'ready' ? (
         <WarmingUp />
       ) : (
         <Grid
-          data={images}
+          data={images.data}
           render={(url, index) => (
             <GalleryCell url={url} number={index + 1} onPress={() => setViewing(url)} />
           )}

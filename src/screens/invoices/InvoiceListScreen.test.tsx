@@ -5,7 +5,7 @@ import { Invoice } from '@/models/invoice';
 import { openUrl } from '@/platform/openUrl';
 import { disposeShared } from '@/providers/shared';
 import { ApiService } from '@/services/apiService';
-import { Exception } from '@/services/apiException';
+import { ApiException } from '@/services/apiException';
 
 import { renderStack } from '../../../test/renderStack';
 import { _statusColor, InvoiceListScreen } from './InvoiceListScreen';
@@ -30,22 +30,30 @@ const invoice = (fields: Partial<ConstructorParameters<typeof Invoice>[0]> = {})
 let getInvoices: jest.SpyInstance;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   getInvoices = jest.spyOn(ApiService.instance, 'getInvoices');
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   jest.mocked(openUrl).mockReset();
   disposeShared();
 });
 
+/** Lets the answer arrive and the list lay out the cells it renders in batches. */
+const settle = () => act(() => jest.runOnlyPendingTimersAsync());
+
 async function showInvoices() {
   renderStack('InvoiceListScreen', { InvoiceListScreen });
   await waitFor(() => expect(getInvoices).toHaveBeenCalled());
-  await act(async () => {});
+  await settle();
 }
 
-const pull = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+const pull = async () => {
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await settle();
+};
 
 describe('InvoiceListScreen', () => {
   it.each<{ status: string; color: string }>([
@@ -92,7 +100,7 @@ describe('InvoiceListScreen', () => {
   });
 
   it('shows a server error, and a pull from the error state loads the list', async () => {
-    getInvoices.mockRejectedValueOnce(new Exception('Failed to fetch invoices'));
+    getInvoices.mockRejectedValueOnce(new ApiException('Failed to fetch invoices'));
     await showInvoices();
     expect(screen.getByText('Failed to Load Invoices')).toBeOnTheScreen();
     expect(screen.getByText('Failed to load invoices: Failed to fetch invoices')).toBeOnTheScreen();
@@ -103,7 +111,7 @@ describe('InvoiceListScreen', () => {
   });
 
   it('retries from the error state with its button', async () => {
-    getInvoices.mockRejectedValueOnce(new Exception('Failed to fetch invoices'));
+    getInvoices.mockRejectedValueOnce(new ApiException('Failed to fetch invoices'));
     await showInvoices();
     getInvoices.mockResolvedValueOnce([]);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

@@ -1,61 +1,46 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { PackagePurchase } from '@/models/packagePurchase';
-import { push, useIsShown } from '@/navigation/navigation';
-import { readEach } from '@/models/json';
+import type { PackagePurchase } from '@/models/packagePurchase';
+import { push } from '@/navigation/navigation';
+import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
+import { useLoad } from '@/utils/useLoad';
 import { AppButton } from '@/widgets/AppButton';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerPackageList } from '@/widgets/shimmer';
+import { StateMessage } from '@/widgets/StateMessage';
 
 import { PackageFrame, purchaseStatusColor } from './packageParts';
 
 /** The packages the user bought, with their status and what is left of them. */
 export function MyPackagesScreen() {
-  const isShown = useIsShown();
-  const [purchases, setPurchases] = useState<PackagePurchase[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const generation = useRef(0);
-
-  const fetchPurchases = useCallback(async () => {
-    const mine = ++generation.current;
-    let found: PackagePurchase[] | undefined;
-    try {
-      found = readEach(await ApiService.instance.getMyPackages(), PackagePurchase.fromJson);
-    } catch {
-      // Nothing is shown; the list stays as it was.
-    }
-    // A later pull owns the list.
-    if (!isShown() || mine !== generation.current) return;
-    if (found) setPurchases(found);
-    setIsLoading(false);
-  }, [isShown]);
-
-  useEffect(() => {
-    void (async () => {
-      await fetchPurchases();
-    })();
-  }, [fetchPurchases]);
-
-  const refresh = () => {
-    setIsLoading(true);
-    void fetchPurchases();
-  };
+  const purchases = useLoad(() => ApiService.instance.getMyPackages(), {
+    isEmpty: (list) => list.length === 0,
+  });
+  const refresh = () => purchases.reload();
 
   return (
     <PackageFrame title="My Packages" drawer={false}>
-      {isLoading ? (
+      {purchases.status === 'loading' ? (
         <ShimmerPackageList />
-      ) : purchases.length === 0 ? (
+      ) : purchases.status === 'empty' ? (
         <NoPurchases />
+      ) : purchases.status === 'failed' ? (
+        // A failure is not an empty list: it says what went wrong and offers another try.
+        <StateMessage
+          icon="error-outline"
+          iconColor={AppColors.error}
+          heading="Could not load your packages"
+          text={failureText(purchases.failure)}
+          action={{ label: 'Retry', icon: 'refresh', onPress: refresh }}
+        />
       ) : (
         <FlatList
-          data={purchases}
+          data={purchases.data}
           keyExtractor={(purchase) => String(purchase.id)}
           refreshing={false}
           onRefresh={refresh}

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Package } from '@/models/package';
+import type { Package } from '@/models/package';
 import { push, useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { prepareOpenUrl } from '@/platform/openUrl';
@@ -10,6 +10,7 @@ import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
+import { useLoad } from '@/utils/useLoad';
 import { textForm } from '@/utils/textForm';
 import { AppButton } from '@/widgets/AppButton';
 import { Icon, type IconName } from '@/widgets/icons';
@@ -22,24 +23,8 @@ import { ACCENT_FILL, PackageFrame, priceBlock } from './packageParts';
 export function PackageDetailScreen({ route }: ScreenProps<'PackageDetailScreen'>) {
   const { packageId } = route.params;
   const isShown = useIsShown();
-  const [pkg, setPkg] = useState<Package | undefined>(undefined);
-  const [isLoading, setIsLoading] = useState(true);
+  const found = useLoad(() => ApiService.instance.getPackage(packageId), { key: packageId });
   const [isPurchasing, setIsPurchasing] = useState(false);
-
-  useEffect(() => {
-    void (async () => {
-      let found: Package | undefined;
-      try {
-        const answer = await ApiService.instance.getPackage(packageId);
-        found = answer === undefined ? undefined : Package.fromJson(answer);
-      } catch {
-        found = undefined;
-      }
-      if (!isShown()) return;
-      setPkg(found);
-      setIsLoading(false);
-    })();
-  }, [packageId, isShown]);
 
   const purchase = async (target: Package) => {
     setIsPurchasing(true);
@@ -71,18 +56,18 @@ export function PackageDetailScreen({ route }: ScreenProps<'PackageDetailScreen'
 
   return (
     <PackageFrame title="Package Details" drawer={false}>
-      {isLoading ? (
+      {found.status === 'loading' ? (
         <ShimmerPackageDetail />
-      ) : pkg === undefined ? (
+      ) : found.status !== 'ready' ? (
         <View style={styles.empty}>
           <Icon name="error-outline" size={64} color={AppColors.grey} />
           <Text style={styles.emptyText}>Package not found</Text>
         </View>
       ) : (
         <PackageDetails
-          pkg={pkg}
+          pkg={found.data}
           isPurchasing={isPurchasing}
-          onPurchase={() => void purchase(pkg)}
+          onPurchase={() => void purchase(found.data)}
         />
       )}
     </PackageFrame>

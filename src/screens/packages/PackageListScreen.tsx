@@ -1,15 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Package } from '@/models/package';
-import { push, useIsShown } from '@/navigation/navigation';
-import { readEach } from '@/models/json';
+import type { Package } from '@/models/package';
+import { push } from '@/navigation/navigation';
 import { ApiService } from '@/services/apiService';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
+import { useLoad } from '@/utils/useLoad';
 import { Icon } from '@/widgets/icons';
 import { ShimmerPackageList } from '@/widgets/shimmer';
 
@@ -17,31 +16,18 @@ import { ACCENT_FILL, linkGreen, PackageFrame, priceBlock } from './packageParts
 
 /** The package catalogue. */
 export function PackageListScreen() {
-  const isShown = useIsShown();
-  const [packages, setPackages] = useState<Package[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const items = await ApiService.instance.getPackages();
-        if (!isShown()) return;
-        setPackages(readEach(items, Package.fromJson));
-      } catch {
-        // The list stays as it was.
-      }
-      if (isShown()) setIsLoading(false);
-    })();
-  }, [isShown]);
+  const packages = useLoad(() => ApiService.instance.getPackages(), {
+    isEmpty: (list) => list.length === 0,
+  });
 
   return (
     <PackageFrame title="Packages" drawer>
-      {isLoading ? (
+      {packages.status === 'loading' ? (
         <ShimmerPackageList />
-      ) : packages.length === 0 ? (
-        <NoPackages />
+      ) : packages.status === 'ready' ? (
+        <Catalogue packages={packages.data} />
       ) : (
-        <Catalogue packages={packages} />
+        <NoPackages />
       )}
     </PackageFrame>
   );

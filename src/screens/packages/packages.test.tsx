@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Package } from '@/models/package';
+import { PackagePurchase } from '@/models/packagePurchase';
 import { push } from '@/navigation/navigation';
 import { prepareOpenUrl } from '@/platform/openUrl';
 import { disposeShared } from '@/providers/shared';
+import { ApiException } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { NotificationService } from '@/services/notificationService';
 import { AppColors } from '@/theme/appTheme';
@@ -67,8 +69,8 @@ describe('price block', () => {
   });
 
   it('card and detail show the prices, three chips on the card and every feature on the detail', async () => {
-    jest.spyOn(api, 'getPackages').mockResolvedValue([packageJson({}), 'not a package']);
-    jest.spyOn(api, 'getPackage').mockResolvedValue(packageJson({}));
+    jest.spyOn(api, 'getPackages').mockResolvedValue([Package.fromJson(packageJson({}))]);
+    jest.spyOn(api, 'getPackage').mockResolvedValue(Package.fromJson(packageJson({})));
     renderStack('PackageListScreen', pages);
     expect(await screen.findByText('LKR 5,000.00')).toBeTruthy();
     expect(screen.getByText('LKR 4,000.00')).toBeTruthy();
@@ -92,7 +94,7 @@ it('an empty catalogue offers no way to "My Packages"', async () => {
 describe('purchase', () => {
   async function openDetail() {
     jest.spyOn(api, 'getPackages').mockResolvedValue([]);
-    jest.spyOn(api, 'getPackage').mockResolvedValue(packageJson({}));
+    jest.spyOn(api, 'getPackage').mockResolvedValue(Package.fromJson(packageJson({})));
     renderStack('PackageListScreen', pages);
     act(() => push('PackageDetailScreen', { packageId: 3 }));
     await screen.findByText('Save 20%');
@@ -100,7 +102,9 @@ describe('purchase', () => {
 
   async function showDetail() {
     await openDetail();
-    fireEvent.press(screen.getByRole('button', { name: 'Purchase Package' }));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Purchase Package' })),
+    );
   }
 
   it('opens the payment page the service answers', async () => {
@@ -166,16 +170,17 @@ describe('my packages', () => {
   });
 
   it('an expired purchase has no "Use Package"; an active one has it; no end date, no expiry', async () => {
-    const purchase = (id: number, status: string, end?: string) => ({
-      id,
-      package_id: 3,
-      package_name: `Pack ${id}`,
-      package_type: 'hours',
-      remaining_hours: 4,
-      amount_paid: 4000,
-      status,
-      end_date: end ?? null,
-    });
+    const purchase = (id: number, status: string, end?: string) =>
+      PackagePurchase.fromJson({
+        id,
+        package_id: 3,
+        package_name: `Pack ${id}`,
+        package_type: 'hours',
+        remaining_hours: 4,
+        amount_paid: 4000,
+        status,
+        end_date: end ?? null,
+      });
     jest
       .spyOn(api, 'getMyPackages')
       .mockResolvedValue([purchase(1, 'expired', '2024-01-31'), purchase(2, 'active')]);
@@ -190,12 +195,17 @@ describe('my packages', () => {
     expect(screen.getAllByText('LKR 4,000.00')).toHaveLength(2);
   });
 
-  it('a failed read shows no purchases and no message', async () => {
-    jest
+  it('a failed read says why and loads again on "Retry"; it never reads as no purchases', async () => {
+    const read = jest
       .spyOn(api, 'getMyPackages')
-      .mockRejectedValue(new Error('Authentication failed. Please login again.'));
+      .mockRejectedValueOnce(new ApiException('Authentication failed. Please login again.', 401))
+      .mockResolvedValueOnce([]);
     renderStack('MyPackagesScreen', pages);
+    expect(await screen.findByText('Authentication failed. Please login again.')).toBeTruthy();
+    expect(screen.queryByText('No packages purchased yet')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('No packages purchased yet')).toBeTruthy();
+    expect(read).toHaveBeenCalledTimes(2);
     expect(Toast.current).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { encryptedStore } from '@/platform/encryptedStore';
-import { TransportFailure, type TransportFailureKind } from '@/services/api/transport';
+import { TransportFailure } from '@/services/api/transport';
 import { ApiService } from '@/services/apiService';
 
 import { setUpApiTestServer, unusedBaseUrl, type Reply } from '../../../test/httpServer';
@@ -138,11 +138,7 @@ describe('login', () => {
       failure: new TransportFailure('badResponse', { status: 401, data: { message: 'No' } }),
       error: 'No',
     },
-    ...(['sendTimeout', 'cancelled', 'unknown'] as TransportFailureKind[]).map((kind) => ({
-      name: kind,
-      failure: new TransportFailure(kind),
-      error: D,
-    })),
+    { name: 'an unknown failure', failure: new TransportFailure('unknown'), error: D },
   ])('fails with the right text after $name', async ({ failure, error }) => {
     jest.spyOn(api(), '_send').mockRejectedValueOnce(failure);
     expect(await api().login('a@b.co', 'secret1')).toEqual({ success: false, error });
@@ -291,7 +287,7 @@ describe('initiateRegistration', () => {
     ctx.server.answer({ json: { user: USER, token: 12345 } });
     const result = await api().initiateRegistration('K', 'k@example.com', 'longpass1');
     expect(result.success).toBe(false);
-    expect(!result.success && result.error).toMatch(/^An unexpected error occurred: /);
+    expect(!result.success && result.error).toBe('An unexpected error occurred. Please try again.');
     expect(await stored()).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { isJsonObject } from '@/models/json';
 import { User } from '@/models/user';
-import { TransportFailure } from '@/services/api/transport';
+import { TransportFailure, type NoAnswerTexts } from '@/services/api/transport';
 import type { ApiClient } from '@/services/api/client';
 import { textForm } from '@/utils/textForm';
 
@@ -36,6 +36,8 @@ const INVALID_CREDENTIALS =
   'Invalid email or password. Please check your credentials and try again.';
 const REGISTRATION_FAILED = 'Registration failed. Please try again.';
 const RESET_FAILED = 'Failed to send password reset link.';
+// A fault on this side (an answer that did not read): its own wording is for the log, not the player.
+const UNEXPECTED = 'An unexpected error occurred. Please try again.';
 
 const isOk = (status: number) => status >= 200 && status <= 299;
 const isAbsent = (value: unknown) => value === null || value === undefined;
@@ -78,32 +80,27 @@ function loginErrorText(status: number | undefined, body: unknown): string {
   return typeof body === 'string' && body !== '' ? body : INVALID_CREDENTIALS;
 }
 
+const SSL_TEXT = 'SSL certificate error. Please contact support.';
+
+/** Why a connection failed, from the platform's own wording of it. */
+function loginConnectionText(description = 'Unknown connection error'): string {
+  if (/HandshakeException|Certificate/.test(description)) return SSL_TEXT;
+  // "getaddrinfo" is how Node words a failed name lookup ("getaddrinfo ENOTFOUND host").
+  if (/Failed host lookup|getaddrinfo/.test(description)) {
+    return 'Cannot resolve server address. Please check your internet connection.';
+  }
+  return 'Cannot connect to server. Please check your internet connection and ensure the server is running.';
+}
+
 function loginTransportText(failure: TransportFailure): string {
   if (failure.response) return loginErrorText(failure.response.status, failure.response.data);
-  switch (failure.kind) {
-    case 'connectionTimeout':
-    case 'receiveTimeout':
-      return 'Connection timeout. Please check your internet connection and try again.';
-    case 'connectionError': {
-      const description = failure.description ?? 'Unknown connection error';
-      if (/HandshakeException|Certificate/.test(description)) {
-        return 'SSL certificate error. Please contact support.';
-      }
-      // "getaddrinfo" is how Node words a failed name lookup ("getaddrinfo ENOTFOUND host").
-      if (/Failed host lookup|getaddrinfo/.test(description)) {
-        return 'Cannot resolve server address. Please check your internet connection.';
-      }
-      return 'Cannot connect to server. Please check your internet connection and ensure the server is running.';
-    }
-    case 'badResponse':
-      return 'Server error occurred. Please try again later.';
-    case 'badCertificate':
-      return 'SSL certificate error. Please contact support.';
-    case 'sendTimeout':
-    case 'cancelled':
-    case 'unknown':
-      return INVALID_CREDENTIALS;
-  }
+  const texts: NoAnswerTexts = {
+    connectionTimeout: 'Connection timeout. Please check your internet connection and try again.',
+    connectionError: loginConnectionText(failure.description),
+    badResponse: 'Server error occurred. Please try again later.',
+    badCertificate: SSL_TEXT,
+  };
+  return texts[failure.kind] ?? INVALID_CREDENTIALS;
 }
 
 /** The failure text of a registration start or verification answer. */
@@ -144,7 +141,7 @@ export async function login(api: ApiClient, email: string, password: string): Pr
     if (error instanceof TransportFailure) {
       return { success: false, error: loginTransportText(error) };
     }
-    return { success: false, error: 'An unexpected error occurred. Please try again.' };
+    return { success: false, error: UNEXPECTED };
   }
 }
 
@@ -210,7 +207,7 @@ export async function initiateRegistration(
         ...(isAbsent(wait) ? {} : { resendAvailableIn: wait }),
       };
     }
-    return { success: false, error: `An unexpected error occurred: ${String(error)}` };
+    return { success: false, error: UNEXPECTED };
   }
 }
 
@@ -251,7 +248,7 @@ export async function verifyRegistration(
         ...(isJsonObject(body) ? { attemptsRemaining: body.attempts_remaining } : {}),
       };
     }
-    return { success: false, error: `An unexpected error occurred: ${String(error)}` };
+    return { success: false, error: UNEXPECTED };
   }
 }
 
@@ -281,7 +278,7 @@ export async function forgotPassword(api: ApiClient, email: string): Promise<For
             'Failed to send password reset link. Please check your internet connection.'),
       };
     }
-    return { success: false, error: String(error) };
+    return { success: false, error: UNEXPECTED };
   }
 }
 

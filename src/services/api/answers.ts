@@ -1,9 +1,9 @@
 import { isJsonObject, valueAt } from '@/models/json';
-import { Exception } from '@/services/apiException';
+import { ApiException } from '@/services/apiException';
 import type { ApiClient } from '@/services/api/client';
 import { textForm } from '@/utils/textForm';
 
-import { CANNOT_CONNECT_TEXT, CONNECTION_TIMEOUT_TEXT, TransportFailure } from './transport';
+import { OFFLINE_TEXTS, TransportFailure } from './transport';
 
 /** The "message" of an object body when it has one, otherwise the body's text form. */
 export function failureDetail(body: unknown): string {
@@ -29,7 +29,7 @@ export function findList(body: unknown, key: string, alternateKey: string): unkn
 }
 
 /**
- * The plain error a protected list or dashboard read raises for a failed request. A 401 expires
+ * The failure a protected list or dashboard read reports for a failed request. A 401 expires
  * the session; `prefix` introduces the detail of other failures. Errors that are not transport
  * failures come back unchanged.
  */
@@ -40,22 +40,14 @@ export async function protectedReadFailure(
 ): Promise<unknown> {
   if (!(error instanceof TransportFailure)) return error;
   const response = error.response;
-  if (response?.status === 401) return new Exception(await api._expireSession());
-  if (response && response.status >= 400)
-    return new Exception(prefix + failureDetail(response.data));
-  switch (error.kind) {
-    case 'connectionTimeout':
-    case 'receiveTimeout':
-      return new Exception(CONNECTION_TIMEOUT_TEXT);
-    case 'connectionError':
-      return new Exception(CANNOT_CONNECT_TEXT);
-    case 'sendTimeout':
-    case 'badCertificate':
-    case 'badResponse':
-    case 'cancelled':
-    case 'unknown':
-      return new Exception(
-        prefix + (response ? failureDetail(response.data) : (error.description ?? error.kind)),
-      );
+  if (response?.status === 401) return new ApiException(await api._expireSession(), 401);
+  if (response && response.status >= 400) {
+    return new ApiException(prefix + failureDetail(response.data), response.status);
   }
+  const offline = OFFLINE_TEXTS[error.kind];
+  if (offline !== undefined) return new ApiException(offline);
+  return new ApiException(
+    prefix + (response ? failureDetail(response.data) : (error.description ?? error.kind)),
+    response?.status,
+  );
 }

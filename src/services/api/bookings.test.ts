@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { Booking } from '@/models/booking';
 import { encryptedStore } from '@/platform/encryptedStore';
-import { ApiException } from '@/services/apiException';
+import { ApiException, failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 
 import { setUpApiTestServer } from '../../../test/httpServer';
@@ -32,20 +32,12 @@ beforeAll(async () => {
 
 describe('catalogue reads', () => {
   it.each([
-    {
-      name: 'a list as it came, and the facilities that read',
-      answer: { json: [{ id: 1 }, 'x'] },
-      expected: [{ id: 1 }, 'x'],
-      facilities: [1],
-    },
-    { name: 'an object', answer: { json: { data: [1] } }, expected: [], facilities: [] },
-    { name: 'a server error', answer: { status: 500, text: 'boom' }, expected: [], facilities: [] },
-  ])('game types and facilities give $name', async ({ answer, expected, facilities }) => {
+    { name: 'the facilities that read', answer: { json: [{ id: 1 }, 'x'] }, facilities: [1] },
+    { name: 'an object', answer: { json: { data: [1] } }, facilities: [] },
+    { name: 'a server error', answer: { status: 500, text: 'boom' }, facilities: [] },
+  ])('facilities give $name', async ({ answer, facilities }) => {
     await signIn();
     ctx.server.answer(answer);
-    expect(await api().getGameTypes()).toEqual(expected);
-    expect(ctx.server.last()).toMatchObject({ method: 'GET', path: 'game-types' });
-    expect(ctx.server.last().headers.authorization).toBeUndefined();
     expect((await api().getFacilities()).map((f) => f.id)).toEqual(facilities);
     expect(ctx.server.last().path).toBe('facilities');
     expect(ctx.server.last().headers.authorization).toBe(`Bearer ${TOKEN}`);
@@ -53,7 +45,7 @@ describe('catalogue reads', () => {
 
   it('lists give nothing when the service is down', async () => {
     await ctx.goOffline();
-    expect(await api().getGameTypes()).toEqual([]);
+    expect(await api().getFacilities()).toEqual([]);
     expect(await api().getAvailableSlots('2025-03-05')).toEqual([]);
     expect(await api().getTimeSlotDetails(1)).toBeUndefined();
   });
@@ -261,7 +253,7 @@ describe('getBookings', () => {
     const error: unknown = await api()
       .getBookings()
       .catch((e: unknown) => e);
-    expect(String(error)).toBe('Exception: Authentication failed. Please login again.');
+    expect(failureText(error)).toBe('Authentication failed. Please login again.');
     expect(await encryptedStore.getItem('auth_token')).toBeNull();
     expect(api()._token).toBeUndefined();
   });
@@ -270,27 +262,27 @@ describe('getBookings', () => {
     {
       name: 'a 500',
       answer: { status: 500, json: { message: 'hidden' } },
-      expected: 'Exception: Failed to fetch bookings',
+      expected: 'Failed to fetch bookings',
     },
     {
       name: 'a 201',
       answer: { status: 201, json: [] },
-      expected: 'Exception: Failed to fetch bookings',
+      expected: 'Failed to fetch bookings',
     },
   ])('fails on $name without the body text', async ({ answer, expected }) => {
     ctx.server.answer(answer);
-    expect(await api().getBookings().catch(String)).toBe(expected);
+    expect(await api().getBookings().catch(failureText)).toBe(expected);
   });
 
   it('reports the time-out and connection texts', async () => {
     ctx.server.answer({ hang: true });
     api()._httpClient.defaults.timeout = 150;
-    expect(await api().getBookings().catch(String)).toBe(
-      'Exception: Connection timeout. Please check your internet connection.',
+    expect(await api().getBookings().catch(failureText)).toBe(
+      'Connection timeout. Please check your internet connection.',
     );
     await ctx.goOffline();
-    expect(await api().getBookings().catch(String)).toBe(
-      'Exception: Cannot connect to server. Please check your internet connection.',
+    expect(await api().getBookings().catch(failureText)).toBe(
+      'Cannot connect to server. Please check your internet connection.',
     );
   });
 });

@@ -3,7 +3,7 @@ import { Facility } from '@/models/facility';
 import { isJsonObject, valueAt, type JsonObject, readEach } from '@/models/json';
 import { TimeSlot } from '@/models/timeSlot';
 import { appendFile } from '@/platform/upload';
-import { ApiException, Exception } from '@/services/apiException';
+import { ApiException } from '@/services/apiException';
 import type { ApiClient } from '@/services/api/client';
 import { debugLog } from '@/utils/debugLog';
 import { textForm } from '@/utils/textForm';
@@ -65,10 +65,6 @@ async function listAt(api: ApiClient, path: string): Promise<unknown[]> {
   } catch {
     return [];
   }
-}
-
-export function getGameTypes(api: ApiClient): Promise<unknown[]> {
-  return listAt(api, 'game-types');
 }
 
 /** The centre's facilities; those that do not read are left out. */
@@ -172,8 +168,8 @@ export async function getBookings(api: ApiClient): Promise<Booking[]> {
     throw await protectedReadFailure(api, error, 'Failed to fetch bookings: ');
   }
   const { status, data } = response;
-  if (status === 401) throw new Exception(await api._expireSession());
-  if (status !== 200) throw new Exception('Failed to fetch bookings');
+  if (status === 401) throw new ApiException(await api._expireSession(), status);
+  if (status !== 200) throw new ApiException('Failed to fetch bookings', status);
   return readEach(findList(data, 'data', 'bookings'), Booking.fromJson);
 }
 
@@ -271,7 +267,7 @@ export async function initiatePayment(
       error:
         error instanceof TransportFailure
           ? ApiException.fromTransportFailure(error).message
-          : String(error),
+          : INITIATE_FAILED,
     };
   }
 }

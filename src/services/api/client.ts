@@ -5,16 +5,13 @@
  * take an `ApiClient`; `ApiService` is the facade above them. The members marked internal are
  * for the operations; transport failures reach them as `TransportFailure` values.
  */
-import { isJsonObject } from '@/models/json';
 import { encryptedStore } from '@/platform/encryptedStore';
-import { firstErrorText, Exception } from '@/services/apiException';
-import { textForm } from '@/utils/textForm';
+import { ApiException, answerMessage } from '@/services/apiException';
 import { websiteAddress } from '@/utils/websiteAddress';
 
 import {
   AUTH_FAILED_TEXT,
-  CONNECTION_TIMEOUT_TEXT,
-  SERVER_NOT_RUNNING_TEXT,
+  SERVER_DOWN_TEXTS,
   browserOrigin,
   createHttpClient,
   type RequestConfig,
@@ -142,7 +139,7 @@ export class ApiClient {
   /** @internal Holds and stores the token; a write that does not read back is made once more. */
   async _saveToken(token: string): Promise<void> {
     const trimmed = token.trim();
-    if (!trimmed) throw new Exception('Cannot save empty token');
+    if (!trimmed) throw new ApiException('Cannot save empty token');
     this._tokenChanges += 1;
     this._holdToken(trimmed);
     await encryptedStore.setItem(TOKEN_KEY, trimmed);
@@ -200,31 +197,7 @@ export class ApiClient {
 
   /** The user-facing text for a transport failure; `fallback` when nothing better is known. */
   _parseTransportError(failure: TransportFailure, fallback: string): string {
-    const response = failure.response;
-    if (!response) {
-      switch (failure.kind) {
-        case 'connectionTimeout':
-        case 'receiveTimeout':
-          return CONNECTION_TIMEOUT_TEXT;
-        case 'connectionError':
-          return SERVER_NOT_RUNNING_TEXT;
-        case 'sendTimeout':
-        case 'badCertificate':
-        case 'badResponse':
-        case 'cancelled':
-        case 'unknown':
-          return fallback;
-      }
-    }
-    const body = response.data;
-    if (!isJsonObject(body)) return typeof body === 'string' && body !== '' ? body : fallback;
-    if (body.message !== null && body.message !== undefined) return textForm(body.message);
-    if ('errors' in body) {
-      const errors = body.errors;
-      if (isJsonObject(errors)) return firstErrorText(errors, fallback);
-      return errors === null ? fallback : textForm(errors);
-    }
-    if (body.error !== null && body.error !== undefined) return textForm(body.error);
-    return fallback;
+    if (!failure.response) return SERVER_DOWN_TEXTS[failure.kind] ?? fallback;
+    return answerMessage(failure.response.data, fallback);
   }
 }

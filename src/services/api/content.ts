@@ -134,6 +134,6 @@ export async function submitContact(
     return { success: false, error: contactFailureText(data) };
   } catch (error) {
     if (error instanceof TransportFailure) return { success: false, error: CONTACT_FAILED };
-    return { success: false, error: `An unexpected error occurred: ${String(error)}` };
+    return { success: false, error: 'An unexpected error occurred. Please try again.' };
   }
 }

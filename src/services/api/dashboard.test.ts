@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { encryptedStore } from '@/platform/encryptedStore';
+import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 
 import { setUpApiTestServer } from '../../../test/httpServer';
@@ -13,8 +14,11 @@ const invoice = (id: unknown) => ({ id, user_id: 1, booking_id: 2, total: 100 })
 describe('getDashboard', () => {
   it('answers the object of a 2xx answer, with the token and Accept', async () => {
     await signIn();
-    ctx.server.answer({ json: { stats: { total: 3 } } });
-    expect(await api().getDashboard()).toEqual({ stats: { total: 3 } });
+    ctx.server.answer({ json: { stats: { total_bookings: 3 }, recent_bookings: [{ id: 4 }, 5] } });
+    expect(await api().getDashboard()).toMatchObject({
+      totalBookings: '3',
+      recentBookings: [{ id: 4, bookingNumber: 'N/A', status: 'pending', totalAmount: 0 }],
+    });
     expect(ctx.server.last().path).toBe('dashboard');
     expect(ctx.server.last().headers).toMatchObject({
       accept: 'application/json',
@@ -34,16 +38,16 @@ describe('getDashboard', () => {
   it('expires the session on 401', async () => {
     await signIn();
     ctx.server.answer({ status: 401, json: {} });
-    expect(await api().getDashboard().catch(String)).toBe(
-      'Exception: Authentication failed. Please login again.',
+    expect(await api().getDashboard().catch(failureText)).toBe(
+      'Authentication failed. Please login again.',
     );
     expect(await encryptedStore.getItem('auth_token')).toBeNull();
   });
 
   it('reports the service being down', async () => {
     await ctx.goOffline();
-    expect(await api().getDashboard().catch(String)).toBe(
-      'Exception: Cannot connect to server. Please check your internet connection.',
+    expect(await api().getDashboard().catch(failureText)).toBe(
+      'Cannot connect to server. Please check your internet connection.',
     );
   });
 });
@@ -51,8 +55,10 @@ describe('getDashboard', () => {
 describe('packages', () => {
   it('lists the catalogue without the token', async () => {
     await signIn();
-    ctx.server.answer({ json: { success: true, data: [{ id: 1 }, 'unchecked'] } });
-    expect(await api().getPackages()).toEqual([{ id: 1 }, 'unchecked']);
+    ctx.server.answer({
+      json: { success: true, data: [{ id: 1 }, 'unchecked', { name: 'no id' }] },
+    });
+    expect((await api().getPackages()).map((p) => p.id)).toEqual([1]);
     expect(ctx.server.last().path).toBe('packages');
     expect(ctx.server.last().headers.authorization).toBeUndefined();
   });
@@ -75,11 +81,13 @@ describe('packages', () => {
 
   it('reads one package’s data object', async () => {
     ctx.server.answer({ json: { success: true, data: { id: 4, name: 'Ten nets' } } });
-    expect(await api().getPackage(4)).toEqual({ id: 4, name: 'Ten nets' });
+    expect(await api().getPackage(4)).toMatchObject({ id: 4, name: 'Ten nets' });
     expect(ctx.server.last().path).toBe('packages/4');
     ctx.server.answer({ json: { success: true, data: [{ id: 4 }] } });
     expect(await api().getPackage(4)).toBeUndefined();
     ctx.server.answer({ json: { success: false, data: { id: 4 } } });
+    expect(await api().getPackage(4)).toBeUndefined();
+    ctx.server.answer({ json: { success: true, data: { name: 'no id' } } });
     expect(await api().getPackage(4)).toBeUndefined();
   });
 
@@ -102,14 +110,18 @@ describe('packages', () => {
 
 describe('getMyPackages', () => {
   it.each([
-    { name: 'a data list', body: { success: true, data: [{ id: 1 }] }, expected: [{ id: 1 }] },
+    {
+      name: 'the purchases that read',
+      body: { success: true, data: [{ id: 1, package_id: 3 }, { id: 2 }] },
+      expected: [1],
+    },
     { name: 'no data', body: { success: true }, expected: [] },
     { name: 'success not true', body: { success: false, data: [{ id: 1 }] }, expected: [] },
     { name: 'a list body', body: [{ id: 1 }], expected: [] },
   ])('answers $name', async ({ body, expected }) => {
     await signIn();
     ctx.server.answer({ json: body });
-    expect(await api().getMyPackages()).toEqual(expected);
+    expect((await api().getMyPackages()).map((p) => p.id)).toEqual(expected);
     expect(ctx.server.last().path).toBe('my-packages');
     expect(ctx.server.last().headers).toMatchObject({
       accept: 'application/json',
@@ -122,22 +134,22 @@ describe('getMyPackages', () => {
     {
       name: 'a data text',
       answer: { json: { success: true, data: 'many' } },
-      expected: 'Exception: Failed to fetch my packages: "data" is not a list',
+      expected: 'Failed to fetch my packages: "data" is not a list',
     },
     {
       name: 'a 500',
       answer: { status: 500, json: { message: 'x' } },
-      expected: 'Exception: Failed to fetch my packages',
+      expected: 'Failed to fetch my packages',
     },
     {
       name: 'a 401',
       answer: { status: 401, json: {} },
-      expected: 'Exception: Authentication failed. Please login again.',
+      expected: 'Authentication failed. Please login again.',
     },
   ])('raises on $name', async ({ answer, expected }) => {
     await signIn();
     ctx.server.answer(answer);
-    expect(await api().getMyPackages().catch(String)).toBe(expected);
+    expect(await api().getMyPackages().catch(failureText)).toBe(expected);
   });
 });
 
@@ -171,24 +183,24 @@ describe('getInvoices', () => {
     {
       name: 'a 201',
       answer: { status: 201, json: { data: [] } },
-      expected: 'Exception: Failed to fetch invoices',
+      expected: 'Failed to fetch invoices',
     },
     {
       name: 'a 401',
       answer: { status: 401, json: {} },
-      expected: 'Exception: Authentication failed. Please login again.',
+      expected: 'Authentication failed. Please login again.',
     },
   ])('raises on $name', async ({ answer, expected }) => {
     await signIn();
     ctx.server.answer(answer);
-    expect(await api().getInvoices().catch(String)).toBe(expected);
+    expect(await api().getInvoices().catch(failureText)).toBe(expected);
     if (answer.status === 401) expect(await encryptedStore.getItem('auth_token')).toBeNull();
   });
 
   it('reports the service being down', async () => {
     await ctx.goOffline();
-    expect(await api().getInvoices().catch(String)).toBe(
-      'Exception: Cannot connect to server. Please check your internet connection.',
+    expect(await api().getInvoices().catch(failureText)).toBe(
+      'Cannot connect to server. Please check your internet connection.',
     );
   });
 });

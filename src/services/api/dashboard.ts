@@ -1,12 +1,15 @@
+import { readDashboard, type Dashboard } from '@/models/dashboard';
 import { Invoice } from '@/models/invoice';
+import { Package } from '@/models/package';
+import { PackagePurchase } from '@/models/packagePurchase';
 import { isJsonObject, valueAt, type JsonObject, readEach } from '@/models/json';
-import { Exception } from '@/services/apiException';
+import { ApiException } from '@/services/apiException';
 import type { ApiClient } from '@/services/api/client';
 
 import { findList, protectedReadFailure } from './answers';
 
 /** The dashboard's counters and lists, or undefined when the service had none to give. */
-export async function getDashboard(api: ApiClient): Promise<JsonObject | undefined> {
+export async function getDashboard(api: ApiClient): Promise<Dashboard | undefined> {
   const prefix = 'Failed to load dashboard: ';
   await api.refreshToken();
   let response;
@@ -14,28 +17,32 @@ export async function getDashboard(api: ApiClient): Promise<JsonObject | undefin
     response = await api._send({ url: 'dashboard', headers: { Accept: 'application/json' } });
   } catch (error) {
     const failure = await protectedReadFailure(api, error, prefix);
-    throw failure instanceof Exception ? failure : new Exception(prefix + String(failure));
+    throw failure instanceof ApiException ? failure : new ApiException(prefix + String(failure));
   }
   const { status, data } = response;
-  if (status >= 200 && status <= 299 && isJsonObject(data)) return data;
-  if (status === 401) throw new Exception(await api._expireSession());
+  if (status >= 200 && status <= 299 && isJsonObject(data)) return readDashboard(data);
+  if (status === 401) throw new ApiException(await api._expireSession(), status);
   return undefined;
 }
 
-/** The package catalogue as the service lists it; empty on any failure. */
-export async function getPackages(api: ApiClient): Promise<unknown[]> {
+/** The package catalogue; empty on any failure, and a package that does not read is left out. */
+export async function getPackages(api: ApiClient): Promise<Package[]> {
   try {
     const { data } = await api._send({ url: 'packages' });
-    return isJsonObject(data) && data.success === true && Array.isArray(data.data) ? data.data : [];
+    const list = isJsonObject(data) && data.success === true ? data.data : undefined;
+    return Array.isArray(list) ? readEach(list, Package.fromJson) : [];
   } catch {
     return [];
   }
 }
 
-export async function getPackage(api: ApiClient, id: number): Promise<JsonObject | undefined> {
+/** One package; undefined on any failure, a package that does not read included. */
+export async function getPackage(api: ApiClient, id: number): Promise<Package | undefined> {
   try {
     const { data } = await api._send({ url: `packages/${id}` });
-    if (isJsonObject(data) && data.success === true && isJsonObject(data.data)) return data.data;
+    if (isJsonObject(data) && data.success === true && isJsonObject(data.data)) {
+      return Package.fromJson(data.data);
+    }
     return undefined;
   } catch {
     return undefined;
@@ -61,20 +68,20 @@ async function protectedList(api: ApiClient, path: string, failedText: string): 
   } catch (error) {
     throw await protectedReadFailure(api, error, `${failedText}: `);
   }
-  if (response.status === 401) throw new Exception(await api._expireSession());
-  if (response.status !== 200) throw new Exception(failedText);
+  if (response.status === 401) throw new ApiException(await api._expireSession(), 401);
+  if (response.status !== 200) throw new ApiException(failedText, response.status);
   return response.data;
 }
 
-/** The user's package purchases as the service lists them. */
-export async function getMyPackages(api: ApiClient): Promise<unknown[]> {
+/** The user's package purchases; one that does not read is left out. */
+export async function getMyPackages(api: ApiClient): Promise<PackagePurchase[]> {
   const body = await protectedList(api, 'my-packages', 'Failed to fetch my packages');
   if (!isJsonObject(body) || body.success !== true) return [];
   const data = valueAt(body, 'data');
   if (data === undefined) return [];
   if (!Array.isArray(data))
-    throw new Exception('Failed to fetch my packages: "data" is not a list');
-  return data;
+    throw new ApiException('Failed to fetch my packages: "data" is not a list');
+  return readEach(data, PackagePurchase.fromJson);
 }
 
 export async function getInvoices(api: ApiClient): Promise<Invoice[]> {

@@ -68,14 +68,10 @@ describe('getOrCreateConversation', () => {
 
   it.each([
     {
-      kind: 'sendTimeout' as const,
+      kind: 'connectionTimeout' as const,
       error: 'Connection timeout. Please check your internet connection.',
     },
-    {
-      kind: 'receiveTimeout' as const,
-      error: 'Connection timeout. Please check your internet connection.',
-    },
-    { kind: 'cancelled' as const, description: 'canceled', error: 'canceled' },
+    { kind: 'unknown' as const, description: 'aborted', error: 'aborted' },
     { kind: 'unknown' as const, error: 'Failed to get conversation' },
   ])('reports a transport $kind', async ({ kind, description, error }) => {
     failNextSend(kind, description);

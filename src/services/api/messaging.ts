@@ -2,7 +2,7 @@ import { isJsonObject, valueAt } from '@/models/json';
 import type { ApiClient } from '@/services/api/client';
 import { textForm } from '@/utils/textForm';
 
-import { CONNECTION_TIMEOUT_TEXT, TransportFailure } from './transport';
+import { CONNECTION_TIMEOUT_TEXT, TransportFailure, type NoAnswerTexts } from './transport';
 
 export type ConversationResult =
   { success: true; conversation: unknown } | { success: false; error: string };
@@ -18,22 +18,15 @@ const CHAT_TIMEOUT = 30_000;
 
 const isCreatedOrOk = (status: number) => status === 200 || status === 201;
 
+const CHAT_OFFLINE_TEXTS: NoAnswerTexts = {
+  connectionTimeout: CONNECTION_TIMEOUT_TEXT,
+  connectionError: CONNECTION_ERROR,
+};
+
 /** The text for a chat request that failed; `fallback` when the failure has no words of its own. */
 function chatFailureText(error: unknown, fallback: string): string {
-  if (!(error instanceof TransportFailure)) return String(error);
-  switch (error.kind) {
-    case 'connectionTimeout':
-    case 'sendTimeout':
-    case 'receiveTimeout':
-      return CONNECTION_TIMEOUT_TEXT;
-    case 'connectionError':
-      return CONNECTION_ERROR;
-    case 'badCertificate':
-    case 'badResponse':
-    case 'cancelled':
-    case 'unknown':
-      return error.description || fallback;
-  }
+  if (!(error instanceof TransportFailure)) return fallback;
+  return CHAT_OFFLINE_TEXTS[error.kind] ?? (error.description || fallback);
 }
 
 /** The user's one conversation with the staff, created by the service on first use. */

@@ -9,8 +9,8 @@ import { join, resolve } from 'node:path';
 
 import { Booking } from '@/models/booking';
 import { isJsonObject, type JsonObject } from '@/models/json';
-import { PackagePurchase } from '@/models/packagePurchase';
 import { encryptedStore } from '@/platform/encryptedStore';
+import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { NotificationService } from '@/services/notificationService';
 
@@ -167,8 +167,6 @@ describeService('the app against the reference service', () => {
   } = { slots: [], bookings: [] };
 
   it('serves the public catalogue and pages signed out', async () => {
-    expect((await api().getGameTypes()).length).toBeGreaterThan(0);
-
     state.slots = await api().getAvailableSlots(tomorrow());
     expect(state.slots.length).toBeGreaterThan(3);
     state.details = await api().getTimeSlotDetails(state.slots[0].id);
@@ -178,7 +176,7 @@ describeService('the app against the reference service', () => {
 
     const packages = await api().getPackages();
     expect(packages.length).toBeGreaterThan(0);
-    const first = packages[0] as { id: number };
+    const first = packages[0];
     expect(await api().getPackage(first.id)).toMatchObject({ id: first.id });
 
     expect(await api().getFaq()).toMatchObject({
@@ -294,12 +292,12 @@ describeService('the app against the reference service', () => {
     expect(pdf.status).toBe(200);
     expect(pdf.type).toContain('application/pdf');
 
-    const packages = (await api().getPackages()) as { id: number }[];
+    const packages = await api().getPackages();
     const purchase = await api().purchasePackage(packages[0].id);
     expect(purchase).toMatchObject({ success: true, payment_url: expect.stringMatching(/^http/) });
     const checkout = await checkoutForm(String(purchase?.payment_url));
     await payAtGateway(checkout.action, checkout.fields);
-    const owned = (await api().getMyPackages()).map((item) => PackagePurchase.fromJson(item));
+    const owned = await api().getMyPackages();
     expect(owned.map((p) => p.packageId)).toEqual([packages[0].id]);
   });
 
@@ -406,8 +404,8 @@ describeService('the app against the reference service', () => {
 
   it('forgets a token the service refuses', async () => {
     await encryptedStore.setItem('auth_token', 'not-a-real-token');
-    expect(await api().getBookings().catch(String)).toBe(
-      'Exception: Authentication failed. Please login again.',
+    expect(await api().getBookings().catch(failureText)).toBe(
+      'Authentication failed. Please login again.',
     );
     expect(await encryptedStore.getItem('auth_token')).toBeNull();
   });

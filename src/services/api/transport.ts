@@ -4,12 +4,10 @@ import { HttpExchangeError } from '@/platform/httpExchange/types';
 /** What went wrong when a request produced no accepted response. */
 export type TransportFailureKind =
   | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
   | 'badCertificate'
-  | 'badResponse'
-  | 'cancelled'
   | 'connectionError'
+  /** An answer whose status the request does not accept. */
+  | 'badResponse'
   | 'unknown';
 
 export interface TransportResponse {
@@ -38,6 +36,24 @@ export const CANNOT_CONNECT_TEXT =
 export const SERVER_NOT_RUNNING_TEXT =
   'Cannot connect to server. Please check if the server is running.';
 export const AUTH_FAILED_TEXT = 'Authentication failed. Please login again.';
+
+/**
+ * What a failure that got no answer means to a player, by kind; each operation names the words
+ * it uses, and a kind it leaves out has none of its own there.
+ */
+export type NoAnswerTexts = Partial<Readonly<Record<TransportFailureKind, string>>>;
+
+/** Most reads: the player's connection is the likely cause. */
+export const OFFLINE_TEXTS: NoAnswerTexts = {
+  connectionTimeout: CONNECTION_TIMEOUT_TEXT,
+  connectionError: CANNOT_CONNECT_TEXT,
+};
+
+/** The client core and the booking operations: the server may be down. */
+export const SERVER_DOWN_TEXTS: NoAnswerTexts = {
+  connectionTimeout: CONNECTION_TIMEOUT_TEXT,
+  connectionError: SERVER_NOT_RUNNING_TEXT,
+};
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
