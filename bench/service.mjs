@@ -3,39 +3,25 @@
 // Prints requests/s and p99 of each and their ratios. Stops by itself: a fixed time per round.
 //
 //   node bench/service.mjs [seconds per round, default 5]
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { freePort } from '../scripts/freePort.mjs';
+import { benchmark } from './serviceProcess.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const SECONDS = Number(process.argv[2] ?? 5);
 const CONNECTIONS = 50;
 const BOOKINGS = 40;
 const ROUNDS = 2;
 
-const work = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: join(root, 'server'),
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    TOLVANE_DB: join(work, 'tolvane.db'),
-    TOLVANE_DEV_OUTBOX: '1',
-    TOLVANE_WEB_DIR: join(work, 'no-web-build'),
-    TOLVANE_STAFF_PASSWORD: 'bench-staff-password',
-    TOLVANE_MAX_UNPAID_BOOKINGS: String(BOOKINGS),
-    // Setting up makes 40 bookings from one address.
-    TOLVANE_TEST_ONLY_RATE_LIMIT_FACTOR: '10',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const SETTINGS = {
+  TOLVANE_MAX_UNPAID_BOOKINGS: String(BOOKINGS),
+  TOLVANE_MAX_CASH_HOLDS: String(BOOKINGS),
+  TOLVANE_UNPAID_SHARE_PERCENT: '100',
+  // Setting up makes 40 bookings from one address, seven a day.
+  TOLVANE_TEST_ONLY_RATE_LIMIT_FACTOR: '10',
+};
+
+/** The service's address, once it runs. */
+let base = '';
 
 async function api(method, path, { json, token } = {}) {
   const res = await fetch(`${base}${path}`, {
@@ -50,20 +36,6 @@ async function api(method, path, { json, token } = {}) {
   const body = await res.json();
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(body)}`);
   return body;
-}
-
-async function waitUntilUp() {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (service.exitCode !== null) throw new Error(`service exited with ${service.exitCode}`);
-    try {
-      if ((await fetch(`${base}/api/game-types`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('service did not answer within 60 s');
 }
 
 /** A user with BOOKINGS bookings over the coming days, some paid (payment and invoice). */
@@ -151,9 +123,8 @@ function summary(rounds) {
   };
 }
 
-let code = 0;
-try {
-  await waitUntilUp();
+await benchmark(SETTINGS, async (serviceBase) => {
+  base = serviceBase;
   const token = await userWithBookings();
   const listed = await api('GET', '/api/bookings', { token });
   console.log(
@@ -182,13 +153,4 @@ try {
   console.log(
     `throughput ratio game-types / bookings: ${(types.rps / bookings.rps).toFixed(2)}x; bookings ${bookings.rps.toFixed(0)} req/s (goal: at least 1000)`,
   );
-} catch (error) {
-  console.error(error);
-  code = 1;
-} finally {
-  service.kill('SIGTERM');
-  await new Promise((r) => setTimeout(r, 500));
-  if (service.exitCode === null) service.kill('SIGKILL');
-  rmSync(work, { recursive: true, force: true });
-}
-process.exit(code);
+});

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import {
   checkedScreenshot,
-  launchBrowser,
-  newAppContext,
+  journeyBrowser,
   openApp,
   PHONE,
   registrationCode,
@@ -46,7 +45,7 @@ async function createPinFromOffer(page: Page, shot: string): Promise<void> {
   await page.getByText('Set Up Easy Login').waitFor();
   await page.getByRole('button', { name: 'Set Up' }).click();
   await page.getByText('Create PIN').waitFor();
-  await checkedScreenshot(page, shot, 1000);
+  await checkedScreenshot(page, shot);
   await typePin(page, PIN);
   await page.getByText('Confirm PIN').waitFor();
   await typePin(page, PIN);
@@ -59,9 +58,21 @@ const storedValues = (page: Page) =>
     Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`),
   );
 
-/** Chromium's virtual platform authenticator, verifying its user until told otherwise. */
-async function addPlatformAuthenticator(context: BrowserContext, page: Page) {
-  const cdp: CDPSession = await context.newCDPSession(page);
+/**
+ * Chromium's virtual platform authenticator, verifying its user until told otherwise. It counts
+ * the prompts the page has seen end, so a journey can wait for one to be over.
+ */
+async function addPlatformAuthenticator(page: Page) {
+  await page.addInitScript(() => {
+    const prompts = { ended: 0 };
+    (window as { __prompts?: typeof prompts }).__prompts = prompts;
+    const get = navigator.credentials.get.bind(navigator.credentials);
+    navigator.credentials.get = (options) =>
+      get(options).finally(() => {
+        prompts.ended += 1;
+      });
+  });
+  const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: {
@@ -78,25 +89,23 @@ async function addPlatformAuthenticator(context: BrowserContext, page: Page) {
       cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified }),
     credentials: async () =>
       (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials,
+    /** Waits until `count` prompts of the page's current document have ended. */
+    promptsEnded: (count: number) =>
+      page.waitForFunction(
+        (n) => ((window as { __prompts?: { ended: number } }).__prompts?.ended ?? 0) >= n,
+        count,
+      ),
   };
 }
 
 describe('accounts and easy login', () => {
-  let browser: Browser;
+  const browser = journeyBrowser();
   const email = uniqueEmail('accounts');
 
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
-
   it('registers with the e-mailed code and lands on the home screen (phone, light)', async () => {
-    const context = await newAppContext(browser, { size: PHONE, dark: false });
-    const page = await context.newPage();
+    const page = await browser.page({ size: PHONE, dark: false });
     await openApp(page, 'Sign in to continue');
-    await checkedScreenshot(page, 'accounts-login-phone-light', 1000);
+    await checkedScreenshot(page, 'accounts-login-phone-light');
 
     await page.getByRole('button', { name: 'Register' }).click();
     await page.getByText('Create Account').waitFor();
@@ -107,14 +116,14 @@ describe('accounts and easy login', () => {
     await page.getByRole('button', { name: 'Register' }).click();
     await page.getByText('Passwords do not match').waitFor();
     await field(page, 'Confirm Password').fill(PASSWORD);
-    await checkedScreenshot(page, 'accounts-register-phone-light', 1000);
+    await checkedScreenshot(page, 'accounts-register-phone-light');
     await page.getByRole('button', { name: 'Register' }).click();
 
     await page.getByText('Verify Your Email').waitFor();
     await page.getByText(/^Resend available in \d+s$/).waitFor();
     const masked = `${email.slice(0, 2)}${'*'.repeat(email.indexOf('@') - 2)}${email.slice(email.indexOf('@'))}`;
     await page.getByText(masked, { exact: false }).waitFor();
-    await checkedScreenshot(page, 'accounts-verify-phone-light', 1000);
+    await checkedScreenshot(page, 'accounts-verify-phone-light');
 
     await field(page, 'Verification code').fill('000000');
     await page.getByRole('button', { name: 'Verify Email' }).click();
@@ -123,12 +132,11 @@ describe('accounts and easy login', () => {
     await page.getByRole('button', { name: 'Verify Email' }).click();
     await toast(page, 'Email verified successfully!');
     await landedHome(page);
-    await context.close();
+    await page.context().close();
   });
 
   it('offers easy login after a password sign-in; the PIN unlocks; five wrong PINs lead to sign-in (wide)', async () => {
-    const context = await newAppContext(browser, { size: WIDE, dark: false });
-    const page = await context.newPage();
+    const page = await browser.page({ size: WIDE, dark: false });
     let token = '';
     page.on('response', async (response) => {
       if (response.url().endsWith('/api/login') && response.ok()) {
@@ -136,10 +144,10 @@ describe('accounts and easy login', () => {
       }
     });
     await openApp(page, 'Sign in to continue');
-    await checkedScreenshot(page, 'accounts-login-wide-light', 1000);
+    await checkedScreenshot(page, 'accounts-login-wide-light');
     await passwordSignIn(page, email);
     await page.getByText('Set Up Easy Login').waitFor();
-    await checkedScreenshot(page, 'accounts-offer-wide-light', 1000);
+    await checkedScreenshot(page, 'accounts-offer-wide-light');
     await createPinFromOffer(page, 'accounts-pin-setup-wide-light');
     // No platform authenticator in this browser: no biometric offer.
     await landedHome(page);
@@ -156,7 +164,7 @@ describe('accounts and easy login', () => {
 
     await openApp(page, 'Welcome Back');
     await page.getByText('Enter your PIN to continue').waitFor();
-    await checkedScreenshot(page, 'accounts-unlock-wide-light', 1000);
+    await checkedScreenshot(page, 'accounts-unlock-wide-light');
     await typePin(page, PIN);
     await landedHome(page);
 
@@ -173,15 +181,14 @@ describe('accounts and easy login', () => {
     await passwordSignIn(page, email);
     await landedHome(page);
     assert.equal(await page.getByText('Set Up Easy Login').count(), 0);
-    await context.close();
+    await page.context().close();
   });
 
   it('unlocks with the platform authenticator, and a refused verification does not (phone, dark)', async () => {
-    const context = await newAppContext(browser, { size: PHONE, dark: true });
-    const page = await context.newPage();
-    const authenticator = await addPlatformAuthenticator(context, page);
+    const page = await browser.page({ size: PHONE, dark: true });
+    const authenticator = await addPlatformAuthenticator(page);
     await openApp(page, 'Sign in to continue');
-    await checkedScreenshot(page, 'accounts-login-phone-dark', 1000);
+    await checkedScreenshot(page, 'accounts-login-phone-dark');
     await passwordSignIn(page, email);
     await createPinFromOffer(page, 'accounts-pin-setup-phone-dark');
     await page.getByText('Enable Biometric Login').waitFor();
@@ -189,7 +196,7 @@ describe('accounts and easy login', () => {
       await toastIsOnTop(page, 'PIN created successfully'),
       'the toast is above the prompt',
     );
-    await checkedScreenshot(page, 'accounts-biometric-offer-phone-dark', 1000);
+    await checkedScreenshot(page, 'accounts-biometric-offer-phone-dark');
     await page.getByRole('button', { name: 'Enable' }).click();
     await landedHome(page);
     assert.equal((await authenticator.credentials()).length, 1, 'a platform credential was made');
@@ -207,19 +214,20 @@ describe('accounts and easy login', () => {
     const refusedAt = await signCount();
     await openApp(page, 'Welcome Back');
     await page.getByText('Use biometric or enter your PIN').waitFor();
-    await page.waitForTimeout(700);
+    // The screen's own prompt, which the authenticator refuses.
+    await authenticator.promptsEnded(1);
     await fingerprint.waitFor();
     assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0, 'refused: still locked');
-    await checkedScreenshot(page, 'accounts-unlock-phone-dark', 1000);
+    await checkedScreenshot(page, 'accounts-unlock-phone-dark');
     await fingerprint.click();
-    await page.waitForTimeout(300);
+    await authenticator.promptsEnded(2);
     await fingerprint.waitFor();
     assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0, 'refused again');
     assert.equal(await signCount(), refusedAt, 'no assertion was made without verification');
 
     await typePin(page, PIN);
     await landedHome(page);
-    await context.close();
+    await page.context().close();
   });
 
   it('asks for a reset link and returns to sign-in (dark, phone and wide)', async () => {
@@ -227,17 +235,16 @@ describe('accounts and easy login', () => {
       ['phone-dark', PHONE, true],
       ['wide-dark', WIDE, true],
     ] as const) {
-      const context = await newAppContext(browser, { size, dark });
-      const page = await context.newPage();
+      const page = await browser.page({ size, dark });
       await openApp(page, 'Sign in to continue');
       await page.getByRole('button', { name: 'Forgot Password?' }).click();
       await field(page, 'Email Address').fill(email);
-      await checkedScreenshot(page, `accounts-forgot-${name}`, 1000);
+      await checkedScreenshot(page, `accounts-forgot-${name}`);
       await page.getByRole('button', { name: 'Send Reset Link' }).click();
       await toast(page, 'If an account exists for this email');
       // A fresh sign-in page over the one the reset page was opened from.
       await page.getByRole('heading', { name: 'Sign in to continue' }).waitFor();
-      await context.close();
+      await page.context().close();
     }
   });
 });

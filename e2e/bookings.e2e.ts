@@ -1,21 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   type Account,
   apiJson,
   apiToken,
   type BookedSlot,
+  BOOKING_DAYS,
   bookThroughApi,
   checkedScreenshot,
-  launchBrowser,
-  newAppContext,
+  journeyBrowser,
   payThroughSimulator,
   PHONE,
   registerAccount,
-  signIn,
   WIDE,
 } from './harness';
 import { MONTH_NAMES } from '../src/utils/calendarDate';
@@ -60,32 +59,20 @@ function dayRadio(page: Page, date: string) {
 }
 
 describe('booking list journey', () => {
-  let browser: Browser;
+  const browser = journeyBrowser();
   let account: Account;
   let unpaid: BookedSlot;
   let paid: BookedSlot;
 
   before(async () => {
-    browser = await launchBrowser();
     account = await registerAccount('blist');
   });
 
-  after(async () => {
-    await browser.close();
-  });
-
   describe('phone, light', () => {
-    let context: BrowserContext;
     let page: Page;
 
     before(async () => {
-      context = await newAppContext(browser, { size: PHONE, dark: false });
-      page = await context.newPage();
-      await signIn(page, account);
-    });
-
-    after(async () => {
-      await context.close();
+      page = await browser.signedIn(account, { size: PHONE, dark: false });
     });
 
     it('a fresh account sees the empty state without toggle or chips', async () => {
@@ -97,8 +84,9 @@ describe('booking list journey', () => {
 
     it('lists two bookings made through the service, one paid and confirmed', async () => {
       const token = await apiToken(account);
-      unpaid = await bookThroughApi(token, 1);
-      paid = await bookThroughApi(token, 2);
+      const [first, second] = BOOKING_DAYS.bookings;
+      unpaid = await bookThroughApi(token, [first]);
+      paid = await bookThroughApi(token, [second]);
       await payThroughSimulator(token, paid.bookingId);
       assert.match(
         JSON.stringify(await apiJson('GET', 'bookings', undefined, token)),
@@ -175,19 +163,12 @@ describe('booking list journey', () => {
     { name: 'wide-dark', size: WIDE, dark: true },
   ]) {
     describe(name, () => {
-      let context: BrowserContext;
       let page: Page;
 
       before(async () => {
-        context = await newAppContext(browser, { size, dark });
-        page = await context.newPage();
-        await signIn(page, account);
+        page = await browser.signedIn(account, { size, dark });
         await openBookingsTab(page);
         await visible(page, `#${paid.bookingNumber}`).waitFor();
-      });
-
-      after(async () => {
-        await context.close();
       });
 
       it('shows the list, the calendar and the sheet', async () => {

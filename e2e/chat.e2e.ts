@@ -1,24 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   checkedScreenshot,
-  launchBrowser,
-  newAppContext,
+  journeyBrowser,
   notifyUser,
   PHONE,
   registerAccount,
-  signIn,
   staffApi,
   WIDE,
 } from './harness';
 
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
-
-/** Screenshot, then axe with the app's one known exemption. */
 
 /** The conversation the service keeps for this account, as the staff sees it. */
 async function conversationOf(email: string): Promise<number> {
@@ -48,15 +44,7 @@ async function openCentre(page: Page): Promise<void> {
 }
 
 describe('support chat and notification centre', () => {
-  let browser: Browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser.close();
-  });
+  const browser = journeyBrowser();
 
   for (const [sizeName, size] of [
     ['phone', PHONE],
@@ -68,11 +56,8 @@ describe('support chat and notification centre', () => {
       it(`centre and chat, ${look}`, async () => {
         const account = await registerAccount(`chat.${look}`, 'Ada Player');
         await notifyUser(account.email, 'Lane 3 reopened', 'Lane 3 is open again from Monday.');
-        const context = await newAppContext(browser, { size, dark });
-        const page = await context.newPage();
+        const page = await browser.signedIn(account, { size, dark });
         try {
-          await signIn(page, account);
-
           // The bell shows the staff notification; the centre lists it as unread.
           await page
             .getByRole('button', { name: 'Notifications, 1 unread' })
@@ -127,7 +112,7 @@ describe('support chat and notification centre', () => {
           assert.equal(await visible(page, 'Hello nets').count(), 1);
           await checkedScreenshot(page, `chat-conversation-${look}`);
         } finally {
-          await context.close();
+          await page.context().close();
         }
       });
     }

@@ -1,25 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { addDays, dayLabel, isoDateText, startOfDay } from '../src/utils/calendarDate';
+import { dayLabel, isoDateText } from '../src/utils/calendarDate';
 import {
-  accessibilityProblems,
   type Account,
   apiToken,
-  launchBrowser,
-  newAppContext,
+  BOOKING_DAYS,
+  checkedScreenshot,
+  dayAhead,
+  journeyBrowser,
   PHONE,
   registerAccount,
-  screenshot,
-  signIn,
   userApi,
   WIDE,
 } from './harness';
 
 /** The day the journeys book: a few days ahead, so every slot of it is still to come. */
-const DAY = addDays(startOfDay(new Date()), 3);
+const DAY = dayAhead(BOOKING_DAYS.createBooking[0]);
 
 const PEAK = '6:00 PM - 8:00 PM';
 const LATE = '8:00 PM - 10:00 PM';
@@ -67,7 +66,7 @@ async function pickDay(page: Page, shot?: string): Promise<void> {
     await dialog.getByRole('button', { name: 'Next month' }).click();
   }
   await dialog.getByRole('button', { name: dayLabel(DAY) }).click();
-  if (shot) await look(page, shot);
+  if (shot) await checkedScreenshot(page, shot);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
   await page
@@ -124,12 +123,6 @@ async function scrollToEnd(page: Page, landmark: 'main' | 'region'): Promise<voi
     });
 }
 
-async function look(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-  assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${name}`);
-}
-
 /** A PNG drawn by the browser itself, to hand to the file chooser. */
 async function slipPng(page: Page): Promise<Buffer> {
   const data = await page.evaluate(() => {
@@ -183,42 +176,33 @@ async function detailTotal(page: Page): Promise<number> {
 }
 
 describe('creating a booking', () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const browser = journeyBrowser();
   let page: Page;
   let player: Account;
   let token: string;
 
   before(async () => {
-    browser = await launchBrowser();
     player = await registerAccount('create', 'Ada Player');
     token = await apiToken(player);
-    context = await newAppContext(browser, { size: PHONE, dark: false });
-    page = await context.newPage();
-    await signIn(page, player);
-  });
-
-  after(async () => {
-    await context.close();
-    await browser.close();
+    page = await browser.signedIn(player, { size: PHONE, dark: false });
   });
 
   it('books a slot with extras for the estimated total', async () => {
     await openCreatePage(page);
     await pickDay(page, 'create-picker-phone-light');
-    await look(page, 'create-slots-phone-light');
+    await checkedScreenshot(page, 'create-slots-phone-light');
 
     await chooseSlot(page, PEAK);
     await addExtras(page);
     await scrollToEnd(page, 'main');
-    await look(page, 'create-extras-phone-light');
+    await checkedScreenshot(page, 'create-extras-phone-light');
     const shown = await estimate(page);
 
     await visible(page).button('Hide Details').click();
     await visible(page).text(PEAK).waitFor();
-    await look(page, 'create-collapsed-phone-light');
+    await checkedScreenshot(page, 'create-collapsed-phone-light');
     await visible(page).button('Show Details').click();
-    await look(page, 'create-expanded-phone-light');
+    await checkedScreenshot(page, 'create-expanded-phone-light');
 
     await visible(page).button('Create Booking').click();
     await page.getByRole('alert').filter({ hasText: 'Booking created successfully!' }).waitFor();
@@ -269,7 +253,7 @@ describe('creating a booking', () => {
     await page.getByRole('radio', { name: 'Bank Transfer' }).filter({ visible: true }).click();
     await uploadSlip(page);
     await scrollToEnd(page, 'region');
-    await look(page, 'create-bank-phone-light');
+    await checkedScreenshot(page, 'create-bank-phone-light');
     await visible(page).button('Create Booking').click();
     await page.getByRole('alert').filter({ hasText: 'Booking created successfully!' }).waitFor();
     const booking = (await bookings(token)).find((b) => b.time_slot.start_time === '14:00:00');
@@ -279,16 +263,11 @@ describe('creating a booking', () => {
 });
 
 describe('the create page at other sizes and themes', () => {
-  let browser: Browser;
+  const browser = journeyBrowser();
   let player: Account;
 
   before(async () => {
-    browser = await launchBrowser();
     player = await registerAccount('looks', 'Ada Player');
-  });
-
-  after(async () => {
-    await browser.close();
   });
 
   for (const [size, sizeName, dark] of [
@@ -298,27 +277,25 @@ describe('the create page at other sizes and themes', () => {
   ] as const) {
     const theme = dark ? 'dark' : 'light';
     it(`shows slots, extras, the panel and the bank box (${sizeName}, ${theme})`, async () => {
-      const context = await newAppContext(browser, { size, dark });
-      const page = await context.newPage();
+      const page = await browser.signedIn(player, { size, dark });
       try {
-        await signIn(page, player);
         await openCreatePage(page);
         await pickDay(page, `create-picker-${sizeName}-${theme}`);
-        await look(page, `create-slots-${sizeName}-${theme}`);
+        await checkedScreenshot(page, `create-slots-${sizeName}-${theme}`);
         await chooseSlot(page, AFTER_SCHOOL);
         await addExtras(page);
         await scrollToEnd(page, 'main');
-        await look(page, `create-extras-${sizeName}-${theme}`);
+        await checkedScreenshot(page, `create-extras-${sizeName}-${theme}`);
         await visible(page).button('Hide Details').click();
-        await look(page, `create-collapsed-${sizeName}-${theme}`);
+        await checkedScreenshot(page, `create-collapsed-${sizeName}-${theme}`);
         await visible(page).button('Show Details').click();
-        await look(page, `create-expanded-${sizeName}-${theme}`);
+        await checkedScreenshot(page, `create-expanded-${sizeName}-${theme}`);
         await page.getByRole('radio', { name: 'Bank Transfer' }).filter({ visible: true }).click();
         await uploadSlip(page);
         await scrollToEnd(page, 'region');
-        await look(page, `create-bank-${sizeName}-${theme}`);
+        await checkedScreenshot(page, `create-bank-${sizeName}-${theme}`);
       } finally {
-        await context.close();
+        await page.context().close();
       }
     });
   }

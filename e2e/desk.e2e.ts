@@ -1,20 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+
+import { isoDateText } from '../src/utils/calendarDate';
 
 import {
   type Account,
   apiJson,
   apiToken,
   baseUrl,
+  BOOKING_DAYS,
   checkedScreenshot,
-  launchBrowser,
-  newAppContext,
+  dayAhead,
+  journeyBrowser,
   payThroughSimulator,
   PHONE,
   registerAccount,
-  signIn,
   staffEmail,
   staffPassword,
   userApi,
@@ -41,14 +43,6 @@ const link = (page: Page, name: string) =>
 const toast = (page: Page, text: string | RegExp) =>
   page.getByRole('alert').filter({ hasText: text }).filter({ visible: true });
 
-/** The service's calendar day (local time), `daysAhead` from today. */
-function localDay(daysAhead: number): string {
-  const day = new Date();
-  day.setDate(day.getDate() + daysAhead);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
 interface Slot {
   id: number;
   date: string;
@@ -58,17 +52,19 @@ async function slotsOf(date: string): Promise<Slot[]> {
   return (await (await fetch(`${baseUrl}/api/time-slots/available?date=${date}`)).json()) as Slot[];
 }
 
+const DAYS = BOOKING_DAYS.desk;
+
 /**
- * The first day from `fromDay` days ahead with at least `count` free slots, and those slots.
- * Journeys that leave bookings unpaid start on days of their own: a day takes only a share of
+ * The first of `days` (days ahead, this file's own) with at least `count` free slots, and those
+ * slots. Journeys that leave bookings unpaid take days of their own: a day takes only a share of
  * unpaid holds.
  */
-async function freeSlots(count: number, fromDay = 0): Promise<Slot[]> {
-  for (let ahead = fromDay; ahead < fromDay + 20; ahead += 1) {
-    const slots = await slotsOf(localDay(ahead));
+async function freeSlots(count: number, days: readonly number[]): Promise<Slot[]> {
+  for (const ahead of days) {
+    const slots = await slotsOf(isoDateText(dayAhead(ahead)));
     if (slots.length >= count) return slots.slice(0, count);
   }
-  throw new Error(`no day in the coming month has ${count} free slots`);
+  throw new Error(`none of the days ${days.join(', ')} ahead has ${count} free slots`);
 }
 
 interface Booked {
@@ -157,17 +153,12 @@ async function newPlayer(name: string): Promise<{ player: Account; playerToken: 
 }
 
 describe('the staff desk', () => {
-  let browser: Browser;
+  const browser = journeyBrowser();
   let staffToken: string;
 
   before(async () => {
-    browser = await launchBrowser();
     staffToken = (await apiJson('POST', 'login', { email: staffEmail, password: staffPassword }))
       .token as string;
-  });
-
-  after(async () => {
-    await browser.close();
   });
 
   it("a player's token never opens the desk: the staff endpoints answer 404", async () => {
@@ -183,158 +174,140 @@ describe('the staff desk', () => {
 
   it("the day's sheet: a booking just made, completed on arrival; another cancelled with a reason and its slot free", async () => {
     const { playerToken } = await newPlayer('Nadia Player');
-    const [first, second] = await freeSlots(2);
+    const [first, second] = await freeSlots(2, DAYS.slice(0, 3));
     const paid = await book(playerToken, first!, 'payhere');
     await payThroughSimulator(playerToken, paid.id);
-    const context = await newAppContext(browser, { size: TABLET, dark: false });
-    const page = await context.newPage();
-    try {
-      await signInStaff(page);
-      await showDay(page, first!.date);
-      // Made while the desk is open: the sheet shows it after its next look.
-      const other = await book(playerToken, second!, 'payhere');
-      await payThroughSimulator(playerToken, other.id);
-      await button(page, 'Refresh').click();
-      const row = bookingRow(page, paid.booking_number);
-      await row.getByText('Nadia Player').waitFor();
-      await row.getByText('3 players · No extras').waitFor();
-      await row.getByText('Online · Paid').waitFor();
-      await bookingRow(page, other.booking_number).getByText('Online · Paid').first().waitFor();
-      await checkedScreenshot(page, 'desk-today-tablet-light');
+    const page = await browser.page({ size: TABLET, dark: false });
+    await signInStaff(page);
+    await showDay(page, first!.date);
+    // Made while the desk is open: the sheet shows it after its next look.
+    const other = await book(playerToken, second!, 'payhere');
+    await payThroughSimulator(playerToken, other.id);
+    await button(page, 'Refresh').click();
+    const row = bookingRow(page, paid.booking_number);
+    await row.getByText('Nadia Player').waitFor();
+    await row.getByText('3 players · No extras').waitFor();
+    await row.getByText('Online · Paid').waitFor();
+    await bookingRow(page, other.booking_number).getByText('Online · Paid').first().waitFor();
+    await checkedScreenshot(page, 'desk-today-tablet-light');
 
-      await row.getByRole('button', { name: 'Arrived / Completed' }).click();
-      await toast(page, `${paid.booking_number} is completed.`).waitFor();
-      await row.getByText('Completed', { exact: true }).waitFor();
+    await row.getByRole('button', { name: 'Arrived / Completed' }).click();
+    await toast(page, `${paid.booking_number} is completed.`).waitFor();
+    await row.getByText('Completed', { exact: true }).waitFor();
 
-      const otherRow = bookingRow(page, other.booking_number);
-      await otherRow.getByRole('button', { name: 'Cancel', exact: true }).click();
-      const sheet = page.getByRole('dialog', { name: `Cancel ${other.booking_number}?` });
-      await sheet.getByRole('button', { name: 'Cancel booking' }).click();
-      await sheet.getByText('Please give a reason: the player reads it.').waitFor();
-      await sheet.getByLabel('Reason').fill('The nets are closed for repairs');
-      await checkedScreenshot(page, 'desk-cancel-tablet-light');
-      await sheet.getByRole('button', { name: 'Cancel booking' }).click();
-      await toast(page, `${other.booking_number} cancelled`).waitFor();
-      await sheet.waitFor({ state: 'detached' });
-      await visible(page, 'Cancelled (1)').waitFor();
-      assert.ok(
-        (await slotsOf(second!.date)).some((s) => s.id === second!.id),
-        'the slot is free again',
-      );
+    const otherRow = bookingRow(page, other.booking_number);
+    await otherRow.getByRole('button', { name: 'Cancel', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: `Cancel ${other.booking_number}?` });
+    await sheet.getByRole('button', { name: 'Cancel booking' }).click();
+    await sheet.getByText('Please give a reason: the player reads it.').waitFor();
+    await sheet.getByLabel('Reason').fill('The nets are closed for repairs');
+    await checkedScreenshot(page, 'desk-cancel-tablet-light');
+    await sheet.getByRole('button', { name: 'Cancel booking' }).click();
+    await toast(page, `${other.booking_number} cancelled`).waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    await visible(page, 'Cancelled (1)').waitFor();
+    assert.ok(
+      (await slotsOf(second!.date)).some((s) => s.id === second!.id),
+      'the slot is free again',
+    );
 
-      // Who did what, on the booking.
-      await link(page, `Open booking ${other.booking_number}`).click();
-      await page
-        .getByRole('heading', { name: other.booking_number })
-        .filter({ visible: true })
-        .waitFor();
-      await visible(page, 'Booking cancelled').waitFor();
-      await visible(page, 'Reason: The nets are closed for repairs').waitFor();
-      await visible(page, /^by Tolvane Staff · /).waitFor();
-      await checkedScreenshot(page, 'desk-booking-tablet-light');
-      await button(page, 'Back').click();
-      await bookingRow(page, paid.booking_number).getByText('Completed', { exact: true }).waitFor();
-    } finally {
-      await context.close();
-    }
+    // Who did what, on the booking.
+    await link(page, `Open booking ${other.booking_number}`).click();
+    await page
+      .getByRole('heading', { name: other.booking_number })
+      .filter({ visible: true })
+      .waitFor();
+    await visible(page, 'Booking cancelled').waitFor();
+    await visible(page, 'Reason: The nets are closed for repairs').waitFor();
+    await visible(page, /^by Tolvane Staff · /).waitFor();
+    await checkedScreenshot(page, 'desk-booking-tablet-light');
+    await button(page, 'Back').click();
+    await bookingRow(page, paid.booking_number).getByText('Completed', { exact: true }).waitFor();
   });
 
   it('cash taken at the desk in one step confirms the booking', async () => {
     const { playerToken } = await newPlayer('Ravi Player');
-    const [slot] = await freeSlots(1, 20);
+    const [slot] = await freeSlots(1, DAYS.slice(3, 5));
     const cash = await book(playerToken, slot!, 'cash');
-    const context = await newAppContext(browser, { size: WIDE, dark: true });
-    const page = await context.newPage();
-    try {
-      await signInStaff(page);
-      await showDay(page, slot!.date);
-      const row = bookingRow(page, cash.booking_number);
-      await row.getByRole('button', { name: /^Take cash LKR/ }).click();
-      await toast(page, `Cash taken for ${cash.booking_number}`).waitFor();
-      await row.getByText('Confirmed', { exact: true }).waitFor();
-      await row.getByText('Cash · Paid').waitFor();
-      await checkedScreenshot(page, 'desk-today-desktop-dark');
-    } finally {
-      await context.close();
-    }
+    const page = await browser.page({ size: WIDE, dark: true });
+    await signInStaff(page);
+    await showDay(page, slot!.date);
+    const row = bookingRow(page, cash.booking_number);
+    await row.getByRole('button', { name: /^Take cash LKR/ }).click();
+    await toast(page, `Cash taken for ${cash.booking_number}`).waitFor();
+    await row.getByText('Confirmed', { exact: true }).waitFor();
+    await row.getByText('Cash · Paid').waitFor();
+    await checkedScreenshot(page, 'desk-today-desktop-dark');
   });
 
   it("slips to review: confirmed (the player's booking turns Confirmed), rejected with a reason; a refund marked paid", async () => {
     const { player, playerToken } = await newPlayer('Dilani Player');
-    const [a, b] = await freeSlots(2, 22);
+    const [a, b] = await freeSlots(2, DAYS.slice(5, 7));
     const slipped = await book(playerToken, a!, 'bank_transfer');
     await uploadSlip(playerToken, slipped.id);
     const blurred = await book(playerToken, b!, 'bank_transfer');
     await uploadSlip(playerToken, blurred.id);
     // Another player's: an account holds two slips in review at most.
-    const [c] = await freeSlots(1, 24);
+    const [c] = await freeSlots(1, DAYS.slice(7));
     const twice = await paidTwice((await newPlayer('Ravi Player')).playerToken, c!, staffToken);
 
-    const playerContext = await newAppContext(browser, { size: PHONE });
-    const playerPage = await playerContext.newPage();
-    const context = await newAppContext(browser, { size: WIDE, dark: true });
-    const page = await context.newPage();
-    try {
-      await signIn(playerPage, player);
-      await playerPage.getByRole('tab', { name: 'Bookings' }).click();
-      await visible(playerPage, `#${slipped.booking_number}`).waitFor();
+    const page = await browser.page({ size: WIDE, dark: true });
+    const playerPage = await browser.signedIn(player, { size: PHONE });
+    await playerPage.getByRole('tab', { name: 'Bookings' }).click();
+    await visible(playerPage, `#${slipped.booking_number}`).waitFor();
 
-      await signInStaff(page);
-      await goTo(page, 'To review');
-      await button(page, new RegExp(`^Slip for ${slipped.booking_number}`)).click();
-      const picture = page.getByRole('img', { name: `Payment slip for ${slipped.booking_number}` });
-      await picture.filter({ visible: true }).waitFor();
-      await checkedScreenshot(page, 'desk-review-desktop-dark');
-      await button(page, 'Confirm').click();
-      await toast(page, `Payment for ${slipped.booking_number} confirmed.`).waitFor();
-      await button(page, new RegExp(`^Slip for ${slipped.booking_number}`)).waitFor({
-        state: 'detached',
-      });
+    await signInStaff(page);
+    await goTo(page, 'To review');
+    await button(page, new RegExp(`^Slip for ${slipped.booking_number}`)).click();
+    const picture = page.getByRole('img', { name: `Payment slip for ${slipped.booking_number}` });
+    await picture.filter({ visible: true }).waitFor();
+    await checkedScreenshot(page, 'desk-review-desktop-dark');
+    await button(page, 'Confirm').click();
+    await toast(page, `Payment for ${slipped.booking_number} confirmed.`).waitFor();
+    await button(page, new RegExp(`^Slip for ${slipped.booking_number}`)).waitFor({
+      state: 'detached',
+    });
 
-      // The player's own session shows the booking confirmed.
-      await playerPage.reload();
-      await playerPage.getByRole('tab', { name: 'Bookings' }).click();
-      const card = playerPage
-        .locator('div')
-        .filter({ hasText: `#${slipped.booking_number}` })
-        .filter({ hasText: 'CONFIRMED' })
-        .last();
-      await card.filter({ visible: true }).waitFor();
+    // The player's own session shows the booking confirmed.
+    await playerPage.reload();
+    await playerPage.getByRole('tab', { name: 'Bookings' }).click();
+    const card = playerPage
+      .locator('div')
+      .filter({ hasText: `#${slipped.booking_number}` })
+      .filter({ hasText: 'CONFIRMED' })
+      .last();
+    await card.filter({ visible: true }).waitFor();
 
-      await button(page, new RegExp(`^Slip for ${blurred.booking_number}`)).click();
-      await button(page, 'Reject').click();
-      const sheet = page.getByRole('dialog', {
-        name: `Reject the slip for ${blurred.booking_number}?`,
-      });
-      await sheet.getByLabel('Reason').fill('The picture is blurred');
-      await sheet.getByRole('button', { name: 'Reject slip' }).click();
-      await toast(page, `Slip for ${blurred.booking_number} rejected.`).waitFor();
-      const notes = (await userApi(playerToken, 'GET', 'notifications?per_page=50')) as {
-        data: { data: { type: string; message: string }[] };
-      };
-      assert.ok(
-        notes.data.data.some(
-          (n) => n.type === 'payment_rejected' && n.message.includes('The picture is blurred'),
-        ),
-        'the player is told why',
-      );
+    await button(page, new RegExp(`^Slip for ${blurred.booking_number}`)).click();
+    await button(page, 'Reject').click();
+    const sheet = page.getByRole('dialog', {
+      name: `Reject the slip for ${blurred.booking_number}?`,
+    });
+    await sheet.getByLabel('Reason').fill('The picture is blurred');
+    await sheet.getByRole('button', { name: 'Reject slip' }).click();
+    await toast(page, `Slip for ${blurred.booking_number} rejected.`).waitFor();
+    const notes = (await userApi(playerToken, 'GET', 'notifications?per_page=50')) as {
+      data: { data: { type: string; message: string }[] };
+    };
+    assert.ok(
+      notes.data.data.some(
+        (n) => n.type === 'payment_rejected' && n.message.includes('The picture is blurred'),
+      ),
+      'the player is told why',
+    );
 
-      await page.getByRole('tab', { name: /^Refunds due/ }).click();
-      const refund = visible(page, new RegExp(`· ${twice.booking_number}$`));
-      await refund.waitFor();
-      await checkedScreenshot(page, 'desk-refunds-desktop-dark');
-      await button(page, 'Mark refunded').first().click();
-      const refundSheet = page.getByRole('dialog', {
-        name: new RegExp(`refunded for ${twice.booking_number}\\?$`),
-      });
-      await refundSheet.getByLabel('Reference (optional)').fill('Bank transfer ref 4471');
-      await refundSheet.getByRole('button', { name: 'Mark refunded' }).click();
-      await toast(page, /Refund of LKR .* recorded/).waitFor();
-      await refund.waitFor({ state: 'detached' });
-    } finally {
-      await context.close();
-      await playerContext.close();
-    }
+    await page.getByRole('tab', { name: /^Refunds due/ }).click();
+    const refund = page.getByRole('group', { name: `Refund for ${twice.booking_number}` });
+    await refund.waitFor();
+    await checkedScreenshot(page, 'desk-refunds-desktop-dark');
+    await refund.getByRole('button', { name: 'Mark refunded' }).click();
+    const refundSheet = page.getByRole('dialog', {
+      name: new RegExp(`refunded for ${twice.booking_number}\\?$`),
+    });
+    await refundSheet.getByLabel('Reference (optional)').fill('Bank transfer ref 4471');
+    await refundSheet.getByRole('button', { name: 'Mark refunded' }).click();
+    await toast(page, /Refund of LKR .* recorded/).waitFor();
+    await refund.waitFor({ state: 'detached' });
   });
 
   it('chat: the unread conversation, a reply the player sees, a notification to the player', async () => {
@@ -345,94 +318,80 @@ describe('the staff desk', () => {
     await userApi(playerToken, 'POST', `chat/conversation/${conversation.id}/message`, {
       message: 'Is net 2 free at six?',
     });
-    const playerContext = await newAppContext(browser, { size: PHONE });
-    const playerPage = await playerContext.newPage();
-    const context = await newAppContext(browser, { size: WIDE, dark: false });
-    const page = await context.newPage();
-    try {
-      await signIn(playerPage, player);
-      await playerPage.getByRole('tab', { name: 'Chat' }).click();
-      await visible(playerPage, 'Is net 2 free at six?').waitFor();
 
-      await signInStaff(page);
-      await goTo(page, 'Chat');
-      await button(page, /^Nadia Player, 1 unread$/).click();
-      const log = page.getByRole('log', { name: 'Conversation with Nadia Player' });
-      await log.getByText('Is net 2 free at six?').waitFor();
-      await button(page, 'Nadia Player').waitFor();
-      await page.getByRole('textbox', { name: 'Message' }).fill('Yes, net 2 is yours at six.');
-      await button(page, 'Send').click();
-      await log.getByText('Yes, net 2 is yours at six.').waitFor();
-      await checkedScreenshot(page, 'desk-chat-desktop-light');
+    const page = await browser.page({ size: WIDE, dark: false });
+    const playerPage = await browser.signedIn(player, { size: PHONE });
+    await playerPage.getByRole('tab', { name: 'Chat' }).click();
+    await visible(playerPage, 'Is net 2 free at six?').waitFor();
 
-      // The player's chat shows the reply by itself.
-      await visible(playerPage, 'Yes, net 2 is yours at six.').waitFor({ timeout: 10_000 });
+    await signInStaff(page);
+    await goTo(page, 'Chat');
+    await button(page, /^Nadia Player, 1 unread$/).click();
+    const log = page.getByRole('log', { name: 'Conversation with Nadia Player' });
+    await log.getByText('Is net 2 free at six?').waitFor();
+    await button(page, 'Nadia Player').waitFor();
+    await page.getByRole('textbox', { name: 'Message' }).fill('Yes, net 2 is yours at six.');
+    await button(page, 'Send').click();
+    await log.getByText('Yes, net 2 is yours at six.').waitFor();
+    await checkedScreenshot(page, 'desk-chat-desktop-light');
 
-      // A new message reaches the open conversation without a reload.
-      await userApi(playerToken, 'POST', `chat/conversation/${conversation.id}/message`, {
-        message: 'Thank you!',
-      });
-      await log.getByText('Thank you!').waitFor({ timeout: 10_000 });
+    // The player's chat shows the reply by itself.
+    await visible(playerPage, 'Yes, net 2 is yours at six.').waitFor({ timeout: 10_000 });
 
-      await button(page, 'Notify player').click();
-      const sheet = page.getByRole('dialog', { name: 'Send a notification' });
-      await sheet.getByLabel('Title').fill('Bring your own pads');
-      await sheet.getByLabel('Message').fill('The pads are being cleaned on Friday.');
-      await checkedScreenshot(page, 'desk-notify-desktop-light');
-      await sheet.getByRole('button', { name: 'Send' }).click();
-      await toast(page, 'Notification sent to 1 player.').waitFor();
-      const notes = (await userApi(playerToken, 'GET', 'notifications')) as {
-        data: { data: { title: string }[] };
-      };
-      assert.ok(notes.data.data.some((n) => n.title === 'Bring your own pads'));
-    } finally {
-      await context.close();
-      await playerContext.close();
-    }
+    // A new message reaches the open conversation without a reload.
+    await userApi(playerToken, 'POST', `chat/conversation/${conversation.id}/message`, {
+      message: 'Thank you!',
+    });
+    await log.getByText('Thank you!').waitFor({ timeout: 10_000 });
+
+    await button(page, 'Notify player').click();
+    const sheet = page.getByRole('dialog', { name: 'Send a notification' });
+    await sheet.getByLabel('Title').fill('Bring your own pads');
+    await sheet.getByLabel('Message').fill('The pads are being cleaned on Friday.');
+    await checkedScreenshot(page, 'desk-notify-desktop-light');
+    await sheet.getByRole('button', { name: 'Send' }).click();
+    await toast(page, 'Notification sent to 1 player.').waitFor();
+    const notes = (await userApi(playerToken, 'GET', 'notifications')) as {
+      data: { data: { title: string }[] };
+    };
+    assert.ok(notes.data.data.some((n) => n.title === 'Bring your own pads'));
   });
 
   it('staff accounts: the owner adds one who works the desk, and removes it', async () => {
     const email = `desk.${Date.now()}@example.com`;
-    const context = await newAppContext(browser, { size: TABLET, dark: true });
-    const page = await context.newPage();
-    const deskContext = await newAppContext(browser, { size: PHONE });
-    const deskPage = await deskContext.newPage();
-    try {
-      await signInStaff(page);
-      await goTo(page, 'Staff');
-      await page.getByLabel('Name').fill('Kasun Desk');
-      await page.getByLabel('E-mail').fill(email);
-      await page.getByLabel('Password').fill('Desk-pass-2025');
-      await button(page, 'Add staff account').click();
-      await toast(page, 'Kasun Desk can now sign in to the desk with this password.').waitFor();
-      await visible(page, email).waitFor();
-      await checkedScreenshot(page, 'desk-staff-tablet-dark');
+    const page = await browser.page({ size: TABLET, dark: true });
+    const deskPage = await browser.page({ size: PHONE });
+    await signInStaff(page);
+    await goTo(page, 'Staff');
+    await page.getByLabel('Name').fill('Kasun Desk');
+    await page.getByLabel('E-mail').fill(email);
+    await page.getByLabel('Password').fill('Desk-pass-2025');
+    await button(page, 'Add staff account').click();
+    await toast(page, 'Kasun Desk can now sign in to the desk with this password.').waitFor();
+    await visible(page, email).waitFor();
+    await checkedScreenshot(page, 'desk-staff-tablet-dark');
 
-      // The new account works the desk on a phone, without the owner's page.
-      await signInStaff(deskPage, email, 'Desk-pass-2025');
-      await checkedScreenshot(deskPage, 'desk-today-phone-light');
-      assert.equal(await deskPage.getByRole('link', { name: 'Staff' }).count(), 0);
+    // The new account works the desk on a phone, without the owner's page.
+    await signInStaff(deskPage, email, 'Desk-pass-2025');
+    await checkedScreenshot(deskPage, 'desk-today-phone-light');
+    assert.equal(await deskPage.getByRole('link', { name: 'Staff' }).count(), 0);
 
-      const line = page
-        .locator('div')
-        .filter({ hasText: email })
-        .filter({ has: page.getByRole('button', { name: 'Remove' }) })
-        .last();
-      await line.getByRole('button', { name: 'Remove' }).click();
-      const sheet = page.getByRole('dialog', { name: 'Remove Kasun Desk?' });
-      await sheet.getByRole('button', { name: 'Remove account' }).click();
-      await toast(page, 'Kasun Desk can no longer sign in.').waitFor();
-      await visible(page, email).waitFor({ state: 'detached' });
+    const line = page
+      .locator('div')
+      .filter({ hasText: email })
+      .filter({ has: page.getByRole('button', { name: 'Remove' }) })
+      .last();
+    await line.getByRole('button', { name: 'Remove' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Remove Kasun Desk?' });
+    await sheet.getByRole('button', { name: 'Remove account' }).click();
+    await toast(page, 'Kasun Desk can no longer sign in.').waitFor();
+    await visible(page, email).waitFor({ state: 'detached' });
 
-      // The removed account's session ends: its next look says so and leads back to sign-in.
-      await goTo(deskPage, 'Chat');
-      await visible(deskPage, 'Signed out').waitFor();
-      await button(deskPage, 'Sign in again').click();
-      await deskPage.getByLabel('Email address').waitFor();
-    } finally {
-      await context.close();
-      await deskContext.close();
-    }
+    // The removed account's session ends: its next look says so and leads back to sign-in.
+    await goTo(deskPage, 'Chat');
+    await visible(deskPage, 'Signed out').waitFor();
+    await button(deskPage, 'Sign in again').click();
+    await deskPage.getByLabel('Email address').waitFor();
   });
 
   for (const [sizeName, size] of [
@@ -442,26 +401,21 @@ describe('the staff desk', () => {
     for (const dark of [false, true]) {
       const look = `${sizeName}-${dark ? 'dark' : 'light'}`;
       it(`every desk page at ${look}: drawn, and with no serious accessibility finding`, async () => {
-        const context = await newAppContext(browser, { size, dark });
-        const page = await context.newPage();
-        try {
-          await signInStaff(page);
-          await checkedScreenshot(page, `desk-page-today-${look}`);
-          await goTo(page, 'To review');
-          await page.getByRole('tab', { name: /^Slips to review/ }).waitFor();
-          await checkedScreenshot(page, `desk-page-review-${look}`);
-          await goTo(page, 'Chat');
-          await button(page, /^Nadia Player/)
-            .first()
-            .click();
-          await page.getByRole('log').filter({ visible: true }).waitFor();
-          await checkedScreenshot(page, `desk-page-chat-${look}`);
-          await goTo(page, 'Staff');
-          await visible(page, 'Add a staff account').waitFor();
-          await checkedScreenshot(page, `desk-page-staff-${look}`);
-        } finally {
-          await context.close();
-        }
+        const page = await browser.page({ size, dark });
+        await signInStaff(page);
+        await checkedScreenshot(page, `desk-page-today-${look}`);
+        await goTo(page, 'To review');
+        await page.getByRole('tab', { name: /^Slips to review/ }).waitFor();
+        await checkedScreenshot(page, `desk-page-review-${look}`);
+        await goTo(page, 'Chat');
+        await button(page, /^Nadia Player/)
+          .first()
+          .click();
+        await page.getByRole('log').filter({ visible: true }).waitFor();
+        await checkedScreenshot(page, `desk-page-chat-${look}`);
+        await goTo(page, 'Staff');
+        await visible(page, 'Add a staff account').waitFor();
+        await checkedScreenshot(page, `desk-page-staff-${look}`);
       });
     }
   }

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newAppContext, PHONE, screenshot, uniqueEmail, WIDE } from './harness';
+import { journeyBrowser, PHONE, screenshot, settle, uniqueEmail, WIDE } from './harness';
 
 /** The page behind the app, which follows the theme in force. */
 async function pageBackground(page: Page): Promise<string> {
@@ -21,40 +21,33 @@ const LIGHT_PAGE = 'rgb(249, 250, 251)';
 const DARK_PAGE = 'rgb(17, 24, 39)';
 
 describe('start-up', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = journeyBrowser();
 
   for (const [name, size] of [
     ['phone', PHONE],
     ['wide', WIDE],
   ] as const) {
     it(`plays the splash, then hands over (${name})`, async () => {
-      const context = await newAppContext(browser, { size });
-      const page = await context.newPage();
+      const page = await browser.page({ size });
       await page.goto('/');
       const splash = page.getByLabel('Tolvane', { exact: true }).first();
       await splash.waitFor();
       // Timed from its first appearance: the screenshots below take a while on a wide page.
       const shownAt = Date.now();
+      // It animates: a later frame differs from the first.
       const early = await page.screenshot();
-      await page.waitForTimeout(700);
-      const later = await page.screenshot();
+      let later = await page.screenshot();
+      while (later.equals(early) && Date.now() - shownAt < 3_000) later = await page.screenshot();
       assert.notDeepEqual(early, later, 'the splash animates');
       await screenshot(page, `splash-${name}`);
       await waitForSplashToHandOver(page);
       assert.ok(Date.now() - shownAt > 4_000, 'the splash stays for its full time');
-      await context.close();
+      await page.context().close();
     });
   }
 
   it('applies a saved dark theme after a reload, and light without one', async () => {
-    const context = await newAppContext(browser);
-    const page = await context.newPage();
+    const page = await browser.page();
     await page.goto('/');
     await waitForSplashToHandOver(page);
     assert.equal(await pageBackground(page), LIGHT_PAGE);
@@ -64,13 +57,12 @@ describe('start-up', () => {
     await page.reload();
     await waitForSplashToHandOver(page);
     assert.equal(await pageBackground(page), DARK_PAGE);
-    await context.close();
+    await page.context().close();
   });
 
   for (const dark of [false, true]) {
     it(`shows a refused sign-in as a toast (${dark ? 'dark' : 'light'})`, async () => {
-      const context = await newAppContext(browser, { dark });
-      const page = await context.newPage();
+      const page = await browser.page({ dark });
       await page.goto('/');
       await page.getByLabel('Email address').fill(uniqueEmail('nobody'));
       await page.getByLabel('Password', { exact: true }).fill('Not-The-Password-1');
@@ -78,9 +70,9 @@ describe('start-up', () => {
       const toast = page.getByRole('alert');
       await toast.waitFor();
       assert.notEqual((await toast.innerText()).trim(), '');
-      await page.waitForTimeout(400);
+      await settle(page);
       await screenshot(page, `toast-phone-${dark ? 'dark' : 'light'}`);
-      await context.close();
+      await page.context().close();
     });
   }
 });

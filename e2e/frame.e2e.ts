@@ -1,18 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   accessibilityViolations,
   type Account,
-  launchBrowser,
-  newAppContext,
+  journeyBrowser,
   notifyUser,
   PHONE,
   registerAccount,
   screenshot,
-  signIn,
+  settle,
   WIDE,
 } from './harness';
 
@@ -56,7 +55,7 @@ async function openDrawer(page: Page) {
   }
   const drawer = menu(page);
   await drawer.waitFor();
-  await page.waitForTimeout(300);
+  await settle(page);
   return drawer;
 }
 
@@ -106,22 +105,13 @@ async function barSaysDark(page: Page): Promise<boolean> {
 }
 
 describe('the signed-in frame', () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const browser = journeyBrowser();
   let page: Page;
   let account: Account;
 
   before(async () => {
-    browser = await launchBrowser();
     account = await registerAccount('frame', 'Ada Player');
-    context = await newAppContext(browser, { size: PHONE });
-    page = await context.newPage();
-    await signIn(page, account);
-  });
-
-  after(async () => {
-    await context.close();
-    await browser.close();
+    page = await browser.signedIn(account, { size: PHONE });
   });
 
   it('shows the home shell with its bar, Home tab and floating bar', async () => {
@@ -201,8 +191,8 @@ describe('the signed-in frame', () => {
     assert.equal(await barSaysDark(page), false);
     let drawer = await openDrawer(page);
     await drawer.getByRole('switch', { name: 'Dark Mode' }).click();
-    await page.waitForTimeout(300);
-    assert.equal(await drawer.getByRole('switch', { name: 'Dark Mode' }).isChecked(), true);
+    await drawer.getByRole('switch', { name: 'Dark Mode', checked: true }).waitFor();
+    await settle(page);
     assert.equal(await thumbColour(page), 'rgb(16, 185, 129)', 'the thumb is accent green');
     assert.deepEqual(await accessibilityViolations(page), []);
     await screenshot(page, 'frame-drawer-phone-dark');
@@ -272,7 +262,7 @@ describe('the signed-in frame', () => {
             .filter({ visible: true })
             .click();
         }
-        await page.waitForTimeout(500);
+        await settle(page);
         // The tab row sits 8 inside the bar, which floats 12 from the edges.
         const row = await page.getByRole('tablist').boundingBox();
         assert.ok(row, 'the bottom bar is drawn');

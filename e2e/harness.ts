@@ -5,7 +5,11 @@ import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
 
+import { after, before } from 'node:test';
+
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { addDays, isoDateText, startOfDay } from '../src/utils/calendarDate';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://localhost:8080';
 export const staffPassword = process.env.E2E_STAFF_PASSWORD ?? '';
@@ -16,7 +20,7 @@ export const PHONE = { width: 390, height: 844 } as const;
 export const WIDE = { width: 1280, height: 800 } as const;
 
 /** The Chromium of CHROMIUM_PATH, or the first one on PATH. */
-export function findChromium(): string {
+function findChromium(): string {
   const candidates = process.env.CHROMIUM_PATH
     ? [process.env.CHROMIUM_PATH]
     : (process.env.PATH ?? '')
@@ -35,7 +39,7 @@ export function findChromium(): string {
   );
 }
 
-export async function launchBrowser(): Promise<Browser> {
+async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -55,7 +59,7 @@ export interface AppPageOptions {
 }
 
 /** A fresh browser profile at the given size; with `dark`, the saved theme choice is dark. */
-export async function newAppContext(
+async function newAppContext(
   browser: Browser,
   { size = PHONE, dark }: AppPageOptions = {},
 ): Promise<BrowserContext> {
@@ -66,6 +70,41 @@ export async function newAppContext(
     }, JSON.stringify(dark));
   }
   return context;
+}
+
+/** A journey file's browser, as `journeyBrowser` gives it. */
+export interface JourneyBrowser {
+  /** A fresh profile at a size and theme, with its first page; closed with the browser. */
+  page(options?: AppPageOptions): Promise<Page>;
+  /** The same, signed in as `account` through the login screen, on the home screen. */
+  signedIn(account: Account, options?: AppPageOptions): Promise<Page>;
+}
+
+/**
+ * The one browser of a journey file: launched before its first journey and closed, with every
+ * profile opened on it, after its last. Call it once, at the top of the file's `describe`.
+ */
+export function journeyBrowser(): JourneyBrowser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  const page = async (options?: AppPageOptions) => {
+    assert.ok(browser, 'the browser is launched before the first journey');
+    const context = await newAppContext(browser, options);
+    return context.newPage();
+  };
+  return {
+    page,
+    async signedIn(account, options) {
+      const opened = await page(options);
+      await signIn(opened, account);
+      return opened;
+    },
+  };
 }
 
 /** Opens the app and waits out the splash until the screen the session calls for shows `text`. */
@@ -274,12 +313,29 @@ export interface BookedSlot {
 }
 
 /**
- * Books the first free slot on the first day from `fromDay` days ahead that has one, through the
- * service's API, to be paid online.
+ * The days ahead of today on which each journey file books. The files run side by side against
+ * one service, so no two share a day: a slot one file takes is never one another expects free.
+ * A new file that books takes days of its own here.
  */
-export async function bookThroughApi(token: string, fromDay = 1): Promise<BookedSlot> {
-  for (let ahead = fromDay; ahead < fromDay + 30; ahead += 1) {
-    const day = new Date(Date.now() + ahead * 86_400_000).toISOString().slice(0, 10);
+export const BOOKING_DAYS = {
+  createBooking: [3],
+  home: [5, 6],
+  bookings: [8, 9],
+  payments: [12, 13, 14, 15, 16, 17, 18, 19],
+  // Today first (the sheet a desk opens on), then days of the cash, slip and refund journeys.
+  desk: [0, 1, 2, 20, 21, 22, 23, 24, 25, 26],
+} as const satisfies Record<string, readonly number[]>;
+
+/** The local calendar day `days` after today. */
+export const dayAhead = (days: number): Date => addDays(startOfDay(new Date()), days);
+
+/**
+ * Books the first free slot of the first of `days` (days ahead, the file's own) that has one,
+ * through the service's API, to be paid online.
+ */
+export async function bookThroughApi(token: string, days: readonly number[]): Promise<BookedSlot> {
+  for (const ahead of days) {
+    const day = isoDateText(dayAhead(ahead));
     const res = await fetch(`${baseUrl}/api/time-slots/available?date=${day}`);
     const slots = (await res.json()) as { id: number; date: string }[];
     if (slots.length === 0) continue;
@@ -292,7 +348,7 @@ export async function bookThroughApi(token: string, fromDay = 1): Promise<Booked
     const booking = answer.booking as { id: number; booking_number: string };
     return { bookingId: booking.id, bookingNumber: booking.booking_number, date: slots[0].date };
   }
-  throw new Error('no free slot in the coming month');
+  throw new Error(`no free slot on the days ${days.join(', ')} ahead`);
 }
 
 /**
@@ -318,15 +374,8 @@ export async function payThroughSimulator(token: string, bookingId: number): Pro
 export async function toastIsOnTop(page: Page, text: string): Promise<boolean> {
   const toast = page.getByRole('alert').filter({ hasText: text }).filter({ visible: true });
   await toast.waitFor();
-  // Let its entrance settle: the box must hold still between two looks.
-  let box = await toast.boundingBox();
-  for (let look = 0; look < 10; look++) {
-    await page.waitForTimeout(100);
-    const next = await toast.boundingBox();
-    const still = box && next && box.x === next.x && box.y === next.y;
-    box = next;
-    if (still) break;
-  }
+  await settle(page);
+  const box = await toast.boundingBox();
   if (!box) return false;
   return page.evaluate(
     ({ x, y, text }) =>
@@ -347,11 +396,50 @@ export function userApi(
 }
 
 /**
- * Lets entrances and fades settle (`settleMs`), takes the screenshot `name` and checks the page
- * with axe.
+ * Waits until the page holds still: no placeholder is loading and, over a run of animation
+ * frames, no element moves, changes size or scroll, or fades or changes colour. Transforms are
+ * left out, so a loop that only floats or turns a decoration does not keep a page from settling.
  */
-export async function checkedScreenshot(page: Page, name: string, settleMs = 700): Promise<void> {
-  await page.waitForTimeout(settleMs);
+export async function settle(page: Page, timeout = 15_000): Promise<void> {
+  await page.evaluate(() => {
+    delete (window as { __settle?: unknown }).__settle;
+  });
+  await page.waitForFunction(
+    () => {
+      const STILL_FRAMES = 8;
+      const state = window as { __settle?: { look: string; frames: number } };
+      if (document.querySelector('[aria-label="Loading"]')) {
+        delete state.__settle;
+        return false;
+      }
+      const parts: (string | number)[] = [];
+      for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+        const style = getComputedStyle(el);
+        parts.push(
+          el.offsetLeft,
+          el.offsetTop,
+          el.offsetWidth,
+          el.offsetHeight,
+          el.scrollTop,
+          el.scrollLeft,
+          style.opacity,
+          style.backgroundColor,
+          style.color,
+        );
+      }
+      const look = parts.join(',');
+      if (state.__settle?.look === look) state.__settle.frames += 1;
+      else state.__settle = { look, frames: 0 };
+      return state.__settle.frames >= STILL_FRAMES;
+    },
+    undefined,
+    { polling: 'raf', timeout },
+  );
+}
+
+/** Waits for the page to settle, takes the screenshot `name` and checks the page with axe. */
+export async function checkedScreenshot(page: Page, name: string): Promise<void> {
+  await settle(page);
   await screenshot(page, name);
   assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${name}`);
 }

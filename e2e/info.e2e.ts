@@ -1,17 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   type Account,
   checkedScreenshot,
-  launchBrowser,
-  newAppContext,
+  journeyBrowser,
   PHONE,
   registerAccount,
   screenshot,
-  signIn,
+  settle,
   WIDE,
 } from './harness';
 
@@ -22,8 +21,6 @@ const visible = (page: Page, text: string) =>
 /** Opens a drawer entry from the screen on top and waits for the new screen's bar title. */
 async function go(page: Page, tile: string, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
-  await menu(page).waitFor();
-  await page.waitForTimeout(300);
   await menu(page).getByRole('button', { name: tile, exact: true }).click();
   await menu(page).waitFor({ state: 'detached' });
   await page
@@ -43,28 +40,19 @@ async function reopen(page: Page): Promise<void> {
 }
 
 describe('packages, information pages, contact, gallery and profile', () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const browser = journeyBrowser();
   let page: Page;
   let account: Account;
 
   before(async () => {
-    browser = await launchBrowser();
     account = await registerAccount('info', 'émile Player');
-    context = await newAppContext(browser, { size: PHONE });
-    page = await context.newPage();
-    await signIn(page, account);
+    page = await browser.signedIn(account, { size: PHONE });
   });
 
   // Each part starts on the home screen, whatever page the one before ended on.
   let signedOut = false;
   beforeEach(async () => {
     if (!signedOut) await reopen(page);
-  });
-
-  after(async () => {
-    await context.close();
-    await browser.close();
   });
 
   it('buys a package on the payment page and finds it active in "My Packages"', async () => {
@@ -80,7 +68,7 @@ describe('packages, information pages, contact, gallery and profile', () => {
     const name = await page.getByRole('heading').filter({ visible: true }).nth(1).innerText();
     await checkedScreenshot(page, 'info-package-detail-phone-light');
 
-    const popup = context.waitForEvent('page');
+    const popup = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Purchase Package' }).click();
     const payment = await popup;
     await visible(page, 'Redirecting to payment gateway...').waitFor();
@@ -149,7 +137,7 @@ describe('packages, information pages, contact, gallery and profile', () => {
     await checkedScreenshot(page, 'info-gallery-phone-light');
     await cells.first().click();
     await page.getByRole('button', { name: 'Share Image' }).waitFor();
-    await page.waitForTimeout(500);
+    await settle(page);
     await screenshot(page, 'info-gallery-viewer-phone-light');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByRole('button', { name: 'Share Image' }).waitFor({ state: 'detached' });
@@ -176,10 +164,8 @@ describe('packages, information pages, contact, gallery and profile', () => {
     for (const dark of sizeName === 'phone' ? [true] : [false, true]) {
       const look = `${sizeName}-${dark ? 'dark' : 'light'}`;
       it(`looks right at ${look}`, async () => {
-        const other = await newAppContext(browser, { size, dark });
-        const view = await other.newPage();
+        const view = await browser.signedIn(account, { size, dark });
         try {
-          await signIn(view, account);
           for (const [tile, title, waitFor, name] of [
             ['Packages', 'Packages', 'Available Packages', 'packages'],
             ['About Us', 'About Us', 'Welcome to Tolvane', 'about'],
@@ -193,7 +179,7 @@ describe('packages, information pages, contact, gallery and profile', () => {
             await checkedScreenshot(view, `info-${name}-${look}`);
           }
         } finally {
-          await other.close();
+          await view.context().close();
         }
       });
     }

@@ -1,21 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  accessibilityProblems,
   type Account,
   apiToken,
-  launchBrowser,
-  newAppContext,
+  BOOKING_DAYS,
+  bookThroughApi,
+  checkedScreenshot,
+  journeyBrowser,
   PHONE,
   registerAccount,
   screenshot,
-  signIn,
+  settle,
   staffApi,
   toastIsOnTop,
-  userApi,
   WIDE,
 } from './harness';
 
@@ -25,30 +25,9 @@ const SLIP_PNG = Buffer.from(
   'base64',
 );
 
-function isoDate(daysAhead: number): string {
-  const day = new Date(Date.now() + daysAhead * 86_400_000);
-  return day.toISOString().slice(0, 10);
-}
-
-/** A booking of the first free slot from tomorrow on, made through the service's API. */
+/** A booking of the first free slot of the journey's days, to be paid online. */
 async function createBooking(token: string): Promise<number> {
-  for (let days = 1; days < 30; days += 1) {
-    const slots = (await userApi(
-      token,
-      'GET',
-      `time-slots/available?date=${isoDate(days)}`,
-    )) as unknown;
-    const [slot] = slots as { id: number }[];
-    if (!slot) continue;
-    const { booking } = await userApi(token, 'POST', 'bookings', {
-      time_slot_id: slot.id,
-      number_of_players: 4,
-      special_requests: null,
-      payment_method: 'payhere',
-    });
-    return (booking as { id: number }).id;
-  }
-  throw new Error('no free slot in the coming month');
+  return (await bookThroughApi(token, BOOKING_DAYS.payments)).bookingId;
 }
 
 /**
@@ -94,7 +73,7 @@ const button = (page: Page, name: string) =>
 
 /** Toasts fade in; the screenshot waits for the page to settle. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await settle(page);
   await screenshot(page, name);
 }
 
@@ -105,47 +84,36 @@ const variants = [
   { name: 'wide-dark', size: WIDE, dark: true },
 ] as const;
 
+const browser = journeyBrowser();
+
 for (const variant of variants) {
   describe(`paying a booking (${variant.name})`, () => {
-    let browser: Browser;
-    let context: BrowserContext;
     let page: Page;
     let account: Account;
     let token: string;
     const name = (step: string) => `payments-${step}-${variant.name}`;
 
     before(async () => {
-      browser = await launchBrowser();
       account = await registerAccount('pay');
       token = await apiToken(account);
-      context = await newAppContext(browser, { size: variant.size, dark: variant.dark });
-      page = await context.newPage();
-      await signIn(page, account);
-    });
-
-    after(async () => {
-      await context.close();
-      await browser.close();
+      page = await browser.signedIn(account, { size: variant.size, dark: variant.dark });
     });
 
     it('pays online inside the page and shows the confirmed booking with its invoice', async () => {
       const id = await createBooking(token);
       await openBooking(page, id);
       await shown(page, 'Not started').waitFor();
-      await shot(page, name('detail'));
-      assert.deepEqual(await accessibilityProblems(page), [], 'detail page');
+      await checkedScreenshot(page, name('detail'));
 
       await button(page, 'Pay Now').click();
       await shown(page, 'Select Payment Method').waitFor();
-      await shot(page, name('sheet'));
-      assert.deepEqual(await accessibilityProblems(page), [], 'payment sheet');
+      await checkedScreenshot(page, name('sheet'));
 
       await button(page, 'Pay Online (PayHere)').click();
       const gateway = page.frameLocator('iframe[title="PayHere payment"]');
       await gateway.getByRole('button', { name: 'Pay', exact: true }).waitFor();
       await shown(page, 'Payment').waitFor();
-      await shot(page, name('gateway'));
-      assert.deepEqual(await accessibilityProblems(page), [], 'payment page');
+      await checkedScreenshot(page, name('gateway'));
 
       await gateway.getByRole('button', { name: 'Pay', exact: true }).click();
       await gateway.getByText('Payment successful').waitFor();
@@ -155,8 +123,7 @@ for (const variant of variants) {
       await shown(page, 'Invoice Available').waitFor();
       await shown(page, 'Paid').waitFor();
       assert.equal(await button(page, 'Pay Now').count(), 0);
-      await shot(page, name('confirmed'));
-      assert.deepEqual(await accessibilityProblems(page), [], 'confirmed booking');
+      await checkedScreenshot(page, name('confirmed'));
       await backHome(page);
     });
 
@@ -182,7 +149,7 @@ for (const variant of variants) {
       await screenshot(page, name('sheet-toast'));
       await page.keyboard.press('Escape');
       await button(page, 'Pay Online (PayHere)').waitFor({ state: 'hidden' });
-      await page.waitForTimeout(1000);
+      await settle(page);
       assert.deepEqual(reads, []);
       await shown(page, 'Pending').waitFor();
       await button(page, 'Pay Now').waitFor();
@@ -195,15 +162,13 @@ for (const variant of variants) {
       await button(page, 'Pay Now').click();
       await button(page, 'Bank Transfer').click();
       await shown(page, 'Amount to Pay').waitFor();
-      await shot(page, name('transfer'));
-      assert.deepEqual(await accessibilityProblems(page), [], 'bank-transfer page');
+      await checkedScreenshot(page, name('transfer'));
 
       const chooser = page.waitForEvent('filechooser');
       await button(page, 'Gallery').click();
       await (await chooser).setFiles({ name: 'slip.png', mimeType: 'image/png', buffer: SLIP_PNG });
       await page.getByRole('img', { name: 'Chosen payment slip' }).waitFor();
-      await shot(page, name('transfer-slip'));
-      assert.deepEqual(await accessibilityProblems(page), [], 'bank-transfer page with slip');
+      await checkedScreenshot(page, name('transfer-slip'));
 
       await button(page, 'Submit Payment').click();
       await shown(page, 'Payment slip uploaded successfully!').waitFor();

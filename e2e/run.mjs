@@ -1,9 +1,11 @@
 // Runs the browser journeys: builds the web app when stale, starts the reference service on a
 // free port with a fresh database, runs every e2e/*.e2e.ts against it, then stops the service.
+// The journey files run side by side (E2E_WORKERS at a time, 4 by default), each with its own
+// browser, accounts and booking days (see BOOKING_DAYS in harness.ts).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { freePort } from '../scripts/freePort.mjs';
@@ -12,6 +14,8 @@ import { ensureWebBuild } from '../scripts/webBuild.mjs';
 const root = new URL('..', import.meta.url).pathname;
 // `npm run test:e2e -- accounts frame` runs only the journeys whose file names hold those words.
 const only = process.argv.slice(2);
+const workers =
+  Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, availableParallelism() - 1));
 
 async function waitUntilUp(base, service) {
   const deadline = Date.now() + 60_000;
@@ -44,6 +48,7 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     TOLVANE_DEV_OUTBOX: '1',
     TOLVANE_WEB_DIR: join(root, 'dist'),
     TOLVANE_PUBLIC_URL: base,
+    PAYHERE_CHECKOUT_URL: 'simulator',
     TOLVANE_STAFF_PASSWORD: staffPassword,
     // The journeys create many accounts and bookings from this one address, on the same few days.
     TOLVANE_TEST_ONLY_RATE_LIMIT_FACTOR: '50',
@@ -61,7 +66,7 @@ try {
     .map((f) => join('e2e', f));
   const runner = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys],
+    ['--import', 'tsx', '--test', `--test-concurrency=${workers}`, ...journeys],
     {
       cwd: root,
       env: { ...process.env, E2E_BASE_URL: base, E2E_STAFF_PASSWORD: staffPassword },

@@ -1,5 +1,6 @@
 // `npm start`: exports the browser app when it is missing or stale, then runs the service with the
-// dev outbox on, serving the app at / and the API at /api/ (http://localhost:8080 unless PORT is set).
+// dev outbox and the payment simulator on, serving the app at / and the API at /api/
+// (http://localhost:8080 unless PORT is set).
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -21,6 +22,8 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     ...process.env,
     PORT: process.env.PORT ?? '8080',
     TOLVANE_DEV_OUTBOX: process.env.TOLVANE_DEV_OUTBOX ?? '1',
+    // A local run pays through the built-in simulator unless a gateway is named.
+    PAYHERE_CHECKOUT_URL: process.env.PAYHERE_CHECKOUT_URL ?? 'simulator',
   },
   stdio: 'inherit',
 });

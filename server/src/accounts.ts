@@ -4,13 +4,13 @@ import { prepared, writeTransaction } from './db';
 import { HttpError, ValidationError } from './http';
 import { sendMail } from './mail';
 import {
+  checkPassword,
   constantTimeEqual,
+  type HashClient,
   hashPassword,
   newSecret,
-  passwordHashForUnknownUser,
   secretHash,
   sixDigitCode,
-  verifyPassword,
 } from './security';
 import { findUser, findUserByEmail, issueToken, signInAccount, type UserRow } from './users';
 
@@ -24,13 +24,18 @@ export interface SignedIn {
   token: string;
 }
 
-/** A new session for the e-mail and password; the same 401 whether or not the account exists. */
-export async function signIn(ctx: Ctx, email: string, password: string): Promise<SignedIn> {
+/**
+ * A new session for the e-mail and password; the same 401, in the same time, whether or not the
+ * account exists. `client` is who asks (its address), for its fair share of the hash gate.
+ */
+export async function signIn(
+  ctx: Ctx,
+  email: string,
+  password: string,
+  client: HashClient,
+): Promise<SignedIn> {
   const user = signInAccount(ctx, email);
-  const matches = await verifyPassword(
-    password,
-    user?.password_hash ?? (await passwordHashForUnknownUser()),
-  );
+  const matches = await checkPassword(password, user?.password_hash ?? null, client);
   if (!user || !matches) throw new HttpError(401, 'Invalid email or password.');
   return { user, token: issueToken(ctx, user.id) };
 }
@@ -89,11 +94,12 @@ const tooSoon = (wait: number) =>
 export async function startRegistration(
   ctx: Ctx,
   account: NewAccount,
+  client: HashClient,
 ): Promise<RegistrationStarted> {
   const { db } = ctx;
   const wait = waitBeforeResend(ctx, account.email);
   if (wait > 0) throw tooSoon(wait);
-  const passwordHash = await hashPassword(account.password);
+  const passwordHash = await hashPassword(account.password, client);
 
   return writeTransaction(db, () => {
     // Checked again: another request may have started a registration while the hash was made.
@@ -248,9 +254,10 @@ export async function resetPassword(
   ctx: Ctx,
   reset: PasswordReset,
   password: string,
+  client: HashClient,
 ): Promise<boolean> {
   const { db } = ctx;
-  const passwordHash = await hashPassword(password);
+  const passwordHash = await hashPassword(password, client);
   return writeTransaction(db, () => {
     const now = ctx.now().toISOString();
     const { changes } = prepared(

@@ -12,7 +12,7 @@ import {
   scaledRateLimits,
 } from './context';
 import { type Db, openDatabase, prepared } from './db';
-import { failureBody, HttpError } from './http';
+import { clientAddress, failureBody, HttpError } from './http';
 import { printable } from './log';
 import { registerOutboxRoutes } from './mail';
 import { registerMediaRoutes } from './media';
@@ -102,7 +102,13 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
 
   // No request log: invoice addresses carry a token in their query.
   // JSON and form bodies: a real request needs a few kilobytes (uploads are multipart, limited apart).
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const { trustProxy } = ctx.settings;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    // A hop count trusts that many proxies next to the service.
+    trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
+  });
 
   app.addHook('onRequest', (_request, reply, done) => {
     // A slip that starts like a PNG and goes on as HTML stays an image.
@@ -112,6 +118,20 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
     reply.header('X-Frame-Options', 'SAMEORIGIN');
     reply.header('Content-Security-Policy', "frame-ancestors 'self'");
     done();
+  });
+
+  // JSON answers are about someone (sessions, bookings, the outbox) or change by the minute
+  // (free slots): no cache, shared or private, keeps one.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (
+      typeof type === 'string' &&
+      type.startsWith('application/json') &&
+      !reply.hasHeader('cache-control')
+    ) {
+      reply.header('Cache-Control', 'no-store');
+    }
+    done(null, payload);
   });
 
   // Bodiless POSTs that still declare JSON (mark-read, logout, purchase) read as an empty object.
@@ -127,6 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   });
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: clientAddress,
     errorResponseBuilder: (_request, context) =>
       new HttpError(context.statusCode, `Too many attempts. Please try again in ${context.after}.`),
   });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,7 +9,7 @@ export interface PayHereSettings {
   /** Unset: generated on first start and kept in the database. */
   merchantId: string | null;
   merchantSecret: string | null;
-  /** Unset: the built-in gateway simulator. */
+  /** Null: the built-in gateway simulator (PAYHERE_CHECKOUT_URL "simulator", or unset locally). */
   checkoutUrl: string | null;
 }
 
@@ -26,6 +27,11 @@ export interface Settings {
   publicUrl: string | null;
   /** Further host names (lower case) trusted in the Host header while `publicUrl` is unset. */
   allowedHosts: string[];
+  /**
+   * The proxies whose forwarded client address is believed, in the forms of Fastify's
+   * `trustProxy`: false (none), true (any), a hop count, or addresses and CIDR ranges.
+   */
+  trustProxy: boolean | number | string[];
   /** How long a booking waits for its payment before its slot is released. */
   paymentHoldMinutes: number;
   /** Live unpaid bookings allowed per account, per guest e-mail and per client address. */
@@ -80,6 +86,29 @@ function bounded(env: NodeJS.ProcessEnv, name: string, fallback: number, max: nu
   return value;
 }
 
+function trustProxy(env: NodeJS.ProcessEnv): boolean | number | string[] {
+  const raw = text(env.TOLVANE_TRUST_PROXY);
+  if (raw === null || /^(false|no|off|0)$/i.test(raw)) return false;
+  if (/^true$/i.test(raw)) return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address = '', prefix, extra] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 6 ? 128 : 32;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || extra !== undefined) {
+      throw new Error(
+        `TOLVANE_TRUST_PROXY must be true, a hop count, or addresses and CIDR ranges separated by commas; "${entry}" is none of them`,
+      );
+    }
+  }
+  return entries;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -90,7 +119,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (publicUrl !== null && !/^https?:\/\/[^/]+/.test(publicUrl)) {
     throw new Error(`TOLVANE_PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
   }
-  const checkoutUrl = text(env.PAYHERE_CHECKOUT_URL);
+  const checkout = text(env.PAYHERE_CHECKOUT_URL);
+  if (checkout === null && publicUrl !== null) {
+    // A public address means a deployment: the simulator would confirm payments nobody made.
+    throw new Error(
+      'TOLVANE_PUBLIC_URL is set but PAYHERE_CHECKOUT_URL is not. Set PAYHERE_CHECKOUT_URL to ' +
+        'PayHere\'s checkout address, or to "simulator" to use the built-in payment simulator, ' +
+        'which confirms payments without taking any money.',
+    );
+  }
+  const checkoutUrl = checkout === null || checkout.toLowerCase() === 'simulator' ? null : checkout;
   if (checkoutUrl !== null && publicUrl === null) {
     // A real gateway must reach the notification address from outside.
     throw new Error(
@@ -108,6 +146,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((host) => host.trim().toLowerCase())
       .filter(Boolean),
+    trustProxy: trustProxy(env),
     paymentHoldMinutes: positive(env, 'TOLVANE_PAYMENT_HOLD_MINUTES', 20),
     maxUnpaidBookings: positive(env, 'TOLVANE_MAX_UNPAID_BOOKINGS', 3),
     unpaidSharePercent: bounded(env, 'TOLVANE_UNPAID_SHARE_PERCENT', 50, 100),

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -35,6 +36,13 @@ type Json = Record<string, unknown>;
 function label(field: string): string {
   return field.replace(/_/g, ' ');
 }
+
+/**
+ * Nothing a reader would see: white space, zero-width and direction marks, controls, lone
+ * combining marks and the blank letters that some scripts have.
+ */
+const INVISIBLE = /[\s\p{Cc}\p{Cf}\p{Z}\p{M}\u115f\u1160\u3164\uffa0\u2800]/gu;
+const isBlank = (text: string): boolean => text.replace(INVISIBLE, '') === '';
 
 interface TextRules {
   required?: boolean;
@@ -75,7 +83,7 @@ export class Input {
   string(field: string, rules: TextRules = {}): string | null | undefined {
     const missing = rules.required ? undefined : null;
     const raw = this.body[field];
-    if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) {
+    if (raw === undefined || raw === null || (typeof raw === 'string' && isBlank(raw))) {
       if (rules.required) this.fail(field, `The ${label(field)} field is required.`);
       return missing;
     }
@@ -212,6 +220,34 @@ export function idParam(request: FastifyRequest, what: string, name = 'id'): num
   const raw = (request.params as Record<string, string | undefined>)[name];
   if (!raw || !/^\d{1,15}$/.test(raw)) throw notFound(what);
   return Number(raw);
+}
+
+/** An IPv6 address's eight groups, in hexadecimal without leading zeros. */
+function ipv6Groups(address: string): string[] {
+  let text = address.split('%')[0]!.toLowerCase();
+  const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (v4) {
+    const [a, b, c, d] = v4.slice(1).map(Number) as [number, number, number, number];
+    text = `${text.slice(0, v4.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head = '', tail] = text.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const fill = tail === undefined ? [] : Array<string>(8 - left.length - right.length).fill('0');
+  return [...left, ...fill, ...right].map((group) => parseInt(group, 16).toString(16));
+}
+
+/**
+ * Who a request comes from, for limits and caps: its address as read through the trusted proxies
+ * (`TOLVANE_TRUST_PROXY`). An IPv6 client counts by its /64, the block one subscriber is given,
+ * so it cannot pass for many; an IPv4 address mapped into IPv6 counts as itself.
+ */
+export function clientAddress(request: FastifyRequest): string {
+  const address = request.ip;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (isIP(address) !== 6) return address;
+  return `${ipv6Groups(address).slice(0, 4).join(':')}::/64`;
 }
 
 /** Loopback and this machine's own addresses, as they appear in a Host header. */

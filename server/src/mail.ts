@@ -55,7 +55,8 @@ export function registerOutboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   if (!ctx.settings.devOutbox) return;
   // Codes and reset links for one address at a time, and only for this machine.
   app.get('/dev/outbox', (request) => {
-    if (!LOOPBACK.test(request.socket.remoteAddress ?? '')) {
+    // The client's address as read through trusted proxies: behind one, every socket is local.
+    if (!LOOPBACK.test(request.ip)) {
       throw new HttpError(403, 'The dev outbox answers only this machine (loopback).');
     }
     const to = (request.query as { to?: unknown }).to;

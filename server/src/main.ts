@@ -18,7 +18,9 @@ await service.app.listen({ port: settings.port, host: settings.host });
 const port = (service.app.server.address() as { port: number }).port;
 console.log(`Tolvane service listening on http://localhost:${port}`);
 if (settings.devOutbox) console.log(`Dev outbox: http://localhost:${port}/dev/outbox?to=<address>`);
-if (service.ctx.gateway.checkoutUrl === null) console.log('Payments: built-in PayHere simulator');
+if (service.ctx.gateway.checkoutUrl === null) {
+  console.log('Payments: the built-in PayHere simulator (no money is taken)');
+}
 if (settings.rateLimitFactor !== 1) {
   console.log(
     `Rate limits multiplied by ${settings.rateLimitFactor} for a test run: not for production`,

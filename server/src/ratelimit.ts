@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { RateLimit } from './context';
-import { HttpError } from './http';
+import { clientAddress, HttpError } from './http';
 
 /** Route options that limit a route; `key` narrows the client key (for example by e-mail). */
 export function limited(limit: RateLimit, key?: (request: FastifyRequest) => string) {
@@ -13,7 +13,10 @@ export function limited(limit: RateLimit, key?: (request: FastifyRequest) => str
         // After body parsing, so a key may read the body.
         hook: 'preHandler' as const,
         ...(key
-          ? { keyGenerator: (request: FastifyRequest) => `${request.ip}|${key(request)}` }
+          ? {
+              keyGenerator: (request: FastifyRequest) =>
+                `${clientAddress(request)}|${key(request)}`,
+            }
           : {}),
       },
     },
@@ -25,7 +28,11 @@ export function limited(limit: RateLimit, key?: (request: FastifyRequest) => str
  * client address, as a pre-handler.
  */
 export function addressLimit(app: FastifyInstance, limit: RateLimit) {
-  const check = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs });
+  const check = app.createRateLimit({
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    keyGenerator: clientAddress,
+  });
   return async (request: FastifyRequest) => {
     const state = await check(request);
     if (!state.isAllowed && state.isExceeded) {

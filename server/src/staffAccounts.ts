@@ -4,7 +4,7 @@ import { recordStaffAction } from './audit';
 import type { Ctx } from './context';
 import { prepared, writeTransaction } from './db';
 import { HttpError, notFound } from './http';
-import { hashPassword, newSecret, verifyPassword } from './security';
+import { type HashClient, hashPassword, newSecret, verifyPassword } from './security';
 import { findUser, findUserByEmail, isStaff, type UserRow } from './users';
 
 /**
@@ -24,8 +24,8 @@ export async function ensureOwnerAccount(ctx: Ctx): Promise<void> {
     }
     const restored = existing.role !== 'owner' || existing.removed_at !== null;
     const passwordHash =
-      staffPassword && !(await verifyPassword(staffPassword, existing.password_hash))
-        ? await hashPassword(staffPassword)
+      staffPassword && !(await verifyPassword(staffPassword, existing.password_hash, 'service'))
+        ? await hashPassword(staffPassword, 'service')
         : existing.password_hash;
     if (restored || passwordHash !== existing.password_hash) {
       prepared(
@@ -40,7 +40,7 @@ export async function ensureOwnerAccount(ctx: Ctx): Promise<void> {
     ctx.db,
     `INSERT INTO users (name, email, password_hash, role, created_at, updated_at)
        VALUES ('Tolvane Staff', ?, ?, 'owner', ?, ?)`,
-  ).run(staffEmail, await hashPassword(initial), now, now);
+  ).run(staffEmail, await hashPassword(initial, 'service'), now, now);
   if (!staffPassword) {
     // Shown this once only; it is stored hashed.
     ctx.log(
@@ -83,6 +83,7 @@ export async function addStaffAccount(
   ctx: Ctx,
   owner: UserRow,
   account: NewStaffAccount,
+  client: HashClient,
 ): Promise<UserRow> {
   const taken = (user: UserRow | undefined) =>
     user && (!isStaff(user) || user.removed_at === null)
@@ -90,7 +91,7 @@ export async function addStaffAccount(
       : null;
   const early = taken(findUserByEmail(ctx, account.email));
   if (early) throw early;
-  const passwordHash = await hashPassword(account.password);
+  const passwordHash = await hashPassword(account.password, client);
   return writeTransaction(ctx.db, () => {
     // Checked again: the address may have been taken while the hash was made.
     const existing = findUserByEmail(ctx, account.email);

@@ -69,6 +69,12 @@ describe('registration', () => {
     const taken = await register(t);
     const cases = [
       { json: { ...details(uniqueEmail()), name: '' }, field: 'name' },
+      // Names that show nothing: zero-width, direction marks, a Hangul filler.
+      {
+        json: { ...details(uniqueEmail()), name: '\u200b\u200c\u200d\u2060\ufeff' },
+        field: 'name',
+      },
+      { json: { ...details(uniqueEmail()), name: '\u202e\u200f \u3164' }, field: 'name' },
       { json: { ...details('not-an-email') }, field: 'email' },
       {
         json: { ...details(uniqueEmail()), password: 'short', password_confirmation: 'short' },
@@ -214,6 +220,18 @@ describe('sign-in', () => {
     assert.deepEqual(statuses, [401, 401, 401, 429]);
     const limited = await t.call('POST', '/api/login', { json: { email, password: 'x' } });
     assert.match(limited.body.message as string, /Too many attempts/);
+  });
+
+  it('no cache keeps an answer about someone: the sign-in, the user, the outbox, a failure', async () => {
+    const { user, token } = await register(t);
+    const answers = [
+      await t.call('POST', '/api/login', { json: { email: user.email, password: 'cricket-pass' } }),
+      await t.call('GET', '/api/user', { token }),
+      await t.call('GET', '/api/bookings', { token }),
+      await t.call('GET', `/dev/outbox?to=${encodeURIComponent(user.email)}`),
+      await t.call('GET', '/api/user', { token: 'not-a-token' }),
+    ];
+    for (const answer of answers) assert.equal(answer.headers.get('cache-control'), 'no-store');
   });
 
   it('logout revokes the token', async () => {

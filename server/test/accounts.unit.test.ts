@@ -14,6 +14,7 @@ import { HttpError } from '../src/http';
 import { userForToken } from '../src/users';
 import { type TestContext, testContext } from './helpers';
 
+const CLIENT = '127.0.0.1';
 let t: TestContext;
 before(() => {
   t = testContext();
@@ -47,7 +48,7 @@ const refusal = async (work: () => unknown) => {
 /** Registers through the mailed code. */
 async function registered() {
   const details = account();
-  const started = await startRegistration(t.ctx, details);
+  const started = await startRegistration(t.ctx, details, CLIENT);
   return {
     details,
     ...verifyRegistration(t.ctx, started.verificationId, mails(details.email)[0]!.code!),
@@ -59,13 +60,13 @@ describe('registration', () => {
     const { details, user, token } = await registered();
     assert.equal(user.email, details.email);
     assert.equal(userForToken(t.ctx, token)?.id, user.id);
-    const signedIn = await signIn(t.ctx, details.email, details.password);
+    const signedIn = await signIn(t.ctx, details.email, details.password, CLIENT);
     assert.equal(signedIn.user.id, user.id);
   });
 
   it('counts wrong codes and closes after the last try; asking again within a minute waits', async () => {
     const details = account();
-    const { verificationId } = await startRegistration(t.ctx, details);
+    const { verificationId } = await startRegistration(t.ctx, details, CLIENT);
     const code = mails(details.email)[0]!.code!;
     const wrong = code === '000000' ? '111111' : '000000';
     const answers = [];
@@ -77,11 +78,11 @@ describe('registration', () => {
       429,
     );
     assert.match(
-      (await refusal(() => startRegistration(t.ctx, details))).message,
+      (await refusal(() => startRegistration(t.ctx, details, CLIENT))).message,
       /Please wait \d+ seconds/,
     );
     t.advance(61_000);
-    await startRegistration(t.ctx, details);
+    await startRegistration(t.ctx, details, CLIENT);
     assert.equal(mails(details.email).length, 2);
   });
 });
@@ -89,8 +90,10 @@ describe('registration', () => {
 describe('signing in', () => {
   it('answers the same 401 for a wrong password and for an unknown e-mail', async () => {
     const { details } = await registered();
-    const wrong = await refusal(() => signIn(t.ctx, details.email, 'not-the-password'));
-    const unknown = await refusal(() => signIn(t.ctx, 'nobody@example.com', details.password));
+    const wrong = await refusal(() => signIn(t.ctx, details.email, 'not-the-password', CLIENT));
+    const unknown = await refusal(() =>
+      signIn(t.ctx, 'nobody@example.com', details.password, CLIENT),
+    );
     assert.deepEqual(wrong, { status: 401, message: 'Invalid email or password.' });
     assert.deepEqual(unknown, wrong);
   });
@@ -108,11 +111,11 @@ describe('password reset', () => {
     )?.[1];
     const reset = openReset(t.ctx, key);
     assert.ok(reset);
-    assert.equal(await resetPassword(t.ctx, reset, 'a-new-password'), true);
-    assert.equal(await resetPassword(t.ctx, reset, 'another-password'), false);
+    assert.equal(await resetPassword(t.ctx, reset, 'a-new-password', CLIENT), true);
+    assert.equal(await resetPassword(t.ctx, reset, 'another-password', CLIENT), false);
     assert.equal(openReset(t.ctx, key), undefined);
     assert.equal(userForToken(t.ctx, token), undefined);
-    await signIn(t.ctx, details.email, 'a-new-password');
+    await signIn(t.ctx, details.email, 'a-new-password', CLIENT);
   });
 
   it('a link runs out after an hour', async () => {

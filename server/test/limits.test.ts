@@ -4,7 +4,8 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { Gate } from '../src/security';
+import { printable } from '../src/log';
+import { FairGate } from '../src/security';
 import {
   type Account,
   freeSlots,
@@ -221,36 +222,47 @@ describe('login floods', () => {
     assert.equal(real.statusCode, 200);
   });
 
-  it('at most two hashes run at once behind a short queue; beyond it the answer is 429', async () => {
-    const gate = new Gate(2, 2);
+  it('the hash gate runs two at once and shares its places fairly: a flooding client waits behind itself', async () => {
+    const gate = new FairGate(2, 4);
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
     let running = 0;
     let most = 0;
-    const releases: (() => void)[] = [];
-    const task = () =>
+    const task = (client: string, name: string) =>
       gate.run(
+        client,
         () =>
           new Promise<void>((resolve) => {
-            running++;
-            most = Math.max(most, running);
-            releases.push(() => {
+            started.push(name);
+            most = Math.max(most, ++running);
+            finish.set(name, () => {
               running--;
               resolve();
             });
           }),
       );
-    const accepted = [task(), task(), task(), task()];
-    await assert.rejects(task(), (error: { statusCode: number }) => error.statusCode === 429);
-    while (releases.length > 0 || running > 0) {
-      releases.shift()?.();
-      await new Promise((r) => setImmediate(r));
+    const settle = () => new Promise((r) => setImmediate(r));
+    const flood = ['f1', 'f2', 'f3', 'f4'].map((name) => task('10.0.0.1', name));
+    await assert.rejects(
+      task('10.0.0.1', 'f5'),
+      (e: { statusCode: number }) => e.statusCode === 429,
+    );
+    // A second client's share is half the places: the flood may add no more, the newcomer may.
+    const real = task('10.0.0.2', 'r1');
+    await assert.rejects(
+      task('10.0.0.1', 'f6'),
+      (e: { statusCode: number }) => e.statusCode === 429,
+    );
+    await settle();
+    for (const name of ['f1', 'f2', 'f3', 'r1', 'f4']) {
+      finish.get(name)?.();
+      await settle();
     }
-    await Promise.all(accepted);
+    finish.get('f4')?.();
+    await Promise.all([...flood, real]);
+    assert.deepEqual(started, ['f1', 'f2', 'f3', 'r1', 'f4'], 'the newcomer is not last in line');
     assert.equal(most, 2);
-    // Drained, it takes work again.
-    const later = task();
-    await new Promise((r) => setImmediate(r));
-    releases.shift()!();
-    await later;
+    assert.equal(gate.refuses('10.0.0.1'), false, 'drained, it takes work again');
   });
 });
 
@@ -407,6 +419,28 @@ describe('logs', () => {
     assert.match(printed, /Hello\\n--- mail to staff@tolvane\.lk: Your\\r code\\u001b\[2K/);
     for (const line of printed.split('\n').filter((l) => l.includes('forged')))
       assert.match(line, /^\| /, 'a body line is marked as one');
+  });
+
+  it('write out direction overrides and line separators, which reorder or break a line', () => {
+    const cases: { name: string; input: string; expected: string }[] = [
+      {
+        name: 'right-to-left override',
+        input: 'invoice\u202Efdp.exe',
+        expected: 'invoice\\u202efdp.exe',
+      },
+      {
+        name: 'isolates and marks',
+        input: 'a\u2066b\u2069c\u200Fd',
+        expected: 'a\\u2066b\\u2069c\\u200fd',
+      },
+      {
+        name: 'line and paragraph separators',
+        input: 'one\u2028two\u2029',
+        expected: 'one\\u2028two\\u2029',
+      },
+      { name: 'Sinhala and Tamil stay as they are', input: 'නිමල් தமிழ்', expected: 'නිමල් தமிழ்' },
+    ];
+    for (const { name, input, expected } of cases) assert.equal(printable(input), expected, name);
   });
 });
 

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
+import { loadSettings } from '../src/config';
+
 import {
   type Account,
   freeSlots,
@@ -26,7 +28,7 @@ let secretMd5: string;
 before(async () => {
   t = await startService();
   me = await register(t);
-  slots = [...(await freeSlots(t, 5)), ...(await freeSlots(t, 6)), ...(await freeSlots(t, 7))];
+  slots = (await Promise.all([5, 6, 7, 8].map((day) => freeSlots(t, day)))).flat();
   merchantId = t.service.ctx.gateway.merchantId;
   secretMd5 = md5(t.service.ctx.gateway.merchantSecret);
 });
@@ -431,6 +433,33 @@ describe('the gateway simulator', () => {
       outcome: 'pay',
     });
     assert.equal(elsewhere.status, 400);
+  });
+
+  it('answers 400 with its own text for a return address with a line break in it', async () => {
+    const { payment_data } = await bookAndInitiate();
+    for (const cancel_url of [
+      `${payment_data.cancel_url}\r\nSet-Cookie: session=forged`,
+      `${payment_data.cancel_url}\n`,
+    ]) {
+      const res = await post('/payhere/checkout/complete', {
+        ...payment_data,
+        cancel_url,
+        outcome: 'cancel',
+      });
+      assert.equal(res.status, 400);
+      assert.match(res.text, /The return addresses do not belong to this merchant\./);
+      assert.equal(res.headers.get('set-cookie'), null);
+    }
+  });
+
+  it('is refused at start once a public address is set, unless chosen by name', () => {
+    const env = { TOLVANE_DB: ':memory:', TOLVANE_PUBLIC_URL: 'https://nets.example' };
+    assert.throws(() => loadSettings(env), /PAYHERE_CHECKOUT_URL is not[^]*"simulator"/);
+    assert.equal(
+      loadSettings({ ...env, PAYHERE_CHECKOUT_URL: 'simulator' }).payhere.checkoutUrl,
+      null,
+    );
+    assert.equal(loadSettings({ TOLVANE_DB: ':memory:' }).payhere.checkoutUrl, null, 'local run');
   });
 });
 

@@ -11,7 +11,7 @@ import {
 } from '../accounts';
 import { bearerToken, requireUser } from '../auth';
 import type { Ctx } from '../context';
-import { Input, publicBase, sendHtml } from '../http';
+import { clientAddress, Input, publicBase, sendHtml } from '../http';
 import { addressLimit, limited } from '../ratelimit';
 import { passwordChangedPage, resetExpiredPage, resetFormPage } from '../resetPages';
 import { findUserByEmail, revokeToken, userJson } from '../users';
@@ -33,7 +33,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
       email: input.email('email'),
       password: input.secret('password'),
     });
-    const { user, token } = await signIn(ctx, email, password);
+    const { user, token } = await signIn(ctx, email, password, clientAddress(request));
     return {
       success: true,
       message: 'Login successful.',
@@ -51,7 +51,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
       rateLimit: {
         hook: 'preHandler' as const,
         keyGenerator: (request: FastifyRequest) =>
-          `${request.ip}|${isVerification(request) ? 'verify' : 'start'}`,
+          `${clientAddress(request)}|${isVerification(request) ? 'verify' : 'start'}`,
         max: (request: FastifyRequest) =>
           (isVerification(request) ? ctx.limits.verify : ctx.limits.register).max,
         timeWindow: (request: FastifyRequest) =>
@@ -90,6 +90,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
     const started = await startRegistration(
       ctx,
       input.done({ name, email, password, phone, address }),
+      clientAddress(request),
     );
     return {
       success: true,
@@ -147,7 +148,7 @@ export function registerPasswordResetPages(app: FastifyInstance, ctx: Ctx): void
     if (body.password_confirmation !== password) {
       return sendHtml(reply, 422, resetFormPage(token, 'The two passwords do not match.'));
     }
-    if (!(await resetPassword(ctx, reset, password))) {
+    if (!(await resetPassword(ctx, reset, password, clientAddress(request)))) {
       return sendHtml(reply, 410, resetExpiredPage);
     }
     return sendHtml(reply, 200, passwordChangedPage);

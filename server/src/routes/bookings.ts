@@ -6,7 +6,7 @@ import { bookingJson, bookingsJson, findOwnBooking, userBookings } from '../book
 import { activeMachines, bookableFacilities, findSlot, slotHasStarted } from '../catalog';
 import type { Ctx } from '../context';
 import { untilNextWrite } from '../db';
-import { idParam, Input } from '../http';
+import { clientAddress, idParam, Input } from '../http';
 import { limited } from '../ratelimit';
 import { openPayment, type PaymentMethod } from '../payments';
 import { attachSlip } from '../slips';
@@ -78,7 +78,7 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
       user,
       facilities,
       slip,
-      clientAddress: request.ip,
+      clientAddress: clientAddress(request),
     });
     reply.code(201);
     return {

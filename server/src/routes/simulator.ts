@@ -67,8 +67,10 @@ export function registerSimulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
     ) {
       return 'The payment request is not signed by the merchant.';
     }
-    // This simulator only ever talks back to the service it is part of.
+    // This simulator only ever talks back to the service it is part of, at an address that is
+    // written as it is meant (a URL parser drops tabs and line breaks; a redirect does not).
     const own = (address: string, path: string, exact = false) => {
+      if (/[\u0000-\u0020\u007f]/.test(address)) return false;
       try {
         const url = new URL(address);
         const onPath = url.pathname === path || (!exact && url.pathname.startsWith(`${path}/`));

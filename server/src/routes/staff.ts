@@ -27,7 +27,7 @@ import {
   slipAddressValid,
 } from '../desk';
 import { localDate, parseDate } from '../format';
-import { HttpError, idParam, Input, notFound } from '../http';
+import { clientAddress, HttpError, idParam, Input, notFound } from '../http';
 import { restartHold } from '../holds';
 import { type NewNotification, notify } from '../notifications';
 import {
@@ -420,6 +420,7 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
         email: input.email('email'),
         password: input.secret('password', { min: 8, max: 200 }),
       }),
+      clientAddress(request),
     );
     reply.code(201);
     return { success: true, message: 'Staff account added.', account: staffAccountJson(account) };

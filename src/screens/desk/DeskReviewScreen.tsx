@@ -385,7 +385,7 @@ function RefundItem({ item, onChanged }: { item: PaymentForReview; onChanged: ()
       },
     });
   return (
-    <Panel style={styles.refund}>
+    <Panel style={styles.refund} role="group" label={`Refund for ${number}`}>
       <View style={styles.refundFacts}>
         <Text style={[styles.itemTitle, { color: AppTheme.getTextColor(dark) }]}>
           {`${amount} · ${number}`}
