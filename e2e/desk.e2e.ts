@@ -174,7 +174,10 @@ describe('the staff desk', () => {
 
   it("the day's sheet: a booking just made, completed on arrival; another cancelled with a reason and its slot free", async () => {
     const { playerToken } = await newPlayer('Nadia Player');
-    const [first, second] = await freeSlots(2, DAYS.slice(0, 3));
+    // Today's last two slots while today has room for another journey's first; else a day ahead.
+    const today = await slotsOf(isoDateText(dayAhead(DAYS[0])));
+    const [first, second] =
+      today.length >= 4 ? today.slice(-2) : await freeSlots(2, DAYS.slice(1, 2));
     const paid = await book(playerToken, first!, 'payhere');
     await payThroughSimulator(playerToken, paid.id);
     const page = await browser.page({ size: TABLET, dark: false });
@@ -227,7 +230,7 @@ describe('the staff desk', () => {
 
   it('cash taken at the desk in one step confirms the booking', async () => {
     const { playerToken } = await newPlayer('Ravi Player');
-    const [slot] = await freeSlots(1, DAYS.slice(3, 5));
+    const [slot] = await freeSlots(1, DAYS.slice(2, 4));
     const cash = await book(playerToken, slot!, 'cash');
     const page = await browser.page({ size: WIDE, dark: true });
     await signInStaff(page);
@@ -242,13 +245,13 @@ describe('the staff desk', () => {
 
   it("slips to review: confirmed (the player's booking turns Confirmed), rejected with a reason; a refund marked paid", async () => {
     const { player, playerToken } = await newPlayer('Dilani Player');
-    const [a, b] = await freeSlots(2, DAYS.slice(5, 7));
+    const [a, b] = await freeSlots(2, DAYS.slice(4, 6));
     const slipped = await book(playerToken, a!, 'bank_transfer');
     await uploadSlip(playerToken, slipped.id);
     const blurred = await book(playerToken, b!, 'bank_transfer');
     await uploadSlip(playerToken, blurred.id);
     // Another player's: an account holds two slips in review at most.
-    const [c] = await freeSlots(1, DAYS.slice(7));
+    const [c] = await freeSlots(1, DAYS.slice(6));
     const twice = await paidTwice((await newPlayer('Ravi Player')).playerToken, c!, staffToken);
 
     const page = await browser.page({ size: WIDE, dark: true });

@@ -322,8 +322,11 @@ export const BOOKING_DAYS = {
   home: [5, 6],
   bookings: [8, 9],
   payments: [12, 13, 14, 15, 16, 17, 18, 19],
-  // Today first (the sheet a desk opens on), then days of the cash, slip and refund journeys.
-  desk: [0, 1, 2, 20, 21, 22, 23, 24, 25, 26],
+  // Today and tomorrow: slots past their change deadline.
+  bookingChanges: [0, 1, 20, 21, 22, 23, 24, 25, 27],
+  // The desk opens on today: it takes today's last free slot only while two are free (the
+  // changes journeys take the first within a day), then days of its own.
+  desk: [0, 2, 26, 28, 29, 30, 31, 32],
 } as const satisfies Record<string, readonly number[]>;
 
 /** The local calendar day `days` after today. */
@@ -442,4 +445,30 @@ export async function checkedScreenshot(page: Page, name: string): Promise<void>
   await settle(page);
   await screenshot(page, name);
   assert.deepEqual(await accessibilityProblems(page), [], `accessibility of ${name}`);
+}
+
+/**
+ * Hands a navigation action to the app's navigation container, found through React's tree
+ * under the root: the stack has no browser history to go back through, and a journey opens a
+ * page directly where the way to it is not what it tests.
+ */
+export async function navigate(page: Page, action: object): Promise<void> {
+  await page.evaluate((action) => {
+    type Fiber = { ref: unknown; child: Fiber | null; sibling: Fiber | null };
+    type Navigator = { isReady(): boolean; dispatch(action: object): void };
+    const root = document.getElementById('root') as unknown as Record<string, Fiber>;
+    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+    const stack: Fiber[] = key ? [root[key]] : [];
+    while (stack.length > 0) {
+      const fiber = stack.pop()!;
+      const ref = fiber.ref as Partial<Navigator> | null;
+      if (ref && typeof ref.isReady === 'function' && typeof ref.dispatch === 'function') {
+        ref.dispatch(action);
+        return;
+      }
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    throw new Error('no navigation container');
+  }, action);
 }

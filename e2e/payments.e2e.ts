@@ -10,6 +10,7 @@ import {
   bookThroughApi,
   checkedScreenshot,
   journeyBrowser,
+  navigate,
   PHONE,
   registerAccount,
   screenshot,
@@ -28,32 +29,6 @@ const SLIP_PNG = Buffer.from(
 /** A booking of the first free slot of the journey's days, to be paid online. */
 async function createBooking(token: string): Promise<number> {
   return (await bookThroughApi(token, BOOKING_DAYS.payments)).bookingId;
-}
-
-/**
- * Hands a navigation action to the app's navigation container, found through React's tree
- * under the root: nothing on screen links to the detail page yet, and the stack has no
- * browser history to go back through.
- */
-async function navigate(page: Page, action: object): Promise<void> {
-  await page.evaluate((action) => {
-    type Fiber = { ref: unknown; child: Fiber | null; sibling: Fiber | null };
-    type Navigator = { isReady(): boolean; dispatch(action: object): void };
-    const root = document.getElementById('root') as unknown as Record<string, Fiber>;
-    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-    const stack: Fiber[] = key ? [root[key]] : [];
-    while (stack.length > 0) {
-      const fiber = stack.pop()!;
-      const ref = fiber.ref as Partial<Navigator> | null;
-      if (ref && typeof ref.isReady === 'function' && typeof ref.dispatch === 'function') {
-        ref.dispatch(action);
-        return;
-      }
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    throw new Error('no navigation container');
-  }, action);
 }
 
 async function openBooking(page: Page, bookingId: number): Promise<void> {

@@ -12,12 +12,14 @@ import {
   scaledRateLimits,
 } from './context';
 import { type Db, openDatabase, prepared } from './db';
+import { registerDevHoldRoutes } from './devHolds';
 import { clientAddress, failureBody, HttpError } from './http';
 import { printable } from './log';
 import { registerOutboxRoutes } from './mail';
 import { registerMediaRoutes } from './media';
 import { dateOldHolds, releaseExpiredHolds } from './holds';
 import { registerAuthRoutes, registerPasswordResetPages } from './routes/auth';
+import { registerBookingChangeRoutes } from './routes/bookingChanges';
 import { registerBookingRoutes } from './routes/bookings';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerChatRoutes } from './routes/chat';
@@ -176,6 +178,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
       registerAuthRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
       registerBookingRoutes(api, ctx);
+      registerBookingChangeRoutes(api, ctx);
       registerPaymentRoutes(api, ctx);
       registerPackageRoutes(api, ctx);
       registerInvoiceRoutes(api, ctx);
@@ -194,6 +197,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   registerPasswordResetPages(app, ctx);
   registerMediaRoutes(app);
   registerOutboxRoutes(app, ctx);
+  registerDevHoldRoutes(app, ctx);
   await registerWebApp(app, ctx);
 
   return {

@@ -18,6 +18,7 @@ import { insertPayment, newOrderId, type PaymentMethod } from './payments';
 import { bookingPrice } from './pricing';
 import { type Image, removeStored, storeImage } from './uploads';
 import type { UserRow } from './users';
+import { endWaitOnBooking } from './waitlist';
 
 export interface Guest {
   name: string;
@@ -169,6 +170,7 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
         });
       }
       if (user) {
+        endWaitOnBooking(ctx, user.id, slot.date);
         const next = !holds
           ? 'Pay online now to take the slot: it is yours once paid.'
           : slipFile

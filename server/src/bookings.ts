@@ -1,10 +1,17 @@
 import type { Ctx } from './context';
-import { type MachineRow, machineJson, type SlotRow, slotJson } from './catalog';
+import { changeDeadline, type MachineRow, machineJson, type SlotRow, slotJson } from './catalog';
 import { localIso, rupees } from './format';
+import { bookingHistories } from './history';
 import { notFound } from './http';
 import { invoiceJson, type InvoiceRow } from './invoices';
 import { prepared } from './db';
-import { currentBookingPayments, paymentJson, type PaymentMethod } from './payments';
+import {
+  balanceDueCents,
+  bookingMoney,
+  currentBookingPayments,
+  paymentJson,
+  type PaymentMethod,
+} from './payments';
 
 export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
 
@@ -61,7 +68,7 @@ export function userBookings(ctx: Ctx, userId: number, limit = -1): BookingRow[]
   ).all(userId, limit);
 }
 
-/** The bookings as the app reads them, with slot, payment, invoice and extras: five queries for any number. */
+/** The bookings as the app reads them, with slot, payments, invoice, extras and history: seven queries for any number. */
 export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, unknown>[] {
   if (bookings.length === 0) return [];
   const { db } = ctx;
@@ -86,6 +93,11 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
       .all(ids)
       .map((invoice) => [invoice.booking_id, invoice]),
   );
+  const money = bookingMoney(
+    ctx,
+    bookings.map((b) => b.id),
+  );
+  const histories = bookingHistories(ctx, bookings);
   const facilities = new Map<number, BookedFacility[]>();
   for (const f of prepared<[string], BookedFacility & { booking_id: number }>(
     db,
@@ -104,6 +116,7 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
     const invoice = invoices.get(booking.id);
     const machine =
       booking.balling_machine_id === null ? undefined : machines.get(booking.balling_machine_id);
+    const { paidCents, refunds } = money.get(booking.id)!;
     return {
       id: booking.id,
       user_id: booking.user_id,
@@ -133,6 +146,18 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
         : null,
       slot_amount: rupees(booking.slot_cents),
       hold_expires_at: holdExpiresAt(booking),
+      cancellation_deadline: localIso(changeDeadline(ctx, slot)),
+      amount_paid: rupees(paidCents),
+      amount_due: rupees(balanceDueCents(booking.status, booking.total_cents, paidCents)),
+      refunds: refunds.map((r) => ({
+        id: r.id,
+        amount: rupees(r.amount_cents),
+        payment_method: r.method,
+        status: r.status,
+        reason: r.review_note,
+        created_at: r.created_at,
+      })),
+      history: histories.get(booking.id),
     };
   });
 }

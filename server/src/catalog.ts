@@ -96,6 +96,13 @@ export function slotHasStarted(ctx: Ctx, slot: SlotRow): boolean {
   return localMoment(slot.date, slot.start_time).getTime() <= ctx.now().getTime();
 }
 
+/** Until when a player may cancel or move a booking of this slot themselves. */
+export function changeDeadline(ctx: Ctx, slot: Pick<SlotRow, 'date' | 'start_time'>): Date {
+  return new Date(
+    localMoment(slot.date, slot.start_time).getTime() - ctx.settings.cancellationHours * 3_600_000,
+  );
+}
+
 export function slotIsTaken(ctx: Ctx, slotId: number): boolean {
   return (
     prepared<[number], { n: number }>(

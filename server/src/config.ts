@@ -36,6 +36,8 @@ export interface Settings {
   paymentHoldMinutes: number;
   /** Live unpaid bookings allowed per account, per guest e-mail and per client address. */
   maxUnpaidBookings: number;
+  /** Players cancel or move a booking themselves until this many hours before it starts. */
+  cancellationHours: number;
   /** The share (percent) of a day's slots that unpaid bookings may hold; beyond it, pay online. */
   unpaidSharePercent: number;
   /** An unconfirmed cash booking's slot is released this many hours before it starts. */
@@ -49,6 +51,8 @@ export interface Settings {
   reholdBlockHours: number;
   /** Every rate limit is multiplied by this; only test runs set it (1: as configured). */
   rateLimitFactor: number;
+  /** Test runs only: `POST /dev/holds/run-out` ends an unpaid booking's hold now. */
+  testHoldRunOut: boolean;
   webDir: string;
   payhere: PayHereSettings;
   staffEmail: string;
@@ -155,7 +159,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxCashHolds: positive(env, 'TOLVANE_MAX_CASH_HOLDS', 2),
     maxSlipHolds: positive(env, 'TOLVANE_MAX_SLIP_HOLDS', 2),
     reholdBlockHours: bounded(env, 'TOLVANE_REHOLD_BLOCK_HOURS', 24, 24 * 30),
+    // 0: until the booking starts.
+    cancellationHours: bounded(env, 'TOLVANE_CANCELLATION_HOURS', 24, 24 * 30),
     rateLimitFactor: positive(env, 'TOLVANE_TEST_ONLY_RATE_LIMIT_FACTOR', 1),
+    testHoldRunOut: flag(env.TOLVANE_TEST_ONLY_HOLD_RUN_OUT),
     webDir: resolve(text(env.TOLVANE_WEB_DIR) ?? join(repoDir, 'dist')),
     payhere: {
       merchantId: text(env.PAYHERE_MERCHANT_ID),

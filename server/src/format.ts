@@ -66,6 +66,13 @@ export function humanDate(date: string): string {
   return `${d} ${MONTHS[m - 1]} ${y}`;
 }
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** A moment of the coming days: Tue 23 Dec, 2:00 PM */
+export function dayAndTime(at: Date): string {
+  return `${WEEKDAYS[at.getDay()]} ${at.getDate()} ${MONTHS[at.getMonth()]}, ${clockTime(at)}`;
+}
+
 /** Money is kept in whole cents and answered as rupees. */
 export const rupees = (cents: number): number => cents / 100;
 

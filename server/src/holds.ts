@@ -5,7 +5,9 @@ import type { SlotRow } from './catalog';
 import type { Ctx } from './context';
 import { prepared, writeTransaction } from './db';
 import { clockTime, humanDate, localMoment } from './format';
+import { recordBookingEvent } from './history';
 import { tellCustomer } from './payments';
+import { slotFreed } from './waitlist';
 
 /** What keeps a booking's slot while it is unpaid: a payment to make, cash to bring, a slip to check. */
 export type HoldKind = 'online' | 'cash' | 'slip';
@@ -139,6 +141,13 @@ function releaseNote(ctx: Ctx, booking: BookingRow & { date: string; start_time:
   }
 }
 
+/** Why a hold ran out, as staff read it in the booking's history. */
+const RELEASE_REASON: Record<HoldKind, string> = {
+  online: 'Not paid online in time.',
+  cash: 'The cash was not paid at the front desk in time.',
+  slip: 'The bank slip was not checked in time.',
+};
+
 /**
  * Releases the slots of unpaid bookings whose hold has run out: they become cancelled and their
  * owner is told. Cash that was never brought leaves the desk's queue; a slip stays in review, as
@@ -157,6 +166,7 @@ export function releaseExpiredHolds(ctx: Ctx): void {
     const now = ctx.now().toISOString();
     for (const booking of due.all(now)) {
       const message = releaseNote(ctx, booking);
+      const kind = holdKind(ctx, booking.id);
       prepared(
         db,
         "UPDATE bookings SET status = 'cancelled', hold_released_at = ?, updated_at = ? WHERE id = ?",
@@ -166,6 +176,14 @@ export function releaseExpiredHolds(ctx: Ctx): void {
         `UPDATE payments SET status = 'cancelled', review_note = 'The hold ran out before the cash was paid.',
            updated_at = ? WHERE booking_id = ? AND status = 'pending' AND method = 'cash'`,
       ).run(now, booking.id);
+      recordBookingEvent(ctx, {
+        bookingId: booking.id,
+        type: 'cancelled',
+        actor: 'system',
+        actorId: null,
+        reason: RELEASE_REASON[kind],
+      });
+      if (booking.holds_slot) slotFreed(ctx, booking.time_slot_id);
       tellCustomer(ctx, booking, {
         type: 'booking_cancelled',
         title: 'Booking released',

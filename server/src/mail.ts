@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Ctx } from './context';
 import { HttpError } from './http';
@@ -51,12 +51,17 @@ export function sendMail(ctx: Ctx, mail: Mail): void {
 
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
 
+/**
+ * The request comes from this machine: what the developer's own pages answer only. The client's
+ * address as read through trusted proxies: behind one, every socket is local.
+ */
+export const fromLoopback = (request: FastifyRequest): boolean => LOOPBACK.test(request.ip);
+
 export function registerOutboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   if (!ctx.settings.devOutbox) return;
   // Codes and reset links for one address at a time, and only for this machine.
   app.get('/dev/outbox', (request) => {
-    // The client's address as read through trusted proxies: behind one, every socket is local.
-    if (!LOOPBACK.test(request.ip)) {
+    if (!fromLoopback(request)) {
       throw new HttpError(403, 'The dev outbox answers only this machine (loopback).');
     }
     const to = (request.query as { to?: unknown }).to;

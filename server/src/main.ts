@@ -21,6 +21,8 @@ if (settings.devOutbox) console.log(`Dev outbox: http://localhost:${port}/dev/ou
 if (service.ctx.gateway.checkoutUrl === null) {
   console.log('Payments: the built-in PayHere simulator (no money is taken)');
 }
+if (settings.testHoldRunOut)
+  console.log('Test hold control on: POST /dev/holds/run-out ends a hold, not for production');
 if (settings.rateLimitFactor !== 1) {
   console.log(
     `Rate limits multiplied by ${settings.rateLimitFactor} for a test run: not for production`,

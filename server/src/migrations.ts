@@ -330,6 +330,45 @@ export const migrations: readonly string[] = [
   CREATE INDEX bookings_pending ON bookings (hold_expires_at) WHERE status = 'pending';
   CREATE INDEX bookings_by_slot ON bookings (time_slot_id, hold_released_at);
   `,
+  // What happened to a booking after it was made (cancelled, moved, taken back by a late payment:
+  // when, by whom, why); players waiting for a slot of a day; and payments that are not the
+  // booking's own price: the difference of a move to a dearer slot ("balance"), and money owed
+  // back ("refund", kept as "refund_due" beside the payments received twice, so staff see one
+  // list of refunds).
+  `
+  CREATE TABLE booking_events (
+    id INTEGER PRIMARY KEY,
+    booking_id INTEGER NOT NULL REFERENCES bookings (id),
+    type TEXT NOT NULL CHECK (type IN ('cancelled', 'moved', 'restored')),
+    actor TEXT NOT NULL CHECK (actor IN ('player', 'staff', 'system')),
+    actor_id INTEGER REFERENCES users (id),
+    reason TEXT,
+    details TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX booking_events_by_booking ON booking_events (booking_id, id);
+
+  CREATE TABLE waitlist_entries (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    date TEXT NOT NULL,
+    earliest_time TEXT,
+    latest_time TEXT,
+    created_at TEXT NOT NULL,
+    notified_at TEXT,
+    ended_at TEXT,
+    end_reason TEXT CHECK (end_reason IN ('removed', 'booked'))
+  );
+  CREATE UNIQUE INDEX waitlist_one_open_per_day ON waitlist_entries (user_id, date)
+    WHERE ended_at IS NULL;
+  CREATE INDEX waitlist_open_by_date ON waitlist_entries (date, id) WHERE ended_at IS NULL;
+
+  ALTER TABLE payments ADD COLUMN purpose TEXT NOT NULL DEFAULT 'booking'
+    CHECK (purpose IN ('booking', 'balance', 'refund'));
+  DROP INDEX payments_one_completed_per_booking;
+  CREATE UNIQUE INDEX payments_one_completed_per_booking ON payments (booking_id)
+    WHERE status = 'completed' AND booking_id IS NOT NULL AND purpose = 'booking';
+  `,
   // Several staff: owners manage the staff accounts; a removed account stays so that what it did
   // keeps its name. Every staff action is recorded. A payment to refund is marked once paid back.
   `
@@ -369,13 +408,14 @@ export const migrations: readonly string[] = [
     paid_at TEXT,
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL,
+    purpose TEXT NOT NULL DEFAULT 'booking' CHECK (purpose IN ('booking', 'balance', 'refund')),
     CHECK ((booking_id IS NULL) <> (purchase_id IS NULL))
   );
   INSERT INTO payments_next SELECT * FROM payments;
   DROP TABLE payments;
   ALTER TABLE payments_next RENAME TO payments;
   CREATE UNIQUE INDEX payments_one_completed_per_booking ON payments (booking_id)
-    WHERE status = 'completed' AND booking_id IS NOT NULL;
+    WHERE status = 'completed' AND booking_id IS NOT NULL AND purpose = 'booking';
   CREATE INDEX payments_by_booking ON payments (booking_id, id);
   CREATE INDEX payments_by_purchase ON payments (purchase_id, id);
   CREATE INDEX payments_by_status ON payments (status, id);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Ctx } from './context';
 import { addDays, humanDate, lkr, localDate, rupees, time12 } from './format';
+import { recordBookingEvent } from './history';
 import { HttpError } from './http';
 import { sendMail } from './mail';
 import { type NewNotification, notify } from './notifications';
@@ -9,11 +10,16 @@ import { isUniqueViolation, prepared } from './db';
 
 export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash';
 /**
- * "refund_due": money received that the booking cannot take (paid twice, or its slot is gone);
- * "refunded": that money paid back by staff.
+ * "refund_due": money received that the booking cannot take (paid twice, or its slot is gone),
+ * or money owed back (purpose "refund"); "refunded": that money paid back by staff.
  */
 export type PaymentStatus =
   'pending' | 'completed' | 'failed' | 'cancelled' | 'refund_due' | 'refunded';
+/**
+ * "booking": the booking's price; "balance": the difference owed after a move to a dearer slot;
+ * "refund": money owed back to the customer (a cancellation, a move to a cheaper slot).
+ */
+export type PaymentPurpose = 'booking' | 'balance' | 'refund';
 
 export interface PaymentRow {
   id: number;
@@ -31,6 +37,7 @@ export interface PaymentRow {
   slip_type: string | null;
   review_note: string | null;
   paid_at: string | null;
+  purpose: PaymentPurpose;
   created_at: string;
   updated_at: string;
 }
@@ -48,6 +55,7 @@ export function paymentJson(ctx: Ctx, payment: PaymentRow): Record<string, unkno
     currency: payment.currency,
     status: payment.status,
     payment_method: payment.method,
+    purpose: payment.purpose,
     has_slip: payment.slip_file !== null,
     review_note: payment.review_note,
     paid_at: payment.paid_at,
@@ -68,12 +76,13 @@ export function findPaymentByOrder(ctx: Ctx, orderId: string): PaymentRow | unde
 /**
  * Each booking's payment as the app sees it: the completed one, else the latest attempt. A later
  * attempt (a slip rejected after the card went through) never hides that the booking is paid.
+ * Money owed back is not a payment attempt.
  */
 export function currentBookingPayments(ctx: Ctx, bookingIds: number[]): Map<number, PaymentRow> {
   const rows = prepared<[string], PaymentRow>(
     ctx.db,
-    `SELECT * FROM payments WHERE booking_id IN (SELECT value FROM json_each(?))
-       ORDER BY status = 'completed', id`,
+    `SELECT * FROM payments WHERE booking_id IN (SELECT value FROM json_each(?)) AND purpose <> 'refund'
+       ORDER BY status = 'completed', purpose = 'booking', id`,
   ).all(JSON.stringify(bookingIds));
   // Ordered so that the one that counts comes last and wins.
   return new Map(rows.map((row) => [row.booking_id!, row]));
@@ -102,7 +111,7 @@ export function openPayment(
 }
 
 /** Order ids are unguessable, so knowing one booking's order reveals no other. */
-export function newOrderId(prefix: 'B' | 'P', id: number): string {
+export function newOrderId(prefix: 'B' | 'P' | 'R', id: number): string {
   return `TLV${prefix}${id}-${randomBytes(5).toString('hex').toUpperCase()}`;
 }
 
@@ -115,6 +124,11 @@ interface NewPayment {
   amountCents: number;
   slipFile?: string;
   slipType?: string;
+  /** "booking" unless given. */
+  purpose?: PaymentPurpose;
+  /** "pending" unless given. */
+  status?: PaymentStatus;
+  note?: string;
 }
 
 export function insertPayment(ctx: Ctx, p: NewPayment): PaymentRow {
@@ -122,7 +136,8 @@ export function insertPayment(ctx: Ctx, p: NewPayment): PaymentRow {
   const { lastInsertRowid } = prepared(
     ctx.db,
     `INSERT INTO payments (order_id, booking_id, purchase_id, user_id, method, amount_cents, slip_file,
-         slip_type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         slip_type, purpose, status, review_note, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     p.orderId,
     p.bookingId ?? null,
@@ -132,10 +147,107 @@ export function insertPayment(ctx: Ctx, p: NewPayment): PaymentRow {
     p.amountCents,
     p.slipFile ?? null,
     p.slipType ?? null,
+    p.purpose ?? 'booking',
+    p.status ?? 'pending',
+    p.note ?? null,
     now,
     now,
   );
   return findPayment(ctx, Number(lastInsertRowid))!;
+}
+
+export interface BookingMoney {
+  /** Received for the booking, less what is owed back. */
+  paidCents: number;
+  /** Money to give back: owed by a cancellation or a move, or received twice. */
+  refunds: PaymentRow[];
+  /** How the booking was paid, where it was. */
+  paidBy: PaymentMethod | null;
+}
+
+/** Each booking's money: one query for any number of bookings. */
+export function bookingMoney(ctx: Ctx, bookingIds: number[]): Map<number, BookingMoney> {
+  const money = new Map<number, BookingMoney>(
+    bookingIds.map((id) => [id, { paidCents: 0, refunds: [], paidBy: null }]),
+  );
+  const rows = prepared<[string], PaymentRow>(
+    ctx.db,
+    `SELECT * FROM payments WHERE booking_id IN (SELECT value FROM json_each(?))
+         AND (status IN ('completed', 'refund_due') OR purpose = 'refund') ORDER BY id`,
+  ).all(JSON.stringify(bookingIds));
+  for (const row of rows) {
+    const entry = money.get(row.booking_id!)!;
+    if (row.status === 'completed') {
+      entry.paidCents += row.amount_cents;
+      entry.paidBy ??= row.method;
+    }
+    if (row.purpose === 'refund' && row.status !== 'cancelled') entry.paidCents -= row.amount_cents;
+    if (row.status === 'refund_due' || (row.purpose === 'refund' && row.status !== 'cancelled'))
+      entry.refunds.push(row);
+  }
+  return money;
+}
+
+/**
+ * What a live booking that has been paid still owes: the difference after a move to a dearer
+ * slot. An unpaid booking owes its whole price, asked for the usual way.
+ */
+export function balanceDueCents(status: string, totalCents: number, paidCents: number): number {
+  const live = status === 'pending' || status === 'confirmed';
+  return live && paidCents > 0 ? Math.max(0, totalCents - paidCents) : 0;
+}
+
+/**
+ * The online order for what a moved booking still owes, or null when it owes nothing: the open
+ * order for that amount when there is one, else a new one. Run inside a write transaction.
+ */
+export function balanceOrder(
+  ctx: Ctx,
+  booking: { id: number; status: string; total_cents: number },
+  userId: number,
+): PaymentRow | null {
+  const paid = bookingMoney(ctx, [booking.id]).get(booking.id)!.paidCents;
+  const due = balanceDueCents(booking.status, booking.total_cents, paid);
+  if (due === 0) return null;
+  const open = prepared<[number, number], PaymentRow>(
+    ctx.db,
+    `SELECT * FROM payments WHERE booking_id = ? AND purpose = 'balance' AND method = 'payhere'
+         AND status = 'pending' AND amount_cents = ? ORDER BY id DESC LIMIT 1`,
+  ).get(booking.id, due);
+  return (
+    open ??
+    insertPayment(ctx, {
+      orderId: newOrderId('B', booking.id),
+      bookingId: booking.id,
+      userId,
+      method: 'payhere',
+      amountCents: due,
+      purpose: 'balance',
+    })
+  );
+}
+
+/**
+ * Records money owed back for a booking, listed for staff with the reason. Run inside the write
+ * transaction of the change that owes it.
+ */
+export function recordRefund(
+  ctx: Ctx,
+  booking: { id: number; user_id: number | null },
+  amountCents: number,
+  method: PaymentMethod,
+  reason: string,
+): PaymentRow {
+  return insertPayment(ctx, {
+    orderId: newOrderId('R', booking.id),
+    bookingId: booking.id,
+    userId: booking.user_id,
+    method,
+    amountCents,
+    purpose: 'refund',
+    status: 'refund_due',
+    note: reason,
+  });
 }
 
 interface BookingForPayment {
@@ -187,6 +299,9 @@ export function completePayment(
            gateway_payment_id = COALESCE(?, gateway_payment_id) WHERE id = ?`,
     ).run(status, nowIso, nowIso, note, gatewayPaymentId, payment.id);
 
+  if (payment.booking_id !== null && payment.purpose === 'balance') {
+    return completeBalance(ctx, payment, record);
+  }
   if (payment.booking_id !== null) {
     const booking = prepared<[number], BookingForPayment>(
       db,
@@ -274,6 +389,44 @@ export function completePayment(
 }
 
 /**
+ * The difference a moved booking owed. Kept for a refund when the booking no longer owes it
+ * (cancelled, moved back, paid already).
+ */
+function completeBalance(
+  ctx: Ctx,
+  payment: PaymentRow,
+  record: (status: 'completed' | 'refund_due', note: string | null) => unknown,
+): Received {
+  const booking = prepared<[number], BookingForPayment>(
+    ctx.db,
+    `SELECT b.id, b.booking_number, b.user_id, b.guest_email, b.status, b.hold_released_at, b.total_cents,
+         s.date, s.start_time
+       FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id WHERE b.id = ?`,
+  ).get(payment.booking_id!)!;
+  const paid = bookingMoney(ctx, [booking.id]).get(booking.id)!.paidCents;
+  const due = balanceDueCents(booking.status, booking.total_cents, paid);
+  const note = { metadata: { booking_id: booking.id, payment_id: payment.id } };
+  if (due < payment.amount_cents) {
+    record('refund_due', 'The booking no longer owed this difference. Refund this payment.');
+    tellCustomer(ctx, booking, {
+      type: 'payment_refund',
+      title: 'Payment to be refunded',
+      message: `We received ${lkr(payment.amount_cents)} for booking ${booking.booking_number}, but it no longer owed that difference. We will refund it.`,
+      ...note,
+    });
+    return 'refund_due';
+  }
+  record('completed', null);
+  tellCustomer(ctx, booking, {
+    type: 'payment_received',
+    title: 'Payment received',
+    message: `We received ${lkr(payment.amount_cents)}, the difference for booking ${booking.booking_number}.`,
+    ...note,
+  });
+  return 'applied';
+}
+
+/**
  * Why a booking cannot take a payment now, or null. A booking not holding its slot (made beyond
  * the day's share of unpaid holds, or whose hold ran out) takes the slot when it is still free.
  */
@@ -304,6 +457,15 @@ function refundReason(ctx: Ctx, booking: BookingForPayment): string | null {
         : "The payment arrived after the booking's hold ran out and its slot had been booked by someone else.";
     }
     throw error;
+  }
+  if (booking.status === 'cancelled') {
+    recordBookingEvent(ctx, {
+      bookingId: booking.id,
+      type: 'restored',
+      actor: 'system',
+      actorId: null,
+      reason: 'The payment arrived after the hold ran out, while the slot was still free.',
+    });
   }
   booking.status = 'pending';
   return null;

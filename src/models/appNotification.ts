@@ -81,6 +81,12 @@ export class AppNotification {
     });
   }
 
+  /** The day (YYYY-MM-DD) of a slot that has freed up for the waiting list, on such a notice. */
+  get freedSlotDate(): string | undefined {
+    const date = this.metadata?.date;
+    return this.type === 'slot_available' && typeof date === 'string' ? date : undefined;
+  }
+
   /** The same notification, read at `readAt`. */
   withReadAt(readAt: Date): AppNotification {
     return new AppNotification({ ...this, readAt });

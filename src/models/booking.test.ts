@@ -198,3 +198,107 @@ describe('Payment.fromJson', () => {
     expect(() => Payment.fromJson({ ...payment, ...change })).toThrow(Error);
   });
 });
+
+describe("a booking's later life", () => {
+  const NOW = new Date('2025-12-22T12:00:00+05:30');
+  const live = {
+    id: 7,
+    status: 'confirmed',
+    time_slot: { ...slot, date: '2025-12-24', start_time: '14:00:00' },
+  };
+
+  it.each<{
+    name: string;
+    input: Record<string, unknown>;
+    expected: { canCancel: boolean; deadline: string | undefined; again: boolean };
+  }>([
+    {
+      name: 'before the deadline',
+      input: { ...live, cancellation_deadline: '2025-12-23T14:00:00+05:30' },
+      expected: {
+        canCancel: true,
+        deadline: 'Free cancellation until Tue 23 Dec, 2:00 PM',
+        again: false,
+      },
+    },
+    {
+      name: 'at the deadline',
+      input: { ...live, cancellation_deadline: '2025-12-22T12:00:00+05:30' },
+      expected: {
+        canCancel: false,
+        deadline: 'Free cancellation ended on Mon 22 Dec, 12:00 PM',
+        again: false,
+      },
+    },
+    {
+      name: 'pending, the deadline in UTC',
+      input: { ...live, status: 'pending', cancellation_deadline: '2025-12-23T08:30:00Z' },
+      expected: {
+        canCancel: true,
+        deadline: 'Free cancellation until Tue 23 Dec, 2:00 PM',
+        again: false,
+      },
+    },
+    {
+      name: 'cancelled',
+      input: { ...live, status: 'cancelled', cancellation_deadline: '2025-12-23T14:00:00+05:30' },
+      expected: { canCancel: false, deadline: undefined, again: true },
+    },
+    {
+      name: 'completed',
+      input: { ...live, status: 'completed' },
+      expected: { canCancel: false, deadline: undefined, again: true },
+    },
+    {
+      name: 'confirmed, but its slot has started',
+      input: { ...live, time_slot: { ...slot, date: '2025-12-22', start_time: '11:00:00' } },
+      expected: { canCancel: false, deadline: undefined, again: true },
+    },
+    {
+      name: 'without a deadline from the service',
+      input: live,
+      expected: { canCancel: false, deadline: undefined, again: false },
+    },
+  ])('$name', ({ input, expected }) => {
+    const booking = Booking.fromJson(input);
+    expect({
+      canCancel: booking.canCancel(NOW),
+      deadline: booking.deadlineText(NOW),
+      again: booking.canBookAgain(NOW),
+    }).toEqual(expected);
+    expect(booking.canMove(NOW)).toBe(expected.canCancel);
+  });
+
+  it('reads history, refunds and extras, skipping what does not read and keeping the booking', () => {
+    const booking = Booking.fromJson({
+      id: 7,
+      status: 'cancelled',
+      amount_paid: '0.00',
+      amount_due: 'lots',
+      refunds: [
+        { amount: '6000.00', payment_method: 'payhere', status: 'refund_due' },
+        { amount: null },
+      ],
+      history: [
+        { type: 'booked', at: '2025-12-20T10:00:00Z', actor: 'player' },
+        { type: 'moved', at: '2025-12-21T10:00:00Z', actor: 'player', from: { date: 1 } },
+        { type: 'cancelled', at: '2025-12-22T10:00:00Z', actor: 'staff', reason: 'Rain' },
+        { at: 'no type' },
+      ],
+      facilities: [{ id: '9', name: 'Pads', quantity: 2 }, 'pads'],
+      balling_machine: { id: 3 },
+    });
+    expect(booking.history.map((e) => [e.type, e.from])).toEqual([
+      ['booked', undefined],
+      ['moved', undefined],
+      ['cancelled', undefined],
+    ]);
+    expect(booking.cancellation).toMatchObject({ actor: 'staff', reason: 'Rain' });
+    expect(booking.refunds).toEqual([
+      { amount: 6000, paymentMethod: 'payhere', status: 'refund_due', reason: undefined },
+    ]);
+    expect([booking.amountPaid, booking.amountDue]).toEqual([0, 0]);
+    expect(booking.facilities).toEqual([{ id: 9, name: 'Pads', quantity: 2 }]);
+    expect(booking.ballingMachineId).toBe(3);
+  });
+});

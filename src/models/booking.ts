@@ -1,12 +1,18 @@
+import { DateFormatter } from '@/utils/dateFormatter';
 import { textForm } from '@/utils/textForm';
 
 import { Invoice } from './invoice';
 import {
   asJsonObject,
   isJsonObject,
+  jsonInt,
+  jsonText,
   optional,
+  parseDateTime,
   parseInteger,
   parseReal,
+  readEach,
+  required,
   valueAt,
   type JsonMap,
   type JsonObject,
@@ -23,6 +29,57 @@ const STATUSES: readonly string[] = ['pending', 'confirmed', 'completed', 'cance
 export function isBookingStatus(status: string): status is BookingStatus {
   return STATUSES.includes(status);
 }
+
+/** A slot's day and hours as a booking's history names them. */
+export interface SlotTime {
+  date: string;
+  startTime: string;
+  endTime: string;
+}
+
+/** One step of a booking's life: made, moved, cancelled, or taken back by a late payment. */
+export interface BookingEvent {
+  /** "booked", "moved", "cancelled" or "restored"; any text is accepted. */
+  type: string;
+  /** ISO 8601. */
+  at: string;
+  /** "player", "guest", "staff" or "system". */
+  actor: string;
+  reason?: string;
+  from?: SlotTime;
+  to?: SlotTime;
+}
+
+/** Money the facility owes back for the booking. */
+export interface BookingRefund {
+  amount: number;
+  paymentMethod: string;
+  /** "refund_due" until staff have paid it back. */
+  status: string;
+  reason?: string;
+}
+
+/** A facility booked with its units. */
+export interface BookedFacility {
+  id: number;
+  name: string;
+  quantity: number;
+}
+
+/** The part of a booking the player decides after making it: its history and money owed. */
+export interface BookingAfterCare {
+  /** ISO 8601 with offset: until when the player may cancel or move it themselves. */
+  cancellationDeadline?: string;
+  amountPaid?: number;
+  /** What a paid booking still owes after a move to a dearer slot. */
+  amountDue?: number;
+  refunds?: readonly BookingRefund[];
+  history?: readonly BookingEvent[];
+  facilities?: readonly BookedFacility[];
+  ballingMachineId?: number;
+}
+
+const LIVE = new Set(['pending', 'confirmed']);
 
 /** One reservation of a time slot. */
 export class Booking {
@@ -42,23 +99,32 @@ export class Booking {
   readonly timeSlot?: TimeSlot;
   readonly payment?: Payment;
   readonly invoice?: Invoice;
+  readonly cancellationDeadline?: string;
+  readonly amountPaid: number;
+  readonly amountDue: number;
+  readonly refunds: readonly BookingRefund[];
+  readonly history: readonly BookingEvent[];
+  readonly facilities: readonly BookedFacility[];
+  readonly ballingMachineId?: number;
 
-  constructor(fields: {
-    id: number;
-    userId?: number;
-    timeSlotId?: number;
-    bookingNumber: string;
-    status: string;
-    numberOfPlayers: number;
-    totalAmount: number;
-    specialRequests?: string;
-    bookingDate?: string;
-    createdAt: string;
-    updatedAt: string;
-    timeSlot?: TimeSlot;
-    payment?: Payment;
-    invoice?: Invoice;
-  }) {
+  constructor(
+    fields: BookingAfterCare & {
+      id: number;
+      userId?: number;
+      timeSlotId?: number;
+      bookingNumber: string;
+      status: string;
+      numberOfPlayers: number;
+      totalAmount: number;
+      specialRequests?: string;
+      bookingDate?: string;
+      createdAt: string;
+      updatedAt: string;
+      timeSlot?: TimeSlot;
+      payment?: Payment;
+      invoice?: Invoice;
+    },
+  ) {
     this.id = fields.id;
     this.userId = fields.userId;
     this.timeSlotId = fields.timeSlotId;
@@ -73,6 +139,68 @@ export class Booking {
     this.timeSlot = fields.timeSlot;
     this.payment = fields.payment;
     this.invoice = fields.invoice;
+    this.cancellationDeadline = fields.cancellationDeadline;
+    this.amountPaid = fields.amountPaid ?? 0;
+    this.amountDue = fields.amountDue ?? 0;
+    this.refunds = fields.refunds ?? [];
+    this.history = fields.history ?? [];
+    this.facilities = fields.facilities ?? [];
+    this.ballingMachineId = fields.ballingMachineId;
+  }
+
+  /** Holds its slot: waiting for payment or confirmed. */
+  get isLive(): boolean {
+    return LIVE.has(this.status);
+  }
+
+  /** When its slot starts, in the device's clock; undefined without a readable slot. */
+  get startsAt(): Date | undefined {
+    const slot = this.timeSlot;
+    return slot ? parseDateTime(`${slot.date}T${slot.startTime}`) : undefined;
+  }
+
+  /** Until when the player may cancel or move it themselves. */
+  get changeDeadline(): Date | undefined {
+    const text = this.cancellationDeadline;
+    return text === undefined ? undefined : parseDateTime(text);
+  }
+
+  /** The player may still cancel it themselves (the service checks again). */
+  canCancel(now: Date = new Date()): boolean {
+    const deadline = this.changeDeadline;
+    return this.isLive && deadline !== undefined && now.getTime() < deadline.getTime();
+  }
+
+  /** Moves follow the cancellation deadline. */
+  canMove(now: Date = new Date()): boolean {
+    return this.canCancel(now);
+  }
+
+  /**
+   * "Free cancellation until Tue 23 Dec, 2:00 PM" before the deadline, "Free cancellation ended
+   * on ..." after it; undefined for a booking that no longer holds its slot.
+   */
+  deadlineText(now: Date = new Date()): string | undefined {
+    const deadline = this.changeDeadline;
+    if (!this.isLive || deadline === undefined) return undefined;
+    const when = DateFormatter.formatDayTime(deadline);
+    return this.canCancel(now)
+      ? `Free cancellation until ${when}`
+      : `Free cancellation ended on ${when}`;
+  }
+
+  /** Past, completed or cancelled: worth booking again. */
+  canBookAgain(now: Date = new Date()): boolean {
+    if (this.status === 'completed' || this.status === 'cancelled') return true;
+    const start = this.startsAt;
+    return start !== undefined && start.getTime() <= now.getTime();
+  }
+
+  /** How it was cancelled, when it was. */
+  get cancellation(): BookingEvent | undefined {
+    return this.status === 'cancelled'
+      ? this.history.findLast((event) => event.type === 'cancelled')
+      : undefined;
   }
 
   /**
@@ -98,6 +226,7 @@ export class Booking {
         timeSlot: nested(json, 'time_slot', TimeSlot.fromJson),
         payment: nested(json, 'payment', Payment.fromJson),
         invoice: nested(json, 'invoice', Invoice.fromJson),
+        ...afterCare(json),
       });
     } catch (e) {
       const stack = e instanceof Error ? (e.stack ?? '') : '';
@@ -138,6 +267,71 @@ export class Booking {
       updated_at: this.updatedAt,
     };
   }
+}
+
+function slotTime(value: unknown): SlotTime {
+  const json = asJsonObject(value);
+  return {
+    date: required(json, 'date', jsonText),
+    startTime: required(json, 'start_time', jsonText),
+    endTime: required(json, 'end_time', jsonText),
+  };
+}
+
+function bookingEvent(json: JsonObject): BookingEvent {
+  return {
+    type: required(json, 'type', jsonText),
+    at: required(json, 'at', jsonText),
+    actor: optional(json, 'actor', jsonText) ?? 'system',
+    reason: optional(json, 'reason', jsonText),
+    from: nested(json, 'from', slotTime),
+    to: nested(json, 'to', slotTime),
+  };
+}
+
+function refund(json: JsonObject): BookingRefund {
+  return {
+    amount: required(json, 'amount', parseReal),
+    paymentMethod: optional(json, 'payment_method', jsonText) ?? '',
+    status: optional(json, 'status', jsonText) ?? 'refund_due',
+    reason: optional(json, 'reason', jsonText),
+  };
+}
+
+function bookedFacility(json: JsonObject): BookedFacility {
+  return {
+    id: required(json, 'id', parseInteger),
+    name: optional(json, 'name', jsonText) ?? '',
+    quantity: required(json, 'quantity', jsonInt),
+  };
+}
+
+/** Items of a list that read; a malformed item or list leaves the rest of the booking intact. */
+function listOf<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
+  const value = valueAt(json, key);
+  return Array.isArray(value) ? readEach(value, read) : [];
+}
+
+/** The fields of a booking's later life; each one absent or unreadable falls back alone. */
+function afterCare(json: JsonObject): BookingAfterCare {
+  const lenient = <T>(read: () => T | undefined): T | undefined => {
+    try {
+      return read();
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    cancellationDeadline: lenient(() => optional(json, 'cancellation_deadline', jsonText)),
+    amountPaid: lenient(() => optional(json, 'amount_paid', parseReal)),
+    amountDue: lenient(() => optional(json, 'amount_due', parseReal)),
+    refunds: listOf(json, 'refunds', refund),
+    history: listOf(json, 'history', bookingEvent),
+    facilities: listOf(json, 'facilities', bookedFacility),
+    ballingMachineId: nested(json, 'balling_machine', (machine) =>
+      required(asJsonObject(machine), 'id', parseInteger),
+    ),
+  };
 }
 
 function nested<T>(json: JsonObject, key: string, fromJson: (value: unknown) => T): T | undefined {

@@ -13,8 +13,8 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 /** Hidden parameter that ties a pushed page to the promise waiting for its result. */
 const RESULT_ID = '_resultId';
 
-type ParamsArg<N extends RouteName> = RootStackParamList[N] extends undefined
-  ? [params?: undefined]
+type ParamsArg<N extends RouteName> = undefined extends RootStackParamList[N]
+  ? [params?: RootStackParamList[N]]
   : [params: RootStackParamList[N]];
 
 const waiting = new Map<string, (value: unknown) => void>();

@@ -12,7 +12,15 @@ export type RootStackParamList = {
   PinSetupScreen: { isUpdate: boolean };
   PinLoginScreen: undefined;
   HomeScreen: undefined;
-  CreateBookingScreen: undefined;
+  /**
+   * Empty, or filled in from an earlier booking (same players and extras, the same weekday and
+   * time next week), or opened on a day (a slot of it has freed up).
+   */
+  CreateBookingScreen: { againBookingId?: number; date?: string } | undefined;
+  /** Another day and time for a booking, its players and extras kept. */
+  MoveBookingScreen: { bookingId: number };
+  /** The days the player waits for a slot to free up. */
+  WaitingListScreen: undefined;
   BookingListScreen: { standalone: boolean };
   /** The id, the record when the opener already holds it, or both; the page reads it fresh. */
   BookingDetailScreen: { bookingId?: number; booking?: Booking };

@@ -47,6 +47,14 @@ export const screens: ScreenTable = {
     () => import('@/screens/bookings/BookingDetailScreen'),
     (m) => m.BookingDetailScreen,
   ),
+  MoveBookingScreen: lazyScreen(
+    () => import('@/screens/bookings/MoveBookingScreen'),
+    (m) => m.MoveBookingScreen,
+  ),
+  WaitingListScreen: lazyScreen(
+    () => import('@/screens/bookings/WaitingListScreen'),
+    (m) => m.WaitingListScreen,
+  ),
   PaymentScreen: lazyScreen(
     () => import('@/screens/bookings/PaymentScreen'),
     (m) => m.PaymentScreen,

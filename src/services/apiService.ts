@@ -18,7 +18,9 @@ import type { PackagePurchase } from '@/models/packagePurchase';
 import type { StaffAccount } from '@/models/staffAccount';
 import type { TimeSlot } from '@/models/timeSlot';
 import type { User } from '@/models/user';
+import type { WaitlistEntry } from '@/models/waitlistEntry';
 import * as accounts from '@/services/api/accounts';
+import type * as bookingChanges from '@/services/api/bookingChanges';
 import type * as bookings from '@/services/api/bookings';
 import { ApiClient } from '@/services/api/client';
 import type * as content from '@/services/api/content';
@@ -27,6 +29,7 @@ import type * as staff from '@/services/api/staff';
 
 // Loaded on first use: start-up needs only the account operations.
 const bookingOperations = () => import('@/services/api/bookings');
+const bookingChangeOperations = () => import('@/services/api/bookingChanges');
 const contentOperations = () => import('@/services/api/content');
 const dashboardOperations = () => import('@/services/api/dashboard');
 const messagingOperations = () => import('@/services/api/messaging');
@@ -112,6 +115,36 @@ export class ApiService extends ApiClient {
 
   async uploadPaymentSlip(bookingId: number, filePath: string): Promise<bookings.SlipUploadResult> {
     return (await bookingOperations()).uploadPaymentSlip(this, bookingId, filePath);
+  }
+
+  // Cancelling and moving bookings, waiting for a slot
+
+  async cancelBooking(
+    bookingId: number,
+    reason?: string,
+  ): Promise<bookingChanges.ChangeResult<Booking>> {
+    return (await bookingChangeOperations()).cancelBooking(this, bookingId, reason);
+  }
+
+  async moveBooking(
+    bookingId: number,
+    timeSlotId: number,
+  ): Promise<bookingChanges.ChangeResult<Booking>> {
+    return (await bookingChangeOperations()).moveBooking(this, bookingId, timeSlotId);
+  }
+
+  async getWaitlist(): Promise<WaitlistEntry[]> {
+    return (await bookingChangeOperations()).getWaitlist(this);
+  }
+
+  async joinWaitlist(
+    wish: bookingChanges.WaitlistWish,
+  ): Promise<bookingChanges.ChangeResult<WaitlistEntry>> {
+    return (await bookingChangeOperations()).joinWaitlist(this, wish);
+  }
+
+  async leaveWaitlist(entryId: number): Promise<bookingChanges.ChangeResult<void>> {
+    return (await bookingChangeOperations()).leaveWaitlist(this, entryId);
   }
 
   // Dashboard, packages and invoices
@@ -201,8 +234,8 @@ export class ApiService extends ApiClient {
     return (await staffOperations()).completeBooking(this, id);
   }
 
-  async cancelBooking(id: number, reason: string): Promise<void> {
-    return (await staffOperations()).cancelBooking(this, id, reason);
+  async cancelBookingAtDesk(id: number, reason: string): Promise<void> {
+    return (await staffOperations()).cancelBookingAtDesk(this, id, reason);
   }
 
   async confirmCash(bookingId: number): Promise<void> {

@@ -12,8 +12,8 @@ export const AppColors = {
   teal: '#14B8A6',
   lightTeal: '#5EEAD4',
   error: '#EF4444',
-  /** A red deep enough for white text on it (buttons, count badges). */
-  danger: '#DC2626',
+  /** The error red deep enough to carry white text (4.8:1). */
+  errorDeep: '#DC2626',
   ink: '#111827',
   slate: '#4B5563',
   darkSurface: '#1F2937',

@@ -144,6 +144,14 @@ function formatDateTimeToTime(value: Date): string {
   return clock(parts.hour, parts.minute);
 }
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** A device date-time as "EEE d MMM, h:mm a": Tue 23 Dec, 2:00 PM. */
+function formatDayTime(value: Date): string {
+  const parts = localParts(value);
+  return `${WEEKDAYS[value.getDay()]} ${dayMonth(parts, false)}, ${clock(parts.hour, parts.minute)}`;
+}
+
 /** English date and time texts, the same on every device whatever its language. */
 export const DateFormatter = {
   formatTimeSimple,
@@ -153,4 +161,5 @@ export const DateFormatter = {
   formatDateTime,
   formatDateTimeSimple,
   formatDateTimeToTime,
+  formatDayTime,
 };

@@ -69,6 +69,15 @@ describe('useLoad', () => {
     expect(result.current).toMatchObject({ status: 'loading', data: 'fresh' });
   });
 
+  it('shows data it is handed at once, and no load under way overrides it', async () => {
+    const { load, pending } = answers<string>();
+    const { result } = render(load);
+    act(() => result.current.replace('changed'));
+    expect(result.current).toMatchObject({ status: 'ready', data: 'changed' });
+    await settle(() => pending[0].resolve('older'));
+    expect(result.current.data).toBe('changed');
+  });
+
   it('loads again for a new key and shows nothing of the old one meanwhile', async () => {
     const { load, pending } = answers<string>();
     const { result, rerender } = render(load, { key: 1 });

@@ -16,7 +16,11 @@ export type LoadState<T> =
  */
 export type ReloadMode = 'visibly' | 'quietly';
 
-export type Load<T> = LoadState<T> & { reload: (mode?: ReloadMode) => void };
+export type Load<T> = LoadState<T> & {
+  reload: (mode?: ReloadMode) => void;
+  /** Shows data the screen already holds (a change's answer); no load under way overrides it. */
+  replace: (data: T) => void;
+};
 
 export interface LoadOptions<T> {
   /** Changing it starts a new load (a screen's record id, for instance). */
@@ -87,7 +91,17 @@ export function useLoad<T>(
     [run],
   );
 
+  const replace = useCallback((data: T) => {
+    generation.current += 1;
+    const { isEmpty: empty, key: forKey } = latest.current;
+    setState(
+      (empty?.(data) ?? false)
+        ? { key: forKey, status: 'empty', data: undefined }
+        : { key: forKey, status: 'ready', data },
+    );
+  }, []);
+
   // A new key shows the loading state until its own answer arrives.
   const shown: LoadState<T> = state.key === key ? state : { status: 'loading', data: undefined };
-  return { ...shown, reload };
+  return { ...shown, reload, replace };
 }

@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 3,
     borderRadius: 10,
     borderWidth: 2,
-    backgroundColor: AppColors.error,
+    backgroundColor: AppColors.errorDeep,
     alignItems: 'center',
     justifyContent: 'center',
   },

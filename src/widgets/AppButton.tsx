@@ -17,8 +17,8 @@ interface AppButtonProps {
   isLoading?: boolean;
   icon?: IconName;
   isOutlined?: boolean;
-  /** Red instead of green, for actions that undo something. */
-  danger?: boolean;
+  /** "danger": red, for actions that undo something (cancelling a booking). */
+  tone?: 'accent' | 'danger';
   width?: number;
   height?: number;
   fontSize?: number;
@@ -32,7 +32,7 @@ export function AppButton({
   isLoading = false,
   icon,
   isOutlined = false,
-  danger = false,
+  tone = 'accent',
   width,
   height,
   fontSize = 16,
@@ -44,17 +44,17 @@ export function AppButton({
   const scale = metrics.fontSizeMultiplier;
 
   const disabledContent = dark ? AppColors.grey : '#757575';
-  // An outlined label sits on the page, where the plain green is too light to read in the light theme.
-  const tone = danger ? AppColors.danger : AppColors.accent;
-  const outlinedContent = readableShade(tone, AppTheme.getSurfaceColor(dark));
+  const accent = tone === 'danger' ? AppColors.errorDeep : AppColors.accent;
+  // An outlined label sits on the page, where the plain colour is too light to read in the light theme.
+  const outlinedContent = readableShade(accent, AppTheme.getSurfaceColor(dark));
   const content = enabled ? (isOutlined ? outlinedContent : AppColors.white) : disabledContent;
   const disabledFill = dark ? AppColors.darkRaised : AppColors.lightDivider;
   const disabledBorder = dark ? AppColors.darkRaised : '#BDBDBD';
   // A busy button keeps its active colours so its spinner stays visible; it only stops taps.
   const active = onPress !== undefined;
   const frame = isOutlined
-    ? { borderWidth: 2, borderColor: active ? tone : disabledBorder }
-    : { backgroundColor: active ? tone : disabledFill };
+    ? { borderWidth: 2, borderColor: active ? accent : disabledBorder }
+    : { backgroundColor: active ? accent : disabledFill };
 
   return (
     <Pressable
@@ -74,7 +74,7 @@ export function AppButton({
         <ProgressRing
           size={20 * scale}
           strokeWidth={2}
-          color={isOutlined ? tone : AppColors.white}
+          color={isOutlined ? accent : AppColors.white}
         />
       ) : (
         <View style={styles.content}>

@@ -22,6 +22,7 @@ import {
   signatureMatches,
 } from '../payhere';
 import {
+  balanceOrder,
   completePayment,
   failPayment,
   findPaymentByOrder,
@@ -65,6 +66,9 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
 
     const payment = writeTransaction(db, () => {
       const booking = findOwnBooking(ctx, user.id, bookingId);
+      // A paid booking moved to a dearer slot pays the difference.
+      const balance = balanceOrder(ctx, booking, user.id);
+      if (balance) return { booking, payment: balance };
       const latest = openPayment(ctx, booking);
       // Opening the payment page again reuses the order that is still open.
       if (
@@ -88,7 +92,8 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
     const slot = prepared<[number], SlotRow>(db, 'SELECT * FROM time_slots WHERE id = ?').get(
       payment.booking.time_slot_id,
     )!;
-    const items = `Booking ${payment.booking.booking_number}: ${humanDate(slot.date)}, ${time12(slot.start_time)} - ${time12(slot.end_time)}`;
+    const what = payment.payment.purpose === 'balance' ? 'Difference for booking' : 'Booking';
+    const items = `${what} ${payment.booking.booking_number}: ${humanDate(slot.date)}, ${time12(slot.start_time)} - ${time12(slot.end_time)}`;
     return {
       success: true,
       payment_url: checkoutUrl(ctx, request),

@@ -8,6 +8,7 @@ import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 import { requireOwner, requireStaff } from '../auth';
 import { recordStaffAction, type StaffActionKind, staffActions } from '../audit';
 import { bookingJson, type BookingRow, type BookingStatus, findBooking } from '../bookings';
+import { cancelBooking, type Change } from '../cancellation';
 import { takeCashAtDesk } from '../cash';
 import {
   addMessage,
@@ -240,11 +241,12 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
+  /** A change of a booking's status by staff, from the statuses it may be made from. */
   const bookingChange = (
     status: 'completed' | 'cancelled',
     action: StaffActionKind,
     from: readonly BookingStatus[],
-    note: (booking: BookingRow, reason: string | null) => NewNotification,
+    apply: (booking: BookingRow, change: Change) => void,
   ) =>
     ((request) => {
       const staff = requireStaff(ctx, request);
@@ -258,21 +260,7 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
         if (!from.includes(booking.status)) {
           throw new HttpError(409, `This booking is ${booking.status}; it cannot be ${status}.`);
         }
-        const now = ctx.now().toISOString();
-        prepared(db, 'UPDATE bookings SET status = ?, updated_at = ? WHERE id = ?').run(
-          status,
-          now,
-          id,
-        );
-        if (status === 'cancelled') {
-          // Slips and cash waiting for review leave the queue with the booking.
-          prepared(
-            db,
-            `UPDATE payments SET status = 'cancelled', review_note = 'The booking was cancelled.', updated_at = ?
-             WHERE booking_id = ? AND status = 'pending' AND method <> 'payhere'`,
-          ).run(now, id);
-        }
-        tellCustomer(ctx, booking, note(booking, reason));
+        apply(booking, { actor: 'staff', actorId: staff.id, reason });
         recordStaffAction(ctx, staff, { action, bookingId: id, userId: booking.user_id, reason });
       });
       return {
@@ -284,29 +272,24 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/staff/bookings/:id/complete',
-    bookingChange('completed', 'booking_completed', ['confirmed'], (booking) => ({
-      type: 'booking_completed',
-      title: 'Thank you for playing',
-      message: `Your booking ${booking.booking_number} is completed. We hope to see you again soon.`,
-      metadata: { booking_id: booking.id },
-    })),
+    bookingChange('completed', 'booking_completed', ['confirmed'], (booking) => {
+      prepared(db, "UPDATE bookings SET status = 'completed', updated_at = ? WHERE id = ?").run(
+        ctx.now().toISOString(),
+        booking.id,
+      );
+      tellCustomer(ctx, booking, {
+        type: 'booking_completed',
+        title: 'Thank you for playing',
+        message: `Your booking ${booking.booking_number} is completed. We hope to see you again soon.`,
+        metadata: { booking_id: booking.id },
+      });
+    }),
   );
 
   api.post(
     '/staff/bookings/:id/cancel',
-    bookingChange(
-      'cancelled',
-      'booking_cancelled',
-      ['pending', 'confirmed'],
-      (booking, reason) => ({
-        type: 'booking_cancelled',
-        title: 'Booking cancelled',
-        message:
-          `Your booking ${booking.booking_number} has been cancelled` +
-          `${reason ? `: ${reason}` : '.'} Contact us if you have any questions.`,
-        metadata: { booking_id: booking.id },
-        priority: 'high',
-      }),
+    bookingChange('cancelled', 'booking_cancelled', ['pending', 'confirmed'], (booking, change) =>
+      cancelBooking(ctx, booking, change),
     ),
   );
 

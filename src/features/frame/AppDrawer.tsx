@@ -142,6 +142,12 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
           onPress={go(() => push('CreateBookingScreen'))}
         />
         <DrawerTile
+          icon="notifications-active"
+          label="Waiting List"
+          dark={dark}
+          onPress={go(() => push('WaitingListScreen'))}
+        />
+        <DrawerTile
           icon="receipt-long"
           label="Invoices"
           dark={dark}

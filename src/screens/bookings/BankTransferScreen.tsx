@@ -5,6 +5,7 @@ import { useCloseWithResult, useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { pickImage } from '@/platform/imagePicker';
 import type { ImageSource } from '@/platform/imagePicker/types';
+import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
@@ -59,7 +60,7 @@ export function BankTransferScreen({ route }: ScreenProps<'BankTransferScreen'>)
       }
       Toast.error(answer.error || 'Upload failed');
     } catch (error) {
-      if (isShown()) Toast.error(`Error: ${errorText(error)}`);
+      if (isShown()) Toast.error(`Error: ${failureText(error, 'Upload failed')}`);
     }
     if (isShown()) setIsUploading(false);
   };

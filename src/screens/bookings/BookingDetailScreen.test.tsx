@@ -262,3 +262,112 @@ describe('paying', () => {
     expect(screen.queryByText('Failed to load booking')).toBeNull();
   });
 });
+
+describe('cancelling, moving and booking again', () => {
+  const hours = (n: number) => new Date(Date.now() + n * 3_600_000).toISOString();
+  const ahead = {
+    status: 'confirmed',
+    booking_date: '2099-03-05',
+    time_slot: { id: 3, date: '2099-03-05', start_time: '10:00', end_time: '11:00', price: 750 },
+  };
+  const cancelledBy = (actor: string): JsonMap => ({
+    status: 'cancelled',
+    cancellation_deadline: hours(-30),
+    history: [
+      { type: 'booked', at: '2025-03-01T09:00:00Z', actor: 'player', reason: null },
+      { type: 'cancelled', at: '2025-03-02T09:30:00Z', actor, reason: null },
+    ],
+  });
+
+  it.each<{ name: string; fields: JsonMap; shown: RegExp[]; buttons: string[]; absent: string[] }>([
+    {
+      name: 'before the deadline: cancel or move',
+      fields: { ...ahead, cancellation_deadline: hours(5) },
+      shown: [/^Free cancellation until \w{3} \d{1,2} \w{3}, \d{1,2}:\d{2} [AP]M$/],
+      buttons: ['Move Booking', 'Cancel Booking'],
+      absent: ['Message Us', 'Book Again'],
+    },
+    {
+      name: 'after the deadline: the chat instead',
+      fields: { ...ahead, cancellation_deadline: hours(-1) },
+      shown: [/^Free cancellation ended on /, /message us in the chat/],
+      buttons: ['Message Us'],
+      absent: ['Cancel Booking', 'Move Booking', 'Book Again'],
+    },
+    {
+      name: 'cancelled by staff: when and by whom, and booking again',
+      fields: { ...ahead, ...cancelledBy('staff') },
+      shown: [/^Cancelled on 2 Mar 2025, 3:00 PM by Tolvane staff$/, /^Booked$/],
+      buttons: ['Book Again'],
+      absent: ['Cancel Booking', 'Message Us'],
+    },
+  ])('$name', async ({ fields, shown, buttons, absent }) => {
+    getBooking.mockResolvedValue(booking(fields));
+    await open({ bookingId: 41 });
+    for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    for (const name of buttons) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    for (const name of absent) expect(screen.queryByRole('button', { name })).toBeNull();
+  });
+
+  it('cancels after asking, says what happens to the money, and shows the cancelled booking', async () => {
+    const paid = booking(
+      { ...ahead, cancellation_deadline: hours(5), amount_paid: 4500 },
+      'completed',
+    );
+    getBooking.mockResolvedValue(paid);
+    const cancel = jest.spyOn(ApiService.instance, 'cancelBooking').mockResolvedValue({
+      success: true,
+      value: booking({ ...ahead, ...cancelledBy('player') }),
+    });
+    jest.spyOn(ApiService.instance, 'getBookings').mockResolvedValue([]);
+    await open({ bookingId: 41 });
+    await press('Cancel Booking');
+    expect(screen.getByText('The LKR 4,500.00 you paid will be refunded.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Reason (optional)'), 'Rain');
+    const [, confirm] = screen.getAllByRole('button', { name: 'Cancel Booking' });
+    await act(async () => fireEvent.press(confirm!));
+    expect(cancel).toHaveBeenCalledWith(41, 'Rain');
+    expect(Toast.current?.message).toBe('Booking cancelled.');
+    expect(screen.getByText(/^Cancelled on .* by you$/)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Reason (optional)')).toBeNull();
+  });
+
+  it('reads the booking again when the service refuses the cancel', async () => {
+    getBooking.mockResolvedValue(booking({ ...ahead, cancellation_deadline: hours(5) }));
+    jest.spyOn(ApiService.instance, 'cancelBooking').mockResolvedValue({
+      success: false,
+      error:
+        'Free cancellation and changes ended on Wed 5 Mar, 10:00 AM. Please message us in the chat.',
+      statusCode: 409,
+    });
+    await open({ bookingId: 41 });
+    const reads = getBooking.mock.calls.length;
+    await press('Cancel Booking');
+    const [, confirm] = screen.getAllByRole('button', { name: 'Cancel Booking' });
+    await act(async () => fireEvent.press(confirm!));
+    expect(Toast.current?.message).toMatch(/^Free cancellation and changes ended/);
+    expect(getBooking.mock.calls.length).toBe(reads + 1);
+  });
+
+  it('opens the payment of the difference after a move to a dearer slot', async () => {
+    getBooking.mockResolvedValue(booking({ ...ahead, cancellation_deadline: hours(5) }));
+    const moved = booking({ ...ahead, cancellation_deadline: hours(30), amount_due: 1200 });
+    function MovePage() {
+      const close = useCloseWithResult<Booking>();
+      return (
+        <Pressable accessibilityRole="button" onPress={() => close(moved)}>
+          <Text>Moved</Text>
+        </Pressable>
+      );
+    }
+    renderStack('HomeScreen', {
+      BookingDetailScreen,
+      MoveBookingScreen: MovePage,
+      PaymentScreen: ResultPage,
+    });
+    await act(async () => push('BookingDetailScreen', { bookingId: 41 }));
+    await press('Move Booking');
+    await press('Moved');
+    expect(stackNames().at(-1)).toBe('PaymentScreen');
+  });
+});

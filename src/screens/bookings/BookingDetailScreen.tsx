@@ -27,6 +27,9 @@ import {
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerCard } from '@/widgets/shimmer';
 
+import { BookingAfterCare, cancellationLine } from './BookingAfterCare';
+import { cardLook, cardStyles, InfoCard, InfoRow } from './BookingLook';
+
 function paymentLook(booking: Booking, dark: boolean): StatusLook {
   const secondary = AppTheme.getSecondaryTextColor(dark);
   switch (booking.paymentState) {
@@ -69,6 +72,17 @@ export function BookingDetailScreen({ route }: ScreenProps<'BookingDetailScreen'
     });
   };
 
+  const moveBooking = (shownBooking: Booking) => {
+    void pushForResult<Booking>('MoveBookingScreen', { bookingId: shownBooking.id }).then(
+      (moved) => {
+        if (!moved || !isShown()) return;
+        load.replace(moved);
+        // A dearer slot: the difference is paid online straight away.
+        if (moved.amountDue > 0) pay('PaymentScreen', moved);
+      },
+    );
+  };
+
   const choosePayment = (shownBooking: Booking) =>
     showBottomSheet(
       (close) => (
@@ -88,7 +102,19 @@ export function BookingDetailScreen({ route }: ScreenProps<'BookingDetailScreen'
   return (
     <AppScaffold title="Booking Details">
       {booking ? (
-        <BookingContent booking={booking} onPay={() => choosePayment(booking)} />
+        <BookingContent
+          booking={booking}
+          onPay={() => choosePayment(booking)}
+          afterCare={
+            <BookingAfterCare
+              booking={booking}
+              onChanged={load.replace}
+              onStale={() => load.reload('quietly')}
+              onMove={() => moveBooking(booking)}
+              onPayDifference={() => pay('PaymentScreen', booking)}
+            />
+          }
+        />
       ) : (
         <NotFound
           error={load.status === 'failed' ? failureText(load.failure) : undefined}
@@ -142,7 +168,16 @@ function NotFound({ error, onRetry }: { error?: string; onRetry: () => void }) {
   );
 }
 
-function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => void }) {
+function BookingContent({
+  booking,
+  onPay,
+  afterCare,
+}: {
+  booking: Booking;
+  onPay: () => void;
+  /** Cancel, move, history and booking again, under the booking's own cards. */
+  afterCare: ReactNode;
+}) {
   const dark = useIsDarkMode();
   const { padding, maxContentWidth } = useResponsive();
   const status = bookingStatusLook(booking.status, 'detail', dark);
@@ -152,6 +187,7 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
       ? 'Retry Payment'
       : 'Pay Now'
     : undefined;
+  const cancelled = cancellationLine(booking);
   const slot = booking.timeSlot;
   const text = AppTheme.getTextColor(dark);
 
@@ -185,6 +221,11 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
             {status.label}
           </Text>
         </View>
+        {cancelled !== undefined && (
+          <Text style={[cardStyles.label, { color: AppTheme.getSecondaryTextColor(dark) }]}>
+            {cancelled}
+          </Text>
+        )}
       </LinearGradient>
 
       <InfoCard title="Booking Information">
@@ -214,7 +255,7 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
         <InfoRow icon="receipt-long" label="Payment Status">
           <View style={styles.paymentStatus}>
             <Icon name={payment.icon} size={18} color={payment.color} />
-            <Text style={[styles.value, { color: text }]}>{payment.label}</Text>
+            <Text style={[cardStyles.value, { color: text }]}>{payment.label}</Text>
           </View>
         </InfoRow>
       </InfoCard>
@@ -230,19 +271,21 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
       )}
 
       {booking.invoice && (
-        <View style={[styles.card, styles.invoice, cardLook(dark)]}>
-          <View style={styles.rowIcon}>
+        <View style={[cardStyles.card, styles.invoice, cardLook(dark)]}>
+          <View style={cardStyles.rowIcon}>
             <Icon name="receipt" size={22} color={AppColors.accent} />
           </View>
-          <View style={styles.rowText}>
-            <Text style={[styles.cardTitle, { color: text }]}>Invoice Available</Text>
-            <Text style={[styles.label, { color: AppTheme.getSecondaryTextColor(dark) }]}>
+          <View style={cardStyles.rowText}>
+            <Text style={[cardStyles.cardTitle, { color: text }]}>Invoice Available</Text>
+            <Text style={[cardStyles.label, { color: AppTheme.getSecondaryTextColor(dark) }]}>
               Invoice #{booking.invoice.invoiceNumber}
             </Text>
           </View>
           <Icon name="arrow-forward-ios" size={16} color={AppTheme.getSecondaryTextColor(dark)} />
         </View>
       )}
+
+      {afterCare}
     </ScrollView>
   );
 }
@@ -250,55 +293,6 @@ function BookingContent({ booking, onPay }: { booking: Booking; onPay: () => voi
 /** White reads on every status colour but the pending lime (1.9:1), which takes dark ink. */
 function pillLabelColor(fill: string): string {
   return fill === BookingStatusColors.pending ? AppColors.ink : AppColors.white;
-}
-
-function cardLook(dark: boolean) {
-  return {
-    backgroundColor: AppTheme.getSurfaceColor(dark),
-    borderColor: AppTheme.getDividerColor(dark),
-  };
-}
-
-function InfoCard({ title, children }: { title: string; children: ReactNode }) {
-  const dark = useIsDarkMode();
-  return (
-    <View style={[styles.card, cardLook(dark)]}>
-      <Text role="heading" style={[styles.cardTitle, { color: AppTheme.getTextColor(dark) }]}>
-        {title}
-      </Text>
-      <View style={[styles.divider, { backgroundColor: AppTheme.getDividerColor(dark) }]} />
-      {children}
-    </View>
-  );
-}
-
-function InfoRow({
-  icon,
-  label,
-  value,
-  children,
-}: {
-  icon: IconName;
-  label: string;
-  value?: string;
-  children?: ReactNode;
-}) {
-  const dark = useIsDarkMode();
-  return (
-    <View style={styles.row}>
-      <View style={styles.rowIcon}>
-        <Icon name={icon} size={20} color={AppColors.accent} />
-      </View>
-      <View style={styles.rowText}>
-        <Text style={[styles.label, { color: AppTheme.getSecondaryTextColor(dark) }]}>{label}</Text>
-        {value !== undefined ? (
-          <Text style={[styles.value, { color: AppTheme.getTextColor(dark) }]}>{value}</Text>
-        ) : (
-          children
-        )}
-      </View>
-    </View>
-  );
 }
 
 type PaymentPage = 'PaymentScreen' | 'BankTransferScreen';
@@ -351,9 +345,9 @@ function PaymentMethodSheet({ onChoose }: { onChoose: (page: PaymentPage) => voi
           <View style={styles.optionDisc}>
             <Icon name={option.icon} size={24} color={AppColors.accentDeep} />
           </View>
-          <View style={styles.rowText}>
+          <View style={cardStyles.rowText}>
             <Text style={[styles.optionTitle, { color: text }]}>{option.title}</Text>
-            <Text style={[styles.label, { color: AppTheme.getSecondaryTextColor(dark) }]}>
+            <Text style={[cardStyles.label, { color: AppTheme.getSecondaryTextColor(dark) }]}>
               {option.line}
             </Text>
           </View>
@@ -380,21 +374,6 @@ const styles = StyleSheet.create({
   bookingNumber: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
   pill: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 6 },
   pillLabel: { fontSize: 14, fontWeight: '700' },
-  card: { borderRadius: 16, borderWidth: 1, padding: 20 },
-  cardTitle: { fontSize: 17, fontWeight: '700' },
-  divider: { height: 1, marginVertical: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 8 },
-  rowIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withAlpha(AppColors.accent, 0.12),
-  },
-  rowText: { flex: 1 },
-  label: { fontSize: 12 },
-  value: { fontSize: 16, fontWeight: '600', marginTop: 2 },
   total: { fontSize: 24, fontWeight: '800', marginTop: 2 },
   paymentStatus: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   requests: { fontSize: 15, lineHeight: 22 },

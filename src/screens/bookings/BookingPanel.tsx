@@ -1,11 +1,9 @@
-import { useState } from 'react';
 import {
   Image,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   type TextInputProps,
   useWindowDimensions,
   View,
@@ -22,7 +20,7 @@ import { useResponsive } from '@/utils/responsive';
 import { AppButton } from '@/widgets/AppButton';
 import { Icon, type IconName } from '@/widgets/icons';
 
-import { CHOSEN_FILL, choiceFrame, greenText, Stepper } from './BookingLook';
+import { CHOSEN_FILL, choiceFrame, greenText, LabeledField, Stepper } from './BookingLook';
 import {
   type CreateBookingState,
   type GuestField,
@@ -37,9 +35,6 @@ const PAYMENT_METHODS: readonly { id: PaymentMethod; label: string; icon: IconNa
 ];
 
 const BANK_DETAILS = `Bank: ${BANK_ACCOUNT.bank}\nAccount: ${BANK_ACCOUNT.accountNumber}\nName: ${BANK_ACCOUNT.accountName}`;
-
-/** Red that stays readable on the panel's surface in either theme. */
-const errorText = (dark: boolean) => (dark ? '#FCA5A5' : '#B91C1C');
 
 /** The panel fixed at the bottom of the create-booking page: summary, players, extras, payment. */
 export function BookingPanel({ state }: { state: CreateBookingState }) {
@@ -125,7 +120,7 @@ export function BookingPanel({ state }: { state: CreateBookingState }) {
                 </View>
               )}
             </View>
-            <Field
+            <LabeledField
               label="Special Requests (Optional)"
               placeholder="Any special requirements..."
               value={state.specialRequests}
@@ -185,7 +180,7 @@ function GuestBox({ state }: { state: CreateBookingState }) {
         Guest Information
       </Text>
       {fields.map(({ field, label, error, keyboard, autoComplete }) => (
-        <Field
+        <LabeledField
           key={field}
           label={label}
           value={state[field]}
@@ -195,48 +190,6 @@ function GuestBox({ state }: { state: CreateBookingState }) {
           onChangeText={(value) => state.setText(field, value)}
         />
       ))}
-    </View>
-  );
-}
-
-function Field({
-  label,
-  error,
-  ...input
-}: Pick<
-  TextInputProps,
-  'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'autoComplete'
-> & {
-  label: string;
-  error?: string;
-}) {
-  const dark = useIsDarkMode();
-  const theme = AppTheme.of(dark).input;
-  const [focused, setFocused] = useState(false);
-  const border = error
-    ? { borderColor: errorText(dark), borderWidth: 1 }
-    : focused
-      ? { borderColor: AppColors.accent, borderWidth: 2 }
-      : { borderColor: 'transparent', borderWidth: 1 };
-  return (
-    <View>
-      <Text style={[styles.fieldLabel, { color: theme.label }]}>{label}</Text>
-      <TextInput
-        {...input}
-        accessibilityLabel={label}
-        placeholderTextColor={theme.hint}
-        autoCapitalize={input.keyboardType === 'default' ? 'words' : 'none'}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[
-          styles.input,
-          border,
-          { backgroundColor: theme.fill, color: AppTheme.getTextColor(dark) },
-        ]}
-      />
-      {error !== undefined && (
-        <Text style={[styles.error, { color: errorText(dark) }]}>{error}</Text>
-      )}
     </View>
   );
 }
@@ -346,17 +299,6 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
   },
   totalLabel: { fontSize: 11, fontWeight: '600' },
-  fieldLabel: { fontSize: 13, fontWeight: '600', marginBottom: 6 },
-  input: {
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-    // The border draws the focus; the browser's own ring would sit inside it.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  error: { fontSize: 12, marginTop: 4 },
   box: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 10 },
   methods: { gap: 8 },
   method: {

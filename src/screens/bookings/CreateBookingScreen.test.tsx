@@ -16,7 +16,8 @@ import { Toast } from '@/widgets/Toast';
 
 import { renderStack, signIn, stackNames } from '../../../test/renderStack';
 import { CreateBookingScreen } from './CreateBookingScreen';
-import { REFRESH_MS, SLOT_LOST } from './useCreateBooking';
+import { nextSameWeekday, REFRESH_MS, SLOT_LOST } from './useCreateBooking';
+import { joinedText } from './WaitlistSheet';
 
 jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn() }));
 
@@ -495,4 +496,123 @@ describe('CreateBookingScreen: booking', () => {
       expect.objectContaining({ timeSlotId: B.id, numberOfPlayers: 2, paymentMethod: 'cash' }),
     );
   });
+});
+
+describe('CreateBookingScreen: booking again and waiting for a slot', () => {
+  /** Last Wednesday's booking at 4:00 PM: four players, two pads and the machine. */
+  const earlier = Booking.fromJson({
+    id: 7,
+    status: 'completed',
+    number_of_players: 4,
+    time_slot: {
+      id: 2,
+      date: '2026-03-04',
+      start_time: '16:00:00',
+      end_time: '17:00:00',
+      price: 1500,
+    },
+    facilities: [{ id: 9, name: 'Pads', quantity: 2 }],
+    balling_machine: { id: 3, name: 'Bowler One' },
+  });
+
+  async function openAgain(free: TimeSlot[]) {
+    jest.spyOn(ApiService.instance, 'getBooking').mockResolvedValue(earlier);
+    api.getAvailableSlots.mockResolvedValue(free);
+    await signIn(ada);
+    renderStack('HomeScreen', { CreateBookingScreen });
+    await act(async () => push('CreateBookingScreen', { againBookingId: 7 }));
+    await settle();
+  }
+
+  it.each<{ name: string; free: TimeSlot[]; chosen: string | undefined; note: RegExp | null }>([
+    {
+      name: 'the same time is free: chosen, with the players and extras',
+      free: [A, B],
+      chosen: RANGE_A,
+      note: null,
+    },
+    {
+      name: 'the same time is taken: that day, the time to choose',
+      free: [B],
+      chosen: undefined,
+      note: /^The 4:00 PM slot is not free on 11 Mar 2026: choose another time\.$/,
+    },
+  ])('$name', async ({ free, chosen, note }) => {
+    await openAgain(free);
+    // Next Wednesday, as today is Monday 9 March.
+    expect(api.getAvailableSlots).toHaveBeenCalledWith('2026-03-11');
+    expect(screen.getByText('11 Mar 2026')).toBeOnTheScreen();
+    if (note) expect(screen.getByText(note)).toBeOnTheScreen();
+    else expect(screen.queryByText(/is not free on/)).toBeNull();
+    if (chosen === undefined) {
+      expect(slotCards().every((card) => !card.props.accessibilityState?.checked)).toBe(true);
+      // The carried extras stay when a time is chosen.
+      await choose(RANGE_B);
+    } else {
+      expect(slotCard(chosen)).toBeChecked();
+    }
+    expect(screen.getByLabelText('Players: 4')).toBeOnTheScreen();
+    expect(quantity('Pads')).toHaveTextContent('2');
+    expect(screen.getByRole('checkbox', { name: 'Bowler One' })).toBeChecked();
+  });
+
+  it('offers the waiting list on a full day, and for a slot taken while looked at', async () => {
+    const join = jest
+      .spyOn(ApiService.instance, 'joinWaitlist')
+      .mockResolvedValue({ success: true, value: {} as never });
+    api.getAvailableSlots.mockResolvedValueOnce([]);
+    await openPage();
+    await pickDate(D1);
+    fireEvent.press(button('Notify me if a slot frees up'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Notify Me' }));
+    await settle();
+    expect(join).toHaveBeenLastCalledWith({
+      date: '2026-03-12',
+      earliestTime: undefined,
+      latestTime: undefined,
+    });
+    expect(Toast.current?.message).toBe(joinedText('2026-03-12'));
+    expect(screen.queryByRole('button', { name: 'Notify Me' })).toBeNull();
+
+    api.getAvailableSlots.mockResolvedValue([A, B]);
+    await pickDate(D2);
+    await choose(RANGE_A);
+    api.getAvailableSlots.mockResolvedValue([B]);
+    await act(async () => jest.advanceTimersByTime(REFRESH_MS));
+    expect(screen.getByText(`The ${RANGE_A} slot has just been taken.`)).toBeOnTheScreen();
+    fireEvent.press(button('Notify me if a slot frees up'));
+    // The hours start at the taken slot's.
+    expect(await screen.findByRole('button', { name: 'Earliest start, 16:00' })).toBeOnTheScreen();
+    fireEvent.press(button('Notify Me'));
+    await settle();
+    expect(join).toHaveBeenLastCalledWith({
+      date: '2026-03-13',
+      earliestTime: '16:00',
+      latestTime: '16:00',
+    });
+  });
+
+  it('offers no waiting list to a guest', async () => {
+    api.getAvailableSlots.mockResolvedValueOnce([]);
+    await openPage('guest');
+    await pickDate(D1);
+    expect(screen.queryByRole('button', { name: 'Notify me if a slot frees up' })).toBeNull();
+  });
+});
+
+it.each<{ name: string; input: Date; expected: Date }>([
+  {
+    name: 'a past Wednesday: the coming one',
+    input: new Date(2026, 2, 4),
+    expected: new Date(2026, 2, 11),
+  },
+  {
+    name: 'a past Monday, today: a week on',
+    input: new Date(2026, 2, 2),
+    expected: new Date(2026, 2, 16),
+  },
+  { name: 'a Friday still ahead: the week after it', input: D2, expected: new Date(2026, 2, 20) },
+])('books again on the same weekday: $name', ({ input, expected }) => {
+  // Today is Monday 9 March.
+  expect(nextSameWeekday(input, NOW)).toEqual(expected);
 });

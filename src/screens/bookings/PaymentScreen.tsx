@@ -6,6 +6,7 @@ import { goBack, useCloseWithResult, useIsShown } from '@/navigation/navigation'
 import type { ScreenProps } from '@/navigation/routes';
 import { PaymentWebView } from '@/platform/PaymentWebView';
 import { apiBaseUrl } from '@/services/api/transport';
+import { ApiException, failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
@@ -72,7 +73,7 @@ export function PaymentScreen({ route }: ScreenProps<'PaymentScreen'>) {
         }
         const { payment_url: url, payment_data: data } = answer;
         if (typeof url !== 'string' || !isJsonObject(data)) {
-          throw new Error('The service sent no checkout address');
+          throw new ApiException('The service sent no checkout address');
         }
         setCheckout({
           url,
@@ -81,7 +82,7 @@ export function PaymentScreen({ route }: ScreenProps<'PaymentScreen'>) {
         });
         setIsLoading(false);
       } catch (error) {
-        fail(`Error: ${error instanceof Error ? error.message : String(error)}`);
+        fail(`Error: ${failureText(error, 'Failed to initiate payment')}`);
       }
     };
     void start();

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import type { Booking } from '@/models/booking';
 import type { TimeSlot } from '@/models/timeSlot';
 import { replace } from '@/navigation/navigation';
 import { pickImage } from '@/platform/imagePicker';
@@ -8,13 +9,15 @@ import { bookingProvider } from '@/providers/bookingProvider';
 import { ChangeNotifier } from '@/providers/changeNotifier';
 import { useShared } from '@/providers/shared';
 import type { CreateBookingRequest, PaymentMethod } from '@/services/api/bookings';
+import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
-import { isoDateText } from '@/utils/calendarDate';
+import { addDays, isoDateText, parseCalendarDate, startOfDay } from '@/utils/calendarDate';
+import { DateFormatter } from '@/utils/dateFormatter';
 import { Throttler } from '@/utils/throttler';
 import { emailError } from '@/utils/validators';
 import { Toast } from '@/widgets/Toast';
 
-import { estimateTotal } from './bookingEstimate';
+import { bookableFacilities, choosableMachines, estimateTotal } from './bookingEstimate';
 
 export const REFRESH_MS = 30_000;
 export const MIN_PLAYERS = 1;
@@ -46,7 +49,20 @@ function guestErrors(name: string, email: string, phone: string): GuestErrors {
 }
 
 /** What the page needs of the REST client. */
-export type SlotClient = Pick<ApiService, 'getAvailableSlots' | 'getTimeSlotDetails'>;
+export type SlotClient = Pick<
+  ApiService,
+  'getAvailableSlots' | 'getTimeSlotDetails' | 'getBooking'
+>;
+
+/**
+ * The same weekday as `day` a week on: the first such day after both today and `day` itself (a
+ * booking still ahead is repeated the week after it).
+ */
+export function nextSameWeekday(day: Date, today: Date): Date {
+  const from = startOfDay(day.getTime() > today.getTime() ? day : today);
+  const ahead = (day.getDay() - from.getDay() + 7) % 7;
+  return addDays(from, ahead === 0 ? 7 : ahead);
+}
 
 /**
  * The create-booking page's state and every step on it, so the page itself is a layout.
@@ -78,6 +94,10 @@ export class CreateBookingState extends ChangeNotifier {
   guestPhone = '';
   /** The guest fields' messages, shown once the form has been checked. */
   guestErrors: GuestErrors = {};
+  /** The slot taken by someone else while the player had it chosen: offered for the waiting list. */
+  lostSlot: TimeSlot | undefined;
+  /** Why booking again leaves the time to choose. */
+  againNote: string | undefined;
 
   private readonly _client: () => SlotClient;
   private readonly _throttle = new Throttler(2000);
@@ -91,6 +111,8 @@ export class CreateBookingState extends ChangeNotifier {
   /** Number of the slot load whose list is shown. */
   private _appliedLoad = 0;
   private _detailsLoads = 0;
+  /** Players and extras taken from another booking: kept across slot choices until changed. */
+  private _carried = false;
 
   constructor(client: () => SlotClient = () => ApiService.instance) {
     super();
@@ -120,6 +142,11 @@ export class CreateBookingState extends ChangeNotifier {
   /** The guest box is shown, and checked, only while nobody is signed in. */
   get isGuest(): boolean {
     return authProvider().user === undefined;
+  }
+
+  /** Only a signed-in player can wait for a slot: the news reaches their account. */
+  get canWait(): boolean {
+    return !this.isGuest;
   }
 
   get total(): number {
@@ -158,8 +185,63 @@ export class CreateBookingState extends ChangeNotifier {
   selectDate(date: Date): Promise<void> {
     this._set(() => {
       this.selectedDate = date;
+      this.lostSlot = undefined;
+      this.againNote = undefined;
     });
     return this._loadAvailableSlots('foreground');
+  }
+
+  /** Reads the day's slots again after a refusal, keeping everything entered. */
+  recheckSlots(): Promise<void> {
+    return this._loadAvailableSlots('recheck');
+  }
+
+  /** Takes the players, facilities and machine of another booking. */
+  carry(booking: Booking): void {
+    this._set(() => {
+      this.numberOfPlayers = Math.min(MAX_PLAYERS, Math.max(MIN_PLAYERS, booking.numberOfPlayers));
+      this.facilityQuantities = new Map(booking.facilities.map((f) => [f.id, f.quantity]));
+      this.selectedBallingMachineId = booking.ballingMachineId;
+      this._carried = true;
+    });
+  }
+
+  /**
+   * Fills the page from an earlier booking: its players and extras, on the same weekday of the
+   * coming week, at the same time when that slot is free, else with the time to choose.
+   */
+  async bookAgain(bookingId: number): Promise<void> {
+    let booking: Booking | undefined;
+    // The slot list shimmers while the earlier booking is read.
+    this._set(() => {
+      this.isLoadingSlots = true;
+    });
+    try {
+      booking = await this._client().getBooking(bookingId);
+    } catch (error) {
+      if (this._open) Toast.error(failureText(error));
+    }
+    const slot = booking?.timeSlot;
+    const day = slot && parseCalendarDate(slot.date);
+    if (!this._open) return;
+    if (!booking || !slot || !day) {
+      this._set(() => {
+        this.isLoadingSlots = false;
+      });
+      return;
+    }
+    this.carry(booking);
+    const date = nextSameWeekday(day, new Date());
+    await this.selectDate(date);
+    if (!this._open || this.selectedDate !== date) return;
+    const same = this.availableSlots.find((s) => s.startTime === slot.startTime);
+    if (same) {
+      await this.chooseSlot(same);
+      return;
+    }
+    this._set(() => {
+      this.againNote = `The ${DateFormatter.formatTimeSimple(slot.startTime)} slot is not free on ${DateFormatter.formatDateSimple(isoDateText(date), true)}: choose another time.`;
+    });
   }
 
   /**
@@ -195,6 +277,7 @@ export class CreateBookingState extends ChangeNotifier {
       const chosen = this.selectedSlot;
       if (!chosen || slots.some((slot) => slot.id === chosen.id)) return;
       this._clearSlot();
+      this.lostSlot = chosen;
       if (kind === 'recheck') {
         this.showAllSlots = true;
       } else {
@@ -213,10 +296,12 @@ export class CreateBookingState extends ChangeNotifier {
   }
 
   chooseSlot(slot: TimeSlot): Promise<void> {
-    const same = this.selectedSlot?.id === slot.id;
+    // Carried extras stay whatever slot is chosen.
+    const same = this.selectedSlot?.id === slot.id || this._carried;
     this._set(() => {
       this.selectedSlot = slot;
       this.showAllSlots = false;
+      this.lostSlot = undefined;
     });
     return this._loadSlotDetails(slot.id, same);
   }
@@ -240,7 +325,25 @@ export class CreateBookingState extends ChangeNotifier {
       this.facilities = Array.isArray(facilities) ? [...facilities] : [];
       this.ballingMachines = Array.isArray(machines) ? [...machines] : [];
       this.isLoadingDetails = false;
+      if (this._carried) this._fitCarried();
     });
+  }
+
+  /** Carried extras the slot does not offer are dropped, quantities kept within what is left. */
+  private _fitCarried(): void {
+    const offered = new Map(bookableFacilities(this.facilities).map((f) => [f.id, f]));
+    const next = new Map<number, number>();
+    for (const [id, quantity] of this.facilityQuantities) {
+      const facility = offered.get(id);
+      if (facility) next.set(id, Math.min(quantity, facility.availableQuantity));
+    }
+    this.facilityQuantities = next;
+    const machine = this.selectedBallingMachineId;
+    if (
+      machine !== undefined &&
+      !choosableMachines(this.ballingMachines).some((m) => m.id === machine)
+    )
+      this.selectedBallingMachineId = undefined;
   }
 
   toggleAllSlots(): void {
@@ -258,6 +361,7 @@ export class CreateBookingState extends ChangeNotifier {
   /** Sets a facility's units; at 0 its entry goes, a new id is added at the end. */
   setQuantity(facilityId: number, quantity: number): void {
     this._set(() => {
+      this._carried = false;
       const next = new Map(this.facilityQuantities);
       if (quantity <= 0) next.delete(facilityId);
       else next.set(facilityId, quantity);
@@ -268,6 +372,7 @@ export class CreateBookingState extends ChangeNotifier {
   /** Chooses a machine, or clears the choice when it is the chosen one. */
   toggleMachine(machineId: number): void {
     this._set(() => {
+      this._carried = false;
       this.selectedBallingMachineId =
         this.selectedBallingMachineId === machineId ? undefined : machineId;
     });
@@ -379,13 +484,23 @@ export class CreateBookingState extends ChangeNotifier {
   }
 }
 
-/** The page's state, created with the page and closed with it; re-renders on every change. */
-export function useCreateBooking(): CreateBookingState {
+/** Where the page starts: empty, from an earlier booking, or on a day. */
+export type CreateBookingStart = { againBookingId?: number; date?: string } | undefined;
+
+/**
+ * The page's state, created with the page and closed with it; re-renders on every change. The
+ * start is read once, as the page opens.
+ */
+export function useCreateBooking(start?: CreateBookingStart): CreateBookingState {
   const [state] = useState(() => new CreateBookingState());
+  const [opening] = useState(start);
   useEffect(() => {
     state.open();
+    const day = opening?.date === undefined ? undefined : parseCalendarDate(opening.date);
+    if (opening?.againBookingId !== undefined) void state.bookAgain(opening.againBookingId);
+    else if (day) void state.selectDate(day);
     return () => state.close();
-  }, [state]);
+  }, [state, opening]);
   useSyncExternalStore(
     state.subscribe,
     () => state.version,

@@ -168,9 +168,10 @@ describe('UserChatScreen sending', () => {
       bar: 'Message too long',
     },
     {
+      // A fault on this side: its own wording is for developers.
       name: 'a thrown failure',
       answer: () => Promise.reject(new Error('offline')),
-      bar: 'Failed to send message: Error: offline',
+      bar: 'Failed to send message',
     },
   ])('after $name drops the placeholder, says why and gives the text back', async (c) => {
     served = [message(1, 'Earlier')];

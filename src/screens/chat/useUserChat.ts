@@ -5,6 +5,7 @@ import { asJsonObject, isJsonObject, parseInteger, type JsonObject } from '@/mod
 import { useIsShown } from '@/navigation/navigation';
 import { onAppForeground } from '@/platform/appLifecycle';
 import { notificationProvider } from '@/providers/notificationProvider';
+import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { textForm } from '@/utils/textForm';
@@ -146,7 +147,7 @@ export function useUserChat(): UserChat {
       scrollToBottom();
     } catch (e) {
       if (!isShown()) return;
-      setError(`Failed to load messages: ${String(e)}`);
+      setError(failureText(e, 'Failed to load messages'));
       setIsLoading(false);
     }
   }, [isShown, scrollToBottom, setMessages]);
@@ -267,7 +268,10 @@ export function useUserChat(): UserChat {
     } catch (e) {
       if (!current()) return;
       setError(
-        `Failed to initialize chat: ${String(e)}. Please check your internet connection and try again.`,
+        failureText(
+          e,
+          'Failed to initialize chat. Please check your internet connection and try again.',
+        ),
       );
       setIsLoading(false);
     }
@@ -325,7 +329,7 @@ export function useUserChat(): UserChat {
       await new Promise<void>((resolve) => later(RECHECK_AFTER_SEND_MS, resolve));
       if (isShown()) await checkMessages();
     } catch (e) {
-      if (isShown()) failed(`Failed to send message: ${String(e)}`);
+      if (isShown()) failed(failureText(e, 'Failed to send message'));
     } finally {
       sending.current = false;
       if (isShown()) setIsSending(false);

@@ -56,7 +56,7 @@ export function BookingActions({
       confirmLabel: 'Cancel booking',
       keepLabel: 'Keep booking',
       run: async (reason) => {
-        await ApiService.instance.cancelBooking(booking.id, reason);
+        await ApiService.instance.cancelBookingAtDesk(booking.id, reason);
         Toast.success(`${number} cancelled. The player has been told; the slot is free again.`);
         void deskCounts().refresh();
         onChanged();
@@ -121,7 +121,7 @@ export function BookingActions({
           height={40}
           fontSize={14}
           isOutlined
-          danger
+          tone="danger"
           onPress={idle ? cancel : undefined}
         />
       )}

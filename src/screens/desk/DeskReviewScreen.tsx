@@ -301,7 +301,7 @@ function SlipReview({
             icon="close"
             height={44}
             isOutlined
-            danger
+            tone="danger"
             onPress={confirming ? undefined : reject}
           />
         </View>

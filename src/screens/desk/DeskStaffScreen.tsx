@@ -98,7 +98,7 @@ function AccountLine({ account, onRemoved }: { account: StaffAccount; onRemoved:
           height={40}
           fontSize={14}
           isOutlined
-          danger
+          tone="danger"
           onPress={remove}
         />
       )}

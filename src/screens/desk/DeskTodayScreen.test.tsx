@@ -131,7 +131,7 @@ describe('DeskTodayScreen', () => {
   it('asks for the reason of a cancellation, and keeps it when the service refuses', async () => {
     getDaySchedule.mockResolvedValue(sheet(slot(1, '06:00:00', cashBooking)));
     const cancel = jest
-      .spyOn(ApiService.instance, 'cancelBooking')
+      .spyOn(ApiService.instance, 'cancelBookingAtDesk')
       .mockRejectedValueOnce(
         new ApiException('This booking is completed; it cannot be cancelled.', 409),
       )

@@ -88,7 +88,7 @@ function ReasonForm({ request, close }: { request: ReasonRequest; close: () => v
         <View style={styles.button}>
           <AppButton
             label={request.confirmLabel}
-            danger={!request.optional}
+            tone={request.optional ? 'accent' : 'danger'}
             isLoading={busy}
             onPress={() => void submit()}
           />

@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     height: 20,
     paddingHorizontal: 6,
     borderRadius: 10,
-    backgroundColor: AppColors.danger,
+    backgroundColor: AppColors.errorDeep,
     alignItems: 'center',
     justifyContent: 'center',
   },

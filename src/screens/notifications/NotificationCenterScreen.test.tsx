@@ -3,12 +3,13 @@ import { FlatList } from 'react-native';
 
 import { AppNotification } from '@/models/appNotification';
 import { User } from '@/models/user';
+import { navigationRef } from '@/navigation/navigation';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { disposeShared } from '@/providers/shared';
 import { NotificationService, type NotificationPage } from '@/services/notificationService';
 import { Toast } from '@/widgets/Toast';
 
-import { renderStack, signIn } from '../../../test/renderStack';
+import { renderStack, signIn, stackNames } from '../../../test/renderStack';
 import { NotificationCenterScreen, unreadHeaderText } from './NotificationCenterScreen';
 
 const ada = new User({ id: 1, name: 'ada', email: 'ada@example.com', role: 'user' });
@@ -108,6 +109,33 @@ describe('NotificationCenterScreen', () => {
     fireEvent.press(screen.getByText('Old one'));
     await advance();
     expect(markAsRead).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the day of a slot that has freed up, and nothing for other notices', async () => {
+    const freed = AppNotification.fromJson({
+      id: 3,
+      user_id: 1,
+      type: 'slot_available',
+      title: 'A slot is free',
+      message: 'The slot on 14 Jan 2027, 2:00 PM - 4:00 PM has just become free.',
+      metadata: { date: '2027-01-14', time_slot_id: 9 },
+      created_at: '2027-01-10T09:00:00Z',
+    });
+    markAsRead.mockResolvedValue(true);
+    getNotifications.mockResolvedValue(page([freed, record(1, 'Booking made')], 2));
+    getUnreadCount.mockResolvedValue(2);
+    renderStack('NotificationCenterScreen', {
+      NotificationCenterScreen,
+      CreateBookingScreen: () => null,
+    });
+    await advance(50);
+    fireEvent.press(screen.getByText('Booking made'));
+    await advance();
+    expect(stackNames()).toEqual(['NotificationCenterScreen']);
+    fireEvent.press(screen.getByText('A slot is free'));
+    await advance();
+    expect(stackNames()).toEqual(['NotificationCenterScreen', 'CreateBookingScreen']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ date: '2027-01-14' });
   });
 
   it('keeps a card unread when the service refuses the mark', async () => {

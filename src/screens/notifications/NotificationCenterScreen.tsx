@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNotification } from '@/models/appNotification';
-import { useIsShown } from '@/navigation/navigation';
+import { push, useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { useShared } from '@/providers/shared';
@@ -34,6 +34,12 @@ function lookOf(type: string, dark: boolean): { icon: IconName; color: string; t
       return { icon: 'book', color: AppColors.teal, tint: withAlpha(AppColors.teal, 0.12) };
     case 'payment_received':
       return { icon: 'payment', color: AppColors.accent, tint: withAlpha(AppColors.accent, 0.12) };
+    case 'slot_available':
+      return {
+        icon: 'notifications-active',
+        color: AppColors.accent,
+        tint: withAlpha(AppColors.accent, 0.12),
+      };
     default:
       return {
         icon: 'notifications',
@@ -80,6 +86,9 @@ export function NotificationCenterScreen(_props: ScreenProps<'NotificationCenter
     if (notification.readAt === undefined) {
       void notificationProvider().markAsRead(notification.id);
     }
+    // A slot has freed up: its day's slots, to book it before someone else does.
+    const date = notification.freedSlotDate;
+    if (date !== undefined) push('CreateBookingScreen', { date });
   }, []);
 
   const column = [

@@ -5,13 +5,13 @@ import type { Package } from '@/models/package';
 import { push, useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { prepareOpenUrl } from '@/platform/openUrl';
+import { ApiException, failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { useLoad } from '@/utils/useLoad';
-import { textForm } from '@/utils/textForm';
 import { AppButton } from '@/widgets/AppButton';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerPackageDetail } from '@/widgets/shimmer';
@@ -37,7 +37,7 @@ export function PackageDetailScreen({ route }: ScreenProps<'PackageDetailScreen'
       if (!isShown()) return;
       if (answer !== undefined && answer.success === true) {
         const url = answer.payment_url;
-        if (typeof url !== 'string') throw new Error('The answer holds no payment address');
+        if (typeof url !== 'string') throw new ApiException('The answer holds no payment address');
         opened = await opener.open(url);
         if (!isShown()) return;
         if (opened) Toast.info('Redirecting to payment gateway...');
@@ -46,8 +46,7 @@ export function PackageDetailScreen({ route }: ScreenProps<'PackageDetailScreen'
         Toast.error('Failed to initiate payment');
       }
     } catch (error) {
-      if (isShown())
-        Toast.error(`Error: ${error instanceof Error ? error.message : textForm(error)}`);
+      if (isShown()) Toast.error(`Error: ${failureText(error, 'Failed to initiate payment')}`);
     } finally {
       if (!opened) opener.cancel();
       if (isShown()) setIsPurchasing(false);

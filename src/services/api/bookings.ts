@@ -45,7 +45,12 @@ const isSuccess = (status: number) => status >= 200 && status < 300;
  * Why the service refused a payment step: its own words for a refusal of the request (4xx with
  * an object body), else `fallback`; a server fault's body is not fit to show.
  */
-function refusalText(api: ApiClient, status: number, data: unknown, fallback: string): string {
+export function refusalText(
+  api: ApiClient,
+  status: number,
+  data: unknown,
+  fallback: string,
+): string {
   if (status < 400 || status >= 500 || !isJsonObject(data)) return fallback;
   return api._parseTransportError(new TransportFailure('badResponse', { status, data }), fallback);
 }

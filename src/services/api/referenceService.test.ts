@@ -332,6 +332,46 @@ describeService('the app against the reference service', () => {
     expect(await notifications.getUnreadCount()).toBe(0);
   });
 
+  it('moves and cancels a booking, and waits for a slot', async () => {
+    const day = new Date(Date.now() + 5 * 24 * 60 * 60 * 1000);
+    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    const [first, second, third] = await api().getAvailableSlots(date);
+    const booking = await api().createBooking({
+      timeSlotId: first.id,
+      numberOfPlayers: 2,
+      paymentMethod: 'cash',
+    });
+    expect(booking.deadlineText()).toMatch(/^Free cancellation until \w{3} \d{1,2} \w{3}, /);
+
+    const moved = await api().moveBooking(booking.id, second.id);
+    if (!moved.success) throw new Error(moved.error);
+    expect(moved.value.timeSlotId).toBe(second.id);
+    expect(moved.value.history.map((e) => e.type)).toEqual(['booked', 'moved']);
+
+    const cancelled = await api().cancelBooking(booking.id, 'Rain');
+    if (!cancelled.success) throw new Error(cancelled.error);
+    expect(cancelled.value.cancellation).toMatchObject({ actor: 'player', reason: 'Rain' });
+    expect((await api().cancelBooking(booking.id)).success).toBe(true);
+    expect(await api().moveBooking(booking.id, third.id)).toEqual({
+      success: false,
+      error: 'This booking has been cancelled.',
+      statusCode: 409,
+    });
+
+    // Waiting for the hours of a slot that is taken; the rest of the day is free.
+    await api().createBooking({ timeSlotId: third.id, numberOfPlayers: 1, paymentMethod: 'cash' });
+    const hour = third.startTime.slice(0, 5);
+    expect(await api().joinWaitlist({ date })).toMatchObject({ success: false, statusCode: 409 });
+    const joined = await api().joinWaitlist({ date, earliestTime: hour, latestTime: hour });
+    if (!joined.success) throw new Error(joined.error);
+    const waiting = await api().getWaitlist();
+    expect(waiting.map((e) => [e.date, e.earliestTime, e.latestTime])).toEqual([
+      [date, `${hour}:00`, `${hour}:00`],
+    ]);
+    expect((await api().leaveWaitlist(joined.value.id)).success).toBe(true);
+    expect(await api().getWaitlist()).toEqual([]);
+  });
+
   it('works the staff desk signed in as staff; a player is refused', async () => {
     const [transfer, slipped, online] = state.bookings;
     const playerRefused = await api()
@@ -360,7 +400,7 @@ describeService('the app against the reference service', () => {
     const picture = await site(slip.payment.slipUrl!);
     expect([picture.status, picture.type]).toEqual([200, 'image/jpeg']);
     await api().rejectPayment(slip.payment.id, 'The picture is blurred');
-    await api().cancelBooking(slipped.id, 'Asked by phone');
+    await api().cancelBookingAtDesk(slipped.id, 'Asked by phone');
     await api().completeBooking(online.id);
     const detail = await api().getDeskBooking(slipped.id);
     expect(detail.booking.status).toBe('cancelled');

@@ -87,7 +87,7 @@ export async function completeBooking(api: ApiClient, id: number): Promise<void>
   await staffCall(api, `bookings/${id}/complete`, { method: 'POST', data: {} });
 }
 
-export async function cancelBooking(api: ApiClient, id: number, reason: string): Promise<void> {
+export async function cancelBookingAtDesk(api: ApiClient, id: number, reason: string) {
   await staffCall(api, `bookings/${id}/cancel`, { method: 'POST', data: { reason } });
 }
 
