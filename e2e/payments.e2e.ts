@@ -20,9 +20,10 @@ import {
   WIDE,
 } from './harness';
 
-// A 1 x 1 PNG, the slip the bank-transfer page uploads.
+// A 160 x 120 PNG (one grey), the slip the bank-transfer page uploads: the service takes only
+// pictures large enough to read.
 const SLIP_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAKAAAAB4CAAAAABQyaazAAAAh0lEQVR4nO3OMQEAIAzAsElHOhJ25ICjUZA5n5vXgU1BVVAVVAVVQVVQFVQFVUFVUBVUBVVBVVAVVAVVQVVQFVQFVUFVUBVUBVVBVVAVVAVVQVVQFVQFVUFVUBVUBVVBVVAVVAVVQVVQFVQFVUFVUBVUBVVBVVAVVAVVQVVQFVQFVUFVUBVUFznrgizkPbskAAAAAElFTkSuQmCC',
   'base64',
 );
 

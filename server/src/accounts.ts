@@ -8,6 +8,7 @@ import {
   constantTimeEqual,
   type HashClient,
   hashPassword,
+  keyedHash,
   newSecret,
   secretHash,
   sixDigitCode,
@@ -69,8 +70,10 @@ export interface RegistrationStarted {
   expiresAt: string;
 }
 
-// The code is bound to its registration: another registration's code never matches.
-const codeHash = (registrationId: string, code: string) => secretHash(`${registrationId}:${code}`);
+// The code is bound to its registration (another registration's code never matches) and keyed
+// with the server's key: six digits are too few to keep a plain hash secret.
+const codeHash = (ctx: Ctx, registrationId: string, code: string) =>
+  keyedHash(ctx.serverKey, `${registrationId}:${code}`);
 
 /** Seconds until another code may be mailed to this address. */
 function waitBeforeResend(ctx: Ctx, email: string): number {
@@ -110,10 +113,8 @@ export async function startRegistration(
     const code = sixDigitCode();
     const sentAt = now.toISOString();
     const expiresAt = new Date(now.getTime() + CODE_LIFETIME_S * 1000).toISOString();
-    prepared(
-      db,
-      'UPDATE registrations SET closed_at = ? WHERE email = ? AND closed_at IS NULL',
-    ).run(sentAt, account.email);
+    // A code already mailed stays valid: whoever starts another registration for the address
+    // (its owner asking again, or a stranger) cannot void it.
     prepared(
       db,
       `INSERT INTO registrations
@@ -126,7 +127,7 @@ export async function startRegistration(
       passwordHash,
       account.phone,
       account.address,
-      codeHash(id, code),
+      codeHash(ctx, id, code),
       sentAt,
       expiresAt,
     );
@@ -167,7 +168,7 @@ export function verifyRegistration(ctx: Ctx, verificationId: string, otp: string
         attempts_remaining: MAX_CODE_ATTEMPTS - registration.attempts,
       });
     }
-    if (!constantTimeEqual(codeHash(registration.public_id, otp), registration.code_hash)) {
+    if (!constantTimeEqual(codeHash(ctx, registration.public_id, otp), registration.code_hash)) {
       prepared(db, 'UPDATE registrations SET attempts = attempts + 1 WHERE id = ?').run(
         registration.id,
       );
@@ -181,7 +182,11 @@ export function verifyRegistration(ctx: Ctx, verificationId: string, otp: string
       );
     }
     const now = ctx.now().toISOString();
-    prepared(db, 'UPDATE registrations SET closed_at = ? WHERE id = ?').run(now, registration.id);
+    // The account is made once: every open registration of the address closes with this one.
+    prepared(
+      db,
+      'UPDATE registrations SET closed_at = ? WHERE email = ? AND closed_at IS NULL',
+    ).run(now, registration.email);
     if (findUserByEmail(ctx, registration.email)) {
       return new ValidationError({ email: ['The email has already been taken.'] });
     }
@@ -248,7 +253,7 @@ export function openReset(ctx: Ctx, token: unknown): PasswordReset | undefined {
 
 /**
  * Sets the new password through the reset, once: every session signed in with the old password
- * ends. False when the reset was used meanwhile.
+ * ends, and every other reset link of the account. False when the reset was used meanwhile.
  */
 export async function resetPassword(
   ctx: Ctx,
@@ -265,6 +270,11 @@ export async function resetPassword(
       'UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL',
     ).run(now, reset.id);
     if (changes === 0) return false;
+    // Every other link of the account dies with the old password.
+    prepared(
+      db,
+      'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+    ).run(now, reset.user_id);
     prepared(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
       passwordHash,
       now,

@@ -32,9 +32,9 @@ import { registerGatewayRoutes, registerPaymentRoutes } from './routes/payments'
 import { registerSimulatorRoutes } from './routes/simulator';
 import { registerStaffRoutes } from './routes/staff';
 import { ensureSlots, seedDemoData } from './seed';
-import { newSecret } from './security';
+import { newSecret, serverKey } from './security';
 import { ensureOwnerAccount } from './staffAccounts';
-import { MAX_UPLOAD_BYTES } from './uploads';
+import { MAX_UPLOAD_BYTES, registerUploadCleanup } from './uploads';
 import { registerWebApp } from './web';
 
 export interface ServerOptions {
@@ -83,6 +83,7 @@ export function openContext(options: ServerOptions): Ctx {
     settings,
     gateway: gatewayFor(db, settings),
     limits: scaledRateLimits({ ...defaultRateLimits, ...options.limits }, settings.rateLimitFactor),
+    serverKey: serverKey(settings),
     now: options.now ?? (() => new Date()),
     log: options.log ?? ((text) => process.stdout.write(text)),
   };
@@ -105,9 +106,19 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   // No request log: invoice addresses carry a token in their query.
   // JSON and form bodies: a real request needs a few kilobytes (uploads are multipart, limited apart).
   const { trustProxy } = ctx.settings;
+  const { headersTimeoutSeconds, requestTimeoutSeconds, idleTimeoutSeconds } = ctx.settings;
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
+    // A client that trickles its headers or its body, or holds a connection silent, is cut off:
+    // connections are few and dear. The checks run every second, so the time-outs hold.
+    http: {
+      headersTimeout: headersTimeoutSeconds * 1000,
+      connectionsCheckingInterval: 1000,
+    },
+    requestTimeout: Math.max(requestTimeoutSeconds, headersTimeoutSeconds) * 1000,
+    connectionTimeout: idleTimeoutSeconds * 1000,
+    keepAliveTimeout: idleTimeoutSeconds * 1000,
     // A hop count trusts that many proxies next to the service.
     trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
   });
@@ -144,6 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
     else void json(request, body as string, done);
   });
   await app.register(formbody);
+  registerUploadCleanup(app, ctx.settings.uploadDir);
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50, fieldSize: 10_000, parts: 60 },
   });

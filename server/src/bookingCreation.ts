@@ -94,7 +94,7 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
   const slip = user ? order.slip : null;
   const kind: HoldKind = slip ? 'slip' : order.method === 'cash' ? 'cash' : 'online';
   const price = bookingPrice(order);
-  const slipFile = slip ? await storeImage(ctx.settings.uploadDir, slip.data, slip.type) : null;
+  const slipFile = slip ? await storeImage(ctx.settings.uploadDir, slip) : null;
   try {
     releaseExpiredHolds(ctx);
     const id = writeTransaction(db, () => {

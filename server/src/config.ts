@@ -49,6 +49,17 @@ export interface Settings {
   maxSlipHolds: number;
   /** After its hold ran out, the same client may not hold that slot unpaid again for this long. */
   reholdBlockHours: number;
+  /** Uploads (slips) received at once. */
+  maxUploads: number;
+  /** Seconds a client has to send a request's headers, and the whole request. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  /** Seconds a connection may stay silent. */
+  idleTimeoutSeconds: number;
+  /** A session token unused for this many days no longer signs in. */
+  tokenIdleDays: number;
+  /** Keys the hashes of registration codes; null: a key kept in a file beside the database. */
+  secretKey: string | null;
   /** Every rate limit is multiplied by this; only test runs set it (1: as configured). */
   rateLimitFactor: number;
   /** Test runs only: `POST /dev/holds/run-out` ends an unpaid booking's hold now. */
@@ -113,6 +124,14 @@ function trustProxy(env: NodeJS.ProcessEnv): boolean | number | string[] {
   return entries;
 }
 
+function secretKey(env: NodeJS.ProcessEnv): string | null {
+  const key = text(env.TOLVANE_SECRET_KEY);
+  if (key !== null && key.length < 32) {
+    throw new Error('TOLVANE_SECRET_KEY must be at least 32 characters (a random string)');
+  }
+  return key;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -159,6 +178,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxCashHolds: positive(env, 'TOLVANE_MAX_CASH_HOLDS', 2),
     maxSlipHolds: positive(env, 'TOLVANE_MAX_SLIP_HOLDS', 2),
     reholdBlockHours: bounded(env, 'TOLVANE_REHOLD_BLOCK_HOURS', 24, 24 * 30),
+    maxUploads: positive(env, 'TOLVANE_MAX_UPLOADS', 8),
+    headersTimeoutSeconds: positive(env, 'TOLVANE_HEADERS_TIMEOUT_S', 10),
+    requestTimeoutSeconds: positive(env, 'TOLVANE_REQUEST_TIMEOUT_S', 120),
+    idleTimeoutSeconds: positive(env, 'TOLVANE_IDLE_TIMEOUT_S', 30),
+    tokenIdleDays: positive(env, 'TOLVANE_TOKEN_IDLE_DAYS', 30),
+    secretKey: secretKey(env),
     // 0: until the booking starts.
     cancellationHours: bounded(env, 'TOLVANE_CANCELLATION_HOURS', 24, 24 * 30),
     rateLimitFactor: positive(env, 'TOLVANE_TEST_ONLY_RATE_LIMIT_FACTOR', 1),

@@ -17,6 +17,10 @@ export interface RateLimits {
   verify: RateLimit;
   passwordReset: RateLimit;
   contact: RateLimit;
+  /** Per account. */
+  slipUpload: RateLimit;
+  chatMessage: RateLimit;
+  invoicePdf: RateLimit;
 }
 
 export const defaultRateLimits: RateLimits = {
@@ -27,6 +31,10 @@ export const defaultRateLimits: RateLimits = {
   verify: { max: 30, windowMs: 10 * 60_000 },
   passwordReset: { max: 5, windowMs: 15 * 60_000 },
   contact: { max: 5, windowMs: 10 * 60_000 },
+  // A slip or two per booking, with a retry or two; a person types a few messages a minute.
+  slipUpload: { max: 10, windowMs: 10 * 60_000 },
+  chatMessage: { max: 20, windowMs: 60_000 },
+  invoicePdf: { max: 30, windowMs: 60_000 },
 };
 
 /** Scales every limit by `factor` (test runs that create many accounts from one address). */
@@ -49,6 +57,8 @@ export interface Ctx {
   settings: Settings;
   gateway: Gateway;
   limits: RateLimits;
+  /** Keys the service's hashes of short secrets (see `keyedHash`). */
+  serverKey: Buffer;
   now: () => Date;
   /** The console, where mails and the generated staff password are printed. */
   log: (text: string) => void;

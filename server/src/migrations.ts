@@ -369,6 +369,11 @@ export const migrations: readonly string[] = [
   CREATE UNIQUE INDEX payments_one_completed_per_booking ON payments (booking_id)
     WHERE status = 'completed' AND booking_id IS NOT NULL AND purpose = 'booking';
   `,
+  // Sessions end after a time unused.
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at TEXT;
+  UPDATE tokens SET last_used_at = created_at;
+  `,
   // Several staff: owners manage the staff accounts; a removed account stays so that what it did
   // keeps its name. Every staff action is recorded. A payment to refund is marked once paid back.
   `

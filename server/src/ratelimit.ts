@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { RateLimit } from './context';
+import { bearerToken } from './auth';
+import type { Ctx, RateLimit } from './context';
 import { clientAddress, HttpError } from './http';
+import { userForToken } from './users';
 
 /** Route options that limit a route; `key` narrows the client key (for example by e-mail). */
 export function limited(limit: RateLimit, key?: (request: FastifyRequest) => string) {
@@ -18,6 +20,31 @@ export function limited(limit: RateLimit, key?: (request: FastifyRequest) => str
                 `${clientAddress(request)}|${key(request)}`,
             }
           : {}),
+      },
+    },
+  };
+}
+
+/**
+ * Route options that limit a route per account (per address while the token is none), counted
+ * before the body is read, so an upload over the limit is refused unread.
+ */
+export function limitedPerAccount(
+  ctx: Ctx,
+  limit: RateLimit,
+  tokenOf: (request: FastifyRequest) => string | null = bearerToken,
+) {
+  return {
+    config: {
+      rateLimit: {
+        max: limit.max,
+        timeWindow: limit.windowMs,
+        hook: 'onRequest' as const,
+        keyGenerator: (request: FastifyRequest) => {
+          const token = tokenOf(request);
+          const user = token === null ? undefined : userForToken(ctx, token);
+          return user ? `account ${user.id}` : clientAddress(request);
+        },
       },
     },
   };

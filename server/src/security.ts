@@ -1,5 +1,6 @@
 import {
   createHash,
+  createHmac,
   randomBytes,
   randomInt,
   scrypt as scryptCallback,
@@ -7,6 +8,11 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import type { Settings } from './config';
+import { FairGate } from './gate';
 import { HttpError } from './http';
 
 // OWASP password storage guidance for scrypt: N = 2^17, r = 8, p = 1.
@@ -15,96 +21,7 @@ const KEY_LENGTH = 32;
 
 const BUSY = 'The service is busy signing people in. Please try again in a moment.';
 
-/** How many recent run times a gate keeps. */
-const RUNS_KEPT = 64;
-
-/**
- * Runs at most `running` tasks at once and holds at most `places` (running and waiting) in all,
- * shared fairly between clients: a client holds at most its share of the places (never less than
- * one), beyond which it is refused at once, and waiting clients take turns. So a flood from a few
- * addresses waits behind itself, never in front of everyone else. Each hash takes 128 MiB and a
- * thread of the pool that file and DNS work share; this keeps a flood of them bounded. It also
- * tells how long a task of a client would take now, waiting included, without running one.
- */
-export class FairGate {
-  private active = 0;
-  /** Places held (running or waiting) per client. */
-  private readonly held = new Map<string, number>();
-  /** Waiting starts per client, in the order the clients take turns. */
-  private readonly queues = new Map<string, (() => void)[]>();
-  /** How long recent tasks ran, not counting their wait. */
-  private readonly runs: number[] = [];
-
-  constructor(
-    private readonly running: number,
-    private readonly places: number,
-  ) {}
-
-  /** Whether `client` would be refused now: it holds its share of the places already. */
-  refuses(client: string): boolean {
-    const clients = this.held.size + (this.held.has(client) ? 0 : 1);
-    const share = Math.max(1, Math.floor(this.places / clients));
-    return (this.held.get(client) ?? 0) >= share;
-  }
-
-  /** Whether a run time is known yet. */
-  get timed(): boolean {
-    return this.runs.length > 0;
-  }
-
-  /**
-   * How long a task of `client` would take if it came now: the wait for the turns ahead of it
-   * (each waiting client takes one before its next), then a run time drawn from the recent ones.
-   */
-  wouldTake(client: string): number {
-    const mean = this.runs.reduce((sum, ms) => sum + ms, 0) / this.runs.length;
-    const run = this.runs[Math.floor(Math.random() * this.runs.length)]!;
-    if (this.active < this.running) return run;
-    const own = this.queues.get(client)?.length ?? 0;
-    let ahead = own;
-    for (const [other, queue] of this.queues)
-      if (other !== client) ahead += Math.min(queue.length, own + 1);
-    return mean * (ahead / this.running + 0.5) + run;
-  }
-
-  async run<T>(client: string, task: () => Promise<T>): Promise<T> {
-    if (this.refuses(client)) throw new HttpError(429, BUSY);
-    this.held.set(client, (this.held.get(client) ?? 0) + 1);
-    if (this.active < this.running) {
-      this.active++;
-    } else {
-      await new Promise<void>((start) => {
-        this.queues.set(client, [...(this.queues.get(client) ?? []), start]);
-      });
-    }
-    const started = performance.now();
-    try {
-      return await task();
-    } finally {
-      this.runs.push(performance.now() - started);
-      if (this.runs.length > RUNS_KEPT) this.runs.shift();
-      const left = this.held.get(client)! - 1;
-      if (left === 0) this.held.delete(client);
-      else this.held.set(client, left);
-      this.startNext();
-    }
-  }
-
-  /** The place passes to the client whose turn it is, which then goes to the back of the line. */
-  private startNext(): void {
-    const next = this.queues.entries().next();
-    if (next.done) {
-      this.active--;
-      return;
-    }
-    const [client, [start, ...rest]] = next.value;
-    this.queues.delete(client);
-    if (rest.length > 0) this.queues.set(client, rest);
-    start!();
-  }
-}
-
-export const hashGate = new FairGate(2, 10);
+export const hashGate = new FairGate(2, 10, BUSY);
 
 /** Who asks for a hash: the client's address, or the service itself (the staff account). */
 export type HashClient = string;
@@ -183,6 +100,27 @@ export async function checkPassword(
   if (hashGate.refuses(client)) throw new HttpError(429, BUSY);
   await new Promise((resolve) => setTimeout(resolve, hashGate.wouldTake(client)));
   return false;
+}
+
+/**
+ * The key of the service's own hashes of short secrets (registration codes): the configured one,
+ * else one made on first start and kept in a file beside the database, readable by this user
+ * only. Kept out of the database, a copy of it alone does not let anyone try every code.
+ */
+export function serverKey(settings: Pick<Settings, 'secretKey' | 'dbPath'>): Buffer {
+  if (settings.secretKey !== null) return Buffer.from(settings.secretKey);
+  const file = join(dirname(settings.dbPath), 'secret.key');
+  try {
+    writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  return Buffer.from(readFileSync(file, 'utf8').trim());
+}
+
+/** A short secret's hash, keyed: without the key, no number of guesses checks against it. */
+export function keyedHash(key: Buffer, secret: string): string {
+  return createHmac('sha256', key).update(secret).digest('hex');
 }
 
 /** An opaque secret of 256 random bits, safe in URLs. */

@@ -23,7 +23,7 @@ export async function attachSlip(
   slip: Image,
 ): Promise<void> {
   const { db, settings } = ctx;
-  const slipFile = await storeImage(settings.uploadDir, slip.data, slip.type);
+  const slipFile = await storeImage(settings.uploadDir, slip);
   let replaced: string | null = null;
   try {
     writeTransaction(db, () => {

@@ -1,14 +1,25 @@
 import { randomUUID } from 'node:crypto';
+import { createWriteStream, rmSync } from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { HttpError, Input, ValidationError } from './http';
+import type { Ctx } from './context';
+import { clientAddress, HttpError, Input, ValidationError } from './http';
+import { type ImageInfo, type ImageType, inspectImage } from './images';
+
+export type { ImageType } from './images';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** Uploads one client may send at once. */
+const UPLOADS_PER_CLIENT = 2;
 
-export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
+/** A slip is a photo or a screenshot of a receipt: smaller is unreadable, larger is a bomb. */
+const MIN_SIDE = 100;
+const MAX_SIDE = 20_000;
+const MAX_PIXELS = 100_000_000;
 
 const EXTENSIONS: Record<ImageType, string> = {
   'image/jpeg': 'jpg',
@@ -16,29 +27,10 @@ const EXTENSIONS: Record<ImageType, string> = {
   'image/webp': 'webp',
 };
 
-/** The image type by the file's first bytes; its name and declared type are not trusted. */
-export function imageType(data: Buffer): ImageType | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff)
-    return 'image/jpeg';
-  if (
-    data.length >= 8 &&
-    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  ) {
-    return 'image/png';
-  }
-  if (
-    data.length >= 12 &&
-    data.toString('latin1', 0, 4) === 'RIFF' &&
-    data.toString('latin1', 8, 12) === 'WEBP'
-  ) {
-    return 'image/webp';
-  }
-  return null;
-}
-
+/** A file part, written to a temporary file in the upload folder as it arrives. */
 export interface Upload {
   field: string;
-  data: Buffer;
+  path: string;
 }
 
 export interface MultipartBody {
@@ -46,15 +38,70 @@ export interface MultipartBody {
   files: Upload[];
 }
 
-/** Reads a multipart body whole; a file over the size cap is a validation failure of its field. */
-export async function readMultipart(request: FastifyRequest): Promise<MultipartBody> {
+/** The temporary files of a request's uploads, removed when it ends unless stored meanwhile. */
+const received = new WeakMap<FastifyRequest, string[]>();
+/** Uploads arriving now, per client. */
+const arriving = new Map<string, number>();
+let arrivingNow = 0;
+
+/**
+ * Lets an upload in while fewer than the set number arrive (and fewer than two of its client's):
+ * each holds a connection, a temporary file and disk writes until it has arrived. The returned
+ * function gives the place back.
+ */
+function admit(ctx: Ctx, client: string): () => void {
+  const own = arriving.get(client) ?? 0;
+  if (arrivingNow >= ctx.settings.maxUploads || own >= UPLOADS_PER_CLIENT) {
+    throw new HttpError(503, 'Too many uploads are on their way. Please try again in a minute.');
+  }
+  arrivingNow++;
+  arriving.set(client, own + 1);
+  return () => {
+    arrivingNow--;
+    const left = arriving.get(client)! - 1;
+    if (left === 0) arriving.delete(client);
+    else arriving.set(client, left);
+  };
+}
+
+/**
+ * When a request ends, however it ends, the temporary files of its uploads go; those a stopped
+ * service left behind go when it starts.
+ */
+export function registerUploadCleanup(app: FastifyInstance, uploadDir: string): void {
+  rmSync(join(uploadDir, '.incoming'), { recursive: true, force: true });
+  const discard = async (request: FastifyRequest) => {
+    const files = received.get(request) ?? [];
+    received.delete(request);
+    await Promise.all(files.map((file) => rm(file, { force: true })));
+  };
+  app.addHook('onResponse', discard);
+  app.addHook('onRequestAbort', discard);
+}
+
+/**
+ * Reads a multipart body, each file streamed to a temporary file within the size cap, so an
+ * upload never sits in memory; a file over the cap is a validation failure of its field.
+ */
+export async function readMultipart(ctx: Ctx, request: FastifyRequest): Promise<MultipartBody> {
+  const leave = admit(ctx, clientAddress(request));
+  const files: string[] = [];
+  received.set(request, files);
   const body: MultipartBody = { fields: {}, files: [] };
   let field = '';
   try {
+    const incoming = join(ctx.settings.uploadDir, '.incoming');
+    await mkdir(incoming, { recursive: true });
     for await (const part of request.parts()) {
       field = part.fieldname;
-      if (part.type === 'file') body.files.push({ field, data: await part.toBuffer() });
-      else if (typeof part.value === 'string') body.fields[field] = part.value;
+      if (part.type === 'file') {
+        const path = join(incoming, randomUUID());
+        files.push(path);
+        await pipeline(part.file, createWriteStream(path, { flags: 'wx', mode: 0o600 }));
+        body.files.push({ field, path });
+      } else if (typeof part.value === 'string') {
+        body.fields[field] = part.value;
+      }
     }
   } catch (error) {
     const code = (error as { code?: string }).code;
@@ -66,61 +113,78 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartB
     if (code === 'FST_FILES_LIMIT') throw new ValidationError({ [field]: ['Send one file only.'] });
     // A cut-off or malformed form is the client's fault, whatever the parser calls it.
     throw new HttpError(400, 'The form data could not be read. Please send it again.');
+  } finally {
+    leave();
   }
   return body;
 }
 
-export interface Image {
-  data: Buffer;
-  type: ImageType;
+export interface Image extends ImageInfo {
+  /** The temporary file it arrived in. */
+  path: string;
 }
 
 /**
- * The one image of `field`, checked. Optional: null when none was sent. Required: undefined when
- * it is missing or not an image (the failure is recorded either way).
+ * The one image of `field`, read through and checked. Optional: null when none was sent.
+ * Required: undefined when it is missing or not a fitting picture (the failure is recorded
+ * either way).
  */
-export function imageUpload(
+export async function imageUpload(
   input: Input,
   body: MultipartBody,
   field: string,
   rules: { required: true },
-): Image | undefined;
-export function imageUpload(input: Input, body: MultipartBody, field: string): Image | null;
-export function imageUpload(
+): Promise<Image | undefined>;
+export async function imageUpload(
+  input: Input,
+  body: MultipartBody,
+  field: string,
+): Promise<Image | null>;
+export async function imageUpload(
   input: Input,
   body: MultipartBody,
   field: string,
   rules: { required?: boolean } = {},
-): Image | null | undefined {
+): Promise<Image | null | undefined> {
   const missing = rules.required ? undefined : null;
+  const label = field.replace(/_/g, ' ');
   const upload = body.files.find((f) => f.field === field);
   for (const other of body.files.filter((f) => f.field !== field))
     input.fail(other.field, 'Unexpected file.');
   if (!upload) {
-    if (rules.required) input.fail(field, `The ${field.replace(/_/g, ' ')} field is required.`);
+    if (rules.required) input.fail(field, `The ${label} field is required.`);
     return missing;
   }
-  const type = imageType(upload.data);
-  if (!type) {
-    input.fail(field, `The ${field.replace(/_/g, ' ')} must be a JPEG, PNG or WebP image.`);
+  const info = await inspectImage(upload.path);
+  if (!info) {
+    input.fail(field, `The ${label} must be a JPEG, PNG or WebP image.`);
     return missing;
   }
-  return { data: upload.data, type };
+  const { width, height } = info;
+  if (
+    Math.min(width, height) < MIN_SIDE ||
+    Math.max(width, height) > MAX_SIDE ||
+    width * height > MAX_PIXELS
+  ) {
+    input.fail(
+      field,
+      `The ${label} must be a picture of at least ${MIN_SIDE} × ${MIN_SIDE} pixels and at most 100 megapixels.`,
+    );
+    return missing;
+  }
+  return { ...info, path: upload.path };
 }
 
-/** Stores the file under a generated name, durably: it is on disk before the name is recorded. */
-export async function storeImage(dir: string, data: Buffer, type: ImageType): Promise<string> {
-  await mkdir(dir, { recursive: true });
-  const name = `${randomUUID()}.${EXTENSIONS[type]}`;
-  const temporary = join(dir, `.${name}.part`);
-  const file = await open(temporary, 'wx', 0o600);
+/** Stores the image under a generated name, durably: it is on disk before the name is recorded. */
+export async function storeImage(dir: string, image: Image): Promise<string> {
+  const name = `${randomUUID()}.${EXTENSIONS[image.type]}`;
+  const file = await open(image.path, 'r+');
   try {
-    await file.writeFile(data);
     await file.sync();
   } finally {
     await file.close();
   }
-  await rename(temporary, join(dir, name));
+  await rename(image.path, join(dir, name));
   const folder = await open(dir, 'r');
   try {
     await folder.sync();

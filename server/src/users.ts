@@ -52,20 +52,43 @@ export function findUser(ctx: Ctx, id: number): UserRow | undefined {
 /** A new bearer token for the user; only its hash is kept. */
 export function issueToken(ctx: Ctx, userId: number): string {
   const token = newSecret();
-  prepared(ctx.db, 'INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
-    userId,
-    secretHash(token),
-    ctx.now().toISOString(),
-  );
+  const now = ctx.now().toISOString();
+  prepared(
+    ctx.db,
+    'INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(userId, secretHash(token), now, now);
   return token;
 }
 
+const HOUR_MS = 3_600_000;
+
+/**
+ * The user a token signs in, while it has been used within the idle time; an idle one is deleted.
+ * Its use is written at most once an hour, so reads stay reads.
+ */
 export function userForToken(ctx: Ctx, token: string): UserRow | undefined {
-  return prepared<[string], UserRow>(
+  const hash = secretHash(token);
+  const found = prepared<[string], UserRow & { token_id: number; last_used_at: string }>(
     ctx.db,
-    `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+    `SELECT users.*, tokens.id AS token_id, tokens.last_used_at FROM tokens
+     JOIN users ON users.id = tokens.user_id
      WHERE tokens.token_hash = ? AND users.removed_at IS NULL`,
-  ).get(secretHash(token));
+  ).get(hash);
+  if (!found) return undefined;
+  const { token_id: tokenId, last_used_at: lastUsed, ...user } = found;
+  const now = ctx.now();
+  const idle = now.getTime() - Date.parse(lastUsed);
+  if (idle > ctx.settings.tokenIdleDays * 24 * HOUR_MS) {
+    prepared(ctx.db, 'DELETE FROM tokens WHERE id = ?').run(tokenId);
+    return undefined;
+  }
+  if (idle > HOUR_MS) {
+    prepared(ctx.db, 'UPDATE tokens SET last_used_at = ? WHERE id = ?').run(
+      now.toISOString(),
+      tokenId,
+    );
+  }
+  return user;
 }
 
 export function revokeToken(ctx: Ctx, token: string): void {

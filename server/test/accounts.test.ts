@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { createHash, createHmac } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { latestCode, register, startService, type TestService, uniqueEmail } from './helpers';
@@ -171,15 +174,28 @@ describe('registration', () => {
       }
     });
 
-    it('a new code replaces the old one', async () => {
+    it('a second start, by anyone, does not void a code already mailed; the first verified closes the other', async () => {
       const first = await startRegistration();
       t.advance(61_000);
       try {
-        const again = await t.call('POST', '/api/register', { json: details(first.email) });
-        assert.equal(again.status, 200);
-        assert.equal((await verify(first.id, first.code)).status, 422);
-        const code = await latestCode(t, first.email);
-        assert.equal((await verify(again.body.verification_id as string, code)).status, 201);
+        const stranger = await t.call('POST', '/api/register', {
+          json: {
+            ...details(first.email),
+            password: 'strangers-pass',
+            password_confirmation: 'strangers-pass',
+          },
+        });
+        assert.equal(stranger.status, 200);
+        const mailed = await t.call<{ code: string }[]>('GET', `/dev/outbox?to=${first.email}`);
+        assert.equal(mailed.body.length, 2, 'the owner has both mails');
+        assert.equal((await verify(first.id, first.code)).status, 201);
+        const login = await t.call('POST', '/api/login', {
+          json: { email: first.email, password: 'long-enough' },
+        });
+        assert.equal(login.status, 200, "the owner's own password");
+        const late = await verify(stranger.body.verification_id as string, mailed.body[0]!.code);
+        assert.equal(late.status, 422);
+        assert.match(late.body.message as string, /no longer valid/);
       } finally {
         t.advance(-61_000);
       }
@@ -282,5 +298,66 @@ describe('password reset', () => {
       json: { email: user.email, password: 'brand-new-pass' },
     });
     assert.equal(login.status, 200);
+  });
+  it('a reset voids every other link of the account', async () => {
+    const { user } = await register(t);
+    const links: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await t.call('POST', '/api/forgot-password', { json: { email: user.email } });
+      const mails = await t.call<{ text: string }[]>('GET', `/dev/outbox?to=${user.email}`);
+      links.push(/reset-password\?token=(\S+)/.exec(mails.body[0]!.text)![1]!);
+    }
+    const use = (token: string) =>
+      t.call('POST', '/reset-password', {
+        form: new URLSearchParams({
+          token,
+          password: `password-${token.slice(0, 6)}`,
+          password_confirmation: `password-${token.slice(0, 6)}`,
+        }),
+      });
+    assert.equal((await use(links[1]!)).status, 200);
+    assert.equal((await t.call('GET', `/reset-password?token=${links[0]}`)).status, 410);
+    assert.equal((await use(links[0]!)).status, 410, 'the earlier link no longer resets');
+  });
+});
+
+describe('sessions', () => {
+  it('a token unused for the idle time no longer signs in; one in use stays signed in', async () => {
+    const idle = await startService({ env: { TOLVANE_TOKEN_IDLE_DAYS: '2' } });
+    try {
+      const [used, unused] = [await register(idle), await register(idle)];
+      const day = 24 * 3_600_000;
+      for (let i = 0; i < 3; i++) {
+        idle.advance(day + 60_000);
+        // The app reads the user at every start: that use keeps the session.
+        assert.equal((await idle.call('GET', '/api/user', { token: used.token })).status, 200);
+      }
+      const gone = await idle.call('GET', '/api/user', { token: unused.token });
+      assert.equal(gone.status, 401);
+      assert.equal(gone.body.message, 'Unauthenticated.');
+      const rows = idle.service.ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?')
+        .get(unused.user.id) as { n: number };
+      assert.equal(rows.n, 0, 'an idle token is deleted');
+    } finally {
+      await idle.close();
+    }
+  });
+});
+
+describe('registration codes at rest', () => {
+  it('are hashed with a key kept outside the database, so the row alone cannot be tried against every code', async () => {
+    const email = uniqueEmail();
+    const start = await t.call('POST', '/api/register', { json: details(email) });
+    const id = start.body.verification_id as string;
+    const code = await latestCode(t, email);
+    const { dbPath } = t.service.ctx.settings;
+    const row = t.service.ctx.db
+      .prepare('SELECT code_hash FROM registrations WHERE public_id = ?')
+      .get(id) as { code_hash: string };
+    assert.notEqual(row.code_hash, createHash('sha256').update(`${id}:${code}`).digest('hex'));
+    const key = readFileSync(join(dirname(dbPath), 'secret.key'), 'utf8').trim();
+    assert.equal(row.code_hash, createHmac('sha256', key).update(`${id}:${code}`).digest('hex'));
+    assert.equal(statSync(join(dirname(dbPath), 'secret.key')).mode & 0o077, 0, 'owner only');
   });
 });

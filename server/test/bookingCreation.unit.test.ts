@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { createBooking, type NewBooking, SLOT_TAKEN } from '../src/bookingCreation';
 import { activeMachines, bookableFacilities, freeSlots } from '../src/catalog';
 import { addDays, localDate, slotMinutes } from '../src/format';
 import { HttpError } from '../src/http';
+import type { Image } from '../src/uploads';
 import { findUser, type UserRow } from '../src/users';
 import { PNG, type TestContext, testContext } from './helpers';
 
@@ -29,6 +32,15 @@ before(() => {
   rival = account('rival');
 });
 after(() => t.close());
+
+/** A slip as it arrives: a picture in a temporary file of the upload folder. */
+async function slipImage(): Promise<Image> {
+  const path = join(t.ctx.settings.uploadDir, `.incoming-test-${++slips}`);
+  await mkdir(t.ctx.settings.uploadDir, { recursive: true });
+  await writeFile(path, PNG);
+  return { path, type: 'image/png', width: 160, height: 120 };
+}
+let slips = 0;
 
 let day = 3;
 /** A free slot of a day no other test uses. */
@@ -107,7 +119,7 @@ describe('creating a booking', () => {
     );
     const slip = await createBooking(
       t.ctx,
-      order({ method: 'bank_transfer', slip: { data: PNG, type: 'image/png' } }),
+      order({ method: 'bank_transfer', slip: await slipImage() }),
     );
     const [payment] = payments(slip.id);
     assert.equal(payment?.method, 'bank_transfer');
@@ -125,7 +137,7 @@ describe('creating a booking', () => {
           slot: taken,
           user: rival,
           method: 'bank_transfer',
-          slip: { data: PNG, type: 'image/png' },
+          slip: await slipImage(),
         }),
       ),
     );

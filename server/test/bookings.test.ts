@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import {
@@ -6,6 +9,7 @@ import {
   freeSlots,
   imageForm,
   PNG,
+  pngImage,
   register,
   type Slot,
   startService,
@@ -257,7 +261,7 @@ describe('bank transfer slips', () => {
     assert.match(stored!.slip_file, /^[0-9a-f-]{36}\.png$/, 'stored under a generated name');
   });
 
-  it('accepts a later slip through upload-slip and refuses what is not a JPEG, PNG or WebP image', async () => {
+  it('accepts a later slip through upload-slip and refuses what is not a picture of a slip, read through', async () => {
     const booked = await create({
       time_slot_id: slot().id,
       number_of_players: 2,
@@ -273,39 +277,68 @@ describe('bank transfer slips', () => {
           form: imageForm({}, file),
         },
       );
-
-    const refusals: { name: string; file?: { data: Buffer; name: string; type?: string } }[] = [
-      { name: 'no file' },
+    /** The slip, its header rewritten to claim another size (a decompression bomb's trick). */
+    const declaring = (width: number, height: number) => {
+      const png = Buffer.from(PNG);
+      png.writeUInt32BE(width, 16);
+      png.writeUInt32BE(height, 20);
+      png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+      return png;
+    };
+    const brokenCrc = Buffer.from(PNG);
+    brokenCrc[brokenCrc.length - 20]! ^= 0xff;
+    const refusals: { name: string; data?: Buffer; says: RegExp }[] = [
+      { name: 'no file', says: /field is required/ },
       {
         name: 'text named .jpg',
-        file: { data: Buffer.from('not an image at all'), name: 'slip.jpg', type: 'image/jpeg' },
+        data: Buffer.from('not an image at all'),
+        says: /JPEG, PNG or WebP/,
       },
       {
         name: 'a GIF',
-        file: {
-          data: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
-          name: 'slip.gif',
-          type: 'image/gif',
-        },
+        data: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
+        says: /JPEG, PNG or WebP/,
+      },
+      {
+        name: 'a PNG signature that goes on as HTML',
+        data: Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html><script>alert(1)</script>')]),
+        says: /JPEG, PNG or WebP/,
+      },
+      { name: 'a PNG with a damaged chunk', data: brokenCrc, says: /JPEG, PNG or WebP/ },
+      {
+        name: 'a JPEG start and nothing more',
+        data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]),
+        says: /JPEG, PNG or WebP/,
+      },
+      {
+        name: 'a WebP header and no image',
+        data: Buffer.concat([
+          Buffer.from('RIFF'),
+          Buffer.alloc(4),
+          Buffer.from('WEBPVP8 '),
+          Buffer.alloc(32),
+        ]),
+        says: /JPEG, PNG or WebP/,
+      },
+      { name: 'a 1 × 1 picture', data: pngImage(1, 1), says: /at least 100 × 100 pixels/ },
+      {
+        name: 'a picture of 20,000 × 10,000',
+        data: declaring(20_000, 10_000),
+        says: /at most 100 megapixels/,
       },
       {
         name: 'over 10 MB',
-        file: { data: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), name: 'big.png' },
+        data: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]),
+        says: /not be greater than 10 MB/,
       },
     ];
     for (const r of refusals) {
-      const res = await upload(r.file);
+      const res = await upload(r.data && { data: r.data, name: 'slip.png' });
       assert.equal(res.status, 422, r.name);
-      assert.ok(res.body.errors?.payment_slip?.length, `${r.name}: ${res.text}`);
+      assert.match(res.body.errors?.payment_slip?.[0] ?? '', r.says, `${r.name}: ${res.text}`);
     }
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
-    const webp = Buffer.concat([
-      Buffer.from('RIFF'),
-      Buffer.alloc(4),
-      Buffer.from('WEBPVP8 '),
-      Buffer.alloc(32),
-    ]);
-    for (const data of [jpeg, webp]) {
+    for (const name of ['slip.jpg', 'slip.webp']) {
+      const data = readFileSync(join(import.meta.dirname, 'fixtures', name));
       const res = await upload({ data, name: 'slip' });
       assert.equal(res.status, 200, res.text);
       assert.deepEqual(

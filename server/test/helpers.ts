@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { crc32, deflateSync } from 'node:zlib';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -206,10 +207,42 @@ export async function freeSlots(t: TestService, daysAhead = 2): Promise<Slot[]> 
   return (await t.call<Slot[]>('GET', `/api/time-slots/available?date=${date}`)).body;
 }
 
-export const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+/** A real PNG of the given size (one grey, compressed), whole to the last chunk. */
+export function pngImage(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8); // 8-bit grey, deflate, no filter, no interlace
+  const rows = Buffer.alloc((width + 1) * height, 0x80);
+  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0; // each row's filter byte
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A slip as a phone sends one: a picture big enough to read. */
+export const PNG = pngImage(160, 120);
+
+/** A booking to pay online of the first free slot `daysAhead`; its id. */
+export async function onlineBooking(t: TestService, token: string, daysAhead: number) {
+  const [slot] = await freeSlots(t, daysAhead);
+  const made = await t.call<{ booking: { id: number } }>('POST', '/api/bookings', {
+    token,
+    json: { time_slot_id: slot!.id, number_of_players: 2, payment_method: 'payhere' },
+  });
+  return made.body.booking.id;
+}
 
 export function imageForm(
   fields: Record<string, string>,

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { printable } from '../src/log';
-import { FairGate } from '../src/security';
+import { FairGate } from '../src/gate';
 import {
   type Account,
   freeSlots,
@@ -223,7 +223,7 @@ describe('login floods', () => {
   });
 
   it('the hash gate runs two at once and shares its places fairly: a flooding client waits behind itself', async () => {
-    const gate = new FairGate(2, 4);
+    const gate = new FairGate(2, 4, 'busy');
     const started: string[] = [];
     const finish = new Map<string, () => void>();
     let running = 0;

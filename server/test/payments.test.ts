@@ -498,6 +498,49 @@ describe('invoices', () => {
   });
 });
 
+describe('invoice names', () => {
+  /** The text a reader takes out of a PDF, without its spacing (readers space words their way). */
+  async function pdfText(pdf: Buffer): Promise<string> {
+    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const document = await getDocument({ data: new Uint8Array(pdf), verbosity: 0 }).promise;
+    const page = await document.getPage(1);
+    const content = await page.getTextContent();
+    return content.items
+      .map((item) => ('str' in item ? item.str : ''))
+      .join('')
+      .replace(/\s+/g, '');
+  }
+
+  const cases: { name: string; input: string; expected: string }[] = [
+    { name: 'a Sinhala name', input: 'නිමල් කුමාර', expected: 'නිමල්කුමාර' },
+    { name: 'a Tamil name', input: 'முருகன் ராஜா', expected: 'முருகன்ராஜா' },
+    { name: 'Latin with accents', input: 'Émile Ñúñez', expected: 'ÉmileÑúñez' },
+    {
+      name: 'a control character inside',
+      input: 'Nimal\u0000Perera\u0007Silva',
+      expected: 'NimalPereraSilva',
+    },
+  ];
+  for (const { name, input, expected } of cases) {
+    it(`print ${name} readably, with its fonts embedded`, async () => {
+      const { payment_data } = await bookAndInitiate();
+      await notify(notification(payment_data));
+      t.service.ctx.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(input, me.user.id);
+      const list = await t.call<{ data: { id: number }[] }>('GET', '/api/invoices', {
+        token: me.token,
+      });
+      const res = await fetch(
+        `${t.base}/api/invoices/${list.body.data[0]!.id}/download?token=${me.token}`,
+      );
+      const pdf = Buffer.from(await res.arrayBuffer());
+      const text = await pdfText(pdf);
+      assert.ok(text.includes(expected), text);
+      assert.ok(!pdf.includes('/Helvetica'), 'no font the reader must supply');
+      assert.ok(pdf.includes('/FontFile2'), 'the fonts travel with the document');
+    });
+  }
+});
+
 describe('packages', () => {
   it('list, detail, and a purchase paid through its own checkout page', async () => {
     const list = await t.call<{ success: boolean; data: Record<string, unknown>[] }>(

@@ -7,7 +7,7 @@ import { activeMachines, bookableFacilities, findSlot, slotHasStarted } from '..
 import type { Ctx } from '../context';
 import { untilNextWrite } from '../db';
 import { clientAddress, idParam, Input } from '../http';
-import { limited } from '../ratelimit';
+import { limited, limitedPerAccount } from '../ratelimit';
 import { openPayment, type PaymentMethod } from '../payments';
 import { attachSlip } from '../slips';
 import { imageUpload, type MultipartBody, readMultipart } from '../uploads';
@@ -19,6 +19,7 @@ const MAX_FACILITY_ENTRIES = 20;
 
 /** The request body as one object, whether sent as JSON or as a multipart form. */
 async function readBookingBody(
+  ctx: Ctx,
   request: FastifyRequest,
 ): Promise<{ body: Record<string, unknown>; multipart: MultipartBody | null }> {
   if (!request.isMultipart()) {
@@ -28,7 +29,7 @@ async function readBookingBody(
       multipart: null,
     };
   }
-  const multipart = await readMultipart(request);
+  const multipart = await readMultipart(ctx, request);
   const body: Record<string, unknown> = {};
   const quantities: Record<string, string> = {};
   for (const [name, value] of Object.entries(multipart.fields)) {
@@ -45,7 +46,7 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/bookings', limited(ctx.limits.booking), async (request, reply) => {
     const user = optionalUser(ctx, request);
-    const { body, multipart } = await readBookingBody(request);
+    const { body, multipart } = await readBookingBody(ctx, request);
     const input = new Input(body);
 
     const slotId = input.integer('time_slot_id', { required: true, min: 1 });
@@ -70,7 +71,7 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
       input.fail('balling_machine_id', 'The selected balling machine is invalid.');
 
     const facilities = facilityChoice(input, body.facility_quantities);
-    const slip = multipart ? imageUpload(input, multipart, 'payment_slip') : null;
+    const slip = multipart ? await imageUpload(input, multipart, 'payment_slip') : null;
     const order = input.done({ slot, players, method, specialRequests, machine, guest });
 
     const booking = await createBooking(ctx, {
@@ -106,26 +107,30 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { success: true, booking: bookingJson(ctx, booking) };
   });
 
-  api.post('/bookings/:id/upload-slip', async (request) => {
-    const user = requireUser(ctx, request);
-    const id = idParam(request, 'Booking');
-    // Refused before the upload is read; checked again when the slip is recorded.
-    openPayment(ctx, findOwnBooking(ctx, user.id, id));
-    const input = new Input({});
-    const multipart = request.isMultipart()
-      ? await readMultipart(request)
-      : { fields: {}, files: [] };
-    const { slip } = input.done({
-      slip: imageUpload(input, multipart, 'payment_slip', { required: true }),
-    });
-    await attachSlip(ctx, user.id, id, slip);
-    return {
-      success: true,
-      message:
-        'Payment slip uploaded. Your booking will be confirmed once the transfer has been checked.',
-      booking: bookingJson(ctx, findOwnBooking(ctx, user.id, id)),
-    };
-  });
+  api.post(
+    '/bookings/:id/upload-slip',
+    limitedPerAccount(ctx, ctx.limits.slipUpload),
+    async (request) => {
+      const user = requireUser(ctx, request);
+      const id = idParam(request, 'Booking');
+      // Refused before the upload is read; checked again when the slip is recorded.
+      openPayment(ctx, findOwnBooking(ctx, user.id, id));
+      const input = new Input({});
+      const multipart = request.isMultipart()
+        ? await readMultipart(ctx, request)
+        : { fields: {}, files: [] };
+      const { slip } = input.done({
+        slip: await imageUpload(input, multipart, 'payment_slip', { required: true }),
+      });
+      await attachSlip(ctx, user.id, id, slip);
+      return {
+        success: true,
+        message:
+          'Payment slip uploaded. Your booking will be confirmed once the transfer has been checked.',
+        booking: bookingJson(ctx, findOwnBooking(ctx, user.id, id)),
+      };
+    },
+  );
 
   /** Undefined when a detail is missing or wrong (recorded as a failure). */
   function guestDetails(input: Input): Guest | undefined {

@@ -12,6 +12,7 @@ import {
 import type { Ctx } from '../context';
 import { writeTransaction } from '../db';
 import { idParam, Input, notFound } from '../http';
+import { limitedPerAccount } from '../ratelimit';
 
 export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -36,19 +37,23 @@ export function registerChatRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { success: true, messages: readMessages(ctx, conversation.id, 'user') };
   });
 
-  api.post('/chat/conversation/:id/message', (request, reply) => {
-    const user = requireUser(ctx, request);
-    const conversation = ownConversation(request, user.id);
-    const input = new Input(request.body);
-    const { text } = input.done({
-      text: input.string('message', { required: true, max: MAX_MESSAGE_LENGTH }),
-    });
-    reply.code(201);
-    return {
-      success: true,
-      message: writeTransaction(db, () =>
-        addMessage(ctx, conversation.id, { type: 'user', id: user.id }, text),
-      ),
-    };
-  });
+  api.post(
+    '/chat/conversation/:id/message',
+    limitedPerAccount(ctx, ctx.limits.chatMessage),
+    (request, reply) => {
+      const user = requireUser(ctx, request);
+      const conversation = ownConversation(request, user.id);
+      const input = new Input(request.body);
+      const { text } = input.done({
+        text: input.string('message', { required: true, max: MAX_MESSAGE_LENGTH }),
+      });
+      reply.code(201);
+      return {
+        success: true,
+        message: writeTransaction(db, () =>
+          addMessage(ctx, conversation.id, { type: 'user', id: user.id }, text),
+        ),
+      };
+    },
+  );
 }

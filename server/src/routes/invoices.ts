@@ -1,15 +1,46 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { bearerToken, requireUser } from '../auth';
 import { findBooking } from '../bookings';
 import type { MachineRow, SlotRow } from '../catalog';
 import type { Ctx } from '../context';
+import { FairGate } from '../gate';
 import { slotMinutes } from '../format';
 import { idParam, notFound } from '../http';
 import { type InvoiceRow, invoiceJson, userInvoices } from '../invoices';
-import { invoicePdf } from '../pdf';
+import { type InvoiceDocument, invoicePdf } from '../pdf';
+import { limitedPerAccount } from '../ratelimit';
 import { findUser } from '../users';
 import { prepared } from '../db';
+
+/** Rendered invoices by their content: the same invoice read again is not drawn again. */
+const rendered = new Map<string, Buffer>();
+const RENDERED_KEPT = 100;
+const renderGate = new FairGate(
+  2,
+  6,
+  'Your invoices are being prepared. Please try again in a moment.',
+);
+
+/**
+ * The invoice as a PDF: from the cache while its content is unchanged (a name changed since makes
+ * a new one), else drawn behind a gate that lets each account draw only a few at once.
+ */
+async function renderedInvoice(userId: number, document: InvoiceDocument): Promise<Buffer> {
+  const key = createHash('sha256').update(JSON.stringify(document)).digest('hex');
+  const kept = rendered.get(key);
+  if (kept) {
+    rendered.delete(key);
+    rendered.set(key, kept);
+    return kept;
+  }
+  const pdf = await renderGate.run(`account ${userId}`, () => invoicePdf(document));
+  rendered.set(key, pdf);
+  if (rendered.size > RENDERED_KEPT) rendered.delete(rendered.keys().next().value!);
+  return pdf;
+}
 
 export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -20,75 +51,78 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   // Opened outside the app, so the token may come in the address.
-  api.get('/invoices/:id/download', async (request, reply) => {
+  const tokenOf = (request: FastifyRequest) => {
     const query = (request.query as { token?: unknown }).token;
-    const user = requireUser(
-      ctx,
-      request,
-      typeof query === 'string' && query !== '' ? query : bearerToken(request),
-    );
-    const invoice = prepared<[number], InvoiceRow>(db, 'SELECT * FROM invoices WHERE id = ?').get(
-      idParam(request, 'Invoice'),
-    );
-    if (!invoice || invoice.user_id !== user.id) throw notFound('Invoice');
+    return typeof query === 'string' && query !== '' ? query : bearerToken(request);
+  };
+  api.get(
+    '/invoices/:id/download',
+    limitedPerAccount(ctx, ctx.limits.invoicePdf, tokenOf),
+    async (request, reply) => {
+      const user = requireUser(ctx, request, tokenOf(request));
+      const invoice = prepared<[number], InvoiceRow>(db, 'SELECT * FROM invoices WHERE id = ?').get(
+        idParam(request, 'Invoice'),
+      );
+      if (!invoice || invoice.user_id !== user.id) throw notFound('Invoice');
 
-    const booking = findBooking(ctx, invoice.booking_id)!;
-    const slot = prepared<[number], SlotRow>(db, 'SELECT * FROM time_slots WHERE id = ?').get(
-      booking.time_slot_id,
-    )!;
-    const owner = findUser(ctx, user.id)!;
-    const lines = [
-      {
-        description: `Net session, ${booking.number_of_players} player${booking.number_of_players === 1 ? '' : 's'}`,
-        quantity: booking.number_of_players,
-        unitCents: Math.round(booking.slot_cents / booking.number_of_players),
-        totalCents: booking.slot_cents,
-      },
-      ...prepared<[number], { name: string; quantity: number; unit_price_cents: number }>(
-        db,
-        `SELECT f.name, bf.quantity, bf.unit_price_cents FROM booking_facilities bf
+      const booking = findBooking(ctx, invoice.booking_id)!;
+      const slot = prepared<[number], SlotRow>(db, 'SELECT * FROM time_slots WHERE id = ?').get(
+        booking.time_slot_id,
+      )!;
+      const owner = findUser(ctx, user.id)!;
+      const lines = [
+        {
+          description: `Net session, ${booking.number_of_players} player${booking.number_of_players === 1 ? '' : 's'}`,
+          quantity: booking.number_of_players,
+          unitCents: Math.round(booking.slot_cents / booking.number_of_players),
+          totalCents: booking.slot_cents,
+        },
+        ...prepared<[number], { name: string; quantity: number; unit_price_cents: number }>(
+          db,
+          `SELECT f.name, bf.quantity, bf.unit_price_cents FROM booking_facilities bf
            JOIN facilities f ON f.id = bf.facility_id WHERE bf.booking_id = ? ORDER BY f.sort_order`,
-      )
-        .all(booking.id)
-        .map((f) => ({
-          description: f.name,
-          quantity: f.quantity,
-          unitCents: f.unit_price_cents,
-          totalCents: f.unit_price_cents * f.quantity,
-        })),
-    ];
-    if (booking.balling_machine_id !== null) {
-      const machine = prepared<[number], MachineRow>(
-        db,
-        'SELECT * FROM balling_machines WHERE id = ?',
-      ).get(booking.balling_machine_id)!;
-      const hours = slotMinutes(slot.start_time, slot.end_time) / 60;
-      lines.push({
-        description: `${machine.name} (${machine.code}), ${hours} h`,
-        quantity: 1,
-        unitCents: booking.balling_machine_cents,
-        totalCents: booking.balling_machine_cents,
+        )
+          .all(booking.id)
+          .map((f) => ({
+            description: f.name,
+            quantity: f.quantity,
+            unitCents: f.unit_price_cents,
+            totalCents: f.unit_price_cents * f.quantity,
+          })),
+      ];
+      if (booking.balling_machine_id !== null) {
+        const machine = prepared<[number], MachineRow>(
+          db,
+          'SELECT * FROM balling_machines WHERE id = ?',
+        ).get(booking.balling_machine_id)!;
+        const hours = slotMinutes(slot.start_time, slot.end_time) / 60;
+        lines.push({
+          description: `${machine.name} (${machine.code}), ${hours} h`,
+          quantity: 1,
+          unitCents: booking.balling_machine_cents,
+          totalCents: booking.balling_machine_cents,
+        });
+      }
+      const pdf = await renderedInvoice(user.id, {
+        invoiceNumber: invoice.invoice_number,
+        invoiceDate: invoice.invoice_date,
+        dueDate: invoice.due_date,
+        status: invoice.status,
+        notes: invoice.notes,
+        customer: { name: owner.name, email: owner.email, phone: owner.phone },
+        bookingNumber: booking.booking_number,
+        slot: { date: slot.date, start: slot.start_time, end: slot.end_time },
+        lines,
+        subtotalCents: invoice.subtotal_cents,
+        taxCents: invoice.tax_cents,
+        totalCents: invoice.total_cents,
       });
-    }
-    const pdf = await invoicePdf({
-      invoiceNumber: invoice.invoice_number,
-      invoiceDate: invoice.invoice_date,
-      dueDate: invoice.due_date,
-      status: invoice.status,
-      notes: invoice.notes,
-      customer: { name: owner.name, email: owner.email, phone: owner.phone },
-      bookingNumber: booking.booking_number,
-      slot: { date: slot.date, start: slot.start_time, end: slot.end_time },
-      lines,
-      subtotalCents: invoice.subtotal_cents,
-      taxCents: invoice.tax_cents,
-      totalCents: invoice.total_cents,
-    });
-    return reply
-      .type('application/pdf')
-      .header('Content-Disposition', `inline; filename="${invoice.invoice_number}.pdf"`)
-      .header('Cache-Control', 'private, no-store')
-      .header('Referrer-Policy', 'no-referrer')
-      .send(pdf);
-  });
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', `inline; filename="${invoice.invoice_number}.pdf"`)
+        .header('Cache-Control', 'private, no-store')
+        .header('Referrer-Policy', 'no-referrer')
+        .send(pdf);
+    },
+  );
 }

@@ -3,7 +3,7 @@
 // free port with a temporary database, so that the client and the service agree on shapes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -28,8 +28,6 @@ jest.setTimeout(60_000);
 const STAFF_EMAIL = 'staff@example.test';
 const STAFF_PASSWORD = 'staff-Passw0rd-for-tests';
 const PLAYER = { name: 'Nimal Perera', email: 'nimal@example.test', password: 'Player-Passw0rd-1' };
-// A JPEG's first bytes are all the service looks at.
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
 
 let child: ChildProcess | undefined;
 let workDir: string;
@@ -136,7 +134,8 @@ describeService('the app against the reference service', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     workDir = await mkdtemp(join(tmpdir(), 'tolvane-reference-'));
     slipPath = join(workDir, 'slip one.jpg');
-    await writeFile(slipPath, JPEG);
+    // A real picture of a slip: the service reads a slip through and takes readable ones only.
+    await copyFile(join(serverDir, 'test/fixtures/slip.jpg'), slipPath);
     const port = await startService({
       PORT: '0',
       HOST: '127.0.0.1',
