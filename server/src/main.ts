@@ -2,7 +2,17 @@
 import { buildServer } from './app';
 import { loadSettings } from './config';
 
-const settings = loadSettings();
+/** The settings, or the reason they cannot run the service, said in a line. */
+function settingsOrExit() {
+  try {
+    return loadSettings();
+  } catch (error) {
+    console.error(`The Tolvane service did not start: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
 const service = await buildServer({ settings });
 
 const stop = () => {
