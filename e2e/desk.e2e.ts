@@ -17,6 +17,7 @@ import {
   payThroughSimulator,
   PHONE,
   registerAccount,
+  SLIP_PNG,
   staffEmail,
   staffPassword,
   userApi,
@@ -25,11 +26,6 @@ import {
 
 // The desk is built for the tablet at the counter and a desktop browser first.
 const TABLET = { width: 1024, height: 768 } as const;
-
-const SLIP_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 const visible = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });

@@ -19,6 +19,13 @@ const outDir = join(__dirname, 'out');
 export const PHONE = { width: 390, height: 844 } as const;
 export const WIDE = { width: 1280, height: 800 } as const;
 
+// A 160 x 120 PNG (one grey), the slip the bank-transfer page uploads: the service takes only
+// pictures large enough to read.
+export const SLIP_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAKAAAAB4CAAAAABQyaazAAAAh0lEQVR4nO3OMQEAIAzAsElHOhJ25ICjUZA5n5vXgU1BVVAVVAVVQVVQFVQFVUFVUBVUBVVBVVAVVAVVQVVQFVQFVUFVUBVUBVVBVVAVVAVVQVVQFVQFVUFVUBVUBVVBVVAVVAVVQVVQFVQFVUFVUBVUBVVBVVAVVAVVQVVQFVQFVUFVUBVUFznrgizkPbskAAAAAElFTkSuQmCC',
+  'base64',
+);
+
 /** The Chromium of CHROMIUM_PATH, or the first one on PATH. */
 function findChromium(): string {
   const candidates = process.env.CHROMIUM_PATH

@@ -378,6 +378,16 @@ describe('a notification to everyone with a booking to come', () => {
         json: { audience: 'upcoming', user_id: a.user.id, title: 'x', message: 'y' },
       });
       assert.equal(both.status, 422);
+
+      // One entry for the whole audience; the refused ask records nothing.
+      const log = await t2.call<{ data: Entry[] }>('GET', '/api/staff/audit', { token });
+      assert.deepEqual(
+        log.body.data.map((e) => [e.action, e.user, e.detail]),
+        [
+          ['notification_sent', null, 'Power cut (to 3 with upcoming bookings)'],
+          ['booking_cancelled', { id: c.user.id, name: c.user.name }, null],
+        ],
+      );
     } finally {
       await t2.close();
     }
