@@ -6,6 +6,10 @@ import { LocalNotificationService } from '@/services/localNotificationService';
 
 // Device notifications are set up before the first frame of the app is drawn.
 const ready = LocalNotificationService.initialize();
+// Phones also keep each session's reminder themselves, for when the app is closed.
+if (LocalNotificationService.schedulesReminders) {
+  void import('@/providers/deviceReminders').then((m) => m.startDeviceReminders());
+}
 
 function Root() {
   const [started, setStarted] = useState(false);

@@ -329,6 +329,8 @@ export const BOOKING_DAYS = {
   home: [5, 6],
   bookings: [8, 9],
   payments: [12, 13, 14, 15, 16, 17, 18, 19],
+  calendar: [28],
+  packageHours: [29],
   // Today and tomorrow: slots past their change deadline.
   bookingChanges: [0, 1, 20, 21, 22, 23, 24, 25, 27],
   // The desk opens on today: it takes today's last free slot only while two are free (the

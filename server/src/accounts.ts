@@ -1,6 +1,7 @@
 // Signing in, registering with an e-mailed code, and resetting a forgotten password.
 import type { Ctx } from './context';
 import { prepared, writeTransaction } from './db';
+import { localDate } from './format';
 import { HttpError, ValidationError } from './http';
 import { sendMail } from './mail';
 import {
@@ -282,5 +283,243 @@ export async function resetPassword(
     );
     prepared(db, 'DELETE FROM tokens WHERE user_id = ?').run(reset.user_id);
     return true;
+  });
+}
+
+// Changes a signed-in player makes to the account.
+
+export interface ProfileChange {
+  name: string;
+  phone: string | null;
+  address: string | null;
+}
+
+/** Name, phone and address, checked as at registration by the route. */
+export function updateProfile(ctx: Ctx, user: UserRow, change: ProfileChange): UserRow {
+  prepared(
+    ctx.db,
+    'UPDATE users SET name = ?, phone = ?, address = ?, updated_at = ? WHERE id = ?',
+  ).run(change.name, change.phone, change.address, ctx.now().toISOString(), user.id);
+  return findUser(ctx, user.id)!;
+}
+
+const wrongPassword = (field: string) =>
+  new ValidationError({ [field]: ['The password is incorrect.'] });
+
+/** A new password, given the current one; every other session of the account ends. */
+export async function changePassword(
+  ctx: Ctx,
+  user: UserRow,
+  keptToken: string,
+  current: string,
+  next: string,
+  client: HashClient,
+): Promise<void> {
+  if (!(await checkPassword(current, user.password_hash, client))) {
+    throw wrongPassword('current_password');
+  }
+  const passwordHash = await hashPassword(next, client);
+  writeTransaction(ctx.db, () => {
+    prepared(ctx.db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      passwordHash,
+      ctx.now().toISOString(),
+      user.id,
+    );
+    prepared(ctx.db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(
+      user.id,
+      secretHash(keptToken),
+    );
+  });
+}
+
+interface EmailChangeRow {
+  id: number;
+  public_id: string;
+  user_id: number;
+  new_email: string;
+  code_hash: string;
+  attempts: number;
+  sent_at: string;
+  expires_at: string;
+  closed_at: string | null;
+}
+
+export interface EmailChangeStarted {
+  changeId: string;
+  sentAt: string;
+  expiresAt: string;
+}
+
+const changeCodeHash = (ctx: Ctx, changeId: string, code: string) =>
+  keyedHash(ctx.serverKey, `email:${changeId}:${code}`);
+
+/**
+ * Mails a six-digit code to the new address (after the current password); the address changes
+ * only when the code comes back. One code a minute, each valid ten minutes.
+ */
+export async function startEmailChange(
+  ctx: Ctx,
+  user: UserRow,
+  newEmail: string,
+  password: string,
+  client: HashClient,
+): Promise<EmailChangeStarted> {
+  if (newEmail === user.email.toLowerCase()) {
+    throw new ValidationError({ email: ['This is already your email address.'] });
+  }
+  if (findUserByEmail(ctx, newEmail)) {
+    throw new ValidationError({ email: ['The email has already been taken.'] });
+  }
+  if (!(await checkPassword(password, user.password_hash, client))) throw wrongPassword('password');
+  return writeTransaction(ctx.db, () => {
+    const open = prepared<[number], EmailChangeRow>(
+      ctx.db,
+      'SELECT * FROM email_changes WHERE user_id = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1',
+    ).get(user.id);
+    const now = ctx.now();
+    const wait = open
+      ? Math.ceil((Date.parse(open.sent_at) + RESEND_WAIT_S * 1000 - now.getTime()) / 1000)
+      : 0;
+    if (wait > 0) {
+      throw new HttpError(429, `Please wait ${wait} seconds before requesting a new code.`, {
+        resend_available_in: wait,
+      });
+    }
+    const changeId = newSecret();
+    const code = sixDigitCode();
+    const sentAt = now.toISOString();
+    const expiresAt = new Date(now.getTime() + CODE_LIFETIME_S * 1000).toISOString();
+    prepared(
+      ctx.db,
+      'UPDATE email_changes SET closed_at = ? WHERE user_id = ? AND closed_at IS NULL',
+    ).run(sentAt, user.id);
+    prepared(
+      ctx.db,
+      `INSERT INTO email_changes (public_id, user_id, new_email, code_hash, sent_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(changeId, user.id, newEmail, changeCodeHash(ctx, changeId, code), sentAt, expiresAt);
+    sendMail(ctx, {
+      to: newEmail,
+      subject: 'Confirm your new Tolvane email address',
+      text:
+        `Hello ${user.name},\n\nYour code to confirm this address is ${code}.\n` +
+        `It is valid for ${CODE_LIFETIME_S / 60} minutes. If you did not ask for this, ignore this mail.`,
+      code,
+    });
+    return { changeId, sentAt, expiresAt };
+  });
+}
+
+/** Sets the new address when the code matches; every wrong try counts, at most five. */
+export function confirmEmailChange(
+  ctx: Ctx,
+  user: UserRow,
+  changeId: string,
+  code: string,
+): UserRow {
+  const { db } = ctx;
+  const outcome = writeTransaction(db, (): HttpError | UserRow => {
+    const change = prepared<[string], EmailChangeRow>(
+      db,
+      'SELECT * FROM email_changes WHERE public_id = ?',
+    ).get(changeId);
+    if (!change || change.user_id !== user.id || change.closed_at !== null) {
+      return invalidCode('This code is no longer valid. Please ask for a new one.');
+    }
+    if (change.attempts >= MAX_CODE_ATTEMPTS) {
+      return invalidCode('Too many incorrect attempts. Please request a new code.', 429);
+    }
+    if (Date.parse(change.expires_at) <= ctx.now().getTime()) {
+      return invalidCode('This code has expired. Please request a new one.');
+    }
+    if (!constantTimeEqual(changeCodeHash(ctx, change.public_id, code), change.code_hash)) {
+      prepared(db, 'UPDATE email_changes SET attempts = attempts + 1 WHERE id = ?').run(change.id);
+      return invalidCode('Invalid verification code.');
+    }
+    const now = ctx.now().toISOString();
+    prepared(db, 'UPDATE email_changes SET closed_at = ? WHERE id = ?').run(now, change.id);
+    if (findUserByEmail(ctx, change.new_email)) {
+      return new ValidationError({ email: ['The email has already been taken.'] });
+    }
+    prepared(db, 'UPDATE users SET email = ?, updated_at = ? WHERE id = ?').run(
+      change.new_email,
+      now,
+      user.id,
+    );
+    sendMail(ctx, {
+      to: user.email,
+      subject: 'Your Tolvane email address was changed',
+      text:
+        `Hello ${user.name},\n\nYour account now uses ${change.new_email}. ` +
+        'If you did not make this change, contact us at once.',
+    });
+    return findUser(ctx, user.id)!;
+  });
+  if (outcome instanceof HttpError) throw outcome;
+  return outcome;
+}
+
+/**
+ * Deletes the account after its password: the person's details, sessions, notifications, chat and
+ * contact messages go; bookings, payments and invoices stay as the facility's records under a
+ * nameless account. Unpaid upcoming bookings are cancelled; a paid upcoming one stops it (409).
+ */
+export async function deleteAccount(
+  ctx: Ctx,
+  user: UserRow,
+  password: string,
+  client: HashClient,
+): Promise<void> {
+  if (user.role !== 'user') throw new HttpError(403, 'Staff accounts are removed by the owner.');
+  if (!(await checkPassword(password, user.password_hash, client))) throw wrongPassword('password');
+  const { db } = ctx;
+  writeTransaction(db, () => {
+    const now = ctx.now();
+    const today = localDate(now);
+    const upcoming = prepared<
+      [number, string],
+      { id: number; booking_number: string; status: string }
+    >(
+      db,
+      `SELECT b.id, b.booking_number, b.status FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
+       WHERE b.user_id = ? AND b.status IN ('pending', 'confirmed') AND s.date >= ?`,
+    ).all(user.id, today);
+    const paid = upcoming.filter((b) => b.status === 'confirmed');
+    if (paid.length > 0) {
+      throw new HttpError(
+        409,
+        `You have paid sessions still to come (${paid.map((b) => b.booking_number).join(', ')}). ` +
+          'Contact us to cancel them before deleting your account.',
+      );
+    }
+    const iso = now.toISOString();
+    for (const b of upcoming) {
+      prepared(db, "UPDATE bookings SET status = 'cancelled', updated_at = ? WHERE id = ?").run(
+        iso,
+        b.id,
+      );
+      prepared(
+        db,
+        `UPDATE payments SET status = 'cancelled', review_note = 'The account was deleted.', updated_at = ?
+         WHERE booking_id = ? AND status = 'pending'`,
+      ).run(iso, b.id);
+    }
+    for (const sql of [
+      'DELETE FROM tokens WHERE user_id = ?',
+      'DELETE FROM notifications WHERE user_id = ?',
+      'DELETE FROM password_resets WHERE user_id = ?',
+      'DELETE FROM email_changes WHERE user_id = ?',
+      'DELETE FROM messages WHERE conversation_id IN (SELECT id FROM conversations WHERE user_id = ?)',
+      'DELETE FROM conversations WHERE user_id = ?',
+      'DELETE FROM contact_messages WHERE user_id = ?',
+    ]) {
+      prepared(db, sql).run(user.id);
+    }
+    prepared(
+      db,
+      `UPDATE users SET name = 'Deleted player', email = ?, phone = NULL, address = NULL,
+         password_hash = '!', calendar_feed_nonce = NULL, reminders_enabled = 0, deleted_at = ?,
+         updated_at = ? WHERE id = ?`,
+    ).run(`deleted-${user.id}@deleted.invalid`, iso, iso, user.id);
   });
 }

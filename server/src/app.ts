@@ -11,16 +11,19 @@ import {
   type RateLimits,
   scaledRateLimits,
 } from './context';
-import { type Db, openDatabase, prepared } from './db';
+import { type Db, keptSetting, openDatabase } from './db';
 import { registerDevHoldRoutes } from './devHolds';
 import { clientAddress, failureBody, HttpError } from './http';
 import { printable } from './log';
 import { registerOutboxRoutes } from './mail';
 import { registerMediaRoutes } from './media';
 import { dateOldHolds, releaseExpiredHolds } from './holds';
+import { sendDueReminders } from './reminders';
+import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes, registerPasswordResetPages } from './routes/auth';
 import { registerBookingChangeRoutes } from './routes/bookingChanges';
 import { registerBookingRoutes } from './routes/bookings';
+import { registerCalendarRoutes } from './routes/calendar';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerChatRoutes } from './routes/chat';
 import { registerContentRoutes } from './routes/content';
@@ -53,21 +56,17 @@ export interface Service {
   close(): Promise<void>;
 }
 
-/** A setting from the environment, else the value kept in the database (made once). */
-function kept(db: Db, key: string, configured: string | null, make: () => string): string {
-  if (configured) return configured;
-  prepared(db, 'INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)').run(key, make());
-  return prepared<[string], { value: string }>(db, 'SELECT value FROM settings WHERE key = ?').get(
-    key,
-  )!.value;
-}
-
 function gatewayFor(db: Db, settings: Settings): Gateway {
   return {
-    merchantId: kept(db, 'payhere_merchant_id', settings.payhere.merchantId, () =>
+    merchantId: keptSetting(db, 'payhere_merchant_id', settings.payhere.merchantId, () =>
       String(1_200_000 + Math.floor(Math.random() * 800_000)),
     ),
-    merchantSecret: kept(db, 'payhere_merchant_secret', settings.payhere.merchantSecret, newSecret),
+    merchantSecret: keptSetting(
+      db,
+      'payhere_merchant_secret',
+      settings.payhere.merchantSecret,
+      newSecret,
+    ),
     checkoutUrl: settings.payhere.checkoutUrl,
   };
 }
@@ -102,6 +101,15 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   // Slot reads and bookings release expired holds themselves; this tells their owners in time.
   const holdRelease = setInterval(() => releaseExpiredHolds(ctx), 60_000);
   holdRelease.unref();
+  const reminders = setInterval(() => {
+    try {
+      sendDueReminders(ctx);
+    } catch (error) {
+      // Tried again on the next round; the service goes on.
+      ctx.log(`reminders failed: ${printable(String(error))}\n`);
+    }
+  }, 60_000);
+  reminders.unref();
 
   // No request log: invoice addresses carry a token in their query.
   // JSON and form bodies: a real request needs a few kilobytes (uploads are multipart, limited apart).
@@ -188,8 +196,10 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   await app.register(
     (api, _options, done) => {
       registerAuthRoutes(api, ctx);
+      registerAccountRoutes(api, ctx);
       registerCatalogRoutes(api, ctx);
       registerBookingRoutes(api, ctx);
+      registerCalendarRoutes(api, ctx);
       registerBookingChangeRoutes(api, ctx);
       registerPaymentRoutes(api, ctx);
       registerPackageRoutes(api, ctx);
@@ -218,6 +228,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
     async close() {
       clearInterval(slotTopUp);
       clearInterval(holdRelease);
+      clearInterval(reminders);
       await app.close();
       db.close();
     },

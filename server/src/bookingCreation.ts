@@ -14,6 +14,8 @@ import {
   releaseExpiredHolds,
 } from './holds';
 import { notify } from './notifications';
+import { insertInvoice } from './invoices';
+import { choosePackage, packagePaymentNote, takePackageHours } from './packageHours';
 import { insertPayment, newOrderId, type PaymentMethod } from './payments';
 import { bookingPrice } from './pricing';
 import { type Image, removeStored, storeImage } from './uploads';
@@ -98,17 +100,25 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
   try {
     releaseExpiredHolds(ctx);
     const id = writeTransaction(db, () => {
-      const capped = unpaidCapReached(ctx, order);
+      // Package hours pay at once: such a booking is never unpaid.
+      const use =
+        order.method === 'package' && user
+          ? choosePackage(ctx, user.id, slot, order.players)
+          : null;
+      // The caps on unpaid holds do not concern it either.
+      const capped = use ? null : unpaidCapReached(ctx, order);
       if (capped) throw new HttpError(429, capped);
-      if (user && kind !== 'online') {
+      if (user && !use && kind !== 'online') {
         const full = heldByAccountRefusal(ctx, user.id, kind);
         if (full) throw new HttpError(429, full);
       }
-      const refusal = holdRefusal(ctx, slot, {
-        userId: user?.id ?? null,
-        guestEmail: guest?.email ?? null,
-        address: order.clientAddress,
-      });
+      const refusal = use
+        ? null
+        : holdRefusal(ctx, slot, {
+            userId: user?.id ?? null,
+            guestEmail: guest?.email ?? null,
+            address: order.clientAddress,
+          });
       const holds = refusal === null;
       if (!holds) {
         if (order.method !== 'payhere' || slip) throw new HttpError(409, refusal);
@@ -123,8 +133,9 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
             db,
             `INSERT INTO bookings (booking_number, user_id, guest_name, guest_email, guest_phone, time_slot_id,
                number_of_players, special_requests, payment_method, balling_machine_id, balling_machine_cents,
-               slot_cents, total_cents, client_address, holds_slot, hold_expires_at, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               slot_cents, total_cents, client_address, holds_slot, hold_expires_at, created_at, updated_at,
+               status, package_purchase_id, package_hours, package_slots)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           ).run(
             // Unique on its own, so the only unique rule this insert can break is the slot's.
             `pending-${randomUUID()}`,
@@ -142,9 +153,14 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
             price.totalCents,
             order.clientAddress,
             holds ? 1 : 0,
-            holdDeadline(ctx, holds ? kind : 'online', slot, now),
+            // Paid already: nothing to release.
+            use ? null : holdDeadline(ctx, holds ? kind : 'online', slot, now),
             now.toISOString(),
             now.toISOString(),
+            use ? 'confirmed' : 'pending',
+            use?.purchaseId ?? null,
+            use?.hours ?? null,
+            use?.slots ?? null,
           ).lastInsertRowid,
         );
       } catch (error) {
@@ -159,7 +175,31 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
       );
       for (const f of order.facilities) addFacility.run(id, f.id, f.quantity, f.unitCents);
 
-      if (slipFile || order.method === 'cash') {
+      if (use) {
+        takePackageHours(ctx, use);
+        const payment = insertPayment(ctx, {
+          orderId: newOrderId('B', id),
+          bookingId: id,
+          userId: user!.id,
+          method: 'package',
+          // The package was paid for when it was bought.
+          amountCents: 0,
+        });
+        prepared(
+          db,
+          "UPDATE payments SET status = 'completed', paid_at = ?, updated_at = ? WHERE id = ?",
+        ).run(now.toISOString(), now.toISOString(), payment.id);
+        insertInvoice(ctx, {
+          bookingId: id,
+          userId: user!.id,
+          paymentId: payment.id,
+          orderId: payment.order_id,
+          subtotalCents: price.totalCents,
+          totalCents: price.totalCents,
+          notes: packagePaymentNote(use),
+          now,
+        });
+      } else if (slipFile || order.method === 'cash') {
         insertPayment(ctx, {
           orderId: newOrderId('B', id),
           bookingId: id,
@@ -171,13 +211,15 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
       }
       if (user) {
         endWaitOnBooking(ctx, user.id, slot.date);
-        const next = !holds
-          ? 'Pay online now to take the slot: it is yours once paid.'
-          : slipFile
-            ? 'We will confirm it once your bank transfer has been checked.'
-            : order.method === 'cash'
-              ? 'Pay at the front desk to confirm it.'
-              : 'Pay online to confirm it.';
+        const next = use
+          ? `It is confirmed: ${packagePaymentNote(use)}`
+          : !holds
+            ? 'Pay online now to take the slot: it is yours once paid.'
+            : slipFile
+              ? 'We will confirm it once your bank transfer has been checked.'
+              : order.method === 'cash'
+                ? 'Pay at the front desk to confirm it.'
+                : 'Pay online to confirm it.';
         notify(ctx, user.id, {
           type: 'new_booking',
           title: 'Booking received',

@@ -33,6 +33,10 @@ export interface BookingRow {
   total_cents: number;
   client_address: string | null;
   hold_released_at: string | null;
+  package_purchase_id: number | null;
+  package_hours: number | null;
+  package_slots: number | null;
+  package_returned_at: string | null;
   /** 0: made beyond the day's share of unpaid holds, it takes its slot only once paid. */
   holds_slot: 0 | 1;
   /** When a pending booking is released unpaid (UTC). */
@@ -128,6 +132,15 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
       special_requests: booking.special_requests,
       booking_date: slot.date,
       payment_method: booking.payment_method,
+      package_purchase:
+        booking.package_purchase_id === null
+          ? null
+          : {
+              id: booking.package_purchase_id,
+              hours: booking.package_hours,
+              slots: booking.package_slots,
+              returned: booking.package_returned_at !== null,
+            },
       created_at: booking.created_at,
       updated_at: booking.updated_at,
       time_slot: slotJson(slot, false),

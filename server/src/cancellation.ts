@@ -9,6 +9,7 @@ import { type Actor, recordBookingEvent } from './history';
 import { HttpError } from './http';
 import { sendMail } from './mail';
 import { type NewNotification } from './notifications';
+import { returnPackageHours } from './packageHours';
 import { bookingMoney, METHOD_LABEL, recordRefund, tellCustomer } from './payments';
 import { findUser } from './users';
 import { slotFreed } from './waitlist';
@@ -84,6 +85,8 @@ export function cancelBooking(ctx: Ctx, booking: BookingRow, change: Change): vo
     );
     refund = ` We will refund the ${lkr(money.paidCents)} you paid.`;
   }
+  // Every cancellation here is in time (a player's only before the deadline): package hours go back.
+  if (returnPackageHours(ctx, booking)) refund += ' The package hours are back in your package.';
   recordBookingEvent(ctx, {
     bookingId: booking.id,
     type: 'cancelled',

@@ -69,6 +69,16 @@ export interface Settings {
   staffEmail: string;
   /** Unset: generated and printed once when the staff account is created. */
   staffPassword: string | null;
+  /** What calendar entries and reminders call the place, and where it is. */
+  facility: { name: string; address: string; timeZone: string };
+  /** How long before a session its reminder goes out, for players who have not chosen. */
+  reminderMinutes: number;
+}
+
+/** The zone the service's clock runs in (set by TZ): the facility's calendar. */
+function localTimeZone(): string {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return zone && zone !== 'Etc/Unknown' ? zone : 'UTC';
 }
 
 function flag(value: string | undefined): boolean {
@@ -196,5 +206,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     staffEmail: (text(env.TOLVANE_STAFF_EMAIL) ?? 'staff@tolvane.lk').toLowerCase(),
     staffPassword: text(env.TOLVANE_STAFF_PASSWORD),
+    facility: {
+      name: text(env.TOLVANE_FACILITY_NAME) ?? 'Tolvane Indoor Cricket Nets',
+      address: text(env.TOLVANE_FACILITY_ADDRESS) ?? '42 Wicket Lane, Colombo 00700, Sri Lanka',
+      timeZone: localTimeZone(),
+    },
+    reminderMinutes: positive(env, 'TOLVANE_REMINDER_MINUTES', 120),
   };
 }

@@ -69,6 +69,20 @@ function migrate(db: Db): void {
   }
 }
 
+/** A setting from the environment, else the value kept in the database (made once). */
+export function keptSetting(
+  db: Db,
+  key: string,
+  configured: string | null,
+  make: () => string,
+): string {
+  if (configured) return configured;
+  prepared(db, 'INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)').run(key, make());
+  return prepared<[string], { value: string }>(db, 'SELECT value FROM settings WHERE key = ?').get(
+    key,
+  )!.value;
+}
+
 /** Runs `work` in an IMMEDIATE transaction: the write lock is taken before anything is read. */
 export function writeTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate();

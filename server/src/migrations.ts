@@ -374,6 +374,160 @@ export const migrations: readonly string[] = [
   ALTER TABLE tokens ADD COLUMN last_used_at TEXT;
   UPDATE tokens SET last_used_at = created_at;
   `,
+  // Reminders before each session and the private calendar feed. A reminder is kept per booking
+  // and start time, so a booking moved to another time is reminded again, once.
+  `
+  ALTER TABLE users ADD COLUMN reminders_enabled INTEGER NOT NULL DEFAULT 1;
+  -- Minutes before a session; null: the facility's default.
+  ALTER TABLE users ADD COLUMN reminder_minutes INTEGER;
+  -- Part of the feed address; a new one ends the old address.
+  ALTER TABLE users ADD COLUMN calendar_feed_nonce TEXT;
+
+  CREATE TABLE booking_reminders (
+    booking_id INTEGER NOT NULL REFERENCES bookings (id) ON DELETE CASCADE,
+    starts_at TEXT NOT NULL,
+    sent_at TEXT NOT NULL,
+    PRIMARY KEY (booking_id, starts_at)
+  );
+  `,
+  // Package hours pay for bookings, and package purchases get invoices. SQLite changes a CHECK
+  // or a NOT NULL only by copying the table; ids are kept, so every reference still holds.
+  `
+  CREATE TABLE bookings_next (
+    id INTEGER PRIMARY KEY,
+    booking_number TEXT NOT NULL UNIQUE,
+    user_id INTEGER REFERENCES users (id),
+    guest_name TEXT,
+    guest_email TEXT,
+    guest_phone TEXT,
+    time_slot_id INTEGER NOT NULL REFERENCES time_slots (id),
+    status TEXT NOT NULL DEFAULT 'pending'
+      CHECK (status IN ('pending', 'confirmed', 'completed', 'cancelled')),
+    number_of_players INTEGER NOT NULL CHECK (number_of_players BETWEEN 1 AND 22),
+    special_requests TEXT,
+    payment_method TEXT NOT NULL
+      CHECK (payment_method IN ('payhere', 'bank_transfer', 'cash', 'package')),
+    balling_machine_id INTEGER REFERENCES balling_machines (id),
+    balling_machine_cents INTEGER NOT NULL DEFAULT 0,
+    slot_cents INTEGER NOT NULL,
+    total_cents INTEGER NOT NULL CHECK (total_cents >= 0),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    client_address TEXT,
+    hold_released_at TEXT,
+    holds_slot INTEGER NOT NULL DEFAULT 1 CHECK (holds_slot IN (0, 1)),
+    hold_expires_at TEXT,
+    -- What a booking paid with package hours (or slots) took, and when it was given back.
+    package_purchase_id INTEGER REFERENCES package_purchases (id),
+    package_hours INTEGER,
+    package_slots INTEGER,
+    package_returned_at TEXT,
+    CHECK (user_id IS NOT NULL OR (guest_name IS NOT NULL AND guest_email IS NOT NULL)),
+    CHECK ((payment_method = 'package') = (package_purchase_id IS NOT NULL))
+  );
+  INSERT INTO bookings_next (id, booking_number, user_id, guest_name, guest_email, guest_phone,
+      time_slot_id, status, number_of_players, special_requests, payment_method, balling_machine_id,
+      balling_machine_cents, slot_cents, total_cents, created_at, updated_at, client_address,
+      hold_released_at, holds_slot, hold_expires_at)
+    SELECT id, booking_number, user_id, guest_name, guest_email, guest_phone, time_slot_id, status,
+      number_of_players, special_requests, payment_method, balling_machine_id, balling_machine_cents,
+      slot_cents, total_cents, created_at, updated_at, client_address, hold_released_at, holds_slot,
+      hold_expires_at
+    FROM bookings;
+  DROP TABLE bookings;
+  ALTER TABLE bookings_next RENAME TO bookings;
+  CREATE UNIQUE INDEX bookings_one_live_per_slot ON bookings (time_slot_id)
+    WHERE status IN ('pending', 'confirmed', 'completed') AND holds_slot = 1;
+  CREATE INDEX bookings_by_user ON bookings (user_id, created_at);
+  CREATE INDEX bookings_pending ON bookings (hold_expires_at) WHERE status = 'pending';
+  CREATE INDEX bookings_by_slot ON bookings (time_slot_id, hold_released_at);
+
+  CREATE TABLE payments_next (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL UNIQUE,
+    booking_id INTEGER REFERENCES bookings (id),
+    purchase_id INTEGER REFERENCES package_purchases (id),
+    user_id INTEGER REFERENCES users (id),
+    method TEXT NOT NULL CHECK (method IN ('payhere', 'bank_transfer', 'cash', 'package')),
+    amount_cents INTEGER NOT NULL,
+    currency TEXT NOT NULL DEFAULT 'LKR',
+    status TEXT NOT NULL DEFAULT 'pending'
+      CHECK (status IN ('pending', 'completed', 'failed', 'cancelled', 'refund_due')),
+    gateway_payment_id TEXT,
+    gateway_status_code INTEGER,
+    slip_file TEXT,
+    slip_type TEXT,
+    review_note TEXT,
+    paid_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    purpose TEXT NOT NULL DEFAULT 'booking' CHECK (purpose IN ('booking', 'balance', 'refund')),
+    CHECK ((booking_id IS NULL) <> (purchase_id IS NULL))
+  );
+  INSERT INTO payments_next SELECT * FROM payments;
+  DROP TABLE payments;
+  ALTER TABLE payments_next RENAME TO payments;
+  CREATE UNIQUE INDEX payments_one_completed_per_booking ON payments (booking_id)
+    WHERE status = 'completed' AND booking_id IS NOT NULL AND purpose = 'booking';
+  CREATE INDEX payments_by_booking ON payments (booking_id, id);
+  CREATE INDEX payments_by_purchase ON payments (purchase_id, id);
+  CREATE INDEX payments_by_status ON payments (status, id);
+
+  CREATE TABLE invoices_next (
+    id INTEGER PRIMARY KEY,
+    invoice_number TEXT NOT NULL UNIQUE,
+    booking_id INTEGER UNIQUE REFERENCES bookings (id),
+    purchase_id INTEGER UNIQUE REFERENCES package_purchases (id),
+    user_id INTEGER REFERENCES users (id),
+    payment_id INTEGER REFERENCES payments (id),
+    invoice_date TEXT NOT NULL,
+    due_date TEXT NOT NULL,
+    subtotal_cents INTEGER NOT NULL,
+    tax_cents INTEGER NOT NULL DEFAULT 0,
+    total_cents INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    notes TEXT,
+    created_at TEXT NOT NULL,
+    CHECK ((booking_id IS NULL) <> (purchase_id IS NULL))
+  );
+  INSERT INTO invoices_next (id, invoice_number, booking_id, user_id, payment_id, invoice_date,
+      due_date, subtotal_cents, tax_cents, total_cents, status, notes, created_at)
+    SELECT id, invoice_number, booking_id, user_id, payment_id, invoice_date, due_date,
+      subtotal_cents, tax_cents, total_cents, status, notes, created_at
+    FROM invoices;
+  DROP TABLE invoices;
+  ALTER TABLE invoices_next RENAME TO invoices;
+  CREATE INDEX invoices_by_user ON invoices (user_id, id);
+
+  -- The invoices of purchases paid before they had any.
+  INSERT INTO invoices (invoice_number, purchase_id, user_id, payment_id, invoice_date, due_date,
+      subtotal_cents, total_cents, status, notes, created_at)
+    SELECT 'pending-' || p.order_id, p.purchase_id, p.user_id, p.id, substr(p.paid_at, 1, 10),
+      substr(p.paid_at, 1, 10), p.amount_cents, p.amount_cents, 'paid',
+      'Paid by PayHere online payment (reference ' || COALESCE(p.gateway_payment_id, p.order_id) || ').',
+      p.paid_at
+    FROM payments p WHERE p.status = 'completed' AND p.id = (SELECT MIN(q.id) FROM payments q
+      WHERE q.purchase_id = p.purchase_id AND q.status = 'completed');
+  UPDATE invoices SET invoice_number = 'INV-' || substr(invoice_date, 1, 4) || '-' || printf('%06d', id)
+    WHERE invoice_number LIKE 'pending-%';
+  `,
+  // A player changes the account's e-mail with a code sent to the new address, and may delete
+  // the account: its bookings and invoices stay as the facility's records, without the person.
+  `
+  CREATE TABLE email_changes (
+    id INTEGER PRIMARY KEY,
+    public_id TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    new_email TEXT NOT NULL COLLATE NOCASE,
+    code_hash TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    sent_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    closed_at TEXT
+  );
+  CREATE INDEX email_changes_by_user ON email_changes (user_id, closed_at);
+  ALTER TABLE users ADD COLUMN deleted_at TEXT;
+  `,
   // Several staff: owners manage the staff accounts; a removed account stays so that what it did
   // keeps its name. Every staff action is recorded. A payment to refund is marked once paid back.
   `
@@ -387,10 +541,17 @@ export const migrations: readonly string[] = [
     role TEXT NOT NULL DEFAULT 'user' CHECK (role IN ('user', 'staff', 'owner')),
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL,
+    reminders_enabled INTEGER NOT NULL DEFAULT 1,
+    reminder_minutes INTEGER,
+    calendar_feed_nonce TEXT,
+    deleted_at TEXT,
     removed_at TEXT
   );
-  INSERT INTO users_next (id, name, email, password_hash, phone, address, role, created_at, updated_at)
-    SELECT id, name, email, password_hash, phone, address, role, created_at, updated_at FROM users;
+  INSERT INTO users_next (id, name, email, password_hash, phone, address, role, created_at,
+      updated_at, reminders_enabled, reminder_minutes, calendar_feed_nonce, deleted_at)
+    SELECT id, name, email, password_hash, phone, address, role, created_at, updated_at,
+      reminders_enabled, reminder_minutes, calendar_feed_nonce, deleted_at
+    FROM users;
   DROP TABLE users;
   ALTER TABLE users_next RENAME TO users;
 
@@ -400,7 +561,7 @@ export const migrations: readonly string[] = [
     booking_id INTEGER REFERENCES bookings (id),
     purchase_id INTEGER REFERENCES package_purchases (id),
     user_id INTEGER REFERENCES users (id),
-    method TEXT NOT NULL CHECK (method IN ('payhere', 'bank_transfer', 'cash')),
+    method TEXT NOT NULL CHECK (method IN ('payhere', 'bank_transfer', 'cash', 'package')),
     amount_cents INTEGER NOT NULL,
     currency TEXT NOT NULL DEFAULT 'LKR',
     status TEXT NOT NULL DEFAULT 'pending'

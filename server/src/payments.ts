@@ -4,11 +4,12 @@ import type { Ctx } from './context';
 import { addDays, humanDate, lkr, localDate, rupees, time12 } from './format';
 import { recordBookingEvent } from './history';
 import { HttpError } from './http';
+import { insertInvoice } from './invoices';
 import { sendMail } from './mail';
 import { type NewNotification, notify } from './notifications';
 import { isUniqueViolation, prepared } from './db';
 
-export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash';
+export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash' | 'package';
 /**
  * "refund_due": money received that the booking cannot take (paid twice, or its slot is gone),
  * or money owed back (purpose "refund"); "refunded": that money paid back by staff.
@@ -267,7 +268,11 @@ export const METHOD_LABEL: Record<PaymentMethod, string> = {
   payhere: 'PayHere online payment',
   bank_transfer: 'bank transfer',
   cash: 'cash',
+  package: 'package hours',
 };
+
+const paidNote = (payment: PaymentRow) =>
+  `Paid by ${METHOD_LABEL[payment.method]} (reference ${payment.gateway_payment_id ?? payment.order_id}).`;
 
 /** What receiving a payment did: applied, kept for a refund, or nothing (already received). */
 export type Received = 'applied' | 'refund_due' | 'repeat';
@@ -328,7 +333,16 @@ export function completePayment(
         booking.id,
       );
     }
-    createInvoice(ctx, booking, payment, now);
+    insertInvoice(ctx, {
+      bookingId: booking.id,
+      userId: booking.user_id,
+      paymentId: payment.id,
+      orderId: payment.order_id,
+      subtotalCents: payment.amount_cents,
+      totalCents: payment.amount_cents,
+      notes: paidNote(payment),
+      now,
+    });
     const when = `${humanDate(booking.date)} at ${time12(booking.start_time)}`;
     if (booking.user_id !== null) {
       notify(ctx, booking.user_id, {
@@ -379,6 +393,16 @@ export function completePayment(
     `UPDATE package_purchases SET status = 'active', purchased_at = ?, start_date = ?, end_date = ?,
        remaining_hours = ?, remaining_slots = ?, updated_at = ? WHERE id = ?`,
   ).run(nowIso, start, end, purchase.duration_hours, purchase.number_of_slots, nowIso, purchase.id);
+  insertInvoice(ctx, {
+    purchaseId: purchase.id,
+    userId: purchase.user_id,
+    paymentId: payment.id,
+    orderId: payment.order_id,
+    subtotalCents: payment.amount_cents,
+    totalCents: payment.amount_cents,
+    notes: `${purchase.name}, valid until ${humanDate(end)}. ${paidNote(payment)}`,
+    now,
+  });
   notify(ctx, purchase.user_id, {
     type: 'payment_received',
     title: 'Payment received',
@@ -480,34 +504,6 @@ export function tellCustomer(
   if (booking.user_id !== null) notify(ctx, booking.user_id, note);
   else if (booking.guest_email)
     sendMail(ctx, { to: booking.guest_email, subject: note.title, text: note.message });
-}
-
-function createInvoice(ctx: Ctx, booking: BookingForPayment, payment: PaymentRow, now: Date): void {
-  const { db } = ctx;
-  const date = localDate(now);
-  const inserted = prepared(
-    db,
-    `INSERT OR IGNORE INTO invoices (invoice_number, booking_id, user_id, payment_id, invoice_date, due_date,
-         subtotal_cents, tax_cents, total_cents, status, notes, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, 'paid', ?, ?)`,
-  ).run(
-    `pending-${payment.order_id}`,
-    booking.id,
-    booking.user_id,
-    payment.id,
-    date,
-    date,
-    payment.amount_cents,
-    payment.amount_cents,
-    `Paid by ${METHOD_LABEL[payment.method]} (reference ${payment.gateway_payment_id ?? payment.order_id}).`,
-    now.toISOString(),
-  );
-  if (inserted.changes === 0) return;
-  const id = Number(inserted.lastInsertRowid);
-  prepared(db, 'UPDATE invoices SET invoice_number = ? WHERE id = ?').run(
-    `INV-${date.slice(0, 4)}-${String(id).padStart(6, '0')}`,
-    id,
-  );
 }
 
 /** A payment that did not go through: failed or cancelled at the gateway, or a slip staff rejected. */

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 
 import PDFDocument from 'pdfkit';
 
-import { humanDate, lkr, time12 } from './format';
+import { humanDate, lkr } from './format';
 
 export interface InvoiceDocument {
   invoiceNumber: string;
@@ -12,8 +12,8 @@ export interface InvoiceDocument {
   status: string;
   notes: string | null;
   customer: { name: string; email: string; phone: string | null };
-  bookingNumber: string;
-  slot: { date: string; start: string; end: string };
+  /** What was bought: a booking (its number and time) or a package (its name and validity). */
+  item: { kind: 'Booking' | 'Package'; title: string; detail: string };
   lines: { description: string; quantity: number; unitCents: number; totalCents: number }[];
   subtotalCents: number;
   taxCents: number;
@@ -107,7 +107,7 @@ export function invoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
     info: {
       Title: `Invoice ${invoice.invoiceNumber}`,
       Author: 'Tolvane',
-      Subject: `Booking ${invoice.bookingNumber}`,
+      Subject: `${invoice.item.kind} ${invoice.item.title}`,
     },
   });
   for (const [script, faces] of Object.entries(FACES) as [Script, (typeof FACES)[Script]][]) {
@@ -150,17 +150,15 @@ export function invoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
   });
   write(doc.fontSize(10), invoice.customer.email, 'regular', left, doc.y);
   if (invoice.customer.phone) write(doc, invoice.customer.phone, 'regular', left, doc.y);
-  doc.fillColor(GREY).fontSize(9).text('BOOKING', 320, 155);
+  doc.fillColor(GREY).fontSize(9).text(invoice.item.kind.toUpperCase(), 320, 155);
   doc
     .fillColor('#111827')
     .font(bold)
     .fontSize(11)
-    .text(invoice.bookingNumber, 320, 168)
+    .text(invoice.item.title, 320, 168)
     .font(regular)
     .fontSize(10)
-    .text(
-      `${humanDate(invoice.slot.date)}, ${time12(invoice.slot.start)} - ${time12(invoice.slot.end)}`,
-    );
+    .text(invoice.item.detail);
 
   const columns = { description: left, quantity: 330, unit: 390, total: 470 };
   let y = 240;

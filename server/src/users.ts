@@ -11,6 +11,11 @@ export interface UserRow {
   phone: string | null;
   address: string | null;
   role: UserRole;
+  reminders_enabled: number;
+  reminder_minutes: number | null;
+  calendar_feed_nonce: string | null;
+  /** Set once the player deleted the account; the row stays for the bookings it made. */
+  deleted_at: string | null;
   created_at: string;
   updated_at: string;
   /** Set when an owner removed this staff account; it signs in no more. */

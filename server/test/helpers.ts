@@ -292,6 +292,26 @@ export function gatewayNotification(
   });
 }
 
+/** Buys a package the way a player does, paid through the gateway's signed notification. */
+export async function buyPackage(t: TestService, token: string, slug: string): Promise<number> {
+  const packages = await t.call<{ data: { id: number; slug: string }[] }>('GET', '/api/packages');
+  const pkg = packages.body.data.find((p) => p.slug === slug)!;
+  const bought = await t.call<{ payment_url: string; purchase_id: number }>(
+    'POST',
+    `/api/packages/${pkg.id}/purchase`,
+    { token },
+  );
+  const html = await fetch(bought.body.payment_url).then((r) => r.text());
+  const fields = Object.fromEntries(
+    [...html.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1]!, m[2]!]),
+  );
+  const paid = await t.call('POST', '/api/payment/notify', {
+    form: gatewayNotification(t, fields),
+  });
+  if (paid.status !== 200) throw new Error(`package payment failed: ${paid.text}`);
+  return bought.body.purchase_id;
+}
+
 /** An account made straight in the database, for runs that need many (no code, no hashing). */
 export function quickAccount(t: TestService, name = 'Quick Player'): Account {
   const { ctx } = t.service;

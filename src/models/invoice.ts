@@ -29,6 +29,8 @@ export class Invoice {
   readonly total: number;
   readonly status: string;
   readonly notes?: string;
+  /** Set when the invoice is for a package purchase rather than a booking. */
+  readonly packagePurchaseId?: number;
 
   constructor(fields: {
     id: number;
@@ -43,6 +45,7 @@ export class Invoice {
     total: number;
     status: string;
     notes?: string;
+    packagePurchaseId?: number;
   }) {
     this.id = fields.id;
     this.bookingId = fields.bookingId;
@@ -56,6 +59,7 @@ export class Invoice {
     this.total = fields.total;
     this.status = fields.status;
     this.notes = fields.notes;
+    this.packagePurchaseId = fields.packagePurchaseId;
   }
 
   static fromJson(value: unknown): Invoice {
@@ -74,6 +78,7 @@ export class Invoice {
         total: optional(json, 'total', parseReal) ?? 0,
         status: optional(json, 'status', textForm) ?? 'draft',
         notes: optional(json, 'notes', textForm),
+        packagePurchaseId: optional(json, 'package_purchase_id', parseInteger),
       });
     });
   }

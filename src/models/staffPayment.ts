@@ -1,11 +1,12 @@
 import { asJsonObject, jsonBool, jsonInt, jsonText, optional, parseReal, required } from './json';
 
-export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash';
+export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash' | 'package';
 
 const METHOD_LABELS: Readonly<Record<PaymentMethod, string>> = {
   payhere: 'Online',
   bank_transfer: 'Bank transfer',
   cash: 'Cash',
+  package: 'Package hours',
 };
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {

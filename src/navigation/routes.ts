@@ -14,9 +14,10 @@ export type RootStackParamList = {
   HomeScreen: undefined;
   /**
    * Empty, or filled in from an earlier booking (same players and extras, the same weekday and
-   * time next week), or opened on a day (a slot of it has freed up).
+   * time next week), or opened on a day (a slot of it has freed up); `usePackage`: paid with
+   * the player's package hours when one can.
    */
-  CreateBookingScreen: { againBookingId?: number; date?: string } | undefined;
+  CreateBookingScreen: { againBookingId?: number; date?: string; usePackage?: boolean } | undefined;
   /** Another day and time for a booking, its players and extras kept. */
   MoveBookingScreen: { bookingId: number };
   /** The days the player waits for a slot to free up. */
@@ -47,6 +48,11 @@ export type RootStackParamList = {
   /** The conversations; with an id, that conversation is open. */
   DeskChatScreen: { conversationId?: number } | undefined;
   DeskStaffScreen: undefined;
+  CalendarFeedScreen: undefined;
+  EditProfileScreen: undefined;
+  ChangePasswordScreen: undefined;
+  ChangeEmailScreen: undefined;
+  DeleteAccountScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -139,6 +139,26 @@ export const screens: ScreenTable = {
     () => import('@/screens/desk/DeskStaffScreen'),
     (m) => m.DeskStaffScreen,
   ),
+  CalendarFeedScreen: lazyScreen(
+    () => import('@/screens/profile/CalendarFeedScreen'),
+    (m) => m.CalendarFeedScreen,
+  ),
+  EditProfileScreen: lazyScreen(
+    () => import('@/screens/profile/AccountScreens'),
+    (m) => m.EditProfileScreen,
+  ),
+  ChangePasswordScreen: lazyScreen(
+    () => import('@/screens/profile/AccountScreens'),
+    (m) => m.ChangePasswordScreen,
+  ),
+  ChangeEmailScreen: lazyScreen(
+    () => import('@/screens/profile/AccountScreens'),
+    (m) => m.ChangeEmailScreen,
+  ),
+  DeleteAccountScreen: lazyScreen(
+    () => import('@/screens/profile/AccountScreens'),
+    (m) => m.DeleteAccountScreen,
+  ),
 };
 
 /** Where a visitor most likely goes after the splash: signed in, or on from sign-in. */

@@ -1,4 +1,5 @@
 import { authProvider } from '@/providers/authProvider';
+import { LocalNotificationService } from '@/services/localNotificationService';
 
 import { resetTo } from './navigation';
 
@@ -12,5 +13,7 @@ export async function signOut(): Promise<void> {
   } catch {
     // Signing out locally must not depend on the service.
   }
+  // The next person on this device is not reminded of these sessions.
+  void LocalNotificationService.replaceReminders([]).catch(() => {});
   resetTo('LoginScreen');
 }

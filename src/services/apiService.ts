@@ -7,6 +7,7 @@
  * texts), never on this class.
  */
 import type { Booking } from '@/models/booking';
+import type { CalendarFeed } from '@/models/calendarFeed';
 import type { ConversationMessage, ConversationSummary } from '@/models/conversation';
 import type { Dashboard } from '@/models/dashboard';
 import type { PaymentForReview } from '@/models/deskBooking';
@@ -15,10 +16,13 @@ import type { Invoice } from '@/models/invoice';
 import type { JsonObject } from '@/models/json';
 import type { Package } from '@/models/package';
 import type { PackagePurchase } from '@/models/packagePurchase';
+import type { ReminderSettings } from '@/models/reminderSettings';
 import type { StaffAccount } from '@/models/staffAccount';
 import type { TimeSlot } from '@/models/timeSlot';
 import type { User } from '@/models/user';
 import type { WaitlistEntry } from '@/models/waitlistEntry';
+import type { CalendarFile } from '@/platform/calendarFile/types';
+import type * as accountChanges from '@/services/api/accountChanges';
 import * as accounts from '@/services/api/accounts';
 import type * as bookingChanges from '@/services/api/bookingChanges';
 import type * as bookings from '@/services/api/bookings';
@@ -29,6 +33,8 @@ import type * as staff from '@/services/api/staff';
 
 // Loaded on first use: start-up needs only the account operations.
 const bookingOperations = () => import('@/services/api/bookings');
+const calendarOperations = () => import('@/services/api/calendar');
+const accountChangeOperations = () => import('@/services/api/accountChanges');
 const bookingChangeOperations = () => import('@/services/api/bookingChanges');
 const contentOperations = () => import('@/services/api/content');
 const dashboardOperations = () => import('@/services/api/dashboard');
@@ -83,6 +89,28 @@ export class ApiService extends ApiClient {
     return accounts.logout(this);
   }
 
+  // Changes to the signed-in account
+
+  async updateProfile(details: accountChanges.ProfileDetails): Promise<User> {
+    return (await accountChangeOperations()).updateProfile(this, details);
+  }
+
+  async changePassword(current: string, next: string): Promise<void> {
+    return (await accountChangeOperations()).changePassword(this, current, next);
+  }
+
+  async startEmailChange(email: string, password: string): Promise<string> {
+    return (await accountChangeOperations()).startEmailChange(this, email, password);
+  }
+
+  async confirmEmailChange(changeId: string, otp: string): Promise<User> {
+    return (await accountChangeOperations()).confirmEmailChange(this, changeId, otp);
+  }
+
+  async deleteAccount(password: string): Promise<void> {
+    return (await accountChangeOperations()).deleteAccount(this, password);
+  }
+
   // Bookings, slots, facilities and payments
 
   async getAvailableSlots(date: string): Promise<TimeSlot[]> {
@@ -115,6 +143,31 @@ export class ApiService extends ApiClient {
 
   async uploadPaymentSlip(bookingId: number, filePath: string): Promise<bookings.SlipUploadResult> {
     return (await bookingOperations()).uploadPaymentSlip(this, bookingId, filePath);
+  }
+
+  // Calendar and reminders
+
+  async getBookingCalendar(booking: Booking): Promise<CalendarFile> {
+    return (await calendarOperations()).getBookingCalendar(this, booking);
+  }
+
+  async getCalendarFeed(): Promise<CalendarFeed> {
+    return (await calendarOperations()).getCalendarFeed(this);
+  }
+
+  async renewCalendarFeed(): Promise<CalendarFeed> {
+    return (await calendarOperations()).renewCalendarFeed(this);
+  }
+
+  async getReminderSettings(): Promise<ReminderSettings> {
+    return (await calendarOperations()).getReminderSettings(this);
+  }
+
+  async updateReminderSettings(change: {
+    enabled?: boolean;
+    minutesBefore?: number;
+  }): Promise<ReminderSettings> {
+    return (await calendarOperations()).updateReminderSettings(this, change);
   }
 
   // Cancelling and moving bookings, waiting for a slot

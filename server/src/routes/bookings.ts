@@ -12,7 +12,7 @@ import { openPayment, type PaymentMethod } from '../payments';
 import { attachSlip } from '../slips';
 import { imageUpload, type MultipartBody, readMultipart } from '../uploads';
 
-const METHODS: readonly PaymentMethod[] = ['payhere', 'bank_transfer', 'cash'];
+const METHODS: readonly PaymentMethod[] = ['payhere', 'bank_transfer', 'cash', 'package'];
 
 /** More than any facility list needs; a body with thousands of keys is refused at once. */
 const MAX_FACILITY_ENTRIES = 20;
@@ -72,6 +72,16 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
 
     const facilities = facilityChoice(input, body.facility_quantities);
     const slip = multipart ? await imageUpload(input, multipart, 'payment_slip') : null;
+    if (method === 'package') {
+      // Package hours buy time in the nets; extras and slips belong to the other ways to pay.
+      if (!user) input.fail('payment_method', 'Sign in to pay with your package hours.');
+      else if (machine || facilities.length > 0 || slip) {
+        input.fail(
+          'payment_method',
+          'Package hours pay for the session only. Choose another payment method to add facilities or a machine.',
+        );
+      }
+    }
     const order = input.done({ slot, players, method, specialRequests, machine, guest });
 
     const booking = await createBooking(ctx, {

@@ -7,7 +7,7 @@ import { findBooking } from '../bookings';
 import type { MachineRow, SlotRow } from '../catalog';
 import type { Ctx } from '../context';
 import { FairGate } from '../gate';
-import { slotMinutes } from '../format';
+import { humanDate, slotMinutes, time12 } from '../format';
 import { idParam, notFound } from '../http';
 import { type InvoiceRow, invoiceJson, userInvoices } from '../invoices';
 import { type InvoiceDocument, invoicePdf } from '../pdf';
@@ -45,6 +45,79 @@ async function renderedInvoice(userId: number, document: InvoiceDocument): Promi
 export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
+  /** What a booking's invoice lists: the session, its facilities and its machine. */
+  const bookingContent = (bookingId: number): Pick<InvoiceDocument, 'item' | 'lines'> => {
+    const booking = findBooking(ctx, bookingId)!;
+    const slot = prepared<[number], SlotRow>(db, 'SELECT * FROM time_slots WHERE id = ?').get(
+      booking.time_slot_id,
+    )!;
+    const lines = [
+      {
+        description: `Net session, ${booking.number_of_players} player${booking.number_of_players === 1 ? '' : 's'}`,
+        quantity: booking.number_of_players,
+        unitCents: Math.round(booking.slot_cents / booking.number_of_players),
+        totalCents: booking.slot_cents,
+      },
+      ...prepared<[number], { name: string; quantity: number; unit_price_cents: number }>(
+        db,
+        `SELECT f.name, bf.quantity, bf.unit_price_cents FROM booking_facilities bf
+           JOIN facilities f ON f.id = bf.facility_id WHERE bf.booking_id = ? ORDER BY f.sort_order`,
+      )
+        .all(booking.id)
+        .map((f) => ({
+          description: f.name,
+          quantity: f.quantity,
+          unitCents: f.unit_price_cents,
+          totalCents: f.unit_price_cents * f.quantity,
+        })),
+    ];
+    if (booking.balling_machine_id !== null) {
+      const machine = prepared<[number], MachineRow>(
+        db,
+        'SELECT * FROM balling_machines WHERE id = ?',
+      ).get(booking.balling_machine_id)!;
+      const hours = slotMinutes(slot.start_time, slot.end_time) / 60;
+      lines.push({
+        description: `${machine.name} (${machine.code}), ${hours} h`,
+        quantity: 1,
+        unitCents: booking.balling_machine_cents,
+        totalCents: booking.balling_machine_cents,
+      });
+    }
+    return {
+      item: {
+        kind: 'Booking',
+        title: booking.booking_number,
+        detail: `${humanDate(slot.date)}, ${time12(slot.start_time)} - ${time12(slot.end_time)}`,
+      },
+      lines,
+    };
+  };
+
+  /** A package purchase's invoice: the package, bought once. */
+  const purchaseContent = (invoice: InvoiceRow): Pick<InvoiceDocument, 'item' | 'lines'> => {
+    const purchase = prepared<[number], { name: string; end_date: string | null }>(
+      db,
+      `SELECT p.name, pp.end_date FROM package_purchases pp JOIN packages p ON p.id = pp.package_id
+       WHERE pp.id = ?`,
+    ).get(invoice.purchase_id!)!;
+    return {
+      item: {
+        kind: 'Package',
+        title: purchase.name,
+        detail: purchase.end_date ? `Valid until ${humanDate(purchase.end_date)}` : 'Package',
+      },
+      lines: [
+        {
+          description: purchase.name,
+          quantity: 1,
+          unitCents: invoice.subtotal_cents,
+          totalCents: invoice.subtotal_cents,
+        },
+      ],
+    };
+  };
+
   api.get('/invoices', (request) => {
     const user = requireUser(ctx, request);
     return { success: true, data: userInvoices(ctx, user.id).map(invoiceJson) };
@@ -65,44 +138,9 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
       );
       if (!invoice || invoice.user_id !== user.id) throw notFound('Invoice');
 
-      const booking = findBooking(ctx, invoice.booking_id)!;
-      const slot = prepared<[number], SlotRow>(db, 'SELECT * FROM time_slots WHERE id = ?').get(
-        booking.time_slot_id,
-      )!;
       const owner = findUser(ctx, user.id)!;
-      const lines = [
-        {
-          description: `Net session, ${booking.number_of_players} player${booking.number_of_players === 1 ? '' : 's'}`,
-          quantity: booking.number_of_players,
-          unitCents: Math.round(booking.slot_cents / booking.number_of_players),
-          totalCents: booking.slot_cents,
-        },
-        ...prepared<[number], { name: string; quantity: number; unit_price_cents: number }>(
-          db,
-          `SELECT f.name, bf.quantity, bf.unit_price_cents FROM booking_facilities bf
-           JOIN facilities f ON f.id = bf.facility_id WHERE bf.booking_id = ? ORDER BY f.sort_order`,
-        )
-          .all(booking.id)
-          .map((f) => ({
-            description: f.name,
-            quantity: f.quantity,
-            unitCents: f.unit_price_cents,
-            totalCents: f.unit_price_cents * f.quantity,
-          })),
-      ];
-      if (booking.balling_machine_id !== null) {
-        const machine = prepared<[number], MachineRow>(
-          db,
-          'SELECT * FROM balling_machines WHERE id = ?',
-        ).get(booking.balling_machine_id)!;
-        const hours = slotMinutes(slot.start_time, slot.end_time) / 60;
-        lines.push({
-          description: `${machine.name} (${machine.code}), ${hours} h`,
-          quantity: 1,
-          unitCents: booking.balling_machine_cents,
-          totalCents: booking.balling_machine_cents,
-        });
-      }
+      const content =
+        invoice.booking_id !== null ? bookingContent(invoice.booking_id) : purchaseContent(invoice);
       const pdf = await renderedInvoice(user.id, {
         invoiceNumber: invoice.invoice_number,
         invoiceDate: invoice.invoice_date,
@@ -110,9 +148,7 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
         status: invoice.status,
         notes: invoice.notes,
         customer: { name: owner.name, email: owner.email, phone: owner.phone },
-        bookingNumber: booking.booking_number,
-        slot: { date: slot.date, start: slot.start_time, end: slot.end_time },
-        lines,
+        ...content,
         subtotalCents: invoice.subtotal_cents,
         taxCents: invoice.tax_cents,
         totalCents: invoice.total_cents,

@@ -38,6 +38,12 @@ async function openSettings() {
 }
 
 const toggle = (name: string) => screen.getByRole('switch', { name });
+async function typePin(pin: string) {
+  for (const [i, digit] of [...pin].entries()) {
+    await act(async () => fireEvent.changeText(screen.getByLabelText(`PIN digit ${i + 1}`), digit));
+  }
+}
+
 const flip = (name: string, on: boolean) =>
   act(async () => fireEvent(toggle(name), 'valueChange', on));
 
@@ -57,7 +63,12 @@ describe('_EasyLoginSettings', () => {
     expect(screen.getByText('4-digit PIN is active')).toBeTruthy();
     expect(toggle('Biometric Unlock').props.value).toBe(true);
 
+    // Turning it off asks for the PIN: a wrong one changes nothing, the right one goes on.
     await flip('Secure PIN Access', false);
+    await typePin('1111');
+    expect(screen.getByText('Incorrect PIN. Please try again.')).toBeTruthy();
+    expect(items.get('pin_enabled')).toBe('true');
+    await typePin('2580');
     expect(Toast.current?.message).toBe('Security PIN disabled');
     expect(toggle('Secure PIN Access').props.value).toBe(false);
     expect(toggle('Biometric Unlock').props.value).toBe(false);
@@ -67,6 +78,17 @@ describe('_EasyLoginSettings', () => {
     await flip('Secure PIN Access', true);
     expect(stackNames()).toEqual(['ProfileScreen', 'PinSetupScreen']);
     expect(screen.getByText('Update PIN')).toBeTruthy();
+  });
+
+  it('keeps the PIN on when its check is cancelled', async () => {
+    items.set('user_pin', '2580');
+    items.set('pin_enabled', 'true');
+    await openSettings();
+    await flip('Secure PIN Access', false);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    expect(screen.queryByText('Enter your PIN')).toBeNull();
+    expect(items.get('pin_enabled')).toBe('true');
+    expect(toggle('Secure PIN Access').props.value).toBe(true);
   });
 
   it('leaves the PIN switch off, without a toast, when the setup page is left', async () => {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pushForResult, useIsShown } from '@/navigation/navigation';
@@ -11,6 +12,7 @@ import { Icon, type IconName } from '@/widgets/icons';
 import { Toast } from '@/widgets/Toast';
 
 import { ENABLE_BIOMETRIC_PROMPT } from './EasyLoginDialogs';
+import { PinConfirmDialog } from './PinConfirmDialog';
 
 interface ToggleRowProps {
   icon: IconName;
@@ -73,6 +75,8 @@ function EasyLoginSettings() {
   const isShown = useIsShown();
   // A failing store leaves the block as it was.
   const { data: switches, reload } = useLoad(readSwitches);
+  // Turning the PIN off waits for the PIN itself.
+  const [askPin, setAskPin] = useState<((confirmed: boolean) => void) | undefined>(undefined);
 
   /** Reloads without waiting and, while the block is shown, reports the change. */
   const reloadAndTell = (message: string) => {
@@ -87,6 +91,9 @@ function EasyLoginSettings() {
       if (saved === true) reloadAndTell('Security PIN established');
       return;
     }
+    const confirmed = await new Promise<boolean>((resolve) => setAskPin(() => resolve));
+    if (isShown()) setAskPin(undefined);
+    if (!confirmed) return;
     try {
       await storage.setPinEnabled(false);
       // Biometric unlock cannot stay on without the PIN.
@@ -124,6 +131,7 @@ function EasyLoginSettings() {
   if (!switches) return null;
   return (
     <View>
+      {askPin && <PinConfirmDialog onDone={askPin} />}
       <ToggleRow
         icon="lock-person"
         title="Secure PIN Access"

@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { Booking } from '@/models/booking';
 import type { JsonMap } from '@/models/json';
 import { goBack, navigationRef, push, useCloseWithResult } from '@/navigation/navigation';
+import * as calendarFile from '@/platform/calendarFile';
 import { disposeShared } from '@/providers/shared';
 import { ApiException } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
@@ -260,6 +261,46 @@ describe('paying', () => {
     expect(getBooking).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Booking #BK-0041')).toBeTruthy();
     expect(screen.queryByText('Failed to load booking')).toBeNull();
+  });
+});
+
+describe('add to calendar', () => {
+  const file = { fileName: 'BK-0041.ics', text: 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n' };
+
+  it('hands the booking’s file to the device and says where it went', async () => {
+    const calendar = jest.spyOn(ApiService.instance, 'getBookingCalendar').mockResolvedValue(file);
+    const opened = jest.spyOn(calendarFile, 'openCalendarFile').mockResolvedValue('downloaded');
+    getBooking.mockResolvedValue(booking());
+    await open({ bookingId: 41 });
+    await press('Add to calendar');
+    expect(calendar).toHaveBeenCalledWith(expect.objectContaining({ id: 41 }));
+    expect(opened).toHaveBeenCalledWith(file);
+    expect(Toast.current?.message).toBe(
+      'BK-0041.ics downloaded: open it to add the session to your calendar',
+    );
+  });
+
+  it('reports a failure and can be pressed again', async () => {
+    jest
+      .spyOn(ApiService.instance, 'getBookingCalendar')
+      .mockRejectedValue(new ApiException('This booking has been cancelled.', 409));
+    getBooking.mockResolvedValue(booking());
+    await open({ bookingId: 41 });
+    await press('Add to calendar');
+    expect(Toast.current?.message).toBe(
+      'Could not add to calendar: This booking has been cancelled.',
+    );
+    expect(screen.getByRole('button', { name: 'Add to calendar' })).toBeEnabled();
+  });
+
+  it.each<{ name: string; fields: JsonMap }>([
+    { name: 'a cancelled booking', fields: { status: 'cancelled' } },
+    { name: 'a booking without a slot', fields: { time_slot: null } },
+  ])('is not offered for $name', async ({ fields }) => {
+    getBooking.mockResolvedValue(booking(fields));
+    await open({ bookingId: 41 });
+    await screen.findByText('Booking #BK-0041');
+    expect(screen.queryByRole('button', { name: 'Add to calendar' })).toBeNull();
   });
 });
 

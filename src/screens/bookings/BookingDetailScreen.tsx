@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Booking } from '@/models/booking';
 import { pushForResult, useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
+import { openCalendarFile } from '@/platform/calendarFile';
 import { ApiException, failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { useIsDarkMode } from '@/providers/themeProvider';
@@ -26,6 +27,7 @@ import {
 } from '@/widgets/bookingStatus';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerCard } from '@/widgets/shimmer';
+import { Toast } from '@/widgets/Toast';
 
 import { BookingAfterCare, cancellationLine } from './BookingAfterCare';
 import { cardLook, cardStyles, InfoCard, InfoRow } from './BookingLook';
@@ -270,6 +272,8 @@ function BookingContent({
         <AppButton label={payLabel} icon="payment" height={56} onPress={onPay} />
       )}
 
+      {slot && booking.status !== 'cancelled' && <AddToCalendarButton booking={booking} />}
+
       {booking.invoice && (
         <View style={[cardStyles.card, styles.invoice, cardLook(dark)]}>
           <View style={cardStyles.rowIcon}>
@@ -287,6 +291,35 @@ function BookingContent({
 
       {afterCare}
     </ScrollView>
+  );
+}
+
+/** Hands the booking to the device's calendar: a download in a browser, the share sheet on a phone. */
+function AddToCalendarButton({ booking }: { booking: Booking }) {
+  const isShown = useIsShown();
+  const [busy, setBusy] = useState(false);
+  const add = async () => {
+    setBusy(true);
+    try {
+      const file = await ApiService.instance.getBookingCalendar(booking);
+      const outcome = await openCalendarFile(file);
+      if (outcome === 'downloaded' && isShown()) {
+        Toast.success(`${file.fileName} downloaded: open it to add the session to your calendar`);
+      }
+    } catch (failure) {
+      if (isShown()) Toast.error(`Could not add to calendar: ${failureText(failure)}`);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+  return (
+    <AppButton
+      label="Add to calendar"
+      icon="event-available"
+      isOutlined
+      isLoading={busy}
+      onPress={() => void add()}
+    />
   );
 }
 

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { PackagePurchase } from '@/models/packagePurchase';
 import type { PaymentMethod } from '@/services/api/bookings';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
@@ -33,6 +34,15 @@ const PAYMENT_METHODS: readonly { id: PaymentMethod; label: string; icon: IconNa
   { id: 'bank_transfer', label: 'Bank Transfer', icon: 'account-balance' },
   { id: 'cash', label: 'Cash at Property', icon: 'payments' },
 ];
+
+const PACKAGE_METHOD = { id: 'package', label: 'Package Hours', icon: 'card-giftcard' } as const;
+
+function packageLeft(purchase: PackagePurchase): string {
+  const left = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'} left`;
+  return purchase.remainingHours !== undefined
+    ? left(purchase.remainingHours, 'hour')
+    : left(purchase.remainingSlots ?? 0, 'slot');
+}
 
 const BANK_DETAILS = `Bank: ${BANK_ACCOUNT.bank}\nAccount: ${BANK_ACCOUNT.accountNumber}\nName: ${BANK_ACCOUNT.accountName}`;
 
@@ -205,7 +215,7 @@ function PaymentMethods({ state }: { state: CreateBookingState }) {
           Payment Method *
         </Text>
       </View>
-      {PAYMENT_METHODS.map((method) => {
+      {[...PAYMENT_METHODS, ...(state.usablePackage ? [PACKAGE_METHOD] : [])].map((method) => {
         const chosen = state.selectedPaymentMethod === method.id;
         return (
           <Pressable
@@ -229,6 +239,16 @@ function PaymentMethods({ state }: { state: CreateBookingState }) {
         );
       })}
       {state.selectedPaymentMethod === 'bank_transfer' && <BankBox state={state} />}
+      {state.selectedPaymentMethod === 'package' && state.usablePackage && (
+        <View style={[styles.box, styles.bank]}>
+          <Text style={[styles.bold, { color: text }]}>{state.usablePackage.packageName}</Text>
+          <Text style={{ color: text }}>{packageLeft(state.usablePackage)}</Text>
+          <Text style={{ color: AppTheme.getSecondaryTextColor(dark) }}>
+            Confirmed at once, nothing more to pay. Package hours cover the session only, without
+            facilities or a machine.
+          </Text>
+        </View>
+      )}
     </View>
   );
 }

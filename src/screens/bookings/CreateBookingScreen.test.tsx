@@ -85,6 +85,7 @@ beforeEach(() => {
     createBooking: jest.spyOn(service, 'createBooking').mockResolvedValue(created),
     getBookings: jest.spyOn(service, 'getBookings').mockResolvedValue([created]),
   };
+  jest.spyOn(service, 'getMyPackages').mockResolvedValue([]);
 });
 
 afterEach(() => {

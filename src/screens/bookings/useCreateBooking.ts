@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import type { PackagePurchase } from '@/models/packagePurchase';
 import type { Booking } from '@/models/booking';
 import type { TimeSlot } from '@/models/timeSlot';
 import { replace } from '@/navigation/navigation';
@@ -51,8 +52,15 @@ function guestErrors(name: string, email: string, phone: string): GuestErrors {
 /** What the page needs of the REST client. */
 export type SlotClient = Pick<
   ApiService,
-  'getAvailableSlots' | 'getTimeSlotDetails' | 'getBooking'
+  'getAvailableSlots' | 'getTimeSlotDetails' | 'getBooking' | 'getMyPackages'
 >;
+
+/** A bought package that can still pay for a session. */
+export function canPay(purchase: PackagePurchase): boolean {
+  return (
+    purchase.isActive && ((purchase.remainingHours ?? 0) > 0 || (purchase.remainingSlots ?? 0) > 0)
+  );
+}
 
 /**
  * The same weekday as `day` a week on: the first such day after both today and `day` itself (a
@@ -86,6 +94,8 @@ export class CreateBookingState extends ChangeNotifier {
   numberOfPlayers = MIN_PLAYERS;
   showDetails = true;
   selectedPaymentMethod: PaymentMethod = 'payhere';
+  /** The player's package that can pay, once read; offered as "Package Hours". */
+  usablePackage: PackagePurchase | undefined;
   paymentSlip: string | undefined;
   isSubmitting = false;
   specialRequests = '';
@@ -114,7 +124,10 @@ export class CreateBookingState extends ChangeNotifier {
   /** Players and extras taken from another booking: kept across slot choices until changed. */
   private _carried = false;
 
-  constructor(client: () => SlotClient = () => ApiService.instance) {
+  constructor(
+    client: () => SlotClient = () => ApiService.instance,
+    private readonly _preferPackage = false,
+  ) {
     super();
     this._client = client;
   }
@@ -122,10 +135,27 @@ export class CreateBookingState extends ChangeNotifier {
   /** The page has opened: starts the slot refresh. */
   open(): void {
     this._open = true;
+    if (!this.isGuest) void this._loadPackage();
     this._timer = setInterval(() => {
       // A foreground load is about to answer with a list of its own.
       if (this.selectedDate && !this.isLoadingSlots) void this._loadAvailableSlots('background');
     }, REFRESH_MS);
+  }
+
+  /** Reads the player's packages; one that can pay is offered, and chosen when asked for. */
+  private async _loadPackage(): Promise<void> {
+    let usable: PackagePurchase | undefined;
+    try {
+      usable = (await this._client().getMyPackages()).find(canPay);
+    } catch {
+      // Without the list the other ways to pay remain.
+      return;
+    }
+    if (!this._open) return;
+    this._set(() => {
+      this.usablePackage = usable;
+      if (usable && this._preferPackage) this.selectedPaymentMethod = 'package';
+    });
   }
 
   /** The page has closed: no timer keeps running and no answer is applied any more. */
@@ -485,15 +515,16 @@ export class CreateBookingState extends ChangeNotifier {
 }
 
 /** Where the page starts: empty, from an earlier booking, or on a day. */
-export type CreateBookingStart = { againBookingId?: number; date?: string } | undefined;
+export type CreateBookingStart =
+  { againBookingId?: number; date?: string; usePackage?: boolean } | undefined;
 
 /**
  * The page's state, created with the page and closed with it; re-renders on every change. The
  * start is read once, as the page opens.
  */
 export function useCreateBooking(start?: CreateBookingStart): CreateBookingState {
-  const [state] = useState(() => new CreateBookingState());
   const [opening] = useState(start);
+  const [state] = useState(() => new CreateBookingState(undefined, opening?.usePackage === true));
   useEffect(() => {
     state.open();
     const day = opening?.date === undefined ? undefined : parseCalendarDate(opening.date);

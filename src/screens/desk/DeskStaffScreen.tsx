@@ -11,7 +11,7 @@ import { useExclusive } from '@/utils/useExclusive';
 import { isEmailAddress } from '@/utils/validators';
 import { useLoad } from '@/utils/useLoad';
 import { AppButton } from '@/widgets/AppButton';
-import { AppTextField } from '@/widgets/AppTextField';
+import { TextField } from '@/widgets/TextField';
 import { Toast } from '@/widgets/Toast';
 
 import { DeskFrame, StaffOnly } from './DeskFrame';
@@ -154,7 +154,7 @@ function AddForm({ onAdded }: { onAdded: () => void }) {
 
   return (
     <View>
-      <AppTextField
+      <TextField
         label="Name"
         placeholder="Their name"
         icon="person-outline"
@@ -164,7 +164,7 @@ function AddForm({ onAdded }: { onAdded: () => void }) {
         autoComplete="off"
         maxLength={255}
       />
-      <AppTextField
+      <TextField
         label="E-mail"
         placeholder="name@example.com"
         icon="email"
@@ -175,14 +175,14 @@ function AddForm({ onAdded }: { onAdded: () => void }) {
         autoCapitalize="none"
         autoComplete="off"
       />
-      <AppTextField
+      <TextField
         label="Password"
         placeholder={`At least ${PASSWORD_MIN} characters`}
         icon="lock-outline"
         value={password}
         onChangeText={setPassword}
         error={problems.password}
-        secureTextEntry
+        secret
         autoCapitalize="none"
         autoComplete="new-password"
         onSubmitEditing={() => void add()}

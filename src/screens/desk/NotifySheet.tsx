@@ -10,7 +10,7 @@ import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { useExclusive } from '@/utils/useExclusive';
 import { AppButton } from '@/widgets/AppButton';
 import { showBottomSheet } from '@/widgets/BottomSheetHost';
-import { AppTextField } from '@/widgets/AppTextField';
+import { TextField } from '@/widgets/TextField';
 import { Toast } from '@/widgets/Toast';
 
 import { reportFailure, sessionEnded } from './deskFailure';
@@ -105,7 +105,7 @@ function NotifyForm({ player, close }: { player: Player | undefined; close: () =
         />
       </View>
       {audience === 'one' && !player && (
-        <AppTextField
+        <TextField
           label="Player's e-mail"
           placeholder="player@example.com"
           icon="email"
@@ -116,7 +116,7 @@ function NotifyForm({ player, close }: { player: Player | undefined; close: () =
           autoCapitalize="none"
         />
       )}
-      <AppTextField
+      <TextField
         label="Title"
         placeholder="For example: Nets closed on Monday"
         icon="subject"
@@ -125,7 +125,7 @@ function NotifyForm({ player, close }: { player: Player | undefined; close: () =
         error={problems.title}
         maxLength={255}
       />
-      <AppTextField
+      <TextField
         label="Message"
         placeholder="What players should know"
         icon="message"

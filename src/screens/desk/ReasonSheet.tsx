@@ -7,7 +7,7 @@ import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppTheme } from '@/theme/appTheme';
 import { AppButton } from '@/widgets/AppButton';
 import { showBottomSheet } from '@/widgets/BottomSheetHost';
-import { AppTextField } from '@/widgets/AppTextField';
+import { TextField } from '@/widgets/TextField';
 
 import { reportFailure, sessionEnded } from './deskFailure';
 
@@ -68,7 +68,7 @@ function ReasonForm({ request, close }: { request: ReasonRequest; close: () => v
         {request.title}
       </Text>
       <Text style={[AppTheme.bodyMedium(dark), styles.text]}>{request.text}</Text>
-      <AppTextField
+      <TextField
         label={request.label}
         placeholder={request.placeholder}
         icon="subject"

@@ -9,7 +9,7 @@ import { AppTheme } from '@/theme/appTheme';
 import { isEmailAddress } from '@/utils/validators';
 import { AppButton } from '@/widgets/AppButton';
 import { DropDown, type DropDownOption } from '@/widgets/DropDown';
-import { AppTextField } from '@/widgets/AppTextField';
+import { TextField } from '@/widgets/TextField';
 import { Toast } from '@/widgets/Toast';
 
 import { InfoFrame } from './InfoFrame';
@@ -114,7 +114,7 @@ export function ContactScreen() {
           Questions, bookings, or feedback—send us a message and we’ll respond quickly.
         </Text>
 
-        <AppTextField
+        <TextField
           label="Full Name"
           placeholder="Your name"
           icon="person-outline"
@@ -124,7 +124,7 @@ export function ContactScreen() {
           autoComplete="name"
           returnKeyType="next"
         />
-        <AppTextField
+        <TextField
           label="Email Address"
           placeholder="you@example.com"
           icon="email"
@@ -136,7 +136,7 @@ export function ContactScreen() {
           autoCapitalize="none"
           returnKeyType="next"
         />
-        <AppTextField
+        <TextField
           label="Phone Number"
           placeholder="Optional"
           icon="phone"
@@ -157,7 +157,7 @@ export function ContactScreen() {
             label="Message Type"
           />
         </View>
-        <AppTextField
+        <TextField
           label="Subject"
           placeholder="What can we help you with?"
           icon="subject"
@@ -165,7 +165,7 @@ export function ContactScreen() {
           onChangeText={set('subject')}
           returnKeyType="next"
         />
-        <AppTextField
+        <TextField
           label="Message"
           placeholder="Share the details..."
           icon="message"

@@ -110,7 +110,11 @@ function InvoiceCard({ invoice }: { invoice: Invoice }) {
         </LinearGradient>
         <View style={styles.titles}>
           <Text style={AppTheme.heading3(dark)}>Invoice #{invoice.invoiceNumber}</Text>
-          <Text style={AppTheme.bodySmall(dark)}>Booking ID: {invoice.bookingId}</Text>
+          <Text style={AppTheme.bodySmall(dark)}>
+            {invoice.packagePurchaseId !== undefined
+              ? `Package purchase #${invoice.packagePurchaseId}`
+              : `Booking ID: ${invoice.bookingId}`}
+          </Text>
         </View>
         <View style={[styles.pill, { backgroundColor: withAlpha(color, dark ? 0.15 : 0.2) }]}>
           <Text style={[styles.pillText, { color: tintText(color, dark) }]}>

@@ -16,6 +16,12 @@ import { StateMessage } from '@/widgets/StateMessage';
 
 import { PackageFrame, purchaseStatusColor } from './packageParts';
 
+/** Why a package no longer pays for sessions. */
+const OUT_OF_USE: Readonly<Record<string, string>> = {
+  expired: 'This package has passed its end date and can no longer be used.',
+  used: 'Everything in this package has been used.',
+};
+
 /** The packages the user bought, with their status and what is left of them. */
 export function MyPackagesScreen() {
   const purchases = useLoad(() => ApiService.instance.getMyPackages(), {
@@ -107,9 +113,15 @@ function PurchaseCard({ purchase }: { purchase: PackagePurchase }) {
           <Text style={[styles.expiryText, { color: secondary }]}>Expires: {purchase.endDate}</Text>
         </View>
       )}
+      {OUT_OF_USE[purchase.status] !== undefined && (
+        <Text style={[styles.expiryText, { color: secondary }]}>{OUT_OF_USE[purchase.status]}</Text>
+      )}
       {purchase.isActive && (
         <View style={styles.use}>
-          <AppButton label="Use Package" onPress={() => push('CreateBookingScreen')} />
+          <AppButton
+            label="Use Package"
+            onPress={() => push('CreateBookingScreen', { usePackage: true })}
+          />
         </View>
       )}
     </View>

@@ -163,7 +163,7 @@ function PackageDetails({
         <AppButton
           label="Use Package for Booking"
           isOutlined
-          onPress={() => push('CreateBookingScreen')}
+          onPress={() => push('CreateBookingScreen', { usePackage: true })}
         />
       </View>
     </ScrollView>

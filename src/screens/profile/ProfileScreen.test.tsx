@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ReminderSettings } from '@/models/reminderSettings';
 import { User } from '@/models/user';
 import { goBack, push } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { disposeShared } from '@/providers/shared';
 import { themeProvider } from '@/providers/themeProvider';
+import { ApiException } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
+import { Toast } from '@/widgets/Toast';
 import { NotificationService } from '@/services/notificationService';
 
 import { renderStack, signIn, stackNames } from '../../../test/renderStack';
@@ -28,6 +31,9 @@ async function showProfile(): Promise<void> {
 
 beforeEach(() => {
   jest.spyOn(NotificationService.prototype, 'getUnreadCount').mockResolvedValue(0);
+  jest
+    .spyOn(ApiService.prototype, 'getReminderSettings')
+    .mockResolvedValue(new ReminderSettings(true, 120, [30, 60, 120]));
 });
 
 afterEach(() => {
@@ -125,4 +131,44 @@ it('LOGOUT with the service unreachable ends on the sign-in screen with no way b
   fireEvent.press(screen.getAllByRole('button', { name: 'LOGOUT' }).at(-1)!);
   await waitFor(() => expect(stackNames()).toEqual(['LoginScreen']));
   expect(authProvider().user).toBeUndefined();
+});
+
+describe('reminders', () => {
+  it('turns reminders off and chooses how long before, saving each change', async () => {
+    const update = jest
+      .spyOn(ApiService.prototype, 'updateReminderSettings')
+      .mockResolvedValueOnce(new ReminderSettings(true, 60, [30, 60, 120]))
+      .mockResolvedValueOnce(new ReminderSettings(false, 60, [30, 60, 120]));
+    await signIn(user({}));
+    await showProfile();
+    expect(await screen.findByText('E-mail and notification, 2 hours before')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remind me 2 hours before' }));
+    await act(async () =>
+      fireEvent.press(await screen.findByRole('radio', { name: '1 hour before' })),
+    );
+    expect(update).toHaveBeenLastCalledWith({ minutesBefore: 60 });
+    expect(await screen.findByText('1 hour before each session')).toBeTruthy();
+    expect(Toast.current?.message).toBe('Reminders on: 1 hour before each session');
+
+    await act(async () =>
+      fireEvent(screen.getByRole('switch', { name: 'Session Reminders' }), 'valueChange', false),
+    );
+    expect(update).toHaveBeenLastCalledWith({ enabled: false });
+    expect(await screen.findByText('No reminders are sent')).toBeTruthy();
+    expect(screen.queryByText('Remind me')).toBeNull();
+  });
+
+  it('a failed load says so and is tried again', async () => {
+    jest
+      .spyOn(ApiService.prototype, 'getReminderSettings')
+      .mockRejectedValueOnce(new ApiException('Cannot connect to server.'));
+    await signIn(user({}));
+    await showProfile();
+    expect(
+      await screen.findByText('Could not load reminder settings: Cannot connect to server.'),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(await screen.findByText('E-mail and notification, 2 hours before')).toBeTruthy();
+  });
 });

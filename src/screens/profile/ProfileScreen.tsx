@@ -17,6 +17,8 @@ import { blend, readableShade } from '@/theme/readableShade';
 import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon, type IconName } from '@/widgets/icons';
 
+import { ReminderSettingsRows } from './ReminderSettingsRows';
+
 const DARK_SURFACE = AppColors.darkSurface;
 
 /** A row that opens one of the information pages. */
@@ -30,7 +32,12 @@ interface NavEntry {
     | 'FaqScreen'
     | 'ContactScreen'
     | 'TermsScreen'
-    | 'PrivacyScreen';
+    | 'PrivacyScreen'
+    | 'CalendarFeedScreen'
+    | 'EditProfileScreen'
+    | 'ChangePasswordScreen'
+    | 'ChangeEmailScreen'
+    | 'DeleteAccountScreen';
 }
 
 const EXPERIENCE: readonly NavEntry[] = [
@@ -44,6 +51,34 @@ const LEGAL: readonly NavEntry[] = [
   { icon: 'description', label: 'Terms & Conditions', color: AppColors.teal, route: 'TermsScreen' },
   { icon: 'privacy-tip', label: 'Privacy Policy', color: AppColors.accent, route: 'PrivacyScreen' },
 ];
+const ACCOUNT_CHANGES: readonly NavEntry[] = [
+  { icon: 'edit', label: 'Edit Details', color: AppColors.accent, route: 'EditProfileScreen' },
+  {
+    icon: 'lock-reset',
+    label: 'Change Password',
+    color: AppColors.teal,
+    route: 'ChangePasswordScreen',
+  },
+  {
+    icon: 'alternate-email',
+    label: 'Change Email',
+    color: AppColors.lightTeal,
+    route: 'ChangeEmailScreen',
+  },
+  {
+    icon: 'delete-outline',
+    label: 'Delete Account',
+    color: '#DC2626',
+    route: 'DeleteAccountScreen',
+  },
+];
+
+const CALENDAR_FEED: NavEntry = {
+  icon: 'rss-feed',
+  label: 'Calendar Feed',
+  color: AppColors.accent,
+  route: 'CalendarFeedScreen',
+};
 const LOGOUT_RED = '#DC2626';
 
 /**
@@ -127,10 +162,23 @@ function ProfileBody() {
           ) : null}
         </Section>
 
+        {user && (
+          <Section title="Manage Account" icon="manage-accounts" dark={dark}>
+            {ACCOUNT_CHANGES.map((entry) => (
+              <NavRow key={entry.route} entry={entry} dark={dark} />
+            ))}
+          </Section>
+        )}
+
         <Section title="Experience & Information" icon="explore" dark={dark}>
           {EXPERIENCE.map((entry) => (
             <NavRow key={entry.route} entry={entry} dark={dark} />
           ))}
+        </Section>
+
+        <Section title="Calendar & Reminders" icon="event" dark={dark}>
+          <ReminderSettingsRows />
+          <NavRow entry={CALENDAR_FEED} dark={dark} />
         </Section>
 
         <Section title="Security & Preferences" icon="shield" dark={dark}>

@@ -3,7 +3,7 @@ import { ApiException } from '@/services/apiException';
 import type { ApiClient } from '@/services/api/client';
 import { textForm } from '@/utils/textForm';
 
-import { OFFLINE_TEXTS, TransportFailure } from './transport';
+import { OFFLINE_TEXTS, type RequestConfig, TransportFailure } from './transport';
 
 /** The "message" of an object body when it has one, otherwise the body's text form. */
 export function failureDetail(body: unknown): string {
@@ -50,4 +50,32 @@ export async function protectedReadFailure(
     prefix + (response ? failureDetail(response.data) : (error.description ?? error.kind)),
     response?.status,
   );
+}
+
+/**
+ * A protected request whose every failure is an `ApiException` with a text to show; a 401 also
+ * ends the session. Answers the body of a 2xx answer.
+ */
+export async function protectedCall(
+  api: ApiClient,
+  config: RequestConfig,
+  accept = 'application/json',
+): Promise<unknown> {
+  const options = await api._protectedOptions();
+  let response;
+  try {
+    response = await api._send({
+      ...config,
+      ...options,
+      headers: { ...options.headers, Accept: accept },
+    });
+  } catch (error) {
+    if (error instanceof TransportFailure) throw ApiException.fromTransportFailure(error);
+    throw error;
+  }
+  if (response.status === 401) throw new ApiException(await api._expireSession(), 401);
+  if (response.status < 200 || response.status > 299) {
+    throw ApiException.fromTransportFailure(new TransportFailure('unknown', response));
+  }
+  return response.data;
 }

@@ -11,7 +11,7 @@ import { textForm } from '@/utils/textForm';
 import { findList, protectedReadFailure } from './answers';
 import { TransportFailure } from './transport';
 
-export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash';
+export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash' | 'package';
 
 export interface CreateBookingRequest {
   timeSlotId: number;

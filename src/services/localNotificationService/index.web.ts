@@ -11,6 +11,12 @@ class NoDeviceNotifications implements LocalNotificationServiceType {
   async initialize(): Promise<void> {
     this._initialized = true;
   }
+
+  readonly schedulesReminders = false;
+
+  async replaceReminders(): Promise<void> {
+    // The service's own reminders (notification and e-mail) reach browser users.
+  }
 }
 
 export const LocalNotificationService =

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme } from '@/theme/appTheme';
 
 import { Icon, type IconName } from './icons';
 
-interface FieldProps extends Pick<
+interface Props extends Pick<
   TextInputProps,
   | 'value'
   | 'onChangeText'
@@ -14,22 +14,25 @@ interface FieldProps extends Pick<
   | 'autoComplete'
   | 'autoCapitalize'
   | 'returnKeyType'
-  | 'secureTextEntry'
   | 'onSubmitEditing'
   | 'maxLength'
 > {
   label: string;
   placeholder: string;
   icon: IconName;
+  /** The check's message, shown under the field. */
   error?: string;
   lines?: number;
+  /** A password: hidden, with an eye button that shows it. */
+  secret?: boolean;
 }
 
 /** A filled, labelled text field with its icon in the accent green and a green focus border. */
-export function AppTextField({ label, placeholder, icon, error, lines, ...input }: FieldProps) {
+export function TextField({ label, placeholder, icon, error, lines, secret, ...input }: Props) {
   const dark = useIsDarkMode();
   const theme = AppTheme.of(dark).input;
   const [focused, setFocused] = useState(false);
+  const [hidden, setHidden] = useState(true);
   const borderColor = error
     ? AppColors.error
     : focused
@@ -51,6 +54,7 @@ export function AppTextField({ label, placeholder, icon, error, lines, ...input 
           accessibilityLabel={label}
           placeholder={placeholder}
           placeholderTextColor={theme.hint}
+          secureTextEntry={secret === true && hidden}
           multiline={lines !== undefined}
           numberOfLines={lines}
           onFocus={() => setFocused(true)}
@@ -61,6 +65,20 @@ export function AppTextField({ label, placeholder, icon, error, lines, ...input 
             lines !== undefined && { minHeight: lines * 22, textAlignVertical: 'top' },
           ]}
         />
+        {secret && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? `Show ${label}` : `Hide ${label}`}
+            hitSlop={8}
+            onPress={() => setHidden((was) => !was)}
+          >
+            <Icon
+              name={hidden ? 'visibility' : 'visibility-off'}
+              size={20}
+              color={AppTheme.getSecondaryTextColor(dark)}
+            />
+          </Pressable>
+        )}
       </View>
       {error !== undefined && <Text style={styles.error}>{error}</Text>}
     </View>

@@ -1,0 +1,111 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { User } from '@/models/user';
+import { push } from '@/navigation/navigation';
+import { authProvider } from '@/providers/authProvider';
+import { disposeShared } from '@/providers/shared';
+import { ApiException } from '@/services/apiException';
+import { ApiService } from '@/services/apiService';
+import { Toast } from '@/widgets/Toast';
+
+import { renderStack, signIn, stackNames } from '../../../test/renderStack';
+import {
+  ChangeEmailScreen,
+  ChangePasswordScreen,
+  DeleteAccountScreen,
+  EditProfileScreen,
+} from './AccountScreens';
+
+const ada = new User({ id: 1, name: 'Ada', email: 'ada@example.com', phone: '0771', role: 'user' });
+
+beforeEach(async () => {
+  await signIn(ada);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  Toast._hide();
+  disposeShared();
+});
+
+async function open(
+  route: 'EditProfileScreen' | 'ChangePasswordScreen' | 'ChangeEmailScreen' | 'DeleteAccountScreen',
+) {
+  renderStack('HomeScreen', {
+    EditProfileScreen,
+    ChangePasswordScreen,
+    ChangeEmailScreen,
+    DeleteAccountScreen,
+  });
+  await act(async () => push(route));
+}
+const type = (label: string, text: string) =>
+  act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
+const press = (name: string) =>
+  act(async () => fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!));
+
+it('saves the details, refreshes the account and goes back; a blank name is refused first', async () => {
+  const update = jest.spyOn(ApiService.instance, 'updateProfile').mockResolvedValue(ada);
+  const refresh = jest.spyOn(authProvider(), 'refreshUser').mockResolvedValue();
+  await open('EditProfileScreen');
+  expect(screen.getByLabelText('Full Name').props.value).toBe('Ada');
+  await type('Full Name', '  ');
+  await press('Save Details');
+  expect(screen.getByText('Please enter your name')).toBeTruthy();
+  expect(update).not.toHaveBeenCalled();
+
+  await type('Full Name', ' Ada Lovelace ');
+  await type('Residential Address', '  ');
+  await press('Save Details');
+  expect(update).toHaveBeenCalledWith({ name: 'Ada Lovelace', phone: '0771', address: null });
+  expect(refresh).toHaveBeenCalled();
+  expect(Toast.current?.message).toBe('Your details have been saved.');
+  expect(stackNames()).toEqual(['HomeScreen']);
+});
+
+it('shows a wrong current password under its field', async () => {
+  jest
+    .spyOn(ApiService.instance, 'changePassword')
+    .mockRejectedValue(new ApiException('The password is incorrect.', 422));
+  await open('ChangePasswordScreen');
+  await type('Current Password', 'old-one');
+  await type('New Password', 'short');
+  await press('Change Password');
+  expect(screen.getByText('Password must be at least 8 characters')).toBeTruthy();
+  await type('New Password', 'long-enough-1');
+  await type('Confirm New Password', 'long-enough-1');
+  await press('Change Password');
+  expect(screen.getByText('The password is incorrect.')).toBeTruthy();
+  expect(stackNames()).toEqual(['HomeScreen', 'ChangePasswordScreen']);
+});
+
+it('changes the e-mail in two steps: the code sent, then the code entered', async () => {
+  const start = jest.spyOn(ApiService.instance, 'startEmailChange').mockResolvedValue('change-1');
+  const confirm = jest.spyOn(ApiService.instance, 'confirmEmailChange').mockResolvedValue(ada);
+  jest.spyOn(authProvider(), 'refreshUser').mockResolvedValue();
+  await open('ChangeEmailScreen');
+  await type('New Email Address', 'ada@new.example');
+  await type('Current Password', 'secret-pass');
+  await press('Send Code');
+  expect(start).toHaveBeenCalledWith('ada@new.example', 'secret-pass');
+  expect(screen.getByText(/Enter the 6-digit code we sent to ada@new.example/)).toBeTruthy();
+  await type('Verification Code', '12');
+  await press('Confirm New Email');
+  expect(screen.getByText('Please enter the 6-digit code')).toBeTruthy();
+  await type('Verification Code', '123456');
+  await press('Confirm New Email');
+  expect(confirm).toHaveBeenCalledWith('change-1', '123456');
+  expect(Toast.current?.message).toBe('Your email address has been changed.');
+});
+
+it('deletes the account after the password and ends on the sign-in screen', async () => {
+  const remove = jest.spyOn(ApiService.instance, 'deleteAccount').mockResolvedValue();
+  jest.spyOn(ApiService.instance, 'logout').mockResolvedValue();
+  await open('DeleteAccountScreen');
+  await press('Delete My Account');
+  expect(screen.getByText('Please enter your password')).toBeTruthy();
+  expect(remove).not.toHaveBeenCalled();
+  await type('Password', 'secret-pass');
+  await press('Delete My Account');
+  expect(remove).toHaveBeenCalledWith('secret-pass');
+  expect(stackNames()).toEqual(['LoginScreen']);
+});
