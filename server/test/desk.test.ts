@@ -599,4 +599,45 @@ describe('an existing database', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it("keeps the players' reminder, calendar feed and deletion settings when staff accounts arrive", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tolvane-upgrade-'));
+    const path = join(dir, 'tolvane.db');
+    const old = new Database(path);
+    old.pragma('foreign_keys = OFF');
+    const before = migrations.length - 1;
+    for (const migration of migrations.slice(0, before)) old.exec(migration);
+    old.pragma(`user_version = ${before}`);
+    const now = new Date().toISOString();
+    old.exec(`
+      INSERT INTO users (id, name, email, password_hash, role, created_at, updated_at,
+          reminders_enabled, reminder_minutes, calendar_feed_nonce, deleted_at)
+        VALUES (1, 'Player', 'kept@example.com', 'x', 'user', '${now}', '${now}', 0, 30, 'nonce', '${now}');
+      INSERT INTO tokens (user_id, token_hash, created_at) VALUES (1, 'abc', '${now}');
+    `);
+    old.close();
+    const upgraded = await startService({ env: { TOLVANE_DB: path } });
+    try {
+      const db = upgraded.service.ctx.db;
+      assert.deepEqual(
+        db
+          .prepare(
+            `SELECT reminders_enabled, reminder_minutes, calendar_feed_nonce, deleted_at, removed_at
+               FROM users WHERE id = 1`,
+          )
+          .get(),
+        {
+          reminders_enabled: 0,
+          reminder_minutes: 30,
+          calendar_feed_nonce: 'nonce',
+          deleted_at: now,
+          removed_at: null,
+        },
+      );
+      assert.deepEqual(db.prepare('SELECT user_id FROM tokens').all(), [{ user_id: 1 }]);
+    } finally {
+      await upgraded.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
