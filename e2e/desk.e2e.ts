@@ -364,7 +364,7 @@ describe('the staff desk', () => {
     await goTo(page, 'Staff');
     await page.getByLabel('Name').fill('Kasun Desk');
     await page.getByLabel('E-mail').fill(email);
-    await page.getByLabel('Password').fill('Desk-pass-2025');
+    await page.getByLabel('Password', { exact: true }).fill('Desk-pass-2025');
     await button(page, 'Add staff account').click();
     await toast(page, 'Kasun Desk can now sign in to the desk with this password.').waitFor();
     await visible(page, email).waitFor();
