@@ -13,8 +13,9 @@ const LAYERS = [
   ['src/platform/**'],
   ['src/services/**'],
   ['src/providers/**'],
-  // Moving between pages; the route table itself sits at the top with the navigators.
-  ['src/navigation/{navigation,routes,signOut,lazyScreen}.ts'],
+  // Moving between pages and the pages' addresses; the route table itself sits at the top with
+  // the navigators.
+  ['src/navigation/{navigation,routes,signOut,lazyScreen,linking}.ts'],
   ['src/widgets/**'],
   ['src/features/**'],
   ['src/screens/**'],

@@ -44,8 +44,8 @@ function sizes(paths) {
 
 const blankDir = mkdtempSync(join(tmpdir(), 'tolvane-web-blank-'));
 try {
-  exportWeb(join(root, 'bench', 'webBlank'), blankDir, { treeShaking: false });
-  exportWeb();
+  await exportWeb(join(root, 'bench', 'webBlank'), blankDir, { treeShaking: false });
+  await exportWeb();
   const app = scripts(join(root, 'dist'));
   const blank = sizes(scripts(blankDir).first);
   const first = sizes(app.first);

@@ -1,6 +1,8 @@
 // Start-up of the browser app against a blank Expo app (bench/webBlank: one Text, the same Expo
-// and React Native), side by side in one Chromium run: the first React frame, the first
-// contentful paint and the JS heap after load, with the CPU slowed 4x, each page served the way
+// and React Native), side by side in one Chromium run: the first contentful paint (the app's is
+// the splash's first frame, drawn by the exported page itself before any script; the blank
+// app's is its React text), the moment the scripts loaded at start have run, the first React
+// frame and the JS heap after load, with the CPU slowed 4x, each page served the way
 // the service serves it (brotli or gzip copies, long cache lifetimes), on the local network and
 // on a Fast-3G-like one. Five runs of each, alternating; prints min / median / max and the ratio
 // of the medians. `node bench/webStartup.mjs [runs]`.
@@ -63,14 +65,16 @@ async function measure(browser, url, network) {
     undefined,
     { timeout: 120_000 },
   );
-  const { frame, fcp } = await page.evaluate(() => ({
+  const { frame, fcp, scripts } = await page.evaluate(() => ({
     frame: window.__firstFrame,
     fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    // Deferred scripts have all run when the document's content has loaded.
+    scripts: performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
   }));
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await context.close();
-  return { frame, fcp, heap: usedSize / 1024 / 1024 };
+  return { frame, fcp, scripts, heap: usedSize / 1024 / 1024 };
 }
 
 const stats = (values) => {
@@ -82,8 +86,8 @@ const blankDir = mkdtempSync(join(tmpdir(), 'tolvane-web-blank-'));
 let browser;
 const sites = [];
 try {
-  exportWeb(join(root, 'bench', 'webBlank'), blankDir, { treeShaking: false });
-  ensureWebBuild();
+  await exportWeb(join(root, 'bench', 'webBlank'), blankDir, { treeShaking: false });
+  await ensureWebBuild();
   const app = await serveDir(join(root, 'dist'));
   const blank = await serveDir(blankDir);
   sites.push(app, blank);
@@ -103,8 +107,9 @@ try {
     console.log(`\n${label}`);
     console.log(`${''.padEnd(24)}${'app'.padEnd(26)}${'blank'.padEnd(26)}ratio`);
     for (const [name, key, unit, digits] of [
-      ['first React frame', 'frame', 'ms', 0],
       ['first contentful paint', 'fcp', 'ms', 0],
+      ['start scripts run', 'scripts', 'ms', 0],
+      ['first React frame', 'frame', 'ms', 0],
       ['JS heap after load', 'heap', 'MiB', 2],
     ]) {
       const a = stats(results.app.map((r) => r[key]));

@@ -63,14 +63,20 @@ async function launchBrowser(): Promise<Browser> {
 export interface AppPageOptions {
   size?: { width: number; height: number };
   dark?: boolean;
+  /** False for a profile that runs no scripts, to see what the page draws alone. */
+  scripts?: boolean;
 }
 
 /** A fresh browser profile at the given size; with `dark`, the saved theme choice is dark. */
 async function newAppContext(
   browser: Browser,
-  { size = PHONE, dark }: AppPageOptions = {},
+  { size = PHONE, dark, scripts = true }: AppPageOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: size, baseURL: baseUrl });
+  const context = await browser.newContext({
+    viewport: size,
+    baseURL: baseUrl,
+    javaScriptEnabled: scripts,
+  });
   if (dark !== undefined) {
     await context.addInitScript((value) => {
       if (localStorage.getItem('theme_mode') === null) localStorage.setItem('theme_mode', value);
@@ -335,7 +341,8 @@ export const BOOKING_DAYS = {
   bookingChanges: [0, 1, 20, 21, 22, 23, 24, 25, 27],
   // The desk opens on today: it takes today's last free slot only while two are free (the
   // changes journeys take the first within a day), then days of its own.
-  desk: [0, 2, 26, 28, 29, 30, 31, 32],
+  desk: [0, 2, 26, 30, 31, 32, 10, 11],
+  addresses: [28, 29],
 } as const satisfies Record<string, readonly number[]>;
 
 /** The local calendar day `days` after today. */

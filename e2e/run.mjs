@@ -32,7 +32,7 @@ async function waitUntilUp(base, service) {
   throw new Error('service did not answer within 60 s');
 }
 
-ensureWebBuild();
+await ensureWebBuild();
 
 const work = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
 const port = await freePort();

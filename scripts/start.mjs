@@ -9,7 +9,7 @@ import { ensureWebBuild } from './webBuild.mjs';
 const serverDir = fileURLToPath(new URL('../server/', import.meta.url));
 
 try {
-  ensureWebBuild();
+  await ensureWebBuild();
 } catch (error) {
   console.error(
     `${error.message}\nStarting the service without a fresh browser app; fix the export and run npm start again.`,

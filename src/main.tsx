@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavigationRoot } from '@/navigation/NavigationRoot';
@@ -8,9 +8,10 @@ import { documentTheme } from '@/platform/documentTheme';
 import { disposeShared, useShared } from '@/providers/shared';
 import { themeProvider } from '@/providers/themeProvider';
 import { AppTheme } from '@/theme/appTheme';
-import { BottomSheetHost } from '@/widgets/BottomSheetHost';
-import { SnackBarHost } from '@/widgets/SnackBar';
-import { ToastHost } from '@/widgets/Toast';
+
+const OverlayHosts = lazy(async () => ({
+  default: (await import('@/widgets/OverlayHosts')).OverlayHosts,
+}));
 
 export function MyApp() {
   const theme = useShared(themeProvider);
@@ -24,9 +25,9 @@ export function MyApp() {
     <SafeAreaProvider>
       <NavigationRoot dark={dark}>
         <StatusBar style={dark ? 'light' : 'dark'} />
-        <BottomSheetHost />
-        <SnackBarHost />
-        <ToastHost />
+        <Suspense fallback={null}>
+          <OverlayHosts />
+        </Suspense>
       </NavigationRoot>
     </SafeAreaProvider>
   );

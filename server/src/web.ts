@@ -11,8 +11,8 @@ const NOT_BUILT =
   'The Tolvane browser app has not been built yet.\nRun `npm run web` in the repository, then reload this page.\n' +
   'The API answers under /api/.\n';
 
-/** Paths the single-page app never owns. */
-const SERVICE_PATHS = /^\/(api|dev|media|payhere|pay|reset-password)(\/|$|\?)/;
+/** Paths the single-page app never owns; its offline worker leaves them to the network too. */
+export const SERVICE_PATHS = /^\/(api|dev|media|payhere|pay|reset-password)(\/|$|\?)/;
 
 /** Files whose names carry their content's hash: the bundle's chunks and the exported assets. */
 const HASHED = /^(?:.*[/\\]_expo[/\\]static[/\\].*|.*\.[0-9a-f]{32}(?:@\dx)?\.[a-z0-9]+)$/i;

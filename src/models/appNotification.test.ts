@@ -66,6 +66,16 @@ describe('AppNotification.fromJson', () => {
     expect(() => AppNotification.fromJson({ ...base, ...change })).toThrow(Error);
   });
 
+  it.each<{ name: string; metadata: unknown; expected: number | undefined }>([
+    { name: 'a booking id', metadata: { booking_id: 42, payment_id: 3 }, expected: 42 },
+    { name: 'no metadata', metadata: undefined, expected: undefined },
+    { name: 'an id in text form', metadata: { booking_id: '42' }, expected: undefined },
+    { name: 'a fraction', metadata: { booking_id: 4.5 }, expected: undefined },
+    { name: 'zero', metadata: { booking_id: 0 }, expected: undefined },
+  ])('names its booking from $name', ({ metadata, expected }) => {
+    expect(AppNotification.fromJson({ ...base, metadata }).bookingId).toBe(expected);
+  });
+
   it('copies itself with a read time, keeping every other field', () => {
     const unread = AppNotification.fromJson({ ...base, metadata: { conversation_id: 12 } });
     const readAt = new Date(Date.UTC(2024, 4, 2));

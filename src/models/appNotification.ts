@@ -24,7 +24,10 @@ export class AppNotification {
   readonly sentAt?: Date;
   readonly isActionable: boolean;
   readonly actionUrl?: string;
-  /** On chat notifications "conversation_id" holds the conversation's numeric id. */
+  /**
+   * On chat notifications "conversation_id" holds the conversation's numeric id; on notices
+   * about a booking "booking_id" holds the booking's.
+   */
   readonly metadata?: JsonObject;
   readonly readAt?: Date;
   readonly createdAt: Date;
@@ -85,6 +88,12 @@ export class AppNotification {
   get freedSlotDate(): string | undefined {
     const date = this.metadata?.date;
     return this.type === 'slot_available' && typeof date === 'string' ? date : undefined;
+  }
+
+  /** The booking a notice is about, when its metadata names one. */
+  get bookingId(): number | undefined {
+    const id = this.metadata?.booking_id;
+    return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
   }
 
   /** The same notification, read at `readAt`. */

@@ -3,15 +3,18 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { Suspense, type ReactNode } from 'react';
+import { Suspense } from 'react';
 
 import { SPLASH_FADE_MS, SPLASH_HANDOVER } from '@/screens/splashRouting';
 import { AppTheme } from '@/theme/appTheme';
 import { LoadingScreen } from '@/widgets/LoadingScreen';
 
-import { navigationRef, settleRemovedRoutes } from './navigation';
+import { gatedScreen } from './gate';
+import { containerOptions } from './linking';
+import { navigationRef } from './navigation';
 import type { RootStackParamList, RouteName } from './routes';
-import { routeNames, screens } from './screens';
+import { routeNames } from './screens';
+import type { NavigationRootComponent } from './types';
 
 // The browser has a lighter stack of its own (NavigationRoot.web.tsx); pages and helpers are the same.
 
@@ -48,21 +51,16 @@ function stackScreen<N extends RouteName>(name: N) {
     <Stack.Screen
       key={name}
       name={name}
-      component={screens[name]}
+      component={gatedScreen(name)}
       options={name === 'SplashScreen' ? undefined : screenOptions(name)}
     />
   );
 }
 
 /** The navigation container with the one stack of pages; `children` sit above the pages. */
-export function NavigationRoot({ dark, children }: { dark: boolean; children: ReactNode }) {
+export const NavigationRoot = function NavigationRoot({ dark, children }) {
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme(dark)}
-      documentTitle={{ formatter: () => 'Tolvane' }}
-      onStateChange={settleRemovedRoutes}
-    >
+    <NavigationContainer ref={navigationRef} theme={navigationTheme(dark)} {...containerOptions}>
       <Suspense fallback={<LoadingScreen />}>
         <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
           {routeNames.map(stackScreen)}
@@ -71,4 +69,4 @@ export function NavigationRoot({ dark, children }: { dark: boolean; children: Re
       {children}
     </NavigationContainer>
   );
-}
+} satisfies NavigationRootComponent;

@@ -1,5 +1,4 @@
 import {
-  BaseNavigationContainer,
   createNavigatorFactory,
   type DefaultNavigatorOptions,
   type ParamListBase,
@@ -9,19 +8,24 @@ import {
   type StackRouterOptions,
   useNavigationBuilder,
 } from '@react-navigation/core';
-import { Suspense, type ReactNode } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '@/theme/appTheme';
 import { LoadingScreen } from '@/widgets/LoadingScreen';
 
-import { navigationRef, settleRemovedRoutes } from './navigation';
+import { gatedScreen } from './gate';
+import { containerOptions } from './linking';
+import { navigationRef } from './navigation';
 import type { RouteName } from './routes';
-import { routeNames, screens } from './screens';
+import { routeNames } from './screens';
+import type { NavigationRootComponent } from './types';
 
-// The phone's native stack brings headers, links and themes the app does not use in a browser,
+// The phone's native stack brings headers and animations the app does not use in a browser,
 // where it shows only the top page anyway. This stack is the same router and the same helpers,
 // drawn as the native stack draws it on the web: every page stays mounted, only the top one shows.
+// The container is React Navigation's own: addresses, the browser's history and tab titles.
 
 type WebStackProps = DefaultNavigatorOptions<
   ParamListBase,
@@ -65,13 +69,13 @@ function WebStack({ id, initialRouteName, children, screenOptions, background }:
 const Stack = createNavigatorFactory(WebStack)();
 
 function stackScreen<N extends RouteName>(name: N) {
-  return <Stack.Screen key={name} name={name} component={screens[name]} />;
+  return <Stack.Screen key={name} name={name} component={gatedScreen(name)} />;
 }
 
 /** The navigation container with the one stack of pages; `children` sit above the pages. */
-export function NavigationRoot({ dark, children }: { dark: boolean; children: ReactNode }) {
+export const NavigationRoot = function NavigationRoot({ dark, children }) {
   return (
-    <BaseNavigationContainer ref={navigationRef} onStateChange={settleRemovedRoutes}>
+    <NavigationContainer ref={navigationRef} {...containerOptions}>
       <Suspense fallback={<LoadingScreen />}>
         <Stack.Navigator
           initialRouteName="SplashScreen"
@@ -81,6 +85,6 @@ export function NavigationRoot({ dark, children }: { dark: boolean; children: Re
         </Stack.Navigator>
       </Suspense>
       {children}
-    </BaseNavigationContainer>
+    </NavigationContainer>
   );
-}
+} satisfies NavigationRootComponent;

@@ -2,16 +2,23 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Booking } from '@/models/booking';
 
-/** Every page of the one stack, named after the screen it shows, with its parameters. */
+/** The home shell's tab pages, by the name their address carries. */
+export type HomeTab = 'home' | 'bookings' | 'chat' | 'profile';
+
+/**
+ * Every page of the one stack, named after the screen it shows, with its parameters. `next` is
+ * the address a player set out for before the splash or a sign-in came between.
+ */
 export type RootStackParamList = {
-  SplashScreen: undefined;
-  LoginScreen: undefined;
+  SplashScreen: { next?: string } | undefined;
+  LoginScreen: { next?: string } | undefined;
   ForgotPasswordScreen: undefined;
   RegisterScreen: undefined;
   VerifyEmailScreen: undefined;
   PinSetupScreen: { isUpdate: boolean };
   PinLoginScreen: undefined;
-  HomeScreen: undefined;
+  /** Without a tab the shell opens on its home tab. */
+  HomeScreen: { tab?: HomeTab } | undefined;
   /**
    * Empty, or filled in from an earlier booking (same players and extras, the same weekday and
    * time next week), or opened on a day (a slot of it has freed up); `usePackage`: paid with
@@ -53,6 +60,10 @@ export type RootStackParamList = {
   ChangePasswordScreen: undefined;
   ChangeEmailScreen: undefined;
   DeleteAccountScreen: undefined;
+  /** An address that names no page. */
+  NotFoundScreen: { path: string };
+  /** A start without the service: the bookings saved on the device, until it answers again. */
+  OfflineScreen: { next?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

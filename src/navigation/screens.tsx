@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 
 import { lazyScreen, prefetchLazy } from './lazyScreen';
@@ -10,7 +9,11 @@ type ScreenTable = { [N in RouteName]: ComponentType<ScreenProps<N>> };
 
 export const screens: ScreenTable = {
   SplashScreen,
-  LoginScreen,
+  // Sign-in comes after the splash's seconds, in which it loads (see prefetchLikelyScreens).
+  LoginScreen: lazyScreen(
+    () => import('@/screens/auth/LoginScreen'),
+    (m) => m.LoginScreen,
+  ),
   ForgotPasswordScreen: lazyScreen(
     () => import('@/screens/auth/ForgotPasswordScreen'),
     (m) => m.ForgotPasswordScreen,
@@ -159,10 +162,19 @@ export const screens: ScreenTable = {
     () => import('@/screens/profile/AccountScreens'),
     (m) => m.DeleteAccountScreen,
   ),
+  NotFoundScreen: lazyScreen(
+    () => import('@/screens/NotFoundScreen'),
+    (m) => m.NotFoundScreen,
+  ),
+  OfflineScreen: lazyScreen(
+    () => import('@/screens/OfflineScreen'),
+    (m) => m.OfflineScreen,
+  ),
 };
 
 /** Where a visitor most likely goes after the splash: signed in, or on from sign-in. */
 const LIKELY_AFTER_SPLASH: readonly RouteName[] = [
+  'LoginScreen',
   'PinLoginScreen',
   'HomeScreen',
   'RegisterScreen',

@@ -1,6 +1,8 @@
 import { authProvider } from '@/providers/authProvider';
+import { savedBookings } from '@/providers/savedBookings';
 import { LocalNotificationService } from '@/services/localNotificationService';
 
+import { forgetDestination } from './linking';
 import { resetTo } from './navigation';
 
 /**
@@ -13,6 +15,9 @@ export async function signOut(): Promise<void> {
   } catch {
     // Signing out locally must not depend on the service.
   }
+  // Nothing of this player's stays on the device for whoever uses it next.
+  await savedBookings.drop();
+  forgetDestination();
   // The next person on this device is not reminded of these sessions.
   void LocalNotificationService.replaceReminders([]).catch(() => {});
   resetTo('LoginScreen');

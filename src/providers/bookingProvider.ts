@@ -1,9 +1,11 @@
 import type { Booking } from '@/models/booking';
 import type { CreateBookingRequest } from '@/services/api/bookings';
-import { failureText } from '@/services/apiException';
+import { failureText, isUnreachable } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 
+import { authProvider } from './authProvider';
 import { ChangeNotifier } from './changeNotifier';
+import { savedBookings } from './savedBookings';
 import { shared } from './shared';
 
 /** What the provider needs of the REST client; tests hand in a stand-in. */
@@ -20,6 +22,7 @@ export class BookingProvider extends ChangeNotifier {
   private readonly _client: () => BookingClient;
   private _bookings: readonly Booking[] = [];
   private _error: string | undefined;
+  private _savedAt: Date | undefined;
   /** Number of the newest load started. */
   private _started = 0;
   /** Number of the load whose answer the state now shows. */
@@ -46,23 +49,40 @@ export class BookingProvider extends ChangeNotifier {
     return this._error;
   }
 
-  /** Reloads the bookings; never fails outward. */
+  /**
+   * When the list shown is the copy saved at this time, because the service could not be
+   * reached; undefined while the list is the service's own answer.
+   */
+  get savedAt(): Date | undefined {
+    return this._savedAt;
+  }
+
+  /**
+   * Reloads the bookings; never fails outward. Every list read is saved on the device; when the
+   * service cannot be reached, the saved copy stands in for it, marked by `savedAt`.
+   */
   async loadBookings(): Promise<void> {
     const load = ++this._started;
     this._newestRunning = true;
     this._error = undefined;
     this.notifyListeners();
+    const userId = authProvider().user?.id;
     let bookings: readonly Booking[] = [];
     let error: string | undefined;
+    let savedAt: Date | undefined;
     try {
       bookings = await this._client().getBookings();
+      if (userId !== undefined) void savedBookings.save(userId, bookings);
     } catch (e) {
-      error = `Failed to load bookings: ${failureText(e)}`;
+      const saved = isUnreachable(e) && userId !== undefined && (await savedBookings.load(userId));
+      if (saved) ({ bookings, savedAt } = saved);
+      else error = `Failed to load bookings: ${failureText(e)}`;
     }
     if (load > this._applied) {
       this._applied = load;
       this._bookings = bookings;
       this._error = error;
+      this._savedAt = savedAt;
     }
     if (load === this._started) this._newestRunning = false;
     this.notifyListeners();

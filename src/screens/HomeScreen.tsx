@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '@/navigation/lazyScreen';
 import { push } from '@/navigation/navigation';
+import type { HomeTab as TabName, ScreenProps } from '@/navigation/routes';
 import { authProvider } from '@/providers/authProvider';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { useIsDarkMode } from '@/providers/themeProvider';
@@ -20,6 +21,8 @@ import { ProgressRing } from '@/widgets/ProgressRing';
 import { HomeTab } from './home/HomeTab';
 
 interface TabPage {
+  /** What the address calls it. */
+  name: TabName;
   label: string;
   idleIcon: IconName;
   selectedIcon: IconName;
@@ -43,24 +46,28 @@ const Profile = lazyScreen(
 // load lazily (lazyScreen), like the routes.
 const tabs: readonly TabPage[] = [
   {
+    name: 'home',
     label: 'Home',
     idleIcon: 'home',
     selectedIcon: 'home-filled',
     page: <HomeTab />,
   },
   {
+    name: 'bookings',
     label: 'Bookings',
     idleIcon: 'bookmark-border',
     selectedIcon: 'bookmark',
     page: <BookingList standalone={false} />,
   },
   {
+    name: 'chat',
     label: 'Chat',
     idleIcon: 'chat-bubble-outline',
     selectedIcon: 'chat-bubble',
     page: <UserChat />,
   },
   {
+    name: 'profile',
     label: 'Profile',
     idleIcon: 'person-outline',
     selectedIcon: 'person',
@@ -68,9 +75,17 @@ const tabs: readonly TabPage[] = [
   },
 ];
 
-/** The signed-in home: four tab pages under the bar and drawer, and a floating bottom bar. */
-export function HomeScreen() {
-  const [selected, setSelected] = useState(0);
+/**
+ * The signed-in home: four tab pages under the bar and drawer, and a floating bottom bar. The
+ * chosen tab lives in the route, so the address names it; choosing one replaces the address
+ * rather than adding to the history.
+ */
+export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
+  const selected = Math.max(
+    0,
+    tabs.findIndex((tab) => tab.name === route.params?.tab),
+  );
+  const setSelected = (index: number) => navigation.setParams({ tab: tabs[index].name });
   const { padding } = useResponsive();
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
-import { replace, useIsShown } from '@/navigation/navigation';
+import { startFrom } from '@/navigation/linking';
+import { useIsShown } from '@/navigation/navigation';
 import { chooseStartScreen, type StartScreen } from '@/providers/sessionRoute';
 
 /** How long the splash stays before it asks where to go. */
@@ -15,14 +16,21 @@ export const SPLASH_HANDOVER: readonly StartScreen[] = [
   'DeskTodayScreen',
 ];
 
-/** After its delay, the splash hands over to the screen the session calls for. */
+/**
+ * After its delay, the splash hands over to the screen the session calls for, or to the page of
+ * the address it was opened at (through sign-in or the unlock when that page needs a player).
+ */
 export function useSplashRouting(): void {
   const isShown = useIsShown();
   useEffect(() => {
     const route = async () => {
       if (!isShown()) return;
       const chosen = await chooseStartScreen();
-      if (isShown()) replace(chosen);
+      // Only a start that found no player asks; the saved copy's code stays out of the first chunk.
+      const offline =
+        chosen === 'LoginScreen' &&
+        (await (await import('@/providers/savedBookings')).startsOffline());
+      if (isShown()) startFrom(offline ? 'OfflineScreen' : chosen);
     };
     const timer = setTimeout(() => void route(), SPLASH_ROUTING_DELAY_MS);
     return () => clearTimeout(timer);

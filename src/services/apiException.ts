@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/models/json';
-import { SERVER_DOWN_TEXTS, type TransportFailure } from '@/services/api/transport';
+import { OFFLINE_TEXTS, SERVER_DOWN_TEXTS, type TransportFailure } from '@/services/api/transport';
 import { textForm } from '@/utils/textForm';
 
 const DEFAULT_TEXT = 'Something went wrong. Please try again.';
@@ -65,4 +65,15 @@ export class ApiException extends Error {
  */
 export function failureText(failure: unknown, fallback = DEFAULT_TEXT): string {
   return failure instanceof ApiException ? failure.message : fallback;
+}
+
+const NO_ANSWER = new Set([...Object.values(OFFLINE_TEXTS), ...Object.values(SERVER_DOWN_TEXTS)]);
+
+/** Whether a call failed because the service could not be reached at all: no answer came. */
+export function isUnreachable(failure: unknown): boolean {
+  return (
+    failure instanceof ApiException &&
+    failure.statusCode === undefined &&
+    NO_ANSWER.has(failure.message)
+  );
 }

@@ -1,3 +1,5 @@
+import { NavigationContext } from '@react-navigation/core';
+import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/widgets/icons';
@@ -20,13 +22,35 @@ export function badgeText(count: number): string {
 }
 
 /**
+ * Back to the page below, for a pushed page that has no drawer to leave by; nothing on the first
+ * page of the stack.
+ */
+export function BackButton() {
+  const dark = useIsDarkMode();
+  const navigation = useContext(NavigationContext);
+  if (!navigation?.canGoBack()) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={() => navigation.goBack()}
+      style={({ pressed }) => [styles.iconButton, pressed && pressedLook(dark)]}
+    >
+      <Icon name="arrow-back" size={26} color={AppTheme.of(dark).appBar.foreground} />
+    </Pressable>
+  );
+}
+
+/**
  * The top bar: menu button, centred title, notification bell and theme toggle over a frosted
- * layer. The menu button opens the drawer of the surrounding scaffold, if it places one.
+ * layer. The menu button opens the drawer of the surrounding scaffold; a pushed page without a
+ * drawer shows the way back in its place.
  */
 export function AppAppBar({ title }: { title: string }) {
   const dark = useIsDarkMode();
   const { unreadCount } = useShared(notificationProvider);
   const openDrawer = useDrawerOpener();
+  const canGoBack = useContext(NavigationContext)?.canGoBack() === true;
   const theme = AppTheme.of(dark);
   const iconColor = theme.appBar.foreground;
 
@@ -34,14 +58,18 @@ export function AppAppBar({ title }: { title: string }) {
     <View style={styles.bar} role="banner">
       <FrostedLayer sigma={10} tint={withAlpha(theme.appBar.background, 0.85)} dark={dark} />
       <View style={styles.side}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Open menu"
-          onPress={openDrawer}
-          style={({ pressed }) => [styles.iconButton, pressed && pressedLook(dark)]}
-        >
-          <Icon name="menu" size={28} color={iconColor} />
-        </Pressable>
+        {openDrawer === undefined && canGoBack ? (
+          <BackButton />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Open menu"
+            onPress={openDrawer}
+            style={({ pressed }) => [styles.iconButton, pressed && pressedLook(dark)]}
+          >
+            <Icon name="menu" size={28} color={iconColor} />
+          </Pressable>
+        )}
       </View>
       <Text
         role="heading"

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { BackHandler } from 'react-native';
 
 import { disposeShared } from '@/providers/shared';
 import { themeProvider } from '@/providers/themeProvider';
@@ -61,5 +62,25 @@ describe('DropDown', () => {
     fireEvent.press(screen.getByRole('button'));
     expect(screen.queryByRole('radio')).toBeNull();
     expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it("closes on the device's back action, which goes no further", () => {
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    render(<Harness onChange={jest.fn()} />);
+    expect(handlers).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button'));
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = handlers.at(-1)?.({ type: 'hardwareBackPress', timeStamp: Date.now() });
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(handlers).toHaveLength(0);
+    jest.restoreAllMocks();
   });
 });

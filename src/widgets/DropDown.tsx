@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 
 import { Icon, type IconName } from './icons';
+import { useDismiss } from './useDismiss';
 
 export interface DropDownOption<T> {
   value: T;
@@ -28,11 +29,16 @@ interface Props<T> {
 
 /**
  * A themed field that opens its list of options just below itself, inside the page, so it works
- * alike in scrolling pages, dialogs and sheets. Choosing an option closes the list.
+ * alike in scrolling pages, dialogs and sheets. Choosing an option closes the list, and so do
+ * Escape and the device's back action.
  */
 export function DropDown<T>({ options, value, onChange, hint, icon, label, style }: Props<T>) {
   const dark = useIsDarkMode();
   const [open, setOpen] = useState(false);
+  useDismiss(
+    open,
+    useCallback(() => setOpen(false), []),
+  );
   const theme = AppTheme.of(dark);
   const chosen = options.find((option) => option.value === value);
   const shown = chosen?.label ?? hint;

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, withAlpha } from '@/theme/appTheme';
 
-import { AppModal } from './AppModal';
 import { ProgressRing } from './ProgressRing';
 
 /** A full page of its own while something long runs ("Signing in..."). */
@@ -26,21 +25,6 @@ export function LoadingScreen({ message }: { message?: string }) {
         </Text>
       )}
     </View>
-  );
-}
-
-// The device's back action must not close it.
-const ignoreBack = () => {};
-
-/**
- * The loading page as a dialog over the current screen, which the user cannot dismiss; the
- * screen that shows it takes it away when its work is done.
- */
-export function LoadingOverlay({ visible, message }: { visible: boolean; message: string }) {
-  return (
-    <AppModal visible={visible} transparent animationType="fade" onRequestClose={ignoreBack}>
-      <LoadingScreen message={message} />
-    </AppModal>
   );
 }
 

@@ -5,10 +5,7 @@ const DrawerOpener = createContext<(() => void) | undefined>(undefined);
 /** Lets the scaffold that places a drawer hand its opener to the bar inside it. */
 export const DrawerOpenerProvider = DrawerOpener.Provider;
 
-/** Opens the drawer of the surrounding screen; does nothing on a screen without one. */
-export function useDrawerOpener(): () => void {
-  const open = useContext(DrawerOpener);
-  return open ?? noop;
+/** Opens the drawer of the surrounding screen; undefined on a screen without one. */
+export function useDrawerOpener(): (() => void) | undefined {
+  return useContext(DrawerOpener);
 }
-
-function noop() {}

@@ -125,7 +125,8 @@ describe('drawer destinations', () => {
       .map((el) => el.props.accessibilityLabel ?? el.props.children)
       .filter((label) => typeof label === 'string');
     const start = rows.indexOf('NAVIGATION');
-    expect(rows.slice(start)).toEqual([
+    // The backdrop's "Close menu" follows the panel.
+    expect(rows.slice(start, rows.indexOf('Close menu'))).toEqual([
       'NAVIGATION',
       'Dashboard',
       'Home',
@@ -197,11 +198,42 @@ describe('dark mode row', () => {
   });
 });
 
-it('the menu button on a screen without a drawer does nothing', async () => {
+it('the menu button on the first page of a screen without a drawer does nothing', async () => {
   await signIn(undefined);
   renderStack('DashboardScreen', { DashboardScreen: Unframed });
+  expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
   act(() => jest.runAllTimers());
   expect(screen.queryByLabelText('Menu')).toBeNull();
   expect(screen.getByText('body')).toBeTruthy();
+});
+
+function Barless() {
+  return (
+    <AppScaffold>
+      <Text>chat</Text>
+    </AppScaffold>
+  );
+}
+
+describe('the way back from a pushed page', () => {
+  it.each([
+    { name: 'without a drawer', page: Unframed, back: true },
+    { name: 'without a bar', page: Barless, back: true },
+    { name: 'with a drawer', page: Framed, back: false },
+  ])('$name', async ({ page, back }) => {
+    await signIn(undefined);
+    renderStack('HomeScreen', { HomeScreen: Framed, InvoiceListScreen: page });
+    act(() => push('InvoiceListScreen'));
+    await act(async () => jest.runOnlyPendingTimers());
+    const control = screen.queryByRole('button', { name: 'Back' });
+    if (!back) {
+      expect(control).toBeNull();
+      expect(screen.getAllByRole('button', { name: 'Open menu' }).length).toBeGreaterThan(0);
+      return;
+    }
+    expect(screen.queryAllByRole('button', { name: 'Open menu' })).toHaveLength(0);
+    fireEvent.press(control!);
+    await waitFor(() => expect(stackNames()).toEqual(['HomeScreen']));
+  });
 });

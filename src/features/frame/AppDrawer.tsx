@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   Pressable,
   ScrollView,
@@ -22,6 +21,7 @@ import { themeProvider } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
 
+import { AppModal } from '@/widgets/AppModal';
 import { AppSwitch } from '@/widgets/AppSwitch';
 import { Icon, type IconName } from '@/widgets/icons';
 import { platformLook } from '@/widgets/platformLook';
@@ -38,7 +38,9 @@ interface Props {
 /**
  * The side menu over a dimmed backdrop: the signed-in user, every destination by section, the
  * dark-mode switch, logout and a footer. Navigating tiles close it first and then push from the
- * screen underneath.
+ * screen underneath. It is a modal layer of its own: the device's back action and Escape close
+ * it, the keyboard stays inside it while it is open and goes back where it was after, and a
+ * toast shown meanwhile draws above it.
  */
 export function AppDrawer({ visible, onClose }: Props) {
   const { width } = useWindowDimensions();
@@ -61,19 +63,25 @@ export function AppDrawer({ visible, onClose }: Props) {
     return () => animation.stop();
   }, [visible, progress]);
 
-  useEffect(() => {
-    if (!visible) return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => sub.remove();
-  }, [visible, onClose]);
-
   if (!mounted) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
+  // The panel comes first, so that the keyboard lands on its first entry; it is drawn above the
+  // backdrop that follows it.
   return (
-    <View style={styles.overlay}>
+    <AppModal
+      aria-label="Menu"
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <Animated.View
+        style={[styles.panelFrame, { width: panelWidth, transform: [{ translateX }] }]}
+      >
+        <DrawerPanel onClose={onClose} />
+      </Animated.View>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Pressable
           accessibilityRole="button"
@@ -82,16 +90,7 @@ export function AppDrawer({ visible, onClose }: Props) {
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />
       </Animated.View>
-      <Animated.View
-        accessibilityViewIsModal
-        aria-modal
-        role="dialog"
-        aria-label="Menu"
-        style={[styles.panelFrame, { width: panelWidth, transform: [{ translateX }] }]}
-      >
-        <DrawerPanel onClose={onClose} />
-      </Animated.View>
-    </View>
+    </AppModal>
   );
 }
 
@@ -365,13 +364,13 @@ const pressedLook = (dark: boolean) => ({
 });
 
 const styles = StyleSheet.create({
-  overlay: { ...StyleSheet.absoluteFill, zIndex: 100 },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   panelFrame: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
+    zIndex: 1,
     shadowColor: AppColors.black,
     shadowOpacity: 0.25,
     shadowRadius: 16,

@@ -2,14 +2,17 @@ import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppAppBar } from '@/widgets/AppAppBar';
+import { AppAppBar, BackButton } from '@/widgets/AppAppBar';
 import { AppBackground } from '@/widgets/AppBackground';
 import { DrawerOpenerProvider } from '@/widgets/drawerOpener';
 
 import { AppDrawer } from './AppDrawer';
 
 interface Props {
-  /** The bar's title. Without one the screen has no top bar and its drawer opens with a swipe. */
+  /**
+   * The bar's title. Without one the screen has no top bar, only the way back when it was
+   * pushed, and its drawer opens with a swipe.
+   */
   title?: string;
   children?: ReactNode;
   /** Whether this screen places the side drawer; without it the menu button does nothing. */
@@ -40,7 +43,13 @@ export function AppScaffold({ title, children, drawer = true, footer }: Props) {
           ]}
           {...edgeSwipe}
         >
-          {title !== undefined && <AppAppBar title={title} />}
+          {title !== undefined ? (
+            <AppAppBar title={title} />
+          ) : (
+            <View style={styles.backRow}>
+              <BackButton />
+            </View>
+          )}
           <View role="main" style={[styles.body, !footer && { paddingBottom: insets.bottom }]}>
             {children}
           </View>
@@ -72,5 +81,6 @@ function useEdgeSwipe(open: (() => void) | undefined) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  backRow: { flexDirection: 'row', paddingHorizontal: 4 },
   body: { flex: 1 },
 });

@@ -1,4 +1,4 @@
-import type { CSSProperties, JSX } from 'react';
+import { type CSSProperties, type JSX, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import {
   splashStyles as styles,
 } from './splashLook';
 import { useSplashRouting } from '../splashRouting';
+import { STATIC_SPLASH_ID } from './splashFrame';
 import type { SplashScreenComponent, SplashSvgKit } from './types';
 
 // The phone's splash (index.tsx) drawn by the browser itself: the art as plain SVG and the
@@ -60,6 +61,9 @@ const fadeIn: CSSProperties = { animation: logoPart('tolvane-splash-fade', 0, 0.
 export const SplashScreen = (() => {
   useSplashRouting();
   const { width, height } = useWindowDimensions();
+  // The page drew this same first frame before the scripts came; this one now takes over, in the
+  // same frame, so nothing jumps.
+  useLayoutEffect(() => document.getElementById(STATIC_SPLASH_ID)?.remove(), []);
 
   return (
     <View style={styles.page} accessibilityLabel="Tolvane">

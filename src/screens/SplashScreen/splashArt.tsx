@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { AppColors, withAlpha } from '@/theme/appTheme';
 import { platformLook } from '@/widgets/platformLook';
 
+import { RING_OPACITY } from './splashGeometry';
 import { DISC, HALO, PAINTER, PARTICLE_DOTS, RINGS, TITLE_HEIGHT, TITLE_WIDTH } from './splashLook';
 import type { SplashSvgKit } from './types';
 
@@ -102,7 +103,7 @@ export function RingsArt({ kit: k }: Art) {
     <k.Svg width={PAINTER} height={PAINTER}>
       <k.Defs>
         <k.LinearGradient id="ringInk" x1="0" y1="0" x2="1" y2="1">
-          <k.Stop offset={0} stopColor={AppColors.accent} stopOpacity={20 / 255} />
+          <k.Stop offset={0} stopColor={AppColors.accent} stopOpacity={RING_OPACITY} />
           <k.Stop offset={1} stopColor={AppColors.accent} stopOpacity={0} />
         </k.LinearGradient>
       </k.Defs>

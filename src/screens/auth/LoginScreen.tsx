@@ -3,7 +3,8 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/widgets/icons';
-import { push, pushForResult, replace, useIsShown } from '@/navigation/navigation';
+import { enterApp } from '@/navigation/linking';
+import { push, pushForResult, useIsShown } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { useShared } from '@/providers/shared';
 import { BiometricService } from '@/services/biometricService';
@@ -13,7 +14,7 @@ import { useResponsive } from '@/utils/responsive';
 import { useExclusive } from '@/utils/useExclusive';
 import { AppButton } from '@/widgets/AppButton';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
-import { LoadingOverlay } from '@/widgets/LoadingScreen';
+import { LoadingOverlay } from '@/widgets/LoadingOverlay';
 import { Toast } from '@/widgets/Toast';
 
 import { AuthField } from './AuthField';
@@ -80,11 +81,11 @@ export function LoginScreen() {
       }
       if (auth.user?.isStaff) {
         // A desk is shared: no PIN or biometric offer, straight to the day's sheet.
-        replace('DeskTodayScreen');
+        enterApp();
         return;
       }
       await offerEasyLogin(ask, isShown);
-      if (isShown()) replace('HomeScreen');
+      if (isShown()) enterApp();
     });
 
   return (

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/widgets/icons';
+import { enterApp } from '@/navigation/linking';
 import { replace, useIsShown } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { BiometricService } from '@/services/biometricService';
@@ -52,7 +53,7 @@ export function PinLoginScreen() {
       Toast.error('Session expired. Please login again.');
       replace('LoginScreen');
     } else {
-      replace('HomeScreen');
+      enterApp();
     }
   }, [isShown]);
 

@@ -3,12 +3,13 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/widgets/icons';
-import { goBack, push, replace, useIsShown } from '@/navigation/navigation';
+import { enterApp } from '@/navigation/linking';
+import { goBack, push, useIsShown } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
 import { useShared } from '@/providers/shared';
 import { AppColors, withAlpha } from '@/theme/appTheme';
 import { AppButton } from '@/widgets/AppButton';
-import { LoadingOverlay } from '@/widgets/LoadingScreen';
+import { LoadingOverlay } from '@/widgets/LoadingOverlay';
 import { Toast } from '@/widgets/Toast';
 
 import { AuthField } from './AuthField';
@@ -74,7 +75,7 @@ export function RegisterScreen() {
         push('VerifyEmailScreen');
       } else {
         Toast.success(result.message ?? 'Registration completed successfully!');
-        replace('HomeScreen');
+        enterApp();
       }
     });
 

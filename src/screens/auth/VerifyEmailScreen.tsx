@@ -4,13 +4,14 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/widgets/icons';
-import { goBack, resetTo, useIsShown } from '@/navigation/navigation';
+import { enterApp } from '@/navigation/linking';
+import { goBack, useIsShown } from '@/navigation/navigation';
 import type { PendingRegistrationInfo } from '@/models/registration';
 import { authProvider } from '@/providers/authProvider';
 import { useShared } from '@/providers/shared';
 import { AppColors, withAlpha } from '@/theme/appTheme';
 import { AppButton } from '@/widgets/AppButton';
-import { LoadingOverlay } from '@/widgets/LoadingScreen';
+import { LoadingOverlay } from '@/widgets/LoadingOverlay';
 import { Toast } from '@/widgets/Toast';
 import { useExclusive } from '@/utils/useExclusive';
 import { FORM_MAX_WIDTH } from './layout';
@@ -95,7 +96,7 @@ export function VerifyEmailScreen() {
       setVerifying(false);
       if (verified) {
         Toast.success('Email verified successfully!');
-        resetTo('HomeScreen');
+        enterApp({ replaceAll: true });
       } else {
         Toast.error(auth.error ?? 'Invalid code. Please try again.');
       }

@@ -20,6 +20,7 @@ import { ShimmerBookingCard } from '@/widgets/shimmer';
 import { BookingCardList, pullToRefresh } from './BookingCard';
 import type { CalendarState } from './BookingCalendarSection';
 import { type BookingFilter, FILTER_CHIPS, filterBookings } from './bookingFilters';
+import { SavedCopyNotice } from './SavedCopyNotice';
 import { StateBlock } from './StateBlock';
 
 // The calendar and its day list load on first use, outside the list's chunk.
@@ -155,6 +156,12 @@ function BookingListBody() {
     <View
       style={[styles.body, { paddingHorizontal: isMobile ? 12 : 24, maxWidth: maxContentWidth }]}
     >
+      {provider.savedAt && !provider.isLoading && (
+        <SavedCopyNotice
+          savedAt={provider.savedAt}
+          onRetry={() => void bookingProvider().loadBookings()}
+        />
+      )}
       {content}
     </View>
   );

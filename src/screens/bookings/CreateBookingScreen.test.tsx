@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Booking } from '@/models/booking';
@@ -616,4 +617,101 @@ it.each<{ name: string; input: Date; expected: Date }>([
 ])('books again on the same weekday: $name', ({ input, expected }) => {
   // Today is Monday 9 March.
   expect(nextSameWeekday(input, NOW)).toEqual(expected);
+});
+
+describe('CreateBookingScreen: the kept draft', () => {
+  const DRAFT_KEY = 'booking_draft';
+  const stored = async () => {
+    const text = await AsyncStorage.getItem(DRAFT_KEY);
+    return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+  };
+
+  beforeEach(() => AsyncStorage.clear());
+
+  /** Fills the form as a player would, halfway: a day, a slot, extras, players and notes. */
+  async function fillHalfway() {
+    await openPage();
+    await pickDate(D1);
+    await choose(RANGE_A);
+    fireEvent.press(button('More Pads'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Bowler One' }));
+    fireEvent.press(button('More Players'));
+    fireEvent.changeText(screen.getByLabelText('Special Requests (Optional)'), 'left-arm');
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash at Property' }));
+    await settle();
+  }
+
+  /** A reload: the page goes without closing, the store keeps what it held, the page opens anew. */
+  async function reload() {
+    const kept = await AsyncStorage.getItem(DRAFT_KEY);
+    screen.unmount();
+    disposeShared();
+    // Closing drops the draft; a reload would not have closed the page.
+    await settle();
+    if (kept !== null) await AsyncStorage.setItem(DRAFT_KEY, kept);
+    await signIn(ada);
+    renderStack('HomeScreen', { CreateBookingScreen });
+    await act(async () => push('CreateBookingScreen'));
+    await screen.findByText('12 Mar 2026');
+    await settle();
+  }
+
+  it('saves the form as it is typed and puts it back after a reload', async () => {
+    await fillHalfway();
+    expect(await stored()).toEqual({
+      userId: 1,
+      start: {},
+      date: '2026-03-12',
+      slotId: A.id,
+      players: 2,
+      facilities: [[9, 1]],
+      machineId: 3,
+      notes: 'left-arm',
+      paymentMethod: 'cash',
+    });
+
+    await reload();
+    expect(screen.getByText('12 Mar 2026')).toBeOnTheScreen();
+    expect(slotCard(RANGE_A)).toBeChecked();
+    expect(quantity('Pads')).toHaveTextContent('1');
+    expect(screen.getByRole('checkbox', { name: 'Bowler One' })).toBeChecked();
+    expect(quantity('Players')).toHaveTextContent('2');
+    expect(screen.getByLabelText('Special Requests (Optional)')).toHaveDisplayValue('left-arm');
+    expect(screen.getByRole('radio', { name: 'Cash at Property' })).toBeChecked();
+  });
+
+  it.each([
+    { name: 'once the booking is made', leave: () => fireEvent.press(button('Create Booking')) },
+    { name: 'when the page is left', leave: () => act(() => goBack()) },
+  ])('drops the draft $name', async ({ leave }) => {
+    await fillHalfway();
+    expect(await stored()).not.toBeNull();
+    await leave();
+    await settle();
+    expect(await stored()).toBeNull();
+  });
+
+  it('keeps the day of a slot taken since, and says the slot is gone', async () => {
+    const warning = jest.spyOn(Toast, 'warning');
+    await fillHalfway();
+    api.getAvailableSlots.mockResolvedValue([B]);
+    await reload();
+    expect(screen.getByText('12 Mar 2026')).toBeOnTheScreen();
+    expect(slotCard(RANGE_B)).not.toBeChecked();
+    expect(warning).toHaveBeenCalledWith(SLOT_LOST);
+    expect(screen.getByLabelText('Special Requests (Optional)')).toHaveDisplayValue('left-arm');
+  });
+
+  it("shows no other player's draft", async () => {
+    await fillHalfway();
+    const kept = await AsyncStorage.getItem(DRAFT_KEY);
+    screen.unmount();
+    disposeShared();
+    await settle();
+    await AsyncStorage.setItem(DRAFT_KEY, kept!);
+    await openPage(new User({ id: 2, name: 'bo', email: 'bo@example.com', role: 'user' }));
+    await settle();
+    expect(screen.getByText('Select a date above to view available slots')).toBeOnTheScreen();
+    expect(api.getAvailableSlots).toHaveBeenCalledTimes(1);
+  });
 });

@@ -12,12 +12,19 @@ import { useShared } from '@/providers/shared';
 import type { CreateBookingRequest, PaymentMethod } from '@/services/api/bookings';
 import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
-import { addDays, isoDateText, parseCalendarDate, startOfDay } from '@/utils/calendarDate';
+import {
+  addDays,
+  compareDays,
+  isoDateText,
+  parseCalendarDate,
+  startOfDay,
+} from '@/utils/calendarDate';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { Throttler } from '@/utils/throttler';
 import { emailError } from '@/utils/validators';
 import { Toast } from '@/widgets/Toast';
 
+import { bookingDrafts, type BookingDraft } from './bookingDraft';
 import { bookableFacilities, choosableMachines, estimateTotal } from './bookingEstimate';
 
 export const REFRESH_MS = 30_000;
@@ -123,6 +130,10 @@ export class CreateBookingState extends ChangeNotifier {
   private _detailsLoads = 0;
   /** Players and extras taken from another booking: kept across slot choices until changed. */
   private _carried = false;
+  /** How the page was opened; a kept draft belongs to one opening. */
+  private _start: CreateBookingStart;
+  /** While the kept draft is being put back, changes are not written over it. */
+  private _restoring = false;
 
   constructor(
     client: () => SlotClient = () => ApiService.instance,
@@ -132,14 +143,27 @@ export class CreateBookingState extends ChangeNotifier {
     this._client = client;
   }
 
-  /** The page has opened: starts the slot refresh. */
-  open(): void {
+  /**
+   * The page has opened: starts the slot refresh, then puts back the draft a reload left of this
+   * same opening, or else fills the page as it was opened (from an earlier booking, on a day).
+   */
+  open(start?: CreateBookingStart): void {
     this._open = true;
+    this._start = start;
     if (!this.isGuest) void this._loadPackage();
     this._timer = setInterval(() => {
       // A foreground load is about to answer with a list of its own.
       if (this.selectedDate && !this.isLoadingSlots) void this._loadAvailableSlots('background');
     }, REFRESH_MS);
+    this.addListener(this._keepDraft);
+    void this._begin(start);
+  }
+
+  private async _begin(start: CreateBookingStart): Promise<void> {
+    if (await this._restoreDraft()) return;
+    const day = start?.date === undefined ? undefined : parseCalendarDate(start.date);
+    if (start?.againBookingId !== undefined) await this.bookAgain(start.againBookingId);
+    else if (day) await this.selectDate(day);
   }
 
   /** Reads the player's packages; one that can pay is offered, and chosen when asked for. */
@@ -158,11 +182,86 @@ export class CreateBookingState extends ChangeNotifier {
     });
   }
 
-  /** The page has closed: no timer keeps running and no answer is applied any more. */
+  /**
+   * The page has closed: no timer keeps running and no answer is applied any more. Leaving the
+   * page leaves its draft behind; a reload never closes it, so the draft outlives a reload.
+   */
   close(): void {
     this._open = false;
     clearInterval(this._timer);
     this._timer = undefined;
+    this.removeListener(this._keepDraft);
+    void bookingDrafts.drop();
+  }
+
+  /** What is entered, as the draft keeps it; none before a day is chosen or without a player. */
+  private _draft(): BookingDraft | undefined {
+    const userId = authProvider().user?.id;
+    if (userId === undefined || !this.selectedDate) return undefined;
+    return {
+      userId,
+      start: { againBookingId: this._start?.againBookingId, date: this._start?.date },
+      date: isoDateText(this.selectedDate),
+      slotId: this.selectedSlot?.id,
+      players: this.numberOfPlayers,
+      facilities: [...this.facilityQuantities],
+      machineId: this.selectedBallingMachineId,
+      notes: this.specialRequests,
+      paymentMethod: this.selectedPaymentMethod,
+    };
+  }
+
+  private readonly _keepDraft = () => {
+    if (this._restoring || !this._open) return;
+    const draft = this._draft();
+    if (draft) void bookingDrafts.save(draft);
+  };
+
+  /**
+   * Puts back the draft a reload left of this same opening, step by step as the service
+   * answers: the day, then the slot if it is still free, then the extras it still offers. Stops
+   * as soon as the player chooses something else. Answers whether there was such a draft.
+   */
+  private async _restoreDraft(): Promise<boolean> {
+    const userId = authProvider().user?.id;
+    if (userId === undefined) return false;
+    this._restoring = true;
+    try {
+      const draft = await bookingDrafts.load(userId);
+      const sameOpening =
+        draft?.start.againBookingId === this._start?.againBookingId &&
+        draft?.start.date === this._start?.date;
+      if (!draft || !sameOpening || !this._open || this.selectedDate) return false;
+      this._set(() => {
+        this.numberOfPlayers = Math.min(MAX_PLAYERS, Math.max(MIN_PLAYERS, draft.players));
+        this.specialRequests = draft.notes;
+        this.selectedPaymentMethod = draft.paymentMethod;
+      });
+      const date = parseCalendarDate(draft.date);
+      if (!date || compareDays(date, new Date()) < 0) return true;
+      await this.selectDate(date);
+      if (!this._open || this.selectedDate !== date || draft.slotId === undefined) return true;
+      const slot = this.availableSlots.find((free) => free.id === draft.slotId);
+      if (!slot) {
+        Toast.warning(SLOT_LOST);
+        return true;
+      }
+      await this.chooseSlot(slot);
+      if (!this._open || this.selectedSlot !== slot) return true;
+      const facilities = new Set(bookableFacilities(this.facilities).map((f) => f.id));
+      const machines = new Set(choosableMachines(this.ballingMachines).map((m) => m.id));
+      this._set(() => {
+        this.facilityQuantities = new Map(draft.facilities.filter(([id]) => facilities.has(id)));
+        this.selectedBallingMachineId =
+          draft.machineId !== undefined && machines.has(draft.machineId)
+            ? draft.machineId
+            : undefined;
+      });
+      return true;
+    } finally {
+      this._restoring = false;
+      this._keepDraft();
+    }
   }
 
   get isShown(): boolean {
@@ -482,6 +581,8 @@ export class CreateBookingState extends ChangeNotifier {
     const booking = await provider.createBooking(request);
     if (!this._open) return;
     if (booking) {
+      this.removeListener(this._keepDraft);
+      void bookingDrafts.drop();
       Toast.success(CREATED);
       replace('BookingDetailScreen', { bookingId: booking.id, booking });
     } else {
@@ -526,10 +627,7 @@ export function useCreateBooking(start?: CreateBookingStart): CreateBookingState
   const [opening] = useState(start);
   const [state] = useState(() => new CreateBookingState(undefined, opening?.usePackage === true));
   useEffect(() => {
-    state.open();
-    const day = opening?.date === undefined ? undefined : parseCalendarDate(opening.date);
-    if (opening?.againBookingId !== undefined) void state.bookAgain(opening.againBookingId);
-    else if (day) void state.selectDate(day);
+    state.open(opening);
     return () => state.close();
   }, [state, opening]);
   useSyncExternalStore(

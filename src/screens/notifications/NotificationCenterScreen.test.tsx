@@ -111,7 +111,7 @@ describe('NotificationCenterScreen', () => {
     expect(markAsRead).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the day of a slot that has freed up, and nothing for other notices', async () => {
+  it('opens the day of a slot that has freed up, the booking a notice names, nothing else', async () => {
     const freed = AppNotification.fromJson({
       id: 3,
       user_id: 1,
@@ -121,12 +121,22 @@ describe('NotificationCenterScreen', () => {
       metadata: { date: '2027-01-14', time_slot_id: 9 },
       created_at: '2027-01-10T09:00:00Z',
     });
+    const paid = AppNotification.fromJson({
+      id: 4,
+      user_id: 1,
+      type: 'payment_received',
+      title: 'Payment received',
+      message: 'Your payment was received.',
+      metadata: { booking_id: 42, payment_id: 7 },
+      created_at: '2027-01-10T09:00:00Z',
+    });
     markAsRead.mockResolvedValue(true);
-    getNotifications.mockResolvedValue(page([freed, record(1, 'Booking made')], 2));
-    getUnreadCount.mockResolvedValue(2);
+    getNotifications.mockResolvedValue(page([freed, paid, record(1, 'Booking made')], 3));
+    getUnreadCount.mockResolvedValue(3);
     renderStack('NotificationCenterScreen', {
       NotificationCenterScreen,
       CreateBookingScreen: () => null,
+      BookingDetailScreen: () => null,
     });
     await advance(50);
     fireEvent.press(screen.getByText('Booking made'));
@@ -136,6 +146,11 @@ describe('NotificationCenterScreen', () => {
     await advance();
     expect(stackNames()).toEqual(['NotificationCenterScreen', 'CreateBookingScreen']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ date: '2027-01-14' });
+    act(() => navigationRef.goBack());
+    fireEvent.press(screen.getByText('Payment received'));
+    await advance();
+    expect(stackNames()).toEqual(['NotificationCenterScreen', 'BookingDetailScreen']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ bookingId: 42 });
   });
 
   it('keeps a card unread when the service refuses the mark', async () => {

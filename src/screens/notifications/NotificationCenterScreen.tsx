@@ -88,7 +88,9 @@ export function NotificationCenterScreen(_props: ScreenProps<'NotificationCenter
     }
     // A slot has freed up: its day's slots, to book it before someone else does.
     const date = notification.freedSlotDate;
+    const bookingId = notification.bookingId;
     if (date !== undefined) push('CreateBookingScreen', { date });
+    else if (bookingId !== undefined) push('BookingDetailScreen', { bookingId });
   }, []);
 
   const column = [
