@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { Booking } from '@/models/booking';
 import { User } from '@/models/user';
 import { disposeShared } from '@/providers/shared';
+import { LocalNotificationService } from '@/services/localNotificationService';
 
 import { signIn } from '../../test/renderStack';
 import { gatedScreen } from './gate';
@@ -152,6 +153,37 @@ describe('addresses', () => {
     );
     expect(titleOf({ name: 'HomeScreen', params: { tab: 'profile' } })).toBe('Profile · Tolvane');
     expect(titleOf({ name: 'SplashScreen' })).toBe('Tolvane');
+  });
+});
+
+describe('a tapped reminder', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('opens its booking when its tap started the app, else the link that did', async () => {
+    const launchTap = jest.spyOn(LocalNotificationService, 'takeLaunchTap').mockReturnValue(7);
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('tolvane://faq');
+    await expect(linking.getInitialURL?.()).resolves.toBe('tolvane://bookings/7');
+    launchTap.mockReturnValue(undefined);
+    await expect(linking.getInitialURL?.()).resolves.toBe('tolvane://faq');
+  });
+
+  it('opens its booking while the app runs, until the app stops listening', () => {
+    let tap: (bookingId: number) => void = () => {};
+    const stop = jest.fn();
+    jest.spyOn(LocalNotificationService, 'followTaps').mockImplementation((opened) => {
+      tap = opened;
+      return stop;
+    });
+    const listener = jest.fn();
+    const unsubscribe = linking.subscribe?.(listener);
+    tap(42);
+    expect(listener).toHaveBeenCalledWith('tolvane://bookings/42');
+    expect(routeAt('/bookings/42')).toEqual({
+      name: 'BookingDetailScreen',
+      params: { bookingId: 42 },
+    });
+    if (typeof unsubscribe === 'function') unsubscribe();
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -6,9 +6,11 @@ import {
   StackActions,
 } from '@react-navigation/core';
 import type { DocumentTitleOptions, LinkingOptions } from '@react-navigation/native';
+import { Linking } from 'react-native';
 
 import { authProvider } from '@/providers/authProvider';
 import { apiBaseUrl } from '@/services/api/transport';
+import { LocalNotificationService } from '@/services/localNotificationService';
 import { websiteAddress } from '@/utils/websiteAddress';
 
 import { navigationRef, settleRemovedRoutes } from './navigation';
@@ -396,9 +398,27 @@ export function signInFirst(route: StackRoute): void {
   navigationRef.resetRoot({ index: 0, routes: [signIn(pathOf(route))] });
 }
 
+/** The app's own link to a booking, as a tapped reminder opens it. */
+export const bookingLink = (bookingId: number): string =>
+  `tolvane:/${pathOf({ name: 'BookingDetailScreen', params: { bookingId } })}`;
+
 /** The configuration both navigation containers share, so the platforms cannot drift. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['tolvane://', websiteAddress(apiBaseUrl())],
+  // On a phone a tapped reminder leads to its booking like a followed link (the browser's
+  // history takes neither of these).
+  getInitialURL: async () => {
+    const tapped = LocalNotificationService.takeLaunchTap();
+    return tapped === undefined ? Linking.getInitialURL() : bookingLink(tapped);
+  },
+  subscribe: (listener) => {
+    const links = Linking.addEventListener('url', ({ url }) => listener(url));
+    const stopTaps = LocalNotificationService.followTaps((id) => listener(bookingLink(id)));
+    return () => {
+      links.remove();
+      stopTaps();
+    };
+  },
   config: patternConfig,
   getStateFromPath: stateAt,
   getPathFromState: (state) => {

@@ -32,7 +32,7 @@ describe('remindersFor', () => {
     name: string;
     bookings: Booking[];
     settings?: ReminderSettings;
-    expected: [string, Date][];
+    expected: [number, Date][];
   }[] = [
     {
       name: 'a confirmed and a pending session ahead: each two hours before',
@@ -41,8 +41,8 @@ describe('remindersFor', () => {
         booking(2, 'pending', '2030-01-06', '06:00:00'),
       ],
       expected: [
-        ['1', new Date(2030, 0, 5, 16, 0)],
-        ['2', new Date(2030, 0, 6, 4, 0)],
+        [1, new Date(2030, 0, 5, 16, 0)],
+        [2, new Date(2030, 0, 6, 4, 0)],
       ],
     },
     {
@@ -68,7 +68,7 @@ describe('remindersFor', () => {
     },
   ];
   it.each(cases)('$name', ({ bookings, settings = on, expected }) => {
-    expect(remindersFor(bookings, settings, NOW).map((r) => [r.id, r.at])).toEqual(expected);
+    expect(remindersFor(bookings, settings, NOW).map((r) => [r.bookingId, r.at])).toEqual(expected);
   });
 
   it('says when the session starts', () => {
@@ -90,8 +90,8 @@ describe('replaceReminders', () => {
       { identifier: 'someone-else' },
     ] as unknown as Notifications.NotificationRequest[]);
     await new DeviceNotifications().replaceReminders([
-      { id: '1', at: ahead(60), title: 'Session reminder', body: 'soon' },
-      { id: '2', at: ahead(-1), title: 'Session reminder', body: 'too late' },
+      { bookingId: 1, at: ahead(60), title: 'Session reminder', body: 'soon' },
+      { bookingId: 2, at: ahead(-1), title: 'Session reminder', body: 'too late' },
     ]);
     expect(notifications.cancelScheduledNotificationAsync.mock.calls).toEqual([
       ['booking-reminder-9'],
@@ -99,7 +99,7 @@ describe('replaceReminders', () => {
     expect(notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
     expect(notifications.scheduleNotificationAsync.mock.calls[0]![0]).toMatchObject({
       identifier: 'booking-reminder-1',
-      content: { title: 'Session reminder', body: 'soon' },
+      content: { title: 'Session reminder', body: 'soon', data: { booking_id: 1 } },
       trigger: { type: 'date' },
     });
   });
@@ -112,7 +112,7 @@ describe('replaceReminders', () => {
     notifications.getPermissionsAsync.mockResolvedValueOnce(refused);
     notifications.requestPermissionsAsync.mockResolvedValueOnce(refused);
     await new DeviceNotifications().replaceReminders([
-      { id: '1', at: ahead(60), title: 't', body: 'b' },
+      { bookingId: 1, at: ahead(60), title: 't', body: 'b' },
     ]);
     expect(notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
   });

@@ -33,7 +33,7 @@ export function remindersFor(
     const at = new Date(start.getTime() - settings.minutesBefore * 60_000);
     if (at <= now) continue;
     reminders.push({
-      id: String(booking.id),
+      bookingId: booking.id,
       at,
       title: 'Session reminder',
       body: `Your nets session starts at ${DateFormatter.formatTimeSimple(slot.startTime)}`,

@@ -17,6 +17,14 @@ class NoDeviceNotifications implements LocalNotificationServiceType {
   async replaceReminders(): Promise<void> {
     // The service's own reminders (notification and e-mail) reach browser users.
   }
+
+  followTaps(): () => void {
+    return () => {};
+  }
+
+  takeLaunchTap(): undefined {
+    return undefined;
+  }
 }
 
 export const LocalNotificationService =

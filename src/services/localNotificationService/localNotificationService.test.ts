@@ -18,7 +18,7 @@ it('sets the facility up once, however often it is asked', async () => {
   expect(notifications.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
 });
 
-it('logs the payload of a tapped notification and opens nothing', async () => {
+it('logs the payload of a tapped notification', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   await new DeviceNotifications().initialize();
   const onTap = notifications.addNotificationResponseReceivedListener.mock
@@ -42,4 +42,33 @@ it('lets start-up go on when the facility cannot be set up', async () => {
   expect(service.initialized).toBe(false);
   expect(log).toHaveBeenCalledWith('Notification set-up failed: Error: no native module');
   log.mockRestore();
+});
+
+describe('a tap on a reminder', () => {
+  const response = (data: object) =>
+    ({ notification: { request: { content: { data } } } }) as Notifications.NotificationResponse;
+
+  it('names its booking to whoever follows taps, and nothing for other notifications', () => {
+    const service = new DeviceNotifications();
+    const opened = jest.fn();
+    const stop = service.followTaps(opened);
+    const onTap = notifications.addNotificationResponseReceivedListener.mock
+      .calls[0][0] as TapListener;
+    onTap(response({ booking_id: 42 }));
+    onTap(response({ booking_id: '42' }));
+    onTap(response({}));
+    expect(opened.mock.calls).toEqual([[42]]);
+    stop();
+    const subscription = notifications.addNotificationResponseReceivedListener.mock.results[0]
+      .value as { remove: jest.Mock };
+    expect(subscription.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('that opened the app is taken once', () => {
+    const service = new DeviceNotifications();
+    notifications.getLastNotificationResponse.mockReturnValueOnce(response({ booking_id: 9 }));
+    expect(service.takeLaunchTap()).toBe(9);
+    expect(notifications.clearLastNotificationResponse).toHaveBeenCalledTimes(1);
+    expect(service.takeLaunchTap()).toBeUndefined();
+  });
 });

@@ -1,7 +1,7 @@
 /** A notification the device shows by itself at `at`, the app open or not. */
 export interface ScheduledReminder {
-  /** Stable per booking, so a booking's reminder is replaced rather than doubled. */
-  id: string;
+  /** The booking it is about: one reminder per booking, replaced rather than doubled. */
+  bookingId: number;
   at: Date;
   title: string;
   body: string;
@@ -19,4 +19,8 @@ export interface LocalNotificationServiceType {
    * cancelled or moved booking keeps no stale one. An empty list removes them all.
    */
   replaceReminders(reminders: readonly ScheduledReminder[]): Promise<void>;
+  /** Calls `opened` with the booking of each reminder the player taps, until the returned call. */
+  followTaps(opened: (bookingId: number) => void): () => void;
+  /** The booking of the reminder whose tap opened the app, once. */
+  takeLaunchTap(): number | undefined;
 }
