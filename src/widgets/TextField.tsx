@@ -17,6 +17,7 @@ interface Props extends Pick<
   | 'autoCapitalize'
   | 'returnKeyType'
   | 'onSubmitEditing'
+  | 'maxLength'
 > {
   label: string;
   placeholder: string;

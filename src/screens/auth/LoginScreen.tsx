@@ -84,6 +84,11 @@ export function LoginScreen() {
         Toast.error(refusal.current);
         return;
       }
+      if (auth.user?.isStaff) {
+        // A desk is shared: no PIN or biometric offer, straight to the day's sheet.
+        enterApp();
+        return;
+      }
       await offerEasyLogin(ask, isShown);
       if (isShown()) enterApp();
     });
