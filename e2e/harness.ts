@@ -19,6 +19,13 @@ const outDir = join(__dirname, 'out');
 export const PHONE = { width: 390, height: 844 } as const;
 export const WIDE = { width: 1280, height: 800 } as const;
 
+// A 160 x 120 PNG (one grey), the slip the bank-transfer page uploads: the service takes only
+// pictures large enough to read.
+export const SLIP_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAKAAAAB4CAAAAABQyaazAAAAh0lEQVR4nO3OMQEAIAzAsElHOhJ25ICjUZA5n5vXgU1BVVAVVAVVQVVQFVQFVUFVUBVUBVVBVVAVVAVVQVVQFVQFVUFVUBVUBVVBVVAVVAVVQVVQFVQFVUFVUBVUBVVBVVAVVAVVQVVQFVQFVUFVUBVUBVVBVVAVVAVVQVVQFVQFVUFVUBVUFznrgizkPbskAAAAAElFTkSuQmCC',
+  'base64',
+);
+
 /** The Chromium of CHROMIUM_PATH, or the first one on PATH. */
 function findChromium(): string {
   const candidates = process.env.CHROMIUM_PATH
@@ -332,6 +339,9 @@ export const BOOKING_DAYS = {
   packageHours: [29],
   // Today and tomorrow: slots past their change deadline.
   bookingChanges: [0, 1, 20, 21, 22, 23, 24, 25, 27],
+  // The desk opens on today: it takes today's last free slot only while two are free (the
+  // changes journeys take the first within a day), then days of its own.
+  desk: [0, 2, 26, 30, 31, 32, 10, 11],
   addresses: [28, 29],
 } as const satisfies Record<string, readonly number[]>;
 

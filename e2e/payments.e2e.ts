@@ -15,17 +15,11 @@ import {
   registerAccount,
   screenshot,
   settle,
+  SLIP_PNG,
   staffApi,
   toastIsOnTop,
   WIDE,
 } from './harness';
-
-// A 160 x 120 PNG (one grey), the slip the bank-transfer page uploads: the service takes only
-// pictures large enough to read.
-const SLIP_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAKAAAAB4CAAAAABQyaazAAAAh0lEQVR4nO3OMQEAIAzAsElHOhJ25ICjUZA5n5vXgU1BVVAVVAVVQVVQFVQFVUFVUBVUBVVBVVAVVAVVQVVQFVQFVUFVUBVUBVVBVVAVVAVVQVVQFVQFVUFVUBVUBVVBVVAVVAVVQVVQFVQFVUFVUBVUBVVBVVAVVAVVQVVQFVQFVUFVUBVUFznrgizkPbskAAAAAElFTkSuQmCC',
-  'base64',
-);
 
 /** A booking of the first free slot of the journey's days, to be paid online. */
 async function createBooking(token: string): Promise<number> {

@@ -14,7 +14,7 @@ import {
   secretHash,
   sixDigitCode,
 } from './security';
-import { findUser, findUserByEmail, issueToken, type UserRow } from './users';
+import { findUser, findUserByEmail, issueToken, signInAccount, type UserRow } from './users';
 
 export const CODE_LIFETIME_S = 600;
 export const RESEND_WAIT_S = 60;
@@ -36,7 +36,7 @@ export async function signIn(
   password: string,
   client: HashClient,
 ): Promise<SignedIn> {
-  const user = findUserByEmail(ctx, email);
+  const user = signInAccount(ctx, email);
   const matches = await checkPassword(password, user?.password_hash ?? null, client);
   if (!user || !matches) throw new HttpError(401, 'Invalid email or password.');
   return { user, token: issueToken(ctx, user.id) };
@@ -213,7 +213,7 @@ export function verifyRegistration(ctx: Ctx, verificationId: string, otp: string
 
 /** Mails a reset link when the address has an account; says nothing either way. */
 export function requestPasswordReset(ctx: Ctx, email: string, linkBase: string): void {
-  const user = findUserByEmail(ctx, email);
+  const user = signInAccount(ctx, email);
   if (!user) return;
   const secret = newSecret();
   const expiresAt = new Date(ctx.now().getTime() + RESET_LIFETIME_S * 1000).toISOString();

@@ -36,8 +36,8 @@ import { registerSimulatorRoutes } from './routes/simulator';
 import { registerStaffRoutes } from './routes/staff';
 import { ensureSlots, seedDemoData } from './seed';
 import { newSecret, serverKey } from './security';
+import { ensureOwnerAccount } from './staffAccounts';
 import { MAX_UPLOAD_BYTES, registerUploadCleanup } from './uploads';
-import { ensureStaffAccount } from './users';
 import { registerWebApp } from './web';
 
 export interface ServerOptions {
@@ -95,7 +95,7 @@ export function openContext(options: ServerOptions): Ctx {
 export async function buildServer(options: ServerOptions): Promise<Service> {
   const ctx = openContext(options);
   const { db } = ctx;
-  await ensureStaffAccount(ctx);
+  await ensureOwnerAccount(ctx);
   const slotTopUp = setInterval(() => ensureSlots(ctx), DAY_MS);
   slotTopUp.unref();
   // Slot reads and bookings release expired holds themselves; this tells their owners in time.

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Ctx } from './context';
 import { HttpError } from './http';
-import { type UserRow, unauthenticated, userForToken } from './users';
+import { isStaff, type UserRow, unauthenticated, userForToken } from './users';
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -32,8 +32,15 @@ export function requireUser(
   return user;
 }
 
+/** A staff member; a player's token finds nothing here, exactly like an address that does not exist. */
 export function requireStaff(ctx: Ctx, request: FastifyRequest): UserRow {
   const user = requireUser(ctx, request);
-  if (user.role !== 'staff') throw new HttpError(403, 'This action is for staff only.');
+  if (!isStaff(user)) throw new HttpError(404, 'Not found.');
+  return user;
+}
+
+export function requireOwner(ctx: Ctx, request: FastifyRequest): UserRow {
+  const user = requireStaff(ctx, request);
+  if (user.role !== 'owner') throw new HttpError(403, 'Only an owner manages staff accounts.');
   return user;
 }

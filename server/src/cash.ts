@@ -1,4 +1,5 @@
 // Cash paid at the front desk.
+import { recordStaffAction } from './audit';
 import { type BookingRow, findBooking } from './bookings';
 import { slotIsTaken } from './catalog';
 import type { Ctx } from './context';
@@ -18,7 +19,7 @@ import {
  * takes the slot while it is free; once another booking holds it nothing is recorded, so the desk
  * knows not to take the money.
  */
-export function takeCashAtDesk(ctx: Ctx, bookingId: number): BookingRow {
+export function takeCashAtDesk(ctx: Ctx, staff: { id: number }, bookingId: number): BookingRow {
   return writeTransaction(ctx.db, () => {
     const booking = findBooking(ctx, bookingId);
     if (!booking) throw notFound('Booking');
@@ -45,6 +46,12 @@ export function takeCashAtDesk(ctx: Ctx, bookingId: number): BookingRow {
             amountCents: booking.total_cents,
           });
     completePayment(ctx, cash, null);
+    recordStaffAction(ctx, staff, {
+      action: 'cash_confirmed',
+      bookingId: booking.id,
+      paymentId: cash.id,
+      userId: booking.user_id,
+    });
     return findBooking(ctx, booking.id)!;
   });
 }

@@ -528,4 +528,76 @@ export const migrations: readonly string[] = [
   CREATE INDEX email_changes_by_user ON email_changes (user_id, closed_at);
   ALTER TABLE users ADD COLUMN deleted_at TEXT;
   `,
+  // Several staff: owners manage the staff accounts; a removed account stays so that what it did
+  // keeps its name. Every staff action is recorded. A payment to refund is marked once paid back.
+  `
+  CREATE TABLE users_next (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    phone TEXT,
+    address TEXT,
+    role TEXT NOT NULL DEFAULT 'user' CHECK (role IN ('user', 'staff', 'owner')),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    reminders_enabled INTEGER NOT NULL DEFAULT 1,
+    reminder_minutes INTEGER,
+    calendar_feed_nonce TEXT,
+    deleted_at TEXT,
+    removed_at TEXT
+  );
+  INSERT INTO users_next (id, name, email, password_hash, phone, address, role, created_at,
+      updated_at, reminders_enabled, reminder_minutes, calendar_feed_nonce, deleted_at)
+    SELECT id, name, email, password_hash, phone, address, role, created_at, updated_at,
+      reminders_enabled, reminder_minutes, calendar_feed_nonce, deleted_at
+    FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_next RENAME TO users;
+
+  CREATE TABLE payments_next (
+    id INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL UNIQUE,
+    booking_id INTEGER REFERENCES bookings (id),
+    purchase_id INTEGER REFERENCES package_purchases (id),
+    user_id INTEGER REFERENCES users (id),
+    method TEXT NOT NULL CHECK (method IN ('payhere', 'bank_transfer', 'cash', 'package')),
+    amount_cents INTEGER NOT NULL,
+    currency TEXT NOT NULL DEFAULT 'LKR',
+    status TEXT NOT NULL DEFAULT 'pending'
+      CHECK (status IN ('pending', 'completed', 'failed', 'cancelled', 'refund_due', 'refunded')),
+    gateway_payment_id TEXT,
+    gateway_status_code INTEGER,
+    slip_file TEXT,
+    slip_type TEXT,
+    review_note TEXT,
+    paid_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    purpose TEXT NOT NULL DEFAULT 'booking' CHECK (purpose IN ('booking', 'balance', 'refund')),
+    CHECK ((booking_id IS NULL) <> (purchase_id IS NULL))
+  );
+  INSERT INTO payments_next SELECT * FROM payments;
+  DROP TABLE payments;
+  ALTER TABLE payments_next RENAME TO payments;
+  CREATE UNIQUE INDEX payments_one_completed_per_booking ON payments (booking_id)
+    WHERE status = 'completed' AND booking_id IS NOT NULL AND purpose = 'booking';
+  CREATE INDEX payments_by_booking ON payments (booking_id, id);
+  CREATE INDEX payments_by_purchase ON payments (purchase_id, id);
+  CREATE INDEX payments_by_status ON payments (status, id);
+
+  -- Who did what: the booking, payment and account it touched, and the reason given.
+  CREATE TABLE staff_actions (
+    id INTEGER PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES users (id),
+    action TEXT NOT NULL,
+    booking_id INTEGER REFERENCES bookings (id),
+    payment_id INTEGER REFERENCES payments (id),
+    user_id INTEGER REFERENCES users (id),
+    reason TEXT,
+    detail TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX staff_actions_by_booking ON staff_actions (booking_id, id);
+  `,
 ];

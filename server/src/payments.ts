@@ -10,8 +10,12 @@ import { type NewNotification, notify } from './notifications';
 import { isUniqueViolation, prepared } from './db';
 
 export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash' | 'package';
-/** "refund_due": money received that the booking cannot take (paid twice, or its slot is gone). */
-export type PaymentStatus = 'pending' | 'completed' | 'failed' | 'cancelled' | 'refund_due';
+/**
+ * "refund_due": money received that the booking cannot take (paid twice, or its slot is gone),
+ * or money owed back (purpose "refund"); "refunded": that money paid back by staff.
+ */
+export type PaymentStatus =
+  'pending' | 'completed' | 'failed' | 'cancelled' | 'refund_due' | 'refunded';
 /**
  * "booking": the booking's price; "balance": the difference owed after a move to a dearer slot;
  * "refund": money owed back to the customer (a cancellation, a move to a cheaper slot).
@@ -284,7 +288,12 @@ export function completePayment(
   payment: PaymentRow,
   gatewayPaymentId: string | null,
 ): Received {
-  if (payment.status === 'completed' || payment.status === 'refund_due') return 'repeat';
+  if (
+    payment.status === 'completed' ||
+    payment.status === 'refund_due' ||
+    payment.status === 'refunded'
+  )
+    return 'repeat';
   const { db } = ctx;
   const now = ctx.now();
   const nowIso = now.toISOString();

@@ -1,7 +1,7 @@
 import type { Ctx } from './context';
 import { HttpError } from './http';
-import { hashPassword, newSecret, secretHash, verifyPassword } from './security';
 import { prepared } from './db';
+import { newSecret, secretHash } from './security';
 
 export interface UserRow {
   id: number;
@@ -10,7 +10,7 @@ export interface UserRow {
   password_hash: string;
   phone: string | null;
   address: string | null;
-  role: 'user' | 'staff';
+  role: UserRole;
   reminders_enabled: number;
   reminder_minutes: number | null;
   calendar_feed_nonce: string | null;
@@ -18,7 +18,15 @@ export interface UserRow {
   deleted_at: string | null;
   created_at: string;
   updated_at: string;
+  /** Set when an owner removed this staff account; it signs in no more. */
+  removed_at: string | null;
 }
+
+/** "owner": staff who also manage the staff accounts. */
+export type UserRole = 'user' | 'staff' | 'owner';
+
+export const isStaff = (user: Pick<UserRow, 'role'>): boolean =>
+  user.role === 'staff' || user.role === 'owner';
 
 export function userJson(user: UserRow): Record<string, unknown> {
   return {
@@ -34,6 +42,12 @@ export function userJson(user: UserRow): Record<string, unknown> {
 
 export function findUserByEmail(ctx: Ctx, email: string): UserRow | undefined {
   return prepared<[string], UserRow>(ctx.db, 'SELECT * FROM users WHERE email = ?').get(email);
+}
+
+/** The account an e-mail signs in to: none for a removed staff account. */
+export function signInAccount(ctx: Ctx, email: string): UserRow | undefined {
+  const user = findUserByEmail(ctx, email);
+  return user?.removed_at === null ? user : undefined;
 }
 
 export function findUser(ctx: Ctx, id: number): UserRow | undefined {
@@ -62,7 +76,8 @@ export function userForToken(ctx: Ctx, token: string): UserRow | undefined {
   const found = prepared<[string], UserRow & { token_id: number; last_used_at: string }>(
     ctx.db,
     `SELECT users.*, tokens.id AS token_id, tokens.last_used_at FROM tokens
-     JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?`,
+     JOIN users ON users.id = tokens.user_id
+     WHERE tokens.token_hash = ? AND users.removed_at IS NULL`,
   ).get(hash);
   if (!found) return undefined;
   const { token_id: tokenId, last_used_at: lastUsed, ...user } = found;
@@ -86,44 +101,3 @@ export function revokeToken(ctx: Ctx, token: string): void {
 }
 
 export const unauthenticated = (): HttpError => new HttpError(401, 'Unauthenticated.');
-
-/**
- * The staff account: created on first start with the configured password, or with a generated one
- * that is printed once. A configured password replaces a changed one on every start.
- */
-export async function ensureStaffAccount(ctx: Ctx): Promise<void> {
-  const { staffEmail, staffPassword } = ctx.settings;
-  const existing = findUserByEmail(ctx, staffEmail);
-  const now = ctx.now().toISOString();
-  if (existing) {
-    if (existing.role !== 'staff') {
-      throw new Error(
-        `${staffEmail} belongs to a customer account; set TOLVANE_STAFF_EMAIL to another address`,
-      );
-    }
-    if (
-      staffPassword &&
-      !(await verifyPassword(staffPassword, existing.password_hash, 'service'))
-    ) {
-      prepared(ctx.db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        await hashPassword(staffPassword, 'service'),
-        now,
-        existing.id,
-      );
-    }
-    return;
-  }
-  const initial = staffPassword ?? newSecret().slice(0, 20);
-  prepared(
-    ctx.db,
-    `INSERT INTO users (name, email, password_hash, role, created_at, updated_at)
-       VALUES ('Tolvane Staff', ?, ?, 'staff', ?, ?)`,
-  ).run(staffEmail, await hashPassword(initial, 'service'), now, now);
-  if (!staffPassword) {
-    // Shown this once only; it is stored hashed.
-    ctx.log(
-      `Staff account created: ${staffEmail} with the generated password ${initial}\n` +
-        'Keep it now: it is not shown again (set TOLVANE_STAFF_PASSWORD to choose one).\n',
-    );
-  }
-}

@@ -127,7 +127,7 @@ describe("another user's records answer 404, as if they did not exist", () => {
   });
 });
 
-describe('signed-in routes without a token answer 401; staff routes refuse customers with 403', () => {
+describe('signed-in routes without a token answer 401; staff routes answer customers 404', () => {
   it('401 without a token', async () => {
     for (const [method, path] of [
       ['GET', '/api/user'],
@@ -144,14 +144,23 @@ describe('signed-in routes without a token answer 401; staff routes refuse custo
     }
   });
 
-  it('403 for a customer token', async () => {
+  it('404 for a customer token, with the body of an address that does not exist', async () => {
+    const missing = await t.call('GET', '/api/no-such-address', { token: owner.token });
     for (const [method, path] of [
       ['GET', '/api/staff/conversations'],
       ['GET', '/api/staff/payments'],
       ['POST', `/api/staff/payments/${ids.payment}/confirm`],
+      ['POST', `/api/staff/payments/${ids.payment}/mark-refunded`],
       ['POST', '/api/staff/notifications'],
+      ['GET', '/api/staff/schedule'],
+      ['GET', `/api/staff/bookings/${ids.booking}`],
+      ['GET', '/api/staff/audit'],
+      ['GET', '/api/staff/accounts'],
+      ['POST', '/api/staff/accounts'],
+      ['DELETE', '/api/staff/accounts/1'],
     ] as const) {
-      assert.equal((await t.call(method, path, { token: owner.token })).status, 403, path);
+      const res = await t.call(method, path, { token: owner.token });
+      assert.deepEqual([res.status, res.body], [404, missing.body], path);
     }
   });
 });

@@ -291,7 +291,7 @@ describe('a player cancels a booking', () => {
     );
     assert.equal(
       (await t.call('GET', '/api/staff/booking-changes', { token: me.token })).status,
-      403,
+      404,
     );
   });
 });

@@ -205,7 +205,7 @@ describe('hold rules of cash and slips', () => {
     assert.equal(
       (await t.call('POST', `/api/staff/bookings/${desk.id}/confirm-cash`, { token: me.token }))
         .status,
-      403,
+      404,
     );
     assert.equal((await make(me, third!, 'cash')).status, 201, 'a confirmed one counts no more');
   });

@@ -353,6 +353,6 @@ describe('booking outcomes', () => {
     const customer = await t.call('POST', `/api/staff/bookings/${waiting.id}/cancel`, {
       token: me.token,
     });
-    assert.equal(customer.status, 403);
+    assert.equal(customer.status, 404);
   });
 });

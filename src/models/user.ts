@@ -9,6 +9,7 @@ export class User {
   readonly email: string;
   readonly phone?: string;
   readonly address?: string;
+  /** "user" for a player; "staff" and "owner" work the staff desk, an owner also manages it. */
   readonly role: string;
 
   constructor(fields: {
@@ -25,6 +26,15 @@ export class User {
     this.phone = fields.phone;
     this.address = fields.address;
     this.role = fields.role;
+  }
+
+  /** Staff sign in to the desk rather than the player's home. */
+  get isStaff(): boolean {
+    return this.role === 'staff' || this.role === 'owner';
+  }
+
+  get isOwner(): boolean {
+    return this.role === 'owner';
   }
 
   static fromJson(value: unknown): User {

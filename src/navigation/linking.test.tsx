@@ -69,6 +69,11 @@ const examples: { [N in Addressed]: { path: string; params: RootStackParamList[N
   ChangePasswordScreen: { path: '/profile/password', params: undefined },
   ChangeEmailScreen: { path: '/profile/email', params: undefined },
   DeleteAccountScreen: { path: '/profile/delete', params: undefined },
+  DeskTodayScreen: { path: '/desk', params: undefined },
+  DeskBookingScreen: { path: '/desk/bookings/42', params: { bookingId: 42 } },
+  DeskReviewScreen: { path: '/desk/review', params: undefined },
+  DeskChatScreen: { path: '/desk/chat/7', params: { conversationId: 7 } },
+  DeskStaffScreen: { path: '/desk/staff', params: undefined },
   NotFoundScreen: { path: '/no/such/page', params: { path: '/no/such/page' } },
 };
 
@@ -183,8 +188,15 @@ describe('a tapped reminder', () => {
 });
 
 describe('the stack a page opened by its address stands on', () => {
-  const home = { name: 'HomeScreen', params: undefined };
-  it.each<{ name: string; route: StackRoute; signedIn: boolean; expected: object[] }>([
+  const home: StackRoute = { name: 'HomeScreen', params: undefined };
+  const desk: StackRoute = { name: 'DeskTodayScreen', params: undefined };
+  it.each<{
+    name: string;
+    route: StackRoute;
+    signedIn: boolean;
+    staff?: boolean;
+    expected: object[];
+  }>([
     {
       name: 'a player page, signed in',
       route: { name: 'InvoiceListScreen', params: undefined },
@@ -224,8 +236,35 @@ describe('the stack a page opened by its address stands on', () => {
       signedIn: true,
       expected: [{ name: 'HomeScreen', params: { tab: 'bookings' } }],
     },
-  ])('$name', ({ route, signedIn, expected }) => {
-    expect(stackFor(route, signedIn)).toEqual(expected);
+    {
+      name: 'a desk page, staff signed in',
+      route: { name: 'DeskBookingScreen', params: { bookingId: 42 } },
+      signedIn: true,
+      staff: true,
+      expected: [desk, { name: 'DeskBookingScreen', params: { bookingId: 42 } }],
+    },
+    {
+      name: 'the home, staff signed in',
+      route: home,
+      signedIn: true,
+      staff: true,
+      expected: [desk],
+    },
+    {
+      name: 'a way in, staff signed in',
+      route: { name: 'LoginScreen', params: undefined },
+      signedIn: true,
+      staff: true,
+      expected: [desk],
+    },
+    {
+      name: 'a desk page, signed out',
+      route: { name: 'DeskChatScreen', params: { conversationId: 7 } },
+      signedIn: false,
+      expected: [{ name: 'LoginScreen', params: { next: '/desk/chat/7' } }],
+    },
+  ])('$name', ({ route, signedIn, staff, expected }) => {
+    expect(stackFor(route, signedIn, staff)).toEqual(expected);
   });
 
   it('waits behind the splash until the session has been asked', () => {
@@ -326,6 +365,25 @@ describe('arriving at an address', () => {
     );
     act(() => startFrom('HomeScreen'));
     expect(stack()).toEqual([{ name: 'HomeScreen', params: undefined }]);
+  });
+
+  it("enters staff on the day's sheet, with the desk page they set out for on top", async () => {
+    await signIn(new User({ id: 2, name: 'Desk', email: 'desk@example.com', role: 'staff' }));
+    renderApp('/desk/review');
+    act(() => startFrom('LoginScreen'));
+    act(() => enterApp());
+    await act(async () => jest.runOnlyPendingTimers());
+    const sheet = { name: 'DeskTodayScreen', params: undefined };
+    expect(stack()).toEqual([sheet, { name: 'DeskReviewScreen', params: undefined }]);
+
+    act(() =>
+      navigationRef.resetRoot({
+        index: 0,
+        routes: [{ name: 'SplashScreen', params: { next: '/desk/bookings/42' } }],
+      }),
+    );
+    act(() => startFrom('DeskTodayScreen'));
+    expect(stack()).toEqual([sheet, { name: 'DeskBookingScreen', params: { bookingId: 42 } }]);
   });
 
   it('enters home alone once the page it led to has been reached', async () => {

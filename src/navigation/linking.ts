@@ -20,7 +20,7 @@ import type { HomeTab, RootStackParamList, RouteName } from './routes';
 type Access =
   /** Anyone. */
   | 'open'
-  /** A signed-in player; anyone else signs in first and then arrives. */
+  /** A signed-in player (or staff, on the desk's pages); anyone else signs in first and then arrives. */
   | 'player'
   /** A way in (sign-in, registration, unlock): a signed-in player lands on the home screen. */
   | 'entry';
@@ -199,6 +199,28 @@ export const addresses: { [N in RouteName]: Address<N> } = {
     title: 'Page Not Found',
     pathOf: ({ path }) => path,
   },
+  // The staff desk: its pages tell anyone but staff that they are for staff.
+  DeskTodayScreen: { path: 'desk', access: 'player', title: 'Staff Desk' },
+  DeskBookingScreen: {
+    path: 'desk/bookings/:bookingId',
+    access: 'player',
+    title: 'Desk Booking',
+    read: idParam('bookingId'),
+    write: ({ bookingId }) => ({ bookingId }),
+  },
+  DeskReviewScreen: { path: 'desk/review', access: 'player', title: 'To Review' },
+  DeskChatScreen: {
+    path: 'desk/chat/:conversationId?',
+    access: 'player',
+    title: 'Desk Chat',
+    read: ({ conversationId }) => {
+      if (conversationId === undefined) return {};
+      const id = recordId(conversationId);
+      return id === undefined ? undefined : { conversationId: id };
+    },
+    write: ({ conversationId }) => ({ conversationId }),
+  },
+  DeskStaffScreen: { path: 'desk/staff', access: 'player', title: 'Staff Accounts' },
   // Like the splash, it stands on the address the player opened, to try again from there.
   OfflineScreen: { access: 'open', title: 'Offline', pathOf: (params) => params?.next ?? '/' },
 };
@@ -258,19 +280,24 @@ let started = false;
 let destination: StackRoute | undefined;
 
 const isSignedIn = () => authProvider().user !== undefined;
+const isStaff = () => authProvider().user?.isStaff === true;
 const home: StackRoute = { name: 'HomeScreen', params: undefined };
+// Staff start on the day's sheet, where a player starts at home.
+const desk: StackRoute = { name: 'DeskTodayScreen', params: undefined };
 const signIn = (next?: string): StackRoute => ({ name: 'LoginScreen', params: { next } });
 
 /**
  * The stack a page opened by its address stands on: the home screen below it for a signed-in
- * player, the sign-in page otherwise, so the app's back leads somewhere; a page that needs a
- * player goes through sign-in first.
+ * player (the day's sheet for staff), the sign-in page otherwise, so the app's back leads
+ * somewhere; a page that needs a player goes through sign-in first.
  */
-export function stackFor(route: StackRoute, signedIn: boolean): StackRoute[] {
+export function stackFor(route: StackRoute, signedIn: boolean, staff = false): StackRoute[] {
   const { access } = address(route.name);
   if (signedIn) {
-    if (route.name === 'HomeScreen') return [route];
-    return access === 'entry' ? [home] : [home, route];
+    const start = staff ? desk : home;
+    if (route.name === 'HomeScreen') return [staff ? desk : route];
+    if (route.name === start.name) return [route];
+    return access === 'entry' ? [start] : [start, route];
   }
   if (access === 'player') return [signIn(pathOf(route))];
   if (route.name === 'LoginScreen') return [route];
@@ -284,7 +311,7 @@ function stateAt(path: string) {
       routes: [{ name: 'SplashScreen', params: path === '/' ? undefined : { next: path } }],
     };
   }
-  return { routes: stackFor(routeAt(path), isSignedIn()) };
+  return { routes: stackFor(routeAt(path), isSignedIn(), isStaff()) };
 }
 
 /** Where the player was headed, if an entry page carries it. */
@@ -303,7 +330,7 @@ function noteDestination(): void {
  * could not be reached, to the bookings saved on the device, from where the start is tried again.
  */
 export function startFrom(
-  chosen: 'LoginScreen' | 'PinLoginScreen' | 'HomeScreen' | 'OfflineScreen',
+  chosen: 'LoginScreen' | 'PinLoginScreen' | 'HomeScreen' | 'DeskTodayScreen' | 'OfflineScreen',
 ): void {
   const splash = navigationRef.getCurrentRoute();
   const next =
@@ -318,8 +345,8 @@ export function startFrom(
   const target = next === undefined ? undefined : routeAt(next);
   const headed = target && address(target.name).access !== 'entry' ? target : undefined;
   const routes =
-    chosen === 'HomeScreen'
-      ? stackFor(target ?? home, true)
+    chosen === 'HomeScreen' || chosen === 'DeskTodayScreen'
+      ? stackFor(target ?? home, true, chosen === 'DeskTodayScreen')
       : chosen === 'PinLoginScreen'
         ? [{ name: chosen, params: undefined }]
         : stackFor(target ?? signIn(), false);
@@ -328,20 +355,20 @@ export function startFrom(
 }
 
 /**
- * Into the app after a sign-in, a registration or the unlock: the home screen in place of the
- * current page (or of the whole stack with `replaceAll`), and on top of it the page the player
- * set out for, if any.
+ * Into the app after a sign-in, a registration or the unlock: the home screen (the day's sheet
+ * for staff) in place of the current page (or of the whole stack with `replaceAll`), and on top
+ * of it the page the player set out for, if any.
  */
 export function enterApp({ replaceAll = false }: { replaceAll?: boolean } = {}): void {
   const target = destination;
   destination = undefined;
-  const homeRoute = target?.name === 'HomeScreen' ? target : home;
+  const start = isStaff() ? desk : target?.name === 'HomeScreen' ? target : home;
   navigationRef.dispatch(
     replaceAll
-      ? CommonActions.reset({ index: 0, routes: [homeRoute] })
-      : StackActions.replace('HomeScreen', homeRoute.params),
+      ? CommonActions.reset({ index: 0, routes: [start] })
+      : StackActions.replace(start.name, start.params),
   );
-  if (target === undefined || target.name === 'HomeScreen') return;
+  if (target === undefined || target.name === 'HomeScreen' || target.name === start.name) return;
   // Once the browser's history has taken the home screen in place of the way in, the page
   // gets an entry of its own, so that Back from it shows home rather than the sign-in page.
   const off = navigationRef.addListener('state', () => {
@@ -402,7 +429,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getActionFromState: (state) => {
     const routes = state.routes as StackRoute[];
     const target = routes[routes.length - 1];
-    const overHome = started && routes.length === 2 && routes[0].name === 'HomeScreen';
+    const overHome =
+      started &&
+      routes.length === 2 &&
+      (routes[0].name === 'HomeScreen' || routes[0].name === 'DeskTodayScreen');
     return overHome && target
       ? CommonActions.navigate(target.name, target.params)
       : CommonActions.reset(state as never);

@@ -48,6 +48,13 @@ export type RootStackParamList = {
   ContactScreen: undefined;
   GalleryScreen: undefined;
   ProfileScreen: { standalone: boolean };
+  /** The staff desk's day sheet, today first. */
+  DeskTodayScreen: undefined;
+  DeskBookingScreen: { bookingId: number };
+  DeskReviewScreen: undefined;
+  /** The conversations; with an id, that conversation is open. */
+  DeskChatScreen: { conversationId?: number } | undefined;
+  DeskStaffScreen: undefined;
   CalendarFeedScreen: undefined;
   EditProfileScreen: undefined;
   ChangePasswordScreen: undefined;

@@ -122,6 +122,26 @@ export const screens: ScreenTable = {
     () => import('@/screens/profile/ProfileScreen'),
     (m) => m.ProfileRoute,
   ),
+  DeskTodayScreen: lazyScreen(
+    () => import('@/screens/desk/DeskTodayScreen'),
+    (m) => m.DeskTodayScreen,
+  ),
+  DeskBookingScreen: lazyScreen(
+    () => import('@/screens/desk/DeskBookingScreen'),
+    (m) => m.DeskBookingScreen,
+  ),
+  DeskReviewScreen: lazyScreen(
+    () => import('@/screens/desk/DeskReviewScreen'),
+    (m) => m.DeskReviewScreen,
+  ),
+  DeskChatScreen: lazyScreen(
+    () => import('@/screens/desk/DeskChatScreen'),
+    (m) => m.DeskChatScreen,
+  ),
+  DeskStaffScreen: lazyScreen(
+    () => import('@/screens/desk/DeskStaffScreen'),
+    (m) => m.DeskStaffScreen,
+  ),
   CalendarFeedScreen: lazyScreen(
     () => import('@/screens/profile/CalendarFeedScreen'),
     (m) => m.CalendarFeedScreen,

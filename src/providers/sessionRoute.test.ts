@@ -10,6 +10,8 @@ import { disposeShared } from './shared';
 
 const ctx = setUpApiTestServer();
 const USER = { id: 3, name: 'Ruwan', email: 'ruwan@example.com' };
+const STAFF = { id: 4, name: 'Desk', email: 'desk@example.com', role: 'staff' };
+const OWNER = { ...STAFF, role: 'owner' };
 
 describe('session routing rule', () => {
   beforeEach(async () => {
@@ -17,11 +19,15 @@ describe('session routing rule', () => {
       await encryptedStore.deleteItem(key);
     }
     // The service knows only the token "live".
-    ctx.server.answer((request) =>
-      request.headers.authorization === 'Bearer live'
-        ? { json: USER }
-        : { status: 401, json: { message: 'Unauthenticated.' } },
-    );
+    const users: Record<string, object> = {
+      'Bearer live': USER,
+      'Bearer staff': STAFF,
+      'Bearer owner': OWNER,
+    };
+    ctx.server.answer((request) => {
+      const user = users[String(request.headers.authorization)];
+      return user ? { json: user } : { status: 401, json: { message: 'Unauthenticated.' } };
+    });
   });
   afterEach(() => disposeShared());
 
@@ -60,6 +66,16 @@ describe('session routing rule', () => {
     for (const [key, value] of Object.entries(stored)) await encryptedStore.setItem(key, value);
     expect(await chooseStartScreen()).toBe(expected);
   });
+
+  it.each(['staff', 'owner'])(
+    'sends %s to the desk, past a PIN set on the device',
+    async (token) => {
+      await encryptedStore.setItem('auth_token', token);
+      await encryptedStore.setItem('pin_enabled', 'true');
+      await encryptedStore.setItem('user_pin', '1234');
+      expect(await chooseStartScreen()).toBe('DeskTodayScreen');
+    },
+  );
 
   it('answers HomeScreen for a signed-in user when the switches cannot be read', async () => {
     await encryptedStore.setItem('auth_token', 'live');

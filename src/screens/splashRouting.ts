@@ -13,6 +13,7 @@ export const SPLASH_HANDOVER: readonly StartScreen[] = [
   'LoginScreen',
   'PinLoginScreen',
   'HomeScreen',
+  'DeskTodayScreen',
 ];
 
 /**

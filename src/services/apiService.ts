@@ -2,19 +2,22 @@
  * The one REST client of the app, as callers see it: `ApiService.instance.createBooking(...)`.
  *
  * A facade: each method hands over to an operation under `services/api/` (accounts, bookings,
- * dashboard, messaging, content). The operations depend only on the core below them
+ * dashboard, messaging, content, the staff desk). The operations depend only on the core below them
  * (`ApiClient` in `services/api/client.ts`: the HTTP client, the token, the shared failure
  * texts), never on this class.
  */
 import type { Booking } from '@/models/booking';
 import type { CalendarFeed } from '@/models/calendarFeed';
+import type { ConversationMessage, ConversationSummary } from '@/models/conversation';
 import type { Dashboard } from '@/models/dashboard';
+import type { PaymentForReview } from '@/models/deskBooking';
 import type { Facility } from '@/models/facility';
 import type { Invoice } from '@/models/invoice';
 import type { JsonObject } from '@/models/json';
 import type { Package } from '@/models/package';
 import type { PackagePurchase } from '@/models/packagePurchase';
 import type { ReminderSettings } from '@/models/reminderSettings';
+import type { StaffAccount } from '@/models/staffAccount';
 import type { TimeSlot } from '@/models/timeSlot';
 import type { User } from '@/models/user';
 import type { WaitlistEntry } from '@/models/waitlistEntry';
@@ -26,6 +29,7 @@ import type * as bookings from '@/services/api/bookings';
 import { ApiClient } from '@/services/api/client';
 import type * as content from '@/services/api/content';
 import type * as messaging from '@/services/api/messaging';
+import type * as staff from '@/services/api/staff';
 
 // Loaded on first use: start-up needs only the account operations.
 const bookingOperations = () => import('@/services/api/bookings');
@@ -35,6 +39,7 @@ const bookingChangeOperations = () => import('@/services/api/bookingChanges');
 const contentOperations = () => import('@/services/api/content');
 const dashboardOperations = () => import('@/services/api/dashboard');
 const messagingOperations = () => import('@/services/api/messaging');
+const staffOperations = () => import('@/services/api/staff');
 
 export class ApiService extends ApiClient {
   private static _instance: ApiService | undefined;
@@ -266,5 +271,81 @@ export class ApiService extends ApiClient {
 
   async submitContact(request: content.ContactRequest): Promise<content.ContactResult> {
     return (await contentOperations()).submitContact(this, request);
+  }
+
+  // Staff desk
+
+  async getDaySchedule(date: string): Promise<staff.DaySheet> {
+    return (await staffOperations()).getDaySchedule(this, date);
+  }
+
+  async getDeskBooking(id: number): Promise<staff.DeskBookingDetail> {
+    return (await staffOperations()).getDeskBooking(this, id);
+  }
+
+  async completeBooking(id: number): Promise<void> {
+    return (await staffOperations()).completeBooking(this, id);
+  }
+
+  async cancelBookingAtDesk(id: number, reason: string): Promise<void> {
+    return (await staffOperations()).cancelBookingAtDesk(this, id, reason);
+  }
+
+  async confirmCash(bookingId: number): Promise<void> {
+    return (await staffOperations()).confirmCash(this, bookingId);
+  }
+
+  async getPaymentsForReview(status: 'pending' | 'refund_due'): Promise<PaymentForReview[]> {
+    return (await staffOperations()).getPaymentsForReview(this, status);
+  }
+
+  async confirmPayment(paymentId: number): Promise<void> {
+    return (await staffOperations()).confirmPayment(this, paymentId);
+  }
+
+  async rejectPayment(paymentId: number, reason: string): Promise<void> {
+    return (await staffOperations()).rejectPayment(this, paymentId, reason);
+  }
+
+  async markRefunded(paymentId: number, note?: string): Promise<void> {
+    return (await staffOperations()).markRefunded(this, paymentId, note);
+  }
+
+  async getConversations(): Promise<ConversationSummary[]> {
+    return (await staffOperations()).getConversations(this);
+  }
+
+  async getConversationForStaff(conversationId: number): Promise<ConversationMessage[]> {
+    return (await staffOperations()).getConversationForStaff(this, conversationId);
+  }
+
+  async sendStaffReply(conversationId: number, message: string): Promise<ConversationMessage> {
+    return (await staffOperations()).sendStaffReply(this, conversationId, message);
+  }
+
+  async findPlayer(
+    email: string,
+  ): Promise<{ id: number; name: string; email: string } | undefined> {
+    return (await staffOperations()).findPlayer(this, email);
+  }
+
+  async sendNotification(to: staff.Recipients, title: string, message: string): Promise<number> {
+    return (await staffOperations()).sendNotification(this, to, title, message);
+  }
+
+  async getStaffAccounts(): Promise<StaffAccount[]> {
+    return (await staffOperations()).getStaffAccounts(this);
+  }
+
+  async addStaffAccount(account: {
+    name: string;
+    email: string;
+    password: string;
+  }): Promise<StaffAccount> {
+    return (await staffOperations()).addStaffAccount(this, account);
+  }
+
+  async removeStaffAccount(id: number, reason?: string): Promise<void> {
+    return (await staffOperations()).removeStaffAccount(this, id, reason);
   }
 }

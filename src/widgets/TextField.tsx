@@ -15,6 +15,7 @@ interface Props extends Pick<
   | 'autoCapitalize'
   | 'returnKeyType'
   | 'onSubmitEditing'
+  | 'maxLength'
 > {
   label: string;
   placeholder: string;

@@ -1,10 +1,12 @@
-// The facility staff's side: answering chats, checking bank-transfer slips, posting notifications.
+// The facility staff's side: the day's sheet, answering chats, checking bank-transfer slips,
+// refunds, notifications, and the owners' staff accounts. Every action is recorded (audit.ts).
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 
 import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 
-import { requireStaff } from '../auth';
+import { requireOwner, requireStaff } from '../auth';
+import { recordStaffAction, type StaffActionKind, staffActions } from '../audit';
 import { bookingJson, type BookingRow, type BookingStatus, findBooking } from '../bookings';
 import { cancelBooking, type Change } from '../cancellation';
 import { takeCashAtDesk } from '../cash';
@@ -17,17 +19,31 @@ import {
 } from '../chat';
 import type { Ctx } from '../context';
 import { prepared, writeTransaction } from '../db';
-import { HttpError, idParam, Input, notFound } from '../http';
+import {
+  daySchedule,
+  deskBookingDetail,
+  markRefunded,
+  notifyUpcoming,
+  reviewPaymentJson,
+  slipAddressValid,
+} from '../desk';
+import { localDate, parseDate } from '../format';
+import { clientAddress, HttpError, idParam, Input, notFound } from '../http';
 import { restartHold } from '../holds';
-import { notify } from '../notifications';
+import { type NewNotification, notify } from '../notifications';
 import {
   completePayment,
   failPayment,
   findPayment,
-  paymentJson,
   type PaymentRow,
   tellCustomer,
 } from '../payments';
+import {
+  addStaffAccount,
+  removeStaffAccount,
+  staffAccountJson,
+  staffAccounts,
+} from '../staffAccounts';
 import { findUser, findUserByEmail, userJson } from '../users';
 
 export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
@@ -94,47 +110,39 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
         message: text.length > 140 ? `${text.slice(0, 137)}...` : text,
         metadata: { conversation_id: conversation.id, message_id: stored.id },
       });
+      recordStaffAction(ctx, staff, { action: 'chat_replied', userId: conversation.user_id });
       return stored;
     });
     reply.code(201);
     return { success: true, message };
   });
 
-  const paymentView = (payment: PaymentRow) => {
-    const booking = payment.booking_id === null ? undefined : findBooking(ctx, payment.booking_id);
-    const customer = payment.user_id === null ? undefined : findUser(ctx, payment.user_id);
-    return {
-      ...paymentJson(ctx, payment),
-      slip_url: payment.slip_file ? `/api/staff/payments/${payment.id}/slip` : null,
-      booking: booking ? bookingJson(ctx, booking) : null,
-      customer: customer
-        ? userJson(customer)
-        : booking
-          ? { name: booking.guest_name, email: booking.guest_email, phone: booking.guest_phone }
-          : null,
-    };
-  };
-
   api.get('/staff/payments', (request) => {
     requireStaff(ctx, request);
-    const query = request.query as { status?: unknown; booking_id?: unknown };
+    const query = request.query as { status?: unknown; booking_id?: unknown; method?: unknown };
     const status = typeof query.status === 'string' ? query.status : 'pending';
     const bookingId =
       typeof query.booking_id === 'string' && /^\d+$/.test(query.booking_id)
         ? Number(query.booking_id)
         : null;
-    // Staff review slips and cash; payments to refund may have come by any method.
-    const rows = prepared<[string, number | null, number | null], PaymentRow>(
+    const method = typeof query.method === 'string' ? query.method : null;
+    // Staff review slips and cash, oldest first; payments to refund may have come by any method.
+    const rows = prepared<
+      [string, number | null, number | null, string | null, string | null],
+      PaymentRow
+    >(
       db,
-      `SELECT * FROM payments WHERE status = ? AND (? IS NULL OR booking_id = ?)
-           AND (method IN ('bank_transfer', 'cash') OR status = 'refund_due') ORDER BY id`,
-    ).all(status, bookingId, bookingId);
-    return { success: true, data: rows.map(paymentView) };
+      `SELECT * FROM payments WHERE status = ? AND (? IS NULL OR booking_id = ?) AND (? IS NULL OR method = ?)
+         AND (method IN ('bank_transfer', 'cash') OR status IN ('refund_due', 'refunded')) ORDER BY id`,
+    ).all(status, bookingId, bookingId, method, method);
+    return { success: true, data: rows.map((row) => reviewPaymentJson(ctx, row)) };
   });
 
+  // Staff's token, or the signed address the payment lists hand out (for picture elements).
   api.get('/staff/payments/:id/slip', (request, reply) => {
-    requireStaff(ctx, request);
-    const payment = findPayment(ctx, idParam(request, 'Payment'));
+    const id = idParam(request, 'Payment');
+    if (!slipAddressValid(ctx, id, request.query)) requireStaff(ctx, request);
+    const payment = findPayment(ctx, id);
     if (!payment?.slip_file) throw notFound('Slip');
     return reply
       .type(payment.slip_type ?? 'application/octet-stream')
@@ -154,25 +162,36 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
   };
 
   api.post('/staff/payments/:id/confirm', (request) => {
-    requireStaff(ctx, request);
+    const staff = requireStaff(ctx, request);
     const id = idParam(request, 'Payment');
-    const received = writeTransaction(db, () => completePayment(ctx, reviewable(id), null));
+    const received = writeTransaction(db, () => {
+      const payment = reviewable(id);
+      const outcome = completePayment(ctx, payment, null);
+      recordStaffAction(ctx, staff, {
+        action: 'payment_confirmed',
+        bookingId: payment.booking_id,
+        paymentId: payment.id,
+        userId: payment.user_id,
+        detail: outcome === 'refund_due' ? 'The booking was already paid: kept to refund.' : null,
+      });
+      return outcome;
+    });
     if (received === 'refund_due') {
       throw new HttpError(
         409,
         'This booking has already been paid. The transfer is recorded as a payment to refund.',
-        { payment: paymentView(findPayment(ctx, id)!) },
+        { payment: reviewPaymentJson(ctx, findPayment(ctx, id)!) },
       );
     }
     return {
       success: true,
       message: 'Payment confirmed.',
-      payment: paymentView(findPayment(ctx, id)!),
+      payment: reviewPaymentJson(ctx, findPayment(ctx, id)!),
     };
   });
 
   api.post('/staff/payments/:id/reject', (request) => {
-    requireStaff(ctx, request);
+    const staff = requireStaff(ctx, request);
     const id = idParam(request, 'Payment');
     const input = new Input(request.body);
     const reason = input.string('reason', { max: 500 });
@@ -183,29 +202,49 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
       const booking = findBooking(ctx, payment.booking_id!)!;
       // The customer gets the online hold time again to send another slip or pay otherwise.
       if (booking.status === 'pending') restartHold(ctx, booking);
-      if (booking.user_id !== null) {
-        notify(ctx, booking.user_id, {
-          type: 'payment_rejected',
-          title: 'Payment not accepted',
-          message:
-            `We could not confirm the payment for booking ${booking.booking_number}` +
-            `${reason ? `: ${reason}` : '.'}` +
-            (booking.status === 'pending' ? ' Please upload a new slip or contact us.' : ''),
-          metadata: { booking_id: booking.id, payment_id: payment.id },
-          priority: 'high',
-        });
-      }
+      tellCustomer(ctx, booking, {
+        type: 'payment_rejected',
+        title: 'Payment not accepted',
+        message:
+          `We could not confirm the payment for booking ${booking.booking_number}` +
+          `${reason ? `: ${reason}` : '.'}` +
+          (booking.status === 'pending' ? ' Please upload a new slip or contact us.' : ''),
+        metadata: { booking_id: booking.id, payment_id: payment.id },
+        priority: 'high',
+      });
+      recordStaffAction(ctx, staff, {
+        action: 'payment_rejected',
+        bookingId: booking.id,
+        paymentId: payment.id,
+        userId: payment.user_id,
+        reason,
+      });
     });
     return {
       success: true,
       message: 'Payment rejected.',
-      payment: paymentView(findPayment(ctx, id)!),
+      payment: reviewPaymentJson(ctx, findPayment(ctx, id)!),
+    };
+  });
+
+  api.post('/staff/payments/:id/mark-refunded', (request) => {
+    const staff = requireStaff(ctx, request);
+    const id = idParam(request, 'Payment');
+    const input = new Input(request.body);
+    const note = input.string('reason', { max: 500 });
+    input.done();
+    const payment = markRefunded(ctx, staff, id, note);
+    return {
+      success: true,
+      message: 'Refund recorded.',
+      payment: reviewPaymentJson(ctx, payment),
     };
   });
 
   /** A change of a booking's status by staff, from the statuses it may be made from. */
   const bookingChange = (
     status: 'completed' | 'cancelled',
+    action: StaffActionKind,
     from: readonly BookingStatus[],
     apply: (booking: BookingRow, change: Change) => void,
   ) =>
@@ -222,6 +261,7 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
           throw new HttpError(409, `This booking is ${booking.status}; it cannot be ${status}.`);
         }
         apply(booking, { actor: 'staff', actorId: staff.id, reason });
+        recordStaffAction(ctx, staff, { action, bookingId: id, userId: booking.user_id, reason });
       });
       return {
         success: true,
@@ -232,7 +272,7 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/staff/bookings/:id/complete',
-    bookingChange('completed', ['confirmed'], (booking) => {
+    bookingChange('completed', 'booking_completed', ['confirmed'], (booking) => {
       prepared(db, "UPDATE bookings SET status = 'completed', updated_at = ? WHERE id = ?").run(
         ctx.now().toISOString(),
         booking.id,
@@ -248,15 +288,15 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/staff/bookings/:id/cancel',
-    bookingChange('cancelled', ['pending', 'confirmed'], (booking, change) =>
+    bookingChange('cancelled', 'booking_cancelled', ['pending', 'confirmed'], (booking, change) =>
       cancelBooking(ctx, booking, change),
     ),
   );
 
   // Cash taken at the desk: the booking is paid and confirmed, its hold no longer runs out.
   api.post('/staff/bookings/:id/confirm-cash', (request) => {
-    requireStaff(ctx, request);
-    const booking = takeCashAtDesk(ctx, idParam(request, 'Booking'));
+    const staff = requireStaff(ctx, request);
+    const booking = takeCashAtDesk(ctx, staff, idParam(request, 'Booking'));
     return {
       success: true,
       message: 'Cash payment confirmed.',
@@ -264,10 +304,43 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.post('/staff/notifications', (request, reply) => {
+  api.get('/staff/schedule', (request) => {
     requireStaff(ctx, request);
+    const raw = (request.query as { date?: unknown }).date;
+    const date =
+      raw === undefined ? localDate(ctx.now()) : typeof raw === 'string' ? parseDate(raw) : null;
+    if (date === null) {
+      const input = new Input({});
+      input.fail('date', 'The date field must be a date written YYYY-MM-DD.');
+      input.done();
+      return;
+    }
+    return { success: true, date, ...daySchedule(ctx, date) };
+  });
+
+  api.get('/staff/bookings/:id', (request) => {
+    requireStaff(ctx, request);
+    return { success: true, ...deskBookingDetail(ctx, idParam(request, 'Booking')) };
+  });
+
+  api.get('/staff/audit', (request) => {
+    requireStaff(ctx, request);
+    const query = request.query as Record<string, unknown>;
+    const input = new Input(query);
+    const bookingId = input.integer('booking_id', { min: 1 });
+    const before = input.integer('before', { min: 1 });
+    const limit = input.integer('limit', { min: 1, max: 200 }) ?? 50;
+    input.done();
+    return { success: true, data: staffActions(ctx, { bookingId, before, limit }) };
+  });
+
+  api.post('/staff/notifications', (request, reply) => {
+    const staff = requireStaff(ctx, request);
     const input = new Input(request.body);
-    const userId = input.integer('user_id', { required: true, min: 1 });
+    const audience = input.oneOf('audience', ['upcoming'] as const);
+    const userId = input.integer('user_id', { min: 1 });
+    if (audience === null && userId === null)
+      input.fail('user_id', 'The user id field is required.');
     const title = input.string('title', { required: true, max: 255 });
     const message = input.string('message', { required: true, max: 2000 });
     const type = input.string('type', { max: 40 }) ?? 'announcement';
@@ -281,16 +354,69 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
     ) {
       input.fail('metadata', 'The metadata field must be an object.');
     }
-    if (userId !== undefined && !findUser(ctx, userId))
-      input.fail('user_id', 'The selected user is invalid.');
-    const note = input.done({ userId, title, message });
-    const id = notify(ctx, note.userId, {
+    if (audience !== null && userId !== null)
+      input.fail('user_id', 'Send to one user or to an audience, not both.');
+    const user = userId === null ? undefined : findUser(ctx, userId);
+    if (userId !== null && !user) input.fail('user_id', 'The selected user is invalid.');
+    const checked = input.done({ title, message });
+    const note: NewNotification = {
       type,
-      title: note.title,
-      message: note.message,
+      title: checked.title,
+      message: checked.message,
       metadata: (metadata ?? undefined) as Record<string, unknown> | undefined,
-    });
+    };
     reply.code(201);
-    return { success: true, message: 'Notification sent.', id };
+    // Past done(), a missing user means the audience was asked for.
+    if (!user) {
+      const count = notifyUpcoming(ctx, staff, note);
+      return {
+        success: true,
+        message: `Notification sent to ${count} ${count === 1 ? 'player' : 'players'}.`,
+        count,
+      };
+    }
+    const id = writeTransaction(db, () => {
+      const sent = notify(ctx, user.id, note);
+      recordStaffAction(ctx, staff, {
+        action: 'notification_sent',
+        userId: user.id,
+        detail: note.title,
+      });
+      return sent;
+    });
+    return { success: true, message: 'Notification sent.', id, count: 1 };
+  });
+
+  api.get('/staff/accounts', (request) => {
+    requireOwner(ctx, request);
+    return { success: true, data: staffAccounts(ctx).map(staffAccountJson) };
+  });
+
+  api.post('/staff/accounts', async (request, reply) => {
+    const owner = requireOwner(ctx, request);
+    const input = new Input(request.body);
+    const account = await addStaffAccount(
+      ctx,
+      owner,
+      input.done({
+        name: input.string('name', { required: true, max: 255 }),
+        email: input.email('email'),
+        password: input.secret('password', { min: 8, max: 200 }),
+      }),
+      clientAddress(request),
+    );
+    reply.code(201);
+    return { success: true, message: 'Staff account added.', account: staffAccountJson(account) };
+  });
+
+  api.delete('/staff/accounts/:id', (request) => {
+    const owner = requireOwner(ctx, request);
+    const id = idParam(request, 'Staff account');
+    const input = new Input(request.body);
+    const reason = input.string('reason', { max: 500 });
+    input.done();
+    if (id === owner.id) throw new HttpError(409, 'You cannot remove your own account.');
+    removeStaffAccount(ctx, owner, id, reason);
+    return { success: true, message: 'Staff account removed.' };
   });
 }

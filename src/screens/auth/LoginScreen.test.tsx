@@ -92,6 +92,17 @@ describe('LoginScreen field checks', () => {
 });
 
 describe('easy-login offer after a password sign-in', () => {
+  it('is not made to staff, who go straight to the desk', async () => {
+    login.mockResolvedValue({
+      success: true,
+      user: new User({ id: 8, name: 'Desk', email: 'desk@example.com', role: 'staff' }),
+      token: 'tok',
+    });
+    await signInWithPassword();
+    await waitFor(() => expect(stackNames()).toEqual(['DeskTodayScreen']));
+    expect(screen.queryByText('Set Up Easy Login')).toBeNull();
+  });
+
   it('is not made when a PIN is stored, even a disabled one', async () => {
     items.set('user_pin', '1234');
     items.set('pin_enabled', 'false');

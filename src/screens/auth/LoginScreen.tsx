@@ -79,6 +79,11 @@ export function LoginScreen() {
         Toast.error(auth.error ?? 'Login failed. Please check your credentials.');
         return;
       }
+      if (auth.user?.isStaff) {
+        // A desk is shared: no PIN or biometric offer, straight to the day's sheet.
+        enterApp();
+        return;
+      }
       await offerEasyLogin(ask, isShown);
       if (isShown()) enterApp();
     });

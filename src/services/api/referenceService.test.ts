@@ -371,6 +371,76 @@ describeService('the app against the reference service', () => {
     expect(await api().getWaitlist()).toEqual([]);
   });
 
+  it('works the staff desk signed in as staff; a player is refused', async () => {
+    const [transfer, slipped, online] = state.bookings;
+    const playerRefused = await api()
+      .getDaySchedule(tomorrow())
+      .catch((e: unknown) => e);
+    expect(playerRefused).toMatchObject({ name: 'ApiException', statusCode: 404 });
+
+    const signedIn = await api().login(STAFF_EMAIL, STAFF_PASSWORD);
+    expect(signedIn).toMatchObject({ success: true, user: { role: 'owner' } });
+
+    const sheet = await api().getDaySchedule(tomorrow());
+    const held = sheet.slots.filter((s) => s.booking).map((s) => s.booking!);
+    expect(held.map((b) => [b.id, b.customer.name])).toEqual(
+      expect.arrayContaining(state.bookings.map((b) => [b.id, PLAYER.name])),
+    );
+    const first = held.find((b) => b.id === transfer.id)!;
+    expect([first.paymentMethod, first.booking.numberOfPlayers, first.extras.length]).toEqual([
+      'bank_transfer',
+      4,
+      2,
+    ]);
+
+    const slips = await api().getPaymentsForReview('pending');
+    const slip = slips.find((item) => item.booking?.id === slipped.id)!;
+    expect(slip.customer?.name).toBe(PLAYER.name);
+    const picture = await site(slip.payment.slipUrl!);
+    expect([picture.status, picture.type]).toEqual([200, 'image/jpeg']);
+    await api().rejectPayment(slip.payment.id, 'The picture is blurred');
+    await api().cancelBookingAtDesk(slipped.id, 'Asked by phone');
+    await api().completeBooking(online.id);
+    const detail = await api().getDeskBooking(slipped.id);
+    expect(detail.booking.status).toBe('cancelled');
+    expect(detail.history.map((h) => [h.label, h.reason, h.staffName])).toEqual([
+      ['Booking cancelled', 'Asked by phone', 'Tolvane Staff'],
+      ['Payment rejected', 'The picture is blurred', 'Tolvane Staff'],
+    ]);
+    const after = await api().getDaySchedule(tomorrow());
+    expect(after.slots.find((s) => s.slot.id === state.slots[1].id)?.booking).toBeUndefined();
+    expect(after.cancelled.map((b) => b.id)).toEqual([slipped.id]);
+    const refused = await api()
+      .markRefunded(detail.payments[0].id)
+      .catch((e: unknown) => e);
+    expect(refused).toMatchObject({ statusCode: 409, message: expect.stringMatching(/refund/) });
+
+    const [conversation] = await api().getConversations();
+    expect(conversation.playerName).toBe(PLAYER.name);
+    await api().sendStaffReply(conversation.id, 'Net 2 is yours.');
+    const messages = await api().getConversationForStaff(conversation.id);
+    expect(messages.at(-1)).toMatchObject({ senderType: 'staff', message: 'Net 2 is yours.' });
+
+    const player = await api().findPlayer(PLAYER.email);
+    expect(player?.name).toBe(PLAYER.name);
+    expect(await api().findPlayer('nobody@example.test')).toBeUndefined();
+    expect(await api().sendNotification({ userId: player!.id }, 'Hello', 'See you')).toBe(1);
+    expect(await api().sendNotification({ audience: 'upcoming' }, 'Rain', 'Indoor only')).toBe(1);
+
+    const added = await api().addStaffAccount({
+      name: 'Desk Two',
+      email: 'desk.two@example.test',
+      password: 'Desk-Passw0rd-2',
+    });
+    expect((await api().getStaffAccounts()).map((a) => [a.name, a.isOwner])).toEqual([
+      ['Tolvane Staff', true],
+      ['Desk Two', false],
+    ]);
+    await api().removeStaffAccount(added.id);
+    expect((await api().getStaffAccounts()).map((a) => a.name)).toEqual(['Tolvane Staff']);
+    await api().logout();
+  });
+
   it('forgets a token the service refuses', async () => {
     await encryptedStore.setItem('auth_token', 'not-a-real-token');
     expect(await api().getBookings().catch(failureText)).toBe(
