@@ -322,6 +322,7 @@ export const BOOKING_DAYS = {
   payments: [12, 13, 14, 15, 16, 17, 18, 19],
   calendar: [28],
   packageHours: [29],
+  playerPath: [10],
   // Today and tomorrow: slots past their change deadline.
   bookingChanges: [0, 1, 20, 21, 22, 23, 24, 25, 27],
   // The desk opens on today: it takes today's last free slot only while two are free (the
@@ -332,6 +333,18 @@ export const BOOKING_DAYS = {
 
 /** The local calendar day `days` after today. */
 export const dayAhead = (days: number): Date => addDays(startOfDay(new Date()), days);
+
+/** Picks `day` (this month or the next) in the home panel's date dialog and confirms it. */
+export async function pickPanelDay(page: Page, day: Date): Promise<void> {
+  await page.getByRole('button', { name: 'Date: Choose date' }).filter({ visible: true }).click();
+  if (day.getMonth() !== new Date().getMonth()) {
+    await page.getByRole('button', { name: 'Next month' }).click();
+  }
+  const part = (option: Intl.DateTimeFormatOptions) => day.toLocaleDateString('en-GB', option);
+  const label = `${part({ weekday: 'long' })}, ${day.getDate()} ${part({ month: 'long' })} ${day.getFullYear()}`;
+  await page.getByRole('button', { name: label }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
 
 /**
  * Books the first free slot of the first of `days` (days ahead, the file's own) that has one,

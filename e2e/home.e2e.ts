@@ -12,6 +12,7 @@ import {
   dayAhead,
   journeyBrowser,
   payThroughSimulator,
+  pickPanelDay,
   PHONE,
   registerAccount,
   screenshot,
@@ -90,14 +91,7 @@ describe('the home tab, dashboard and invoices', () => {
   it('a check on a day a few days ahead lists six slots and "View All"', async () => {
     const page = await signedInPage(PHONE, false);
     const day = dayAhead(BOOKING_DAYS.home[1]);
-    await visible(page.getByRole('button', { name: 'Date: Choose date' })).click();
-    if (day.getMonth() !== new Date().getMonth()) {
-      await page.getByRole('button', { name: 'Next month' }).click();
-    }
-    const part = (option: Intl.DateTimeFormatOptions) => day.toLocaleDateString('en-GB', option);
-    const label = `${part({ weekday: 'long' })}, ${day.getDate()} ${part({ month: 'long' })} ${day.getFullYear()}`;
-    await page.getByRole('button', { name: label }).click();
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await pickPanelDay(page, day);
     await visible(page.getByText('No slots available')).waitFor();
     await visible(page.getByRole('button', { name: 'CHECK AVAILABILITY' })).click();
     await visible(page.getByText('Available Slots:')).waitFor();

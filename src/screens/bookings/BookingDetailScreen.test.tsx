@@ -143,6 +143,47 @@ describe('payment state and the pay button', () => {
   });
 });
 
+describe('the receipt', () => {
+  const transferPayment = {
+    id: 1,
+    booking_id: 41,
+    user_id: 7,
+    payment_id: 'P1',
+    merchant_id: 'M1',
+    amount: 4500,
+    status: 'pending',
+    payment_method: 'bank_transfer',
+  };
+  it.each<{ name: string; fields: JsonMap; shown: string[]; absent: string[] }>([
+    {
+      name: 'a cash booking says where to pay',
+      fields: { payment_method: 'cash' },
+      shown: ['Cash at Property', 'In cash at the Tolvane front desk'],
+      absent: ['Online Payment (PayHere)'],
+    },
+    {
+      name: 'a booking made to pay online and paid by transfer names the transfer',
+      fields: { payment_method: 'payhere', payment: transferPayment },
+      shown: ['Bank Transfer'],
+      absent: ['Online Payment (PayHere)', 'In cash at the Tolvane front desk'],
+    },
+    {
+      name: 'the extras with their quantities and prices',
+      fields: {
+        facilities: [{ id: 1, name: 'Batting pads', quantity: 2, total: 500 }],
+        balling_machine: { id: 4, name: 'Machine A', total: 2000 },
+      },
+      shown: ['Batting pads × 2: LKR 500.00', 'Machine A: LKR 2,000.00'],
+      absent: [],
+    },
+  ])('$name', async ({ fields, shown, absent }) => {
+    getBooking.mockResolvedValue(booking(fields));
+    await open({ bookingId: 41 });
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+});
+
 describe('loading', () => {
   it('shows a passed-in booking at once and then the service’s version', async () => {
     let answer!: (value: Booking) => void;

@@ -218,7 +218,8 @@ function BookingContent({
   const text = AppTheme.getTextColor(dark);
   const secondary = AppTheme.getSecondaryTextColor(dark);
   const method = [...PAYMENT_METHODS, PACKAGE_METHOD].find(
-    (known) => known.id === booking.paymentMethod,
+    // The payment's own method when there is one: a booking made to pay online may be paid by transfer.
+    (known) => known.id === (booking.payment?.paymentMethod ?? booking.paymentMethod),
   );
 
   return (
@@ -304,7 +305,7 @@ function BookingContent({
         {method !== undefined && (
           <InfoRow icon={method.icon} label="Payment Method" value={method.label} />
         )}
-        {booking.paymentMethod === 'cash' && (
+        {method?.id === 'cash' && (
           <InfoRow icon="location-on" label="Where to Pay" value={CASH_DESK} />
         )}
         <InfoRow icon="receipt-long" label="Payment Status">
