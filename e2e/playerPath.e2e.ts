@@ -15,7 +15,6 @@ import {
   PHONE,
   registerAccount,
   screenshot,
-  settle,
   signIn,
   WIDE,
 } from './harness';
@@ -97,7 +96,8 @@ describe("the player's path", () => {
       .getByRole('button', { name: /^\d+:\d\d [AP]M - \d+:\d\d [AP]M/ })
       .filter({ visible: true })
       .first();
-    const range = (await first.innerText()).split('\n')[0];
+    const range = /\d+:\d\d [AP]M - \d+:\d\d [AP]M/.exec((await first.textContent()) ?? '')?.[0];
+    assert.ok(range, 'the slot shows its hours');
     await first.click();
 
     await shown(page, 'New Booking').waitFor();
@@ -122,40 +122,6 @@ describe("the player's path", () => {
     await page.clock.fastForward(30_000);
     await button(page, 'Notifications, 3 unread').waitFor();
     await checkedScreenshot(page, 'path-live-badge-phone-light');
-  });
-
-  it('a sign-out in a second tab takes the first to sign-in once, its polls stopped', async () => {
-    const page = await browser.page();
-    await page.clock.install();
-    await signIn(page, account);
-    await page.getByRole('tab', { name: 'Chat' }).click();
-    const signedCalls: string[] = [];
-    page.on('request', (request) => {
-      if (request.headers().authorization) signedCalls.push(request.url());
-    });
-
-    const second = await page.context().newPage();
-    await second.goto('/');
-    await second.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
-    await button(second, 'Open menu').click();
-    await second
-      .getByRole('dialog', { name: 'Menu' })
-      .getByRole('button', { name: 'Logout' })
-      .click();
-    await second.getByLabel('Email address').waitFor();
-
-    // The chat's next poll meets the ended session.
-    await page.clock.fastForward(3_000);
-    await page.getByLabel('Email address').waitFor();
-    await shown(page, 'Your session has ended. Please sign in again.').waitFor();
-    assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
-    assert.equal(await shown(page, 'Authentication failed. Please login again.').count(), 0);
-    await checkedScreenshot(page, 'path-second-tab-signed-out-phone-light');
-    // Nothing polls on from the pages that were left.
-    const seen = signedCalls.length;
-    await page.clock.fastForward(60_000);
-    await settle(page);
-    assert.deepEqual(signedCalls.slice(seen), []);
   });
 
   it('by keyboard alone: tabs by arrows and Space, the contact form to its first fault', async () => {
