@@ -16,6 +16,8 @@ import {
   type JourneyBrowser,
   PHONE,
   registerAccount,
+  staffEmail,
+  staffPassword,
   WIDE,
 } from './harness';
 
@@ -388,6 +390,27 @@ describe('addresses, history and reload', () => {
         assert.equal(pathOf(lost), '/login');
       });
     }
+  });
+
+  it("opens the desk's pages at their addresses for staff, through sign-in, and not for players", async () => {
+    const desk = await clockedPage(browser, { size: WIDE });
+    await open(desk, '/desk/review');
+    await desk.getByLabel('Email address').fill(staffEmail);
+    assert.equal(new URL(desk.url()).searchParams.get('next'), '/desk/review');
+    await desk.getByLabel('Password', { exact: true }).fill(staffPassword);
+    await visibleButton(desk, 'Login').click();
+    await expectPage(desk, '/desk/review', 'To review', 'To Review');
+    await desk.reload();
+    await passSplash(desk);
+    await expectPage(desk, '/desk/review', 'To review', 'To Review');
+
+    const player = await clockedPage(browser);
+    await open(player, '/desk');
+    await signInOnForm(player, account);
+    await player.getByText('Staff only', { exact: true }).waitFor();
+    assert.equal(pathOf(player), '/desk');
+    await visibleButton(player, 'Go to Home').click();
+    await expectPage(player, '/', 'Tolvane', 'Home');
   });
 
   it('paints the splash before any script, and the splash takes over without a change', async () => {

@@ -349,6 +349,21 @@ describe('arriving at an address', () => {
     expect(stack()).toEqual([{ name: 'HomeScreen', params: { tab: 'profile' } }]);
   });
 
+  it('keeps a link followed behind the unlock until it is done', async () => {
+    await signIn(ada);
+    renderApp(undefined);
+    act(() => startFrom('PinLoginScreen'));
+    expect(linking.getStateFromPath?.('/bookings/42', linking.config)).toEqual({
+      routes: [{ name: 'PinLoginScreen' }],
+    });
+    act(() => enterApp());
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(stack()).toEqual([
+      { name: 'HomeScreen', params: undefined },
+      { name: 'BookingDetailScreen', params: { bookingId: 42 } },
+    ]);
+  });
+
   it('opens a signed-in player straight on the page, and a way in as home', async () => {
     await signIn(ada);
     renderApp('/packages/3');

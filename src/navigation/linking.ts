@@ -311,7 +311,13 @@ function stateAt(path: string) {
       routes: [{ name: 'SplashScreen', params: path === '/' ? undefined : { next: path } }],
     };
   }
-  return { routes: stackFor(routeAt(path), isSignedIn(), isStaff()) };
+  const route = routeAt(path);
+  // Behind the unlock, a followed link or a tapped reminder waits for it, and leads on after.
+  if (navigationRef.getCurrentRoute()?.name === 'PinLoginScreen' && isSignedIn()) {
+    destination = address(route.name).access === 'entry' ? undefined : route;
+    return { routes: [{ name: 'PinLoginScreen' }] };
+  }
+  return { routes: stackFor(route, isSignedIn(), isStaff()) };
 }
 
 /** Where the player was headed, if an entry page carries it. */

@@ -58,11 +58,13 @@ export function MyPackagesScreen() {
 }
 
 function NoPurchases() {
+  // The theme's secondary text rather than plain grey, which is too faint on the light page.
+  const color = AppTheme.getSecondaryTextColor(useIsDarkMode());
   return (
     <View style={styles.empty}>
       <Icon name="inventory-2" size={64} color={AppColors.grey} />
-      <Text style={styles.emptyTitle}>No packages purchased yet</Text>
-      <Text style={styles.emptyText}>Browse our packages to get started</Text>
+      <Text style={[styles.emptyTitle, { color }]}>No packages purchased yet</Text>
+      <Text style={[styles.emptyText, { color }]}>Browse our packages to get started</Text>
     </View>
   );
 }
@@ -143,8 +145,8 @@ function InfoItem({ icon, label, value }: { icon: IconName; label: string; value
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  emptyTitle: { fontSize: 16, color: AppColors.grey, marginTop: 4 },
-  emptyText: { fontSize: 14, color: AppColors.grey },
+  emptyTitle: { fontSize: 16, marginTop: 4 },
+  emptyText: { fontSize: 14 },
   card: { borderRadius: 16, borderWidth: 2, padding: 16, marginBottom: 16 },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   titles: { flex: 1 },
