@@ -123,23 +123,23 @@ export const screens: ScreenTable = {
     (m) => m.ProfileRoute,
   ),
   DeskTodayScreen: lazyScreen(
-    () => import('@/screens/desk/DeskTodayScreen'),
+    () => import('@/screens/desk/DeskScreens'),
     (m) => m.DeskTodayScreen,
   ),
   DeskBookingScreen: lazyScreen(
-    () => import('@/screens/desk/DeskBookingScreen'),
+    () => import('@/screens/desk/DeskScreens'),
     (m) => m.DeskBookingScreen,
   ),
   DeskReviewScreen: lazyScreen(
-    () => import('@/screens/desk/DeskReviewScreen'),
+    () => import('@/screens/desk/DeskScreens'),
     (m) => m.DeskReviewScreen,
   ),
   DeskChatScreen: lazyScreen(
-    () => import('@/screens/desk/DeskChatScreen'),
+    () => import('@/screens/desk/DeskScreens'),
     (m) => m.DeskChatScreen,
   ),
   DeskStaffScreen: lazyScreen(
-    () => import('@/screens/desk/DeskStaffScreen'),
+    () => import('@/screens/desk/DeskScreens'),
     (m) => m.DeskStaffScreen,
   ),
   CalendarFeedScreen: lazyScreen(
