@@ -41,6 +41,11 @@ module.exports = tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
+    // Evaluated inside the journeys' pages.
+    files: ['e2e/textContrast.js'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },

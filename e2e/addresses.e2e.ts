@@ -315,7 +315,10 @@ describe('addresses, history and reload', () => {
       await page.reload();
       await passSplash(page);
       await expectPage(page, '/bookings/new', 'New Booking');
-      await page.getByRole('button', { name: `Select Date, ${shown}` }).waitFor();
+      await page
+        .getByRole('button', { name: /^Select Date/ })
+        .filter({ hasText: shown, visible: true })
+        .waitFor();
       await page
         .getByRole('radio', { name: slotName!, checked: true })
         .filter({ visible: true })

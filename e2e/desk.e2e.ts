@@ -386,11 +386,10 @@ describe('the staff desk', () => {
     await toast(page, 'Kasun Desk can no longer sign in.').waitFor();
     await visible(page, email).waitFor({ state: 'detached' });
 
-    // The removed account's session ends: its next look says so and leads back to sign-in.
+    // The removed account's session ends: its next look leads back to sign-in, saying why.
     await goTo(deskPage, 'Chat');
-    await visible(deskPage, 'Signed out').waitFor();
-    await button(deskPage, 'Sign in again').click();
     await deskPage.getByLabel('Email address').waitFor();
+    await toast(deskPage, 'Your session has ended. Please sign in again.').waitFor();
   });
 
   for (const [sizeName, size] of [

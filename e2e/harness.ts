@@ -168,38 +168,23 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   return (await axeFindings(page)).map(findingLine);
 }
 
-/** Whether the element is white text straight on the accent-green fill. */
-function onAccentFill(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((target) => {
-    const element = document.querySelector(target);
-    if (!element || getComputedStyle(element).color !== 'rgb(255, 255, 255)') return false;
-    for (let el: Element | null = element; el; el = el.parentElement) {
-      const fill = getComputedStyle(el).backgroundColor;
-      if (fill !== 'rgba(0, 0, 0, 0)' && fill !== 'transparent')
-        return fill === 'rgb(16, 185, 129)';
-    }
-    return false;
-  }, selector);
-}
+const textContrastPath = join(__dirname, 'textContrast.js');
 
 /**
- * axe's findings, less one known one: the filled buttons' white label on the accent green
- * (2.5:1) is the app's button look, kept as designed and reported; every other finding counts.
+ * Texts on screen whose colour does not stand out enough from what lies beneath them (see
+ * textContrast.js), one line each.
  */
+export async function contrastProblems(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'textContrastProblems' in window)))
+    await page.evaluate(readFileSync(textContrastPath, 'utf8'));
+  return page.evaluate(() =>
+    (window as unknown as { textContrastProblems(): string[] }).textContrastProblems(),
+  );
+}
+
+/** axe's findings and the texts that do not stand out enough, one line each. */
 export async function accessibilityProblems(page: Page): Promise<string[]> {
-  const problems: string[] = [];
-  for (const finding of await axeFindings(page)) {
-    if (finding.rule !== 'color-contrast') {
-      problems.push(findingLine(finding));
-      continue;
-    }
-    const kept: string[] = [];
-    for (const target of finding.targets) {
-      if (!(await onAccentFill(page, target))) kept.push(target);
-    }
-    if (kept.length > 0) problems.push(findingLine({ rule: finding.rule, targets: kept }));
-  }
-  return problems;
+  return [...(await accessibilityViolations(page)), ...(await contrastProblems(page))];
 }
 
 interface OutboxMail {

@@ -73,6 +73,12 @@ for (const variant of variants) {
       const id = await createBooking(token);
       await openBooking(page, id);
       await shown(page, 'Not started').waitFor();
+      // The receipt names how it is paid, and the hold says by when.
+      await shown(page, 'Online Payment (PayHere)').waitFor();
+      await page
+        .getByText(/^Pay by .+ to keep this slot$/)
+        .filter({ visible: true })
+        .waitFor();
       await checkedScreenshot(page, name('detail'));
 
       await button(page, 'Pay Now').click();
@@ -97,18 +103,17 @@ for (const variant of variants) {
       await backHome(page);
     });
 
-    it('leaves a cancelled online payment without reloading the booking', async () => {
+    it('reads the booking again after a cancelled online payment, still to be paid', async () => {
       const id = await createBooking(token);
       await openBooking(page, id);
       await button(page, 'Pay Now').click();
       await button(page, 'Pay Online (PayHere)').click();
       const gateway = page.frameLocator('iframe[title="PayHere payment"]');
+      const reread = page.waitForResponse((response) =>
+        response.url().endsWith(`/api/bookings/${id}`),
+      );
       await gateway.getByRole('button', { name: 'Cancel', exact: true }).click();
-
-      const reads: string[] = [];
-      page.on('request', (request) => {
-        if (request.url().endsWith(`/api/bookings/${id}`)) reads.push(request.url());
-      });
+      await reread;
       await shown(page, 'Payment was cancelled or failed.').waitFor();
       await shown(page, 'Booking Details').waitFor();
       await shot(page, name('cancelled'));
@@ -119,10 +124,30 @@ for (const variant of variants) {
       await screenshot(page, name('sheet-toast'));
       await page.keyboard.press('Escape');
       await button(page, 'Pay Online (PayHere)').waitFor({ state: 'hidden' });
-      await settle(page);
-      assert.deepEqual(reads, []);
       await shown(page, 'Pending').waitFor();
       await button(page, 'Pay Now').waitFor();
+      await backHome(page);
+    });
+
+    it('shows a declined card as Failed with Retry Payment, and the retry confirms', async () => {
+      const id = await createBooking(token);
+      await openBooking(page, id);
+      await button(page, 'Pay Now').click();
+      await button(page, 'Pay Online (PayHere)').click();
+      const gateway = page.frameLocator('iframe[title="PayHere payment"]');
+      await gateway.getByRole('button', { name: 'Fail', exact: true }).click();
+      await shown(page, 'Booking Details').waitFor();
+      await shown(page, 'Failed').waitFor();
+      await shown(page, 'Payment declined by the card issuer.').waitFor();
+      assert.equal(await button(page, 'Pay Now').count(), 0);
+      await checkedScreenshot(page, name('failed'));
+
+      await button(page, 'Retry Payment').click();
+      await button(page, 'Pay Online (PayHere)').click();
+      await gateway.getByRole('button', { name: 'Pay', exact: true }).click();
+      await shown(page, 'Confirmed').waitFor();
+      await shown(page, 'Paid').waitFor();
+      assert.equal(await button(page, 'Retry Payment').count(), 0);
       await backHome(page);
     });
 
@@ -143,9 +168,21 @@ for (const variant of variants) {
       await button(page, 'Submit Payment').click();
       await shown(page, 'Payment slip uploaded successfully!').waitFor();
       await shown(page, 'Booking Details').waitFor();
-      // The booking waits for staff: its payment reads "Pending" beside the "Pending" pill.
-      await page.getByText('Pending', { exact: true }).filter({ visible: true }).nth(1).waitFor();
-      await shot(page, name('transfer-pending'));
+      // The booking waits for staff, and no second payment is offered meanwhile.
+      await shown(page, 'Payment slip under review').waitFor();
+      await page
+        .getByText(/^Sent .+\. We confirm the booking/)
+        .filter({ visible: true })
+        .waitFor();
+      assert.equal(await button(page, 'Pay Now').count(), 0);
+      assert.equal(
+        await page
+          .getByText(/^Pay by /)
+          .filter({ visible: true })
+          .count(),
+        0,
+      );
+      await checkedScreenshot(page, name('transfer-pending'));
 
       const { data } = await staffApi('GET', `payments?booking_id=${id}`);
       const [payment] = data as { id: number }[];

@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { followSessionExpiry } from '@/features/frame/followSessionExpiry';
 import { NavigationRoot } from '@/navigation/NavigationRoot';
 import { prefetchLikelyScreens } from '@/navigation/screens';
 import { documentTheme } from '@/platform/documentTheme';
@@ -16,6 +17,7 @@ const OverlayHosts = lazy(async () => ({
 export function MyApp() {
   const theme = useShared(themeProvider);
   useEffect(() => () => disposeShared(), []);
+  useEffect(followSessionExpiry, []);
   // The splash shows for seconds with nothing to load; the next pages come in meanwhile.
   useEffect(prefetchLikelyScreens, []);
   const dark = theme.isDarkMode;

@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 12,
-    backgroundColor: AppColors.accent,
+    backgroundColor: AppColors.accentFill,
   },
   backText: { color: AppColors.white, fontWeight: '600' },
 });

@@ -11,6 +11,7 @@ import {
   currentBookingPayments,
   paymentJson,
   type PaymentMethod,
+  type PaymentRow,
 } from './payments';
 
 export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
@@ -159,6 +160,7 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
         : null,
       slot_amount: rupees(booking.slot_cents),
       hold_expires_at: holdExpiresAt(booking),
+      slip_uploaded_at: slipUploadedAt(payment),
       cancellation_deadline: localIso(changeDeadline(ctx, slot)),
       amount_paid: rupees(paidCents),
       amount_due: rupees(balanceDueCents(booking.status, booking.total_cents, paidCents)),
@@ -179,6 +181,13 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
 function holdExpiresAt(booking: BookingRow): string | null {
   return booking.status === 'pending' && booking.holds_slot === 1 && booking.hold_expires_at
     ? localIso(new Date(booking.hold_expires_at))
+    : null;
+}
+
+/** When the transfer slip that waits for the staff's check was sent; null when none waits. */
+function slipUploadedAt(payment: PaymentRow | undefined): string | null {
+  return payment?.status === 'pending' && payment.method === 'bank_transfer' && payment.slip_file
+    ? localIso(new Date(payment.updated_at))
     : null;
 }
 

@@ -268,6 +268,43 @@ describe('a paid booking opens no second payment', () => {
   });
 });
 
+describe('a slip waiting for review', () => {
+  it('the booking answer says when it was sent, and nothing once it is decided', async () => {
+    const { booking } = await bookAndInitiate();
+    const before = Date.now();
+    const sent = await t.call<{
+      booking: { slip_uploaded_at: string | null; payment: { id: number } };
+    }>('POST', `/api/bookings/${booking.id}/upload-slip`, {
+      token: me.token,
+      form: imageForm({}, { data: PNG, name: 'slip.png' }),
+    });
+    assert.equal(sent.status, 200, sent.text);
+    const at = sent.body.booking.slip_uploaded_at!;
+    assert.match(at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+    assert.ok(Math.abs(Date.parse(at) - before) < 5_000, `${at} is the upload time`);
+    const read = await t.call<{ booking: { slip_uploaded_at: string | null } }>(
+      'GET',
+      `/api/bookings/${booking.id}`,
+      { token: me.token },
+    );
+    assert.equal(read.body.booking.slip_uploaded_at, at);
+
+    const staff = await staffToken(t);
+    const paymentId = sent.body.booking.payment.id;
+    const rejected = await t.call('POST', `/api/staff/payments/${paymentId}/reject`, {
+      token: staff,
+      json: { reason: 'The amount does not match.' },
+    });
+    assert.equal(rejected.status, 200, rejected.text);
+    const after = await t.call<{ booking: { slip_uploaded_at: string | null } }>(
+      'GET',
+      `/api/bookings/${booking.id}`,
+      { token: me.token },
+    );
+    assert.equal(after.body.booking.slip_uploaded_at, null);
+  });
+});
+
 describe('a booking paid twice', () => {
   type Listed = { id: number; status: string; payment_method: string; booking: { id: number } };
   const staffList = async (staff: string, status: string, bookingId: number) =>

@@ -130,6 +130,65 @@ describe('Booking.fromJson', () => {
   });
 });
 
+describe('what a booking offers', () => {
+  const SENT = '2025-03-05T10:14:00+05:30';
+  const DEADLINE = '2025-03-05T10:34:00+05:30';
+  it.each<{
+    name: string;
+    input: Record<string, unknown>;
+    expected: { canPay: boolean; slipUnderReview: boolean; payBy?: string };
+  }>([
+    {
+      name: 'a pending booking without payment: pay, by the hold deadline',
+      input: { hold_expires_at: DEADLINE },
+      expected: { canPay: true, slipUnderReview: false, payBy: DEADLINE },
+    },
+    {
+      name: 'a slip waiting for review: no second payment',
+      input: {
+        payment_method: 'bank_transfer',
+        payment: { ...payment, status: 'pending' },
+        slip_uploaded_at: SENT,
+        hold_expires_at: DEADLINE,
+      },
+      expected: { canPay: false, slipUnderReview: true },
+    },
+    {
+      name: 'a refused slip: pay again',
+      input: { payment: { ...payment, status: 'failed' }, slip_uploaded_at: null },
+      expected: { canPay: true, slipUnderReview: false },
+    },
+    {
+      name: 'a confirmed booking whose slip was accepted',
+      input: { status: 'confirmed', payment, slip_uploaded_at: SENT },
+      expected: { canPay: false, slipUnderReview: false },
+    },
+  ])('$name', ({ input, expected }) => {
+    const booking = Booking.fromJson({ id: 7, status: 'pending', ...input });
+    expect({
+      canPay: booking.canPay,
+      slipUnderReview: booking.slipUnderReview,
+      payBy: booking.payBy,
+    }).toEqual(expected);
+  });
+
+  it('reads what the receipt lists: the payment method, the facilities and the machine, priced', () => {
+    const booking = Booking.fromJson({
+      id: 7,
+      payment_method: 'cash',
+      facilities: [
+        { id: 1, name: 'Batting pads', quantity: 2, unit_price: 250, total: 500 },
+        { id: 2, name: 'Broken', quantity: 'many' },
+      ],
+      balling_machine: { id: 4, name: 'Machine A', price_per_hour: 1000, total: '2000.00' },
+    });
+    expect(booking.paymentMethod).toBe('cash');
+    expect(booking.facilities).toEqual([{ id: 1, name: 'Batting pads', quantity: 2, total: 500 }]);
+    expect(booking.ballingMachine).toEqual({ id: 4, name: 'Machine A', total: 2000 });
+    expect(booking.ballingMachineId).toBe(4);
+  });
+});
+
 describe('TimeSlot.fromJson', () => {
   it('defaults availability and player limit', () => {
     expect(TimeSlot.fromJson(slot)).toMatchObject({

@@ -59,11 +59,19 @@ export interface BookingRefund {
   reason?: string;
 }
 
-/** A facility booked with its units. */
+/** A facility booked with its units and, as the receipt lists it, what they cost. */
 export interface BookedFacility {
   id: number;
   name: string;
   quantity: number;
+  total?: number;
+}
+
+/** The bowling machine booked with it and what its hours cost. */
+export interface BookedMachine {
+  id: number;
+  name: string;
+  total?: number;
 }
 
 /** The part of a booking the player decides after making it: its history and money owed. */
@@ -76,7 +84,13 @@ export interface BookingAfterCare {
   refunds?: readonly BookingRefund[];
   history?: readonly BookingEvent[];
   facilities?: readonly BookedFacility[];
-  ballingMachineId?: number;
+  ballingMachine?: BookedMachine;
+  /** "payhere", "bank_transfer" or "cash", as chosen when booking. */
+  paymentMethod?: string;
+  /** While it holds its slot unpaid: when the slot is released (ISO 8601 with offset). */
+  holdExpiresAt?: string;
+  /** While a transfer slip waits for the staff's check: when it was sent. */
+  slipUploadedAt?: string;
 }
 
 const LIVE = new Set(['pending', 'confirmed']);
@@ -105,7 +119,10 @@ export class Booking {
   readonly refunds: readonly BookingRefund[];
   readonly history: readonly BookingEvent[];
   readonly facilities: readonly BookedFacility[];
-  readonly ballingMachineId?: number;
+  readonly ballingMachine?: BookedMachine;
+  readonly paymentMethod?: string;
+  readonly holdExpiresAt?: string;
+  readonly slipUploadedAt?: string;
 
   constructor(
     fields: BookingAfterCare & {
@@ -145,7 +162,14 @@ export class Booking {
     this.refunds = fields.refunds ?? [];
     this.history = fields.history ?? [];
     this.facilities = fields.facilities ?? [];
-    this.ballingMachineId = fields.ballingMachineId;
+    this.ballingMachine = fields.ballingMachine;
+    this.paymentMethod = fields.paymentMethod;
+    this.holdExpiresAt = fields.holdExpiresAt;
+    this.slipUploadedAt = fields.slipUploadedAt;
+  }
+
+  get ballingMachineId(): number | undefined {
+    return this.ballingMachine?.id;
   }
 
   /** Holds its slot: waiting for payment or confirmed. */
@@ -246,9 +270,22 @@ export class Booking {
     return this.paymentState === 'paid';
   }
 
-  /** A pending booking waits for its payment until one is made. */
+  /** A transfer slip was sent for it and waits for the staff's check. */
+  get slipUnderReview(): boolean {
+    return this.slipUploadedAt !== undefined && this.status === 'pending' && !this.isPaid;
+  }
+
+  /**
+   * A pending booking waits for its payment until one is made; not while a slip is being
+   * checked, which would take the money twice.
+   */
   get canPay(): boolean {
-    return this.status === 'pending' && !this.isPaid;
+    return this.status === 'pending' && !this.isPaid && !this.slipUnderReview;
+  }
+
+  /** When an unpaid booking's slot is released, while it is still payable. */
+  get payBy(): string | undefined {
+    return this.canPay ? this.holdExpiresAt : undefined;
   }
 
   /** The plain fields only; nested records are not written. */
@@ -303,6 +340,16 @@ function bookedFacility(json: JsonObject): BookedFacility {
     id: required(json, 'id', parseInteger),
     name: optional(json, 'name', jsonText) ?? '',
     quantity: required(json, 'quantity', jsonInt),
+    total: optional(json, 'total', parseReal),
+  };
+}
+
+function bookedMachine(value: unknown): BookedMachine {
+  const json = asJsonObject(value);
+  return {
+    id: required(json, 'id', parseInteger),
+    name: optional(json, 'name', jsonText) ?? 'Balling Machine',
+    total: optional(json, 'total', parseReal),
   };
 }
 
@@ -328,9 +375,10 @@ function afterCare(json: JsonObject): BookingAfterCare {
     refunds: listOf(json, 'refunds', refund),
     history: listOf(json, 'history', bookingEvent),
     facilities: listOf(json, 'facilities', bookedFacility),
-    ballingMachineId: nested(json, 'balling_machine', (machine) =>
-      required(asJsonObject(machine), 'id', parseInteger),
-    ),
+    ballingMachine: nested(json, 'balling_machine', bookedMachine),
+    paymentMethod: lenient(() => optional(json, 'payment_method', jsonText)),
+    holdExpiresAt: lenient(() => optional(json, 'hold_expires_at', jsonText)),
+    slipUploadedAt: lenient(() => optional(json, 'slip_uploaded_at', jsonText)),
   };
 }
 

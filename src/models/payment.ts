@@ -23,6 +23,8 @@ export class Payment {
   readonly status: string;
   readonly paymentMethod?: string;
   readonly paidAt?: string;
+  /** The service's word on a failed payment or a refused slip ("Payment declined by the card issuer."). */
+  readonly reviewNote?: string;
 
   constructor(fields: {
     id: number;
@@ -34,6 +36,7 @@ export class Payment {
     status: string;
     paymentMethod?: string;
     paidAt?: string;
+    reviewNote?: string;
   }) {
     this.id = fields.id;
     this.bookingId = fields.bookingId;
@@ -44,6 +47,7 @@ export class Payment {
     this.status = fields.status;
     this.paymentMethod = fields.paymentMethod;
     this.paidAt = fields.paidAt;
+    this.reviewNote = fields.reviewNote;
   }
 
   static fromJson(value: unknown): Payment {
@@ -58,6 +62,7 @@ export class Payment {
       status: required(json, 'status', jsonText),
       paymentMethod: optional(json, 'payment_method', jsonText),
       paidAt: optional(json, 'paid_at', jsonText),
+      reviewNote: optional(json, 'review_note', jsonText),
     });
   }
 

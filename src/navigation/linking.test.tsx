@@ -38,8 +38,8 @@ const examples: { [N in Addressed]: { path: string; params: RootStackParamList[N
   PinLoginScreen: { path: '/unlock', params: undefined },
   HomeScreen: { path: '/home/chat', params: { tab: 'chat' } },
   CreateBookingScreen: {
-    path: '/bookings/new?again=42&date=2027-01-08&pay=package',
-    params: { againBookingId: 42, date: '2027-01-08', usePackage: true },
+    path: '/bookings/new?again=42&date=2027-01-08&slot=7&players=4&pay=package',
+    params: { againBookingId: 42, date: '2027-01-08', slotId: 7, players: 4, usePackage: true },
   },
   MoveBookingScreen: { path: '/bookings/42/move', params: { bookingId: 42 } },
   WaitingListScreen: { path: '/waiting-list', params: undefined },
@@ -131,6 +131,8 @@ describe('addresses', () => {
     '/pin/maybe',
     '/bookings/42/pay/extra',
     '/bookings/new?pay=card',
+    '/bookings/new?date=2027-01-08&slot=x',
+    '/bookings/new?date=2027-01-08&players=0',
   ])('%s names no page', (path) => {
     expect(routeAt(path)).toEqual({ name: 'NotFoundScreen', params: { path } });
   });

@@ -106,19 +106,24 @@ export const addresses: { [N in RouteName]: Address<N> } = {
     path: 'bookings/new',
     access: 'player',
     title: 'New Booking',
-    read: ({ again, date, pay }) => {
+    read: ({ again, date, slot, players, pay }) => {
       const againBookingId = recordId(again);
+      const slotId = recordId(slot);
+      const playerCount = recordId(players);
       if (again !== undefined && againBookingId === undefined) return undefined;
+      if (slot !== undefined && slotId === undefined) return undefined;
+      if (players !== undefined && playerCount === undefined) return undefined;
       if (date !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(date)) return undefined;
       if (pay !== undefined && pay !== 'package') return undefined;
       const usePackage = pay === 'package' ? true : undefined;
-      return againBookingId === undefined && date === undefined && usePackage === undefined
-        ? {}
-        : { againBookingId, date, usePackage };
+      const start = { againBookingId, date, slotId, players: playerCount, usePackage };
+      return Object.values(start).every((value) => value === undefined) ? {} : start;
     },
-    write: ({ againBookingId, date, usePackage }) => ({
+    write: ({ againBookingId, date, slotId, players, usePackage }) => ({
       again: againBookingId,
       date,
+      slot: slotId,
+      players,
       pay: usePackage ? 'package' : undefined,
     }),
   },

@@ -21,10 +21,19 @@ export type RootStackParamList = {
   HomeScreen: { tab?: HomeTab } | undefined;
   /**
    * Empty, or filled in from an earlier booking (same players and extras, the same weekday and
-   * time next week), or opened on a day (a slot of it has freed up); `usePackage`: paid with
-   * the player's package hours when one can.
+   * time next week), or opened on a day (a slot of it has freed up; a quick look at it, then
+   * with that slot and that many players); `usePackage`: paid with the player's package hours
+   * when one can.
    */
-  CreateBookingScreen: { againBookingId?: number; date?: string; usePackage?: boolean } | undefined;
+  CreateBookingScreen:
+    | {
+        againBookingId?: number;
+        date?: string;
+        slotId?: number;
+        players?: number;
+        usePackage?: boolean;
+      }
+    | undefined;
   /** Another day and time for a booking, its players and extras kept. */
   MoveBookingScreen: { bookingId: number };
   /** The days the player waits for a slot to free up. */

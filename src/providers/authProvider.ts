@@ -173,6 +173,17 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The service no longer accepts the session (signed out elsewhere, the token revoked): the
+   * token and the user are forgotten here too, without asking the service.
+   */
+  sessionEnded(): void {
+    this._user = undefined;
+    this._pendingRegistration = undefined;
+    this.notifyListeners();
+    void this._api.forgetSession();
+  }
+
   private async _loadUser(): Promise<void> {
     this._isLoading = true;
     this.notifyListeners();

@@ -1,7 +1,8 @@
 import { AppNotification } from '@/models/appNotification';
+import * as lifecycle from '@/platform/appLifecycle';
 import type { NotificationPage } from '@/services/notificationService';
 
-import { NotificationProvider } from './notificationProvider';
+import { LIVE_COUNT_MS, NotificationProvider } from './notificationProvider';
 
 function record(id: number, fields: { type?: string; read?: boolean } = {}): AppNotification {
   return AppNotification.fromJson({
@@ -323,5 +324,81 @@ describe('NotificationProvider counts and marks', () => {
     const chats = provider.getChatNotifications();
     expect(chats.map((n) => n.id)).toEqual([1, 3]);
     expect(chats).not.toBe(provider.notifications);
+  });
+});
+
+describe('NotificationProvider live count', () => {
+  let foreground = true;
+  let watchers: ((foreground: boolean) => void)[] = [];
+  beforeEach(() => {
+    jest.useFakeTimers();
+    foreground = true;
+    watchers = [];
+    jest.spyOn(lifecycle, 'isAppForeground').mockImplementation(() => foreground);
+    jest.spyOn(lifecycle, 'watchForeground').mockImplementation((listener) => {
+      watchers.push(listener);
+      return () => (watchers = watchers.filter((w) => w !== listener));
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const turn = async (to: boolean) => {
+    foreground = to;
+    for (const watcher of watchers) watcher(to);
+    await jest.advanceTimersByTimeAsync(0);
+  };
+
+  it('asks every 30 s in the foreground, never in the background, once on coming back', async () => {
+    const { provider, service } = await loaded(page([1], { unread: 1 }));
+    service.getUnreadCount.mockImplementation(async () => 1);
+    const stop = provider.startLiveCount();
+    await jest.advanceTimersByTimeAsync(LIVE_COUNT_MS * 2);
+    expect(service.getUnreadCount).toHaveBeenCalledTimes(2);
+
+    await turn(false);
+    await jest.advanceTimersByTimeAsync(LIVE_COUNT_MS * 4);
+    expect(service.getUnreadCount).toHaveBeenCalledTimes(2);
+
+    await turn(true);
+    expect(service.getUnreadCount).toHaveBeenCalledTimes(3);
+    await jest.advanceTimersByTimeAsync(LIVE_COUNT_MS);
+    expect(service.getUnreadCount).toHaveBeenCalledTimes(4);
+
+    stop();
+    await jest.advanceTimersByTimeAsync(LIVE_COUNT_MS * 4);
+    expect(service.getUnreadCount).toHaveBeenCalledTimes(4);
+    expect(watchers).toHaveLength(0);
+  });
+
+  it('brings the newest records in, ahead of those listed, when the count rises', async () => {
+    const { provider, service, pending } = await loaded(page([1], { unread: 1 }));
+    service.getUnreadCount.mockImplementation(async () => 3);
+    const stop = provider.startLiveCount();
+    await jest.advanceTimersByTimeAsync(LIVE_COUNT_MS);
+    expect(provider.unreadCount).toBe(3);
+    expect(pending.map((p) => p.page)).toEqual([1]);
+    pending.shift()!.resolve(page([3, 2, 1], { unread: 3 }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ids(provider)).toEqual([3, 2, 1]);
+
+    // The same count again asks for no list.
+    await jest.advanceTimersByTimeAsync(LIVE_COUNT_MS);
+    expect(pending).toHaveLength(0);
+    stop();
+  });
+
+  it('keeps the count shown when a poll fails', async () => {
+    const { provider, service } = await loaded(page([1, 2], { unread: 2 }));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    service.getUnreadCount.mockImplementation(async () => {
+      throw new Error('offline');
+    });
+    const stop = provider.startLiveCount();
+    await jest.advanceTimersByTimeAsync(LIVE_COUNT_MS);
+    expect(provider.unreadCount).toBe(2);
+    stop();
   });
 });

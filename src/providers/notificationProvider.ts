@@ -1,4 +1,5 @@
 import type { AppNotification } from '@/models/appNotification';
+import { isAppForeground, watchForeground } from '@/platform/appLifecycle';
 import { NotificationService } from '@/services/notificationService';
 import { debugLog } from '@/utils/debugLog';
 
@@ -10,6 +11,9 @@ export type NotificationClient = Pick<
   NotificationService,
   'getNotifications' | 'getUnreadCount' | 'markAsRead' | 'markAllAsRead'
 >;
+
+/** How often the unread count is asked for while the app is in the foreground. */
+export const LIVE_COUNT_MS = 30_000;
 
 function isInt(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
@@ -40,6 +44,7 @@ export class NotificationProvider extends ChangeNotifier {
   private _notifications: readonly AppNotification[] = [];
   private _unreadCount = 0;
   private _isLoading = false;
+  private _loadFailure: unknown;
   private _currentPage = 1;
   /** The last page the service reported; 0 until a load has told us. */
   private _lastPage = 0;
@@ -61,6 +66,11 @@ export class NotificationProvider extends ChangeNotifier {
 
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /** Why the last list load failed; undefined once one has answered. */
+  get loadFailure(): unknown {
+    return this._loadFailure;
   }
 
   /** The page the service last reported as current. */
@@ -92,6 +102,7 @@ export class NotificationProvider extends ChangeNotifier {
     try {
       const answer = await this._service.getNotifications(page);
       if (generation !== this._generation) return;
+      this._loadFailure = undefined;
       this._notifications = mergeById(refresh ? [] : this._notifications, answer.notifications);
       const { unread_count, current_page, last_page } = answer;
       if (!isInt(unread_count)) return;
@@ -100,20 +111,72 @@ export class NotificationProvider extends ChangeNotifier {
       this._currentPage = current_page;
       if (!isInt(last_page)) return;
       this._lastPage = last_page;
-    } catch {
-      // The client has logged it; a background load shows nothing.
+    } catch (e) {
+      // The client has logged it; a screen that lists the records says why there are none.
+      if (generation === this._generation) this._loadFailure = e;
     } finally {
       this._isLoading = false;
       this.notifyListeners();
     }
   }
 
+  /** The count as the service has it now; a failed fetch keeps the count shown. */
   async loadUnreadCount(): Promise<void> {
     try {
       this._unreadCount = await this._service.getUnreadCount();
       this.notifyListeners();
     } catch (e) {
       debugLog(`Error loading unread count: ${String(e)}`);
+    }
+  }
+
+  /**
+   * Keeps the count current while the app is in the foreground: one count request every
+   * LIVE_COUNT_MS, none while in the background, one at once on coming back. When the count
+   * rises, the newest page of the list is fetched too, so what came in is there to read. Returns
+   * the function that stops it all.
+   */
+  startLiveCount(): () => void {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let stopped = false;
+    const check = async () => {
+      const before = this._unreadCount;
+      await this.loadUnreadCount();
+      if (!stopped && this._unreadCount > before) await this._loadNewest();
+    };
+    const run = (foreground: boolean) => {
+      clearInterval(timer);
+      timer = undefined;
+      if (!foreground || stopped) return;
+      timer = setInterval(() => void check(), LIVE_COUNT_MS);
+    };
+    run(isAppForeground());
+    const unwatch = watchForeground((foreground) => {
+      run(foreground);
+      if (foreground) void check();
+    });
+    return () => {
+      stopped = true;
+      unwatch();
+      clearInterval(timer);
+    };
+  }
+
+  /** The first page, ahead of what is listed (each record once); the paging stays as it was. */
+  private async _loadNewest(): Promise<void> {
+    const generation = this._generation;
+    try {
+      const answer = await this._service.getNotifications(1);
+      if (generation !== this._generation) return;
+      const fresh = new Set(answer.notifications.map((n) => n.id));
+      this._notifications = [
+        ...answer.notifications,
+        ...this._notifications.filter((n) => !fresh.has(n.id)),
+      ];
+      if (isInt(answer.unread_count)) this._unreadCount = answer.unread_count;
+      this.notifyListeners();
+    } catch {
+      // The client has logged it; the next rise tries again.
     }
   }
 

@@ -6,6 +6,7 @@ import { disposeShared } from '@/providers/shared';
 import { NotificationService } from '@/services/notificationService';
 
 import { renderStack, signIn, stackNames } from '../../test/renderStack';
+import { unseenReplies } from './chat/unseenReplies';
 import { HomeScreen } from './HomeScreen';
 
 // Each tab page stands in as a counter, under its tab's title, that records when it is mounted.
@@ -127,5 +128,24 @@ describe('HomeScreen notification start', () => {
     await act(() => jest.runAllTimersAsync());
     expect(getNotifications.mock.calls).toEqual([[1], [1]]);
     expect(getUnreadCount).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HomeScreen chat tab', () => {
+  it('marks the chat tab when staff replied, until the chat is looked at', async () => {
+    await openShell(ada);
+    expect(screen.queryByTestId('tab-news')).toBeNull();
+    act(() => unseenReplies.mark());
+    expect(tab('Chat, new reply')).not.toBeSelected();
+    expect(screen.getByTestId('tab-news')).toBeOnTheScreen();
+
+    fireEvent.press(tab('Chat, new reply'));
+    expect(tab('Chat')).toBeSelected();
+    expect(screen.queryByTestId('tab-news')).toBeNull();
+    // A reply that arrives while the chat is on view needs no mark.
+    act(() => unseenReplies.mark());
+    expect(screen.queryByTestId('tab-news')).toBeNull();
+    fireEvent.press(tab('Home'));
+    expect(tab('Chat')).toBeOnTheScreen();
   });
 });

@@ -10,6 +10,7 @@ import { authProvider } from '@/providers/authProvider';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, withAlpha } from '@/theme/appTheme';
+import { blend, readableShade } from '@/theme/readableShade';
 import { useResponsive } from '@/utils/responsive';
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
@@ -17,7 +18,9 @@ import { AppScaffold } from '@/features/frame/AppScaffold';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ProgressRing } from '@/widgets/ProgressRing';
+import { type ChoiceItemProps, useChoiceGroup } from '@/widgets/useChoiceGroup';
 
+import { unseenReplies, useUnseenReplies } from './chat/unseenReplies';
 import { HomeTab } from './home/HomeTab';
 
 interface TabPage {
@@ -44,6 +47,8 @@ const Profile = lazyScreen(
 
 // Created once with the shell and kept alive: a hidden page keeps its state and timers. Pages
 // load lazily (lazyScreen), like the routes.
+const CHAT_TAB = 2;
+
 const tabs: readonly TabPage[] = [
   {
     name: 'home',
@@ -90,13 +95,19 @@ export function HomeScreen({ route, navigation }: ScreenProps<'HomeScreen'>) {
 
   useEffect(() => {
     // After the first frame, and only for a signed-in user; the shell does not watch the session.
+    // The unread count then follows the service while the shell lives.
+    let stopLiveCount: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
       if (!authProvider().user) return;
       const notifications = notificationProvider();
       notifications.initialize();
       void notifications.loadNotifications();
+      stopLiveCount = notifications.startLiveCount();
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      stopLiveCount?.();
+    };
   }, []);
 
   return (
@@ -142,6 +153,12 @@ function HomeNavBar({
   const colors: [string, string] = dark
     ? [AppColors.darkSurface, withAlpha(AppColors.darkSurface, 0.95)]
     : [AppColors.white, withAlpha(AppColors.white, 0.95)];
+  const group = useChoiceGroup({ count: tabs.length, chosen: selected, choose: onSelect });
+  const chatReply = useUnseenReplies();
+  // Looking at the chat is seeing its replies.
+  useEffect(() => {
+    if (selected === CHAT_TAB && chatReply) unseenReplies.clear();
+  }, [selected, chatReply]);
   const item = (index: number) => (
     <NavItem
       key={index}
@@ -149,8 +166,10 @@ function HomeNavBar({
       selectedIcon={tabs[index].selectedIcon}
       label={tabs[index].label}
       selected={selected === index}
+      news={index === CHAT_TAB && chatReply && selected !== index ? 'new reply' : undefined}
       dark={dark}
       onPress={() => onSelect(index)}
+      keyProps={group.itemProps(index)}
     />
   );
 
@@ -185,11 +204,23 @@ interface NavItemProps {
   selectedIcon: IconName;
   label: string;
   selected: boolean;
+  /** What waits unseen on the page ("new reply"), marked by a dot; none when absent. */
+  news?: string;
   dark: boolean;
   onPress: () => void;
+  keyProps: ChoiceItemProps;
 }
 
-function NavItem({ idleIcon, selectedIcon, label, selected, dark, onPress }: NavItemProps) {
+function NavItem({
+  idleIcon,
+  selectedIcon,
+  label,
+  selected,
+  news,
+  dark,
+  onPress,
+  keyProps,
+}: NavItemProps) {
   const look = useAnimatedValue(selected ? 1 : 0);
   useEffect(() => {
     const animation = Animated.timing(look, {
@@ -202,15 +233,22 @@ function NavItem({ idleIcon, selectedIcon, label, selected, dark, onPress }: Nav
   }, [selected, look]);
 
   const idleText = dark ? '#9CA3AF' : '#6B7280';
+  const pillTint = dark ? 0.16 : 0.1;
+  // The green of the chosen item, deep (light theme) or bright (dark) enough to read on its pill.
+  const selectedText = readableShade(
+    AppColors.accent,
+    blend(AppColors.accent, dark ? AppColors.darkSurface : AppColors.white, pillTint),
+  );
   const mix = (from: string, to: string) =>
     look.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
-  const color = selected ? AppColors.accent : idleText;
+  const color = selected ? selectedText : idleText;
 
   return (
     <Pressable
+      {...keyProps}
       role="tab"
       aria-selected={selected}
-      accessibilityLabel={label}
+      accessibilityLabel={news ? `${label}, ${news}` : label}
       onPress={onPress}
       style={styles.itemSlot}
     >
@@ -220,7 +258,7 @@ function NavItem({ idleIcon, selectedIcon, label, selected, dark, onPress }: Nav
           {
             backgroundColor: mix(
               withAlpha(AppColors.accent, 0),
-              withAlpha(AppColors.accent, dark ? 0.16 : 0.1),
+              withAlpha(AppColors.accent, pillTint),
             ),
             borderColor: mix(withAlpha(AppColors.accent, 0), withAlpha(AppColors.accent, 0.35)),
           },
@@ -238,12 +276,21 @@ function NavItem({ idleIcon, selectedIcon, label, selected, dark, onPress }: Nav
           ]}
         >
           <Icon name={selected ? selectedIcon : idleIcon} size={24} color={color} />
+          {news !== undefined && (
+            <View
+              testID="tab-news"
+              style={[
+                styles.newsDot,
+                { borderColor: dark ? AppColors.darkSurface : AppColors.white },
+              ]}
+            />
+          )}
         </Animated.View>
         <Animated.Text
           numberOfLines={1}
           style={[
             styles.label,
-            { color: mix(idleText, AppColors.accent), fontWeight: selected ? '700' : '500' },
+            { color: mix(idleText, selectedText), fontWeight: selected ? '700' : '500' },
           ]}
         >
           {label}
@@ -262,7 +309,7 @@ function CenterFab({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
     >
       <LinearGradient
-        colors={[AppColors.accent, AppColors.accentDeep]}
+        colors={[AppColors.accentFill, FAB_DEEP]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.fabDisc}
@@ -274,6 +321,8 @@ function CenterFab({ onPress }: { onPress: () => void }) {
 }
 
 const FAB_SIZE = 56;
+// The disc's gradient runs from the white-carrying accent fill to a deeper shade of it.
+const FAB_DEEP = '#065F46';
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -312,6 +361,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { fontSize: 11, marginTop: 2 },
+  newsDot: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    borderWidth: 2,
+    backgroundColor: AppColors.errorDeep,
+  },
   fabSlot: { width: FAB_SIZE + 16 },
   fab: {
     position: 'absolute',

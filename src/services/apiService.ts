@@ -89,6 +89,11 @@ export class ApiService extends ApiClient {
     return accounts.logout(this);
   }
 
+  /** Forgets a token the service no longer accepts, without asking the service anything. */
+  async forgetSession(): Promise<void> {
+    await this._expireSession();
+  }
+
   // Changes to the signed-in account
 
   async updateProfile(details: accountChanges.ProfileDetails): Promise<User> {

@@ -78,15 +78,15 @@ describe('getNotifications', () => {
 });
 
 describe('counters and marks', () => {
-  it('reads the unread count, and 0 when it cannot', async () => {
+  it('reads the unread count, and fails rather than answer 0 when it cannot', async () => {
     ctx.server.answer({ json: { success: true, data: { count: 5 } } });
     expect(await new NotificationService().getUnreadCount()).toBe(5);
     expect(ctx.server.last().path).toBe('notifications/unread-count');
 
     ctx.server.answer({ json: { success: true, data: { count: '5' } } });
-    expect(await new NotificationService().getUnreadCount()).toBe(0);
+    await expect(new NotificationService().getUnreadCount()).rejects.toThrow();
     await ctx.goOffline();
-    expect(await new NotificationService().getUnreadCount()).toBe(0);
+    await expect(new NotificationService().getUnreadCount()).rejects.toThrow();
     expect(lines).toHaveLength(2);
     expect(lines.every((line) => line.startsWith('Error fetching unread count: '))).toBe(true);
   });

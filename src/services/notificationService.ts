@@ -61,7 +61,7 @@ export class NotificationService {
     }
   }
 
-  /** 0 on any failure. */
+  /** The number of unread notifications; a failure is logged and thrown on. */
   async getUnreadCount(): Promise<number> {
     try {
       const body = await this._body('GET', 'notifications/unread-count');
@@ -71,8 +71,9 @@ export class NotificationService {
       const data = isJsonObject(body.data) ? body.data : {};
       return jsonInt(data.count, 'count');
     } catch (error) {
+      // Thrown on, not read as 0: a failed fetch says nothing about how many are unread.
       debugLog(`Error fetching unread count: ${String(error)}`);
-      return 0;
+      throw error;
     }
   }
 

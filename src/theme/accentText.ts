@@ -14,6 +14,11 @@ export function tintText(color: string, dark: boolean): string {
   return dark ? color : (ON_LIGHT[color] ?? color);
 }
 
+/** The colour of red text (a field's error, a logout label) in the theme in force. */
+export function errorText(dark: boolean): string {
+  return dark ? '#FCA5A5' : '#B91C1C';
+}
+
 /** The colour of green text (amounts, links, chosen entries) in the theme in force. */
 export function accentText(dark: boolean): string {
   return tintText(AppColors.accent, dark);

@@ -3,8 +3,9 @@ import { Animated, Easing, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
 
-/** The palette both themes draw from. */
-export const AppColors = {
+import { readableShade } from './readableShade';
+
+const palette = {
   accent: '#10B981',
   accentDeep: '#059669',
   /** The accent deep enough for small text and links on light surfaces. */
@@ -25,6 +26,16 @@ export const AppColors = {
   white: '#FFFFFF',
   black: '#000000',
 } as const;
+
+/** The palette both themes draw from. */
+export const AppColors = {
+  ...palette,
+  /**
+   * The fill that carries white text or icons (buttons, the player's chat bubbles, the centre
+   * button): the accent deepened just enough for white to read on it at 4.5:1, so the hue stays.
+   */
+  accentFill: readableShade(palette.accent, palette.white),
+};
 
 /** "#RRGGBB" at the given opacity, as an rgba() colour. */
 export function withAlpha(hex: string, alpha: number): string {
@@ -130,7 +141,7 @@ function buildTheme(dark: boolean): ThemeData {
     },
     filledButton: {
       container: {
-        backgroundColor: AppColors.accent,
+        backgroundColor: AppColors.accentFill,
         borderRadius: 12,
         paddingHorizontal: 32,
         paddingVertical: 16,
@@ -138,7 +149,7 @@ function buildTheme(dark: boolean): ThemeData {
       label: { color: AppColors.white, fontSize: 16, fontWeight: '600', letterSpacing: 0.2 },
     },
     textButton: { color: AppColors.accent, fontWeight: '600' },
-    floatingButton: { background: AppColors.accent, foreground: AppColors.white, radius: 12 },
+    floatingButton: { background: AppColors.accentFill, foreground: AppColors.white, radius: 12 },
     bottomNavigation: {
       background: dark ? AppColors.ink : AppColors.white,
       selected: AppColors.accent,

@@ -8,6 +8,7 @@ const {
   formatDateTime,
   formatDateTimeSimple,
   formatDateTimeToTime,
+  formatDeadline,
 } = DateFormatter;
 
 // Zoned texts are shown in the device's zone; the suite runs in Asia/Colombo (UTC+05:30).
@@ -56,6 +57,21 @@ describe('formatDateSimple', () => {
       expect(formatDateSmart(input)).toBe(input);
     },
   );
+});
+
+describe('formatDeadline', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 5, 9, 0) }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    { name: 'later today', input: '2025-03-05T14:32:00+05:30', expected: '2:32 PM' },
+    { name: 'a UTC time that is today here', input: '2025-03-05T09:02:00Z', expected: '2:32 PM' },
+    { name: 'tomorrow', input: '2025-03-06T06:00:00+05:30', expected: '6:00 AM on 6 Mar' },
+    { name: 'next year', input: '2026-01-02T10:00:00+05:30', expected: '10:00 AM on 2 Jan 2026' },
+    { name: 'an unreadable text', input: 'soon', expected: 'soon' },
+  ])('$name: $expected', ({ input, expected }) => {
+    expect(formatDeadline(input)).toBe(expected);
+  });
 });
 
 describe('formatDateTime', () => {

@@ -133,6 +133,19 @@ function formatDateTime(text: string): string {
   return parts ? `${dayMonth(parts, true)}, ${clock(parts.hour, parts.minute)}` : text;
 }
 
+/**
+ * A moment later today as "h:mm a", a moment on another day as "h:mm a on d MMM": when
+ * something must happen by, read in the device's time zone. The input itself when unreadable.
+ */
+function formatDeadline(text: string): string {
+  const parts = parseIso(text);
+  if (!parts) return text;
+  const now = localParts(new Date());
+  const today = parts.year === now.year && parts.month === now.month && parts.day === now.day;
+  const time = clock(parts.hour, parts.minute);
+  return today ? time : `${time} on ${dayMonth(parts, parts.year !== now.year)}`;
+}
+
 /** A device date-time as "d MMM". */
 function formatDateTimeSimple(value: Date): string {
   return dayMonth(localParts(value), false);
@@ -160,6 +173,7 @@ export const DateFormatter = {
   formatDateSmart,
   formatDateTime,
   formatDateTimeSimple,
+  formatDeadline,
   formatDateTimeToTime,
   formatDayTime,
 };

@@ -71,12 +71,7 @@ export function AppAppBar({ title }: { title: string }) {
           </Pressable>
         )}
       </View>
-      <Text
-        role="heading"
-        style={[theme.appBar.title, styles.title]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-      >
+      <Text role="heading" aria-level={1} style={[theme.appBar.title, styles.title]}>
         {title}
       </Text>
       <View style={[styles.side, styles.actions]}>
@@ -115,8 +110,10 @@ const pressedLook = (dark: boolean) => ({
 const SIDE_WIDTH = 48 + 44 + 4;
 
 const styles = StyleSheet.create({
+  // A long title on a narrow screen wraps and the bar grows with it.
   bar: {
-    height: APP_BAR_HEIGHT,
+    minHeight: APP_BAR_HEIGHT,
+    paddingVertical: 2,
     flexDirection: 'row',
     alignItems: 'center',
     // Above the page below it, so the theme button's tooltip can hang over the page.

@@ -45,6 +45,8 @@ export function AppButton({
 
   const disabledContent = dark ? AppColors.grey : '#757575';
   const accent = tone === 'danger' ? AppColors.errorDeep : AppColors.accent;
+  // The fill carries white text: the tone's colour deep enough for it.
+  const fill = tone === 'danger' ? AppColors.errorDeep : AppColors.accentFill;
   // An outlined label sits on the page, where the plain colour is too light to read in the light theme.
   const outlinedContent = readableShade(accent, AppTheme.getSurfaceColor(dark));
   const content = enabled ? (isOutlined ? outlinedContent : AppColors.white) : disabledContent;
@@ -54,7 +56,7 @@ export function AppButton({
   const active = onPress !== undefined;
   const frame = isOutlined
     ? { borderWidth: 2, borderColor: active ? accent : disabledBorder }
-    : { backgroundColor: active ? accent : disabledFill };
+    : { backgroundColor: active ? fill : disabledFill };
 
   return (
     <Pressable
@@ -67,7 +69,8 @@ export function AppButton({
       style={({ pressed }) => [
         styles.button,
         frame,
-        { height: height ?? metrics.buttonHeight, width, opacity: pressed ? 0.85 : 1 },
+        // At least its height: a label that wraps on a narrow screen makes it taller.
+        { minHeight: height ?? metrics.buttonHeight, width, opacity: pressed ? 0.85 : 1 },
       ]}
     >
       {isLoading ? (
@@ -87,8 +90,6 @@ export function AppButton({
             />
           )}
           <Text
-            numberOfLines={2}
-            ellipsizeMode="tail"
             style={[
               styles.label,
               { color: content, fontSize: fontSize * metrics.textScaleFactor, fontWeight },
@@ -128,6 +129,7 @@ const styles = StyleSheet.create({
   button: {
     borderRadius: 16,
     paddingHorizontal: 24,
+    paddingVertical: 8,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -138,7 +140,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    backgroundColor: AppColors.accent,
+    backgroundColor: AppColors.accentFill,
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 8,

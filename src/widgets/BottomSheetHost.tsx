@@ -50,6 +50,11 @@ export function showBottomSheet(
   return close;
 }
 
+/** Closes every open sheet, top first (the page beneath them is going). */
+export function closeAllSheets(): void {
+  for (const sheet of [...sheets].reverse()) sheet.close();
+}
+
 /** Draws the open sheets; the root holds one. */
 export function BottomSheetHost() {
   const open = useSyncExternalStore(

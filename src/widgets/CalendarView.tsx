@@ -137,7 +137,7 @@ export function CalendarView({
     <View>
       <View style={styles.header}>
         {chevron(-1)}
-        <Text role="heading" style={[styles.title, { color: text }]}>
+        <Text role="heading" aria-level={2} style={[styles.title, { color: text }]}>
           {`${MONTH_NAMES[focusedDay.getMonth()]} ${focusedDay.getFullYear()}`}
         </Text>
         <Pressable
@@ -182,7 +182,7 @@ export function CalendarView({
                     style={[
                       styles.disc,
                       isToday && { backgroundColor: withAlpha(AppColors.accent, 0.25) },
-                      selected && { backgroundColor: AppColors.accent },
+                      selected && { backgroundColor: AppColors.accentFill },
                     ]}
                   >
                     <Text
@@ -229,5 +229,5 @@ const styles = StyleSheet.create({
   dayText: { fontSize: 14 },
   dayTextStrong: { fontWeight: '700' },
   markers: { flexDirection: 'row', gap: 2, height: 6, marginTop: 2 },
-  marker: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: AppColors.accent },
+  marker: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: AppColors.accentFill },
 });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
+import { countText } from '@/utils/countText';
 
 import { Icon, type IconName } from './icons';
 import { ProgressRing } from './ProgressRing';
@@ -36,7 +37,7 @@ export const ChatBubble = memo(function ChatBubble({
   otherIcon,
   dark,
 }: BubbleProps) {
-  const fill = own ? AppColors.accent : dark ? withAlpha(AppColors.white, 0.1) : '#E5E7EB';
+  const fill = own ? AppColors.accentFill : dark ? withAlpha(AppColors.white, 0.1) : '#E5E7EB';
   const ink = own ? AppColors.white : AppTheme.getTextColor(dark);
   const avatar = (
     <View
@@ -87,10 +88,19 @@ interface InputBarProps {
   onSend: () => void;
   isSending: boolean;
   dark: boolean;
+  /** The most characters a message may have; with it, the bar shows how many are left. */
+  maxLength?: number;
 }
 
 /** The message field and its send button under a conversation. */
-export function ChatInputBar({ value, onChangeText, onSend, isSending, dark }: InputBarProps) {
+export function ChatInputBar({
+  value,
+  onChangeText,
+  onSend,
+  isSending,
+  dark,
+  maxLength,
+}: InputBarProps) {
   // Enter sends, Shift+Enter breaks the line, where there is a hardware keyboard.
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     const { key, shiftKey } = event.nativeEvent as TextInputKeyPressEventData & {
@@ -112,6 +122,7 @@ export function ChatInputBar({ value, onChangeText, onSend, isSending, dark }: I
           onChangeText={onChangeText}
           multiline
           returnKeyType="send"
+          maxLength={maxLength}
           submitBehavior="submit"
           onSubmitEditing={onSend}
           onKeyPress={onKeyPress}
@@ -135,6 +146,11 @@ export function ChatInputBar({ value, onChangeText, onSend, isSending, dark }: I
           )}
         </Pressable>
       </View>
+      {maxLength !== undefined && value.length > 0 && (
+        <Text style={[AppTheme.bodySmall(dark), styles.left]}>
+          {`${countText(maxLength - value.length, 'character')} left`}
+        </Text>
+      )}
     </View>
   );
 }
@@ -166,6 +182,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
+  left: { width: '100%', maxWidth: CHAT_COLUMN_WIDTH, alignSelf: 'center', textAlign: 'right' },
   inputRow: {
     width: '100%',
     maxWidth: CHAT_COLUMN_WIDTH,
@@ -188,7 +205,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: AppColors.accent,
+    backgroundColor: AppColors.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

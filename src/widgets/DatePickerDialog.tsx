@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withAlpha } from '@/theme/appTheme';
+import { readableShade } from '@/theme/readableShade';
 import {
   compareDays,
   dayLabel,
@@ -25,7 +26,7 @@ export interface DatePickerColors {
 
 /** White surface, black text, the accent green: what the picker shows unless told otherwise. */
 export const LIGHT_DATE_PICKER_COLORS: DatePickerColors = {
-  primary: AppColors.accent,
+  primary: AppColors.accentFill,
   onPrimary: AppColors.white,
   surface: AppColors.white,
   onSurface: AppColors.black,
@@ -119,8 +120,8 @@ function Calendar({
     return list;
   }, [firstDate, lastDate]);
   const muted = withAlpha(colors.onSurface, 0.6);
-  // Small text in the accent needs a deeper shade to stay readable on a light surface.
-  const accentText = isLightColour(colors.surface) ? AppColors.accentOnLight : colors.primary;
+  // Small text in the accent: a shade of it that reads on the dialog's surface.
+  const accentText = readableShade(AppColors.accent, colors.surface);
 
   const chooseYear = (y: number) => {
     setMonth(Math.min(Math.max(y * 12 + (month % 12), firstMonth), lastMonth));
@@ -128,11 +129,7 @@ function Calendar({
   };
 
   return (
-    <View
-      role="dialog"
-      aria-label="Select date"
-      style={[styles.card, { backgroundColor: colors.surface }]}
-    >
+    <View style={[styles.card, { backgroundColor: colors.surface }]}>
       <View style={[styles.header, { backgroundColor: colors.primary }]}>
         <Text style={[styles.overline, { color: colors.onPrimary }]}>SELECT DATE</Text>
         <Text style={[styles.headline, { color: colors.onPrimary }]}>
@@ -295,13 +292,6 @@ function StepButton({
       <Icon name={icon} size={24} color={enabled ? color : withAlpha(color, 0.3)} />
     </Pressable>
   );
-}
-
-/** Whether a "#RRGGBB" colour is light, so text on it needs the deeper accent. */
-function isLightColour(hex: string): boolean {
-  const value = parseInt(hex.slice(1, 7), 16);
-  const luma = 0.299 * ((value >> 16) & 255) + 0.587 * ((value >> 8) & 255) + 0.114 * (value & 255);
-  return luma > 150;
 }
 
 const CELL = 44;

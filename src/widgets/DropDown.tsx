@@ -1,10 +1,13 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 
+import { watchPressOutside } from '@/platform/keys';
+
 import { Icon, type IconName } from './icons';
+import { useChoiceGroup } from './useChoiceGroup';
 import { useDismiss } from './useDismiss';
 
 export interface DropDownOption<T> {
@@ -29,16 +32,14 @@ interface Props<T> {
 
 /**
  * A themed field that opens its list of options just below itself, inside the page, so it works
- * alike in scrolling pages, dialogs and sheets. Choosing an option closes the list, and so do
- * Escape and the device's back action.
+ * alike in scrolling pages, dialogs and sheets. Choosing an option closes the list, and so do a
+ * press anywhere outside it, Escape and the device's back action. By keyboard the open list takes
+ * the focus, arrows move through it and Space or Enter chooses; the focus then goes back to the
+ * field.
  */
 export function DropDown<T>({ options, value, onChange, hint, icon, label, style }: Props<T>) {
   const dark = useIsDarkMode();
   const [open, setOpen] = useState(false);
-  useDismiss(
-    open,
-    useCallback(() => setOpen(false), []),
-  );
   const theme = AppTheme.of(dark);
   const chosen = options.find((option) => option.value === value);
   const shown = chosen?.label ?? hint;
@@ -46,10 +47,38 @@ export function DropDown<T>({ options, value, onChange, hint, icon, label, style
   // secondary text colour.
   const textColor = chosen ? AppTheme.getTextColor(dark) : AppTheme.getSecondaryTextColor(dark);
   const selectedColor = dark ? AppColors.lightTeal : AppColors.accentDeep;
+  const root = useRef<View>(null);
+  const field = useRef<View>(null);
+  const dismiss = useCallback(() => {
+    setOpen(false);
+    field.current?.focus?.();
+  }, []);
+  useDismiss(open, dismiss);
+  const choose = (index: number) => {
+    setOpen(false);
+    field.current?.focus?.();
+    onChange(options[index].value);
+  };
+  const group = useChoiceGroup({
+    count: options.length,
+    chosen: chosen ? options.indexOf(chosen) : -1,
+    choose,
+    chooseOnMove: false,
+  });
+  const { focusStop } = group;
+
+  useEffect(() => {
+    if (!open) return undefined;
+    focusStop();
+    return watchPressOutside(root.current, () => setOpen(false));
+    // Once per opening: the stop is where the focus lands, not something to follow.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
 
   return (
-    <View>
+    <View ref={root}>
       <Pressable
+        ref={field}
         accessibilityRole="button"
         accessibilityLabel={label ? `${label}: ${shown}` : undefined}
         aria-expanded={open}
@@ -64,9 +93,7 @@ export function DropDown<T>({ options, value, onChange, hint, icon, label, style
         ]}
       >
         {icon && <Icon name={icon} size={20} color={AppColors.accent} style={styles.icon} />}
-        <Text numberOfLines={1} style={[styles.text, { color: textColor }]}>
-          {shown}
-        </Text>
+        <Text style={[styles.text, { color: textColor }]}>{shown}</Text>
         <Icon
           name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
           size={24}
@@ -89,13 +116,11 @@ export function DropDown<T>({ options, value, onChange, hint, icon, label, style
             const selected = option === chosen;
             return (
               <Pressable
+                {...group.itemProps(index)}
                 key={index}
                 role="radio"
                 aria-checked={selected}
-                onPress={() => {
-                  setOpen(false);
-                  onChange(option.value);
-                }}
+                onPress={() => choose(index)}
                 style={({ pressed }) => [
                   styles.option,
                   (selected || pressed) && {

@@ -92,8 +92,11 @@ function block(
     case 'h3': {
       const size = { h1: 24, h2: 20, h3: 18 }[element.tag];
       const margin = { h1: 16, h2: 12, h3: 10 }[element.tag];
+      // Under the page's own title, the one first-level heading: a page's h1 and h2 both sit one
+      // level below it, so the outline skips no level whichever the page starts with.
+      const level = { h1: 2, h2: 2, h3: 3 }[element.tag];
       return (
-        <View key={key} role="heading" style={{ marginBottom: margin }}>
+        <View key={key} role="heading" aria-level={level} style={{ marginBottom: margin }}>
           {blocks(
             element.children,
             { ...inherited, bold: true },

@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { type RefObject, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { useIsDarkMode } from '@/providers/themeProvider';
+import { errorText } from '@/theme/accentText';
 import { AppColors, AppTheme } from '@/theme/appTheme';
 
 import { Icon, type IconName } from './icons';
+import { useFieldError } from './useFieldError';
 
 interface Props extends Pick<
   TextInputProps,
@@ -25,11 +27,22 @@ interface Props extends Pick<
   lines?: number;
   /** A password: hidden, with an eye button that shows it. */
   secret?: boolean;
+  inputRef?: RefObject<TextInput | null>;
 }
 
 /** A filled, labelled text field with its icon in the accent green and a green focus border. */
-export function TextField({ label, placeholder, icon, error, lines, secret, ...input }: Props) {
+export function TextField({
+  label,
+  placeholder,
+  icon,
+  error,
+  lines,
+  secret,
+  inputRef,
+  ...input
+}: Props) {
   const dark = useIsDarkMode();
+  const tie = useFieldError(error);
   const theme = AppTheme.of(dark).input;
   const [focused, setFocused] = useState(false);
   const [hidden, setHidden] = useState(true);
@@ -51,6 +64,8 @@ export function TextField({ label, placeholder, icon, error, lines, secret, ...i
         <Icon name={icon} size={20} color={AppColors.accent} style={styles.icon} />
         <TextInput
           {...input}
+          {...tie.field}
+          ref={inputRef}
           accessibilityLabel={label}
           placeholder={placeholder}
           placeholderTextColor={theme.hint}
@@ -80,7 +95,11 @@ export function TextField({ label, placeholder, icon, error, lines, secret, ...i
           </Pressable>
         )}
       </View>
-      {error !== undefined && <Text style={styles.error}>{error}</Text>}
+      {error !== undefined && (
+        <Text {...tie.message} style={[styles.error, { color: errorText(dark) }]}>
+          {error}
+        </Text>
+      )}
     </View>
   );
 }
@@ -98,5 +117,5 @@ const styles = StyleSheet.create({
   icon: { marginRight: 10 },
   // The box draws the focus, so the browser's own outline is turned off.
   input: { flex: 1, fontSize: 16, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
-  error: { color: AppColors.error, fontSize: 12, marginTop: 4 },
+  error: { fontSize: 12, marginTop: 4 },
 });

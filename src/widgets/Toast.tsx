@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
+import { useReducedMotion } from './useReducedMotion';
 import { themeProvider } from '@/providers/themeProvider';
 import { AppColors, withAlpha } from '@/theme/appTheme';
 
@@ -52,6 +53,10 @@ export const Toast = {
   warning: (message: string) => show(message, ToastType.warning),
   info: (message: string) => show(message, ToastType.info),
   _hide: slot.hide,
+  /** Takes down the toast showing `message`, when it still does: a report that no longer holds. */
+  withdraw(message: string): void {
+    if (slot.current?.message === message) slot.hide();
+  },
   /** The toast on screen, or null. */
   get current(): ShownToast | null {
     return slot.current;
@@ -86,18 +91,19 @@ let enteredId = 0;
 
 function ToastCard({ toast }: { toast: ShownToast }) {
   const entrance = useAnimatedValue(toast.id === enteredId ? 1 : 0);
+  const still = useReducedMotion();
   useEffect(() => {
     if (toast.id === enteredId) return undefined;
     enteredId = toast.id;
     const animation = Animated.timing(entrance, {
       toValue: 1,
-      duration: 300,
+      duration: still ? 0 : 300,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: platformLook.nativeDriver,
     });
     animation.start();
     return () => animation.stop();
-  }, [entrance, toast.id]);
+  }, [entrance, toast.id, still]);
 
   const kind = KINDS[toast.type];
   const { dark } = toast;

@@ -1,5 +1,6 @@
 import { isBookingStatus, type BookingStatus } from '@/models/booking';
 import { AppColors, AppTheme } from '@/theme/appTheme';
+import { DateFormatter } from '@/utils/dateFormatter';
 
 import type { IconName } from './icons';
 
@@ -65,4 +66,17 @@ export function bookingStatusLook(status: string, place: StatusPlace, dark = fal
         label: isBookingStatus(status) ? KNOWN[status].label : 'Unknown',
       };
   }
+}
+
+/** What a booking whose transfer slip waits for the staff's check says in place of a payment. */
+export const SLIP_UNDER_REVIEW = 'Payment slip under review';
+
+/** "Sent 5 Mar 2025, 10:14 AM": when the slip under review was uploaded. */
+export function slipSentText(uploadedAt: string): string {
+  return `Sent ${DateFormatter.formatDateTime(uploadedAt)}`;
+}
+
+/** "Pay by 2:32 PM to keep this slot": when an unpaid booking's slot is released. */
+export function payByText(deadline: string): string {
+  return `Pay by ${DateFormatter.formatDeadline(deadline)} to keep this slot`;
 }

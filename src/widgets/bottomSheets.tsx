@@ -6,12 +6,13 @@ import { push } from '@/navigation/navigation';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { readableShade } from '@/theme/readableShade';
+import { countText } from '@/utils/countText';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 
 import { AppButton } from './AppButton';
 import { showBottomSheet } from './BottomSheetHost';
-import { bookingStatusLook } from './bookingStatus';
+import { bookingStatusLook, payByText, SLIP_UNDER_REVIEW, slipSentText } from './bookingStatus';
 import { Icon, type IconName } from './icons';
 
 /** Accent-green text, deepened where the plain green would not read on the sheet. */
@@ -51,7 +52,11 @@ function BottomSheetInfoRow({
 function Heading({ children }: { children: string }) {
   const dark = useIsDarkMode();
   return (
-    <Text role="heading" style={[styles.heading, { color: AppTheme.getTextColor(dark) }]}>
+    <Text
+      role="heading"
+      aria-level={2}
+      style={[styles.heading, { color: AppTheme.getTextColor(dark) }]}
+    >
       {children}
     </Text>
   );
@@ -111,7 +116,7 @@ function BookingSummary({
       <BottomSheetInfoRow
         icon="people"
         label="Players"
-        value={`${booking.numberOfPlayers} players`}
+        value={countText(booking.numberOfPlayers, 'player')}
       />
       <BottomSheetInfoRow
         icon="payments"
@@ -119,6 +124,16 @@ function BookingSummary({
         value={CurrencyFormatter.lkr(booking.totalAmount)}
         color={accentText}
       />
+      {booking.slipUnderReview && booking.slipUploadedAt !== undefined && (
+        <BottomSheetInfoRow
+          icon="pending"
+          label={SLIP_UNDER_REVIEW}
+          value={slipSentText(booking.slipUploadedAt)}
+        />
+      )}
+      {booking.payBy !== undefined && (
+        <BottomSheetInfoRow icon="schedule" label="Payment" value={payByText(booking.payBy)} />
+      )}
       {booking.specialRequests ? (
         <View style={styles.section}>
           <Heading>Special Requests</Heading>

@@ -47,7 +47,6 @@ export const GLYPHS = {
   'content-copy': 0xe14d,
   'credit-card': 0xe870,
   'currency-exchange': 0xeb70,
-  'currency-rupee': 0xeaf7,
   'dark-mode': 0xe51c,
   dashboard: 0xe871,
   'delete-outline': 0xe92e,

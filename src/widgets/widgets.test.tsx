@@ -52,7 +52,7 @@ describe('AppButton', () => {
   });
 
   it.each([
-    [false, AppColors.white, { backgroundColor: AppColors.accent }],
+    [false, AppColors.white, { backgroundColor: AppColors.accentFill }],
     [true, AppColors.accent, { borderColor: AppColors.accent }],
   ])('while loading (outlined %s) shows a spinner and ignores taps', (isOutlined, color, frame) => {
     const onPress = jest.fn();

@@ -121,7 +121,7 @@ describe('drawer destinations', () => {
     renderStack('DashboardScreen', { DashboardScreen: Framed });
     await openDrawer();
     const rows = screen
-      .getAllByRole(/button|header|switch/)
+      .getAllByRole(/button|heading|switch/)
       .map((el) => el.props.accessibilityLabel ?? el.props.children)
       .filter((label) => typeof label === 'string');
     const start = rows.indexOf('NAVIGATION');

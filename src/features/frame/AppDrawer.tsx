@@ -18,8 +18,11 @@ import { authProvider } from '@/providers/authProvider';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { useShared } from '@/providers/shared';
 import { themeProvider } from '@/providers/themeProvider';
+import { errorText } from '@/theme/accentText';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
+import { blend, readableShade } from '@/theme/readableShade';
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
+import { useReducedMotion } from '@/widgets/useReducedMotion';
 
 import { AppModal } from '@/widgets/AppModal';
 import { AppSwitch } from '@/widgets/AppSwitch';
@@ -27,8 +30,6 @@ import { Icon, type IconName } from '@/widgets/icons';
 import { platformLook } from '@/widgets/platformLook';
 
 const SLIDE_MS = 250;
-// A light red, deepened on the light surface so the label stays readable.
-const logoutRed = (dark: boolean) => (dark ? '#F87171' : '#DC2626');
 
 interface Props {
   visible: boolean;
@@ -46,6 +47,7 @@ export function AppDrawer({ visible, onClose }: Props) {
   const { width } = useWindowDimensions();
   const panelWidth = Math.min(304, width * 0.85);
   const progress = useAnimatedValue(0);
+  const still = useReducedMotion();
   // Stays mounted after `visible` goes false until the slide-out has finished.
   const [mounted, setMounted] = useState(visible);
   if (visible && !mounted) setMounted(true);
@@ -53,7 +55,7 @@ export function AppDrawer({ visible, onClose }: Props) {
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: visible ? 1 : 0,
-      duration: SLIDE_MS,
+      duration: still ? 0 : SLIDE_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: platformLook.nativeDriver,
     });
@@ -61,7 +63,7 @@ export function AppDrawer({ visible, onClose }: Props) {
       if (finished && !visible) setMounted(false);
     });
     return () => animation.stop();
-  }, [visible, progress]);
+  }, [visible, progress, still]);
 
   if (!mounted) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
@@ -240,8 +242,8 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
         onPress={logout}
         style={({ pressed }) => [styles.tile, styles.logout, pressed && pressedLook(dark)]}
       >
-        <Icon name="logout" size={24} color={logoutRed(dark)} />
-        <Text style={[styles.tileLabel, styles.logoutLabel, { color: logoutRed(dark) }]}>
+        <Icon name="logout" size={24} color={errorText(dark)} />
+        <Text style={[styles.tileLabel, styles.logoutLabel, { color: errorText(dark) }]}>
           Logout
         </Text>
       </Pressable>
@@ -269,34 +271,32 @@ function DrawerHeader({
   dark: boolean;
   topInset: number;
 }) {
+  const headerFill = dark ? AppColors.darkSurface : blend(AppColors.accent, AppColors.white, 0.06);
+  const avatarFill = blend(AppColors.accent, headerFill, dark ? 0.15 : 0.12);
   return (
     <View
       style={[
         styles.header,
         {
           paddingTop: 24 + topInset,
-          backgroundColor: dark ? AppColors.darkSurface : withAlpha(AppColors.accent, 0.06),
+          backgroundColor: headerFill,
           borderBottomColor: AppTheme.getDividerColor(dark),
         },
       ]}
     >
-      <View
-        style={[
-          styles.avatar,
-          { backgroundColor: withAlpha(AppColors.accent, dark ? 0.15 : 0.12) },
-        ]}
-      >
-        <Text style={styles.avatarLetter}>{userInitial(user)}</Text>
+      <View style={[styles.avatar, { backgroundColor: avatarFill }]}>
+        <Text style={[styles.avatarLetter, { color: readableShade(AppColors.accent, avatarFill) }]}>
+          {userInitial(user)}
+        </Text>
       </View>
       <View style={styles.headerText}>
-        <Text style={[styles.name, { color: AppTheme.getTextColor(dark) }]} numberOfLines={1}>
+        <Text style={[styles.name, { color: AppTheme.getTextColor(dark) }]}>
           {user ? user.name : 'Guest'}
         </Text>
         {user?.email ? (
           <Text
             testID="drawer-email"
             style={[styles.email, { color: AppTheme.getSecondaryTextColor(dark) }]}
-            numberOfLines={1}
           >
             {user.email}
           </Text>
@@ -309,7 +309,8 @@ function DrawerHeader({
 function SectionHeader({ label, dark, first }: { label: string; dark: boolean; first?: boolean }) {
   return (
     <Text
-      accessibilityRole="header"
+      role="heading"
+      aria-level={2}
       style={[
         styles.section,
         !first && styles.sectionGap,
@@ -343,7 +344,7 @@ function DrawerTile({ icon, label, dark, onPress, trailing, control }: TileProps
       style={({ pressed }) => [styles.tile, pressed && pressedLook(dark)]}
     >
       <Icon name={icon} size={22} color={AppColors.accent} />
-      <Text style={[styles.tileLabel, { color: AppTheme.getTextColor(dark) }]} numberOfLines={1}>
+      <Text style={[styles.tileLabel, { color: AppTheme.getTextColor(dark) }]}>
         {label}
       </Text>
       {trailing ?? <Icon name="chevron-right" size={18} color={secondary} />}
@@ -393,7 +394,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { color: AppColors.accent, fontWeight: '700', fontSize: 22 },
+  avatarLetter: { fontWeight: '700', fontSize: 22 },
   headerText: { flex: 1, gap: 2 },
   name: { fontSize: 17, fontWeight: '700' },
   email: { fontSize: 13 },
@@ -422,7 +423,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 12,
-    backgroundColor: AppColors.error,
+    backgroundColor: AppColors.errorDeep,
     alignItems: 'center',
   },
   pillText: { color: AppColors.white, fontWeight: '700', fontSize: 12 },

@@ -24,7 +24,7 @@ describe('browser image picker', () => {
     const answer = pickImage('gallery');
     const input = fileInput();
     expect(click).toHaveBeenCalledTimes(1);
-    expect(input.accept).toBe('image/*');
+    expect(input.accept).toBe('image/jpeg,image/png,image/webp');
     expect(input.hasAttribute('capture')).toBe(false);
     const file = new File([new Uint8Array([0x89, 0x50])], 'slip.png', { type: 'image/png' });
     Object.defineProperty(input, 'files', { value: [file] });

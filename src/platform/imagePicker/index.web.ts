@@ -10,7 +10,8 @@ export const pickImage = ((source) =>
   new Promise<string | undefined>((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    // The kinds of picture the service takes; the chooser offers no other files.
+    input.accept = 'image/jpeg,image/png,image/webp';
     if (source === 'camera') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     const finish = (path: string | undefined) => {

@@ -32,8 +32,8 @@ describe('the iPhone share sheet', () => {
     sheet
       .mockImplementationOnce((_, __, done) => done(true, 'com.apple.UIKit.activity.Mail'))
       .mockImplementationOnce((_, __, done) => done(false));
-    await expect(shareText(content)).resolves.toBeUndefined();
-    await expect(shareText(content)).resolves.toBeUndefined();
+    await expect(shareText(content)).resolves.toBe('shared');
+    await expect(shareText(content)).resolves.toBe('shared');
     expect(sheet.mock.calls[0][0]).toMatchObject({
       message: content.message,
       subject: content.subject,
@@ -56,7 +56,7 @@ describe('the Android share sheet', () => {
     mockShareSheet.android
       .mockResolvedValueOnce({ action: 'sharedAction' })
       .mockRejectedValueOnce(new Error('No activity found to handle the share'));
-    await expect(shareText(content)).resolves.toBeUndefined();
+    await expect(shareText(content)).resolves.toBe('shared');
     expect(mockShareSheet.android).toHaveBeenCalledWith(
       { title: content.subject, message: content.message },
       content.subject,

@@ -5,11 +5,20 @@ const content = { message: 'Look\n\nhttps://x/y.jpg', subject: 'Tolvane Gallery 
 
 afterEach(() => {
   Reflect.deleteProperty(navigator, 'share');
+  Reflect.deleteProperty(navigator, 'clipboard');
 });
 
+function give(name: 'share' | 'clipboard', value: unknown) {
+  Object.defineProperty(navigator, name, { value, configurable: true });
+}
+
 describe('shareText on the web', () => {
-  it('without Web Share fails with a readable reason', async () => {
+  it('without Web Share copies the message; with no clipboard either it fails readably', async () => {
     await expect(shareText(content)).rejects.toThrow('Sharing is not supported in this browser');
+    const writeText = jest.fn().mockResolvedValue(undefined);
+    give('clipboard', { writeText });
+    await expect(shareText(content)).resolves.toBe('copied');
+    expect(writeText).toHaveBeenCalledWith(content.message);
   });
 
   it('hands the text and subject to the browser; dismissing the sheet is no failure', async () => {
@@ -18,10 +27,10 @@ describe('shareText on the web', () => {
       .mockResolvedValueOnce(undefined)
       .mockRejectedValueOnce(new DOMException('cancelled', 'AbortError'))
       .mockRejectedValueOnce(new DOMException('denied', 'NotAllowedError'));
-    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
-    await shareText(content);
+    give('share', share);
+    await expect(shareText(content)).resolves.toBe('shared');
     expect(share).toHaveBeenCalledWith({ title: content.subject, text: content.message });
-    await expect(shareText(content)).resolves.toBeUndefined();
+    await expect(shareText(content)).resolves.toBe('shared');
     await expect(shareText(content)).rejects.toThrow('denied');
   });
 });

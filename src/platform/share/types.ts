@@ -4,8 +4,11 @@ export interface ShareContent {
   subject: string;
 }
 
+/** How the content left: through a share sheet, or copied for pasting where none exists. */
+export type ShareOutcome = 'shared' | 'copied';
+
 /**
- * Opens the device's share sheet. Resolves once it was shown (or the user dismissed it); throws
- * when there is no share sheet to open.
+ * Opens the device's share sheet, or where there is none copies the message to the clipboard.
+ * Resolves once it was shown (or the user dismissed it) or copied; throws when neither works.
  */
-export type ShareText = (content: ShareContent) => Promise<void>;
+export type ShareText = (content: ShareContent) => Promise<ShareOutcome>;

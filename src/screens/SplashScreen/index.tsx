@@ -19,6 +19,7 @@ import Svg, {
 } from 'react-native-svg';
 
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
+import { useReducedMotion } from '@/widgets/useReducedMotion';
 import { AppColors } from '@/theme/appTheme';
 import { FrostedLayer } from '@/widgets/FrostedLayer';
 import { platformLook } from '@/widgets/platformLook';
@@ -86,7 +87,14 @@ function useDrivers() {
   const logo = useAnimatedValue(0);
   const glow = useAnimatedValue(0);
   const particles = useAnimatedValue(0);
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) {
+      // The logo in its final place, the glow halfway, the dots at rest.
+      logo.setValue(1);
+      glow.setValue(0.5);
+      return undefined;
+    }
     const useNativeDriver = platformLook.nativeDriver;
     const drivers = [
       Animated.timing(logo, {
@@ -124,7 +132,7 @@ function useDrivers() {
     return () => {
       for (const driver of drivers) driver.stop();
     };
-  }, [logo, glow, particles]);
+  }, [logo, glow, particles, still]);
   return { logo, glow, particles };
 }
 

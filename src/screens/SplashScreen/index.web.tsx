@@ -48,12 +48,20 @@ const ELASTIC_OUT = `linear(${Array.from({ length: 61 }, (_, i) => elasticOut(i 
 const logoPart = (name: string, begin: number, end: number, curve: string) =>
   `${name} ${(end - begin) * LOGO_MS}ms ${curve} ${begin * LOGO_MS}ms both`;
 
+// With less motion asked for, every part stands in its final place (the frost already lifted).
+const MOTION = 'tolvane-splash-motion';
+const UNBLUR = 'tolvane-splash-unblurred';
+
 const KEYFRAMES = `
 @keyframes tolvane-splash-fade { from { opacity: 0 } to { opacity: 1 } }
 @keyframes tolvane-splash-scale { from { transform: scale(0.75) } to { transform: scale(1) } }
 @keyframes tolvane-splash-unblur { from { opacity: 1 } to { opacity: 0 } }
 @keyframes tolvane-splash-pulse { from { transform: scale(0.8) } to { transform: scale(1.2) } }
 @keyframes tolvane-splash-turn { from { transform: rotate(0deg) } to { transform: rotate(360deg) } }
+@media (prefers-reduced-motion: reduce) {
+  .${MOTION} { animation: none !important; }
+  .${UNBLUR} { opacity: 0; }
+}
 `;
 
 const fadeIn: CSSProperties = { animation: logoPart('tolvane-splash-fade', 0, 0.5, EASE_IN) };
@@ -73,25 +81,31 @@ export const SplashScreen = (() => {
       </div>
 
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
-      <div style={{ ...fill, animation: logoPart('tolvane-splash-unblur', 0.45, 0.9, EASE_OUT) }}>
+      <div
+        className={`${MOTION} ${UNBLUR}`}
+        style={{ ...fill, animation: logoPart('tolvane-splash-unblur', 0.45, 0.9, EASE_OUT) }}
+      >
         <FrostedLayer sigma={30} dark tint="transparent" />
       </div>
 
       <ParticlePainter width={width} height={height} />
 
       <SafeAreaView style={styles.column}>
-        <div style={fadeIn}>
-          <div style={{ animation: logoPart('tolvane-splash-scale', 0, 0.65, ELASTIC_OUT) }}>
+        <div className={MOTION} style={fadeIn}>
+          <div
+            className={MOTION}
+            style={{ animation: logoPart('tolvane-splash-scale', 0, 0.65, ELASTIC_OUT) }}
+          >
             <Logo />
           </div>
         </div>
-        <div style={fadeIn}>
+        <div className={MOTION} style={fadeIn}>
           <View style={styles.titles}>
             <SplashTitle kit={kit} />
             <Text style={styles.subtitle}>Tolvane</Text>
           </View>
         </div>
-        <div style={fadeIn}>
+        <div className={MOTION} style={fadeIn}>
           <View style={styles.progress}>
             <ProgressRing size={55} strokeWidth={3.5} color={AppColors.accent} />
           </View>
@@ -107,6 +121,7 @@ function Logo() {
   return (
     <View style={styles.logo}>
       <div
+        className={MOTION}
         style={{
           position: 'absolute',
           top: (DISC - HALO) / 2,
@@ -144,7 +159,10 @@ function ParticlePainter({ width, height }: { width: number; height: number }) {
       <div style={box}>
         <RingsArt kit={kit} />
       </div>
-      <div style={{ ...box, animation: `tolvane-splash-turn ${PARTICLES_MS}ms linear infinite` }}>
+      <div
+        className={MOTION}
+        style={{ ...box, animation: `tolvane-splash-turn ${PARTICLES_MS}ms linear infinite` }}
+      >
         <DotsArt kit={kit} />
       </div>
     </>

@@ -64,7 +64,7 @@ export const splashStyles = StyleSheet.create({
   },
   image: { width: IMAGE, height: IMAGE, borderRadius: IMAGE / 2 },
   fallback: {
-    backgroundColor: AppColors.accent,
+    backgroundColor: AppColors.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } fro
 
 import { AppColors, withAlpha } from '@/theme/appTheme';
 import { Icon, type IconName } from '@/widgets/icons';
+import { useFieldError } from '@/widgets/useFieldError';
 
 interface Props extends Pick<
   TextInputProps,
@@ -29,6 +30,7 @@ interface Props extends Pick<
 /** A labelled text field of the sign-in pages, drawn light on their dark or green backdrop. */
 export function AuthField({ label, placeholder, icon, error, secret, lines, ...input }: Props) {
   const [focused, setFocused] = useState(false);
+  const tie = useFieldError(error);
   const border = error
     ? { borderColor: AppColors.error, borderWidth: focused ? 1.6 : 1.4 }
     : { borderColor: focused ? AppColors.accent : WHITE_12, borderWidth: focused ? 1.6 : 1 };
@@ -39,6 +41,7 @@ export function AuthField({ label, placeholder, icon, error, secret, lines, ...i
         <Icon name={icon} size={20} color={WHITE_70} style={styles.icon} />
         <TextInput
           {...input}
+          {...tie.field}
           accessibilityLabel={label}
           placeholder={placeholder}
           placeholderTextColor={WHITE_45}
@@ -67,7 +70,11 @@ export function AuthField({ label, placeholder, icon, error, secret, lines, ...i
           </Pressable>
         )}
       </View>
-      {error !== undefined && <Text style={styles.error}>{error}</Text>}
+      {error !== undefined && (
+        <Text {...tie.message} style={styles.error}>
+          {error}
+        </Text>
+      )}
     </View>
   );
 }

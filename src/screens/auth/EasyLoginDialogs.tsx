@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: AppColors.accent,
+    backgroundColor: AppColors.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 24,
@@ -215,6 +215,6 @@ const styles = StyleSheet.create({
   },
   skip: { borderWidth: 1.5 },
   skipLabel: { fontSize: 16, fontWeight: '600' },
-  yes: { backgroundColor: AppColors.accent },
+  yes: { backgroundColor: AppColors.accentFill },
   yesLabel: { color: AppColors.white, fontSize: 16, fontWeight: '700' },
 });

@@ -14,9 +14,9 @@ import { Toast, ToastType } from '@/widgets/Toast';
 
 import { AuthField } from './AuthField';
 import { emailError } from '@/utils/validators';
-import { FORM_MAX_WIDTH } from './layout';
+import { FORM_MAX_WIDTH, GREEN_PAGE } from './layout';
 
-const GRADIENT = [withAlpha(AppColors.accent, 0.8), AppColors.accent] as const;
+const GRADIENT = GREEN_PAGE;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function ForgotPasswordScreen() {

@@ -91,6 +91,26 @@ describe('LoginScreen field checks', () => {
   });
 });
 
+describe('a refusal that no longer holds', () => {
+  it.each([
+    { name: 'a correct sign-in', then: { success: true, user: nadee, token: 'tok' }, shown: null },
+    {
+      name: 'another refusal',
+      then: { success: false, error: 'Too many attempts. Try again in a minute.' },
+      shown: 'Too many attempts. Try again in a minute.',
+    },
+  ])('"Invalid email or password." goes with $name', async ({ then, shown }) => {
+    items.set('user_pin', '1234');
+    login.mockResolvedValueOnce({ success: false, error: 'Invalid email or password.' });
+    renderStack('LoginScreen', { LoginScreen });
+    await fillIn('nadee@example.com', 'wrong-1');
+    expect(Toast.current?.message).toBe('Invalid email or password.');
+    login.mockResolvedValueOnce(then);
+    await fillIn('nadee@example.com', 'secret1');
+    await waitFor(() => expect(Toast.current?.message ?? null).toBe(shown));
+  });
+});
+
 describe('easy-login offer after a password sign-in', () => {
   it('is not made to staff, who go straight to the desk', async () => {
     login.mockResolvedValue({

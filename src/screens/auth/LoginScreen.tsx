@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -64,6 +64,8 @@ export function LoginScreen() {
   const [signingIn, setSigningIn] = useState(false);
 
   const exclusive = useExclusive();
+  // The refusal of the last attempt, taken down as the next one starts.
+  const refusal = useRef<string>(undefined);
 
   const login = () =>
     exclusive(async () => {
@@ -71,12 +73,15 @@ export function LoginScreen() {
       setErrors(checked);
       if (checked.email !== undefined || checked.password !== undefined) return;
 
+      if (refusal.current !== undefined) Toast.withdraw(refusal.current);
+      refusal.current = undefined;
       setSigningIn(true);
       const signedIn = await auth.login(email.trim(), password);
       if (!isShown()) return;
       setSigningIn(false);
       if (!signedIn) {
-        Toast.error(auth.error ?? 'Login failed. Please check your credentials.');
+        refusal.current = auth.error ?? 'Login failed. Please check your credentials.';
+        Toast.error(refusal.current);
         return;
       }
       if (auth.user?.isStaff) {
@@ -285,7 +290,7 @@ const styles = StyleSheet.create({
   muted: { color: withAlpha(WHITE, 0.7), fontSize: 14 },
   registerLink: { fontSize: 15 },
   footer: {
-    color: withAlpha(WHITE, 0.5),
+    color: withAlpha(WHITE, 0.7),
     fontSize: 12,
     textAlign: 'center',
     marginTop: 20,

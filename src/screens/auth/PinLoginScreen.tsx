@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: AppColors.accent,
+    backgroundColor: AppColors.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: AppColors.accent,

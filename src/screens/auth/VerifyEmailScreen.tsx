@@ -14,7 +14,7 @@ import { AppButton } from '@/widgets/AppButton';
 import { LoadingOverlay } from '@/widgets/LoadingOverlay';
 import { Toast } from '@/widgets/Toast';
 import { useExclusive } from '@/utils/useExclusive';
-import { FORM_MAX_WIDTH } from './layout';
+import { FORM_MAX_WIDTH, GREEN_PAGE } from './layout';
 
 /** Shows the first two characters of the local part and a "*" for each further one. */
 export function maskEmail(email: string): string {
@@ -215,7 +215,7 @@ export function VerifyEmailScreen() {
 
 const WHITE = AppColors.white;
 // Deep enough at the foot for the green button to stand out.
-const GRADIENT = [AppColors.accentDeep, '#065F46'] as const;
+const GRADIENT = GREEN_PAGE;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -92,7 +92,7 @@ export function BankTransferScreen({ route }: ScreenProps<'BankTransferScreen'>)
         <View style={[styles.bank, { backgroundColor: tint, borderColor: edge }]}>
           <View style={styles.bankTitle}>
             <Icon name="account-balance" size={24} color={AppColors.accent} />
-            <Text role="heading" style={[styles.heading, { color: text }]}>
+            <Text role="heading" aria-level={2} style={[styles.heading, { color: text }]}>
               Bank Details
             </Text>
           </View>
@@ -105,7 +105,7 @@ export function BankTransferScreen({ route }: ScreenProps<'BankTransferScreen'>)
           ))}
         </View>
 
-        <Text role="heading" style={[styles.heading, { color: text }]}>
+        <Text role="heading" aria-level={2} style={[styles.heading, { color: text }]}>
           Upload Payment Slip
         </Text>
         {slip === undefined ? (

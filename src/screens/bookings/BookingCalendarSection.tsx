@@ -5,6 +5,7 @@ import type { Booking } from '@/models/booking';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppTheme } from '@/theme/appTheme';
 import { isoDateText, startOfDay } from '@/utils/calendarDate';
+import { countText } from '@/utils/countText';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { type CalendarFormat, CalendarView } from '@/widgets/CalendarView';
 
@@ -22,7 +23,7 @@ export interface CalendarState {
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2030, 11, 31);
 
-const describeMarkers = (count: number) => `${count} booking${count === 1 ? '' : 's'}`;
+const describeMarkers = (count: number) => countText(count, 'booking');
 
 interface Props {
   bookings: readonly Booking[];

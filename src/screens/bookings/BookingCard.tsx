@@ -13,10 +13,11 @@ import type { Booking } from '@/models/booking';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
+import { countText } from '@/utils/countText';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { AppButton } from '@/widgets/AppButton';
-import { bookingStatusLook } from '@/widgets/bookingStatus';
+import { bookingStatusLook, payByText, SLIP_UNDER_REVIEW } from '@/widgets/bookingStatus';
 import { Icon } from '@/widgets/icons';
 
 /** Room under the last card for the home shell's floating bar. */
@@ -56,9 +57,7 @@ export function BookingCard({ booking, onOpen }: CardProps) {
             <Icon name={look.icon} size={24} color={look.color} />
           </View>
           <View style={styles.titles}>
-            <Text numberOfLines={1} style={[styles.number, { color: text }]}>
-              {`#${booking.bookingNumber}`}
-            </Text>
+            <Text style={[styles.number, { color: text }]}>{`#${booking.bookingNumber}`}</Text>
             <Text style={[styles.date, { color: muted }]}>{date}</Text>
           </View>
           <View style={[styles.pill, { backgroundColor: pillFill, borderColor: look.color }]}>
@@ -76,7 +75,7 @@ export function BookingCard({ booking, onOpen }: CardProps) {
           <View style={styles.item}>
             <Icon name="people" size={16} color={muted} />
             <Text style={[styles.itemText, { color: text }]}>
-              {`${booking.numberOfPlayers} Players`}
+              {countText(booking.numberOfPlayers, 'Player')}
             </Text>
           </View>
         </View>
@@ -87,8 +86,19 @@ export function BookingCard({ booking, onOpen }: CardProps) {
           </Text>
         </View>
       </Pressable>
+      {booking.slipUnderReview && (
+        <View style={styles.note}>
+          <Icon name="pending" size={16} color={muted} />
+          <Text style={[styles.noteText, { color: text }]}>{SLIP_UNDER_REVIEW}</Text>
+        </View>
+      )}
       {booking.canPay && (
         <View style={styles.payNow}>
+          {booking.payBy !== undefined && (
+            <Text style={[styles.noteText, styles.payBy, { color: text }]}>
+              {payByText(booking.payBy)}
+            </Text>
+          )}
           <AppButton label="Pay Now" icon="payment" height={44} onPress={open} />
         </View>
       )}
@@ -181,6 +191,9 @@ const styles = StyleSheet.create({
   totalLabel: { fontSize: 13 },
   total: { fontSize: 16, fontWeight: '700' },
   payNow: { marginTop: 12 },
+  payBy: { marginBottom: 8 },
+  note: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
+  noteText: { fontSize: 13, fontWeight: '600' },
   listEnd: { paddingBottom: LIST_END_SPACE },
   emptyList: { flexGrow: 1 },
 });

@@ -83,6 +83,7 @@ describe('payment state and the pay button', () => {
     name: string;
     status: string;
     payment?: string;
+    fields?: JsonMap;
     label: string;
     button?: string;
   }[] = [
@@ -118,10 +119,17 @@ describe('payment state and the pay button', () => {
       label: 'Failed',
     },
     { name: 'a cancelled booking', status: 'cancelled', label: 'Not started' },
+    {
+      name: 'a transfer slip waiting for review, with no second payment offered',
+      status: 'pending',
+      payment: 'pending',
+      fields: { payment_method: 'bank_transfer', slip_uploaded_at: '2025-03-05T10:14:00+05:30' },
+      label: 'Payment slip under review',
+    },
   ];
 
-  it.each(cases)('shows $name', async ({ status, payment, label, button }) => {
-    const shown = booking({ status }, payment);
+  it.each(cases)('shows $name', async ({ status, payment, fields, label, button }) => {
+    const shown = booking({ status, ...fields }, payment);
     getBooking.mockResolvedValue(shown);
     await open({ bookingId: 41 });
     // The status pill of a pending booking reads "Pending" as well.
@@ -228,11 +236,37 @@ describe('paying', () => {
     expect(screen.queryByText('Select Payment Method')).toBeNull();
   });
 
+  const declined = (): Booking => {
+    const failed = booking({}, 'failed');
+    return Booking.fromJson({
+      ...failed.toJson(),
+      time_slot: failed.timeSlot?.toJson(),
+      payment: { ...failed.payment?.toJson(), review_note: 'Payment declined by the card issuer.' },
+    });
+  };
   it.each([
-    { name: 'true', leave: () => press('Paid'), reloads: true },
-    { name: 'false', leave: () => press('Not paid'), reloads: false },
-    { name: 'nothing', leave: () => act(async () => goBack()), reloads: false },
-  ])('reloads in place only when the payment page ends with $name', async ({ leave, reloads }) => {
+    {
+      name: 'paid',
+      leave: () => press('Paid'),
+      fresh: () => booking({ status: 'confirmed' }, 'completed'),
+      shows: ['Confirmed', 'Paid'],
+      button: undefined,
+    },
+    {
+      name: 'not paid: the failure the service holds',
+      leave: () => press('Not paid'),
+      fresh: declined,
+      shows: ['Failed', 'Payment declined by the card issuer.'],
+      button: 'Retry Payment',
+    },
+    {
+      name: 'left by Back',
+      leave: () => act(async () => goBack()),
+      fresh: declined,
+      shows: ['Failed'],
+      button: 'Retry Payment',
+    },
+  ])('reads the booking again when the payment page ends $name', async (row) => {
     getBooking.mockResolvedValueOnce(booking());
     await open({ bookingId: 41 });
     await press('Pay Now');
@@ -240,15 +274,19 @@ describe('paying', () => {
 
     let answer!: (value: Booking) => void;
     getBooking.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    await leave();
+    await row.leave();
     expect(stackNames()).toEqual(['HomeScreen', 'BookingDetailScreen']);
-    expect(getBooking).toHaveBeenCalledTimes(reloads ? 2 : 1);
+    expect(getBooking).toHaveBeenCalledTimes(2);
     // The shown booking stays while the reload runs: no placeholders.
     expect(screen.queryByLabelText('Loading booking')).toBeNull();
-    expect(screen.getByText('Pending')).toBeTruthy();
+    expect(screen.getByText('Not started')).toBeTruthy();
 
-    await act(async () => answer(booking({ status: 'confirmed' }, 'completed')));
-    expect(screen.queryByText('Confirmed')).toBe(reloads ? screen.getByText('Confirmed') : null);
+    await act(async () => answer(row.fresh()));
+    for (const text of row.shows) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Not started')).toBeNull();
+    for (const name of ['Pay Now', 'Retry Payment']) {
+      expect(screen.queryByRole('button', { name }) !== null).toBe(name === row.button);
+    }
   });
 
   it('keeps the booking silently when the reload after a payment fails', async () => {

@@ -11,6 +11,7 @@ import { ApiException, failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
+import { readableShade } from '@/theme/readableShade';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
@@ -22,6 +23,9 @@ import { showBottomSheet } from '@/widgets/BottomSheetHost';
 import {
   bookingStatusLook,
   BookingStatusColors,
+  payByText,
+  SLIP_UNDER_REVIEW,
+  slipSentText,
   STATUS_RED,
   type StatusLook,
 } from '@/widgets/bookingStatus';
@@ -30,10 +34,24 @@ import { ShimmerCard } from '@/widgets/shimmer';
 import { Toast } from '@/widgets/Toast';
 
 import { BookingAfterCare, cancellationLine } from './BookingAfterCare';
-import { cardLook, cardStyles, InfoCard, InfoRow } from './BookingLook';
+import {
+  cardLook,
+  cardStyles,
+  InfoCard,
+  InfoRow,
+  PACKAGE_METHOD,
+  PAYMENT_METHODS,
+} from './BookingLook';
 
 function paymentLook(booking: Booking, dark: boolean): StatusLook {
   const secondary = AppTheme.getSecondaryTextColor(dark);
+  if (booking.slipUnderReview) {
+    return {
+      color: BookingStatusColors.pending,
+      icon: 'pending',
+      label: SLIP_UNDER_REVIEW,
+    };
+  }
   switch (booking.paymentState) {
     case 'none':
       return { color: secondary, icon: 'help', label: 'Not started' };
@@ -69,8 +87,10 @@ export function BookingDetailScreen({ route }: ScreenProps<'BookingDetailScreen'
             bookingId: shownBooking.id,
             amount: shownBooking.totalAmount,
           });
-    void result.then((paid) => {
-      if (paid === true && isShown()) load.reload('quietly');
+    // Read again however the step ended: a payment that failed or was left half-way has
+    // changed the booking as surely as one that went through.
+    void result.then(() => {
+      if (isShown()) load.reload('quietly');
     });
   };
 
@@ -157,7 +177,11 @@ function NotFound({ error, onRetry }: { error?: string; onRetry: () => void }) {
   return (
     <View style={styles.notFound}>
       <Icon name="error-outline" size={64} color={AppColors.error} />
-      <Text role="heading" style={[styles.notFoundTitle, { color: AppTheme.getTextColor(dark) }]}>
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[styles.notFoundTitle, { color: AppTheme.getTextColor(dark) }]}
+      >
         Booking not found
       </Text>
       {error !== undefined && (
@@ -192,6 +216,10 @@ function BookingContent({
   const cancelled = cancellationLine(booking);
   const slot = booking.timeSlot;
   const text = AppTheme.getTextColor(dark);
+  const secondary = AppTheme.getSecondaryTextColor(dark);
+  const method = [...PAYMENT_METHODS, PACKAGE_METHOD].find(
+    (known) => known.id === booking.paymentMethod,
+  );
 
   return (
     <ScrollView
@@ -215,13 +243,14 @@ function BookingContent({
         <View style={[styles.statusDisc, { backgroundColor: withAlpha(status.color, 0.2) }]}>
           <Icon name={status.icon} size={48} color={status.color} />
         </View>
-        <Text role="heading" style={[styles.bookingNumber, { color: text }]}>
+        <Text role="heading" aria-level={2} style={[styles.bookingNumber, { color: text }]}>
           Booking #{booking.bookingNumber}
         </Text>
-        <View style={[styles.pill, { backgroundColor: status.color }]}>
-          <Text style={[styles.pillLabel, { color: pillLabelColor(status.color) }]}>
-            {status.label}
-          </Text>
+        {/* The status colour deepened until its white label reads on it. */}
+        <View
+          style={[styles.pill, { backgroundColor: readableShade(status.color, AppColors.white) }]}
+        >
+          <Text style={[styles.pillLabel, { color: AppColors.white }]}>{status.label}</Text>
         </View>
         {cancelled !== undefined && (
           <Text style={[cardStyles.label, { color: AppTheme.getSecondaryTextColor(dark) }]}>
@@ -246,6 +275,24 @@ function BookingContent({
           />
         )}
         <InfoRow icon="people" label="Number of Players" value={String(booking.numberOfPlayers)} />
+        {booking.facilities.map((facility) => (
+          <InfoRow
+            key={facility.id}
+            icon="add-circle-outline"
+            label="Facility"
+            value={extraText(
+              `${facility.name || 'Facility'} × ${facility.quantity}`,
+              facility.total,
+            )}
+          />
+        ))}
+        {booking.ballingMachine && (
+          <InfoRow
+            icon="sports-cricket"
+            label="Balling Machine"
+            value={extraText(booking.ballingMachine.name, booking.ballingMachine.total)}
+          />
+        )}
       </InfoCard>
 
       <InfoCard title="Payment Information">
@@ -254,12 +301,31 @@ function BookingContent({
             {CurrencyFormatter.lkr(booking.totalAmount)}
           </Text>
         </InfoRow>
+        {method !== undefined && (
+          <InfoRow icon={method.icon} label="Payment Method" value={method.label} />
+        )}
+        {booking.paymentMethod === 'cash' && (
+          <InfoRow icon="location-on" label="Where to Pay" value={CASH_DESK} />
+        )}
         <InfoRow icon="receipt-long" label="Payment Status">
           <View style={styles.paymentStatus}>
             <Icon name={payment.icon} size={18} color={payment.color} />
-            <Text style={[cardStyles.value, { color: text }]}>{payment.label}</Text>
+            <Text style={[cardStyles.value, styles.grow, { color: text }]}>{payment.label}</Text>
           </View>
+          {booking.slipUploadedAt !== undefined && booking.slipUnderReview && (
+            <Text style={[styles.note, { color: secondary }]}>
+              {`${slipSentText(booking.slipUploadedAt)}. We confirm the booking once the transfer has been checked.`}
+            </Text>
+          )}
+          {booking.paymentState === 'failed' && booking.payment?.reviewNote ? (
+            <Text style={[styles.note, { color: secondary }]}>{booking.payment.reviewNote}</Text>
+          ) : null}
         </InfoRow>
+        {booking.payBy !== undefined && (
+          <InfoRow icon="schedule" label="Hold">
+            <Text style={[cardStyles.value, { color: text }]}>{payByText(booking.payBy)}</Text>
+          </InfoRow>
+        )}
       </InfoCard>
 
       {booking.specialRequests !== undefined && (
@@ -294,6 +360,11 @@ function BookingContent({
   );
 }
 
+/** A receipt line: what was booked and, when the service priced it, what it costs. */
+function extraText(what: string, total: number | undefined): string {
+  return total === undefined ? what : `${what}: ${CurrencyFormatter.lkr(total)}`;
+}
+
 /** Hands the booking to the device's calendar: a download in a browser, the share sheet on a phone. */
 function AddToCalendarButton({ booking }: { booking: Booking }) {
   const isShown = useIsShown();
@@ -323,10 +394,8 @@ function AddToCalendarButton({ booking }: { booking: Booking }) {
   );
 }
 
-/** White reads on every status colour but the pending lime (1.9:1), which takes dark ink. */
-function pillLabelColor(fill: string): string {
-  return fill === BookingStatusColors.pending ? AppColors.ink : AppColors.white;
-}
+/** Where a cash booking is paid. */
+const CASH_DESK = 'In cash at the Tolvane front desk';
 
 type PaymentPage = 'PaymentScreen' | 'BankTransferScreen';
 
@@ -357,7 +426,7 @@ function PaymentMethodSheet({ onChoose }: { onChoose: (page: PaymentPage) => voi
   const text = AppTheme.getTextColor(dark);
   return (
     <View style={styles.sheet}>
-      <Text role="heading" style={[styles.sheetTitle, { color: text }]}>
+      <Text role="heading" aria-level={2} style={[styles.sheetTitle, { color: text }]}>
         {PAYMENT_SHEET_TITLE}
       </Text>
       {PAYMENT_OPTIONS.map((option) => (
@@ -409,6 +478,8 @@ const styles = StyleSheet.create({
   pillLabel: { fontSize: 14, fontWeight: '700' },
   total: { fontSize: 24, fontWeight: '800', marginTop: 2 },
   paymentStatus: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  grow: { flexShrink: 1 },
+  note: { fontSize: 13, lineHeight: 18, marginTop: 4 },
   requests: { fontSize: 15, lineHeight: 22 },
   invoice: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   sheet: { paddingHorizontal: 24, gap: 16 },

@@ -181,9 +181,20 @@ describe('BookingListScreen filters and cards', () => {
       payNow: false,
     },
     { name: 'confirmed without a payment', fields: { status: 'confirmed' }, payNow: false },
+    {
+      name: 'pending with a transfer slip waiting for review',
+      fields: {
+        payment: { ...PAYMENT, status: 'pending' },
+        slip_uploaded_at: '2025-03-05T10:14:00+05:30',
+      },
+      payNow: false,
+    },
   ])('Pay Now for $name: $payNow', async ({ fields, payNow }) => {
     await openList([booking('BK1', fields)]);
     expect(screen.queryByRole('button', { name: 'Pay Now' }) !== null).toBe(payNow);
+    expect(screen.queryByText('Payment slip under review') !== null).toBe(
+      'slip_uploaded_at' in fields,
+    );
   });
 
   it('shows the card fields, and N/A without a date or slot', async () => {

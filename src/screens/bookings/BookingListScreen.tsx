@@ -16,6 +16,7 @@ import { AppScaffold } from '@/features/frame/AppScaffold';
 import { showBookingSummaryBottomSheet } from '@/widgets/bottomSheets';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerBookingCard } from '@/widgets/shimmer';
+import { useChoiceGroup } from '@/widgets/useChoiceGroup';
 
 import { BookingCardList, pullToRefresh } from './BookingCard';
 import type { CalendarState } from './BookingCalendarSection';
@@ -175,16 +176,22 @@ function ViewToggle({
   onChange: (calendarView: boolean) => void;
 }) {
   const dark = useIsDarkMode();
+  const group = useChoiceGroup({
+    count: 2,
+    chosen: calendarView ? 1 : 0,
+    choose: (index) => onChange(index === 1),
+  });
   const item = (label: string, icon: IconName, value: boolean) => {
     const active = calendarView === value;
     const color = active ? AppColors.white : AppTheme.getTextColor(dark);
     return (
       <Pressable
+        {...group.itemProps(value ? 1 : 0)}
         role="radio"
         aria-label={label}
         aria-checked={active}
         onPress={() => onChange(value)}
-        style={[styles.toggleItem, active && { backgroundColor: AppColors.accent }]}
+        style={[styles.toggleItem, active && { backgroundColor: AppColors.accentFill }]}
       >
         <Icon name={icon} size={18} color={color} />
         <Text style={[styles.toggleLabel, { color }]}>{label}</Text>
@@ -218,6 +225,11 @@ function FilterBar({
 }) {
   const dark = useIsDarkMode();
   const surface = AppTheme.getSurfaceColor(dark);
+  const group = useChoiceGroup({
+    count: FILTER_CHIPS.length,
+    chosen: FILTER_CHIPS.findIndex((chip) => chip.value === filter),
+    choose: (index) => onChange(FILTER_CHIPS[index].value),
+  });
   return (
     <View role="radiogroup" aria-label="Filter" style={styles.filterBar}>
       <ScrollView
@@ -225,11 +237,12 @@ function FilterBar({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
       >
-        {FILTER_CHIPS.map((chip) => {
+        {FILTER_CHIPS.map((chip, index) => {
           const active = chip.value === filter;
           const fill = active ? blend(chip.color, surface, 0.2) : surface;
           return (
             <Pressable
+              {...group.itemProps(index)}
               key={chip.value}
               role="radio"
               aria-label={chip.label}

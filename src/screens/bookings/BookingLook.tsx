@@ -11,10 +11,25 @@ import {
 
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
+import type { PaymentMethod } from '@/services/api/bookings';
 import { Icon, type IconName } from '@/widgets/icons';
 
 /** The accent for small text: deeper on light surfaces so it stays readable. */
 export const greenText = (dark: boolean) => (dark ? AppColors.accent : AppColors.accentOnLight);
+
+/** The ways a booking is paid, as the booking page offers them and its receipt names them. */
+export const PAYMENT_METHODS: readonly { id: PaymentMethod; label: string; icon: IconName }[] = [
+  { id: 'payhere', label: 'Online Payment (PayHere)', icon: 'credit-card' },
+  { id: 'bank_transfer', label: 'Bank Transfer', icon: 'account-balance' },
+  { id: 'cash', label: 'Cash at Property', icon: 'payments' },
+];
+
+/** Offered beside the others when the player holds a package with hours left. */
+export const PACKAGE_METHOD = {
+  id: 'package',
+  label: 'Package Hours',
+  icon: 'card-giftcard',
+} as const;
 
 /** The fill of a chosen card or row. */
 export const CHOSEN_FILL = withAlpha(AppColors.accent, 0.1);

@@ -11,17 +11,26 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PackagePurchase } from '@/models/packagePurchase';
-import type { PaymentMethod } from '@/services/api/bookings';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { BANK_ACCOUNT } from '@/utils/bankAccount';
+import { countText } from '@/utils/countText';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
 import { AppButton } from '@/widgets/AppButton';
-import { Icon, type IconName } from '@/widgets/icons';
+import { Icon } from '@/widgets/icons';
+import { useChoiceGroup } from '@/widgets/useChoiceGroup';
 
-import { CHOSEN_FILL, choiceFrame, greenText, LabeledField, Stepper } from './BookingLook';
+import {
+  CHOSEN_FILL,
+  choiceFrame,
+  greenText,
+  LabeledField,
+  PACKAGE_METHOD,
+  PAYMENT_METHODS,
+  Stepper,
+} from './BookingLook';
 import {
   type CreateBookingState,
   type GuestField,
@@ -29,19 +38,12 @@ import {
   MIN_PLAYERS,
 } from './useCreateBooking';
 
-const PAYMENT_METHODS: readonly { id: PaymentMethod; label: string; icon: IconName }[] = [
-  { id: 'payhere', label: 'Online Payment (PayHere)', icon: 'credit-card' },
-  { id: 'bank_transfer', label: 'Bank Transfer', icon: 'account-balance' },
-  { id: 'cash', label: 'Cash at Property', icon: 'payments' },
-];
-
-const PACKAGE_METHOD = { id: 'package', label: 'Package Hours', icon: 'card-giftcard' } as const;
-
 function packageLeft(purchase: PackagePurchase): string {
-  const left = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'} left`;
-  return purchase.remainingHours !== undefined
-    ? left(purchase.remainingHours, 'hour')
-    : left(purchase.remainingSlots ?? 0, 'slot');
+  const left =
+    purchase.remainingHours !== undefined
+      ? countText(purchase.remainingHours, 'hour')
+      : countText(purchase.remainingSlots ?? 0, 'slot');
+  return `${left} left`;
 }
 
 const BANK_DETAILS = `Bank: ${BANK_ACCOUNT.bank}\nAccount: ${BANK_ACCOUNT.accountNumber}\nName: ${BANK_ACCOUNT.accountName}`;
@@ -93,16 +95,16 @@ export function BookingPanel({ state }: { state: CreateBookingState }) {
         {!state.showDetails && range && (
           <View style={[styles.row, styles.summary]}>
             <Icon name="schedule" size={20} color={greenText(dark)} />
-            <Text numberOfLines={1} style={[styles.grow, styles.bold, { color: text }]}>
-              {range}
-            </Text>
+            <Text style={[styles.grow, styles.bold, { color: text }]}>{range}</Text>
             <Text style={[styles.total, { color: greenText(dark) }]}>{total}</Text>
           </View>
         )}
 
         {state.showDetails && (
           <ScrollView
-            style={{ maxHeight: height * 0.45 }}
+            // On a short window (a phone on its side, a page zoomed in) the details take less, so
+            // the date, the slots and the extras above stay in reach.
+            style={{ maxHeight: height * (metrics.hasSmallHeight ? 0.2 : 0.45) }}
             contentContainerStyle={styles.details}
             keyboardShouldPersistTaps="handled"
           >
@@ -186,7 +188,11 @@ function GuestBox({ state }: { state: CreateBookingState }) {
   ];
   return (
     <View style={[styles.box, { borderColor: AppTheme.getDividerColor(dark) }]}>
-      <Text role="heading" style={[styles.bold, { color: AppTheme.getTextColor(dark) }]}>
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[styles.bold, { color: AppTheme.getTextColor(dark) }]}
+      >
         Guest Information
       </Text>
       {fields.map(({ field, label, error, keyboard, autoComplete }) => (
@@ -207,18 +213,29 @@ function GuestBox({ state }: { state: CreateBookingState }) {
 function PaymentMethods({ state }: { state: CreateBookingState }) {
   const dark = useIsDarkMode();
   const text = AppTheme.getTextColor(dark);
+  const methods = [...PAYMENT_METHODS, ...(state.usablePackage ? [PACKAGE_METHOD] : [])];
+  const group = useChoiceGroup({
+    count: methods.length,
+    chosen: methods.findIndex((method) => method.id === state.selectedPaymentMethod),
+    choose: (index) => state.setPaymentMethod(methods[index].id),
+  });
   return (
     <View style={styles.methods} role="radiogroup" aria-label="Payment Method">
       <View style={styles.row}>
         <Icon name="payment" size={20} color={greenText(dark)} />
-        <Text role="heading" style={[styles.playersLabel, styles.bold, { color: text }]}>
+        <Text
+          role="heading"
+          aria-level={2}
+          style={[styles.playersLabel, styles.bold, { color: text }]}
+        >
           Payment Method *
         </Text>
       </View>
-      {[...PAYMENT_METHODS, ...(state.usablePackage ? [PACKAGE_METHOD] : [])].map((method) => {
+      {methods.map((method, index) => {
         const chosen = state.selectedPaymentMethod === method.id;
         return (
           <Pressable
+            {...group.itemProps(index)}
             key={method.id}
             role="radio"
             aria-checked={chosen}

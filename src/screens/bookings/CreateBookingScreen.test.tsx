@@ -211,6 +211,63 @@ describe('CreateBookingScreen: date and slots', () => {
     expect(screen.getByRole('checkbox', { name: 'Bowler One' })).not.toBeChecked();
   });
 
+  it.each<{ name: string; answer: () => Promise<TimeSlot[]>; shows: RegExp; retry: boolean }>([
+    {
+      name: 'an empty day says so',
+      answer: async () => [],
+      shows: /^No slots available for this date/,
+      retry: false,
+    },
+    {
+      name: 'a failed lookup says why and offers Retry',
+      answer: async () => {
+        throw new ApiException('Cannot connect to server. Please check your internet connection.');
+      },
+      shows: /^The slots of this date could not be checked\. Cannot connect to server/,
+      retry: true,
+    },
+  ])('$name', async ({ answer, shows, retry }) => {
+    api.getAvailableSlots.mockImplementationOnce(answer);
+    await openPage();
+    await pickDate(D1);
+    expect(screen.getByText(shows)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' }) !== null).toBe(retry);
+    if (!retry) return;
+    fireEvent.press(button('Retry'));
+    await settle();
+    expect(slotCards()).toHaveLength(2);
+    expect(screen.queryByText(shows)).toBeNull();
+  });
+
+  it.each<{ name: string; slotId: number; chosen?: string; warned: boolean }>([
+    { name: 'a slot still free is chosen', slotId: A.id, chosen: RANGE_A, warned: false },
+    { name: 'a slot taken meanwhile is not, and says so', slotId: 99, warned: true },
+  ])('opened from the home tab on a day with players: $name', async (row) => {
+    const warning = jest.spyOn(Toast, 'warning');
+    await signIn(ada);
+    renderStack('HomeScreen', { CreateBookingScreen });
+    await act(async () =>
+      push('CreateBookingScreen', { date: '2026-03-12', slotId: row.slotId, players: 4 }),
+    );
+    await settle();
+    expect(api.getAvailableSlots).toHaveBeenCalledWith('2026-03-12');
+    expect(screen.getByText('12 Mar 2026')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Players: 4', { exact: false })).toBeOnTheScreen();
+    if (row.chosen) expect(slotCard(row.chosen)).toBeChecked();
+    else expect(screen.queryByRole('radio', { checked: true, name: /PM - / })).toBeNull();
+    expect(warning.mock.calls).toEqual(row.warned ? [[SLOT_LOST]] : []);
+  });
+
+  it('keeps the slots shown when a refresh fails', async () => {
+    await openPage();
+    await pickDate(D1);
+    api.getAvailableSlots.mockRejectedValueOnce(new ApiException('Connection timeout.'));
+    await act(() => jest.advanceTimersByTimeAsync(REFRESH_MS));
+    expect(api.getAvailableSlots).toHaveBeenCalledTimes(2);
+    expect(slotCards()).toHaveLength(2);
+    expect(screen.queryByText(/could not be checked/)).toBeNull();
+  });
+
   it('drops a slot the refresh no longer offers, warning once', async () => {
     const warning = jest.spyOn(Toast, 'warning');
     await openPage();
@@ -421,11 +478,14 @@ describe('CreateBookingScreen: booking', () => {
     expect(button('Create Booking')).toBeEnabled();
   });
 
-  it('sends a picked slip in a multipart form, and reports a refusal as a failed upload', async () => {
+  it.each([
+    { refusal: 'The payment slip must be a JPEG, PNG or WebP image.' },
+    { refusal: 'The payment slip must not be greater than 10 MB.' },
+  ])('sends a picked slip in a multipart form; a refusal says "$refusal"', async ({ refusal }) => {
     api.createBooking.mockRestore();
     const send = jest.spyOn(ApiService.instance, '_send').mockResolvedValue({
       status: 422,
-      data: { message: 'The payment slip is invalid.' },
+      data: { message: refusal, errors: { payment_slip: [refusal] } },
     } as never);
     const append = jest.spyOn(FormData.prototype, 'append');
     jest
@@ -450,7 +510,7 @@ describe('CreateBookingScreen: booking', () => {
     expect(fields).toEqual(
       expect.arrayContaining(['time_slot_id', 'payment_method', 'payment_slip']),
     );
-    expect(Toast.current?.message).toBe('Failed to upload slip');
+    expect(Toast.current?.message).toBe(refusal);
   });
 
   it('sends the slip even after switching to another method', async () => {

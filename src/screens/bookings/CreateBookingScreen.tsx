@@ -8,6 +8,7 @@ import { useResponsive } from '@/utils/responsive';
 import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon } from '@/widgets/icons';
 import { ProgressRing } from '@/widgets/ProgressRing';
+import { spaceToggles } from '@/widgets/useChoiceGroup';
 
 import { bookableFacilities, choosableMachines } from './bookingEstimate';
 import { BookingPanel } from './BookingPanel';
@@ -104,6 +105,7 @@ function Extras({ state }: { state: CreateBookingState }) {
             const chosen = state.selectedBallingMachineId === machine.id;
             return (
               <Pressable
+                {...spaceToggles(() => state.toggleMachine(machine.id))}
                 key={machine.id}
                 role="checkbox"
                 aria-checked={chosen}
@@ -115,7 +117,7 @@ function Extras({ state }: { state: CreateBookingState }) {
                   style={[
                     styles.check,
                     chosen
-                      ? { backgroundColor: AppColors.accent, borderColor: AppColors.accent }
+                      ? { backgroundColor: AppColors.accentFill, borderColor: AppColors.accentFill }
                       : { borderColor: AppTheme.getSecondaryTextColor(dark) },
                   ]}
                 >

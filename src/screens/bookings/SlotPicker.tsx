@@ -1,16 +1,19 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TimeSlot } from '@/models/timeSlot';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme } from '@/theme/appTheme';
+import { failureText } from '@/services/apiException';
 import { addDays, isoDateText, startOfDay } from '@/utils/calendarDate';
+import { countText } from '@/utils/countText';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { AppButton } from '@/widgets/AppButton';
 import { AppGlassContainer } from '@/widgets/AppGlassContainer';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerTimeSlotCard } from '@/widgets/shimmer';
+import { type ChoiceItemProps, useChoiceGroup } from '@/widgets/useChoiceGroup';
 
 import { choiceFrame, formStyles, greenText } from './BookingLook';
 import type { CreateBookingState } from './useCreateBooking';
@@ -67,9 +70,9 @@ function DateCard({ date, onPress }: { date: Date | undefined; onPress: () => vo
   const dark = useIsDarkMode();
   const shown = date ? DateFormatter.formatDateSimple(isoDateText(date), true) : 'Tap to choose';
   return (
+    // Named by what it shows, "Select Date" and the date.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Select Date, ${shown}`}
       onPress={onPress}
       style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
     >
@@ -96,6 +99,7 @@ export function Heading({ icon, text }: { icon: IconName; text: string }) {
       <Icon name={icon} size={20} color={greenText(dark)} />
       <Text
         role="heading"
+        aria-level={2}
         style={[AppTheme.titleMedium(dark), formStyles.bold, styles.headingText]}
       >
         {text}
@@ -152,6 +156,18 @@ function SlotList({ state }: { state: CreateBookingState }) {
       />
     );
   }
+  if (state.slotsFailure !== undefined) {
+    return (
+      <View style={formStyles.gap8}>
+        <Note
+          icon="error-outline"
+          color={AppColors.error}
+          text={`The slots of this date could not be checked. ${failureText(state.slotsFailure)}`}
+        />
+        <AppButton label="Retry" icon="refresh" onPress={() => void state.retrySlots()} />
+      </View>
+    );
+  }
   const lost = state.lostSlot;
   const lostNote = lost && (
     <View style={formStyles.gap8}>
@@ -176,7 +192,19 @@ function SlotList({ state }: { state: CreateBookingState }) {
       </View>
     );
   }
+  return <SlotChoices state={state} lostNote={lostNote} />;
+}
+
+/** The day's slots as radios: one stop of the tab order, arrows move the choice. */
+function SlotChoices({ state, lostNote }: { state: CreateBookingState; lostNote: ReactNode }) {
+  const dark = useIsDarkMode();
   const chosen = state.selectedSlot;
+  const slots = state.visibleSlots;
+  const group = useChoiceGroup({
+    count: slots.length,
+    chosen: slots.findIndex((slot) => slot.id === chosen?.id),
+    choose: (index) => void state.chooseSlot(slots[index]),
+  });
   return (
     <View style={formStyles.gap8}>
       {lostNote}
@@ -200,12 +228,13 @@ function SlotList({ state }: { state: CreateBookingState }) {
         </Pressable>
       )}
       <View role="radiogroup" aria-label="Available Slots" style={formStyles.gap8}>
-        {state.visibleSlots.map((slot) => (
+        {slots.map((slot, index) => (
           <SlotCard
             key={slot.id}
             slot={slot}
             selected={slot.id === chosen?.id}
             onPress={() => void state.chooseSlot(slot)}
+            keyProps={group.itemProps(index)}
           />
         ))}
       </View>
@@ -215,23 +244,26 @@ function SlotList({ state }: { state: CreateBookingState }) {
 
 function slotNote(slot: TimeSlot): string | undefined {
   if (slot.description) return slot.description;
-  return slot.maxPlayers > 0 ? `Max ${slot.maxPlayers} players` : undefined;
+  return slot.maxPlayers > 0 ? `Max ${countText(slot.maxPlayers, 'player')}` : undefined;
 }
 
 function SlotCard({
   slot,
   selected,
   onPress,
+  keyProps,
 }: {
   slot: TimeSlot;
   selected: boolean;
   onPress: () => void;
+  keyProps: ChoiceItemProps;
 }) {
   const dark = useIsDarkMode();
   const note = slotNote(slot);
   const range = DateFormatter.formatTimeRange(slot.startTime, slot.endTime);
   return (
     <Pressable
+      {...keyProps}
       role="radio"
       aria-checked={selected}
       accessibilityLabel={`${range}, ${CurrencyFormatter.lkr(slot.price, 0)}`}
@@ -256,7 +288,7 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 12,
-    backgroundColor: AppColors.accent,
+    backgroundColor: AppColors.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

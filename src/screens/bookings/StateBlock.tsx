@@ -32,7 +32,11 @@ export function StateBlock({
           color={iconColor ?? (disc ? AppColors.accent : muted)}
         />
       </View>
-      <Text role="heading" style={[styles.stateTitle, { color: AppTheme.getTextColor(dark) }]}>
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[styles.stateTitle, { color: AppTheme.getTextColor(dark) }]}
+      >
         {title}
       </Text>
       <Text style={[styles.stateText, { color: muted }]}>{text}</Text>

@@ -1,9 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Dimensions } from 'react-native';
 
 import type { PackagePurchase } from '@/models/packagePurchase';
 import type { Booking } from '@/models/booking';
 import type { TimeSlot } from '@/models/timeSlot';
 import { replace } from '@/navigation/navigation';
+import type { RootStackParamList } from '@/navigation/routes';
 import { pickImage } from '@/platform/imagePicker';
 import { authProvider } from '@/providers/authProvider';
 import { bookingProvider } from '@/providers/bookingProvider';
@@ -20,6 +22,7 @@ import {
   startOfDay,
 } from '@/utils/calendarDate';
 import { DateFormatter } from '@/utils/dateFormatter';
+import { Responsive } from '@/utils/responsive';
 import { Throttler } from '@/utils/throttler';
 import { emailError } from '@/utils/validators';
 import { Toast } from '@/widgets/Toast';
@@ -91,6 +94,8 @@ export class CreateBookingState extends ChangeNotifier {
   selectedDate: Date | undefined;
   availableSlots: readonly TimeSlot[] = [];
   isLoadingSlots = false;
+  /** Why the chosen day's slots could not be read; undefined once they were. */
+  slotsFailure: unknown;
   showAllSlots = true;
   selectedSlot: TimeSlot | undefined;
   isLoadingDetails = false;
@@ -144,8 +149,29 @@ export class CreateBookingState extends ChangeNotifier {
   }
 
   /**
+   * Opens on choices made elsewhere (the home tab's quick look): the players, the day and, once
+   * that day's slots are in, the slot, when it is still free.
+   */
+  async startWith({ date, slotId, players }: NonNullable<CreateBookingStart>): Promise<void> {
+    if (players !== undefined && Number.isInteger(players)) {
+      this._set(() => {
+        this.numberOfPlayers = Math.min(MAX_PLAYERS, Math.max(MIN_PLAYERS, players));
+      });
+    }
+    const day = date === undefined ? undefined : parseCalendarDate(date);
+    if (!day) return;
+    await this.selectDate(day);
+    if (slotId === undefined || this.selectedDate !== day || this.slotsFailure !== undefined)
+      return;
+    const slot = this.availableSlots.find((free) => free.id === slotId);
+    if (slot) await this.chooseSlot(slot);
+    else if (this._open) Toast.warning(SLOT_LOST);
+  }
+
+  /**
    * The page has opened: starts the slot refresh, then puts back the draft a reload left of this
-   * same opening, or else fills the page as it was opened (from an earlier booking, on a day).
+   * same opening, or else fills the page as it was opened (from an earlier booking, on a day, with
+   * a slot and players).
    */
   open(start?: CreateBookingStart): void {
     this._open = true;
@@ -161,9 +187,8 @@ export class CreateBookingState extends ChangeNotifier {
 
   private async _begin(start: CreateBookingStart): Promise<void> {
     if (await this._restoreDraft()) return;
-    const day = start?.date === undefined ? undefined : parseCalendarDate(start.date);
     if (start?.againBookingId !== undefined) await this.bookAgain(start.againBookingId);
-    else if (day) await this.selectDate(day);
+    else if (start) await this.startWith(start);
   }
 
   /** Reads the player's packages; one that can pay is offered, and chosen when asked for. */
@@ -389,14 +414,24 @@ export class CreateBookingState extends ChangeNotifier {
         this.showAllSlots = true;
       });
     }
-    const slots = await this._client().getAvailableSlots(isoDateText(date));
+    let slots: TimeSlot[];
+    let failure: unknown;
+    try {
+      slots = await this._client().getAvailableSlots(isoDateText(date));
+    } catch (error) {
+      slots = [];
+      failure = error;
+    }
     // Stale: the page closed, another day was chosen, or a newer load has answered or started.
     const stale =
       this.selectedDate !== date || load < this._foregroundLoad || load < this._appliedLoad;
     if (!this._open || stale) return;
+    // A refresh that fails keeps what is shown; the next one tries again.
+    if (failure !== undefined && kind !== 'foreground') return;
     this._appliedLoad = load;
     this._set(() => {
       this.availableSlots = slots;
+      this.slotsFailure = failure;
       if (kind === 'foreground') {
         this._clearSlot();
         this.showAllSlots = true;
@@ -415,6 +450,11 @@ export class CreateBookingState extends ChangeNotifier {
         Toast.warning(SLOT_LOST);
       }
     });
+  }
+
+  /** Asks again for the chosen day's slots after a failed read. */
+  retrySlots(): Promise<void> {
+    return this._loadAvailableSlots('foreground');
   }
 
   /** Drops the chosen slot; a details answer still on its way is no longer wanted. */
@@ -586,8 +626,9 @@ export class CreateBookingState extends ChangeNotifier {
       Toast.success(CREATED);
       replace('BookingDetailScreen', { bookingId: booking.id, booking });
     } else {
+      // The service's own words come first: a refused slip says what was wrong with it.
       const withSlip = request.paymentMethod === 'bank_transfer' && request.paymentSlipPath;
-      Toast.error(withSlip ? SLIP_FAILED : (provider.error ?? CREATE_FAILED));
+      Toast.error(provider.error ?? (withSlip ? SLIP_FAILED : CREATE_FAILED));
       void this._loadAvailableSlots('recheck');
     }
     if (this._open) {
@@ -615,9 +656,11 @@ export class CreateBookingState extends ChangeNotifier {
   }
 }
 
-/** Where the page starts: empty, from an earlier booking, or on a day. */
-export type CreateBookingStart =
-  { againBookingId?: number; date?: string; usePackage?: boolean } | undefined;
+/**
+ * Where the page starts: empty, from an earlier booking, or on a day (with a slot and players),
+ * paid with package hours when asked.
+ */
+export type CreateBookingStart = RootStackParamList['CreateBookingScreen'];
 
 /**
  * The page's state, created with the page and closed with it; re-renders on every change. The
@@ -625,7 +668,12 @@ export type CreateBookingStart =
  */
 export function useCreateBooking(start?: CreateBookingStart): CreateBookingState {
   const [opening] = useState(start);
-  const [state] = useState(() => new CreateBookingState(undefined, opening?.usePackage === true));
+  const [state] = useState(() => {
+    const created = new CreateBookingState(undefined, opening?.usePackage === true);
+    // A short window opens with the panel's details folded away, leaving room for the slots.
+    created.showDetails = !Responsive.hasSmallHeight(Dimensions.get('window').height);
+    return created;
+  });
   useEffect(() => {
     state.open(opening);
     return () => state.close();

@@ -12,11 +12,13 @@ import { SnackBar } from '@/widgets/SnackBar';
 import { Toast } from '@/widgets/Toast';
 
 import { renderStack, signIn } from '../../../test/renderStack';
+import { unseenReplies } from './unseenReplies';
 import { UserChat, UserChatScreen } from './UserChatScreen';
 
-const foreground: (() => void)[] = [];
+const foreground: ((foreground: boolean) => void)[] = [];
 jest.mock('@/platform/appLifecycle', () => ({
-  onAppForeground: (listener: () => void) => {
+  isAppForeground: () => true,
+  watchForeground: (listener: (foreground: boolean) => void) => {
     foreground.push(listener);
     return () => foreground.splice(foreground.indexOf(listener), 1);
   },
@@ -268,6 +270,18 @@ describe('UserChatScreen polling', () => {
     expect(screen.getByText('Staff reply')).toBeTruthy();
   });
 
+  it('marks a staff reply that a poll brings, not the history nor the player’s own', async () => {
+    const mark = jest.spyOn(unseenReplies, 'mark');
+    served = [message(1, 'Earlier reply', 'staff')];
+    await openChat();
+    served = [...served, message(2, 'Mine')];
+    await advance(3000);
+    expect(mark).not.toHaveBeenCalled();
+    served = [...served, message(3, 'New reply', 'staff')];
+    await advance(3000);
+    expect(mark).toHaveBeenCalledTimes(1);
+  });
+
   it('stops every timer when the screen goes', async () => {
     await openChat();
     const fetches = fetchMessages.mock.calls.length;
@@ -320,7 +334,7 @@ describe('UserChatScreen notifications and resume', () => {
     if (!firstLoadDone) fetchMessages.mockReturnValueOnce(firstLoad.promise);
     await openChat();
     const before = fetchMessages.mock.calls.length;
-    act(() => foreground.forEach((listener) => listener()));
+    act(() => foreground.forEach((listener) => listener(true)));
     await advance(0);
     expect(fetchMessages.mock.calls.length - before).toBe(extraFetches);
     if (!firstLoadDone) {

@@ -19,7 +19,7 @@ import { CHAT_COLUMN_WIDTH, ChatBubble, ChatInputBar } from '@/widgets/ChatParts
 import { Icon } from '@/widgets/icons';
 import { ProgressRing } from '@/widgets/ProgressRing';
 
-import { type ChatMessage, useUserChat } from './useUserChat';
+import { type ChatMessage, MESSAGE_MAX_LENGTH, useUserChat } from './useUserChat';
 
 const HELP_TEXT =
   'If this persists, please try:\n1. Logout and login again\n2. Check your internet connection\n3. Contact support';
@@ -76,6 +76,7 @@ export function UserChat() {
         onSend={chat.send}
         isSending={chat.isSending}
         dark={dark}
+        maxLength={MESSAGE_MAX_LENGTH}
       />
     </View>
   );
@@ -134,6 +135,10 @@ const MessageList = memo(function MessageList({
   return (
     <FlatList
       ref={listRef}
+      // A stop of the tab order, so the arrow and page keys scroll through the conversation.
+      tabIndex={0}
+      role="log"
+      aria-label="Messages"
       style={styles.chat}
       contentContainerStyle={styles.listContent}
       data={messages}

@@ -3,7 +3,7 @@ import type { FlatList } from 'react-native';
 
 import { asJsonObject, isJsonObject, parseInteger, type JsonObject } from '@/models/json';
 import { useIsShown } from '@/navigation/navigation';
-import { onAppForeground } from '@/platform/appLifecycle';
+import { watchForeground } from '@/platform/appLifecycle';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
@@ -12,8 +12,12 @@ import { textForm } from '@/utils/textForm';
 import { SnackBar } from '@/widgets/SnackBar';
 import { Toast, ToastType } from '@/widgets/Toast';
 
+import { unseenReplies } from './unseenReplies';
+
 export const START_TIMEOUT_MS = 30_000;
 export const POLL_MS = 3000;
+/** The longest message the service takes. */
+export const MESSAGE_MAX_LENGTH = 2000;
 export const NOTIFICATION_CHECK_MS = 5000;
 const RECHECK_AFTER_SEND_MS = 500;
 
@@ -165,6 +169,8 @@ export function useUserChat(): UserChat {
         // Equal ids by their text forms: 41 and "41" are the same message.
         if (fetched.length === 0 || idText(fetched.at(-1)) === idText(shown.at(-1))) return;
       }
+      // Staff wrote since the last look: the chat tab says so until it is opened.
+      if (fetched.slice(shown.length).some((m) => m.sender_type !== 'user')) unseenReplies.mark();
       setMessages(fetched);
       scrollToBottom();
     } catch {
@@ -190,6 +196,7 @@ export function useUserChat(): UserChat {
     for (const notification of unread) {
       const about = notification.metadata?.conversation_id;
       if (typeof about === 'number' && about === conversationId.current) {
+        unseenReplies.mark();
         void provider.markAsRead(notification.id);
         void checkMessages();
         continue;
@@ -224,6 +231,7 @@ export function useUserChat(): UserChat {
           notification.readAt === undefined &&
           notification.metadata?.conversation_id === conversationId.current
         ) {
+          unseenReplies.mark();
           await provider.markAsRead(notification.id);
         }
       }
@@ -346,8 +354,8 @@ export function useUserChat(): UserChat {
     // The start changes state only after its first wait.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void start();
-    const unsubscribe = onAppForeground(() => {
-      if (conversationId.current === undefined || pollEverStarted.current) return;
+    const unsubscribe = watchForeground((foreground) => {
+      if (!foreground || conversationId.current === undefined || pollEverStarted.current) return;
       startPoll();
       void checkMessages();
     });

@@ -130,7 +130,7 @@ function DashboardContent({ dashboard, dark }: { dashboard: Dashboard; dark: boo
           <StatCard
             label="Total Spent"
             value={CurrencyFormatter.lkr(dashboard.totalSpent, 0)}
-            icon="currency-rupee"
+            icon="payments"
             color={AppColors.teal}
           />
           <StatCard

@@ -4,7 +4,7 @@ import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-na
 
 import { signOut } from '@/navigation/signOut';
 import { failureText } from '@/services/apiException';
-import { onAppForeground } from '@/platform/appLifecycle';
+import { watchForeground } from '@/platform/appLifecycle';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
@@ -151,7 +151,9 @@ export function usePoll(poll: () => void, ms: number): void {
     if (!focused) return undefined;
     if (returned) latest.current();
     const timer = setInterval(() => latest.current(), ms);
-    const stop = onAppForeground(() => latest.current());
+    const stop = watchForeground((foreground) => {
+      if (foreground) latest.current();
+    });
     return () => {
       clearInterval(timer);
       stop();

@@ -15,6 +15,7 @@ import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
 import { AppModal } from '@/widgets/AppModal';
+import { type ChoiceItemProps, useChoiceGroup } from '@/widgets/useChoiceGroup';
 
 const ENTRY_HEIGHT = 50;
 const WHEEL_HEIGHT = 200;
@@ -46,7 +47,13 @@ interface Props {
 export function HourPickerDialog({ visible, initialHour, onSelect, onCancel }: Props) {
   const dark = useIsDarkMode();
   return (
-    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <AppModal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label="Select Hour"
+    >
       <View style={styles.backdrop}>
         <Pressable
           accessibilityRole="button"
@@ -108,12 +115,10 @@ function HourWheelCard({
     setSelectedHour(hour);
     wheel.current?.scrollTo({ y: hour * ENTRY_HEIGHT, animated: true });
   };
+  const group = useChoiceGroup({ count: HOURS.length, chosen: selectedHour, choose });
 
   return (
     <View
-      role="dialog"
-      aria-modal
-      aria-label="Select Hour"
       style={[styles.card, { backgroundColor: dark ? AppColors.darkSurface : AppColors.white }]}
     >
       <Text style={[AppTheme.heading3(dark), styles.heading]}>Select Hour</Text>
@@ -140,6 +145,7 @@ function HourWheelCard({
           {HOURS.map((hour) => (
             <WheelEntry
               key={hour}
+              keyProps={group.itemProps(hour)}
               hour={hour}
               offset={offset}
               selected={hour === selectedHour}
@@ -167,12 +173,14 @@ function HourWheelCard({
 
 /** One hour of the wheel, turned away and shrunk the further it is from the centre (a drum). */
 function WheelEntry({
+  keyProps,
   hour,
   offset,
   selected,
   dark,
   onPress,
 }: {
+  keyProps: ChoiceItemProps;
   hour: number;
   offset: Animated.Value;
   selected: boolean;
@@ -192,7 +200,13 @@ function WheelEntry({
     extrapolate: 'clamp',
   });
   return (
-    <Pressable role="radio" aria-checked={selected} onPress={onPress} style={styles.entry}>
+    <Pressable
+      {...keyProps}
+      role="radio"
+      aria-checked={selected}
+      onPress={onPress}
+      style={styles.entry}
+    >
       <Animated.Text
         style={[
           styles.entryText,
@@ -238,7 +252,7 @@ const styles = StyleSheet.create({
   textButton: { paddingHorizontal: 16, paddingVertical: 10 },
   cancel: { fontSize: 15, fontWeight: '600' },
   select: {
-    backgroundColor: AppColors.accent,
+    backgroundColor: AppColors.accentFill,
     borderRadius: 12,
     paddingHorizontal: 20,
     paddingVertical: 10,

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TimeSlot } from '@/models/timeSlot';
 import { disposeShared } from '@/providers/shared';
+import { navigationRef } from '@/navigation/navigation';
+import { ApiException } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { Toast } from '@/widgets/Toast';
 import { dayLabel } from '@/utils/calendarDate';
@@ -110,6 +112,77 @@ describe('QuickBookingPanel', () => {
     await act(async () => answer(slots(1)));
     fireEvent.press(screen.getByText('7:00 AM - 8:00 AM'));
     await waitFor(() => expect(stackNames()).toEqual(['HomeScreen', 'CreateBookingScreen']));
+  });
+
+  it.each<{ name: string; answer: () => Promise<TimeSlot[]>; shows: string; retry: boolean }>([
+    {
+      name: 'a day without free slots says so',
+      answer: async () => [],
+      shows: 'No slots available',
+      retry: false,
+    },
+    {
+      name: 'a failed lookup says why and offers Retry',
+      answer: async () => {
+        throw new ApiException('Cannot connect to server. Please check your internet connection.');
+      },
+      shows:
+        'Could not check availability. Cannot connect to server. Please check your internet connection.',
+      retry: true,
+    },
+  ])('$name', async ({ answer, shows, retry }) => {
+    await showPanel();
+    await pickDate(new Date(2025, 2, 9));
+    getAvailableSlots.mockImplementationOnce(answer);
+    check();
+    expect(await screen.findByText(shows)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' }) !== null).toBe(retry);
+    if (!retry) return;
+    getAvailableSlots.mockResolvedValueOnce(slots(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Available Slots:')).toBeOnTheScreen();
+    expect(screen.queryByText(shows)).toBeNull();
+  });
+
+  it.each<{
+    name: string;
+    hour?: number;
+    players?: string;
+    starts: string[];
+    tap: string;
+    params: object;
+  }>([
+    {
+      name: 'a slot opens the booking page on that day, that slot and that many players',
+      hour: 10,
+      players: '4 Players',
+      starts: ['10:00 AM', '11:00 AM', '12:00 PM', '1:00 PM'],
+      tap: '11:00 AM - 12:00 PM',
+      params: { date: '2025-03-09', slotId: 5, players: 4 },
+    },
+    {
+      name: '"View All" opens the booking page on that day',
+      starts: ['7:00 AM', '8:00 AM', '9:00 AM', '10:00 AM', '11:00 AM', '12:00 PM'],
+      tap: 'View All',
+      params: { date: '2025-03-09' },
+    },
+  ])('$name', async ({ hour, players, starts, tap, params }) => {
+    await showPanel();
+    await pickDate(new Date(2025, 2, 9));
+    if (hour !== undefined) pickHourByScrolling(hour);
+    if (players !== undefined) {
+      fireEvent.press(screen.getByRole('button', { name: /^Players: / }));
+      fireEvent.press(screen.getByRole('radio', { name: players }));
+    }
+    getAvailableSlots.mockResolvedValueOnce(slots(7));
+    check();
+    await screen.findByText('Available Slots:');
+    const rows = screen.getAllByText(/^\d+:\d\d [AP]M - /);
+    expect(rows.map((row) => String(row.props.children).split(' - ')[0])).toEqual(starts);
+    if (tap === 'View All') fireEvent.press(screen.getByRole('button', { name: tap }));
+    else fireEvent.press(screen.getByText(tap));
+    await waitFor(() => expect(stackNames()).toEqual(['HomeScreen', 'CreateBookingScreen']));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
   });
 
   it('starts the wheel on the current hour, and shows 07:00 and 00:00 after picking them', async () => {

@@ -3,10 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TimeSlot } from '@/models/timeSlot';
 import { push, useIsShown } from '@/navigation/navigation';
+import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { accentText } from '@/theme/accentText';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
+import { countText } from '@/utils/countText';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { AppButton } from '@/widgets/AppButton';
@@ -22,7 +24,7 @@ const SHOWN_SLOTS = 6;
 const LAST_DAY_MS = 3650 * 24 * 60 * 60 * 1000;
 
 export const PLAYER_OPTIONS: readonly DropDownOption<number>[] = [1, 2, 4, 6, 8, 10, 22].map(
-  (count) => ({ value: count, label: `${count} ${count === 1 ? 'Player' : 'Players'}` }),
+  (count) => ({ value: count, label: countText(count, 'Player') }),
 );
 
 /** A calendar day as the service writes it: 2025-03-09. */
@@ -31,9 +33,23 @@ export function dayText(day: Date): string {
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }
 
+/** The hour a slot starts at ("18:30:00" starts at 18); undefined when unreadable. */
+function startHour(slot: TimeSlot): number | undefined {
+  const hour = Number.parseInt(slot.startTime.slice(0, 2), 10);
+  return Number.isNaN(hour) ? undefined : hour;
+}
+
+/** What the panel shows under its button. */
+type Check =
+  | { status: 'none' }
+  | { status: 'checking' }
+  | { status: 'ready'; slots: readonly TimeSlot[] }
+  | { status: 'failed'; failure: unknown };
+
 /**
- * The home tab's quick look at a day's free slots. The hour and the player count are shown only;
- * the lookup sends the day alone, and every way onward opens the full booking page.
+ * The home tab's quick look at a day's free slots. The lookup sends the day; the list starts at
+ * the chosen hour, and every way onward opens the full booking page on that day, a tapped slot
+ * with that slot and the chosen number of players.
  */
 export function QuickBookingPanel() {
   const dark = useIsDarkMode();
@@ -41,8 +57,8 @@ export function QuickBookingPanel() {
   const [date, setDate] = useState<Date>();
   const [hour, setHour] = useState<number>();
   const [players, setPlayers] = useState<number>();
-  const [slots, setSlots] = useState<readonly TimeSlot[]>([]);
-  const [checking, setChecking] = useState(false);
+  const [check, setCheck] = useState<Check>({ status: 'none' });
+  const checking = check.status === 'checking';
   const [dialog, setDialog] = useState<'date' | { startHour: number }>();
   const checkRunning = useRef(false);
 
@@ -53,14 +69,27 @@ export function QuickBookingPanel() {
       return;
     }
     checkRunning.current = true;
-    setChecking(true);
-    setSlots([]);
-    const found = await ApiService.instance.getAvailableSlots(dayText(date));
+    setCheck({ status: 'checking' });
+    let next: Check;
+    try {
+      next = { status: 'ready', slots: await ApiService.instance.getAvailableSlots(dayText(date)) };
+    } catch (failure) {
+      next = { status: 'failed', failure };
+    }
     checkRunning.current = false;
-    if (!isShown()) return;
-    setSlots(found);
-    setChecking(false);
+    if (isShown()) setCheck(next);
   };
+
+  const found = check.status === 'ready' ? check.slots : [];
+  const slots =
+    hour === undefined ? found : found.filter((slot) => (startHour(slot) ?? hour) >= hour);
+  const openBooking = (slot?: TimeSlot) =>
+    push('CreateBookingScreen', {
+      // The day of the list on view, which may be older than the date picked since.
+      date: (slot ?? found[0])?.date ?? (date && dayText(date)),
+      slotId: slot?.id,
+      players,
+    });
 
   const today = new Date();
   const secondary = AppTheme.getSecondaryTextColor(dark);
@@ -123,14 +152,14 @@ export function QuickBookingPanel() {
             <View style={styles.resultsHeader}>
               <Text style={[AppTheme.heading3(dark), styles.resultsTitle]}>Available Slots:</Text>
               {slots.length > SHOWN_SLOTS && (
-                <TextButton label="View All" onPress={() => push('CreateBookingScreen')} />
+                <TextButton label="View All" onPress={() => openBooking()} />
               )}
             </View>
             {slots.slice(0, SHOWN_SLOTS).map((slot, index) => (
               <Pressable
                 key={`${slot.id}-${index}`}
                 accessibilityRole="button"
-                onPress={() => push('CreateBookingScreen')}
+                onPress={() => openBooking(slot)}
                 style={({ pressed }) => [styles.slot, pressed && styles.pressed]}
               >
                 <Icon name="access-time" size={20} color={accentText(dark)} />
@@ -148,6 +177,17 @@ export function QuickBookingPanel() {
                 <Icon name="arrow-forward-ios" size={14} color={secondary} />
               </Pressable>
             ))}
+          </View>
+        ) : check.status === 'failed' ? (
+          <View>
+            <Divider dark={dark} />
+            <View style={styles.none}>
+              <Icon name="error-outline" size={48} color={AppColors.error} />
+              <Text style={[AppTheme.bodyMedium(dark), styles.noneText]}>
+                {`Could not check availability. ${failureText(check.failure)}`}
+              </Text>
+              <TextButton label="Retry" onPress={() => void checkAvailability()} />
+            </View>
           </View>
         ) : (
           !checking &&
@@ -222,7 +262,6 @@ function PanelField({
     >
       <Icon name={icon} size={20} color={AppColors.accent} />
       <Text
-        numberOfLines={1}
         style={[
           styles.fieldText,
           {

@@ -33,9 +33,8 @@ import { type HeroAnimations, staggered } from './useHeroAnimations';
 const PLAYER = require('../../../assets/images/cricket-player-action-1.png') as ImageSourcePropType;
 const SECOND_PLAYER =
   require('../../../assets/images/cricket-player-action-3.png') as ImageSourcePropType;
-// Stand-ins from the network for when the artwork cannot be shown.
-const PLAYER_FALLBACK = { uri: 'https://picsum.photos/seed/tolvane-player/400/400' };
-const BACKDROP_PHOTO = { uri: 'https://picsum.photos/seed/tolvane-nets/1200/900' };
+// Shipped with the app: the home page never reaches for another host's pictures.
+const BACKDROP_PICTURE = require('../../../assets/images/nets-backdrop.jpg') as ImageSourcePropType;
 
 const PRODUCT = 'Tolvane';
 const TAGLINE = 'The Most Beautiful Sport in the World';
@@ -88,7 +87,6 @@ export function MobileHero({ width, height, animations }: HeroProps) {
         </Entrance>
         <Entrance animations={animations} index={4}>
           <Text
-            numberOfLines={3}
             style={[
               styles.centred,
               {
@@ -133,7 +131,8 @@ export function DesktopHero({
     outputRange: ['360deg', '0deg'],
   });
   return (
-    <HeroFrame testID="desktop-hero" style={{ height: heroHeight }}>
+    // 85 % of the height, or more where a short window (a zoomed page) needs it for the text.
+    <HeroFrame testID="desktop-hero" style={{ minHeight: heroHeight }}>
       <View style={styles.desktopRow}>
         <View style={[styles.desktopText, { paddingHorizontal: width * 0.03 }]}>
           <Entrance animations={animations} index={1}>
@@ -154,7 +153,6 @@ export function DesktopHero({
           </Entrance>
           <Entrance animations={animations} index={4}>
             <Text
-              numberOfLines={4}
               style={[styles.desktopDescription, { color: AppTheme.getSecondaryTextColor(dark) }]}
             >
               {DESKTOP_DESCRIPTION}
@@ -170,7 +168,7 @@ export function DesktopHero({
           </Entrance>
         </View>
         <View style={styles.desktopArt}>
-          <BackdropPhoto dark={dark} />
+          <BackdropPicture dark={dark} />
           <Animated.View
             aria-hidden
             style={[
@@ -179,7 +177,7 @@ export function DesktopHero({
               { transform: [{ translateY: animations.float }] },
             ]}
           >
-            <FallbackImage sources={[SECOND_PLAYER]} style={styles.secondPlayerImage} />
+            <FallbackImage source={SECOND_PLAYER} style={styles.secondPlayerImage} />
           </Animated.View>
           <Animated.View
             aria-hidden
@@ -294,7 +292,7 @@ function HeroTitle({ fontSize, centred = false }: { fontSize: number; centred?: 
   return (
     <View
       role="heading"
-      aria-level={1}
+      aria-level={2}
       aria-label="CRICKET"
       style={[styles.title, centred && styles.centredSelf]}
     >
@@ -405,16 +403,12 @@ function SocialRow() {
 
 function PlayerPicture({ width, height }: { width: number; height: number }) {
   return (
-    <FallbackImage
-      sources={[PLAYER, PLAYER_FALLBACK]}
-      style={{ width, height }}
-      label="Cricket player in action"
-    />
+    <FallbackImage source={PLAYER} style={{ width, height }} label="Cricket player in action" />
   );
 }
 
-/** The faded photograph behind the wide hero's art, or a plain surface when it fails. */
-function BackdropPhoto({ dark }: { dark: boolean }) {
+/** The faded picture of the nets behind the wide hero's art, or a plain surface when it fails. */
+function BackdropPicture({ dark }: { dark: boolean }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
@@ -426,7 +420,7 @@ function BackdropPhoto({ dark }: { dark: boolean }) {
   return (
     <View style={StyleSheet.absoluteFill} aria-hidden>
       <Image
-        source={BACKDROP_PHOTO}
+        source={BACKDROP_PICTURE}
         resizeMode="cover"
         onError={() => setFailed(true)}
         style={[StyleSheet.absoluteFill, styles.faded]}
@@ -436,28 +430,25 @@ function BackdropPhoto({ dark }: { dark: boolean }) {
   );
 }
 
-/**
- * Shows the first of `sources` that loads; when the last one fails too, an empty box of the
- * same size keeps the layout.
- */
+/** The picture, or an empty box of the same size that keeps the layout when it fails. */
 function FallbackImage({
-  sources,
+  source,
   style,
   label,
 }: {
-  sources: readonly ImageSourcePropType[];
+  source: ImageSourcePropType;
   style: object;
   label?: string;
 }) {
-  const [index, setIndex] = useState(0);
-  if (index >= sources.length) return <View style={style} />;
+  const [failed, setFailed] = useState(false);
+  if (failed) return <View style={style} />;
   return (
     <Image
-      source={sources[index]}
+      source={source}
       resizeMode="contain"
       accessibilityLabel={label}
       aria-hidden={label === undefined}
-      onError={() => setIndex((was) => was + 1)}
+      onError={() => setFailed(true)}
       style={style}
     />
   );

@@ -41,10 +41,10 @@ export function QuickActionCard({
       style={({ pressed }) => [styles.quickCard, pressed && styles.pressed]}
     >
       <Icon name={icon} size={28} color={AppColors.white} />
-      <Text numberOfLines={1} style={styles.quickTitle}>
+      <Text style={styles.quickTitle}>
         {title}
       </Text>
-      <Text numberOfLines={1} style={styles.quickSubtitle}>
+      <Text style={styles.quickSubtitle}>
         {subtitle}
       </Text>
     </Pressable>
@@ -304,13 +304,14 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   quickCard: {
     flex: 1,
-    backgroundColor: AppColors.accent,
+    backgroundColor: AppColors.accentFill,
     borderRadius: 16,
     padding: 16,
     gap: 6,
   },
   quickTitle: { color: AppColors.white, fontWeight: '700', fontSize: 16 },
-  quickSubtitle: { color: withAlpha(AppColors.white, 0.9), fontSize: 11 },
+  // Fully white: at 90 % the small line would not read on the green.
+  quickSubtitle: { color: AppColors.white, fontSize: 11 },
   strip: { height: 140, marginHorizontal: -24 },
   shimmerRow: { flexDirection: 'row', gap: 16, paddingHorizontal: 24, overflow: 'hidden' },
   stripContent: { gap: 16, paddingHorizontal: 24 },

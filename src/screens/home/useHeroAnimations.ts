@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { useReducedMotion } from '@/widgets/useReducedMotion';
 import { platformLook } from '@/widgets/platformLook';
 
 /** The hero's five running values: entrance fade, slide and scale, the bobbing and the turning. */
@@ -19,7 +20,7 @@ export interface HeroAnimations {
 
 /**
  * Starts the hero's animations with the tab and stops every one of them, with the delayed
- * starts, when the tab goes away.
+ * starts, when the tab goes away. With less motion asked for, everything stands still in place.
  */
 export function useHeroAnimations(): HeroAnimations {
   const [values] = useState<HeroAnimations>(() => ({
@@ -29,8 +30,15 @@ export function useHeroAnimations(): HeroAnimations {
     float: new Animated.Value(-10),
     rotate: new Animated.Value(0),
   }));
+  const still = useReducedMotion();
 
   useEffect(() => {
+    if (still) {
+      for (const value of [values.fade, values.slide, values.scale]) value.setValue(1);
+      values.float.setValue(0);
+      values.rotate.setValue(0);
+      return undefined;
+    }
     const useNativeDriver = platformLook.nativeDriver;
     type Timing = Omit<Animated.TimingAnimationConfig, 'useNativeDriver'>;
     const timing = (value: Animated.Value, config: Timing) =>
@@ -61,7 +69,7 @@ export function useHeroAnimations(): HeroAnimations {
     return () => {
       for (const animation of animations) animation.stop();
     };
-  }, [values]);
+  }, [values, still]);
 
   return values;
 }

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useIsShown } from '@/navigation/navigation';
 import { authProvider } from '@/providers/authProvider';
@@ -70,6 +70,9 @@ export function ContactScreen() {
   // Guards the moment between a press and the re-render that disables the button.
   const sending = useRef(false);
 
+  const nameInput = useRef<TextInput>(null);
+  const emailInput = useRef<TextInput>(null);
+  const messageInput = useRef<TextInput>(null);
   const set = (key: keyof ContactFields) => (value: string) =>
     setFields((was) => ({ ...was, [key]: value }));
 
@@ -77,7 +80,16 @@ export function ContactScreen() {
     if (sending.current) return;
     const found = contactProblems(fields);
     setProblems(found);
-    if (Object.keys(found).length > 0) return;
+    // The first field to mend takes the focus, its message read with it.
+    const first = [
+      { problem: found.name, input: nameInput },
+      { problem: found.email, input: emailInput },
+      { problem: found.message, input: messageInput },
+    ].find((field) => field.problem !== undefined);
+    if (first !== undefined) {
+      first.input.current?.focus();
+      return;
+    }
     sending.current = true;
     setIsSubmitting(true);
     const phone = fields.phone.trim();
@@ -107,7 +119,7 @@ export function ContactScreen() {
   return (
     <InfoFrame title="Contact Us">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text role="heading" style={AppTheme.heading2(dark)}>
+        <Text role="heading" aria-level={2} style={AppTheme.heading2(dark)}>
           Let’s Talk Cricket
         </Text>
         <Text style={[AppTheme.bodyMedium(dark), styles.intro]}>
@@ -120,6 +132,7 @@ export function ContactScreen() {
           icon="person-outline"
           value={fields.name}
           onChangeText={set('name')}
+          inputRef={nameInput}
           error={problems.name}
           autoComplete="name"
           returnKeyType="next"
@@ -130,6 +143,7 @@ export function ContactScreen() {
           icon="email"
           value={fields.email}
           onChangeText={set('email')}
+          inputRef={emailInput}
           error={problems.email}
           keyboardType="email-address"
           autoComplete="email"
@@ -171,6 +185,7 @@ export function ContactScreen() {
           icon="message"
           value={fields.message}
           onChangeText={set('message')}
+          inputRef={messageInput}
           error={problems.message}
           lines={5}
         />

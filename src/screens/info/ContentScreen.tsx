@@ -7,7 +7,6 @@ import { ApiException, failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
-import { readableShade } from '@/theme/readableShade';
 import { useResponsive } from '@/utils/responsive';
 import { LINK_SCHEMES } from '@/utils/safeHtml';
 import { textForm } from '@/utils/textForm';
@@ -166,7 +165,7 @@ function StatusMessage({
   return (
     <ScrollView contentContainerStyle={styles.status}>
       <Icon name={icon} size={64} color={withAlpha(AppColors.accent, dark ? 0.5 : 0.7)} />
-      <Text role="heading" style={[AppTheme.heading3(dark), styles.statusHeading]}>
+      <Text role="heading" aria-level={2} style={[AppTheme.heading3(dark), styles.statusHeading]}>
         {heading}
       </Text>
       <Text style={[AppTheme.bodyMedium(dark), styles.statusText]}>{text}</Text>
@@ -239,7 +238,7 @@ const styles = StyleSheet.create({
   faqRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   // Deep enough for the white number to stay readable.
   badge: {
-    backgroundColor: readableShade(AppColors.accent, AppColors.white),
+    backgroundColor: AppColors.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,4 +1,4 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
+import { Image, type ImageLoadEventData, type ImageSource } from 'expo-image';
 import { type ReactNode, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,41 +18,86 @@ import { ZoomView } from '@/widgets/ZoomView';
 
 import { InfoFrame } from './InfoFrame';
 
-/** Shown whenever the content store has no usable list, so the page is never empty by failure. */
-export const PLACEHOLDER_IMAGES: readonly string[] = [
-  'https://picsum.photos/seed/tolvane-nets/800/800',
-  'https://picsum.photos/seed/tolvane-lanes/800/800',
-  'https://picsum.photos/seed/tolvane-bowling/800/800',
-  'https://picsum.photos/seed/tolvane-coaching/800/800',
-  'https://picsum.photos/seed/tolvane-team/800/800',
-  'https://picsum.photos/seed/tolvane-match/800/800',
+/** A picture of the grid: what to draw, its name, and where it lives for sharing. */
+export interface GalleryPicture {
+  source: ImageSource | number;
+  name: string;
+  /** The picture's full address; pictures shipped with the app have none. */
+  address?: string;
+}
+
+/**
+ * Shipped with the app and shown whenever the content store has no usable list, so the page is
+ * never empty by failure and never reaches for another host.
+ */
+export const PLACEHOLDER_PICTURES: readonly GalleryPicture[] = [
+  { source: require('../../../assets/images/nets-backdrop.jpg') as number, name: 'Indoor nets' },
+  {
+    source: require('../../../assets/images/cricket-player-action-1.png') as number,
+    name: 'Batting practice',
+  },
+  { source: require('../../../assets/images/player_bowling.png') as number, name: 'Bowling' },
+  { source: require('../../../assets/images/player_batting.png') as number, name: 'At the crease' },
+  {
+    source: require('../../../assets/images/cricket-player-action-3.png') as number,
+    name: 'Fielding drill',
+  },
+  { source: require('../../../assets/images/tolvane.png') as number, name: 'Tolvane' },
 ];
 
+// Cells take the pictures' own 4:3 shape, so nothing drawn near their edges (a caption) is cut.
+const CELL_ASPECT = 4 / 3;
 const GAP = 16;
 
-/** The picture addresses of a content-store answer, or the placeholders when it has none. */
-export function galleryImages(answer: unknown): readonly string[] {
-  const value = isJsonObject(answer) ? valueAt(answer, 'value') : undefined;
-  if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
-    return value as string[];
-  }
-  return PLACEHOLDER_IMAGES;
-}
-
-async function loadImages(): Promise<readonly string[]> {
+/** A picture's name from its file: ".../floodlit-nets.svg" is "Floodlit nets". */
+export function pictureName(address: string): string {
+  const file = address.split(/[?#]/)[0].split('/').pop() ?? '';
+  let words = file.replace(/\.[a-z0-9]+$/i, '');
   try {
-    return galleryImages(await ApiService.instance.getContentByKey('gallery_images'));
+    words = decodeURIComponent(words);
   } catch {
-    return PLACEHOLDER_IMAGES;
+    // A malformed escape stays as written.
+  }
+  words = words.replace(/[-_+]+/g, ' ').trim();
+  return words === '' ? 'Gallery picture' : words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/**
+ * The pictures of a content-store answer, each address made whole against the site's root
+ * (`site`), or the placeholders when the answer has no usable list.
+ */
+export function galleryImages(answer: unknown, site: string): readonly GalleryPicture[] {
+  const value = isJsonObject(answer) ? valueAt(answer, 'value') : undefined;
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    return PLACEHOLDER_PICTURES;
+  }
+  return (value as string[]).map((given) => {
+    let address = given;
+    try {
+      address = new URL(given, site).toString();
+    } catch {
+      // Not an address a URL can be made of: drawn as given, and fails as a picture would.
+    }
+    return { source: { uri: address }, name: pictureName(given), address };
+  });
+}
+
+async function loadImages(): Promise<readonly GalleryPicture[]> {
+  try {
+    const answer = await ApiService.instance.getContentByKey('gallery_images');
+    return galleryImages(answer, ApiService.instance.websiteUrl);
+  } catch {
+    return PLACEHOLDER_PICTURES;
   }
 }
 
-async function shareImage(url: string): Promise<void> {
+async function shareImage(address: string): Promise<void> {
   try {
-    await shareText({
-      message: `Check out this image from Tolvane Gallery!\n\n${url}`,
+    const outcome = await shareText({
+      message: `Check out this image from Tolvane Gallery!\n\n${address}`,
       subject: 'Tolvane Gallery Image',
     });
+    if (outcome === 'copied') SnackBar.show('Image address copied: paste it to share');
   } catch (error) {
     SnackBar.show(`Error sharing image: ${String(error)}`, { error: true });
   }
@@ -61,12 +106,12 @@ async function shareImage(url: string): Promise<void> {
 /** The facility's pictures in a two-column grid; a tap opens one full-screen. */
 export function GalleryScreen() {
   const images = useLoad(loadImages, { isEmpty: (list) => list.length === 0 });
-  const [viewing, setViewing] = useState<string | undefined>(undefined);
+  const [viewing, setViewing] = useState<GalleryPicture | undefined>(undefined);
 
   return (
     <InfoFrame
       title="Gallery"
-      overlay={<PictureView url={viewing} onClose={() => setViewing(undefined)} />}
+      overlay={<PictureView picture={viewing} onClose={() => setViewing(undefined)} />}
     >
       {images.status === 'loading' ? (
         <Grid data={[0, 1, 2, 3, 4, 5]} render={() => <ShimmerGalleryImage />} />
@@ -75,8 +120,8 @@ export function GalleryScreen() {
       ) : (
         <Grid
           data={images.data}
-          render={(url, index) => (
-            <GalleryCell url={url} number={index + 1} onPress={() => setViewing(url)} />
+          render={(picture) => (
+            <GalleryCell picture={picture} onPress={() => setViewing(picture)} />
           )}
         />
       )}
@@ -92,7 +137,7 @@ function Grid<T>({
   render: (item: T, index: number) => ReactNode;
 }) {
   const [width, setWidth] = useState(0);
-  // Square cells of a fixed size, so that a lone last picture keeps the size of the others.
+  // Cells of a fixed size, so that a lone last picture keeps the size of the others.
   const cell = Math.max(0, (width - 3 * GAP) / 2);
   return (
     <FlatList
@@ -103,7 +148,7 @@ function Grid<T>({
       contentContainerStyle={styles.grid}
       columnWrapperStyle={styles.row}
       renderItem={({ item, index }) => (
-        <View style={{ width: cell, height: cell }}>{render(item, index)}</View>
+        <View style={{ width: cell, height: cell / CELL_ASPECT }}>{render(item, index)}</View>
       )}
     />
   );
@@ -114,7 +159,7 @@ function WarmingUp() {
   return (
     <View style={styles.empty}>
       <Icon name="photo-library" size={64} color={withAlpha(AppColors.accent, 0.7)} />
-      <Text role="heading" style={[AppTheme.heading3(dark), styles.emptyHeading]}>
+      <Text role="heading" aria-level={2} style={[AppTheme.heading3(dark), styles.emptyHeading]}>
         Gallery is warming up
       </Text>
       <Text style={[AppTheme.bodyMedium(dark), styles.emptyText]}>
@@ -126,21 +171,13 @@ function WarmingUp() {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-function GalleryCell({
-  url,
-  number,
-  onPress,
-}: {
-  url: string;
-  number: number;
-  onPress: () => void;
-}) {
+function GalleryCell({ picture, onPress }: { picture: GalleryPicture; onPress: () => void }) {
   const dark = useIsDarkMode();
   const [state, setState] = useState<LoadState>('loading');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Open picture"
+      accessibilityLabel={`Open picture: ${picture.name}`}
       onPress={onPress}
       style={[
         styles.picture,
@@ -148,9 +185,9 @@ function GalleryCell({
       ]}
     >
       <Image
-        source={{ uri: url }}
+        source={picture.source}
         contentFit="cover"
-        accessibilityLabel={`Gallery picture ${number}`}
+        accessibilityLabel={picture.name}
         style={StyleSheet.absoluteFill}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
@@ -164,16 +201,25 @@ function GalleryCell({
   );
 }
 
-/** One picture, whole and centred over the dimmed screen, with share and close buttons. */
-function PictureView({ url, onClose }: { url: string | undefined; onClose: () => void }) {
+/**
+ * One picture, whole and centred over the dimmed screen, with close and (for a picture with an
+ * address) share buttons.
+ */
+function PictureView({
+  picture,
+  onClose,
+}: {
+  picture: GalleryPicture | undefined;
+  onClose: () => void;
+}) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [aspect, setAspect] = useState(1);
   const [failed, setFailed] = useState(false);
-  const [shown, setShown] = useState(url);
-  if (url !== shown) {
+  const [shown, setShown] = useState(picture);
+  if (picture !== shown) {
     // A new picture starts over.
-    setShown(url);
+    setShown(picture);
     setAspect(1);
     setFailed(false);
   }
@@ -185,23 +231,29 @@ function PictureView({ url, onClose }: { url: string | undefined; onClose: () =>
       : { width: room.height * aspect, height: room.height };
 
   return (
-    <AppModal visible={url !== undefined} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.viewer} role="dialog" aria-label="Picture">
+    <AppModal
+      visible={picture !== undefined}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={picture?.name ?? 'Picture'}
+    >
+      <View style={styles.viewer}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close picture"
           onPress={onClose}
           style={StyleSheet.absoluteFill}
         />
-        {url !== undefined &&
+        {picture !== undefined &&
           (failed ? (
             <Icon name="error-outline" size={64} color={AppColors.white} />
           ) : (
             <ZoomView style={size}>
               <Image
-                source={{ uri: url }}
+                source={picture.source}
                 contentFit="contain"
-                accessibilityLabel="Gallery picture"
+                accessibilityLabel={picture.name}
                 style={styles.fill}
                 onLoad={(event: ImageLoadEventData) => {
                   const { width, height } = event.source;
@@ -213,11 +265,15 @@ function PictureView({ url, onClose }: { url: string | undefined; onClose: () =>
             </ZoomView>
           ))}
         <View style={[styles.viewerBar, { top: insets.top + 12 }]}>
-          <ViewerButton
-            icon="share"
-            label="Share Image"
-            onPress={() => url !== undefined && void shareImage(url)}
-          />
+          {picture?.address !== undefined ? (
+            <ViewerButton
+              icon="share"
+              label="Share Image"
+              onPress={() => picture.address !== undefined && void shareImage(picture.address)}
+            />
+          ) : (
+            <View />
+          )}
           <ViewerButton icon="close" label="Close" onPress={onClose} />
         </View>
       </View>

@@ -6,6 +6,7 @@ import { User } from '@/models/user';
 import { navigationRef } from '@/navigation/navigation';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { disposeShared } from '@/providers/shared';
+import { ApiException } from '@/services/apiException';
 import { NotificationService, type NotificationPage } from '@/services/notificationService';
 import { Toast } from '@/widgets/Toast';
 
@@ -90,6 +91,37 @@ describe('NotificationCenterScreen', () => {
     await advance();
     expect(screen.getByText('No Notifications')).toBeTruthy();
     expect(screen.getByText("You're all caught up!")).toBeTruthy();
+  });
+
+  it.each<{ name: string; answer: () => Promise<NotificationPage>; shows: string; retry: boolean }>(
+    [
+      {
+        name: 'an empty answer is all caught up',
+        answer: async () => page([], 0),
+        shows: "You're all caught up!",
+        retry: false,
+      },
+      {
+        name: 'a failed load says so and offers Retry',
+        answer: async () => {
+          throw new ApiException('Failed to load notifications');
+        },
+        shows: 'Failed to load notifications',
+        retry: true,
+      },
+    ],
+  )('$name', async ({ answer, shows, retry }) => {
+    getNotifications.mockImplementation(answer);
+    getUnreadCount.mockResolvedValue(0);
+    renderStack('NotificationCenterScreen', { NotificationCenterScreen });
+    await advance(50);
+    expect(screen.getByText(shows)).toBeTruthy();
+    expect(screen.queryByText("You're all caught up!") !== null).toBe(!retry);
+    if (!retry) return;
+    getNotifications.mockResolvedValue(page([record(1, 'Booking made')], 1));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await advance();
+    expect(screen.getByText('Booking made')).toBeTruthy();
   });
 
   it('shows the header only while something is unread', async () => {

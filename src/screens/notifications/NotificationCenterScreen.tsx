@@ -6,18 +6,22 @@ import { push, useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { useShared } from '@/providers/shared';
+import { failureText } from '@/services/apiException';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
+import { blend, readableShade } from '@/theme/readableShade';
+import { countText } from '@/utils/countText';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
 import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerCard } from '@/widgets/shimmer';
+import { StateMessage } from '@/widgets/StateMessage';
 import { Toast } from '@/widgets/Toast';
 
 /** "1 unread notification", "3 unread notifications". */
 export function unreadHeaderText(count: number): string {
-  return `${count} unread notification${count === 1 ? '' : 's'}`;
+  return countText(count, 'unread notification');
 }
 
 /** The card's icon, its colour and the tint of its square, by notification type. */
@@ -52,7 +56,7 @@ function lookOf(type: string, dark: boolean): { icon: IconName; color: string; t
 /** The user's server notifications, newest as the service orders them, with the unread count. */
 export function NotificationCenterScreen(_props: ScreenProps<'NotificationCenterScreen'>) {
   const provider = useShared(notificationProvider);
-  const { notifications, unreadCount, isLoading } = provider;
+  const { notifications, unreadCount, isLoading, loadFailure } = provider;
   const dark = useIsDarkMode();
   const { padding, maxContentWidth } = useResponsive();
   const isShown = useIsShown();
@@ -105,6 +109,16 @@ export function NotificationCenterScreen(_props: ScreenProps<'NotificationCenter
           <ShimmerCard key={i} height={100} />
         ))}
       </View>
+    );
+  } else if (notifications.length === 0 && loadFailure !== undefined) {
+    body = (
+      <StateMessage
+        icon="error-outline"
+        iconColor={AppColors.error}
+        heading="Could not load notifications"
+        text={failureText(loadFailure)}
+        action={{ label: 'Retry', icon: 'refresh', onPress: () => void onRefresh() }}
+      />
     );
   } else if (notifications.length === 0) {
     body = (
@@ -162,7 +176,16 @@ function UnreadHeader({
         style={({ pressed }) => [styles.markAll, pressed && styles.pressed]}
       >
         <Text
-          style={[styles.markAllText, { color: dark ? AppColors.accent : AppColors.accentOnLight }]}
+          style={[
+            styles.markAllText,
+            // Read against a deeper tint than the header's own: the glass beneath it shows through.
+            {
+              color: readableShade(
+                AppColors.accent,
+                blend(AppColors.accent, AppTheme.getSurfaceColor(dark), 0.3),
+              ),
+            },
+          ]}
         >
           Mark All Read
         </Text>

@@ -17,7 +17,7 @@ import { Icon, type IconName } from '@/widgets/icons';
 import { ShimmerPackageDetail } from '@/widgets/shimmer';
 import { Toast } from '@/widgets/Toast';
 
-import { ACCENT_FILL, PackageFrame, priceBlock } from './packageParts';
+import { PackageFrame, priceBlock } from './packageParts';
 
 /** One package with its price and features, the purchase button and a way to book. */
 export function PackageDetailScreen({ route }: ScreenProps<'PackageDetailScreen'>) {
@@ -103,7 +103,7 @@ function PackageDetails({
           <Text style={styles.featuredText}>FEATURED PACKAGE</Text>
         </View>
       )}
-      <Text role="heading" style={[styles.name, { color: text }]}>
+      <Text role="heading" aria-level={2} style={[styles.name, { color: text }]}>
         {pkg.name}
       </Text>
       <Text style={[styles.type, { color: secondary }]}>{pkg.packageType.toUpperCase()}</Text>
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   column: { paddingBottom: 8 },
   featured: {
     alignSelf: 'flex-start',
-    backgroundColor: ACCENT_FILL,
+    backgroundColor: AppColors.accentFill,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 4,

@@ -3,16 +3,18 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Package } from '@/models/package';
 import { push } from '@/navigation/navigation';
+import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { useLoad } from '@/utils/useLoad';
+import { StateMessage } from '@/widgets/StateMessage';
 import { Icon } from '@/widgets/icons';
 import { ShimmerPackageList } from '@/widgets/shimmer';
 
-import { ACCENT_FILL, linkGreen, PackageFrame, priceBlock } from './packageParts';
+import { linkGreen, PackageFrame, priceBlock } from './packageParts';
 
 /** The package catalogue. */
 export function PackageListScreen() {
@@ -26,6 +28,14 @@ export function PackageListScreen() {
         <ShimmerPackageList />
       ) : packages.status === 'ready' ? (
         <Catalogue packages={packages.data} />
+      ) : packages.status === 'failed' ? (
+        <StateMessage
+          icon="error-outline"
+          iconColor={AppColors.error}
+          heading="Could not load packages"
+          text={failureText(packages.failure)}
+          action={{ label: 'Retry', icon: 'refresh', onPress: () => packages.reload() }}
+        />
       ) : (
         <NoPackages />
       )}
@@ -47,7 +57,11 @@ function Catalogue({ packages }: { packages: Package[] }) {
   return (
     <View style={styles.fill}>
       <View style={styles.headingRow}>
-        <Text role="heading" style={[styles.heading, { color: AppTheme.getTextColor(dark) }]}>
+        <Text
+          role="heading"
+          aria-level={2}
+          style={[styles.heading, { color: AppTheme.getTextColor(dark) }]}
+        >
           Available Packages
         </Text>
         <Pressable
@@ -93,11 +107,7 @@ function PackageCard({ pkg, onPress }: { pkg: Package; onPress: () => void }) {
       <Text style={[styles.name, { color: AppTheme.getTextColor(dark) }]}>{pkg.name}</Text>
       <Text style={[styles.type, { color: secondary }]}>{pkg.packageType.toUpperCase()}</Text>
       {pkg.description !== undefined && (
-        <Text
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={[styles.description, { color: secondary }]}
-        >
+        <Text style={[styles.description, { color: secondary }]}>
           {pkg.description}
         </Text>
       )}
@@ -145,7 +155,7 @@ function ViewDetailsButton({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.detailsShadow, pressed && { opacity: 0.85 }]}
     >
       <LinearGradient
-        colors={[ACCENT_FILL, blend(AppColors.black, ACCENT_FILL, 0.15)]}
+        colors={[AppColors.accentFill, blend(AppColors.black, AppColors.accentFill, 0.15)]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.details}
@@ -175,7 +185,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16, padding: 16, marginBottom: 16 },
   featured: {
     alignSelf: 'flex-start',
-    backgroundColor: ACCENT_FILL,
+    backgroundColor: AppColors.accentFill,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 3,
@@ -188,14 +198,16 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontSize: 11, fontWeight: '600' },
+  // The button moves under the price where both do not fit: a price is never squeezed apart.
   bottom: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-end',
     justifyContent: 'space-between',
     marginTop: 16,
     gap: 12,
   },
-  price: { flexShrink: 1 },
+  price: { flexGrow: 1, flexShrink: 0, maxWidth: '100%' },
   struck: { fontSize: 14, textDecorationLine: 'line-through' },
   pay: { fontSize: 24, fontWeight: '700' },
   percent: { fontSize: 12, fontWeight: '600' },

@@ -11,9 +11,6 @@ import { AppScaffold } from '@/features/frame/AppScaffold';
 export const linkGreen = (dark: boolean) =>
   readableShade(AppColors.accent, AppTheme.getSurfaceColor(dark));
 
-/** A green fill under white text. */
-export const ACCENT_FILL = readableShade(AppColors.accent, AppColors.white);
-
 /** What a package's price block shows: a struck-through price, the price to pay, a discount. */
 export interface PriceBlock {
   struck?: number;

@@ -12,6 +12,7 @@ import {
   _EasyLoginSettings as EasyLoginSettings,
   ToggleRow,
 } from '@/screens/auth/EasyLoginSettings';
+import { errorText } from '@/theme/accentText';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
 import { AppScaffold } from '@/features/frame/AppScaffold';
@@ -68,7 +69,7 @@ const ACCOUNT_CHANGES: readonly NavEntry[] = [
   {
     icon: 'delete-outline',
     label: 'Delete Account',
-    color: '#DC2626',
+    color: AppColors.errorDeep,
     route: 'DeleteAccountScreen',
   },
 ];
@@ -79,7 +80,6 @@ const CALENDAR_FEED: NavEntry = {
   color: AppColors.accent,
   route: 'CalendarFeedScreen',
 };
-const LOGOUT_RED = '#DC2626';
 
 /**
  * The signed-in user's account, shortcuts and settings. Embedded in the home shell it draws no
@@ -115,7 +115,7 @@ function ProfileBody() {
             {userInitial(user)}
           </Text>
         </View>
-        <Text role="heading" style={[styles.name, { color: text }]}>
+        <Text role="heading" aria-level={2} style={[styles.name, { color: text }]}>
           {user?.name || 'Tolvane Player'}
         </Text>
         <View style={styles.badge}>
@@ -205,13 +205,13 @@ function ProfileBody() {
           style={({ pressed }) => [
             styles.logout,
             {
-              borderColor: withAlpha(LOGOUT_RED, 0.5),
-              backgroundColor: withAlpha(LOGOUT_RED, pressed ? 0.16 : 0.08),
+              borderColor: withAlpha(AppColors.error, 0.5),
+              backgroundColor: withAlpha(AppColors.error, pressed ? 0.16 : 0.08),
             },
           ]}
         >
-          <Icon name="power-settings-new" size={20} color={dark ? '#F87171' : LOGOUT_RED} />
-          <Text style={[styles.logoutText, { color: dark ? '#F87171' : LOGOUT_RED }]}>LOGOUT</Text>
+          <Icon name="power-settings-new" size={20} color={errorText(dark)} />
+          <Text style={[styles.logoutText, { color: errorText(dark) }]}>LOGOUT</Text>
         </Pressable>
 
         <Text style={[styles.footer, { color: secondary }]}>v1.0.2 • Powered by Tolvane</Text>

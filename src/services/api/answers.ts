@@ -29,6 +29,26 @@ export function findList(body: unknown, key: string, alternateKey: string): unkn
 }
 
 /**
+ * The failure a public list read reports: a request that failed in the service's words or what
+ * its kind means, anything else (an answer of the wrong shape, a record that does not read) as
+ * `text`. A list that cannot be read is never an empty list.
+ */
+export function publicReadFailure(error: unknown, text: string): ApiException {
+  if (error instanceof ApiException) return error;
+  if (error instanceof TransportFailure) {
+    const offline = OFFLINE_TEXTS[error.kind];
+    if (offline !== undefined) return new ApiException(offline);
+    if (error.response) {
+      return new ApiException(
+        error.response.status >= 500 ? text : failureDetail(error.response.data),
+        error.response.status,
+      );
+    }
+  }
+  return new ApiException(text);
+}
+
+/**
  * The failure a protected list or dashboard read reports for a failed request. A 401 expires
  * the session; `prefix` introduces the detail of other failures. Errors that are not transport
  * failures come back unchanged.

@@ -43,10 +43,12 @@ describe('catalogue reads', () => {
     expect(ctx.server.last().headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
 
-  it('lists give nothing when the service is down', async () => {
+  it('with the service down, the facilities and details give nothing; the slots say why', async () => {
     await ctx.goOffline();
     expect(await api().getFacilities()).toEqual([]);
-    expect(await api().getAvailableSlots('2025-03-05')).toEqual([]);
+    await expect(api().getAvailableSlots('2025-03-05')).rejects.toThrow(
+      'Cannot connect to server. Please check your internet connection.',
+    );
     expect(await api().getTimeSlotDetails(1)).toBeUndefined();
   });
 
@@ -69,8 +71,16 @@ describe('catalogue reads', () => {
     { name: 'one item is not an object', answer: { json: [slot(1), 7] } },
     { name: 'the status is not 200', answer: { status: 201, json: [slot(1)] } },
     { name: 'the body is an object', answer: { json: { data: [slot(1)] } } },
-  ])('gives no slots at all when $name', async ({ answer }) => {
+    { name: 'the service fails', answer: { status: 500, text: 'boom' } },
+  ])('fails rather than answer no slots when $name', async ({ answer }) => {
     ctx.server.answer(answer);
+    await expect(api().getAvailableSlots('2025-03-05')).rejects.toThrow(
+      new ApiException('Could not load the time slots.'),
+    );
+  });
+
+  it('answers an empty list as no slots', async () => {
+    ctx.server.answer({ json: [] });
     expect(await api().getAvailableSlots('2025-03-05')).toEqual([]);
   });
 

@@ -8,7 +8,7 @@ import type { ApiClient } from '@/services/api/client';
 import { debugLog } from '@/utils/debugLog';
 import { textForm } from '@/utils/textForm';
 
-import { findList, protectedReadFailure } from './answers';
+import { findList, protectedReadFailure, publicReadFailure } from './answers';
 import { TransportFailure } from './transport';
 
 export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash' | 'package';
@@ -78,13 +78,16 @@ export async function getFacilities(api: ApiClient): Promise<Facility[]> {
 }
 
 /** The free slots of `date` ("YYYY-MM-DD"); one unreadable slot empties the whole list. */
+export const SLOTS_FAILED = 'Could not load the time slots.';
+
+/** The free slots of a date; a failure, or an answer that does not read, throws. */
 export async function getAvailableSlots(api: ApiClient, date: string): Promise<TimeSlot[]> {
   try {
     const { status, data } = await api._send({ url: 'time-slots/available', params: { date } });
-    if (status !== 200 || !Array.isArray(data)) return [];
+    if (status !== 200 || !Array.isArray(data)) throw new ApiException(SLOTS_FAILED, status);
     return data.map((item) => TimeSlot.fromJson(item));
-  } catch {
-    return [];
+  } catch (error) {
+    throw publicReadFailure(error, SLOTS_FAILED);
   }
 }
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { encryptedStore } from '@/platform/encryptedStore';
-import { failureText } from '@/services/apiException';
+import { ApiException, failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 
 import { setUpApiTestServer } from '../../../test/httpServer';
@@ -67,14 +67,18 @@ describe('packages', () => {
     { name: 'success not true', answer: { json: { success: 'true', data: [1] } } },
     { name: 'data not a list', answer: { json: { success: true, data: { id: 1 } } } },
     { name: 'a 500', answer: { status: 500, text: 'x' } },
-  ])('lists nothing on $name', async ({ answer }) => {
+  ])('fails rather than list no packages on $name', async ({ answer }) => {
     ctx.server.answer(answer);
-    expect(await api().getPackages()).toEqual([]);
+    await expect(api().getPackages()).rejects.toThrow(
+      new ApiException('Could not load the packages.'),
+    );
   });
 
-  it('lists nothing and raises nothing when the service is down', async () => {
+  it('with the service down, says so for the list; the package and purchase give nothing', async () => {
     await ctx.goOffline();
-    expect(await api().getPackages()).toEqual([]);
+    await expect(api().getPackages()).rejects.toThrow(
+      'Cannot connect to server. Please check your internet connection.',
+    );
     expect(await api().getPackage(1)).toBeUndefined();
     expect(await api().purchasePackage(1)).toBeUndefined();
   });

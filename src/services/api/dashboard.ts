@@ -6,7 +6,7 @@ import { isJsonObject, valueAt, type JsonObject, readEach } from '@/models/json'
 import { ApiException } from '@/services/apiException';
 import type { ApiClient } from '@/services/api/client';
 
-import { findList, protectedReadFailure } from './answers';
+import { findList, protectedReadFailure, publicReadFailure } from './answers';
 
 /** The dashboard's counters and lists, or undefined when the service had none to give. */
 export async function getDashboard(api: ApiClient): Promise<Dashboard | undefined> {
@@ -25,14 +25,20 @@ export async function getDashboard(api: ApiClient): Promise<Dashboard | undefine
   return undefined;
 }
 
-/** The package catalogue; empty on any failure, and a package that does not read is left out. */
+export const PACKAGES_FAILED = 'Could not load the packages.';
+
+/**
+ * The package catalogue; a package that does not read is left out, and a failure throws: a
+ * catalogue that cannot be read is no empty catalogue.
+ */
 export async function getPackages(api: ApiClient): Promise<Package[]> {
   try {
     const { data } = await api._send({ url: 'packages' });
     const list = isJsonObject(data) && data.success === true ? data.data : undefined;
-    return Array.isArray(list) ? readEach(list, Package.fromJson) : [];
-  } catch {
-    return [];
+    if (!Array.isArray(list)) throw new ApiException(PACKAGES_FAILED);
+    return readEach(list, Package.fromJson);
+  } catch (error) {
+    throw publicReadFailure(error, PACKAGES_FAILED);
   }
 }
 

@@ -1,5 +1,6 @@
 import { httpExchange } from '@/platform/httpExchange';
 import { HttpExchangeError } from '@/platform/httpExchange/types';
+import { sessionExpiry } from '@/services/sessionExpiry';
 
 /** What went wrong when a request produced no accepted response. */
 export type TransportFailureKind =
@@ -194,6 +195,8 @@ export class HttpClient {
       }
       throw new TransportFailure('unknown', undefined, String(error));
     }
+    // Refused with the session's token: the session has ended, whatever this request was for.
+    if (response.status === 401 && headers.has('Authorization')) sessionExpiry.report();
     const accept = config.validateStatus ?? this.defaults.validateStatus;
     if (!accept(response.status)) {
       throw new TransportFailure(

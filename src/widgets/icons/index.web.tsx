@@ -18,10 +18,14 @@ if (typeof document !== 'undefined') {
   document.head.appendChild(face);
 }
 
-/** The app's one icon family, drawn as the phone's is: the glyph as text in the Material font. */
+/**
+ * The app's one icon family, drawn as the phone's is: the glyph as text in the Material font. The
+ * glyph is no text to read out: what an icon means is the name of the control around it.
+ */
 export const Icon = (({ name, size = 12, color, style, children, ...props }) => (
   <Text
     selectable={false}
+    aria-hidden
     {...props}
     style={[
       { fontSize: size, color },

@@ -1,0 +1,53 @@
+/** @jest-environment node */
+import { encryptedStore } from '@/platform/encryptedStore';
+import { ApiService } from '@/services/apiService';
+import { NotificationService } from '@/services/notificationService';
+import { sessionExpiry } from '@/services/sessionExpiry';
+
+import { setUpApiTestServer } from '../../test/httpServer';
+
+const ctx = setUpApiTestServer();
+
+const refused = { status: 401, json: { message: 'Unauthenticated.' } };
+
+it.each<{ name: string; call: () => Promise<unknown>; status: number; reported: boolean }>([
+  {
+    name: 'a protected read refused',
+    call: () => ApiService.instance.getBookings(),
+    status: 401,
+    reported: true,
+  },
+  {
+    name: 'the unread-count poll refused',
+    call: () => new NotificationService().getUnreadCount(),
+    status: 401,
+    reported: true,
+  },
+  {
+    name: 'a chat message refused',
+    call: () => ApiService.instance.sendConversationMessage(4, 'Hello'),
+    status: 401,
+    reported: true,
+  },
+  {
+    name: 'a sign-in refused (it carries no token)',
+    call: () => ApiService.instance.login('ada@example.com', 'wrong'),
+    status: 401,
+    reported: false,
+  },
+  {
+    name: 'a protected read forbidden',
+    call: () => ApiService.instance.getBookings(),
+    status: 403,
+    reported: false,
+  },
+])('$name: the session ends $reported', async ({ call, status, reported }) => {
+  await encryptedStore.setItem('auth_token', 'old-token');
+  await ApiService.instance.refreshToken();
+  const heard = jest.fn();
+  const stop = sessionExpiry.subscribe(heard);
+  ctx.server.answer({ ...refused, status });
+  await call().catch(() => undefined);
+  stop();
+  expect(heard).toHaveBeenCalledTimes(reported ? 1 : 0);
+});
