@@ -142,6 +142,14 @@ async function goTo(page: Page, destination: string): Promise<void> {
     .click();
 }
 
+/** Whether the page has been scrolled inside a clipped box (the frame moved off the screen). */
+const clippedScroll = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('*'))
+      .filter((el) => el.scrollTop > 0 && getComputedStyle(el).overflowY === 'hidden')
+      .map((el) => el.scrollTop),
+  );
+
 /** A new player with a token: each journey's own, so no account meets the unpaid-booking cap. */
 async function newPlayer(name: string): Promise<{ player: Account; playerToken: string }> {
   const player = await registerAccount('desk', name);
@@ -298,6 +306,8 @@ describe('the staff desk', () => {
     await page.getByRole('tab', { name: /^Refunds due/ }).click();
     const refund = page.getByRole('group', { name: `Refund for ${twice.booking_number}` });
     await refund.waitFor();
+    // The reason sheet and the lists' focus leave the desk's frame where it was.
+    assert.deepEqual(await clippedScroll(page), []);
     await checkedScreenshot(page, 'desk-refunds-desktop-dark');
     await refund.getByRole('button', { name: 'Mark refunded' }).click();
     const refundSheet = page.getByRole('dialog', {
@@ -392,6 +402,20 @@ describe('the staff desk', () => {
     await toast(deskPage, 'Your session has ended. Please sign in again.').waitFor();
   });
 
+  // A booking paid in cash at the desk, for the page that shows who did what, made once.
+  let paidAtDesk: Promise<Booked> | undefined;
+  const deskPaidBooking = () =>
+    (paidAtDesk ??= (async () => {
+      const { playerToken } = await newPlayer('Ravi Player');
+      const [slot] = await freeSlots(1, DAYS.slice(6));
+      const booking = await book(playerToken, slot!, 'cash');
+      assert.equal(
+        (await staffCall(`bookings/${booking.id}/confirm-cash`, staffToken)).status,
+        200,
+      );
+      return booking;
+    })());
+
   for (const [sizeName, size] of [
     ['tablet', TABLET],
     ['desktop', WIDE],
@@ -414,6 +438,15 @@ describe('the staff desk', () => {
         await goTo(page, 'Staff');
         await visible(page, 'Add a staff account').waitFor();
         await checkedScreenshot(page, `desk-page-staff-${look}`);
+        // A booking opened by its address, with who did what to it.
+        const booking = await deskPaidBooking();
+        await page.goto(`/desk/bookings/${booking.id}`);
+        await page
+          .getByRole('heading', { name: booking.booking_number })
+          .filter({ visible: true })
+          .waitFor();
+        await visible(page, 'Cash taken').waitFor();
+        await checkedScreenshot(page, `desk-page-booking-${look}`);
       });
     }
   }

@@ -19,14 +19,18 @@ export function AppBackground({ children }: { children?: ReactNode }) {
   });
   return (
     <Animated.View style={[styles.page, { backgroundColor }]}>
-      <View style={[styles.blob, styles.topRight]} />
-      <View
-        style={[
-          styles.blob,
-          styles.bottomLeft,
-          { backgroundColor: withAlpha(dark ? '#1A4A68' : '#E2F5FF', 0.1) },
-        ]}
-      />
+      {/* The blobs reach past the edges in a layer of their own: a field or button scrolled into
+          view (a focus, a sheet's field) would otherwise scroll the whole page by that much. */}
+      <View style={[StyleSheet.absoluteFill, styles.blobs]}>
+        <View style={[styles.blob, styles.topRight]} />
+        <View
+          style={[
+            styles.blob,
+            styles.bottomLeft,
+            { backgroundColor: withAlpha(dark ? '#1A4A68' : '#E2F5FF', 0.1) },
+          ]}
+        />
+      </View>
       <FrostedLayer
         sigma={12}
         dark={dark}
@@ -39,6 +43,7 @@ export function AppBackground({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
+  blobs: { overflow: 'hidden' },
   blob: { position: 'absolute' },
   topRight: {
     width: 260,

@@ -394,7 +394,7 @@ function RefundItem({ item, onChanged }: { item: PaymentForReview; onChanged: ()
           {[customer?.name, customer?.email, customer?.phone].filter(Boolean).join(' · ')}
         </Text>
         <Text style={AppTheme.bodyMedium(dark)}>
-          {`Paid by ${paymentMethodLabel(payment.method).toLowerCase()} · ${whenText(payment.paidAt ?? payment.createdAt)}`}
+          {`${paymentMethodLabel(payment.method)} · paid ${whenText(payment.paidAt ?? payment.createdAt)}`}
         </Text>
         {payment.reviewNote !== undefined && (
           <Text style={[styles.reason, { color: AppTheme.getTextColor(dark) }]}>
