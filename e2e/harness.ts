@@ -327,7 +327,7 @@ export const BOOKING_DAYS = {
   bookingChanges: [0, 1, 20, 21, 22, 23, 24, 25, 27],
   // The desk opens on today: it takes today's last free slot only while two are free (the
   // changes journeys take the first within a day), then days of its own.
-  desk: [0, 2, 26, 30, 31, 32, 10, 11],
+  desk: [0, 2, 26, 30, 31, 32, 33, 34],
   // Within four weeks, so the date picker is never more than one month on.
   addresses: [4, 7],
 } as const satisfies Record<string, readonly number[]>;
