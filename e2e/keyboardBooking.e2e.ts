@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { dayLabel } from '../src/utils/calendarDate';
+import { dayLabel, isoDateText } from '../src/utils/calendarDate';
 import {
   type Account,
   apiToken,
@@ -103,43 +103,41 @@ async function tabTo(
 }
 
 /** Waits until the focus is on an element of `role` whose name matches. */
-async function focusReaches(page: Page, role: string, name: string | RegExp): Promise<Focused> {
-  await page.waitForFunction(
-    ({ role, source, flags }) => {
-      const element = document.activeElement;
-      const label = (element?.getAttribute('aria-label') ?? element?.textContent ?? '')
-        .replace(/[\uE000-\uF8FF]/g, '')
-        .replace(/\s+/g, ' ')
-        .trim();
-      return element?.getAttribute('role') === role && new RegExp(source, flags).test(label);
-    },
-    typeof name === 'string'
-      ? { role, source: `^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, flags: '' }
-      : { role, source: name.source, flags: name.flags },
-  );
+async function focusReaches(
+  page: Page,
+  role: 'button' | 'radio',
+  name: string | RegExp,
+): Promise<Focused> {
+  await page
+    .getByRole(role, { name, exact: typeof name === 'string' })
+    .and(page.locator(':focus'))
+    .waitFor();
   const now = await focused(page);
   assert.ok(now?.marked, `the focus on ${describeFocus(now)} is marked`);
   return now;
 }
 
-/** Waits until the focus is inside the dialog of that name. */
+/** Waits until the focus is inside the dialog of that name, on something marked. */
 async function focusInDialog(page: Page, name: string): Promise<void> {
   await page.waitForFunction(
     (name) =>
       document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') === name,
     name,
   );
+  const now = await focused(page);
+  assert.ok(now?.marked, `the focus on ${describeFocus(now)} is marked`);
 }
 
 const SLOT_NAME = /^\d+:\d\d [AP]M - \d+:\d\d [AP]M/;
 
 interface ApiBooking {
   booking_number: string;
+  booking_date: string;
   number_of_players: number;
   payment_method: string;
   special_requests: string | null;
-  time_slot: { start_time: string; date: string };
-  facilities?: { quantity: number }[];
+  facilities: { quantity: number }[];
+  balling_machine: { name: string } | null;
 }
 
 describe('a booking made with the keyboard alone', () => {
@@ -157,6 +155,7 @@ describe('a booking made with the keyboard alone', () => {
     ['wide', WIDE, true],
   ] as const) {
     const look = `${sizeName}-${dark ? 'dark' : 'light'}`;
+    const request = `Left-arm spin, please (${look})`;
 
     it(`from Home to Booking Details without a click (${look})`, async () => {
       const page = await browser.signedIn(player, { size, dark });
@@ -166,8 +165,6 @@ describe('a booking made with the keyboard alone', () => {
         await tabTo(page, 'button', 'Date: Choose date');
         await page.keyboard.press('Enter');
         await focusInDialog(page, 'Select date');
-        const first = await focused(page);
-        assert.ok(first?.marked, `the focus on ${describeFocus(first)} is marked`);
         await checkedScreenshot(page, `keys-picker-open-${look}`);
         await page.keyboard.press('Escape');
         await page.getByRole('dialog', { name: 'Select date' }).waitFor({ state: 'detached' });
@@ -223,6 +220,7 @@ describe('a booking made with the keyboard alone', () => {
         await page.keyboard.press('ArrowDown');
         const next = await focusReaches(page, 'radio', SLOT_NAME);
         assert.notEqual(SLOT_NAME.exec(next.name)![0], range, 'the arrow moved to another slot');
+        // The arrow chose it; Space on the chosen slot keeps it.
         await page.keyboard.press('Space');
         await page
           .getByRole('radio', { name: next.name, checked: true })
@@ -243,7 +241,7 @@ describe('a booking made with the keyboard alone', () => {
 
         // The panel: a request typed in, cash at the desk by arrows.
         await tabTo(page, 'textbox', 'Special Requests (Optional)');
-        await page.keyboard.type('Left-arm spin, please');
+        await page.keyboard.type(request);
         await tabTo(page, 'radio', 'Online Payment (PayHere)');
         await page.keyboard.press('ArrowDown');
         await page.keyboard.press('ArrowDown');
@@ -265,10 +263,18 @@ describe('a booking made with the keyboard alone', () => {
           .waitFor();
 
         const list = (await userApi(token, 'GET', 'bookings')).data as ApiBooking[];
-        const made = list.find((b) => b.special_requests === 'Left-arm spin, please');
+        const made = list.find((b) => b.special_requests === request);
         assert.ok(made, 'the booking holds the typed request');
-        assert.equal(made.payment_method, 'cash');
-        assert.equal(made.number_of_players, 4);
+        assert.deepEqual(
+          {
+            date: made.booking_date,
+            players: made.number_of_players,
+            method: made.payment_method,
+            units: made.facilities.map((f) => f.quantity),
+            machine: made.balling_machine !== null,
+          },
+          { date: isoDateText(DAY), players: 4, method: 'cash', units: [1], machine: true },
+        );
         await page
           .getByRole('heading', { name: `Booking #${made.booking_number}` })
           .filter({ visible: true })
