@@ -140,6 +140,9 @@ describe('support chat and notification centre', () => {
         page.getByRole('tab', { name, exact: true }).filter({ visible: true });
       const dot = page.getByTestId('tab-news').filter({ visible: true });
       await chatTab('Chat').waitFor();
+      // The hidden chat tab has loaded the conversation, so its poll runs: the jump below must
+      // not land while it still waits for its first answer (it gives up after 30 s).
+      await page.getByText('Lane free at six?').waitFor({ state: 'attached' });
       assert.equal(await dot.count(), 0, 'no mark before staff write');
 
       assert.equal(await conversationOf(account.email), id);
