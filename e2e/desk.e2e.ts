@@ -415,8 +415,9 @@ describe('the staff desk', () => {
       const seen = new Set<string>();
       Object.assign(window, { messagesSeen: seen });
       new MutationObserver(() => {
-        for (const alert of document.querySelectorAll('[role="alert"]'))
+        document.querySelectorAll('[role="alert"]').forEach((alert) => {
           if (alert.textContent) seen.add(alert.textContent);
+        });
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await notify.getByRole('button', { name: 'Send' }).click();
