@@ -20,7 +20,7 @@ jest.mock('@/navigation/NavigationRoot', () => {
   const Stack = createNativeStackNavigator();
   const Page = () => createElement(Text, null, 'A page');
   return {
-    NavigationRoot: ({ children }: { children: unknown }) =>
+    NavigationRoot: ({ children }: { children: import('react').ReactNode }) =>
       createElement(
         NavigationContainer,
         { ref: navigationRef },
