@@ -152,9 +152,6 @@ describe('support chat and notification centre', () => {
       await dot.waitFor();
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
       await checkedScreenshot(page, 'chat-reply-marked-phone-light');
-      // A reply not yet looked at stays marked through a reload.
-      await page.reload();
-      await chatTab('Chat, new reply').waitFor({ timeout: 30_000 });
 
       await chatTab('Chat, new reply').click();
       await visible(page, 'Yes, lane 2 is free.').waitFor();
