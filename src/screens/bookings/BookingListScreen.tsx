@@ -161,6 +161,7 @@ function BookingListBody() {
         <SavedCopyNotice
           savedAt={provider.savedAt}
           onRetry={() => void bookingProvider().loadBookings()}
+          level={2}
         />
       )}
       {content}

@@ -1,0 +1,3 @@
+import { everyPageIn } from './everyPage';
+
+everyPageIn('light');
