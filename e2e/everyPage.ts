@@ -1,6 +1,6 @@
 // Every page of the app opened at its address, at a phone's width and a desktop's, each drawn to a
-// screenshot and checked by axe and the text-contrast check. The journey files that use it split
-// the sweep by theme, so each stays short beside the others.
+// screenshot and checked by axe, the heading outline and the text-contrast check. One journey
+// file a width and theme, so each stays short beside the others.
 import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -82,110 +82,105 @@ const DESK: readonly Visit[] = [
   { name: 'desk-booking', path: (id) => `/desk/bookings/${id}`, tab: 'Desk Booking' },
 ];
 
-/** The sweep in one theme, at both widths: each page its own test, in order, on one profile. */
-export function everyPageIn(theme: 'light' | 'dark'): void {
-  describe(`every page in the ${theme} theme, at its address: no accessibility finding`, () => {
+/** The sweep at one width in one theme: each page its own test, in order, on one profile. */
+export function everyPageAt(width: 'phone' | 'wide', theme: 'light' | 'dark'): void {
+  const look = `${width}-${theme}`;
+  describe(`every page at ${look}, at its address: no accessibility finding`, () => {
     const browser = journeyBrowser();
+    const size = width === 'phone' ? PHONE : WIDE;
     const dark = theme === 'dark';
     let account: Account;
     let bookingId: number;
 
     before(async () => {
-      account = await registerAccount(`a11y-${theme}`, 'Ada Player');
+      account = await registerAccount(`a11y-${look}`, 'Ada Player');
       ({ bookingId } = await bookThroughApi(await apiToken(account), BOOKING_DAYS.accessibility));
     });
 
-    for (const [width, size] of [
-      ['phone', PHONE],
-      ['wide', WIDE],
-    ] as const) {
-      const look = `${width}-${theme}`;
-
-      /** Opens a profile, signs it in with `signIn`, and checks each of `visits` on it. */
-      const sweep = (visits: readonly Visit[], signIn?: (page: Page) => Promise<void>) => {
-        let page: Page;
-        before(async () => {
-          page = await clockedPage(browser, { size, dark });
-          await signIn?.(page);
+    /** Opens a profile, signs it in with `signIn`, and checks each of `visits` on it. */
+    const sweep = (visits: readonly Visit[], signIn?: (page: Page) => Promise<void>) => {
+      let page: Page;
+      before(async () => {
+        page = await clockedPage(browser, { size, dark });
+        await signIn?.(page);
+      });
+      for (const { name, path, tab } of visits) {
+        it(`${name} (${look})`, async () => {
+          await openAt(page, typeof path === 'string' ? path : path(bookingId));
+          await titled(page, tab);
+          await checkedScreenshot(page, `a11y-${name}-${look}`);
         });
-        for (const { name, path, tab } of visits) {
-          it(`${name} (${look})`, async () => {
-            await openAt(page, typeof path === 'string' ? path : path(bookingId));
-            await titled(page, tab);
-            await checkedScreenshot(page, `a11y-${name}-${look}`);
-          });
+      }
+      return () => page;
+    };
+
+    describe(`signed out (${look})`, () => {
+      const page = sweep(SIGNED_OUT);
+
+      it(`verify-email (${look})`, async () => {
+        await openAt(page(), '/register');
+        await field(page(), 'Full Name').fill('Ada Player');
+        await field(page(), 'Email').fill(uniqueEmail(`a11y-verify-${look}`));
+        await field(page(), 'Password').fill(account.password);
+        await field(page(), 'Confirm Password').fill(account.password);
+        await page().getByRole('button', { name: 'Register' }).filter({ visible: true }).click();
+        await titled(page(), 'Verify Your Email');
+        await checkedScreenshot(page(), `a11y-verify-email-${look}`);
+      });
+    });
+
+    describe(`a player's pages (${look})`, () => {
+      const page = sweep(PLAYER, async (opened) => {
+        await openAt(opened, '/login');
+        await signInOnForm(opened, account);
+        await opened.getByRole('tab', { name: 'Home' }).waitFor();
+      });
+
+      it(`the open drawer (${look})`, async () => {
+        await openAt(page(), '/');
+        await titled(page(), 'Home');
+        await page().getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+        await page().getByRole('dialog', { name: 'Menu' }).waitFor();
+        await checkedScreenshot(page(), `a11y-drawer-${look}`);
+      });
+
+      it(`offline (${look})`, async () => {
+        // The worker that starts the app without the network is in place after a visit.
+        await page().evaluate(async () => {
+          await navigator.serviceWorker.ready;
+        });
+        await page().context().setOffline(true);
+        try {
+          await openAt(page(), '/bookings');
+          await titled(page(), 'Offline');
+          await checkedScreenshot(page(), `a11y-offline-${look}`);
+        } finally {
+          await page().context().setOffline(false);
         }
-        return () => page;
-      };
-
-      describe(`signed out (${look})`, () => {
-        const page = sweep(SIGNED_OUT);
-
-        it(`verify-email (${look})`, async () => {
-          await openAt(page(), '/register');
-          await field(page(), 'Full Name').fill('Ada Player');
-          await field(page(), 'Email').fill(uniqueEmail(`a11y-verify-${theme}`));
-          await field(page(), 'Password').fill(account.password);
-          await field(page(), 'Confirm Password').fill(account.password);
-          await page().getByRole('button', { name: 'Register' }).filter({ visible: true }).click();
-          await titled(page(), 'Verify Your Email');
-          await checkedScreenshot(page(), `a11y-verify-email-${look}`);
-        });
       });
 
-      describe(`a player's pages (${look})`, () => {
-        const page = sweep(PLAYER, async (opened) => {
-          await openAt(opened, '/login');
-          await signInOnForm(opened, account);
-          await opened.getByRole('tab', { name: 'Home' }).waitFor();
-        });
-
-        it(`the open drawer (${look})`, async () => {
-          await openAt(page(), '/');
-          await titled(page(), 'Home');
-          await page().getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
-          await page().getByRole('dialog', { name: 'Menu' }).waitFor();
-          await checkedScreenshot(page(), `a11y-drawer-${look}`);
-        });
-
-        it(`offline (${look})`, async () => {
-          // The worker that starts the app without the network is in place after a visit.
-          await page().evaluate(async () => {
-            await navigator.serviceWorker.ready;
-          });
-          await page().context().setOffline(true);
-          try {
-            await openAt(page(), '/bookings');
-            await titled(page(), 'Offline');
-            await checkedScreenshot(page(), `a11y-offline-${look}`);
-          } finally {
-            await page().context().setOffline(false);
-          }
-        });
-
-        it(`unlock, once a PIN is set (${look})`, async () => {
-          await openAt(page(), '/pin/new');
-          for (const step of ['Create PIN', 'Confirm PIN']) {
-            await page().getByText(step, { exact: true }).filter({ visible: true }).waitFor();
-            await field(page(), 'PIN digit 1').click();
-            await page().keyboard.type(PIN, { delay: 40 });
-          }
-          await page().getByRole('alert').filter({ hasText: 'PIN created successfully' }).waitFor();
-          await openAt(page(), '/');
-          await titled(page(), 'Unlock');
-          await checkedScreenshot(page(), `a11y-unlock-${look}`);
-        });
+      it(`unlock, once a PIN is set (${look})`, async () => {
+        await openAt(page(), '/pin/new');
+        for (const step of ['Create PIN', 'Confirm PIN']) {
+          await page().getByText(step, { exact: true }).filter({ visible: true }).waitFor();
+          await field(page(), 'PIN digit 1').click();
+          await page().keyboard.type(PIN, { delay: 40 });
+        }
+        await page().getByRole('alert').filter({ hasText: 'PIN created successfully' }).waitFor();
+        await openAt(page(), '/');
+        await titled(page(), 'Unlock');
+        await checkedScreenshot(page(), `a11y-unlock-${look}`);
       });
+    });
 
-      describe(`the staff desk (${look})`, () => {
-        sweep(DESK, async (opened) => {
-          await openAt(opened, '/login');
-          await opened.getByLabel('Email address').fill(staffEmail);
-          await opened.getByLabel('Password', { exact: true }).fill(staffPassword);
-          await opened.getByRole('button', { name: 'Login' }).filter({ visible: true }).click();
-          await titled(opened, 'Staff Desk');
-        });
+    describe(`the staff desk (${look})`, () => {
+      sweep(DESK, async (opened) => {
+        await openAt(opened, '/login');
+        await opened.getByLabel('Email address').fill(staffEmail);
+        await opened.getByLabel('Password', { exact: true }).fill(staffPassword);
+        await opened.getByRole('button', { name: 'Login' }).filter({ visible: true }).click();
+        await titled(opened, 'Staff Desk');
       });
-    }
+    });
   });
 }

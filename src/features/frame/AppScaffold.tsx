@@ -53,14 +53,14 @@ export function AppScaffold({ title, name, children, drawer = true, footer }: Pr
           ) : (
             <View style={styles.backRow}>
               <BackButton />
-              {name !== undefined && (
-                <Text role="heading" aria-level={1} style={styles.unseen}>
-                  {name}
-                </Text>
-              )}
             </View>
           )}
           <View role="main" style={[styles.body, !footer && { paddingBottom: insets.bottom }]}>
+            {title === undefined && name !== undefined && (
+              <Text role="heading" aria-level={1} style={styles.unseen}>
+                {name}
+              </Text>
+            )}
             {children}
           </View>
           {footer}

@@ -1,3 +1,0 @@
-import { everyPageIn } from './everyPage';
-
-everyPageIn('light');
