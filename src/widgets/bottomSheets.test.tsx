@@ -86,6 +86,42 @@ describe('showBookingSummaryBottomSheet', () => {
     expect([first.props.name, first.props.color]).toEqual([icon, color]);
   });
 
+  const SENT = '2025-03-05T10:14:00+05:30';
+  const HOLD = '2025-03-05T10:34:00+05:30';
+  const slipPayment = {
+    id: 9,
+    booking_id: 7,
+    user_id: 2,
+    payment_id: 'BT-9',
+    merchant_id: 'M-1',
+    amount: 9000,
+    status: 'pending',
+  };
+  it.each<{ name: string; fields: Record<string, unknown>; sent: string | null; payBy: boolean }>([
+    {
+      name: 'a transfer slip waiting for review: when it was sent, and no call to pay',
+      fields: {
+        payment_method: 'bank_transfer',
+        payment: slipPayment,
+        slip_uploaded_at: SENT,
+        hold_expires_at: HOLD,
+      },
+      sent: 'Sent 5 Mar 2025, 10:14 AM',
+      payBy: false,
+    },
+    {
+      name: 'an unpaid booking: by when to pay',
+      fields: { hold_expires_at: HOLD },
+      sent: null,
+      payBy: true,
+    },
+  ])('of a pending booking shows $name', ({ fields, sent, payBy }) => {
+    open(() => showBookingSummaryBottomSheet(booking({ status: 'pending', ...fields })));
+    expect(text('Payment slip under review')).toBe(sent !== null);
+    if (sent !== null) expect(screen.getByText(sent)).toBeTruthy();
+    expect(screen.queryByText(/^Pay by .+ to keep this slot$/) !== null).toBe(payBy);
+  });
+
   it('shows special requests only when there are some', () => {
     open(() => showBookingSummaryBottomSheet(booking({ special_requests: 'Left-arm bowler' })));
     expect([text('Special Requests'), text('Left-arm bowler')]).toEqual([true, true]);

@@ -4,6 +4,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 
 import { User } from '@/models/user';
 import { disposeShared } from '@/providers/shared';
+import type { LoginResult } from '@/services/api/accounts';
 import { ApiService } from '@/services/apiService';
 import { Toast } from '@/widgets/Toast';
 
@@ -92,22 +93,27 @@ describe('LoginScreen field checks', () => {
 });
 
 describe('a refusal that no longer holds', () => {
-  it.each([
+  it.each<{ name: string; then: LoginResult; shown: string | null }>([
     { name: 'a correct sign-in', then: { success: true, user: nadee, token: 'tok' }, shown: null },
     {
       name: 'another refusal',
       then: { success: false, error: 'Too many attempts. Try again in a minute.' },
       shown: 'Too many attempts. Try again in a minute.',
     },
-  ])('"Invalid email or password." goes with $name', async ({ then, shown }) => {
+  ])('"Invalid email or password." goes as the next attempt starts, before $name', async (row) => {
     items.set('user_pin', '1234');
     login.mockResolvedValueOnce({ success: false, error: 'Invalid email or password.' });
     renderStack('LoginScreen', { LoginScreen });
     await fillIn('nadee@example.com', 'wrong-1');
     expect(Toast.current?.message).toBe('Invalid email or password.');
-    login.mockResolvedValueOnce(then);
+
+    let answer!: (result: LoginResult) => void;
+    login.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await fillIn('nadee@example.com', 'secret1');
-    await waitFor(() => expect(Toast.current?.message ?? null).toBe(shown));
+    // Down while the next attempt runs, with no time passed: not merely timed out.
+    expect(Toast.current).toBeNull();
+    await act(async () => answer(row.then));
+    expect(Toast.current?.message ?? null).toBe(row.shown);
   });
 });
 

@@ -85,6 +85,8 @@ describe('payment state and the pay button', () => {
     payment?: string;
     fields?: JsonMap;
     label: string;
+    /** A line under the state that says more. */
+    note?: string;
     button?: string;
   }[] = [
     { name: 'no payment', status: 'pending', label: 'Not started', button: 'Pay Now' },
@@ -125,20 +127,23 @@ describe('payment state and the pay button', () => {
       payment: 'pending',
       fields: { payment_method: 'bank_transfer', slip_uploaded_at: '2025-03-05T10:14:00+05:30' },
       label: 'Payment slip under review',
+      note: 'Sent 5 Mar 2025, 10:14 AM. We confirm the booking once the transfer has been checked.',
     },
   ];
 
-  it.each(cases)('shows $name', async ({ status, payment, fields, label, button }) => {
+  it.each(cases)('shows $name', async ({ status, payment, fields, label, note, button }) => {
     const shown = booking({ status, ...fields }, payment);
     getBooking.mockResolvedValue(shown);
     await open({ bookingId: 41 });
     // The status pill of a pending booking reads "Pending" as well.
     const pill = status === 'pending' && label === 'Pending' ? 1 : 0;
     expect(screen.getAllByText(label)).toHaveLength(1 + pill);
+    if (note !== undefined) expect(screen.getByText(note)).toBeTruthy();
     for (const name of ['Pay Now', 'Retry Payment']) {
-      expect(screen.queryByRole('button', { name })).toBe(
-        name === button ? screen.getByRole('button', { name }) : null,
-      );
+      expect({ name, offered: screen.queryByRole('button', { name }) !== null }).toEqual({
+        name,
+        offered: name === button,
+      });
     }
   });
 });

@@ -84,11 +84,33 @@ describe('price block', () => {
   });
 });
 
-it('an empty catalogue offers no way to "My Packages"', async () => {
-  jest.spyOn(api, 'getPackages').mockResolvedValue([]);
+it.each<{ name: string; answer: () => Promise<Package[]>; shows: string[]; retry: boolean }>([
+  {
+    name: 'an empty catalogue says so and offers no way to "My Packages"',
+    answer: async () => [],
+    shows: ['No packages available'],
+    retry: false,
+  },
+  {
+    name: 'a failed read says why and offers Retry, not an empty catalogue',
+    answer: async () => {
+      throw new ApiException('Could not load the packages.');
+    },
+    shows: ['Could not load packages', 'Could not load the packages.'],
+    retry: true,
+  },
+])('$name', async ({ answer, shows, retry }) => {
+  const read = jest.spyOn(api, 'getPackages').mockImplementationOnce(answer);
   renderStack('PackageListScreen', pages);
-  expect(await screen.findByText('No packages available')).toBeTruthy();
+  for (const text of shows) expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.queryByText('No packages available') !== null).toBe(!retry);
   expect(screen.queryByRole('button', { name: 'My Packages' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Retry' }) !== null).toBe(retry);
+  if (!retry) return;
+  read.mockResolvedValueOnce([Package.fromJson(packageJson({}))]);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+  expect(await screen.findByText('Pro Pack')).toBeTruthy();
+  expect(screen.queryByText('Could not load packages')).toBeNull();
 });
 
 describe('purchase', () => {
