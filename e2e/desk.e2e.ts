@@ -380,10 +380,19 @@ describe('the staff desk', () => {
     await visible(page, email).waitFor();
     await checkedScreenshot(page, 'desk-staff-tablet-dark');
 
-    // The new account works the desk on a phone, without the owner's page.
+    // The new account works the desk on a phone, without the owner's page, and at the counter,
+    // where a notification is being written when the account goes.
     await signInStaff(deskPage, email, 'Desk-pass-2025');
     await checkedScreenshot(deskPage, 'desk-today-phone-light');
     assert.equal(await deskPage.getByRole('link', { name: 'Staff' }).count(), 0);
+    const counter = await browser.page({ size: TABLET, dark: false });
+    await signInStaff(counter, email, 'Desk-pass-2025');
+    await goTo(counter, 'Chat');
+    await button(counter, 'Notify players').click();
+    const notify = counter.getByRole('dialog', { name: 'Send a notification' });
+    await notify.getByLabel("Player's e-mail").fill(staffEmail);
+    await notify.getByLabel('Title').fill('Nets closed on Monday');
+    await notify.getByLabel('Message').fill('The nets are being re-laid.');
 
     const line = page
       .locator('div')
@@ -400,6 +409,30 @@ describe('the staff desk', () => {
     await goTo(deskPage, 'Chat');
     await deskPage.getByLabel('Email address').waitFor();
     await toast(deskPage, 'Your session has ended. Please sign in again.').waitFor();
+
+    // Its next step does the same, and nothing else tells of it, however briefly.
+    await counter.evaluate(() => {
+      const seen = new Set<string>();
+      Object.assign(window, { messagesSeen: seen });
+      new MutationObserver(() => {
+        document.querySelectorAll('[role="alert"]').forEach((alert) => {
+          if (alert.textContent) seen.add(alert.textContent);
+        });
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await notify.getByRole('button', { name: 'Send' }).click();
+    await counter.getByLabel('Email address').waitFor();
+    await toast(counter, 'Your session has ended. Please sign in again.').waitFor();
+    await notify.waitFor({ state: 'detached' });
+    const seen = await counter.evaluate(() => [
+      ...(window as unknown as { messagesSeen: Set<string> }).messagesSeen,
+    ]);
+    assert.deepEqual(
+      seen.filter((text) => /failed|signed out/i.test(text)),
+      [],
+      'no second message about the ended session',
+    );
+    await checkedScreenshot(counter, 'desk-session-ended-tablet-light');
   });
 
   // A booking paid in cash at the desk, for the page that shows who did what, made once.

@@ -124,6 +124,39 @@ describe("the player's path", () => {
     await checkedScreenshot(page, 'path-live-badge-phone-light');
   });
 
+  it('a sign-out in a second tab takes the first to sign-in once, its polls stopped', async () => {
+    const page = await browser.page();
+    await page.clock.install();
+    await signIn(page, account);
+    await page.getByRole('tab', { name: 'Chat' }).click();
+    await page.getByPlaceholder('Type a message...').filter({ visible: true }).waitFor();
+    const refused: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 401) refused.push(response.url());
+    });
+
+    const other = await page.context().newPage();
+    await other.goto('/');
+    await button(other, 'Open menu').click();
+    await other
+      .getByRole('dialog', { name: 'Menu' })
+      .getByRole('button', { name: 'Logout', exact: true })
+      .click();
+    await other.getByLabel('Email address').waitFor();
+    await other.close();
+
+    // The chat's next poll meets the ended session.
+    await page.clock.fastForward(3_000);
+    await page.getByLabel('Email address').waitFor();
+    await shown(page, 'Your session has ended. Please sign in again.').waitFor();
+    assert.equal(await page.getByPlaceholder('Type a message...').count(), 0);
+    const seen = refused.length;
+    assert.ok(seen >= 1, 'the poll was refused');
+    await page.clock.fastForward(30_000);
+    assert.equal(refused.length, seen, `no poll after the sign-in page: ${refused.join(', ')}`);
+    await checkedScreenshot(page, 'path-second-tab-signed-out-phone-light');
+  });
+
   it('by keyboard alone: tabs by arrows and Space, the contact form to its first fault', async () => {
     const page = await browser.signedIn(account, { size: WIDE });
     const home = page.getByRole('tab', { name: 'Home' });

@@ -4,7 +4,7 @@ import { createHmac } from 'node:crypto';
 
 import { recordStaffAction, staffActions } from './audit';
 import { bookingsJson, type BookingRow, findBooking } from './bookings';
-import { type SlotRow, slotJson } from './catalog';
+import { type SlotRow, slotHasStarted, slotJson } from './catalog';
 import type { Ctx } from './context';
 import { prepared, writeTransaction } from './db';
 import { lkr, localDate } from './format';
@@ -117,7 +117,8 @@ export function reviewPaymentJson(ctx: Ctx, payment: PaymentRow): Record<string,
 
 /**
  * Every slot of a day in time order, each with the booking that holds it (number, customer,
- * players, extras, payment) or none; and the day's cancelled bookings, which hold no slot.
+ * players, extras, payment) or none, and whether it has started on the facility's clock (then no
+ * longer bookable); and the day's cancelled bookings, which hold no slot.
  */
 export function daySchedule(
   ctx: Ctx,
@@ -144,9 +145,11 @@ export function daySchedule(
   return {
     slots: slots.map((slot) => {
       const booking = live.get(slot.id) ?? null;
+      const started = slotHasStarted(ctx, slot);
       return {
-        ...slotJson(slot, booking === null && slot.is_active === 1),
+        ...slotJson(slot, booking === null && slot.is_active === 1 && !started),
         is_active: slot.is_active === 1,
+        has_started: started,
         booking,
       };
     }),

@@ -1,3 +1,5 @@
+import './colomboZone';
+
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { localMoment } from '../src/format';
 import { migrations } from '../src/migrations';
 import {
   type Account,
@@ -183,6 +186,47 @@ describe("a day's sheet", () => {
     );
   });
 
+  it("tells the slots that have started by the facility's clock: none offered, a booked one keeps its booking", async () => {
+    const own = await startService();
+    try {
+      const staff = await staffToken(own);
+      const booker = await register(own);
+      const day = await freeSlots(own, 1);
+      assert.ok(day.length >= 3, 'a day of at least three slots');
+      const [booked, passed, ahead] = [day[0]!, day[1]!, day.at(-1)!];
+      const made = await own.call<{ booking: { id: number } }>('POST', '/api/bookings', {
+        token: booker.token,
+        json: { time_slot_id: booked.id, number_of_players: 2, payment_method: 'cash' },
+      });
+      const { id } = made.body.booking;
+      const taken = await own.call('POST', `/api/staff/bookings/${id}/confirm-cash`, {
+        token: staff,
+      });
+      assert.equal(taken.status, 200, taken.text);
+      // A minute after the second slot began, on the facility's clock.
+      own.advance(localMoment(passed.date, passed.start_time).getTime() - Date.now() + 60_000);
+
+      const sheet = await own.call<{
+        slots: {
+          id: number;
+          has_started: boolean;
+          is_available: boolean;
+          booking: { id: number } | null;
+        }[];
+      }>('GET', `/api/staff/schedule?date=${passed.date}`, { token: staff });
+      const row = (slot: Slot) => {
+        const s = sheet.body.slots.find((x) => x.id === slot.id)!;
+        return [s.has_started, s.is_available, s.booking?.id ?? null];
+      };
+      assert.deepEqual(
+        { booked: row(booked), passed: row(passed), ahead: row(ahead) },
+        { booked: [true, false, id], passed: [true, false, null], ahead: [false, true, null] },
+      );
+    } finally {
+      await own.close();
+    }
+  });
+
   it('is today without a date; a date that is not one answers 422', async () => {
     assert.equal((await staffCall('GET', 'schedule')).status, 200);
     for (const date of ['2025-02-30', 'tomorrow', ''])
@@ -261,6 +305,55 @@ describe('who did what', () => {
       [
         ['notification_sent', player.user.id, 'Bring whites'],
         ['chat_replied', player.user.id, null],
+      ],
+    );
+  });
+});
+
+describe('the conversations', () => {
+  const openChat = async (account: Account) =>
+    (
+      await t.call<{ conversation: { id: number } }>('GET', '/api/chat/conversation', {
+        token: account.token,
+      })
+    ).body.conversation.id;
+  const write = (account: Account, id: number, message: string) =>
+    t.call('POST', `/api/chat/conversation/${id}/message`, {
+      token: account.token,
+      json: { message },
+    });
+
+  it('lists players who wrote or were written to, newest first, and none who only looked', async () => {
+    const [looked, wrote, answered, writtenTo] = await Promise.all(
+      Array.from({ length: 4 }, () => register(t)),
+    );
+    await openChat(looked!);
+    await write(wrote!, await openChat(wrote!), 'Is net 2 free?');
+    t.advance(1000);
+    const answeredId = await openChat(answered!);
+    await write(answered!, answeredId, 'Can I bring a friend?');
+    await write(answered!, answeredId, 'Two friends, actually.');
+    t.advance(1000);
+    await staffCall('POST', `conversations/${answeredId}/messages`, { message: 'Yes, both.' });
+    t.advance(1000);
+    await staffCall('POST', `conversations/${await openChat(writtenTo!)}/messages`, {
+      message: 'Your pads were left at the desk.',
+    });
+
+    const list = await staffCall<{
+      data: { user: { id: number }; unread_count: number; last_message: string }[];
+    }>('GET', 'conversations');
+    const ours = new Map(
+      [looked, wrote, answered, writtenTo].map((a, i) => [a!.user.id, i] as const),
+    );
+    assert.deepEqual(
+      list.body.data
+        .filter((c) => ours.has(c.user.id))
+        .map((c) => [ours.get(c.user.id), c.unread_count, c.last_message]),
+      [
+        [3, 0, 'Your pads were left at the desk.'],
+        [2, 2, 'Yes, both.'],
+        [1, 1, 'Is net 2 free?'],
       ],
     );
   });

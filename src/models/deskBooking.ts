@@ -115,11 +115,15 @@ export class DeskBooking {
   }
 }
 
-/** One slot of a day's sheet with the booking that holds it, if any. */
+/**
+ * One slot of a day's sheet with the booking that holds it, if any. Whether it has started is the
+ * service's word: it keeps the facility's clock, which the device's may not match.
+ */
 export class DeskSlot {
   constructor(
     readonly slot: TimeSlot,
     readonly isActive: boolean,
+    readonly hasStarted: boolean,
     readonly booking?: DeskBooking,
   ) {}
 
@@ -129,6 +133,7 @@ export class DeskSlot {
     return new DeskSlot(
       TimeSlot.fromJson(json),
       optional(json, 'is_active', jsonBool) ?? true,
+      optional(json, 'has_started', jsonBool) ?? false,
       booking === undefined ? undefined : DeskBooking.fromJson(booking),
     );
   }

@@ -61,6 +61,7 @@ export function OfflineScreen({ route }: ScreenProps<'OfflineScreen'>) {
           <BookingCardList
             bookings={saved.bookings}
             onOpen={openBooking}
+            savedCopy
             refreshing={false}
             onRefresh={noRefresh}
             header={

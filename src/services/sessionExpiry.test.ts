@@ -51,3 +51,15 @@ it.each<{ name: string; call: () => Promise<unknown>; status: number; reported: 
   stop();
   expect(heard).toHaveBeenCalledTimes(reported ? 1 : 0);
 });
+
+it('a sign-out in another tab (the stored token gone) ends the session at the next refused call', async () => {
+  await encryptedStore.setItem('auth_token', 'old-token');
+  await ApiService.instance.refreshToken();
+  await encryptedStore.deleteItem('auth_token');
+  const heard = jest.fn();
+  const stop = sessionExpiry.subscribe(heard);
+  ctx.server.answer(refused);
+  await ApiService.instance.getBookings().catch(() => undefined);
+  stop();
+  expect(heard).toHaveBeenCalledTimes(1);
+});

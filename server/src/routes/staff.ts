@@ -66,14 +66,17 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
         name: string;
         email: string;
         unread: number;
-        last_message: string | null;
+        last_message: string;
       }
     >(
       db,
       `SELECT c.*, u.name, u.email,
            (SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id AND m.sender_type = 'user' AND m.is_read = 0) AS unread,
            (SELECT m.message FROM messages m WHERE m.conversation_id = c.id ORDER BY m.id DESC LIMIT 1) AS last_message
-         FROM conversations c JOIN users u ON u.id = c.user_id ORDER BY c.updated_at DESC`,
+         FROM conversations c JOIN users u ON u.id = c.user_id
+         -- A player who only opened the chat has nothing to answer yet.
+         WHERE EXISTS (SELECT 1 FROM messages m WHERE m.conversation_id = c.id)
+         ORDER BY c.updated_at DESC`,
     ).all();
     return {
       success: true,

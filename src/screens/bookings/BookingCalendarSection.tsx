@@ -30,6 +30,7 @@ interface Props {
   calendar: CalendarState;
   onCalendarChange: (calendar: CalendarState) => void;
   onOpen: (booking: Booking) => void;
+  savedCopy: boolean;
   refreshing: boolean;
   onRefresh: () => void;
 }
@@ -40,6 +41,7 @@ export function BookingCalendarSection({
   calendar,
   onCalendarChange,
   onOpen,
+  savedCopy,
   refreshing,
   onRefresh,
 }: Props) {
@@ -78,6 +80,7 @@ export function BookingCalendarSection({
     <BookingCardList
       bookings={dayBookings}
       onOpen={onOpen}
+      savedCopy={savedCopy}
       refreshing={refreshing}
       onRefresh={onRefresh}
       header={header}

@@ -26,10 +26,12 @@ const LIST_END_SPACE = 120;
 interface CardProps {
   booking: Booking;
   onOpen: (booking: Booking) => void;
+  /** Shown from the device's saved copy: no payment can be made while the service is away. */
+  savedCopy?: boolean;
 }
 
 /** One booking of the list or the calendar's day list. */
-export function BookingCard({ booking, onOpen }: CardProps) {
+export function BookingCard({ booking, onOpen, savedCopy = false }: CardProps) {
   const dark = useIsDarkMode();
   const surface = AppTheme.getSurfaceColor(dark);
   const look = bookingStatusLook(booking.status, 'card');
@@ -92,7 +94,7 @@ export function BookingCard({ booking, onOpen }: CardProps) {
           <Text style={[styles.noteText, { color: text }]}>{SLIP_UNDER_REVIEW}</Text>
         </View>
       )}
-      {booking.canPay && (
+      {booking.canPay && !savedCopy && (
         <View style={styles.payNow}>
           {booking.payBy !== undefined && (
             <Text style={[styles.noteText, styles.payBy, { color: text }]}>
@@ -109,6 +111,7 @@ export function BookingCard({ booking, onOpen }: CardProps) {
 interface ListProps {
   bookings: readonly Booking[];
   onOpen: (booking: Booking) => void;
+  savedCopy?: boolean;
   refreshing: boolean;
   onRefresh: () => void;
   /** Scrolls with the cards, above them. */
@@ -124,6 +127,7 @@ interface ListProps {
 export function BookingCardList({
   bookings,
   onOpen,
+  savedCopy,
   refreshing,
   onRefresh,
   header,
@@ -133,7 +137,9 @@ export function BookingCardList({
     <FlatList
       data={bookings}
       keyExtractor={(booking, index) => `${booking.id}:${index}`}
-      renderItem={({ item }) => <BookingCard booking={item} onOpen={onOpen} />}
+      renderItem={({ item }) => (
+        <BookingCard booking={item} onOpen={onOpen} savedCopy={savedCopy} />
+      )}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       contentContainerStyle={bookings.length > 0 ? styles.listEnd : styles.emptyList}

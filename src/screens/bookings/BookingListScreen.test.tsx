@@ -1,14 +1,18 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { Booking } from '@/models/booking';
+import { User } from '@/models/user';
 import { navigationRef } from '@/navigation/navigation';
+import { savedBookings } from '@/providers/savedBookings';
 import { disposeShared } from '@/providers/shared';
+import { SERVER_NOT_RUNNING_TEXT } from '@/services/api/transport';
 import { ApiException } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { Icon } from '@/widgets/icons';
 
-import { renderStack, stackNames } from '../../../test/renderStack';
+import { renderStack, signIn, stackNames } from '../../../test/renderStack';
 import { BookingListScreen } from './BookingListScreen';
 
 const SLOT = {
@@ -195,6 +199,16 @@ describe('BookingListScreen filters and cards', () => {
     expect(screen.queryByText('Payment slip under review') !== null).toBe(
       'slip_uploaded_at' in fields,
     );
+  });
+
+  it('offers no payment on the saved copy shown while the service cannot be reached', async () => {
+    await AsyncStorage.clear();
+    await signIn(new User({ id: 1, name: 'Ada', email: 'ada@example.com', role: 'user' }));
+    await savedBookings.save(1, [booking('BK1')]);
+    await openList(new ApiException(SERVER_NOT_RUNNING_TEXT));
+    expect(screen.getByText("You're offline")).toBeTruthy();
+    expect(shown('BK1')).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Pay Now' })).toBeNull();
   });
 
   it('shows the card fields, and N/A without a date or slot', async () => {

@@ -58,6 +58,7 @@ function BookingListBody() {
     return { focused: today, selected: today, format: 'month' };
   });
   const [refreshing, setRefreshing] = useState(false);
+  const savedCopy = provider.savedAt !== undefined;
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void bookingProvider().loadBookings());
@@ -130,6 +131,7 @@ function BookingListBody() {
               calendar={calendar}
               onCalendarChange={setCalendar}
               onOpen={openBooking}
+              savedCopy={savedCopy}
               refreshing={refreshing}
               onRefresh={refresh}
             />
@@ -138,6 +140,7 @@ function BookingListBody() {
           <BookingCardList
             bookings={shown}
             onOpen={openBooking}
+            savedCopy={savedCopy}
             refreshing={refreshing}
             onRefresh={refresh}
             empty={

@@ -17,7 +17,7 @@ const player = new User({ id: 7, name: 'Nadee', email: 'nadee@example.com', role
 
 const today = isoDateText(startOfDay(new Date()));
 
-function slot(id: number, start: string, booking?: Record<string, unknown>) {
+function slot(id: number, start: string, booking?: Record<string, unknown>, started = false) {
   return DeskSlot.fromJson({
     id,
     date: today,
@@ -25,6 +25,7 @@ function slot(id: number, start: string, booking?: Record<string, unknown>) {
     end_time: `${String(Number(start.slice(0, 2)) + 2).padStart(2, '0')}:00:00`,
     price: 600,
     is_active: true,
+    has_started: started,
     booking: booking ?? null,
   });
 }
@@ -99,6 +100,24 @@ describe('DeskTodayScreen', () => {
       'Cash taken for TLV-250301-00031. The booking is confirmed.',
     );
     await waitFor(() => expect(getDaySchedule).toHaveBeenCalledTimes(2));
+  });
+
+  it('shows a slot that has started as past, not free; a started booking keeps its booking', async () => {
+    getDaySchedule.mockResolvedValue(
+      sheet(
+        slot(1, '06:00:00', cashBooking, true),
+        slot(2, '08:00:00', undefined, true),
+        slot(3, '18:00:00'),
+      ),
+    );
+    await showSheet();
+    const started = screen.getByLabelText('6:00 AM to 8:00 AM');
+    expect(within(started).getByText('Nadee Perera')).toBeTruthy();
+    expect(within(started).getByRole('button', { name: 'Take cash LKR 2,400.00' })).toBeTruthy();
+    const passed = screen.getByLabelText('8:00 AM to 10:00 AM');
+    expect(within(passed).getByText('Past')).toBeTruthy();
+    expect(within(passed).queryByText('Free')).toBeNull();
+    expect(within(screen.getByLabelText('6:00 PM to 8:00 PM')).getByText('Free')).toBeTruthy();
   });
 
   it('keeps the last sheet when a refresh fails, and says so instead of showing it empty', async () => {

@@ -364,13 +364,17 @@ function SlotRow({ slot, onChanged }: { slot: DeskSlot; onChanged: () => void })
       ) : (
         <View style={styles.free}>
           <Text style={[styles.freeText, { color: AppTheme.getSecondaryTextColor(dark) }]}>
-            {slot.isActive ? 'Free' : 'Closed'}
+            {freeSlotText(slot)}
           </Text>
         </View>
       )}
     </Panel>
   );
 }
+
+/** What an unbooked slot is: closed, gone by, or still to be had. */
+const freeSlotText = (slot: DeskSlot): string =>
+  !slot.isActive ? 'Closed' : slot.hasStarted ? 'Past' : 'Free';
 
 function BookingSummary({ booking, onChanged }: { booking: DeskBooking; onChanged: () => void }) {
   const dark = useIsDarkMode();

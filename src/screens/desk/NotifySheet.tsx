@@ -13,8 +13,6 @@ import { showBottomSheet } from '@/widgets/BottomSheetHost';
 import { TextField } from '@/widgets/TextField';
 import { Toast } from '@/widgets/Toast';
 
-import { reportFailure, sessionEnded } from './deskFailure';
-
 export interface Player {
   id: number;
   name: string;
@@ -80,7 +78,6 @@ function NotifyForm({ player, close }: { player: Player | undefined; close: () =
         );
         if (isShown()) close();
       } catch (failure) {
-        if (sessionEnded(failure)) reportFailure(failure);
         if (isShown()) setProblems({ message: failureText(failure) });
       } finally {
         if (isShown()) setSending(false);

@@ -9,8 +9,6 @@ import { AppButton } from '@/widgets/AppButton';
 import { showBottomSheet } from '@/widgets/BottomSheetHost';
 import { TextField } from '@/widgets/TextField';
 
-import { reportFailure, sessionEnded } from './deskFailure';
-
 /** The service keeps reasons up to this length. */
 export const REASON_MAX = 500;
 
@@ -54,8 +52,7 @@ function ReasonForm({ request, close }: { request: ReasonRequest; close: () => v
       await request.run(given);
       if (isShown()) close();
     } catch (failure) {
-      // Said in the sheet, under what was typed; only an ended session goes further.
-      if (sessionEnded(failure)) reportFailure(failure);
+      // Said in the sheet, under what was typed.
       if (!isShown()) return;
       setBusy(false);
       setError(failureText(failure));

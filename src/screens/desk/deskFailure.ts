@@ -1,16 +1,12 @@
-import { signOut } from '@/navigation/signOut';
-import { ApiException, failureText } from '@/services/apiException';
+import { authProvider } from '@/providers/authProvider';
+import { failureText } from '@/services/apiException';
 import { Toast } from '@/widgets/Toast';
 
-/** Whether the service no longer takes this session (signed out elsewhere, account removed). */
-export const sessionEnded = (failure: unknown): boolean =>
-  failure instanceof ApiException && failure.statusCode === 401;
-
 /**
- * Tells staff that an action failed. When the session has ended there is nothing more the desk
- * can do: it says so and goes back to sign-in.
+ * Tells staff that an action failed. A failure met after the session ended (nobody signed in any
+ * more) is the sign-in page's to explain, with the app's one toast for it.
  */
 export function reportFailure(failure: unknown): void {
+  if (authProvider().user === undefined) return;
   Toast.error(failureText(failure));
-  if (sessionEnded(failure)) void signOut();
 }

@@ -2,7 +2,6 @@ import { useIsFocused } from '@react-navigation/core';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { signOut } from '@/navigation/signOut';
 import { failureText } from '@/services/apiException';
 import { watchForeground } from '@/platform/appLifecycle';
 import { useIsDarkMode } from '@/providers/themeProvider';
@@ -13,8 +12,6 @@ import { badgeText } from '@/widgets/AppAppBar';
 import { bookingStatusLook } from '@/widgets/bookingStatus';
 import { ShimmerCard } from '@/widgets/shimmer';
 import { StateMessage } from '@/widgets/StateMessage';
-
-import { sessionEnded } from './deskFailure';
 
 /** How often a desk page looks again by itself. */
 export const DESK_REFRESH_MS = 30_000;
@@ -117,18 +114,13 @@ export function RowsLoading({ rows = 4, height = 88 }: { rows?: number; height?:
 
 /** A failed load, never shown as empty: what went wrong and a way to try again. */
 export function LoadFailed({ failure, onRetry }: { failure: unknown; onRetry: () => void }) {
-  const ended = sessionEnded(failure);
   return (
     <StateMessage
       icon="error-outline"
       iconColor={AppColors.error}
-      heading={ended ? 'Signed out' : 'Could not load'}
+      heading="Could not load"
       text={failureText(failure)}
-      action={
-        ended
-          ? { label: 'Sign in again', icon: 'arrow-forward', onPress: () => void signOut() }
-          : { label: 'Retry', icon: 'refresh', onPress: onRetry }
-      }
+      action={{ label: 'Retry', icon: 'refresh', onPress: onRetry }}
       smallText
     />
   );

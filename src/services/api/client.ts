@@ -129,7 +129,9 @@ export class ApiClient {
     const changes = this._tokenChanges;
     let stored: string | undefined;
     try {
-      stored = trimmedOrUndefined(await encryptedStore.getItem(TOKEN_KEY));
+      // A store emptied behind this page's back (a sign-out in another tab) keeps the held
+      // token, so the next call carries it and its refusal ends this page's session too.
+      stored = trimmedOrUndefined(await encryptedStore.getItem(TOKEN_KEY)) ?? this._token;
     } catch {
       stored = undefined;
     }
