@@ -148,7 +148,7 @@ export async function openAt(page: Page, path: string): Promise<void> {
 /** A page of the app at its own address. */
 export interface Address {
   path: string;
-  /** The bar's title; the chat page has no bar and is known by its message field. */
+  /** The bar's title. */
   title: string;
   /** The browser tab's title, when it is not the bar's. */
   tab?: string;

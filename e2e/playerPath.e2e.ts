@@ -135,6 +135,13 @@ describe("the player's path", () => {
       if (response.status() === 401) refused.push(response.url());
     });
 
+    // This tab may meet the ended session on its own next poll while the other still signs out.
+    const ended = shown(page, 'Your session has ended. Please sign in again.')
+      .waitFor({ timeout: 60_000 })
+      .then(
+        () => true,
+        () => false,
+      );
     const other = await page.context().newPage();
     await other.goto('/');
     await button(other, 'Open menu').click();
@@ -145,10 +152,10 @@ describe("the player's path", () => {
     await other.getByLabel('Email address').waitFor();
     await other.close();
 
-    // The chat's next poll meets the ended session.
+    // At the latest, the chat's next poll meets the ended session.
     await page.clock.fastForward(3_000);
+    assert.ok(await ended, 'the end of the session is told');
     await page.getByLabel('Email address').waitFor();
-    await shown(page, 'Your session has ended. Please sign in again.').waitFor();
     assert.equal(await page.getByPlaceholder('Type a message...').count(), 0);
     const seen = refused.length;
     assert.ok(seen >= 1, 'the poll was refused');
