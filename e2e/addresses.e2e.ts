@@ -6,16 +6,19 @@ import type { Page } from 'playwright-core';
 import {
   type Account,
   apiToken,
-  type AppPageOptions,
   baseUrl,
   BOOKING_DAYS,
   bookThroughApi,
   checkedScreenshot,
+  clockedPage,
   dayAhead,
   journeyBrowser,
-  type JourneyBrowser,
+  openAt,
+  passSplash,
   PHONE,
+  PLAYER_ADDRESSES,
   registerAccount,
+  signInOnForm,
   staffEmail,
   staffPassword,
   WIDE,
@@ -24,41 +27,11 @@ import {
 // The browser app as a web app: every page at its own address, the browser's history, reloads,
 // an unknown address, and the way back from pages without a drawer.
 
-/** The splash's wait before it hands over; the journeys move the page's clock past it. */
-const SPLASH_MS = 4_500;
-
 const banner = (page: Page) => page.getByRole('banner').filter({ visible: true });
 const heading = (page: Page, title: string) =>
   banner(page).getByRole('heading', { name: title, exact: true });
 const visibleButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-/** A fresh profile whose clock the journey moves, so the splash's seconds pass at once. */
-async function clockedPage(browser: JourneyBrowser, options?: AppPageOptions): Promise<Page> {
-  const page = await browser.page(options);
-  await page.clock.install();
-  return page;
-}
-
-/** Waits for the splash of a fresh start, then moves the clock past its wait. */
-async function passSplash(page: Page): Promise<void> {
-  await page.getByLabel('Tolvane', { exact: true }).first().waitFor();
-  await page.clock.fastForward(SPLASH_MS + 100);
-}
-
-/** Opens `path` in the address bar and waits out the splash. */
-async function open(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await passSplash(page);
-}
-
-/** The sign-in form, filled and sent, and the easy-login offer skipped. */
-async function signInOnForm(page: Page, account: Account): Promise<void> {
-  await page.getByLabel('Email address').fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('button', { name: 'Skip' }).click();
-}
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
@@ -125,13 +98,6 @@ async function largestDifference(page: Page, a: Buffer, b: Buffer): Promise<numb
 const activeDialog = (page: Page, name: string) =>
   page.locator(`[role="dialog"][aria-modal="true"][aria-label="${name}"]`);
 
-interface Address {
-  path: string;
-  /** The bar's title; the chat page has no bar and is known by its message field. */
-  title: string;
-  tab?: string;
-}
-
 describe('addresses, history and reload', () => {
   const browser = journeyBrowser();
   let account: Account;
@@ -162,7 +128,7 @@ describe('addresses, history and reload', () => {
 
   it('opens every page at its address, through sign-in first when signed out', async () => {
     const page = await clockedPage(browser);
-    await open(page, `/bookings/${bookingId}`);
+    await openAt(page, `/bookings/${bookingId}`);
     await page.getByLabel('Email address').waitFor();
     assert.equal(pathOf(page), '/login');
     assert.equal(new URL(page.url()).searchParams.get('next'), `/bookings/${bookingId}`);
@@ -171,38 +137,13 @@ describe('addresses, history and reload', () => {
     await expectPage(page, `/bookings/${bookingId}`, 'Booking Details');
     await page.getByText(bookingNumber).filter({ visible: true }).first().waitFor();
 
-    const addresses: Address[] = [
-      { path: '/bookings', title: 'My Bookings' },
-      { path: '/bookings/new', title: 'New Booking' },
-      { path: '/dashboard', title: 'Dashboard' },
-      { path: '/packages', title: 'Packages' },
-      { path: '/packages/1', title: 'Package Details' },
-      { path: '/my-packages', title: 'My Packages' },
-      { path: '/invoices', title: 'Invoices' },
-      { path: '/notifications', title: 'Notifications' },
-      { path: '/about', title: 'About Us' },
-      { path: '/faq', title: 'FAQ' },
-      { path: '/privacy', title: 'Privacy Policy' },
-      { path: '/terms', title: 'Terms & Conditions' },
-      { path: '/contact', title: 'Contact Us' },
-      { path: '/gallery', title: 'Gallery' },
-      { path: '/profile', title: 'My Profile' },
-      { path: '/profile/details', title: 'Edit Details' },
-      { path: '/profile/password', title: 'Change Password' },
-      { path: '/profile/email', title: 'Change Email' },
-      { path: '/profile/delete', title: 'Delete Account' },
-      { path: '/profile/calendar', title: 'Calendar Feed' },
-      { path: '/waiting-list', title: 'Waiting List' },
-      { path: '/', title: 'Tolvane', tab: 'Home' },
-      { path: '/home/profile', title: 'Tolvane', tab: 'Profile' },
-    ];
-    for (const { path, title, tab } of addresses) {
-      await open(page, path);
+    for (const { path, title, tab } of PLAYER_ADDRESSES) {
+      await openAt(page, path);
       await expectPage(page, path, title, tab);
     }
     await page.getByRole('tab', { name: 'Profile', selected: true }).waitFor();
 
-    await open(page, '/chat');
+    await openAt(page, '/chat');
     await page.getByPlaceholder('Type a message...').filter({ visible: true }).waitFor();
     assert.equal(await page.title(), 'Chat with Admin · Tolvane');
   });
@@ -212,13 +153,13 @@ describe('addresses, history and reload', () => {
 
     before(async () => {
       page = await clockedPage(browser);
-      await open(page, '/');
+      await openAt(page, '/');
       await signInOnForm(page, account);
       await page.getByRole('tab', { name: 'Home' }).waitFor();
     });
 
     it("moves Back and Forward through five pages, and the app's back agrees", async () => {
-      await open(page, '/');
+      await openAt(page, '/');
       await expectPage(page, '/', 'Tolvane', 'Home');
       await viaDrawer(page, 'Dashboard');
       await expectPage(page, '/dashboard', 'Dashboard');
@@ -254,7 +195,7 @@ describe('addresses, history and reload', () => {
     });
 
     it('keeps Booking Details across a reload', async () => {
-      await open(page, `/bookings/${bookingId}`);
+      await openAt(page, `/bookings/${bookingId}`);
       await expectPage(page, `/bookings/${bookingId}`, 'Booking Details');
       await page.reload();
       await passSplash(page);
@@ -268,14 +209,14 @@ describe('addresses, history and reload', () => {
         ['View Details', 'Package Details'],
         ['My Packages', 'My Packages'],
       ] as const) {
-        await open(page, '/packages');
+        await openAt(page, '/packages');
         await heading(page, 'Packages').waitFor();
         await visibleButton(page, entry).first().click();
         await heading(page, title).waitFor();
         await visibleButton(page, 'Back').click();
         await expectPage(page, '/packages', 'Packages');
       }
-      await open(page, '/');
+      await openAt(page, '/');
       await viaDrawer(page, 'Chat with Admin');
       await page.getByPlaceholder('Type a message...').filter({ visible: true }).waitFor();
       assert.equal(pathOf(page), '/chat');
@@ -289,7 +230,7 @@ describe('addresses, history and reload', () => {
     it('keeps a half-filled New Booking across a reload', async () => {
       const ahead = BOOKING_DAYS.addresses[1];
       const { day, label, shown } = pickerDay(ahead);
-      await open(page, '/bookings/new');
+      await openAt(page, '/bookings/new');
       await expectPage(page, '/bookings/new', 'New Booking');
       await page
         .getByRole('button', { name: /^Select Date/ })
@@ -330,7 +271,7 @@ describe('addresses, history and reload', () => {
     });
 
     it('closes the drawer, dialogs, sheets and lists with Escape, the drawer keeping the keyboard', async () => {
-      await open(page, '/');
+      await openAt(page, '/');
       await visibleButton(page, 'Open menu').focus();
       await page.keyboard.press('Enter');
       const menu = page.getByRole('dialog', { name: 'Menu' });
@@ -344,7 +285,7 @@ describe('addresses, history and reload', () => {
       await menu.waitFor({ state: 'detached' });
       assert.deepEqual(await focusIn(page), { dialog: null, label: 'Open menu' });
 
-      await open(page, '/bookings/new');
+      await openAt(page, '/bookings/new');
       await page
         .getByRole('button', { name: /^Select Date/ })
         .filter({ visible: true })
@@ -354,14 +295,14 @@ describe('addresses, history and reload', () => {
       await page.keyboard.press('Escape');
       await picker.waitFor({ state: 'detached' });
 
-      await open(page, `/bookings/${bookingId}`);
+      await openAt(page, `/bookings/${bookingId}`);
       await visibleButton(page, 'Pay Now').click();
       const sheet = activeDialog(page, 'Select Payment Method');
       await sheet.waitFor();
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
 
-      await open(page, '/contact');
+      await openAt(page, '/contact');
       await page
         .getByRole('button', { name: /^Message Type/ })
         .filter({ visible: true })
@@ -381,7 +322,7 @@ describe('addresses, history and reload', () => {
     ] as const) {
       it(`says "Page not found" at an unknown address and leads home (${name})`, async () => {
         const lost = await clockedPage(browser, { size, dark });
-        await open(lost, '/nowhere/to/be/found');
+        await openAt(lost, '/nowhere/to/be/found');
         await lost.getByText('Page not found', { exact: true }).waitFor();
         await lost.getByText(/There is no page at \/nowhere\/to\/be\/found\./).waitFor();
         assert.equal(pathOf(lost), '/nowhere/to/be/found');
@@ -397,7 +338,7 @@ describe('addresses, history and reload', () => {
 
   it("opens the desk's pages at their addresses for staff, through sign-in, and not for players", async () => {
     const desk = await clockedPage(browser, { size: WIDE });
-    await open(desk, '/desk/review');
+    await openAt(desk, '/desk/review');
     await desk.getByLabel('Email address').fill(staffEmail);
     assert.equal(new URL(desk.url()).searchParams.get('next'), '/desk/review');
     await desk.getByLabel('Password', { exact: true }).fill(staffPassword);
@@ -408,7 +349,7 @@ describe('addresses, history and reload', () => {
     await expectPage(desk, '/desk/review', 'To review', 'To Review');
 
     const player = await clockedPage(browser);
-    await open(player, '/desk');
+    await openAt(player, '/desk');
     await signInOnForm(player, account);
     await player.getByText('Staff only', { exact: true }).waitFor();
     assert.equal(pathOf(player), '/desk');
@@ -441,7 +382,7 @@ describe('addresses, history and reload', () => {
   it('is installable and starts a second visit without the network', async () => {
     const page = await clockedPage(browser);
     const context = page.context();
-    await open(page, '/');
+    await openAt(page, '/');
     await page.getByLabel('Email address').waitFor();
 
     const manifest = await page.evaluate(async () => {
@@ -491,7 +432,7 @@ describe('addresses, history and reload', () => {
     // A visit that reads the bookings leaves a copy on the device.
     await signInOnForm(page, account);
     await page.getByRole('tab', { name: 'Home' }).waitFor();
-    await open(page, '/bookings');
+    await openAt(page, '/bookings');
     await page.getByText(bookingNumber).filter({ visible: true }).first().waitFor();
 
     // The network goes while the app runs: the list comes from the copy, marked as such.

@@ -120,6 +120,67 @@ export function journeyBrowser(): JourneyBrowser {
   };
 }
 
+/** The splash's wait before it hands over; the journeys move the page's clock past it. */
+const SPLASH_MS = 4_500;
+
+/** A fresh profile whose clock the journey moves, so the splash's seconds pass at once. */
+export async function clockedPage(
+  browser: JourneyBrowser,
+  options?: AppPageOptions,
+): Promise<Page> {
+  const page = await browser.page(options);
+  await page.clock.install();
+  return page;
+}
+
+/** Waits for the splash of a fresh start, then moves the clock past its wait. */
+export async function passSplash(page: Page): Promise<void> {
+  await page.getByLabel('Tolvane', { exact: true }).first().waitFor();
+  await page.clock.fastForward(SPLASH_MS + 100);
+}
+
+/** Opens `path` in the address bar of a clocked page and waits out the splash. */
+export async function openAt(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await passSplash(page);
+}
+
+/** A page of the app at its own address. */
+export interface Address {
+  path: string;
+  /** The bar's title; the chat page has no bar and is known by its message field. */
+  title: string;
+  /** The browser tab's title, when it is not the bar's. */
+  tab?: string;
+}
+
+/** Every page a player opens by its address that shows no record of its own. */
+export const PLAYER_ADDRESSES: readonly Address[] = [
+  { path: '/bookings', title: 'My Bookings' },
+  { path: '/bookings/new', title: 'New Booking' },
+  { path: '/dashboard', title: 'Dashboard' },
+  { path: '/packages', title: 'Packages' },
+  { path: '/packages/1', title: 'Package Details' },
+  { path: '/my-packages', title: 'My Packages' },
+  { path: '/invoices', title: 'Invoices' },
+  { path: '/notifications', title: 'Notifications' },
+  { path: '/about', title: 'About Us' },
+  { path: '/faq', title: 'FAQ' },
+  { path: '/privacy', title: 'Privacy Policy' },
+  { path: '/terms', title: 'Terms & Conditions' },
+  { path: '/contact', title: 'Contact Us' },
+  { path: '/gallery', title: 'Gallery' },
+  { path: '/profile', title: 'My Profile' },
+  { path: '/profile/details', title: 'Edit Details' },
+  { path: '/profile/password', title: 'Change Password' },
+  { path: '/profile/email', title: 'Change Email' },
+  { path: '/profile/delete', title: 'Delete Account' },
+  { path: '/profile/calendar', title: 'Calendar Feed' },
+  { path: '/waiting-list', title: 'Waiting List' },
+  { path: '/', title: 'Tolvane', tab: 'Home' },
+  { path: '/home/profile', title: 'Tolvane', tab: 'Profile' },
+];
+
 /** Opens the app and waits out the splash until the screen the session calls for shows `text`. */
 export async function openApp(page: Page, text: string): Promise<void> {
   await page.goto('/');
@@ -182,9 +243,31 @@ export async function contrastProblems(page: Page): Promise<string[]> {
   );
 }
 
-/** axe's findings and the texts that do not stand out enough, one line each. */
+/**
+ * What is wrong with the outline of the headings on screen, one line each: a page has one
+ * first-level heading (axe asks for one at least, and leaves more than one alone).
+ */
+export async function headingProblems(page: Page): Promise<string[]> {
+  const firsts = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'))
+      .filter(
+        (el) =>
+          el.getClientRects().length > 0 &&
+          getComputedStyle(el).visibility !== 'hidden' &&
+          !el.closest('[aria-hidden="true"], [inert]'),
+      )
+      .map((el) => JSON.stringify(el.textContent ?? '')),
+  );
+  return firsts.length === 1 ? [] : [`${firsts.length} first-level headings: ${firsts.join(', ')}`];
+}
+
+/** axe's findings, the heading outline's faults and the texts that do not stand out enough. */
 export async function accessibilityProblems(page: Page): Promise<string[]> {
-  return [...(await accessibilityViolations(page)), ...(await contrastProblems(page))];
+  return [
+    ...(await accessibilityViolations(page)),
+    ...(await headingProblems(page)),
+    ...(await contrastProblems(page)),
+  ];
 }
 
 interface OutboxMail {
@@ -290,11 +373,16 @@ export async function registerAccount(prefix: string, name = 'Ada Player'): Prom
  */
 export async function signIn(page: Page, account: Account): Promise<void> {
   await page.goto('/');
+  await signInOnForm(page, account);
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+}
+
+/** The sign-in form, filled and sent, and the easy-login offer skipped. */
+export async function signInOnForm(page: Page, account: Account): Promise<void> {
   await page.getByLabel('Email address').fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('tab', { name: 'Home' }).waitFor();
 }
 
 /** Signs an account in through the service's API and answers its bearer token. */
@@ -330,6 +418,7 @@ export const BOOKING_DAYS = {
   desk: [0, 2, 26, 30, 31, 32, 33, 34],
   // Within four weeks, so the date picker is never more than one month on.
   addresses: [4, 7],
+  accessibility: [35],
 } as const satisfies Record<string, readonly number[]>;
 
 /** The local calendar day `days` after today. */

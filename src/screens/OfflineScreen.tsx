@@ -64,7 +64,13 @@ export function OfflineScreen({ route }: ScreenProps<'OfflineScreen'>) {
             savedCopy
             refreshing={false}
             onRefresh={noRefresh}
-            header={<SavedCopyNotice savedAt={saved.savedAt} onRetry={() => void tryAgain(next)} />}
+            header={
+              <SavedCopyNotice
+                savedAt={saved.savedAt}
+                onRetry={() => void tryAgain(next)}
+                level={1}
+              />
+            }
             empty={
               <StateBlock
                 icon="calendar-today"

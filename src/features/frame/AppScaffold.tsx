@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
-import { PanResponder, StyleSheet, View } from 'react-native';
+import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppAppBar, BackButton } from '@/widgets/AppAppBar';
@@ -14,6 +14,11 @@ interface Props {
    * pushed, and its drawer opens with a swipe.
    */
   title?: string;
+  /**
+   * Without a title, the page's name: its first-level heading for screen readers, not drawn,
+   * so the page still has one.
+   */
+  name?: string;
   children?: ReactNode;
   /** Whether this screen places the side drawer; without it the menu button does nothing. */
   drawer?: boolean;
@@ -25,7 +30,7 @@ interface Props {
  * The frame of a signed-in screen: the page background, the top bar inside the safe area, the
  * body, and the side drawer over all of it.
  */
-export function AppScaffold({ title, children, drawer = true, footer }: Props) {
+export function AppScaffold({ title, name, children, drawer = true, footer }: Props) {
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
@@ -51,6 +56,11 @@ export function AppScaffold({ title, children, drawer = true, footer }: Props) {
             </View>
           )}
           <View role="main" style={[styles.body, !footer && { paddingBottom: insets.bottom }]}>
+            {title === undefined && name !== undefined && (
+              <Text role="heading" aria-level={1} style={styles.unseen}>
+                {name}
+              </Text>
+            )}
             {children}
           </View>
           {footer}
@@ -82,5 +92,7 @@ function useEdgeSwipe(open: (() => void) | undefined) {
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   backRow: { flexDirection: 'row', paddingHorizontal: 4 },
+  // Read out but not drawn: one pixel, clipped and transparent.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   body: { flex: 1 },
 });

@@ -49,7 +49,11 @@ export function PinConfirmDialog({ onDone }: { onDone: (confirmed: boolean) => v
             },
           ]}
         >
-          <Text role="heading" style={[styles.title, { color: AppTheme.getTextColor(dark) }]}>
+          <Text
+            role="heading"
+            aria-level={2}
+            style={[styles.title, { color: AppTheme.getTextColor(dark) }]}
+          >
             {TITLE}
           </Text>
           <Text style={[styles.text, { color: AppTheme.getSecondaryTextColor(dark) }]}>

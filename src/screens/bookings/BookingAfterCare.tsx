@@ -274,7 +274,7 @@ function CancelSheet({
 
   return (
     <View style={styles.sheet}>
-      <Text role="heading" style={[styles.sheetTitle, { color: text }]}>
+      <Text role="heading" aria-level={2} style={[styles.sheetTitle, { color: text }]}>
         {CANCEL_SHEET_TITLE}
       </Text>
       <Text style={[cardStyles.value, { color: text }]}>

@@ -164,6 +164,7 @@ function BookingListBody() {
         <SavedCopyNotice
           savedAt={provider.savedAt}
           onRetry={() => void bookingProvider().loadBookings()}
+          level={2}
         />
       )}
       {content}

@@ -106,7 +106,11 @@ export function InfoCard({ title, children }: { title: string; children: ReactNo
   const dark = useIsDarkMode();
   return (
     <View style={[cardStyles.card, cardLook(dark)]}>
-      <Text role="heading" style={[cardStyles.cardTitle, { color: AppTheme.getTextColor(dark) }]}>
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[cardStyles.cardTitle, { color: AppTheme.getTextColor(dark) }]}
+      >
         {title}
       </Text>
       <View style={[cardStyles.divider, { backgroundColor: AppTheme.getDividerColor(dark) }]} />

@@ -12,8 +12,15 @@ export function savedCopyText(savedAt: Date): string {
   return `Tolvane cannot be reached. These are your bookings as saved on ${when}; they may have changed since.`;
 }
 
+interface Props {
+  savedAt: Date;
+  onRetry: () => void;
+  /** The level of its title: 1 where the notice heads the page, 2 under a page's own title. */
+  level: 1 | 2;
+}
+
 /** The notice over bookings shown from the device's saved copy, with a way to try again. */
-export function SavedCopyNotice({ savedAt, onRetry }: { savedAt: Date; onRetry: () => void }) {
+export function SavedCopyNotice({ savedAt, onRetry, level }: Props) {
   const dark = useIsDarkMode();
   const ink = AppTheme.getTextColor(dark);
   return (
@@ -29,7 +36,9 @@ export function SavedCopyNotice({ savedAt, onRetry }: { savedAt: Date; onRetry: 
     >
       <Icon name="cloud-off" size={24} color={ink} />
       <View style={styles.text}>
-        <Text style={[styles.title, { color: ink }]}>You&apos;re offline</Text>
+        <Text role="heading" aria-level={level} style={[styles.title, { color: ink }]}>
+          You&apos;re offline
+        </Text>
         <Text style={[styles.line, { color: AppTheme.getSecondaryTextColor(dark) }]}>
           {savedCopyText(savedAt)}
         </Text>

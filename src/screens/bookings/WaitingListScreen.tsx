@@ -122,7 +122,11 @@ function EntryCard({
   const told = entry.notifiedAt && DateFormatter.formatDateTime(entry.notifiedAt);
   return (
     <View style={[cardStyles.card, cardLook(dark)]}>
-      <Text role="heading" style={[cardStyles.cardTitle, { color: AppTheme.getTextColor(dark) }]}>
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[cardStyles.cardTitle, { color: AppTheme.getTextColor(dark) }]}
+      >
         {DateFormatter.formatDateSimple(entry.date, true)}
       </Text>
       <View style={[cardStyles.divider, { backgroundColor: AppTheme.getDividerColor(dark) }]} />

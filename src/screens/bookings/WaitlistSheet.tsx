@@ -103,7 +103,7 @@ function WaitlistSheet({ wish, onClose }: { wish: WaitWish; onClose: () => void 
 
   return (
     <View style={styles.sheet}>
-      <Text role="heading" style={[styles.title, { color: text }]}>
+      <Text role="heading" aria-level={2} style={[styles.title, { color: text }]}>
         {NOTIFY_ME}
       </Text>
       <Text style={[AppTheme.titleMedium(dark), formStyles.bold]}>

@@ -27,7 +27,7 @@ const HELP_TEXT =
 /** The support chat as its own page: no top bar, the drawer by an edge swipe. */
 export function UserChatScreen(_props: ScreenProps<'UserChatScreen'>) {
   return (
-    <AppScaffold>
+    <AppScaffold name="Chat with Admin">
       <UserChat />
     </AppScaffold>
   );

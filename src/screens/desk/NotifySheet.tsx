@@ -86,7 +86,7 @@ function NotifyForm({ player, close }: { player: Player | undefined; close: () =
 
   return (
     <View style={styles.form}>
-      <Text role="heading" style={AppTheme.heading3(dark)}>
+      <Text role="heading" aria-level={2} style={AppTheme.heading3(dark)}>
         Send a notification
       </Text>
       <View style={styles.choices} role="radiogroup" aria-label="Send to">

@@ -61,7 +61,7 @@ function ReasonForm({ request, close }: { request: ReasonRequest; close: () => v
 
   return (
     <View style={styles.form}>
-      <Text role="heading" style={AppTheme.heading3(dark)}>
+      <Text role="heading" aria-level={2} style={AppTheme.heading3(dark)}>
         {request.title}
       </Text>
       <Text style={[AppTheme.bodyMedium(dark), styles.text]}>{request.text}</Text>

@@ -95,7 +95,7 @@ export function CalendarFeedScreen() {
             <View style={styles.disc}>
               <Icon name="rss-feed" size={24} color={AppColors.accentDeep} />
             </View>
-            <Text role="heading" style={[styles.title, { color: text }]}>
+            <Text role="heading" aria-level={2} style={[styles.title, { color: text }]}>
               Your bookings in your calendar
             </Text>
           </View>
@@ -159,7 +159,7 @@ export function CalendarFeedScreen() {
       >
         <View style={styles.veil}>
           <View style={[styles.dialog, card]}>
-            <Text role="heading" style={[styles.title, { color: text }]}>
+            <Text role="heading" aria-level={2} style={[styles.title, { color: text }]}>
               {RENEW_TITLE}
             </Text>
             <Text style={[styles.body, { color: secondary }]}>

@@ -73,7 +73,11 @@ export function ReminderSettingsRows() {
     showBottomSheet(
       (close) => (
         <View style={styles.sheet}>
-          <Text role="heading" style={[styles.sheetTitle, { color: AppTheme.getTextColor(dark) }]}>
+          <Text
+            role="heading"
+            aria-level={2}
+            style={[styles.sheetTitle, { color: AppTheme.getTextColor(dark) }]}
+          >
             {LEAD_SHEET_TITLE}
           </Text>
           {settings.choices.map((minutes) => {

@@ -1,0 +1,3 @@
+import { everyPageAt } from './everyPage';
+
+everyPageAt('wide', 'dark');
