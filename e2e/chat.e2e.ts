@@ -4,12 +4,15 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  apiToken,
   checkedScreenshot,
   journeyBrowser,
   notifyUser,
   PHONE,
   registerAccount,
+  signIn,
   staffApi,
+  userApi,
   WIDE,
 } from './harness';
 
@@ -117,4 +120,53 @@ describe('support chat and notification centre', () => {
       });
     }
   }
+
+  it('a staff reply marks the chat tab while the player stays on Home', async () => {
+    const account = await registerAccount('chat.mark', 'Ada Player');
+    // The player has written before, through the service.
+    const token = await apiToken(account);
+    const { conversation } = await userApi(token, 'GET', 'chat/conversation');
+    const { id } = conversation as { id: number };
+    await userApi(token, 'POST', `chat/conversation/${id}/message`, {
+      message: 'Lane free at six?',
+    });
+
+    const page = await browser.page({ size: PHONE });
+    try {
+      // The shell's timers run on this clock from the start.
+      await page.clock.install();
+      await signIn(page, account);
+      const chatTab = (name: string) =>
+        page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+      const dot = page.getByTestId('tab-news').filter({ visible: true });
+      await chatTab('Chat').waitFor();
+      // The hidden chat tab has loaded the conversation, so its poll runs: the jump below must
+      // not land while it still waits for its first answer (it gives up after 30 s).
+      await page.getByText('Lane free at six?').waitFor({ state: 'attached' });
+      assert.equal(await dot.count(), 0, 'no mark before staff write');
+
+      assert.equal(await conversationOf(account.email), id);
+      await staffApi('POST', `conversations/${id}/messages`, { message: 'Yes, lane 2 is free.' });
+      await page.clock.fastForward(30_000);
+      await chatTab('Chat, new reply').waitFor();
+      await dot.waitFor();
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+      await checkedScreenshot(page, 'chat-reply-marked-phone-light');
+
+      await chatTab('Chat, new reply').click();
+      await visible(page, 'Yes, lane 2 is free.').waitFor();
+      await page.getByRole('tab', { name: 'Chat', exact: true, selected: true }).waitFor();
+      assert.equal(await dot.count(), 0, 'the mark goes once the chat is open');
+      assert.equal(await chatTab('Chat, new reply').count(), 0);
+      await checkedScreenshot(page, 'chat-reply-seen-phone-light');
+      // Seen is seen: back on Home and after a reload, no mark.
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.reload();
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 30_000 });
+      await chatTab('Chat').waitFor();
+      assert.equal(await dot.count(), 0, 'no mark for a reply already seen');
+    } finally {
+      await page.context().close();
+    }
+  });
 });

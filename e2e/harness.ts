@@ -418,6 +418,7 @@ export const BOOKING_DAYS = {
   desk: [0, 2, 26, 30, 31, 32, 33, 34],
   // Within four weeks, so the date picker is never more than one month on.
   addresses: [4, 7],
+  keyboard: [11],
   accessibility: [35],
 } as const satisfies Record<string, readonly number[]>;
 

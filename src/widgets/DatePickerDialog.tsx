@@ -14,6 +14,7 @@ import {
 
 import { AppModal } from './AppModal';
 import { Icon } from './icons';
+import { ModalVeil } from './ModalVeil';
 
 /** The picker's colours; callers override the surface pair for a dark variant. */
 export interface DatePickerColors {
@@ -84,12 +85,7 @@ export function DatePickerDialog({ visible, onCancel, ...rest }: Props) {
       aria-label="Select date"
     >
       <View style={styles.veil}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cancel date selection"
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-        />
+        <ModalVeil label="Cancel date selection" onPress={onCancel} />
         {/* Mounted only while shown, so each opening starts from initialDate. */}
         {visible && <Calendar onCancel={onCancel} {...rest} />}
       </View>

@@ -15,6 +15,7 @@ import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { useAnimatedValue } from '@/utils/useAnimatedValue';
 import { AppModal } from '@/widgets/AppModal';
+import { ModalVeil } from '@/widgets/ModalVeil';
 import { type ChoiceItemProps, useChoiceGroup } from '@/widgets/useChoiceGroup';
 
 const ENTRY_HEIGHT = 50;
@@ -55,12 +56,7 @@ export function HourPickerDialog({ visible, initialHour, onSelect, onCancel }: P
       aria-label="Select Hour"
     >
       <View style={styles.backdrop}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close hour picker"
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-        />
+        <ModalVeil label="Close hour picker" onPress={onCancel} />
         {visible && (
           <HourWheelCard
             dark={dark}
