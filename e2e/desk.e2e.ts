@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { isoDateText } from '../src/utils/calendarDate';
 
@@ -149,6 +149,44 @@ const clippedScroll = (page: Page) =>
       .filter((el) => el.scrollTop > 0 && getComputedStyle(el).overflowY === 'hidden')
       .map((el) => el.scrollTop),
   );
+
+/** Opens the notification sheet and writes one to a single player; answers the sheet. */
+async function writeNotification(page: Page): Promise<Locator> {
+  await button(page, 'Notify players').click();
+  const sheet = page.getByRole('dialog', { name: 'Send a notification' });
+  await sheet.getByLabel("Player's e-mail").fill(staffEmail);
+  await sheet.getByLabel('Title').fill('Nets closed on Monday');
+  await sheet.getByLabel('Message').fill('The nets are being re-laid.');
+  return sheet;
+}
+
+/**
+ * Sends the written notification once the session has ended: the page goes to sign-in with the
+ * app's one toast, the sheet closes, and no other message tells of it, however briefly.
+ */
+async function sendAfterSessionEnded(page: Page, sheet: Locator): Promise<void> {
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    Object.assign(window, { messagesSeen: seen });
+    new MutationObserver(() => {
+      document.querySelectorAll('[role="alert"]').forEach((alert) => {
+        if (alert.textContent) seen.add(alert.textContent);
+      });
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await sheet.getByRole('button', { name: 'Send' }).click();
+  await page.getByLabel('Email address').waitFor();
+  await toast(page, 'Your session has ended. Please sign in again.').waitFor();
+  await sheet.waitFor({ state: 'detached' });
+  const seen = await page.evaluate(() => [
+    ...(window as unknown as { messagesSeen: Set<string> }).messagesSeen,
+  ]);
+  assert.deepEqual(
+    seen.filter((text) => /failed|signed out/i.test(text)),
+    [],
+    'no second message about the ended session',
+  );
+}
 
 /** A new player with a token: each journey's own, so no account meets the unpaid-booking cap. */
 async function newPlayer(name: string): Promise<{ player: Account; playerToken: string }> {
@@ -388,11 +426,7 @@ describe('the staff desk', () => {
     const counter = await browser.page({ size: TABLET, dark: false });
     await signInStaff(counter, email, 'Desk-pass-2025');
     await goTo(counter, 'Chat');
-    await button(counter, 'Notify players').click();
-    const notify = counter.getByRole('dialog', { name: 'Send a notification' });
-    await notify.getByLabel("Player's e-mail").fill(staffEmail);
-    await notify.getByLabel('Title').fill('Nets closed on Monday');
-    await notify.getByLabel('Message').fill('The nets are being re-laid.');
+    const notify = await writeNotification(counter);
 
     const line = page
       .locator('div')
@@ -411,28 +445,25 @@ describe('the staff desk', () => {
     await toast(deskPage, 'Your session has ended. Please sign in again.').waitFor();
 
     // Its next step does the same, and nothing else tells of it, however briefly.
-    await counter.evaluate(() => {
-      const seen = new Set<string>();
-      Object.assign(window, { messagesSeen: seen });
-      new MutationObserver(() => {
-        document.querySelectorAll('[role="alert"]').forEach((alert) => {
-          if (alert.textContent) seen.add(alert.textContent);
-        });
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
-    await notify.getByRole('button', { name: 'Send' }).click();
-    await counter.getByLabel('Email address').waitFor();
-    await toast(counter, 'Your session has ended. Please sign in again.').waitFor();
-    await notify.waitFor({ state: 'detached' });
-    const seen = await counter.evaluate(() => [
-      ...(window as unknown as { messagesSeen: Set<string> }).messagesSeen,
-    ]);
-    assert.deepEqual(
-      seen.filter((text) => /failed|signed out/i.test(text)),
-      [],
-      'no second message about the ended session',
-    );
+    await sendAfterSessionEnded(counter, notify);
     await checkedScreenshot(counter, 'desk-session-ended-tablet-light');
+  });
+
+  it('signed out in a second tab: the next step on the desk leads to sign-in, with one toast saying why', async () => {
+    const page = await browser.page({ size: WIDE, dark: true });
+    await signInStaff(page);
+    await goTo(page, 'Chat');
+    const notify = await writeNotification(page);
+
+    const other = await page.context().newPage();
+    await other.goto('/');
+    await visible(other, /^\d+ of \d+ slots booked/).waitFor();
+    await button(other, 'Sign out').click();
+    await other.getByLabel('Email address').waitFor();
+    await other.close();
+
+    await sendAfterSessionEnded(page, notify);
+    await checkedScreenshot(page, 'desk-second-tab-signed-out-desktop-dark');
   });
 
   // A booking paid in cash at the desk, for the page that shows who did what, made once.
