@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { isoDateText } from '../src/utils/calendarDate';
 import {
@@ -125,17 +125,22 @@ describe("the player's path", () => {
   });
 
   it('a sign-out in a second tab takes the first to sign-in once, its polls stopped', async () => {
-    const page = await browser.page();
-    await page.clock.install();
-    await signIn(page, account);
+    // The real clock: this tab's chat poll meets the ended session whenever it next runs, before
+    // or after the other tab has finished signing out, and the message stays its own while.
+    const page = await browser.signedIn(account);
     await page.getByRole('tab', { name: 'Chat' }).click();
     await page.getByPlaceholder('Type a message...').filter({ visible: true }).waitFor();
-    const refused: string[] = [];
-    page.on('response', (response) => {
-      if (response.status() === 401) refused.push(response.url());
-    });
+    const issued: Request[] = [];
+    page.on('request', (request) => issued.push(request));
+    const refused = async (requests: Request[]) =>
+      (
+        await Promise.all(
+          requests.map(async (request) =>
+            (await request.response())?.status() === 401 ? [request.url()] : [],
+          ),
+        )
+      ).flat();
 
-    // This tab may meet the ended session on its own next poll while the other still signs out.
     const ended = shown(page, 'Your session has ended. Please sign in again.')
       .waitFor({ timeout: 60_000 })
       .then(
@@ -152,16 +157,23 @@ describe("the player's path", () => {
     await other.getByLabel('Email address').waitFor();
     await other.close();
 
-    // At the latest, the chat's next poll meets the ended session.
-    await page.clock.fastForward(3_000);
     assert.ok(await ended, 'the end of the session is told');
     await page.getByLabel('Email address').waitFor();
     assert.equal(await page.getByPlaceholder('Type a message...').count(), 0);
-    const seen = refused.length;
-    assert.ok(seen >= 1, 'the poll was refused');
-    await page.clock.fastForward(30_000);
-    assert.equal(refused.length, seen, `no poll after the sign-in page: ${refused.join(', ')}`);
+    const signedOut = issued.length;
+    assert.ok((await refused(issued)).length >= 1, 'the poll was refused');
     await checkedScreenshot(page, 'path-second-tab-signed-out-phone-light');
+
+    // The chat polls every 3 s: a poll that outlived its screen would be refused within two of
+    // them. Nothing refused until then is the pass, so the wait's running out is not a fault.
+    await page
+      .waitForResponse(
+        (response) => response.status() === 401 && issued.indexOf(response.request()) >= signedOut,
+        { timeout: 7_000 },
+      )
+      .catch(() => undefined);
+    const late = await refused(issued.slice(signedOut));
+    assert.deepEqual(late, [], 'no poll after the sign-in page');
   });
 
   it('by keyboard alone: tabs by arrows and Space, the contact form to its first fault', async () => {
