@@ -218,6 +218,8 @@ export function requestPasswordReset(ctx: Ctx, email: string, linkBase: string):
   const secret = newSecret();
   const expiresAt = new Date(ctx.now().getTime() + RESET_LIFETIME_S * 1000).toISOString();
   writeTransaction(ctx.db, () => {
+    // Only the newest link works: an older mail, forwarded or left in a shared inbox, does not.
+    voidResetLinks(ctx, user.id);
     prepared(
       ctx.db,
       'INSERT INTO password_resets (user_id, token_hash, expires_at) VALUES (?, ?, ?)',
@@ -231,6 +233,14 @@ export function requestPasswordReset(ctx: Ctx, email: string, linkBase: string):
         'If you did not ask for this, ignore this mail: your password stays as it is.',
     });
   });
+}
+
+/** Ends every open reset link of the account (a new link, a new password or e-mail address). */
+function voidResetLinks(ctx: Ctx, userId: number): void {
+  prepared(
+    ctx.db,
+    'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+  ).run(ctx.now().toISOString(), userId);
 }
 
 export interface PasswordReset {
@@ -272,10 +282,7 @@ export async function resetPassword(
     ).run(now, reset.id);
     if (changes === 0) return false;
     // Every other link of the account dies with the old password.
-    prepared(
-      db,
-      'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
-    ).run(now, reset.user_id);
+    voidResetLinks(ctx, reset.user_id);
     prepared(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
       passwordHash,
       now,
@@ -329,6 +336,7 @@ export async function changePassword(
       user.id,
       secretHash(keptToken),
     );
+    voidResetLinks(ctx, user.id);
   });
 }
 
@@ -446,6 +454,8 @@ export function confirmEmailChange(
       now,
       user.id,
     );
+    // A link mailed to the old address must not reset the password of the moved account.
+    voidResetLinks(ctx, user.id);
     sendMail(ctx, {
       to: user.email,
       subject: 'Your Tolvane email address was changed',

@@ -600,4 +600,16 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX staff_actions_by_booking ON staff_actions (booking_id, id);
   `,
+  `
+  -- A new link, password or address voids the account's open reset links.
+  CREATE INDEX password_resets_by_user ON password_resets (user_id, used_at);
+
+  -- When a waiting entry was last told of a slot, so a slot freed again and again is told once.
+  CREATE TABLE waitlist_alerts (
+    entry_id INTEGER NOT NULL REFERENCES waitlist_entries (id) ON DELETE CASCADE,
+    time_slot_id INTEGER NOT NULL REFERENCES time_slots (id),
+    sent_at TEXT NOT NULL,
+    PRIMARY KEY (entry_id, time_slot_id)
+  ) WITHOUT ROWID;
+  `,
 ];
