@@ -142,6 +142,37 @@ function secretKey(env: NodeJS.ProcessEnv): string | null {
   return key;
 }
 
+/**
+ * PayHere's checkout address, or a refusal: a typo of "simulator" or another site would send
+ * players' payment forms (and the merchant's signature) to whoever holds that address.
+ */
+function payHereCheckout(raw: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Refused below, in the same words.
+  }
+  const host = url?.hostname ?? '';
+  if (
+    url === null ||
+    url.protocol !== 'https:' ||
+    url.port !== '' ||
+    url.username !== '' ||
+    url.password !== '' ||
+    !(host === 'payhere.lk' || host.endsWith('.payhere.lk')) ||
+    url.pathname !== '/pay/checkout' ||
+    url.search !== '' ||
+    url.hash !== ''
+  ) {
+    throw new Error(
+      'PAYHERE_CHECKOUT_URL must be "simulator" or PayHere\'s https checkout address ' +
+        `(https://www.payhere.lk/pay/checkout, https://sandbox.payhere.lk/pay/checkout), got "${raw}"`,
+    );
+  }
+  return url.href;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -161,7 +192,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         'which confirms payments without taking any money.',
     );
   }
-  const checkoutUrl = checkout === null || checkout.toLowerCase() === 'simulator' ? null : checkout;
+  const checkoutUrl =
+    checkout === null || checkout.toLowerCase() === 'simulator' ? null : payHereCheckout(checkout);
   if (checkoutUrl !== null && publicUrl === null) {
     // A real gateway must reach the notification address from outside.
     throw new Error(

@@ -498,6 +498,33 @@ describe('the gateway simulator', () => {
     );
     assert.equal(loadSettings({ TOLVANE_DB: ':memory:' }).payhere.checkoutUrl, null, 'local run');
   });
+
+  it('is chosen only by its name; any other checkout address must be PayHere’s over https', () => {
+    const env = { TOLVANE_DB: ':memory:', TOLVANE_PUBLIC_URL: 'https://nets.example' };
+    for (const url of [
+      'https://www.payhere.lk/pay/checkout',
+      'https://sandbox.payhere.lk/pay/checkout',
+    ]) {
+      assert.equal(loadSettings({ ...env, PAYHERE_CHECKOUT_URL: url }).payhere.checkoutUrl, url);
+    }
+    for (const url of [
+      'simulatorX',
+      'http://www.payhere.lk/pay/checkout',
+      'https://www.payhere.lk.attacker.example/pay/checkout',
+      'https://payhere-lk.example/pay/checkout',
+      'https://user@www.payhere.lk/pay/checkout',
+      'https://www.payhere.lk:8443/pay/checkout',
+      'https://www.payhere.lk/pay/checkout?next=https://attacker.example',
+      'https://www.payhere.lk/',
+      'payhere',
+    ]) {
+      assert.throws(
+        () => loadSettings({ ...env, PAYHERE_CHECKOUT_URL: url }),
+        /PAYHERE_CHECKOUT_URL must be "simulator" or PayHere's https checkout address/,
+        url,
+      );
+    }
+  });
 });
 
 describe('invoices', () => {
