@@ -9,7 +9,7 @@ import type { Ctx } from './context';
 import { prepared, writeTransaction } from './db';
 import { lkr, localDate } from './format';
 import { HttpError, notFound } from './http';
-import { constantTimeEqual, newSecret } from './security';
+import { constantTimeEqual } from './security';
 import { type NewNotification, notify } from './notifications';
 import { findPayment, paymentJson, type PaymentRow, tellCustomer } from './payments';
 import type { UserRow } from './users';
@@ -61,26 +61,11 @@ export function deskBookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<strin
 // while, so a list that reloads does not load its pictures again.
 const SLIP_WINDOW_S = 10 * 60;
 
-const slipKeys = new WeakMap<Ctx['db'], string>();
-
-/** Made once per database and kept in it, so addresses outlive a restart. */
-function slipKey(ctx: Ctx): string {
-  let key = slipKeys.get(ctx.db);
-  if (key === undefined) {
-    prepared(ctx.db, "INSERT OR IGNORE INTO settings (key, value) VALUES ('slip_url_key', ?)").run(
-      newSecret(),
-    );
-    key = prepared<[], { value: string }>(
-      ctx.db,
-      "SELECT value FROM settings WHERE key = 'slip_url_key'",
-    ).get()!.value;
-    slipKeys.set(ctx.db, key);
-  }
-  return key;
-}
-
+// Keyed with the service's secret key (a setting or a file beside the database, never in it), so
+// a copy of the database does not let anyone sign an address; `slip:` keeps it apart from the
+// key's other uses.
 const slipSignature = (ctx: Ctx, paymentId: number, expires: number) =>
-  createHmac('sha256', slipKey(ctx)).update(`slip:${paymentId}:${expires}`).digest('hex');
+  createHmac('sha256', ctx.serverKey).update(`slip:${paymentId}:${expires}`).digest('hex');
 
 /** The slip's address, good for 10 to 20 minutes. */
 export function slipAddress(ctx: Ctx, paymentId: number): string {
@@ -94,7 +79,10 @@ export function slipAddressValid(ctx: Ctx, paymentId: number, query: unknown): b
   const { expires, signature } = (query ?? {}) as { expires?: unknown; signature?: unknown };
   if (typeof expires !== 'string' || !/^\d{1,12}$/.test(expires) || typeof signature !== 'string')
     return false;
-  if (Number(expires) * 1000 <= ctx.now().getTime()) return false;
+  const now = ctx.now().getTime();
+  // No address is handed out for longer than two windows: a later expiry was never issued.
+  if (Number(expires) * 1000 <= now || Number(expires) * 1000 > now + 2 * SLIP_WINDOW_S * 1000)
+    return false;
   return constantTimeEqual(signature, slipSignature(ctx, paymentId, Number(expires)));
 }
 

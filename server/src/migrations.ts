@@ -604,6 +604,9 @@ export const migrations: readonly string[] = [
   -- A new link, password or address voids the account's open reset links.
   CREATE INDEX password_resets_by_user ON password_resets (user_id, used_at);
 
+  -- Slip addresses are signed with the service's secret key now, kept out of the database.
+  DELETE FROM settings WHERE key = 'slip_url_key';
+
   -- When a waiting entry was last told of a slot, so a slot freed again and again is told once.
   CREATE TABLE waitlist_alerts (
     entry_id INTEGER NOT NULL REFERENCES waitlist_entries (id) ON DELETE CASCADE,
