@@ -14,7 +14,15 @@ import {
   secretHash,
   sixDigitCode,
 } from './security';
-import { findUser, findUserByEmail, issueToken, signInAccount, type UserRow } from './users';
+import { recordRename } from './staffAccounts';
+import {
+  findUser,
+  findUserByEmail,
+  isStaff,
+  issueToken,
+  signInAccount,
+  type UserRow,
+} from './users';
 
 export const CODE_LIFETIME_S = 600;
 export const RESEND_WAIT_S = 60;
@@ -303,11 +311,14 @@ export interface ProfileChange {
 
 /** Name, phone and address, checked as at registration by the route. */
 export function updateProfile(ctx: Ctx, user: UserRow, change: ProfileChange): UserRow {
-  prepared(
-    ctx.db,
-    'UPDATE users SET name = ?, phone = ?, address = ?, updated_at = ? WHERE id = ?',
-  ).run(change.name, change.phone, change.address, ctx.now().toISOString(), user.id);
-  return findUser(ctx, user.id)!;
+  return writeTransaction(ctx.db, () => {
+    prepared(
+      ctx.db,
+      'UPDATE users SET name = ?, phone = ?, address = ?, updated_at = ? WHERE id = ?',
+    ).run(change.name, change.phone, change.address, ctx.now().toISOString(), user.id);
+    if (isStaff(user) && user.name !== change.name) recordRename(ctx, user, user, change.name);
+    return findUser(ctx, user.id)!;
+  });
 }
 
 const wrongPassword = (field: string) =>

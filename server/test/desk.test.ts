@@ -601,6 +601,44 @@ describe('staff accounts', () => {
     assert.equal((await login(email, 'new-desk-pass')).status, 200);
     assert.equal((await login(email, 'desk-pass-456')).status, 401);
   });
+
+  it('the record keeps each name as it was when the action was done, and records renames', async () => {
+    const email = 'ruwan.desk@example.com';
+    const added = await staffCall<{ account: { id: number } }>('POST', 'accounts', {
+      name: 'Ruwan Desk',
+      email,
+      password: 'desk-pass-789',
+    });
+    const desk = (await login(email, 'desk-pass-789')).body.token;
+    const conversation = (
+      await t.call<{ conversation: { id: number } }>('GET', '/api/chat/conversation', {
+        token: player.token,
+      })
+    ).body.conversation;
+    await staffCall('POST', `conversations/${conversation.id}/messages`, { message: 'Hi' }, desk);
+    await staffCall('DELETE', `accounts/${added.body.account.id}`);
+    // The address goes to another person, who then changes their own name.
+    await staffCall('POST', 'accounts', { name: 'Sunil Perera', email, password: 'desk-pass-000' });
+    const sunil = (await login(email, 'desk-pass-000')).body.token;
+    const renamed = await t.call('PATCH', '/api/user', {
+      token: sunil,
+      json: { name: 'Sunil P.' },
+    });
+    assert.equal(renamed.status, 200, renamed.text);
+
+    const log = (await staffCall<{ data: Entry[] }>('GET', 'audit?limit=6')).body.data;
+    assert.deepEqual(
+      log.reverse().map((e) => [e.action, e.staff.name, e.user?.name ?? null, e.detail]),
+      [
+        ['staff_added', 'Tolvane Staff', 'Ruwan Desk', email],
+        ['chat_replied', 'Ruwan Desk', 'Test Player', null],
+        ['staff_removed', 'Tolvane Staff', 'Ruwan Desk', email],
+        ['staff_renamed', 'Tolvane Staff', 'Sunil Perera', 'Ruwan Desk → Sunil Perera'],
+        ['staff_added', 'Tolvane Staff', 'Sunil Perera', email],
+        ['staff_renamed', 'Sunil P.', 'Sunil P.', 'Sunil Perera → Sunil P.'],
+      ],
+    );
+  });
 });
 
 describe('slip pictures', () => {
