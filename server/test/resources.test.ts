@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
@@ -9,7 +9,10 @@ import { defaultRateLimits } from '../src/context';
 import {
   type Account,
   gatewayNotification,
+  imageForm,
   onlineBooking,
+  pngChunk,
+  pngImage,
   quickAccount,
   startService,
   type TestService,
@@ -113,6 +116,103 @@ describe('uploads', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     assert.deepEqual(readdirSync(incoming), [], 'no temporary file stays');
+  });
+});
+
+describe('costly pictures', () => {
+  let t: TestService;
+  let me: Account;
+  let bookingId: number;
+  before(async () => {
+    t = await startService({ env: { TOLVANE_IDLE_TIMEOUT_S: '1' } });
+    me = quickAccount(t);
+    bookingId = await onlineBooking(t, me.token, 3);
+  });
+  after(() => t.close());
+
+  const realJpeg = readFileSync(join(import.meta.dirname, 'fixtures', 'slip.jpg'));
+  /** A JPEG start and then 0xFF bytes: each one a fill byte to step over. */
+  const fillBytes = (size: number) =>
+    Buffer.concat([Buffer.from([0xff, 0xd8]), Buffer.alloc(size - 2, 0xff)]);
+  const emptyText = pngChunk('tEXt', Buffer.alloc(0));
+
+  it('are refused at once: made of nothing but fill bytes or empty chunks, or too many of them', async (c) => {
+    const cases: { name: string; data: Buffer }[] = [
+      { name: 'a JPEG start and 1 MB of 0xFF', data: fillBytes(MB) },
+      {
+        name: 'a real JPEG behind 30,000 fill bytes',
+        data: Buffer.concat([
+          realJpeg.subarray(0, 2),
+          Buffer.alloc(30_000, 0xff),
+          realJpeg.subarray(2),
+        ]),
+      },
+      {
+        name: 'a real PNG among 87,000 empty text chunks (1 MB)',
+        data: pngImage(
+          160,
+          120,
+          Array.from({ length: 87_000 }, () => emptyText),
+        ),
+      },
+    ];
+    for (const { name, data } of cases) {
+      const began = performance.now();
+      const res = await t.call<{ errors?: Record<string, string[]> }>(
+        'POST',
+        `/api/bookings/${bookingId}/upload-slip`,
+        { token: me.token, form: imageForm({}, { data, name: 'slip.png' }) },
+      );
+      c.diagnostic(`${name}: ${res.status} in ${Math.round(performance.now() - began)} ms`);
+      assert.equal(res.status, 422, name);
+      assert.match(res.body.errors?.payment_slip?.[0] ?? '', /JPEG, PNG or WebP/, name);
+    }
+  });
+
+  it('leave no temporary file when the connection closes during the check', async () => {
+    const incoming = join(t.service.ctx.settings.uploadDir, '.incoming');
+    const boundary = 'tolvane-test-boundary';
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="payment_slip"; filename="slip.jpg"\r\n` +
+          'Content-Type: image/jpeg\r\n\r\n',
+      ),
+      fillBytes(MB),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    // The whole request, then silence until the service answers or its idle time-out (1 s) closes
+    // the connection; or the client leaves once its file has arrived.
+    for (const leaves of [false, true]) {
+      await new Promise<void>((resolve) => {
+        const socket = connect(Number(new URL(t.base).port), '127.0.0.1', () => {
+          socket.write(
+            `POST /api/bookings/${bookingId}/upload-slip HTTP/1.1\r\nHost: localhost\r\n` +
+              `Authorization: Bearer ${me.token}\r\n` +
+              `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+              `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+          );
+          socket.end(body);
+        });
+        socket.on('error', () => {});
+        socket.on('close', () => resolve());
+        socket.resume();
+        if (leaves) {
+          const arrived = setInterval(() => {
+            const files = readdirSync(incoming, { withFileTypes: true });
+            if (files.some((f) => statSync(join(incoming, f.name)).size >= MB)) {
+              clearInterval(arrived);
+              socket.destroy();
+            }
+          }, 1);
+          socket.on('close', () => clearInterval(arrived));
+        }
+      });
+      const deadline = Date.now() + 10_000;
+      while (readdirSync(incoming).length > 0 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      assert.deepEqual(readdirSync(incoming), [], leaves ? 'client left' : 'idle time-out');
+    }
   });
 });
 
