@@ -11,6 +11,7 @@ import {
   type RateLimits,
   scaledRateLimits,
 } from './context';
+import { guardConnections } from './connections';
 import { type Db, keptSetting, openDatabase } from './db';
 import { registerDevHoldRoutes } from './devHolds';
 import { clientAddress, failureBody, HttpError } from './http';
@@ -137,6 +138,8 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
     trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
   });
 
+  const stopGuard = guardConnections(app, ctx.settings);
+
   app.addHook('onRequest', (_request, reply, done) => {
     // A slip that starts like a PNG and goes on as HTML stays an image.
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -235,6 +238,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
       clearInterval(slotTopUp);
       clearInterval(holdRelease);
       clearInterval(reminders);
+      stopGuard();
       await app.close();
       db.close();
     },

@@ -375,3 +375,85 @@ describe('time-outs', () => {
     }
   });
 });
+
+describe('slow-body floods', () => {
+  let t: TestService;
+  before(async () => {
+    t = await startService({
+      env: {
+        TOLVANE_MAX_CONNECTIONS: '150',
+        TOLVANE_MAX_CONNECTIONS_PER_CLIENT: '40',
+        TOLVANE_BODY_GRACE_S: '3',
+        TOLVANE_MIN_BODY_BYTES_PER_S: '1024',
+      },
+    });
+  });
+  after(() => t.close());
+
+  /**
+   * A connection from `from` (a loopback address of its own) that sends the headers of a 60,000
+   * byte contact message and then a byte every 500 ms; `closed` resolves with when the service
+   * closed it, in ms after `began`.
+   */
+  const slowBody = (from: string, began: number) => {
+    let open = true;
+    const closed = new Promise<number>((resolve) => {
+      const socket = connect(
+        { port: Number(new URL(t.base).port), host: '127.0.0.1', localAddress: from },
+        () =>
+          socket.write(
+            'POST /api/contact HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+              'Content-Length: 60000\r\n\r\n{',
+          ),
+      );
+      const timer = setInterval(() => socket.write(' '), 500);
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        open = false;
+        clearInterval(timer);
+        resolve(performance.now() - began);
+      });
+      socket.resume();
+      // The test gives up long before a connection left open would matter.
+      setTimeout(() => socket.destroy(), 20_000);
+    });
+    return { closed, isOpen: () => open };
+  };
+
+  const served = async (from: string) =>
+    new Promise<number>((resolve) => {
+      const req = httpRequest(`${t.base}/api/game-types`, { localAddress: from }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', () => resolve(0));
+      req.end();
+    });
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 1_000));
+
+  it('a few hundred slow bodies: capped per address and in total, cut after the grace seconds; new clients are served again', async (c) => {
+    const began = performance.now();
+    // 200 from one address, then 40 from each of five more: 400 in all.
+    const one = Array.from({ length: 200 }, () => slowBody('127.0.0.2', began));
+    await settle();
+    const perAddress = one.filter((s) => s.isOpen()).length;
+    assert.equal(perAddress, 40, 'one address holds at most its cap');
+    assert.equal(await served('127.0.0.3'), 200, 'another client is served meanwhile');
+
+    const many = [3, 4, 5, 6, 7].flatMap((n) =>
+      Array.from({ length: 40 }, () => slowBody(`127.0.0.1${n}`, began)),
+    );
+    await settle();
+    const total = [...one, ...many].filter((s) => s.isOpen()).length;
+    assert.ok(total <= 150, `${total} open at once`);
+
+    const times = await Promise.all([...one, ...many].map((s) => s.closed));
+    const slowest = Math.max(...times);
+    c.diagnostic(
+      `${perAddress} of 200 from one address held, ${total} of 400 in all; the first refused in ${Math.round(Math.min(...times))} ms, every one closed by ${Math.round(slowest)} ms`,
+    );
+    assert.ok(slowest < 10_000, `the last slow body was cut after ${Math.round(slowest)} ms`);
+    assert.equal(await served('127.0.0.9'), 200, 'served again once the flood is cut');
+  });
+});
