@@ -66,6 +66,8 @@ function testSetup(options: TestOptions) {
     TOLVANE_MAX_CASH_HOLDS: '1000',
     TOLVANE_MAX_SLIP_HOLDS: '1000',
     TOLVANE_UNPAID_SHARE_PERCENT: '100',
+    // Every test client is 127.0.0.1, some a hundred at once; the cap has a test of its own.
+    TOLVANE_MAX_CONNECTIONS_PER_CLIENT: '1000',
     ...options.env,
   });
   let offset = 0;
