@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -455,5 +455,42 @@ describe('slow-body floods', () => {
     );
     assert.ok(slowest < 10_000, `the last slow body was cut after ${Math.round(slowest)} ms`);
     assert.equal(await served('127.0.0.9'), 200, 'served again once the flood is cut');
+  });
+
+  it('behind a trusted proxy, counts the requests under way of each client it forwards', async () => {
+    const proxied = await startService({
+      env: { TOLVANE_TRUST_PROXY: '127.0.0.1', TOLVANE_MAX_CONNECTIONS_PER_CLIENT: '3' },
+    });
+    try {
+      const { port } = new URL(proxied.base);
+      /** A contact message from `client` whose body never comes; resolves with its status. */
+      const stalled = (client: string) =>
+        new Promise<{ status: number; socket: Socket }>((resolve) => {
+          const socket = connect(Number(port), '127.0.0.1', () =>
+            socket.write(
+              `POST /api/contact HTTP/1.1\r\nHost: localhost\r\nX-Forwarded-For: ${client}\r\n` +
+                'Content-Type: application/json\r\nContent-Length: 60000\r\n\r\n{',
+            ),
+          );
+          socket.on('error', () => {});
+          socket.once('data', (data) =>
+            resolve({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(data.toString())?.[1]), socket }),
+          );
+          setTimeout(() => resolve({ status: 0, socket }), 1_000);
+        });
+      const answers = await Promise.all(Array.from({ length: 5 }, () => stalled('10.1.0.1')));
+      assert.deepEqual(
+        answers.map((a) => a.status).sort(),
+        [0, 0, 0, 503, 503],
+        'three held, the rest refused at once',
+      );
+      const other = await proxied.call('GET', '/api/game-types', {
+        headers: { 'x-forwarded-for': '10.1.0.2' },
+      });
+      assert.equal(other.status, 200, 'another client behind the proxy is served');
+      for (const { socket } of answers) socket.destroy();
+    } finally {
+      await proxied.close();
+    }
   });
 });
