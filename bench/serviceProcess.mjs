@@ -10,11 +10,16 @@ import { freePort } from '../scripts/freePort.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
-async function startService(env) {
+async function startService(env, fileLimit) {
   const work = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const node = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  // A lower open-file limit shows in seconds what a flood does at the real one.
+  const [command, ...args] = fileLimit
+    ? ['sh', '-c', `ulimit -n ${fileLimit} && exec "$0" "$@"`, ...node]
+    : node;
+  const service = spawn(command, args, {
     cwd: join(root, 'server'),
     env: {
       ...process.env,
@@ -48,8 +53,9 @@ async function startService(env) {
   throw new Error('service did not answer within 60 s');
 }
 
-export async function benchmark(env, run) {
-  const { base, stop } = await startService(env);
+/** `options.fileLimit`: the service's open-file limit (`ulimit -n`). */
+export async function benchmark(env, run, options = {}) {
+  const { base, stop } = await startService(env, options.fileLimit);
   let code = 0;
   try {
     await run(base);

@@ -168,5 +168,6 @@ describe('the home tab, dashboard and invoices', () => {
     ]);
     assert.equal(response.status(), 200);
     assert.match((await response.allHeaders())['content-type'] ?? '', /application\/pdf/);
+    assert.doesNotMatch(response.url(), /token=/, 'a signed address, not the session token');
   });
 });

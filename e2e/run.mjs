@@ -53,6 +53,8 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     // The journeys create many accounts and bookings from this one address, on the same few days.
     TOLVANE_TEST_ONLY_RATE_LIMIT_FACTOR: '50',
     TOLVANE_UNPAID_SHARE_PERCENT: '100',
+    // Every browser of the run connects from this one address.
+    TOLVANE_MAX_CONNECTIONS_PER_CLIENT: '1000',
     // A journey lets one booking's payment hold run out.
     TOLVANE_TEST_ONLY_HOLD_RUN_OUT: '1',
   },

@@ -14,7 +14,15 @@ import {
   secretHash,
   sixDigitCode,
 } from './security';
-import { findUser, findUserByEmail, issueToken, signInAccount, type UserRow } from './users';
+import { recordRename } from './staffAccounts';
+import {
+  findUser,
+  findUserByEmail,
+  isStaff,
+  issueToken,
+  signInAccount,
+  type UserRow,
+} from './users';
 
 export const CODE_LIFETIME_S = 600;
 export const RESEND_WAIT_S = 60;
@@ -218,6 +226,8 @@ export function requestPasswordReset(ctx: Ctx, email: string, linkBase: string):
   const secret = newSecret();
   const expiresAt = new Date(ctx.now().getTime() + RESET_LIFETIME_S * 1000).toISOString();
   writeTransaction(ctx.db, () => {
+    // Only the newest link works: an older mail, forwarded or left in a shared inbox, does not.
+    voidResetLinks(ctx, user.id);
     prepared(
       ctx.db,
       'INSERT INTO password_resets (user_id, token_hash, expires_at) VALUES (?, ?, ?)',
@@ -231,6 +241,14 @@ export function requestPasswordReset(ctx: Ctx, email: string, linkBase: string):
         'If you did not ask for this, ignore this mail: your password stays as it is.',
     });
   });
+}
+
+/** Ends every open reset link of the account (a new link, a new password or e-mail address). */
+function voidResetLinks(ctx: Ctx, userId: number): void {
+  prepared(
+    ctx.db,
+    'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+  ).run(ctx.now().toISOString(), userId);
 }
 
 export interface PasswordReset {
@@ -272,10 +290,7 @@ export async function resetPassword(
     ).run(now, reset.id);
     if (changes === 0) return false;
     // Every other link of the account dies with the old password.
-    prepared(
-      db,
-      'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
-    ).run(now, reset.user_id);
+    voidResetLinks(ctx, reset.user_id);
     prepared(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
       passwordHash,
       now,
@@ -296,11 +311,14 @@ export interface ProfileChange {
 
 /** Name, phone and address, checked as at registration by the route. */
 export function updateProfile(ctx: Ctx, user: UserRow, change: ProfileChange): UserRow {
-  prepared(
-    ctx.db,
-    'UPDATE users SET name = ?, phone = ?, address = ?, updated_at = ? WHERE id = ?',
-  ).run(change.name, change.phone, change.address, ctx.now().toISOString(), user.id);
-  return findUser(ctx, user.id)!;
+  return writeTransaction(ctx.db, () => {
+    prepared(
+      ctx.db,
+      'UPDATE users SET name = ?, phone = ?, address = ?, updated_at = ? WHERE id = ?',
+    ).run(change.name, change.phone, change.address, ctx.now().toISOString(), user.id);
+    if (isStaff(user) && user.name !== change.name) recordRename(ctx, user, user, change.name);
+    return findUser(ctx, user.id)!;
+  });
 }
 
 const wrongPassword = (field: string) =>
@@ -329,6 +347,7 @@ export async function changePassword(
       user.id,
       secretHash(keptToken),
     );
+    voidResetLinks(ctx, user.id);
   });
 }
 
@@ -446,6 +465,8 @@ export function confirmEmailChange(
       now,
       user.id,
     );
+    // A link mailed to the old address must not reset the password of the moved account.
+    voidResetLinks(ctx, user.id);
     sendMail(ctx, {
       to: user.email,
       subject: 'Your Tolvane email address was changed',

@@ -11,6 +11,7 @@ import {
   type RateLimits,
   scaledRateLimits,
 } from './context';
+import { guardConnections } from './connections';
 import { type Db, keptSetting, openDatabase } from './db';
 import { registerDevHoldRoutes } from './devHolds';
 import { clientAddress, failureBody, HttpError } from './http';
@@ -73,6 +74,22 @@ function gatewayFor(db: Db, settings: Settings): Gateway {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * Background work on a timer. A failure is logged and tried again on the next round: a throw
+ * would otherwise end the process, or the timer.
+ */
+function every(ctx: Ctx, what: string, ms: number, work: (ctx: Ctx) => void) {
+  const timer = setInterval(() => {
+    try {
+      work(ctx);
+    } catch (error) {
+      ctx.log(`${what} failed: ${printable(String(error))}\n`);
+    }
+  }, ms);
+  timer.unref();
+  return timer;
+}
+
 /** The database (with demo data and slots on first start) and what the domain modules work with. */
 export function openContext(options: ServerOptions): Ctx {
   const { settings } = options;
@@ -96,20 +113,10 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   const ctx = openContext(options);
   const { db } = ctx;
   await ensureOwnerAccount(ctx);
-  const slotTopUp = setInterval(() => ensureSlots(ctx), DAY_MS);
-  slotTopUp.unref();
+  const slotTopUp = every(ctx, 'slot top-up', DAY_MS, ensureSlots);
   // Slot reads and bookings release expired holds themselves; this tells their owners in time.
-  const holdRelease = setInterval(() => releaseExpiredHolds(ctx), 60_000);
-  holdRelease.unref();
-  const reminders = setInterval(() => {
-    try {
-      sendDueReminders(ctx);
-    } catch (error) {
-      // Tried again on the next round; the service goes on.
-      ctx.log(`reminders failed: ${printable(String(error))}\n`);
-    }
-  }, 60_000);
-  reminders.unref();
+  const holdRelease = every(ctx, 'hold release', 60_000, releaseExpiredHolds);
+  const reminders = every(ctx, 'reminders', 60_000, sendDueReminders);
 
   // No request log: invoice addresses carry a token in their query.
   // JSON and form bodies: a real request needs a few kilobytes (uploads are multipart, limited apart).
@@ -130,6 +137,8 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
     // A hop count trusts that many proxies next to the service.
     trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
   });
+
+  const stopGuard = guardConnections(app, ctx.settings);
 
   app.addHook('onRequest', (_request, reply, done) => {
     // A slip that starts like a PNG and goes on as HTML stays an image.
@@ -229,6 +238,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
       clearInterval(slotTopUp);
       clearInterval(holdRelease);
       clearInterval(reminders);
+      stopGuard();
       await app.close();
       db.close();
     },

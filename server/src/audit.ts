@@ -13,7 +13,8 @@ export type StaffActionKind =
   | 'chat_replied'
   | 'notification_sent'
   | 'staff_added'
-  | 'staff_removed';
+  | 'staff_removed'
+  | 'staff_renamed';
 
 export interface StaffAction {
   action: StaffActionKind;
@@ -26,18 +27,28 @@ export interface StaffAction {
   detail?: string | null;
 }
 
-/** Records one staff action. Run it inside the write transaction that does the action. */
+/**
+ * Records one staff action. Run it inside the write transaction that does the action. The names
+ * of who did it (and of a staff account it touched) are kept as they are now: a later rename, or
+ * an address given to someone else, does not rewrite the record. A player's name is not kept, so
+ * a deleted account's name leaves the record with it.
+ */
 export function recordStaffAction(ctx: Ctx, staff: { id: number }, action: StaffAction): number {
+  const userId = action.userId ?? null;
   const { lastInsertRowid } = prepared(
     ctx.db,
-    `INSERT INTO staff_actions (staff_id, action, booking_id, payment_id, user_id, reason, detail, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO staff_actions
+       (staff_id, staff_name, action, booking_id, payment_id, user_id, user_name, reason, detail, created_at)
+       VALUES (?, (SELECT name FROM users WHERE id = ?), ?, ?, ?, ?,
+         (SELECT name FROM users WHERE id = ? AND role IN ('staff', 'owner')), ?, ?, ?)`,
   ).run(
+    staff.id,
     staff.id,
     action.action,
     action.bookingId ?? null,
     action.paymentId ?? null,
-    action.userId ?? null,
+    userId,
+    userId,
     action.reason ?? null,
     action.detail ?? null,
     ctx.now().toISOString(),
@@ -76,9 +87,8 @@ export function staffActions(ctx: Ctx, query: StaffActionQuery): Record<string, 
     StaffActionRow
   >(
     ctx.db,
-    `SELECT a.*, s.name AS staff_name, u.name AS user_name, b.booking_number
+    `SELECT a.*, COALESCE(a.user_name, u.name) AS user_name, b.booking_number
        FROM staff_actions a
-       JOIN users s ON s.id = a.staff_id
        LEFT JOIN users u ON u.id = a.user_id
        LEFT JOIN bookings b ON b.id = a.booking_id
        WHERE (? IS NULL OR a.booking_id = ?) AND (? IS NULL OR a.id < ?)

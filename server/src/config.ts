@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -56,6 +57,12 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** Seconds a connection may stay silent. */
   idleTimeoutSeconds: number;
+  /** Connections at once, in total (below the descriptor limit) and per client address. */
+  maxConnections: number;
+  maxConnectionsPerClient: number;
+  /** A body must come at this rate at least (bytes a second, on average) after its grace seconds. */
+  minBodyBytesPerSecond: number;
+  bodyGraceSeconds: number;
   /** A session token unused for this many days no longer signs in. */
   tokenIdleDays: number;
   /** Keys the hashes of registration codes; null: a key kept in a file beside the database. */
@@ -73,6 +80,26 @@ export interface Settings {
   facility: { name: string; address: string; timeZone: string };
   /** How long before a session its reminder goes out, for players who have not chosen. */
   reminderMinutes: number;
+}
+
+/** Descriptors kept for everything else: the database, uploads, fonts, the web app's files. */
+const RESERVED_FDS = 64;
+
+/** The process's open-file limit (Linux reports it; elsewhere a common default). */
+function descriptorLimit(): number {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (line) return Number(line[1]);
+  } catch {
+    // Not Linux: assumed below.
+  }
+  return 1024;
+}
+
+/** The total cap when none is set: well below the descriptor limit, and no more than 10,000. */
+function defaultMaxConnections(): number {
+  const limit = descriptorLimit();
+  return Math.max(16, Math.min(10_000, limit - Math.max(RESERVED_FDS, Math.floor(limit / 10))));
 }
 
 /** The zone the service's clock runs in (set by TZ): the facility's calendar. */
@@ -142,6 +169,37 @@ function secretKey(env: NodeJS.ProcessEnv): string | null {
   return key;
 }
 
+/**
+ * PayHere's checkout address, or a refusal: a typo of "simulator" or another site would send
+ * players' payment forms (and the merchant's signature) to whoever holds that address.
+ */
+function payHereCheckout(raw: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Refused below, in the same words.
+  }
+  const host = url?.hostname ?? '';
+  if (
+    url === null ||
+    url.protocol !== 'https:' ||
+    url.port !== '' ||
+    url.username !== '' ||
+    url.password !== '' ||
+    !(host === 'payhere.lk' || host.endsWith('.payhere.lk')) ||
+    url.pathname !== '/pay/checkout' ||
+    url.search !== '' ||
+    url.hash !== ''
+  ) {
+    throw new Error(
+      'PAYHERE_CHECKOUT_URL must be "simulator" or PayHere\'s https checkout address ' +
+        `(https://www.payhere.lk/pay/checkout, https://sandbox.payhere.lk/pay/checkout), got "${raw}"`,
+    );
+  }
+  return url.href;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -161,7 +219,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         'which confirms payments without taking any money.',
     );
   }
-  const checkoutUrl = checkout === null || checkout.toLowerCase() === 'simulator' ? null : checkout;
+  const checkoutUrl =
+    checkout === null || checkout.toLowerCase() === 'simulator' ? null : payHereCheckout(checkout);
   if (checkoutUrl !== null && publicUrl === null) {
     // A real gateway must reach the notification address from outside.
     throw new Error(
@@ -192,6 +251,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     headersTimeoutSeconds: positive(env, 'TOLVANE_HEADERS_TIMEOUT_S', 10),
     requestTimeoutSeconds: positive(env, 'TOLVANE_REQUEST_TIMEOUT_S', 120),
     idleTimeoutSeconds: positive(env, 'TOLVANE_IDLE_TIMEOUT_S', 30),
+    maxConnections: positive(env, 'TOLVANE_MAX_CONNECTIONS', defaultMaxConnections()),
+    maxConnectionsPerClient: positive(env, 'TOLVANE_MAX_CONNECTIONS_PER_CLIENT', 64),
+    minBodyBytesPerSecond: positive(env, 'TOLVANE_MIN_BODY_BYTES_PER_S', 1024),
+    bodyGraceSeconds: positive(env, 'TOLVANE_BODY_GRACE_S', 10),
     tokenIdleDays: positive(env, 'TOLVANE_TOKEN_IDLE_DAYS', 30),
     secretKey: secretKey(env),
     // 0: until the booking starts.

@@ -21,6 +21,8 @@ export interface RateLimits {
   slipUpload: RateLimit;
   chatMessage: RateLimit;
   invoicePdf: RateLimit;
+  /** Current-password checks (password and e-mail change, deletion) per account, together. */
+  currentPassword: RateLimit;
 }
 
 export const defaultRateLimits: RateLimits = {
@@ -35,6 +37,8 @@ export const defaultRateLimits: RateLimits = {
   slipUpload: { max: 10, windowMs: 10 * 60_000 },
   chatMessage: { max: 20, windowMs: 60_000 },
   invoicePdf: { max: 30, windowMs: 60_000 },
+  // As many tries as sign-in allows one e-mail, so a stolen token guesses no faster.
+  currentPassword: { max: 10, windowMs: 60_000 },
 };
 
 /** Scales every limit by `factor` (test runs that create many accounts from one address). */

@@ -1,7 +1,5 @@
 // What the staff desk reads (a day's sheet, a booking with its history) and the desk's own
 // actions: marking a refund paid, telling every player with a booking to come.
-import { createHmac } from 'node:crypto';
-
 import { recordStaffAction, staffActions } from './audit';
 import { bookingsJson, type BookingRow, findBooking } from './bookings';
 import { type SlotRow, slotHasStarted, slotJson } from './catalog';
@@ -9,9 +7,9 @@ import type { Ctx } from './context';
 import { prepared, writeTransaction } from './db';
 import { lkr, localDate } from './format';
 import { HttpError, notFound } from './http';
-import { constantTimeEqual, newSecret } from './security';
 import { type NewNotification, notify } from './notifications';
 import { findPayment, paymentJson, type PaymentRow, tellCustomer } from './payments';
+import { type LinkKind, signedQuery, signedQueryValid } from './signedLinks';
 import type { UserRow } from './users';
 
 /** Who a booking is for: the account's details, or the guest's. */
@@ -56,47 +54,17 @@ export function deskBookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<strin
   }));
 }
 
-// A slip's address carries its own short-lived signature, so a picture element can show it
-// without the bearer token (which never goes into an address). The address stays the same for a
-// while, so a list that reloads does not load its pictures again.
-const SLIP_WINDOW_S = 10 * 60;
-
-const slipKeys = new WeakMap<Ctx['db'], string>();
-
-/** Made once per database and kept in it, so addresses outlive a restart. */
-function slipKey(ctx: Ctx): string {
-  let key = slipKeys.get(ctx.db);
-  if (key === undefined) {
-    prepared(ctx.db, "INSERT OR IGNORE INTO settings (key, value) VALUES ('slip_url_key', ?)").run(
-      newSecret(),
-    );
-    key = prepared<[], { value: string }>(
-      ctx.db,
-      "SELECT value FROM settings WHERE key = 'slip_url_key'",
-    ).get()!.value;
-    slipKeys.set(ctx.db, key);
-  }
-  return key;
-}
-
-const slipSignature = (ctx: Ctx, paymentId: number, expires: number) =>
-  createHmac('sha256', slipKey(ctx)).update(`slip:${paymentId}:${expires}`).digest('hex');
+// A picture element shows a slip from its signed address (the token never goes into one).
+const SLIP_LINK: LinkKind = { name: 'slip', windowS: 10 * 60 };
 
 /** The slip's address, good for 10 to 20 minutes. */
 export function slipAddress(ctx: Ctx, paymentId: number): string {
-  const now = Math.floor(ctx.now().getTime() / 1000);
-  const expires = (Math.floor(now / SLIP_WINDOW_S) + 2) * SLIP_WINDOW_S;
-  return `/api/staff/payments/${paymentId}/slip?expires=${expires}&signature=${slipSignature(ctx, paymentId, expires)}`;
+  return `/api/staff/payments/${paymentId}/slip?${signedQuery(ctx, SLIP_LINK, paymentId)}`;
 }
 
 /** Whether a slip address's signature is this payment's and has not run out. */
-export function slipAddressValid(ctx: Ctx, paymentId: number, query: unknown): boolean {
-  const { expires, signature } = (query ?? {}) as { expires?: unknown; signature?: unknown };
-  if (typeof expires !== 'string' || !/^\d{1,12}$/.test(expires) || typeof signature !== 'string')
-    return false;
-  if (Number(expires) * 1000 <= ctx.now().getTime()) return false;
-  return constantTimeEqual(signature, slipSignature(ctx, paymentId, Number(expires)));
-}
+export const slipAddressValid = (ctx: Ctx, paymentId: number, query: unknown) =>
+  signedQueryValid(ctx, SLIP_LINK, paymentId, query);
 
 /** A payment as staff review it: the booking it is for and who made it. */
 export function reviewPaymentJson(ctx: Ctx, payment: PaymentRow): Record<string, unknown> {

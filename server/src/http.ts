@@ -243,7 +243,11 @@ function ipv6Groups(address: string): string[] {
  * so it cannot pass for many; an IPv4 address mapped into IPv6 counts as itself.
  */
 export function clientAddress(request: FastifyRequest): string {
-  const address = request.ip;
+  return addressKey(request.ip);
+}
+
+/** An address as limits count it: an IPv6 one by its /64, a mapped IPv4 one as itself. */
+export function addressKey(address: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
   if (mapped) return mapped[1]!;
   if (isIP(address) !== 6) return address;

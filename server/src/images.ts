@@ -1,6 +1,7 @@
 // What an uploaded picture really is: its structure read from the file, block by block, beyond the
-// first bytes (a file that starts like a PNG and goes on as anything else is no picture).
-import { open } from 'node:fs/promises';
+// first bytes (a file that starts like a PNG and goes on as anything else is no picture). The check
+// is linear in the file's size and bounded in parts and time.
+import { type FileHandle, open } from 'node:fs/promises';
 import { crc32 } from 'node:zlib';
 
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
@@ -13,12 +14,50 @@ export interface ImageInfo {
 
 const BLOCK = 64 * 1024;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/**
+ * Chunks, segments and fill bytes a picture may have. A real one has a few dozen, a large PNG
+ * about a thousand (8 KiB of pixels each); a file of nothing else is made to cost time.
+ */
+const MAX_PARTS = 20_000;
+/** A check that takes longer refuses the picture: a real one is read through in milliseconds. */
+const CHECK_MS = 3_000;
 
-type Reader = {
-  size: number;
+/** The check went on too long, or the file has too many parts to be a picture. */
+class TooCostly extends Error {}
+
+/** The file read a block at a time, however small the reads asked of it. */
+class Reader {
+  private block = Buffer.alloc(0);
+  private start = 0;
+  private parts = 0;
+  private readonly deadline = Date.now() + CHECK_MS;
+
+  constructor(
+    private readonly handle: FileHandle,
+    readonly size: number,
+  ) {}
+
   /** Exactly `length` bytes at `offset`, or null past the end. */
-  at(offset: number, length: number): Promise<Buffer | null>;
-};
+  async at(offset: number, length: number): Promise<Buffer | null> {
+    if (offset < 0 || offset + length > this.size) return null;
+    if (offset < this.start || offset + length > this.start + this.block.length) {
+      if (Date.now() > this.deadline) throw new TooCostly();
+      const want = Math.min(Math.max(length, BLOCK), this.size - offset);
+      const buffer = Buffer.allocUnsafe(want);
+      const { bytesRead } = await this.handle.read(buffer, 0, want, offset);
+      this.block = buffer.subarray(0, bytesRead);
+      this.start = offset;
+      if (bytesRead < length) return null;
+    }
+    return this.block.subarray(offset - this.start, offset - this.start + length);
+  }
+
+  /** Counts one more chunk, segment or fill byte. */
+  part(): void {
+    if (++this.parts > MAX_PARTS || (this.parts % 256 === 0 && Date.now() > this.deadline))
+      throw new TooCostly();
+  }
+}
 
 /** PNG: the IHDR first, every chunk whole with its CRC right, image data, and IEND last. */
 async function png(file: Reader): Promise<ImageInfo | null> {
@@ -26,6 +65,7 @@ async function png(file: Reader): Promise<ImageInfo | null> {
   let header: ImageInfo | null = null;
   let sawData = false;
   while (offset < file.size) {
+    file.part();
     const head = await file.at(offset, 8);
     if (!head) return null;
     const length = head.readUInt32BE(0);
@@ -61,11 +101,14 @@ async function png(file: Reader): Promise<ImageInfo | null> {
   return null;
 }
 
+const END_OF_IMAGE = Buffer.from([0xff, 0xd9]);
+
 /** JPEG: marker segments whole up to a frame header and a scan, and an end marker after it. */
 async function jpeg(file: Reader): Promise<ImageInfo | null> {
   let offset = 2;
   let frame: ImageInfo | null = null;
   for (;;) {
+    file.part();
     const head = await file.at(offset, 4);
     if (!head || head[0] !== 0xff) return null;
     const marker = head[1]!;
@@ -88,7 +131,7 @@ async function jpeg(file: Reader): Promise<ImageInfo | null> {
   // The entropy-coded scans follow; the picture ends with FF D9.
   for (let at = offset; at < file.size; at += BLOCK - 1) {
     const part = await file.at(at, Math.min(BLOCK, file.size - at));
-    if (part?.includes(Buffer.from([0xff, 0xd9]))) return frame;
+    if (part?.includes(END_OF_IMAGE)) return frame;
   }
   return null;
 }
@@ -99,6 +142,7 @@ async function webp(file: Reader): Promise<ImageInfo | null> {
   if (!riff || riff.readUInt32LE(4) + 8 !== file.size) return null;
   let info: ImageInfo | null = null;
   for (let offset = 12; offset < file.size;) {
+    file.part();
     const head = await file.at(offset, 8);
     if (!head) return null;
     const type = head.toString('latin1', 0, 4);
@@ -137,21 +181,13 @@ async function webp(file: Reader): Promise<ImageInfo | null> {
 
 /**
  * The picture a file holds, read through: JPEG, PNG or WebP by its bytes (its name and declared
- * type are not trusted), its structure whole; null for anything else.
+ * type are not trusted), its structure whole; null for anything else, and for a file whose check
+ * would cost more than any picture's (too many parts, too long).
  */
 export async function inspectImage(path: string): Promise<ImageInfo | null> {
   const handle = await open(path, 'r');
   try {
-    const { size } = await handle.stat();
-    const file: Reader = {
-      size,
-      async at(offset, length) {
-        if (offset + length > size) return null;
-        const buffer = Buffer.alloc(length);
-        const { bytesRead } = await handle.read(buffer, 0, length, offset);
-        return bytesRead === length ? buffer : null;
-      },
-    };
+    const file = new Reader(handle, (await handle.stat()).size);
     const start = await file.at(0, 12);
     if (!start) return null;
     if (start.subarray(0, 8).equals(PNG_SIGNATURE)) return await png(file);
@@ -159,6 +195,9 @@ export async function inspectImage(path: string): Promise<ImageInfo | null> {
     if (start.toString('latin1', 0, 4) === 'RIFF' && start.toString('latin1', 8, 12) === 'WEBP')
       return await webp(file);
     return null;
+  } catch (error) {
+    if (error instanceof TooCostly) return null;
+    throw error;
   } finally {
     await handle.close();
   }

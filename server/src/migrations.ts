@@ -600,4 +600,27 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX staff_actions_by_booking ON staff_actions (booking_id, id);
   `,
+  `
+  -- A new link, password or address voids the account's open reset links.
+  CREATE INDEX password_resets_by_user ON password_resets (user_id, used_at);
+
+  -- Slip addresses are signed with the service's secret key now, kept out of the database.
+  DELETE FROM settings WHERE key = 'slip_url_key';
+
+  -- The record keeps staff names as they were when the action was done.
+  ALTER TABLE staff_actions ADD COLUMN staff_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE staff_actions ADD COLUMN user_name TEXT;
+  UPDATE staff_actions SET
+    staff_name = (SELECT name FROM users WHERE users.id = staff_actions.staff_id),
+    user_name = (SELECT name FROM users
+      WHERE users.id = staff_actions.user_id AND role IN ('staff', 'owner'));
+
+  -- When a waiting entry was last told of a slot, so a slot freed again and again is told once.
+  CREATE TABLE waitlist_alerts (
+    entry_id INTEGER NOT NULL REFERENCES waitlist_entries (id) ON DELETE CASCADE,
+    time_slot_id INTEGER NOT NULL REFERENCES time_slots (id),
+    sent_at TEXT NOT NULL,
+    PRIMARY KEY (entry_id, time_slot_id)
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -40,13 +40,38 @@ export function limitedPerAccount(
         max: limit.max,
         timeWindow: limit.windowMs,
         hook: 'onRequest' as const,
-        keyGenerator: (request: FastifyRequest) => {
-          const token = tokenOf(request);
-          const user = token === null ? undefined : userForToken(ctx, token);
-          return user ? `account ${user.id}` : clientAddress(request);
-        },
+        keyGenerator: accountKey(ctx, tokenOf),
       },
     },
+  };
+}
+
+function accountKey(ctx: Ctx, tokenOf: (request: FastifyRequest) => string | null) {
+  return (request: FastifyRequest) => {
+    const token = tokenOf(request);
+    const user = token === null ? undefined : userForToken(ctx, token);
+    return user ? `account ${user.id}` : clientAddress(request);
+  };
+}
+
+/**
+ * One limit per account shared by several routes, as a pre-handler (a route-level limit would
+ * count each route apart).
+ */
+export function sharedAccountLimit(app: FastifyInstance, ctx: Ctx, limit: RateLimit) {
+  const check = app.createRateLimit({
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    keyGenerator: accountKey(ctx, bearerToken),
+  });
+  return async (request: FastifyRequest) => {
+    const state = await check(request);
+    if (!state.isAllowed && state.isExceeded) {
+      throw new HttpError(
+        429,
+        `Too many attempts. Please try again in ${state.ttlInSeconds} seconds.`,
+      );
+    }
   };
 }
 

@@ -106,6 +106,7 @@ export async function addStaffAccount(
            WHERE id = ?`,
       ).run(account.name, passwordHash, now, existing.id);
       id = existing.id;
+      if (existing.name !== account.name) recordRename(ctx, owner, existing, account.name);
     } else {
       id = Number(
         prepared(
@@ -117,6 +118,15 @@ export async function addStaffAccount(
     }
     recordStaffAction(ctx, owner, { action: 'staff_added', userId: id, detail: account.email });
     return findUser(ctx, id)!;
+  });
+}
+
+/** A staff account's new name, in the record: entries before it keep the old one. */
+export function recordRename(ctx: Ctx, by: { id: number }, account: UserRow, newName: string) {
+  recordStaffAction(ctx, by, {
+    action: 'staff_renamed',
+    userId: account.id,
+    detail: `${account.name} → ${newName}`,
   });
 }
 

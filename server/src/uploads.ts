@@ -16,10 +16,14 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** Uploads one client may send at once. */
 const UPLOADS_PER_CLIENT = 2;
 
-/** A slip is a photo or a screenshot of a receipt: smaller is unreadable, larger is a bomb. */
+/**
+ * A slip is a photo or a screenshot of a receipt: smaller is unreadable, larger is a bomb. Staff
+ * browsers decode it whole, 4 bytes a pixel: 50 megapixels (a phone's full-resolution photo) are
+ * 200 MB, where 10,000 × 10,000 would ask 400 MB of a desk tablet for a file of a few kilobytes.
+ */
 const MIN_SIDE = 100;
 const MAX_SIDE = 20_000;
-const MAX_PIXELS = 100_000_000;
+const MAX_PIXELS = 50_000_000;
 
 const EXTENSIONS: Record<ImageType, string> = {
   'image/jpeg': 'jpg',
@@ -38,8 +42,15 @@ export interface MultipartBody {
   files: Upload[];
 }
 
-/** The temporary files of a request's uploads, removed when it ends unless stored meanwhile. */
-const received = new WeakMap<FastifyRequest, string[]>();
+/**
+ * A request's uploads: their temporary files, removed when it ends unless stored meanwhile, and
+ * its place among the uploads received at once, held until then (the check is part of the cost).
+ */
+interface Arrival {
+  files: string[];
+  leave: () => void;
+}
+const arrivals = new WeakMap<FastifyRequest, Arrival>();
 /** Uploads arriving now, per client. */
 const arriving = new Map<string, number>();
 let arrivingNow = 0;
@@ -65,18 +76,26 @@ function admit(ctx: Ctx, client: string): () => void {
 }
 
 /**
- * When a request ends, however it ends, the temporary files of its uploads go; those a stopped
- * service left behind go when it starts.
+ * When a request ends, however it ends, the temporary files of its uploads go and its place is
+ * given back; those a stopped service left behind go when it starts. The handler is done with
+ * them once it answers, also when the connection has gone by then (an idle time-out during the
+ * check): the answer is never written, so only the answer being made marks the end. A client that
+ * leaves during the upload ends it too.
  */
 export function registerUploadCleanup(app: FastifyInstance, uploadDir: string): void {
   rmSync(join(uploadDir, '.incoming'), { recursive: true, force: true });
-  const discard = async (request: FastifyRequest) => {
-    const files = received.get(request) ?? [];
-    received.delete(request);
-    await Promise.all(files.map((file) => rm(file, { force: true })));
+  const release = async (request: FastifyRequest) => {
+    const arrival = arrivals.get(request);
+    if (!arrival) return;
+    arrivals.delete(request);
+    arrival.leave();
+    await Promise.all(arrival.files.map((file) => rm(file, { force: true })));
   };
-  app.addHook('onResponse', discard);
-  app.addHook('onRequestAbort', discard);
+  app.addHook('onSend', async (request, _reply, payload) => {
+    await release(request);
+    return payload;
+  });
+  app.addHook('onRequestAbort', release);
 }
 
 /**
@@ -84,9 +103,8 @@ export function registerUploadCleanup(app: FastifyInstance, uploadDir: string): 
  * upload never sits in memory; a file over the cap is a validation failure of its field.
  */
 export async function readMultipart(ctx: Ctx, request: FastifyRequest): Promise<MultipartBody> {
-  const leave = admit(ctx, clientAddress(request));
   const files: string[] = [];
-  received.set(request, files);
+  arrivals.set(request, { files, leave: admit(ctx, clientAddress(request)) });
   const body: MultipartBody = { fields: {}, files: [] };
   let field = '';
   try {
@@ -113,8 +131,6 @@ export async function readMultipart(ctx: Ctx, request: FastifyRequest): Promise<
     if (code === 'FST_FILES_LIMIT') throw new ValidationError({ [field]: ['Send one file only.'] });
     // A cut-off or malformed form is the client's fault, whatever the parser calls it.
     throw new HttpError(400, 'The form data could not be read. Please send it again.');
-  } finally {
-    leave();
   }
   return body;
 }
@@ -168,7 +184,7 @@ export async function imageUpload(
   ) {
     input.fail(
       field,
-      `The ${label} must be a picture of at least ${MIN_SIDE} × ${MIN_SIDE} pixels and at most 100 megapixels.`,
+      `The ${label} must be a picture of at least ${MIN_SIDE} × ${MIN_SIDE} pixels and at most ${MAX_PIXELS / 1_000_000} megapixels.`,
     );
     return missing;
   }

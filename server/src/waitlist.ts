@@ -66,6 +66,7 @@ export function slotFreed(ctx: Ctx, slotId: number): void {
   const now = ctx.now().toISOString();
   const when = `${humanDate(slot.date)}, ${time12(slot.start_time)} - ${time12(slot.end_time)}`;
   for (const entry of waiting) {
+    if (!alertDue(ctx, entry.id, slot.id)) continue;
     notify(ctx, entry.user_id, {
       type: 'slot_available',
       title: 'A slot is free',
@@ -80,6 +81,21 @@ export function slotFreed(ctx: Ctx, slotId: number): void {
     });
     prepared(db, 'UPDATE waitlist_entries SET notified_at = ? WHERE id = ?').run(now, entry.id);
   }
+}
+
+/** One "slot free" alert per entry and slot in this time, however often the slot frees up. */
+const ALERT_QUIET_MS = 15 * 60_000;
+
+/** Whether the entry may be told of this slot now; if so, counts it as told. */
+function alertDue(ctx: Ctx, entryId: number, slotId: number): boolean {
+  const now = ctx.now();
+  const { changes } = prepared(
+    ctx.db,
+    `INSERT INTO waitlist_alerts (entry_id, time_slot_id, sent_at) VALUES (?, ?, ?)
+       ON CONFLICT (entry_id, time_slot_id) DO UPDATE SET sent_at = excluded.sent_at
+       WHERE sent_at <= ?`,
+  ).run(entryId, slotId, now.toISOString(), new Date(now.getTime() - ALERT_QUIET_MS).toISOString());
+  return changes > 0;
 }
 
 /** The player's waiting entries for today and later, soonest day first. */

@@ -582,14 +582,26 @@ describe('the waiting list', () => {
     assert.deepEqual(await slotTold(afternoon.time_slot_id), [0, 1]);
     assert.equal((await mails(waiters[0]!, 'A slot is free')).length, 1);
 
-    // Booked again by someone else, then freed by staff: a second freeing, told again.
-    const retaken = await book(
-      other,
-      full.find((s) => s.id === afternoon.time_slot_id)!,
-      'cash',
-    );
-    await t.call('POST', `/api/staff/bookings/${retaken.id}/cancel`, { token: staff, json: {} });
+    // Booked again by someone else and freed by staff, round after round: told again only once
+    // the quiet time since the last alert of that slot has passed.
+    const rebookAndFree = async () => {
+      const retaken = await book(
+        other,
+        full.find((s) => s.id === afternoon.time_slot_id)!,
+        'cash',
+      );
+      await t.call('POST', `/api/staff/bookings/${retaken.id}/cancel`, { token: staff, json: {} });
+    };
+    for (let round = 0; round < 5; round++) await rebookAndFree();
+    assert.deepEqual(await slotTold(afternoon.time_slot_id), [0, 1]);
+    assert.equal((await mails(waiters[0]!, 'A slot is free')).length, 1);
+    t.advance(14 * 60_000);
+    await rebookAndFree();
+    assert.deepEqual(await slotTold(afternoon.time_slot_id), [0, 1]);
+    t.advance(60_000);
+    await rebookAndFree();
     assert.deepEqual(await slotTold(afternoon.time_slot_id), [0, 1, 0, 1]);
+    assert.equal((await mails(waiters[0]!, 'A slot is free')).length, 2);
   });
 
   it('ends an entry when its player books that day, and lets them remove it', async () => {
@@ -617,7 +629,7 @@ describe('the waiting list', () => {
     );
   });
 
-  // Last: it moves the service's clock.
+  // Last: it moves the service's clock past the hold (the alerts above moved it 15 minutes).
   it('a hold that runs out tells the waiting list once; a passed day is no longer listed', async () => {
     const online = fillerBookings.at(-1)!;
     t.advance(21 * 60_000);

@@ -324,7 +324,13 @@ describe('bank transfer slips', () => {
       {
         name: 'a picture of 20,000 × 10,000',
         data: declaring(20_000, 10_000),
-        says: /at most 100 megapixels/,
+        says: /at most 50 megapixels/,
+      },
+      {
+        // 400 MB for a staff browser to decode, from a file of a few hundred bytes.
+        name: 'a picture of 10,000 × 10,000',
+        data: declaring(10_000, 10_000),
+        says: /at most 50 megapixels/,
       },
       {
         name: 'over 10 MB',

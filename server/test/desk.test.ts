@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { slipAddress } from '../src/desk';
 import { localMoment } from '../src/format';
 import { migrations } from '../src/migrations';
 import {
@@ -600,6 +601,44 @@ describe('staff accounts', () => {
     assert.equal((await login(email, 'new-desk-pass')).status, 200);
     assert.equal((await login(email, 'desk-pass-456')).status, 401);
   });
+
+  it('the record keeps each name as it was when the action was done, and records renames', async () => {
+    const email = 'ruwan.desk@example.com';
+    const added = await staffCall<{ account: { id: number } }>('POST', 'accounts', {
+      name: 'Ruwan Desk',
+      email,
+      password: 'desk-pass-789',
+    });
+    const desk = (await login(email, 'desk-pass-789')).body.token;
+    const conversation = (
+      await t.call<{ conversation: { id: number } }>('GET', '/api/chat/conversation', {
+        token: player.token,
+      })
+    ).body.conversation;
+    await staffCall('POST', `conversations/${conversation.id}/messages`, { message: 'Hi' }, desk);
+    await staffCall('DELETE', `accounts/${added.body.account.id}`);
+    // The address goes to another person, who then changes their own name.
+    await staffCall('POST', 'accounts', { name: 'Sunil Perera', email, password: 'desk-pass-000' });
+    const sunil = (await login(email, 'desk-pass-000')).body.token;
+    const renamed = await t.call('PATCH', '/api/user', {
+      token: sunil,
+      json: { name: 'Sunil P.' },
+    });
+    assert.equal(renamed.status, 200, renamed.text);
+
+    const log = (await staffCall<{ data: Entry[] }>('GET', 'audit?limit=6')).body.data;
+    assert.deepEqual(
+      log.reverse().map((e) => [e.action, e.staff.name, e.user?.name ?? null, e.detail]),
+      [
+        ['staff_added', 'Tolvane Staff', 'Ruwan Desk', email],
+        ['chat_replied', 'Ruwan Desk', 'Test Player', null],
+        ['staff_removed', 'Tolvane Staff', 'Ruwan Desk', email],
+        ['staff_renamed', 'Tolvane Staff', 'Sunil Perera', 'Ruwan Desk → Sunil Perera'],
+        ['staff_added', 'Tolvane Staff', 'Sunil Perera', email],
+        ['staff_renamed', 'Sunil P.', 'Sunil P.', 'Sunil Perera → Sunil P.'],
+      ],
+    );
+  });
 });
 
 describe('slip pictures', () => {
@@ -640,6 +679,14 @@ describe('slip pictures', () => {
         status: 401,
       },
       {
+        name: 'a rightly signed expiry a year away',
+        url: slipAddress(
+          { ...t.service.ctx, now: () => new Date(Date.now() + 365 * 24 * 3_600_000) },
+          a.payment!.id,
+        ),
+        status: 401,
+      },
+      {
         name: "a player's token",
         url: `/api/staff/payments/${a.payment!.id}/slip`,
         token: player.token,
@@ -648,6 +695,11 @@ describe('slip pictures', () => {
     ];
     for (const { name, url, token, status } of cases)
       assert.equal((await open(url, token)).status, status, name);
+    // The signing key is the service's secret key: the database holds none.
+    assert.deepEqual(
+      t.service.ctx.db.prepare("SELECT key FROM settings WHERE key LIKE '%slip%'").all(),
+      [],
+    );
 
     t.advance(21 * 60_000);
     assert.equal((await open(urlA)).status, 401, 'run out');
@@ -673,6 +725,7 @@ describe('an existing database', () => {
         VALUES (1, 1, 2, 100, 'k', '${now}', '${now}');
       INSERT INTO payments (order_id, purchase_id, user_id, method, amount_cents, status, created_at, updated_at)
         VALUES ('TLVP1-OLD', 1, 2, 'payhere', 100, 'refund_due', '${now}', '${now}');
+      INSERT INTO settings (key, value) VALUES ('slip_url_key', 'kept-in-the-database');
     `);
     old.close();
     const upgraded = await startService({ env: { TOLVANE_DB: path } });
@@ -687,6 +740,11 @@ describe('an existing database', () => {
         { order_id: 'TLVP1-OLD', status: 'refund_due' },
       ]);
       assert.deepEqual(db.pragma('foreign_key_check'), []);
+      assert.equal(
+        db.prepare("SELECT value FROM settings WHERE key = 'slip_url_key'").get(),
+        undefined,
+        'no signing key left in the database',
+      );
     } finally {
       await upgraded.close();
       rmSync(dir, { recursive: true, force: true });

@@ -66,6 +66,8 @@ function testSetup(options: TestOptions) {
     TOLVANE_MAX_CASH_HOLDS: '1000',
     TOLVANE_MAX_SLIP_HOLDS: '1000',
     TOLVANE_UNPAID_SHARE_PERCENT: '100',
+    // Every test client is 127.0.0.1, some a hundred at once; the cap has a test of its own.
+    TOLVANE_MAX_CONNECTIONS_PER_CLIENT: '1000',
     ...options.env,
   });
   let offset = 0;
@@ -207,16 +209,21 @@ export async function freeSlots(t: TestService, daysAhead = 2): Promise<Slot[]> 
   return (await t.call<Slot[]>('GET', `/api/time-slots/available?date=${date}`)).body;
 }
 
-/** A real PNG of the given size (one grey, compressed), whole to the last chunk. */
-export function pngImage(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, crc]);
-  };
+/** A PNG chunk with its length and CRC. */
+export function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * A real PNG of the given size (one grey, compressed), whole to the last chunk; `extra` chunks
+ * come before its pixels.
+ */
+export function pngImage(width: number, height: number, extra: Buffer[] = []): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -225,9 +232,10 @@ export function pngImage(width: number, height: number): Buffer {
   for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0; // each row's filter byte
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', header),
+    ...extra,
+    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
 

@@ -28,7 +28,7 @@ let secretMd5: string;
 before(async () => {
   t = await startService();
   me = await register(t);
-  slots = (await Promise.all([5, 6, 7, 8].map((day) => freeSlots(t, day)))).flat();
+  slots = (await Promise.all([5, 6, 7, 8, 9].map((day) => freeSlots(t, day)))).flat();
   merchantId = t.service.ctx.gateway.merchantId;
   secretMd5 = md5(t.service.ctx.gateway.merchantSecret);
 });
@@ -498,6 +498,33 @@ describe('the gateway simulator', () => {
     );
     assert.equal(loadSettings({ TOLVANE_DB: ':memory:' }).payhere.checkoutUrl, null, 'local run');
   });
+
+  it('is chosen only by its name; any other checkout address must be PayHere’s over https', () => {
+    const env = { TOLVANE_DB: ':memory:', TOLVANE_PUBLIC_URL: 'https://nets.example' };
+    for (const url of [
+      'https://www.payhere.lk/pay/checkout',
+      'https://sandbox.payhere.lk/pay/checkout',
+    ]) {
+      assert.equal(loadSettings({ ...env, PAYHERE_CHECKOUT_URL: url }).payhere.checkoutUrl, url);
+    }
+    for (const url of [
+      'simulatorX',
+      'http://www.payhere.lk/pay/checkout',
+      'https://www.payhere.lk.attacker.example/pay/checkout',
+      'https://payhere-lk.example/pay/checkout',
+      'https://user@www.payhere.lk/pay/checkout',
+      'https://www.payhere.lk:8443/pay/checkout',
+      'https://www.payhere.lk/pay/checkout?next=https://attacker.example',
+      'https://www.payhere.lk/',
+      'payhere',
+    ]) {
+      assert.throws(
+        () => loadSettings({ ...env, PAYHERE_CHECKOUT_URL: url }),
+        /PAYHERE_CHECKOUT_URL must be "simulator" or PayHere's https checkout address/,
+        url,
+      );
+    }
+  });
 });
 
 describe('invoices', () => {
@@ -532,6 +559,56 @@ describe('invoices', () => {
       (await fetch(`${t.base}/api/invoices/${invoice.id}/download?token=wrong`)).status,
       401,
     );
+  });
+
+  it('open outside the app from a signed address for that one invoice, for a few minutes, without the token', async () => {
+    const invoices: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const { payment_data } = await bookAndInitiate();
+      await notify(notification(payment_data));
+      const list = await t.call<{ data: { id: number }[] }>('GET', '/api/invoices', {
+        token: me.token,
+      });
+      invoices.push(list.body.data[0]!.id);
+    }
+    const [mine, other] = invoices as [number, number];
+    const link = await t.call<{ url: string }>('GET', `/api/invoices/${mine}/link`, {
+      token: me.token,
+    });
+    assert.equal(link.status, 200, link.text);
+    assert.ok(!link.body.url.includes(me.token), 'no session token in the address');
+    const opened = await fetch(`${t.base}${link.body.url}`);
+    assert.deepEqual([opened.status, opened.headers.get('content-type')], [200, 'application/pdf']);
+
+    const stranger = await register(t);
+    const signatureOfMine = new URL(link.body.url, t.base).search;
+    const cases: { name: string; status: number; url: string; token?: string }[] = [
+      {
+        name: "another's link asked for",
+        status: 404,
+        url: `/api/invoices/${mine}/link`,
+        token: stranger.token,
+      },
+      { name: 'a link asked for without a token', status: 401, url: `/api/invoices/${mine}/link` },
+      {
+        name: "one invoice's signature on another",
+        status: 401,
+        url: `/api/invoices/${other}/download${signatureOfMine}`,
+      },
+      {
+        name: 'a changed expiry',
+        status: 401,
+        url: link.body.url.replace(
+          /expires=(\d+)/,
+          (_m, e: string) => `expires=${Number(e) - 300}`,
+        ),
+      },
+    ];
+    for (const { name, status, url, token } of cases)
+      assert.equal((await t.call('GET', url, { token })).status, status, name);
+
+    t.advance(11 * 60_000);
+    assert.equal((await fetch(`${t.base}${link.body.url}`)).status, 401, 'run out');
   });
 });
 

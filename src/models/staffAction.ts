@@ -11,6 +11,7 @@ const LABELS: Readonly<Record<string, string>> = {
   notification_sent: 'Notification sent',
   staff_added: 'Staff account added',
   staff_removed: 'Staff account removed',
+  staff_renamed: 'Staff account renamed',
 };
 
 /** One recorded staff action: who did what, when, to whom and why. */

@@ -107,19 +107,27 @@ interface AppButtonSmallProps {
   label: string;
   onPress: () => void;
   icon: IconName;
+  /** Busy: a ring in place of the icon, and taps are ignored. */
+  isLoading?: boolean;
 }
 
 /** A compact filled button for actions inside cards ("View PDF"). */
-export function AppButtonSmall({ label, onPress, icon }: AppButtonSmallProps) {
+export function AppButtonSmall({ label, onPress, icon, isLoading = false }: AppButtonSmallProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: isLoading, busy: isLoading }}
+      disabled={isLoading}
       onPress={onPress}
       android_ripple={{ color: RIPPLE }}
       style={({ pressed }) => [styles.small, { opacity: pressed ? 0.85 : 1 }]}
     >
-      <Icon name={icon} size={18} color={AppColors.white} style={styles.smallIcon} />
+      {isLoading ? (
+        <ProgressRing size={18} strokeWidth={2} color={AppColors.white} style={styles.smallIcon} />
+      ) : (
+        <Icon name={icon} size={18} color={AppColors.white} style={styles.smallIcon} />
+      )}
       <Text style={styles.smallLabel}>{label}</Text>
     </Pressable>
   );

@@ -30,6 +30,8 @@ interface Props extends Pick<
   inputRef?: RefObject<TextInput | null>;
 }
 
+const SECRET_INPUT = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false } as const;
+
 /** A filled, labelled text field with its icon in the accent green and a green focus border. */
 export function TextField({
   label,
@@ -70,6 +72,9 @@ export function TextField({
           placeholder={placeholder}
           placeholderTextColor={theme.hint}
           secureTextEntry={secret === true && hidden}
+          // A password is typed as it is: no capital first letter, no suggestions sent to a
+          // spelling service (also once the eye shows it).
+          {...(secret && SECRET_INPUT)}
           multiline={lines !== undefined}
           numberOfLines={lines}
           onFocus={() => setFocused(true)}

@@ -12,9 +12,13 @@ import {
 import { bearerToken, requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { clientAddress, Input } from '../http';
+import { sharedAccountLimit } from '../ratelimit';
 import { userJson } from '../users';
 
 export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
+  // Each of these checks the current password: a stolen token may guess no faster than sign-in.
+  const guesses = { preHandler: sharedAccountLimit(api, ctx, ctx.limits.currentPassword) };
+
   // The same checks as registration.
   api.patch('/user', (request) => {
     const user = requireUser(ctx, request);
@@ -26,7 +30,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { success: true, message: 'Your details have been saved.', user: userJson(updated) };
   });
 
-  api.post('/user/password', async (request) => {
+  api.post('/user/password', guesses, async (request) => {
     const user = requireUser(ctx, request);
     const input = new Input(request.body);
     const current = input.secret('current_password');
@@ -49,7 +53,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.post('/user/email', async (request) => {
+  api.post('/user/email', guesses, async (request) => {
     const user = requireUser(ctx, request);
     const input = new Input(request.body);
     const email = input.email('email');
@@ -86,7 +90,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.post('/user/delete', async (request) => {
+  api.post('/user/delete', guesses, async (request) => {
     const user = requireUser(ctx, request);
     const input = new Input(request.body);
     const password = input.secret('password');

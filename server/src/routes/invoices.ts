@@ -12,8 +12,12 @@ import { idParam, notFound } from '../http';
 import { type InvoiceRow, invoiceJson, userInvoices } from '../invoices';
 import { type InvoiceDocument, invoicePdf } from '../pdf';
 import { limitedPerAccount } from '../ratelimit';
+import { type LinkKind, signedQuery, signedQueryValid } from '../signedLinks';
 import { findUser } from '../users';
 import { prepared } from '../db';
+
+/** A signed invoice address is good for 5 to 10 minutes: enough to open it, short if it is kept. */
+const INVOICE_LINK: LinkKind = { name: 'invoice', windowS: 5 * 60 };
 
 /** Rendered invoices by their content: the same invoice read again is not drawn again. */
 const rendered = new Map<string, Buffer>();
@@ -123,7 +127,22 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { success: true, data: userInvoices(ctx, user.id).map(invoiceJson) };
   });
 
-  // Opened outside the app, so the token may come in the address.
+  const findInvoice = (id: number) =>
+    prepared<[number], InvoiceRow>(db, 'SELECT * FROM invoices WHERE id = ?').get(id);
+
+  // The app opens the PDF outside itself at this signed address, which opens that one invoice for
+  // a few minutes: the session token stays out of histories and forwarded links.
+  api.get('/invoices/:id/link', (request) => {
+    const user = requireUser(ctx, request);
+    const invoice = findInvoice(idParam(request, 'Invoice'));
+    if (!invoice || invoice.user_id !== user.id) throw notFound('Invoice');
+    return {
+      success: true,
+      url: `/api/invoices/${invoice.id}/download?${signedQuery(ctx, INVOICE_LINK, invoice.id)}`,
+    };
+  });
+
+  // Older clients put the token in the address; it is still taken, never handed out.
   const tokenOf = (request: FastifyRequest) => {
     const query = (request.query as { token?: unknown }).token;
     return typeof query === 'string' && query !== '' ? query : bearerToken(request);
@@ -132,16 +151,18 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
     '/invoices/:id/download',
     limitedPerAccount(ctx, ctx.limits.invoicePdf, tokenOf),
     async (request, reply) => {
-      const user = requireUser(ctx, request, tokenOf(request));
-      const invoice = prepared<[number], InvoiceRow>(db, 'SELECT * FROM invoices WHERE id = ?').get(
-        idParam(request, 'Invoice'),
-      );
-      if (!invoice || invoice.user_id !== user.id) throw notFound('Invoice');
+      const id = idParam(request, 'Invoice');
+      const signed = signedQueryValid(ctx, INVOICE_LINK, id, request.query);
+      const userId = signed ? null : requireUser(ctx, request, tokenOf(request)).id;
+      const invoice = findInvoice(id);
+      // Links are handed out to the invoice's owner only, so a guest's invoice has none.
+      if (!invoice || invoice.user_id === null || (userId !== null && invoice.user_id !== userId))
+        throw notFound('Invoice');
 
-      const owner = findUser(ctx, user.id)!;
+      const owner = findUser(ctx, invoice.user_id)!;
       const content =
         invoice.booking_id !== null ? bookingContent(invoice.booking_id) : purchaseContent(invoice);
-      const pdf = await renderedInvoice(user.id, {
+      const pdf = await renderedInvoice(owner.id, {
         invoiceNumber: invoice.invoice_number,
         invoiceDate: invoice.invoice_date,
         dueDate: invoice.due_date,

@@ -2,15 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { Invoice } from '@/models/invoice';
-import { openUrl } from '@/platform/openUrl';
 import { disposeShared } from '@/providers/shared';
 import { ApiService } from '@/services/apiService';
 import { ApiException } from '@/services/apiException';
+import { Toast } from '@/widgets/Toast';
 
 import { renderStack } from '../../../test/renderStack';
 import { _statusColor, InvoiceListScreen } from './InvoiceListScreen';
 
-jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn() }));
+const mockTab = { open: jest.fn(), cancel: jest.fn() };
+jest.mock('@/platform/openUrl', () => ({ prepareOpenUrl: jest.fn(() => mockTab) }));
 
 const invoice = (fields: Partial<ConstructorParameters<typeof Invoice>[0]> = {}) =>
   new Invoice({
@@ -37,7 +38,9 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  jest.mocked(openUrl).mockReset();
+  mockTab.open.mockReset();
+  mockTab.cancel.mockReset();
+  Toast._hide();
   disposeShared();
 });
 
@@ -85,17 +88,48 @@ describe('InvoiceListScreen', () => {
     expect(StyleSheet.flatten(screen.getByText('OVERDUE').props.style).color).toBe('#B91C1C');
   });
 
-  it('opens the PDF address of an invoice, and ignores one that cannot be opened', async () => {
+  it('opens the signed PDF address of an invoice in the tab readied at the tap, busy meanwhile', async () => {
     getInvoices.mockResolvedValueOnce([invoice()]);
+    let answer!: (url: string) => void;
     jest
       .spyOn(ApiService.instance, 'getInvoiceDownloadUrl')
-      .mockResolvedValue('http://localhost:8080/api/invoices/9/download?token=t');
-    jest.mocked(openUrl).mockResolvedValueOnce(false);
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    mockTab.open.mockResolvedValueOnce(true);
+    await showInvoices();
+    fireEvent.press(screen.getByRole('button', { name: 'View PDF' }));
+    expect(ApiService.instance.getInvoiceDownloadUrl).toHaveBeenCalledWith(9);
+    expect(screen.getByRole('button', { name: 'View PDF' })).toBeBusy();
+    const url = 'http://localhost:8080/api/invoices/9/download?expires=1&signature=s';
+    await act(async () => answer(url));
+    expect(mockTab.open).toHaveBeenCalledWith(url);
+    expect(mockTab.cancel).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'View PDF' })).not.toBeBusy();
+    expect(Toast.current).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'the address cannot be had',
+      fail: () => Promise.reject(new ApiException('Invoice not found.', 404)),
+      opens: false,
+      text: 'Could not open the invoice: Invoice not found.',
+    },
+    {
+      name: 'the device cannot open it',
+      fail: () => Promise.resolve('http://localhost:8080/api/invoices/9/download?x'),
+      opens: true,
+      text: 'Could not open the invoice',
+    },
+  ])('says so when $name, and closes the readied tab', async ({ fail, opens, text }) => {
+    getInvoices.mockResolvedValueOnce([invoice()]);
+    jest.spyOn(ApiService.instance, 'getInvoiceDownloadUrl').mockImplementation(fail);
+    mockTab.open.mockResolvedValueOnce(false);
     await showInvoices();
     fireEvent.press(screen.getByRole('button', { name: 'View PDF' }));
     await act(async () => {});
-    expect(ApiService.instance.getInvoiceDownloadUrl).toHaveBeenCalledWith(9);
-    expect(openUrl).toHaveBeenCalledWith('http://localhost:8080/api/invoices/9/download?token=t');
+    expect(mockTab.open).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(mockTab.cancel).toHaveBeenCalled();
+    expect(Toast.current?.message).toBe(text);
     expect(screen.getByText('Invoice #INV-0009')).toBeOnTheScreen();
   });
 

@@ -1,9 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { Invoice } from '@/models/invoice';
 import type { ScreenProps } from '@/navigation/routes';
-import { openUrl } from '@/platform/openUrl';
+import { useIsShown } from '@/navigation/navigation';
+import { prepareOpenUrl } from '@/platform/openUrl';
 import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { accentText, tintText } from '@/theme/accentText';
@@ -18,6 +20,7 @@ import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon } from '@/widgets/icons';
 import { ShimmerListItem } from '@/widgets/shimmer';
 import { StateMessage } from '@/widgets/StateMessage';
+import { Toast } from '@/widgets/Toast';
 
 const RED_ACCENT = '#FF5252';
 
@@ -34,13 +37,32 @@ export function _statusColor(status: string): string {
   }
 }
 
-/** Opens an invoice's PDF outside the app; an address the device cannot open is ignored. */
-async function viewPdf(invoice: Invoice): Promise<void> {
-  try {
-    await openUrl(await ApiService.instance.getInvoiceDownloadUrl(invoice.id));
-  } catch {
-    // Nothing is shown when the document cannot be opened.
-  }
+const OPEN_FAILED = 'Could not open the invoice';
+
+/**
+ * Opens an invoice's PDF outside the app at the short-lived address the service signs for it; a
+ * failure says so. Busy while the address is fetched.
+ */
+function useViewPdf(invoice: Invoice) {
+  const isShown = useIsShown();
+  const [opening, setOpening] = useState(false);
+  const view = async () => {
+    setOpening(true);
+    // A browser lets a window open only in the tap's own turn, so it opens now and is pointed at
+    // the PDF once the service has answered.
+    const opener = prepareOpenUrl();
+    let opened = false;
+    try {
+      opened = await opener.open(await ApiService.instance.getInvoiceDownloadUrl(invoice.id));
+      if (!opened && isShown()) Toast.error(OPEN_FAILED);
+    } catch (error) {
+      if (isShown()) Toast.error(`${OPEN_FAILED}: ${failureText(error)}`);
+    } finally {
+      if (!opened) opener.cancel();
+      if (isShown()) setOpening(false);
+    }
+  };
+  return { opening, view: () => void view() };
 }
 
 /** The user's invoices in the service's order, each with its PDF. */
@@ -92,6 +114,7 @@ const Gap = () => <View style={styles.gap} />;
 
 function InvoiceCard({ invoice }: { invoice: Invoice }) {
   const dark = useIsDarkMode();
+  const pdf = useViewPdf(invoice);
   const color = _statusColor(invoice.status);
   return (
     <AppGlassContainer
@@ -135,7 +158,12 @@ function InvoiceCard({ invoice }: { invoice: Invoice }) {
           value={CurrencyFormatter.lkr(invoice.total)}
           valueColor={accentText(dark)}
         />
-        <AppButtonSmall label="View PDF" icon="description" onPress={() => void viewPdf(invoice)} />
+        <AppButtonSmall
+          label="View PDF"
+          icon="description"
+          isLoading={pdf.opening}
+          onPress={pdf.view}
+        />
       </View>
     </AppGlassContainer>
   );

@@ -109,3 +109,23 @@ it('deletes the account after the password and ends on the sign-in screen', asyn
   expect(remove).toHaveBeenCalledWith('secret-pass');
   expect(stackNames()).toEqual(['LoginScreen']);
 });
+
+it.each([
+  ['ChangePasswordScreen', ['Current Password', 'New Password', 'Confirm New Password']],
+  ['ChangeEmailScreen', ['Current Password']],
+  ['DeleteAccountScreen', ['Password']],
+] as const)(
+  '%s types passwords as they are: no capitals, no spelling checks',
+  async (route, fields) => {
+    await open(route);
+    for (const label of fields) {
+      const { autoCapitalize, autoCorrect, spellCheck } = screen.getByLabelText(label).props;
+      expect({ label, autoCapitalize, autoCorrect, spellCheck }).toEqual({
+        label,
+        autoCapitalize: 'none',
+        autoCorrect: false,
+        spellCheck: false,
+      });
+    }
+  },
+);

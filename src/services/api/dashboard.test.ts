@@ -210,30 +210,34 @@ describe('getInvoices', () => {
 });
 
 describe('getInvoiceDownloadUrl', () => {
-  it('puts the held token after the site root with one slash before "api"', async () => {
-    await api()._saveToken('held token&x');
-    const root = ctx.server.baseUrl.replace(/\/api\/$/, '');
-    expect(await api().getInvoiceDownloadUrl(42)).toBe(
-      `${root}/api/invoices/42/download?token=held%20token%26x`,
-    );
-  });
+  const signed = '/api/invoices/42/download?expires=1700000000&signature=abc';
 
-  it('uses the stored token when none is held, and no token when there is none', async () => {
-    await encryptedStore.setItem('auth_token', ' stored ');
-    api()._token = undefined;
-    expect(await api().getInvoiceDownloadUrl(7)).toMatch(
-      /\/api\/invoices\/7\/download\?token=stored$/,
-    );
-    await api()._removeToken();
-    expect(await api().getInvoiceDownloadUrl(7)).toMatch(/\/api\/invoices\/7\/download$/);
+  it('asks the service for the signed address and puts it after the site root, no token in it', async () => {
+    await api()._saveToken('held token&x');
+    ctx.server.answer({ json: { success: true, url: signed } });
+    const root = ctx.server.baseUrl.replace(/\/api\/$/, '');
+    const address = await api().getInvoiceDownloadUrl(42);
+    expect(address).toBe(`${root}${signed}`);
+    expect(address).not.toMatch(/token/);
+    expect(ctx.server.last().path).toBe('invoices/42/link');
+    expect(ctx.server.last().headers.authorization).toBe('Bearer held token&x');
   });
 
   it('keeps a host whose name begins with "api"', async () => {
     process.env.EXPO_PUBLIC_API_BASE_URL = 'https://api.tolvane.lk/api/';
     ApiService.resetInstance();
     await api()._saveToken('t');
-    expect(await api().getInvoiceDownloadUrl(1)).toBe(
-      'https://api.tolvane.lk/api/invoices/1/download?token=t',
-    );
+    jest.spyOn(api(), '_send').mockResolvedValueOnce({ status: 200, data: { url: signed } });
+    expect(await api().getInvoiceDownloadUrl(42)).toBe(`https://api.tolvane.lk${signed}`);
+  });
+
+  it.each([
+    { name: 'an answer without an address', answer: { json: { success: true } } },
+    { name: 'an address elsewhere', answer: { json: { url: 'https://elsewhere.example/x.pdf' } } },
+    { name: 'a 404', answer: { status: 404, json: { message: 'Invoice not found.' } } },
+  ])('fails with a text on $name', async ({ answer }) => {
+    await signIn();
+    ctx.server.answer(answer);
+    await expect(api().getInvoiceDownloadUrl(1)).rejects.toBeInstanceOf(ApiException);
   });
 });

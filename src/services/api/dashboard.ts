@@ -6,7 +6,7 @@ import { isJsonObject, valueAt, type JsonObject, readEach } from '@/models/json'
 import { ApiException } from '@/services/apiException';
 import type { ApiClient } from '@/services/api/client';
 
-import { findList, protectedReadFailure, publicReadFailure } from './answers';
+import { findList, protectedCall, protectedReadFailure, publicReadFailure } from './answers';
 
 /** The dashboard's counters and lists, or undefined when the service had none to give. */
 export async function getDashboard(api: ApiClient): Promise<Dashboard | undefined> {
@@ -96,11 +96,14 @@ export async function getInvoices(api: ApiClient): Promise<Invoice[]> {
 }
 
 /**
- * The address of an invoice's PDF, opened outside the app, which is why the token rides in the
- * query. The held token is used, else the stored one; with neither the address has no token.
+ * The address of an invoice's PDF, opened outside the app: the service signs it for that one
+ * invoice and a few minutes, so the session token never goes into an address (a history or a
+ * forwarded link would keep it).
  */
 export async function getInvoiceDownloadUrl(api: ApiClient, id: number): Promise<string> {
-  const address = `${api.websiteUrl}api/invoices/${id}/download`;
-  const token = await api._currentToken();
-  return token ? `${address}?token=${encodeURIComponent(token)}` : address;
+  const body = await protectedCall(api, { url: `invoices/${id}/link` });
+  const url = isJsonObject(body) ? valueAt(body, 'url') : undefined;
+  if (typeof url !== 'string' || !url.startsWith('/api/'))
+    throw new ApiException('The answer holds no invoice address');
+  return `${api.websiteUrl}${url.slice(1)}`;
 }
