@@ -7,6 +7,7 @@ import { Booking } from '@/models/booking';
 import { User } from '@/models/user';
 import { disposeShared } from '@/providers/shared';
 import { LocalNotificationService } from '@/services/localNotificationService';
+import type { TapTarget } from '@/services/localNotificationService/types';
 
 import { signIn } from '../../test/renderStack';
 import { gatedScreen } from './gate';
@@ -162,7 +163,9 @@ describe('a tapped reminder', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('opens its booking when its tap started the app, else the link that did', async () => {
-    const launchTap = jest.spyOn(LocalNotificationService, 'takeLaunchTap').mockReturnValue(7);
+    const launchTap = jest
+      .spyOn(LocalNotificationService, 'takeLaunchTap')
+      .mockReturnValue({ bookingId: 7 });
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('tolvane://faq');
     await expect(linking.getInitialURL?.()).resolves.toBe('tolvane://bookings/7');
     launchTap.mockReturnValue(undefined);
@@ -170,7 +173,7 @@ describe('a tapped reminder', () => {
   });
 
   it('opens its booking while the app runs, until the app stops listening', () => {
-    let tap: (bookingId: number) => void = () => {};
+    let tap: (target: TapTarget) => void = () => {};
     const stop = jest.fn();
     jest.spyOn(LocalNotificationService, 'followTaps').mockImplementation((opened) => {
       tap = opened;
@@ -178,7 +181,7 @@ describe('a tapped reminder', () => {
     });
     const listener = jest.fn();
     const unsubscribe = linking.subscribe?.(listener);
-    tap(42);
+    tap({ bookingId: 42 });
     expect(listener).toHaveBeenCalledWith('tolvane://bookings/42');
     expect(routeAt('/bookings/42')).toEqual({
       name: 'BookingDetailScreen',

@@ -1,4 +1,5 @@
 import { authProvider } from '@/providers/authProvider';
+import { pushRegistration } from '@/providers/pushRegistration';
 import { savedBookings } from '@/providers/savedBookings';
 import { LocalNotificationService } from '@/services/localNotificationService';
 
@@ -10,6 +11,8 @@ import { resetTo } from './navigation';
  * nothing signed-in stays behind, and there is no way back.
  */
 export async function signOut(): Promise<void> {
+  // While the session still holds: this device hears nothing more of this player.
+  await pushRegistration().unregister();
   try {
     await authProvider().logout();
   } catch {

@@ -5,6 +5,7 @@ import { AppScaffold } from '@/features/frame/AppScaffold';
 import { goBack, useIsShown } from '@/navigation/navigation';
 import { signOut } from '@/navigation/signOut';
 import { authProvider } from '@/providers/authProvider';
+import { pushRegistration } from '@/providers/pushRegistration';
 import { useShared } from '@/providers/shared';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { ApiException, failureText } from '@/services/apiException';
@@ -346,6 +347,8 @@ export function DeleteAccountScreen() {
       }
       setProblem(undefined);
       await ApiService.instance.deleteAccount(password);
+      // Its devices went with it on the service.
+      pushRegistration().forget();
       Toast.success('Your account has been deleted.');
       await signOut();
     });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { PushSettings } from '@/models/pushSettings';
 import { ReminderSettings } from '@/models/reminderSettings';
 import { User } from '@/models/user';
 import { goBack, push } from '@/navigation/navigation';
@@ -34,6 +35,9 @@ beforeEach(() => {
   jest
     .spyOn(ApiService.prototype, 'getReminderSettings')
     .mockResolvedValue(new ReminderSettings(true, 120, [30, 60, 120]));
+  jest
+    .spyOn(ApiService.prototype, 'getPushSettings')
+    .mockResolvedValue(new PushSettings(true, true, true, true));
 });
 
 afterEach(() => {

@@ -12,12 +12,14 @@ import {
   _EasyLoginSettings as EasyLoginSettings,
   ToggleRow,
 } from '@/screens/auth/EasyLoginSettings';
+import { LocalNotificationService } from '@/services/localNotificationService';
 import { errorText } from '@/theme/accentText';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
 import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon, type IconName } from '@/widgets/icons';
 
+import { PushSettingsRows } from './PushSettingsRows';
 import { ReminderSettingsRows } from './ReminderSettingsRows';
 
 const DARK_SURFACE = AppColors.darkSurface;
@@ -180,6 +182,12 @@ function ProfileBody() {
           <ReminderSettingsRows />
           <NavRow entry={CALENDAR_FEED} dark={dark} />
         </Section>
+
+        {LocalNotificationService.receivesPushes && (
+          <Section title="Phone Notifications" icon="notifications" dark={dark}>
+            <PushSettingsRows />
+          </Section>
+        )}
 
         <Section title="Security & Preferences" icon="shield" dark={dark}>
           <EasyLoginSettings />
