@@ -176,3 +176,36 @@ describe('reminders', () => {
     expect(await screen.findByText('E-mail and notification, 2 hours before')).toBeTruthy();
   });
 });
+
+describe('phone notifications', () => {
+  it('turns a kind of push off on the service, and says so in its row', async () => {
+    const update = jest
+      .spyOn(ApiService.prototype, 'updatePushSettings')
+      .mockResolvedValueOnce(new PushSettings(false, true, true, true));
+    await signIn(user({}));
+    await showProfile();
+    expect(await screen.findByText('On: when the facility replies')).toBeTruthy();
+    await act(async () =>
+      fireEvent(screen.getByRole('switch', { name: 'Chat Replies' }), 'valueChange', false),
+    );
+    expect(update).toHaveBeenCalledWith('chat', false);
+    expect(await screen.findByText('Off: shown in the app only')).toBeTruthy();
+    expect(screen.getByText('On: of payments, cancellations, moves and refunds')).toBeTruthy();
+  });
+
+  it('a failed save leaves the row as the service has it', async () => {
+    jest
+      .spyOn(ApiService.prototype, 'updatePushSettings')
+      .mockRejectedValueOnce(new ApiException('Cannot connect to server.'));
+    await signIn(user({}));
+    await showProfile();
+    await screen.findByText('On: when the facility replies');
+    await act(async () =>
+      fireEvent(screen.getByRole('switch', { name: 'Waiting List' }), 'valueChange', false),
+    );
+    expect(Toast.current?.message).toBe(
+      'Could not save your notification setting: Cannot connect to server.',
+    );
+    expect(screen.getByRole('switch', { name: 'Waiting List' })).toHaveProp('value', true);
+  });
+});
