@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import { loadSettings } from '../src/config';
 import { localMoment } from '../src/format';
+import { pushStatus } from '../src/push';
 import { sendDueReminders } from '../src/reminders';
 import {
   type Account,
@@ -512,5 +514,42 @@ describe('the outbox across a restart', () => {
       await own.stop();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the push setting', () => {
+  const cases: { env: Record<string, string>; baseUrl: string | null; status: string }[] = [
+    {
+      env: {},
+      baseUrl: 'https://exp.host',
+      status: 'Pushes: on, through https://exp.host (without an access token)',
+    },
+    {
+      env: {
+        TOLVANE_PUSH_BASE_URL: 'http://127.0.0.1:9000/push/',
+        TOLVANE_PUSH_ACCESS_TOKEN: 'secret-token',
+      },
+      baseUrl: 'http://127.0.0.1:9000/push',
+      status: 'Pushes: on, through http://127.0.0.1:9000/push (with an access token)',
+    },
+    {
+      env: { TOLVANE_PUSH_BASE_URL: 'OFF' },
+      baseUrl: null,
+      status: 'Pushes: off (TOLVANE_PUSH_BASE_URL=off)',
+    },
+  ];
+  for (const { env, baseUrl, status } of cases) {
+    it(`${JSON.stringify(env)}: ${status}`, () => {
+      const { push } = loadSettings(env);
+      assert.equal(push.baseUrl, baseUrl);
+      // The start-up line says whether pushes are on, never the token.
+      assert.equal(pushStatus(push), status);
+    });
+  }
+  it('refuses an address that is not one', () => {
+    assert.throws(
+      () => loadSettings({ TOLVANE_PUSH_BASE_URL: 'exp.host' }),
+      /TOLVANE_PUSH_BASE_URL/,
+    );
   });
 });

@@ -23,8 +23,8 @@ export const ASKED_KEY = 'push_permission_asked';
 
 const WHY = {
   booking:
-    'Turn on notifications to hear at once when a payment is confirmed, your booking changes or a slot frees up on a waiting-list day.',
-  chat: 'Turn on notifications to hear as soon as the facility replies, even with the app closed.',
+    'Hear at once when a payment is confirmed, your booking changes or a slot frees up on a day you wait for.',
+  chat: 'Hear as soon as the facility replies, even with the app closed.',
 } as const;
 
 export type AskReason = keyof typeof WHY;

@@ -1,5 +1,4 @@
 import { authProvider } from '@/providers/authProvider';
-import { pushRegistration } from '@/providers/pushRegistration';
 import { savedBookings } from '@/providers/savedBookings';
 import { LocalNotificationService } from '@/services/localNotificationService';
 
@@ -12,7 +11,10 @@ import { resetTo } from './navigation';
  */
 export async function signOut(): Promise<void> {
   // While the session still holds: this device hears nothing more of this player.
-  await pushRegistration().unregister();
+  if (LocalNotificationService.receivesPushes) {
+    const { pushRegistration } = await import('@/providers/pushRegistration');
+    await pushRegistration().unregister();
+  }
   try {
     await authProvider().logout();
   } catch {

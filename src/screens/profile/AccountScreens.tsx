@@ -5,11 +5,11 @@ import { AppScaffold } from '@/features/frame/AppScaffold';
 import { goBack, useIsShown } from '@/navigation/navigation';
 import { signOut } from '@/navigation/signOut';
 import { authProvider } from '@/providers/authProvider';
-import { pushRegistration } from '@/providers/pushRegistration';
 import { useShared } from '@/providers/shared';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { ApiException, failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
+import { LocalNotificationService } from '@/services/localNotificationService';
 import { AppTheme } from '@/theme/appTheme';
 import { useResponsive } from '@/utils/responsive';
 import {
@@ -348,7 +348,9 @@ export function DeleteAccountScreen() {
       setProblem(undefined);
       await ApiService.instance.deleteAccount(password);
       // Its devices went with it on the service.
-      pushRegistration().forget();
+      if (LocalNotificationService.receivesPushes) {
+        (await import('@/providers/pushRegistration')).pushRegistration().forget();
+      }
       Toast.success('Your account has been deleted.');
       await signOut();
     });

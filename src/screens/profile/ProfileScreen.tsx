@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, lazy, type ReactNode, Suspense } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { userInitial } from '@/models/user';
@@ -19,8 +19,12 @@ import { blend, readableShade } from '@/theme/readableShade';
 import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon, type IconName } from '@/widgets/icons';
 
-import { PushSettingsRows } from './PushSettingsRows';
 import { ReminderSettingsRows } from './ReminderSettingsRows';
+
+// Phones only: the browser takes no pushes and never loads these rows.
+const PushSettingsRows = lazy(() =>
+  import('./PushSettingsRows').then((m) => ({ default: m.PushSettingsRows })),
+);
 
 const DARK_SURFACE = AppColors.darkSurface;
 
@@ -185,7 +189,9 @@ function ProfileBody() {
 
         {LocalNotificationService.receivesPushes && (
           <Section title="Phone Notifications" icon="notifications" dark={dark}>
-            <PushSettingsRows />
+            <Suspense fallback={null}>
+              <PushSettingsRows />
+            </Suspense>
           </Section>
         )}
 

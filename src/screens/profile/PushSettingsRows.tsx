@@ -16,6 +16,8 @@ import { AppButtonSmall } from '@/widgets/AppButton';
 import type { IconName } from '@/widgets/icons';
 import { Toast } from '@/widgets/Toast';
 
+import { SettingsWait } from './SettingsWait';
+
 const ROWS: { kind: PushKind; icon: IconName; title: string; what: string; color: string }[] = [
   {
     kind: 'chat',
@@ -89,23 +91,7 @@ export function PushSettingsRows() {
   };
 
   const settings = saved ?? load.data;
-  if (!settings && load.status === 'failed') {
-    return (
-      <View style={styles.failed}>
-        <Text style={AppTheme.bodySmall(dark)}>
-          Could not load notification settings: {failureText(load.failure)}
-        </Text>
-        <AppButtonSmall label="Retry" icon="refresh" onPress={() => load.reload()} />
-      </View>
-    );
-  }
-  if (!settings) {
-    return (
-      <Text style={[AppTheme.bodySmall(dark), styles.note]} accessibilityLiveRegion="polite">
-        Loading notification settings...
-      </Text>
-    );
-  }
+  if (!settings) return <SettingsWait load={load} what="notification settings" />;
   return (
     <View>
       {permission === 'denied' && (
