@@ -222,6 +222,8 @@ export function pushStatus(settings: PushSettings): string {
 export class PushSender {
   private readonly client: { expo: Expo; agent: Agent } | null;
   private round: Promise<void> = Promise.resolve();
+  /** A round is asked for and has not started: it will see whatever is due by then. */
+  private waiting = false;
 
   constructor(private readonly ctx: Ctx) {
     const { baseUrl, accessToken } = ctx.settings.push;
@@ -236,7 +238,11 @@ export class PushSender {
 
   /** One round after those already asked for; never fails (a failure is logged and retried). */
   run(): Promise<void> {
+    // A slow push service never piles rounds up behind the one under way.
+    if (this.waiting) return this.round;
+    this.waiting = true;
     this.round = this.round.then(async () => {
+      this.waiting = false;
       if (this.client === null) return;
       try {
         await this.sendDue(this.client.expo);
@@ -399,6 +405,9 @@ export class PushSender {
         receipts = await expo.getPushNotificationReceiptsAsync(ids);
       } catch (error) {
         this.ctx.log(`push receipts not read (asked again later): ${printable(String(error))}\n`);
+        writeTransaction(db, () => {
+          for (const id of ids) this.askAgainLater(byTicket.get(id)!.id);
+        });
         continue;
       }
       const now = this.ctx.now();
@@ -413,14 +422,18 @@ export class PushSender {
           } else if (now.getTime() - Date.parse(row.sent_at) > RECEIPT_GIVE_UP_MS) {
             this.finish(row.id, 'failed', 'No receipt came.');
           } else {
-            prepared(db, 'UPDATE push_outbox SET next_attempt_at = ? WHERE id = ?').run(
-              new Date(now.getTime() + RECEIPT_DELAY_MS).toISOString(),
-              row.id,
-            );
+            this.askAgainLater(row.id);
           }
         }
       });
     }
+  }
+
+  private askAgainLater(id: number): void {
+    prepared(this.ctx.db, 'UPDATE push_outbox SET next_attempt_at = ? WHERE id = ?').run(
+      new Date(this.ctx.now().getTime() + RECEIPT_DELAY_MS).toISOString(),
+      id,
+    );
   }
 
   private forgetOld(): void {

@@ -35,6 +35,8 @@ class PushStandIn {
   readonly accepted: Message[] = [];
   /** Send requests still to answer with a 500. */
   failSends = 0;
+  /** Receipt requests still to answer with a 500. */
+  failReceipts = 0;
   /** Tokens answered at once with a DeviceNotRegistered ticket. */
   readonly goneAtSend = new Set<string>();
   /** Tokens whose receipt says DeviceNotRegistered. */
@@ -87,6 +89,10 @@ class PushStandIn {
     }
     assert.equal(request.url, '/--/api/v2/push/getReceipts');
     this.receiptsAsked++;
+    if (this.failReceipts > 0) {
+      this.failReceipts--;
+      return null;
+    }
     const receipts: Record<string, unknown> = {};
     for (const id of (body as { ids: string[] }).ids) {
       const token = this.tickets.get(id)!;
@@ -456,9 +462,15 @@ describe('delivery', () => {
     // Receipts are asked for a while after sending, not at once.
     await t.service.pushes.run();
     assert.equal(standIn.receiptsAsked, asked);
+    // A failed ask is not repeated at once, but a while later.
+    standIn.failReceipts = 1;
     t.advance(16 * 60_000);
     await t.service.pushes.run();
+    await t.service.pushes.run();
     assert.equal(standIn.receiptsAsked, asked + 1);
+    t.advance(16 * 60_000);
+    await t.service.pushes.run();
+    assert.equal(standIn.receiptsAsked, asked + 2);
 
     standIn.clear();
     await staffNote(player);
