@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { PushSettings } from '@/models/pushSettings';
 import { User } from '@/models/user';
@@ -69,6 +70,20 @@ describe('registration', () => {
     expect(registered).not.toHaveBeenCalled();
     expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+  });
+
+  it('registers on coming back to the app once notifications were allowed in the settings', async () => {
+    const appState = jest.spyOn(AppState, 'addEventListener');
+    notifications.getPermissionsAsync.mockResolvedValue(permission(false));
+    await signIn(ada);
+    startPushes();
+    await act(async () => {});
+    expect(registered).not.toHaveBeenCalled();
+    const changed = appState.mock.calls.at(-1)![1];
+    act(() => changed('background'));
+    notifications.getPermissionsAsync.mockResolvedValue(permission(true));
+    await act(async () => changed('active'));
+    expect(registered).toHaveBeenCalledTimes(1);
   });
 
   it('registers again when the push service gives the device a new token', async () => {

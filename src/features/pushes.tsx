@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { openTapTarget, showPushesWith } from '@/navigation/linking';
+import { watchForeground } from '@/platform/appLifecycle';
 import { authProvider } from '@/providers/authProvider';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { pushRegistration } from '@/providers/pushRegistration';
@@ -48,6 +49,12 @@ export function startPushes(): void {
   // A new token from the push service replaces the old one on the service.
   LocalNotificationService.onPushTokenChange(() => {
     if (registration.token !== undefined) void registration.register();
+  });
+  // Notifications allowed in the phone's settings meanwhile: the device registers on return.
+  watchForeground((foreground) => {
+    if (foreground && authProvider().user !== undefined && registration.token === undefined) {
+      void registration.register();
+    }
   });
 
   let badge = -1;
