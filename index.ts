@@ -10,6 +10,10 @@ const ready = LocalNotificationService.initialize();
 if (LocalNotificationService.schedulesReminders) {
   void import('@/providers/deviceReminders').then((m) => m.startDeviceReminders());
 }
+// Phones take pushes; the browser keeps to the bell and the chat poll.
+if (LocalNotificationService.receivesPushes) {
+  void import('@/features/pushes').then((m) => m.startPushes());
+}
 
 function Root() {
   const [started, setStarted] = useState(false);

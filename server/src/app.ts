@@ -19,6 +19,7 @@ import { printable } from './log';
 import { registerOutboxRoutes } from './mail';
 import { registerMediaRoutes } from './media';
 import { dateOldHolds, releaseExpiredHolds } from './holds';
+import { PushSender } from './push';
 import { sendDueReminders } from './reminders';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes, registerPasswordResetPages } from './routes/auth';
@@ -29,6 +30,7 @@ import { registerCatalogRoutes } from './routes/catalog';
 import { registerChatRoutes } from './routes/chat';
 import { registerContentRoutes } from './routes/content';
 import { registerDashboardRoutes } from './routes/dashboard';
+import { registerDeviceRoutes } from './routes/devices';
 import { registerInvoiceRoutes } from './routes/invoices';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPackageCheckoutPage, registerPackageRoutes } from './routes/packages';
@@ -54,6 +56,8 @@ export interface ServerOptions {
 export interface Service {
   app: FastifyInstance;
   ctx: Ctx;
+  /** The push outbox's sender (its timer runs it; tests run it too). */
+  pushes: PushSender;
   close(): Promise<void>;
 }
 
@@ -73,6 +77,7 @@ function gatewayFor(db: Db, settings: Settings): Gateway {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const PUSH_ROUND_MS = 3000;
 
 /**
  * Background work on a timer. A failure is logged and tried again on the next round: a throw
@@ -117,6 +122,10 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   // Slot reads and bookings release expired holds themselves; this tells their owners in time.
   const holdRelease = every(ctx, 'hold release', 60_000, releaseExpiredHolds);
   const reminders = every(ctx, 'reminders', 60_000, sendDueReminders);
+  // Pushes leave from the outbox here, never inside a request; a round logs its own failures.
+  const pushes = new PushSender(ctx);
+  const pushRounds = setInterval(() => void pushes.run(), PUSH_ROUND_MS);
+  pushRounds.unref();
 
   // No request log: invoice addresses carry a token in their query.
   // JSON and form bodies: a real request needs a few kilobytes (uploads are multipart, limited apart).
@@ -216,6 +225,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
       registerDashboardRoutes(api, ctx);
       registerChatRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
+      registerDeviceRoutes(api, ctx);
       registerContentRoutes(api, ctx);
       registerStaffRoutes(api, ctx);
       done();
@@ -234,12 +244,15 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   return {
     app,
     ctx,
+    pushes,
     async close() {
       clearInterval(slotTopUp);
       clearInterval(holdRelease);
       clearInterval(reminders);
+      clearInterval(pushRounds);
       stopGuard();
       await app.close();
+      await pushes.close();
       db.close();
     },
   };

@@ -102,6 +102,7 @@ export function cancelBooking(ctx: Ctx, booking: BookingRow, change: Change): vo
       `${change.reason && change.actor !== 'player' ? `: ${change.reason}` : '.'}${refund}`,
     metadata: { booking_id: booking.id },
     priority: 'high',
+    push: change.actor !== 'player',
   });
   // A booking made beyond the day's share of unpaid holds never held its slot.
   if (booking.status !== 'pending' || booking.holds_slot === 1) slotFreed(ctx, slot.id);

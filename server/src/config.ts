@@ -80,6 +80,27 @@ export interface Settings {
   facility: { name: string; address: string; timeZone: string };
   /** How long before a session its reminder goes out, for players who have not chosen. */
   reminderMinutes: number;
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  /** Expo's push service, or a stand-in; null: pushes are off. */
+  baseUrl: string | null;
+  /** Expo's access token, needed only when the project has enhanced push security on. */
+  accessToken: string | null;
+}
+
+const EXPO_PUSH_SERVICE = 'https://exp.host';
+
+function pushSettings(env: NodeJS.ProcessEnv): PushSettings {
+  const raw = text(env.TOLVANE_PUSH_BASE_URL);
+  const accessToken = text(env.TOLVANE_PUSH_ACCESS_TOKEN);
+  if (raw !== null && /^off$/i.test(raw)) return { baseUrl: null, accessToken };
+  const baseUrl = (raw ?? EXPO_PUSH_SERVICE).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/]+/.test(baseUrl)) {
+    throw new Error(`TOLVANE_PUSH_BASE_URL must be an http(s) address or "off", got "${raw}"`);
+  }
+  return { baseUrl, accessToken };
 }
 
 /** Descriptors kept for everything else: the database, uploads, fonts, the web app's files. */
@@ -275,5 +296,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       timeZone: localTimeZone(),
     },
     reminderMinutes: positive(env, 'TOLVANE_REMINDER_MINUTES', 120),
+    push: pushSettings(env),
   };
 }

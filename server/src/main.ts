@@ -1,6 +1,7 @@
 // Starts the service with settings from the environment (see server/README.md).
 import { buildServer } from './app';
 import { loadSettings } from './config';
+import { pushStatus } from './push';
 
 /** The settings, or the reason they cannot run the service, said in a line. */
 function settingsOrExit() {
@@ -28,6 +29,7 @@ await service.app.listen({ port: settings.port, host: settings.host });
 const port = (service.app.server.address() as { port: number }).port;
 console.log(`Tolvane service listening on http://localhost:${port}`);
 if (settings.devOutbox) console.log(`Dev outbox: http://localhost:${port}/dev/outbox?to=<address>`);
+console.log(pushStatus(settings.push));
 if (service.ctx.gateway.checkoutUrl === null) {
   console.log('Payments: the built-in PayHere simulator (no money is taken)');
 }

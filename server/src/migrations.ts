@@ -623,4 +623,47 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (entry_id, time_slot_id)
   ) WITHOUT ROWID;
   `,
+  `
+  -- Phones that take pushes: each belongs to the session that registered it, so signing out,
+  -- a password change or a deleted account takes its devices with it.
+  CREATE TABLE devices (
+    token TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    session_id INTEGER NOT NULL REFERENCES tokens (id) ON DELETE CASCADE,
+    platform TEXT NOT NULL CHECK (platform IN ('android', 'ios')),
+    app_version TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX devices_by_user ON devices (user_id, updated_at);
+  CREATE INDEX devices_by_session ON devices (session_id);
+
+  -- One push per notification and device, written with the notification; sent by a timer.
+  -- next_attempt_at: when a queued push is tried again, or a sent one's receipt is asked for.
+  CREATE TABLE push_outbox (
+    id INTEGER PRIMARY KEY,
+    notification_id INTEGER NOT NULL REFERENCES notifications (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    token TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'queued'
+      CHECK (status IN ('queued', 'sent', 'delivered', 'failed')),
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at TEXT NOT NULL,
+    ticket_id TEXT,
+    error TEXT,
+    created_at TEXT NOT NULL,
+    sent_at TEXT
+  );
+  CREATE INDEX push_outbox_due ON push_outbox (status, next_attempt_at);
+  CREATE INDEX push_outbox_by_notification ON push_outbox (notification_id);
+
+  -- The kinds of push a player takes (1) or turned off (0).
+  ALTER TABLE users ADD COLUMN push_chat INTEGER NOT NULL DEFAULT 1 CHECK (push_chat IN (0, 1));
+  ALTER TABLE users ADD COLUMN push_waiting_list INTEGER NOT NULL DEFAULT 1
+    CHECK (push_waiting_list IN (0, 1));
+  ALTER TABLE users ADD COLUMN push_changes INTEGER NOT NULL DEFAULT 1
+    CHECK (push_changes IN (0, 1));
+  ALTER TABLE users ADD COLUMN push_reminders INTEGER NOT NULL DEFAULT 1
+    CHECK (push_reminders IN (0, 1));
+  `,
 ];

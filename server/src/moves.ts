@@ -148,6 +148,8 @@ export function moveByPlayer(ctx: Ctx, userId: number, bookingId: number, slotId
       title: 'Booking moved',
       message: `Your booking ${booking.booking_number} has moved from ${slotText(from)} to ${slotText(to)}.${moneyText}`,
       metadata: { booking_id: booking.id },
+      // The player moved it.
+      push: false,
     });
     if (holds) slotFreed(ctx, from.id);
     endWaitOnBooking(ctx, userId, to.date);

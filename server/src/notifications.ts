@@ -1,5 +1,6 @@
 import type { Ctx } from './context';
-import { prepared } from './db';
+import { prepared, writeTransaction } from './db';
+import { queuePushes } from './push';
 
 export interface NotificationRow {
   id: number;
@@ -20,23 +21,34 @@ export interface NewNotification {
   message: string;
   metadata?: Record<string, unknown>;
   priority?: 'low' | 'normal' | 'high';
+  /** False for what the player has just done: it is shown in the app, not pushed to the phone. */
+  push?: boolean;
 }
 
+/**
+ * Writes a notification for a player, and in the same write queues its pushes to the player's
+ * phones (see push.ts). Every notification of a player goes through here.
+ */
 export function notify(ctx: Ctx, userId: number, notification: NewNotification): number {
-  const { lastInsertRowid } = prepared(
-    ctx.db,
-    `INSERT INTO notifications (user_id, type, title, message, priority, metadata, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    userId,
-    notification.type,
-    notification.title,
-    notification.message,
-    notification.priority ?? 'normal',
-    notification.metadata ? JSON.stringify(notification.metadata) : null,
-    ctx.now().toISOString(),
-  );
-  return Number(lastInsertRowid);
+  const write = () => {
+    const { lastInsertRowid } = prepared(
+      ctx.db,
+      `INSERT INTO notifications (user_id, type, title, message, priority, metadata, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      userId,
+      notification.type,
+      notification.title,
+      notification.message,
+      notification.priority ?? 'normal',
+      notification.metadata ? JSON.stringify(notification.metadata) : null,
+      ctx.now().toISOString(),
+    );
+    const id = Number(lastInsertRowid);
+    if (notification.push !== false) queuePushes(ctx, id, userId, notification.type);
+    return id;
+  };
+  return ctx.db.inTransaction ? write() : writeTransaction(ctx.db, write);
 }
 
 export function notificationJson(row: NotificationRow): Record<string, unknown> {

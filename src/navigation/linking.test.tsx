@@ -1,12 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import { Linking, Text } from 'react-native';
 
 import { Booking } from '@/models/booking';
 import { User } from '@/models/user';
 import { disposeShared } from '@/providers/shared';
 import { LocalNotificationService } from '@/services/localNotificationService';
+import type { TapTarget } from '@/services/localNotificationService/types';
 
 import { signIn } from '../../test/renderStack';
 import { gatedScreen } from './gate';
@@ -162,7 +164,9 @@ describe('a tapped reminder', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('opens its booking when its tap started the app, else the link that did', async () => {
-    const launchTap = jest.spyOn(LocalNotificationService, 'takeLaunchTap').mockReturnValue(7);
+    const launchTap = jest
+      .spyOn(LocalNotificationService, 'takeLaunchTap')
+      .mockReturnValue({ bookingId: 7 });
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('tolvane://faq');
     await expect(linking.getInitialURL?.()).resolves.toBe('tolvane://bookings/7');
     launchTap.mockReturnValue(undefined);
@@ -170,7 +174,7 @@ describe('a tapped reminder', () => {
   });
 
   it('opens its booking while the app runs, until the app stops listening', () => {
-    let tap: (bookingId: number) => void = () => {};
+    let tap: (target: TapTarget) => void = () => {};
     const stop = jest.fn();
     jest.spyOn(LocalNotificationService, 'followTaps').mockImplementation((opened) => {
       tap = opened;
@@ -178,7 +182,7 @@ describe('a tapped reminder', () => {
     });
     const listener = jest.fn();
     const unsubscribe = linking.subscribe?.(listener);
-    tap(42);
+    tap({ bookingId: 42 });
     expect(listener).toHaveBeenCalledWith('tolvane://bookings/42');
     expect(routeAt('/bookings/42')).toEqual({
       name: 'BookingDetailScreen',
@@ -293,9 +297,13 @@ function Page() {
  * The one stack with stand-in pages and the app's own reaction to stack changes, on the splash
  * opened at `address`.
  */
-function renderApp(address: string | undefined, gated: RouteName[] = []) {
+function renderApp(address: string | undefined, gated: RouteName[] = [], followLinks = false) {
   render(
-    <NavigationContainer ref={navigationRef} onStateChange={onStackChange}>
+    <NavigationContainer
+      ref={navigationRef}
+      onStateChange={onStackChange}
+      linking={followLinks ? linking : undefined}
+    >
       <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
         <Stack.Screen
           name="SplashScreen"
@@ -449,5 +457,76 @@ describe('arriving at an address', () => {
       { name: 'DashboardScreen', params: undefined },
       { name: 'BookingDetailScreen', params: { bookingId: 9 } },
     ]);
+  });
+});
+
+describe('a tapped push', () => {
+  const notifications = jest.mocked(Notifications);
+  const tap = (data: object) =>
+    ({ notification: { request: { content: { data } } } }) as Notifications.NotificationResponse;
+  const pages: { name: string; data: object; page: StackRoute }[] = [
+    {
+      name: 'a chat reply',
+      data: { url: '/chat' },
+      page: { name: 'UserChatScreen', params: undefined },
+    },
+    {
+      name: 'a freed slot',
+      data: { url: '/bookings/new?date=2027-01-08&slot=7' },
+      page: { name: 'CreateBookingScreen', params: { date: '2027-01-08', slotId: 7 } },
+    },
+    {
+      name: 'a payment',
+      data: { url: '/bookings/42' },
+      page: { name: 'BookingDetailScreen', params: { bookingId: 42 } },
+    },
+  ];
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    disposeShared();
+  });
+
+  it.each(pages)(
+    '($name) that started the app opens its page after the unlock',
+    async ({ data, page }) => {
+      notifications.getLastNotificationResponse.mockReturnValueOnce(tap(data));
+      const url = await linking.getInitialURL?.();
+      await signIn(ada);
+      // The splash stands on the address the tap gave, as the linking table reads it.
+      renderApp(url?.replace(/^tolvane:\//, ''));
+      act(() => startFrom('PinLoginScreen'));
+      expect(stack()).toEqual([{ name: 'PinLoginScreen', params: undefined }]);
+      act(() => enterApp());
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(stack()).toEqual([{ name: 'HomeScreen', params: undefined }, page]);
+    },
+  );
+
+  it.each(pages)(
+    '($name) while the app runs waits behind the unlock, then opens its page',
+    async ({ data, page }) => {
+      await signIn(ada);
+      renderApp(undefined, [], true);
+      await act(async () => jest.runOnlyPendingTimers());
+      act(() => startFrom('PinLoginScreen'));
+      const tapped = notifications.addNotificationResponseReceivedListener.mock.calls.at(-1)![0];
+      await act(async () => tapped(tap(data)));
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(stack()).toEqual([{ name: 'PinLoginScreen', params: undefined }]);
+      act(() => enterApp());
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(stack()).toEqual([{ name: 'HomeScreen', params: undefined }, page]);
+    },
+  );
+
+  it('to an address outside the app opens nothing', async () => {
+    for (const url of ['https://elsewhere.example/x', '//elsewhere.example', 'chat']) {
+      notifications.getLastNotificationResponse.mockReturnValueOnce(tap({ url }));
+      jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(null);
+      await expect(linking.getInitialURL?.()).resolves.toBeNull();
+    }
   });
 });

@@ -11,6 +11,7 @@ import { Linking } from 'react-native';
 import { authProvider } from '@/providers/authProvider';
 import { apiBaseUrl } from '@/services/api/transport';
 import { LocalNotificationService } from '@/services/localNotificationService';
+import type { ShownPush, TapTarget } from '@/services/localNotificationService/types';
 import { websiteAddress } from '@/utils/websiteAddress';
 
 import { navigationRef, settleRemovedRoutes } from './navigation';
@@ -409,23 +410,46 @@ export function signInFirst(route: StackRoute): void {
   navigationRef.resetRoot({ index: 0, routes: [signIn(pathOf(route))] });
 }
 
-/** The app's own link to a booking, as a tapped reminder opens it. */
-export const bookingLink = (bookingId: number): string =>
-  `tolvane:/${pathOf({ name: 'BookingDetailScreen', params: { bookingId } })}`;
+/** The app's own link to what a tapped notification opens: a reminder's booking, a push's address. */
+export const tapLink = (target: TapTarget): string =>
+  `tolvane:/${
+    'path' in target
+      ? target.path
+      : pathOf({ name: 'BookingDetailScreen', params: { bookingId: target.bookingId } })
+  }`;
+
+// The running app's link follower, while the navigation listens.
+let follow: ((url: string) => void) | undefined;
+let showPush: ((push: ShownPush) => void) | undefined;
+
+/** Opens what a notification leads to, as a followed link (through the unlock when it is shown). */
+export function openTapTarget(target: TapTarget): void {
+  follow?.(tapLink(target));
+}
+
+/** Where pushes that arrive while the app is open are shown (the in-app banner). */
+export function showPushesWith(show: ((push: ShownPush) => void) | undefined): void {
+  showPush = show;
+}
 
 /** The configuration both navigation containers share, so the platforms cannot drift. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['tolvane://', websiteAddress(apiBaseUrl())],
-  // On a phone a tapped reminder leads to its booking like a followed link (the browser's
+  // On a phone a tapped reminder or push leads to its page like a followed link (the browser's
   // history takes neither of these).
   getInitialURL: async () => {
     const tapped = LocalNotificationService.takeLaunchTap();
-    return tapped === undefined ? Linking.getInitialURL() : bookingLink(tapped);
+    return tapped === undefined ? Linking.getInitialURL() : tapLink(tapped);
   },
   subscribe: (listener) => {
+    follow = listener;
     const links = Linking.addEventListener('url', ({ url }) => listener(url));
-    const stopTaps = LocalNotificationService.followTaps((id) => listener(bookingLink(id)));
+    const stopTaps = LocalNotificationService.followTaps(
+      (target) => listener(tapLink(target)),
+      (push) => showPush?.(push),
+    );
     return () => {
+      if (follow === listener) follow = undefined;
       links.remove();
       stopTaps();
     };

@@ -10,6 +10,11 @@ import { resetTo } from './navigation';
  * nothing signed-in stays behind, and there is no way back.
  */
 export async function signOut(): Promise<void> {
+  // While the session still holds: this device hears nothing more of this player.
+  if (LocalNotificationService.receivesPushes) {
+    const { pushRegistration } = await import('@/providers/pushRegistration');
+    await pushRegistration().unregister();
+  }
   try {
     await authProvider().logout();
   } catch {

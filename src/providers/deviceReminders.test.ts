@@ -2,10 +2,18 @@ import * as Notifications from 'expo-notifications';
 
 import { Booking } from '@/models/booking';
 import type { JsonMap } from '@/models/json';
+import { PushSettings } from '@/models/pushSettings';
 import { ReminderSettings } from '@/models/reminderSettings';
+import { User } from '@/models/user';
+import { ApiService } from '@/services/apiService';
+import { DeviceNotifications, LocalNotificationService } from '@/services/localNotificationService';
+import { isoDateText } from '@/utils/calendarDate';
 
-import { remindersFor } from './deviceReminders';
-import { DeviceNotifications } from '@/services/localNotificationService';
+import { signIn } from '../../test/renderStack';
+import { bookingProvider } from './bookingProvider';
+import { remindersFor, syncDeviceReminders } from './deviceReminders';
+import { pushRegistration } from './pushRegistration';
+import { disposeShared } from './shared';
 
 const notifications = jest.mocked(Notifications);
 
@@ -115,5 +123,31 @@ describe('replaceReminders', () => {
       { bookingId: 1, at: ahead(60), title: 't', body: 'b' },
     ]);
     expect(notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('with reminder pushes', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    disposeShared();
+  });
+
+  it.each([
+    { name: 'taken by this device, it keeps none of its own', pushed: true, kept: 0 },
+    { name: 'turned off, it keeps its own', pushed: false, kept: 1 },
+  ])('$name', async ({ pushed, kept }) => {
+    await signIn(new User({ id: 1, name: 'Ada', email: 'ada@example.com', role: 'user' }));
+    jest.spyOn(ApiService.prototype, 'registerDevice').mockResolvedValue();
+    jest
+      .spyOn(ApiService.prototype, 'getPushSettings')
+      .mockResolvedValue(new PushSettings(true, true, true, pushed));
+    await pushRegistration().register();
+    const day = isoDateText(new Date(Date.now() + 3 * 86_400_000));
+    jest
+      .spyOn(bookingProvider(), 'bookings', 'get')
+      .mockReturnValue([booking(1, 'confirmed', day)]);
+    const replace = jest.spyOn(LocalNotificationService, 'replaceReminders').mockResolvedValue();
+    await syncDeviceReminders(on);
+    expect(replace.mock.calls[0]![0]).toHaveLength(kept);
   });
 });

@@ -6,6 +6,7 @@
 import type { Booking } from '@/models/booking';
 import type { ReminderSettings } from '@/models/reminderSettings';
 import { bookingProvider } from '@/providers/bookingProvider';
+import { pushRegistration } from '@/providers/pushRegistration';
 import { ApiService } from '@/services/apiService';
 import { LocalNotificationService } from '@/services/localNotificationService';
 import type { ScheduledReminder } from '@/services/localNotificationService/types';
@@ -49,9 +50,13 @@ export function syncDeviceReminders(settings?: ReminderSettings): Promise<void> 
   // One replacement at a time, each with the list as it is when its turn comes.
   queue = queue.then(async () => {
     try {
-      const current = settings ?? (await ApiService.instance.getReminderSettings());
+      // Reminders pushed by the service reach this device already: it keeps none of its own.
+      const pushed = pushRegistration().remindersArePushed;
+      const current = pushed
+        ? undefined
+        : (settings ?? (await ApiService.instance.getReminderSettings()));
       await LocalNotificationService.replaceReminders(
-        remindersFor(bookingProvider().bookings, current, new Date()),
+        current ? remindersFor(bookingProvider().bookings, current, new Date()) : [],
       );
     } catch (failure) {
       // Offline or signed out: the reminders already left with the device stay as they are.
@@ -61,8 +66,14 @@ export function syncDeviceReminders(settings?: ReminderSettings): Promise<void> 
   return queue;
 }
 
-/** Keeps the device's reminders in step with the booking list from now on. */
+/** Keeps the device's reminders in step with the booking list (and the pushes) from now on. */
 export function startDeviceReminders(): void {
+  let pushed = pushRegistration().remindersArePushed;
+  pushRegistration().addListener(() => {
+    if (pushRegistration().remindersArePushed === pushed) return;
+    pushed = pushRegistration().remindersArePushed;
+    void syncDeviceReminders();
+  });
   let shown = bookingProvider().bookings;
   bookingProvider().addListener(() => {
     const bookings = bookingProvider().bookings;

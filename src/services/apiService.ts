@@ -16,12 +16,14 @@ import type { Invoice } from '@/models/invoice';
 import type { JsonObject } from '@/models/json';
 import type { Package } from '@/models/package';
 import type { PackagePurchase } from '@/models/packagePurchase';
+import type { PushKind, PushSettings } from '@/models/pushSettings';
 import type { ReminderSettings } from '@/models/reminderSettings';
 import type { StaffAccount } from '@/models/staffAccount';
 import type { TimeSlot } from '@/models/timeSlot';
 import type { User } from '@/models/user';
 import type { WaitlistEntry } from '@/models/waitlistEntry';
 import type { CalendarFile } from '@/platform/calendarFile/types';
+import type { PushDevice } from '@/services/localNotificationService/types';
 import type * as accountChanges from '@/services/api/accountChanges';
 import * as accounts from '@/services/api/accounts';
 import type * as bookingChanges from '@/services/api/bookingChanges';
@@ -40,6 +42,7 @@ const contentOperations = () => import('@/services/api/content');
 const dashboardOperations = () => import('@/services/api/dashboard');
 const messagingOperations = () => import('@/services/api/messaging');
 const staffOperations = () => import('@/services/api/staff');
+const pushOperations = () => import('@/services/api/pushes');
 
 export class ApiService extends ApiClient {
   private static _instance: ApiService | undefined;
@@ -173,6 +176,24 @@ export class ApiService extends ApiClient {
     minutesBefore?: number;
   }): Promise<ReminderSettings> {
     return (await calendarOperations()).updateReminderSettings(this, change);
+  }
+
+  // Pushes to this device, and the kinds the player takes
+
+  async registerDevice(device: PushDevice): Promise<void> {
+    return (await pushOperations()).registerDevice(this, device);
+  }
+
+  async removeDevice(token: string): Promise<void> {
+    return (await pushOperations()).removeDevice(this, token);
+  }
+
+  async getPushSettings(): Promise<PushSettings> {
+    return (await pushOperations()).getPushSettings(this);
+  }
+
+  async updatePushSettings(kind: PushKind, on: boolean): Promise<PushSettings> {
+    return (await pushOperations()).updatePushSettings(this, kind, on);
   }
 
   // Cancelling and moving bookings, waiting for a slot

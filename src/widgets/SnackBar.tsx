@@ -1,4 +1,4 @@
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/theme/appTheme';
@@ -7,6 +7,8 @@ import { overlaySlot } from './overlaySlot';
 import { useEntrance } from './useEntrance';
 
 const SHOWN_MS = 4000;
+// Time to read the message and reach its button.
+const WITH_ACTION_MS = 6000;
 const NEUTRAL = '#323232';
 // Deeper than the theme's error red, so white text on it stays readable.
 const ERROR_FILL = '#B91C1C';
@@ -16,6 +18,13 @@ export interface ShownSnackBar {
   id: number;
   message: string;
   error: boolean;
+  action?: SnackBarAction;
+}
+
+/** A button at the bar's end (a push that arrived while the app is open: "Open"). */
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
 }
 
 // One bar for the whole app: a new one replaces the one on screen.
@@ -26,8 +35,9 @@ let nextId = 1;
  * A short message at the bottom of the screen, for an outcome tied to what the user just did
  * there (a message that did not go out, a share that failed). `error` draws it in the error colour.
  */
-function show(message: string, options: { error?: boolean } = {}): void {
-  slot.show({ id: nextId++, message, error: options.error ?? false }, SHOWN_MS);
+function show(message: string, options: { error?: boolean; action?: SnackBarAction } = {}): void {
+  const { error = false, action } = options;
+  slot.show({ id: nextId++, message, error, action }, action ? WITH_ACTION_MS : SHOWN_MS);
 }
 
 export const SnackBar = {
@@ -76,6 +86,19 @@ function SnackBarCard({ bar }: { bar: ShownSnackBar }) {
       ]}
     >
       <Text style={styles.message}>{bar.message}</Text>
+      {bar.action && (
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={() => {
+            slot.hide();
+            bar.action?.onPress();
+          }}
+          style={({ pressed }) => [styles.action, pressed && { opacity: 0.7 }]}
+        >
+          <Text style={styles.actionLabel}>{bar.action.label}</Text>
+        </Pressable>
+      )}
     </Animated.View>
   );
 }
@@ -89,6 +112,9 @@ const styles = StyleSheet.create({
     pointerEvents: 'box-none',
   },
   bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
     width: '100%',
     maxWidth: 600,
     borderRadius: 8,
@@ -99,5 +125,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  message: { color: AppColors.white, fontSize: 14, lineHeight: 20 },
+  message: { flex: 1, color: AppColors.white, fontSize: 14, lineHeight: 20 },
+  action: { paddingHorizontal: 8, paddingVertical: 4 },
+  actionLabel: { color: AppColors.lightTeal, fontSize: 14, fontWeight: '700' },
 });

@@ -14,6 +14,7 @@ import { useShared } from '@/providers/shared';
 import type { CreateBookingRequest, PaymentMethod } from '@/services/api/bookings';
 import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
+import { LocalNotificationService } from '@/services/localNotificationService';
 import {
   addDays,
   compareDays,
@@ -625,6 +626,10 @@ export class CreateBookingState extends ChangeNotifier {
       void bookingDrafts.drop();
       Toast.success(CREATED);
       replace('BookingDetailScreen', { bookingId: booking.id, booking });
+      // The moment the player sees why the phone should tell them of its payment and changes.
+      if (LocalNotificationService.receivesPushes) {
+        void import('@/features/pushes').then((m) => m.askForPushes('booking'));
+      }
     } else {
       // The service's own words come first: a refused slip says what was wrong with it.
       const withSlip = request.paymentMethod === 'bank_transfer' && request.paymentSlipPath;

@@ -7,6 +7,7 @@ import { watchForeground } from '@/platform/appLifecycle';
 import { notificationProvider } from '@/providers/notificationProvider';
 import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
+import { LocalNotificationService } from '@/services/localNotificationService';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { textForm } from '@/utils/textForm';
 import { SnackBar } from '@/widgets/SnackBar';
@@ -325,6 +326,10 @@ export function useUserChat(): UserChat {
         return;
       }
       dropPlaceholder();
+      // A reply is what the player now waits for.
+      if (LocalNotificationService.receivesPushes) {
+        void import('@/features/pushes').then((m) => m.askForPushes('chat'));
+      }
       const stored = answer.message;
       // A poll may already have brought the stored message in.
       if (

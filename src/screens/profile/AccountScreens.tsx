@@ -9,6 +9,7 @@ import { useShared } from '@/providers/shared';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { ApiException, failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
+import { LocalNotificationService } from '@/services/localNotificationService';
 import { AppTheme } from '@/theme/appTheme';
 import { useResponsive } from '@/utils/responsive';
 import {
@@ -346,6 +347,10 @@ export function DeleteAccountScreen() {
       }
       setProblem(undefined);
       await ApiService.instance.deleteAccount(password);
+      // Its devices went with it on the service.
+      if (LocalNotificationService.receivesPushes) {
+        (await import('@/providers/pushRegistration')).pushRegistration().forget();
+      }
       Toast.success('Your account has been deleted.');
       await signOut();
     });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { PushSettings } from '@/models/pushSettings';
 import { ReminderSettings } from '@/models/reminderSettings';
 import { User } from '@/models/user';
 import { goBack, push } from '@/navigation/navigation';
@@ -34,6 +35,9 @@ beforeEach(() => {
   jest
     .spyOn(ApiService.prototype, 'getReminderSettings')
     .mockResolvedValue(new ReminderSettings(true, 120, [30, 60, 120]));
+  jest
+    .spyOn(ApiService.prototype, 'getPushSettings')
+    .mockResolvedValue(new PushSettings(true, true, true, true));
 });
 
 afterEach(() => {
@@ -170,5 +174,38 @@ describe('reminders', () => {
     ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     expect(await screen.findByText('E-mail and notification, 2 hours before')).toBeTruthy();
+  });
+});
+
+describe('phone notifications', () => {
+  it('turns a kind of push off on the service, and says so in its row', async () => {
+    const update = jest
+      .spyOn(ApiService.prototype, 'updatePushSettings')
+      .mockResolvedValueOnce(new PushSettings(false, true, true, true));
+    await signIn(user({}));
+    await showProfile();
+    expect(await screen.findByText('On: when the facility replies')).toBeTruthy();
+    await act(async () =>
+      fireEvent(screen.getByRole('switch', { name: 'Chat Replies' }), 'valueChange', false),
+    );
+    expect(update).toHaveBeenCalledWith('chat', false);
+    expect(await screen.findByText('Off: shown in the app only')).toBeTruthy();
+    expect(screen.getByText('On: of payments, cancellations, moves and refunds')).toBeTruthy();
+  });
+
+  it('a failed save leaves the row as the service has it', async () => {
+    jest
+      .spyOn(ApiService.prototype, 'updatePushSettings')
+      .mockRejectedValueOnce(new ApiException('Cannot connect to server.'));
+    await signIn(user({}));
+    await showProfile();
+    await screen.findByText('On: when the facility replies');
+    await act(async () =>
+      fireEvent(screen.getByRole('switch', { name: 'Waiting List' }), 'valueChange', false),
+    );
+    expect(Toast.current?.message).toBe(
+      'Could not save your notification setting: Cannot connect to server.',
+    );
+    expect(screen.getByRole('switch', { name: 'Waiting List' })).toHaveProp('value', true);
   });
 });

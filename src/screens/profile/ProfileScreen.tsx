@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, lazy, type ReactNode, Suspense } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { userInitial } from '@/models/user';
@@ -12,6 +12,7 @@ import {
   _EasyLoginSettings as EasyLoginSettings,
   ToggleRow,
 } from '@/screens/auth/EasyLoginSettings';
+import { LocalNotificationService } from '@/services/localNotificationService';
 import { errorText } from '@/theme/accentText';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
@@ -19,6 +20,11 @@ import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon, type IconName } from '@/widgets/icons';
 
 import { ReminderSettingsRows } from './ReminderSettingsRows';
+
+// Phones only: the browser takes no pushes and never loads these rows.
+const PushSettingsRows = lazy(() =>
+  import('./PushSettingsRows').then((m) => ({ default: m.PushSettingsRows })),
+);
 
 const DARK_SURFACE = AppColors.darkSurface;
 
@@ -180,6 +186,14 @@ function ProfileBody() {
           <ReminderSettingsRows />
           <NavRow entry={CALENDAR_FEED} dark={dark} />
         </Section>
+
+        {LocalNotificationService.receivesPushes && (
+          <Section title="Phone Notifications" icon="notifications" dark={dark}>
+            <Suspense fallback={null}>
+              <PushSettingsRows />
+            </Suspense>
+          </Section>
+        )}
 
         <Section title="Security & Preferences" icon="shield" dark={dark}>
           <EasyLoginSettings />

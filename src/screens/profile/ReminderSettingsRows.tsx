@@ -11,10 +11,11 @@ import { useIsDarkMode } from '@/providers/themeProvider';
 import { failureText } from '@/services/apiException';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { useLoad } from '@/utils/useLoad';
-import { AppButtonSmall } from '@/widgets/AppButton';
 import { showBottomSheet } from '@/widgets/BottomSheetHost';
 import { Icon } from '@/widgets/icons';
 import { Toast } from '@/widgets/Toast';
+
+import { SettingsWait } from './SettingsWait';
 
 const LEAD_SHEET_TITLE = 'Remind me before each session';
 
@@ -51,23 +52,7 @@ export function ReminderSettingsRows() {
   };
 
   const settings = saved ?? load.data;
-  if (!settings && load.status === 'failed') {
-    return (
-      <View style={styles.failed}>
-        <Text style={[AppTheme.bodySmall(dark), styles.failedText]}>
-          Could not load reminder settings: {failureText(load.failure)}
-        </Text>
-        <AppButtonSmall label="Retry" icon="refresh" onPress={() => load.reload()} />
-      </View>
-    );
-  }
-  if (!settings) {
-    return (
-      <Text style={[AppTheme.bodySmall(dark), styles.note]} accessibilityLiveRegion="polite">
-        Loading reminder settings...
-      </Text>
-    );
-  }
+  if (!settings) return <SettingsWait load={load} what="reminder settings" />;
   const lead = leadTimeText(settings.minutesBefore);
   const chooseLead = () =>
     showBottomSheet(
@@ -155,9 +140,6 @@ export function ReminderSettingsRows() {
 }
 
 const styles = StyleSheet.create({
-  note: { paddingVertical: 16 },
-  failed: { paddingVertical: 12, gap: 8, alignItems: 'flex-start' },
-  failedText: { lineHeight: 18 },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 58 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 14 },
   square: {

@@ -144,6 +144,8 @@ describeService('the app against the reference service', () => {
       TOLVANE_DEV_OUTBOX: '1',
       TOLVANE_STAFF_EMAIL: STAFF_EMAIL,
       TOLVANE_STAFF_PASSWORD: STAFF_PASSWORD,
+      // Devices register, nothing goes out to Expo.
+      TOLVANE_PUSH_BASE_URL: 'off',
     });
     process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${port}/api/`;
     siteRoot = `http://127.0.0.1:${port}`;
@@ -329,6 +331,22 @@ describeService('the app against the reference service', () => {
     expect(await notifications.getUnreadCount()).toBe(unread - 1);
     expect(await notifications.markAllAsRead()).toBe(true);
     expect(await notifications.getUnreadCount()).toBe(0);
+  });
+
+  it('registers this device for pushes, turns a kind off and takes the device off again', async () => {
+    const device = {
+      token: 'ExponentPushToken[reference-test]',
+      platform: 'android' as const,
+      appVersion: '1.0.0',
+    };
+    await api().registerDevice(device);
+    expect(await api().getPushSettings()).toMatchObject({ chat: true, reminders: true });
+    expect(await api().updatePushSettings('waitingList', false)).toMatchObject({
+      waitingList: false,
+      chat: true,
+    });
+    await api().removeDevice(device.token);
+    await expect(api().removeDevice(device.token)).rejects.toMatchObject({ statusCode: 404 });
   });
 
   it('moves and cancels a booking, and waits for a slot', async () => {

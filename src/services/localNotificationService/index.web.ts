@@ -1,6 +1,9 @@
-import type { LocalNotificationServiceType } from './types';
+import type { LocalNotificationServiceType, PushPermission } from './types';
 
-/** The browser build has no device notifications; set-up completes at once. */
+/**
+ * The browser build has no device notifications and takes no pushes (the bell and the chat poll
+ * tell the player); set-up completes at once.
+ */
 class NoDeviceNotifications implements LocalNotificationServiceType {
   private _initialized = false;
 
@@ -25,6 +28,26 @@ class NoDeviceNotifications implements LocalNotificationServiceType {
   takeLaunchTap(): undefined {
     return undefined;
   }
+
+  readonly receivesPushes = false;
+
+  async pushPermission(): Promise<PushPermission> {
+    return 'denied';
+  }
+
+  async askPushPermission(): Promise<PushPermission> {
+    return 'denied';
+  }
+
+  async pushDevice(): Promise<undefined> {
+    return undefined;
+  }
+
+  onPushTokenChange(): () => void {
+    return () => {};
+  }
+
+  async setBadge(): Promise<void> {}
 }
 
 export const LocalNotificationService =

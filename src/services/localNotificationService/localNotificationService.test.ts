@@ -57,7 +57,7 @@ describe('a tap on a reminder', () => {
     onTap(response({ booking_id: 42 }));
     onTap(response({ booking_id: '42' }));
     onTap(response({}));
-    expect(opened.mock.calls).toEqual([[42]]);
+    expect(opened.mock.calls).toEqual([[{ bookingId: 42 }]]);
     stop();
     const subscription = notifications.addNotificationResponseReceivedListener.mock.results[0]
       .value as { remove: jest.Mock };
@@ -67,7 +67,7 @@ describe('a tap on a reminder', () => {
   it('that opened the app is taken once', () => {
     const service = new DeviceNotifications();
     notifications.getLastNotificationResponse.mockReturnValueOnce(response({ booking_id: 9 }));
-    expect(service.takeLaunchTap()).toBe(9);
+    expect(service.takeLaunchTap()).toEqual({ bookingId: 9 });
     expect(notifications.clearLastNotificationResponse).toHaveBeenCalledTimes(1);
     expect(service.takeLaunchTap()).toBeUndefined();
   });

@@ -7,6 +7,26 @@ export interface ScheduledReminder {
   body: string;
 }
 
+/** What a tapped notification opens: a reminder's booking, or the address a push carries. */
+export type TapTarget = { bookingId: number } | { path: string };
+
+/** A push that arrived while the app was open: shown in the app, not by the system. */
+export interface ShownPush {
+  title: string;
+  body: string;
+  target: TapTarget | undefined;
+}
+
+/** Whether the player lets the app notify: asked once; "denied" stays so until the settings. */
+export type PushPermission = 'granted' | 'denied' | 'undetermined';
+
+/** The device's address at the push service, as the service registers it. */
+export interface PushDevice {
+  token: string;
+  platform: 'android' | 'ios';
+  appVersion: string | null;
+}
+
 /** The device's own notification facility, set up once before the first frame. */
 export interface LocalNotificationServiceType {
   readonly initialized: boolean;
@@ -19,8 +39,23 @@ export interface LocalNotificationServiceType {
    * cancelled or moved booking keeps no stale one. An empty list removes them all.
    */
   replaceReminders(reminders: readonly ScheduledReminder[]): Promise<void>;
-  /** Calls `opened` with the booking of each reminder the player taps, until the returned call. */
-  followTaps(opened: (bookingId: number) => void): () => void;
-  /** The booking of the reminder whose tap opened the app, once. */
-  takeLaunchTap(): number | undefined;
+  /**
+   * Calls `opened` with what each notification the player taps opens, and `shown` with each push
+   * that arrives while the app is open, until the returned call.
+   */
+  followTaps(opened: (target: TapTarget) => void, shown?: (push: ShownPush) => void): () => void;
+  /** What the tap that opened the app opens, once. */
+  takeLaunchTap(): TapTarget | undefined;
+  /** Whether the device takes pushes (not a browser: the bell and the chat poll serve there). */
+  readonly receivesPushes: boolean;
+  /** The permission as it stands, without asking. */
+  pushPermission(): Promise<PushPermission>;
+  /** The system's question, when the player has not answered it yet; the permission after it. */
+  askPushPermission(): Promise<PushPermission>;
+  /** The device's push token; undefined when it has none (no permission, no project id). */
+  pushDevice(): Promise<PushDevice | undefined>;
+  /** Calls `changed` whenever the push service gives the device a new token. */
+  onPushTokenChange(changed: () => void): () => void;
+  /** The number on the app's icon. */
+  setBadge(count: number): Promise<void>;
 }
