@@ -11,7 +11,7 @@ import {
   type RateLimits,
   scaledRateLimits,
 } from './context';
-import { type Db, keptSetting, openDatabase } from './db';
+import { type Db, keptSetting, openDatabase, optimizeDatabase } from './db';
 import { registerDevHoldRoutes } from './devHolds';
 import { clientAddress, failureBody, HttpError } from './http';
 import { printable } from './log';
@@ -92,6 +92,24 @@ export function openContext(options: ServerOptions): Ctx {
   return ctx;
 }
 
+/** Runs `work` every `ms`; a round that fails is logged and tried again on the next. */
+export function everyRound(
+  log: (text: string) => void,
+  name: string,
+  ms: number,
+  work: () => void,
+): NodeJS.Timeout {
+  const timer = setInterval(() => {
+    try {
+      work();
+    } catch (error) {
+      log(`${name} failed: ${printable(String(error))}\n`);
+    }
+  }, ms);
+  timer.unref();
+  return timer;
+}
+
 export async function buildServer(options: ServerOptions): Promise<Service> {
   const ctx = openContext(options);
   const { db } = ctx;
@@ -101,15 +119,11 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
   // Slot reads and bookings release expired holds themselves; this tells their owners in time.
   const holdRelease = setInterval(() => releaseExpiredHolds(ctx), 60_000);
   holdRelease.unref();
-  const reminders = setInterval(() => {
-    try {
-      sendDueReminders(ctx);
-    } catch (error) {
-      // Tried again on the next round; the service goes on.
-      ctx.log(`reminders failed: ${printable(String(error))}\n`);
-    }
-  }, 60_000);
-  reminders.unref();
+  const reminders = everyRound(ctx.log, 'reminders', 60_000, () => sendDueReminders(ctx));
+  optimizeDatabase(db, true);
+  const optimize = everyRound(ctx.log, 'database optimize', DAY_MS, () =>
+    optimizeDatabase(db, false),
+  );
 
   // No request log: invoice addresses carry a token in their query.
   // JSON and form bodies: a real request needs a few kilobytes (uploads are multipart, limited apart).
@@ -229,6 +243,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
       clearInterval(slotTopUp);
       clearInterval(holdRelease);
       clearInterval(reminders);
+      clearInterval(optimize);
       await app.close();
       db.close();
     },

@@ -69,6 +69,14 @@ function migrate(db: Db): void {
   }
 }
 
+/**
+ * Lets the planner learn what the data looks like as it grows (cheap when little has changed):
+ * at start every table that needs it, later those this connection has used.
+ */
+export function optimizeDatabase(db: Db, atStart: boolean): void {
+  db.pragma(atStart ? 'optimize = 0x10002' : 'optimize');
+}
+
 /** A setting from the environment, else the value kept in the database (made once). */
 export function keptSetting(
   db: Db,

@@ -600,4 +600,17 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX staff_actions_by_booking ON staff_actions (booking_id, id);
   `,
+  // Years of history: every query asked by an id or a user reads through an index that leads with
+  // it, whatever the planner has (or has not yet) learnt about the data.
+  `
+  CREATE INDEX tokens_by_user ON tokens (user_id);
+  CREATE INDEX password_resets_by_user ON password_resets (user_id, used_at);
+  CREATE INDEX contact_messages_by_user ON contact_messages (user_id);
+  CREATE INDEX payments_by_user ON payments (user_id, status);
+  DROP INDEX payments_by_booking;
+  CREATE INDEX payments_by_booking ON payments (booking_id, status, id);
+  CREATE INDEX bookings_pending_by_guest ON bookings (guest_email) WHERE status = 'pending';
+  CREATE INDEX bookings_pending_by_address ON bookings (client_address)
+    WHERE status = 'pending' AND user_id IS NULL;
+  `,
 ];
