@@ -11,6 +11,7 @@ import {
   type RateLimits,
   scaledRateLimits,
 } from './context';
+import { registerCompression } from './compression';
 import { type Db, keptSetting, openDatabase, optimizeDatabase } from './db';
 import { registerDevHoldRoutes } from './devHolds';
 import { clientAddress, failureBody, HttpError } from './http';
@@ -168,6 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
     }
     done(null, payload);
   });
+  registerCompression(app);
 
   // Bodiless POSTs that still declare JSON (mark-read, logout, purchase) read as an empty object.
   const json = app.getDefaultJsonParser('error', 'error');
