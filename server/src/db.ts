@@ -95,31 +95,3 @@ export function keptSetting(
 export function writeTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate();
 }
-
-/**
- * Answers worked out from the database, kept per key until the database next changes: any write
- * on this connection (counted by SQLite, so no write path can forget to say so) or a commit by
- * another one drops them all. For answers read far more often than anything is written.
- */
-export function untilNextWrite<T>(db: Db, maxEntries: number): (key: number, work: () => T) => T {
-  const version = prepared<[], { changes: number; outside: number }>(
-    db,
-    'SELECT total_changes() AS changes, data_version AS outside FROM pragma_data_version',
-  );
-  let keptAt = '';
-  const kept = new Map<number, T>();
-  return (key, work) => {
-    const { changes, outside } = version.get()!;
-    const now = `${changes}:${outside}`;
-    if (now !== keptAt) {
-      kept.clear();
-      keptAt = now;
-    }
-    const hit = kept.get(key);
-    if (hit !== undefined) return hit;
-    const answer = work();
-    if (kept.size >= maxEntries) kept.delete(kept.keys().next().value!);
-    kept.set(key, answer);
-    return answer;
-  };
-}

@@ -98,7 +98,12 @@ function planFault(db: Db, sql: string): string | null {
     // A walk in key order with no filter and a limit reads only the rows it answers.
     const walk =
       !/\bWHERE\b/.test(sql) && /\bLIMIT\b/.test(sql) && !/TEMP B-TREE/.test(steps.join());
-    if (scan && !SMALL_TABLES.has(scan[1]!) && !/VIRTUAL TABLE|CO-ROUTINE/.test(step) && !walk) {
+    if (
+      scan &&
+      !SMALL_TABLES.has(scan[1]!) &&
+      !/VIRTUAL TABLE|CO-ROUTINE|CONSTANT ROW/.test(step) &&
+      !walk
+    ) {
       return step;
     }
     const search = /^SEARCH (\w+)(?: AS (\w+))? USING (?:COVERING )?INDEX (\w+)/.exec(step);
