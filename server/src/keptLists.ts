@@ -1,7 +1,8 @@
-// Players' bookings lists as sent, kept while nothing they show has changed: the database moves a
+// Players' bookings lists and dashboards as sent, kept while nothing they show has changed: the database moves a
 // version per player in the same write as the change (triggers, so no write path can forget), and
 // a list is worked out again only when its owner's version (or the catalog's) has moved. Other
 // players' writes and token touches leave it kept. The oldest used go first past a byte budget.
+import type { Ctx } from './context';
 import { type Db, prepared } from './db';
 
 interface Kept {
@@ -14,6 +15,18 @@ interface Kept {
 export interface KeptLists {
   get(userId: number, variant: string, now: number, work: () => Omit<Kept, 'version'>): Buffer;
   readonly bytes: number;
+}
+
+const shared = new WeakMap<Db, KeptLists>();
+
+/** The service's kept answers, one byte budget (`TOLVANE_KEPT_LIST_BYTES`) for all of them. */
+export function keptAnswers(ctx: Ctx): KeptLists {
+  let lists = shared.get(ctx.db);
+  if (!lists) {
+    lists = keptLists(ctx.db, ctx.settings.keptListBytes);
+    shared.set(ctx.db, lists);
+  }
+  return lists;
 }
 
 export function keptLists(db: Db, maxBytes: number): KeptLists {

@@ -615,9 +615,9 @@ export const migrations: readonly string[] = [
   CREATE INDEX bookings_pending_by_address ON bookings (client_address)
     WHERE status = 'pending' AND user_id IS NULL;
   `,
-  // A version per player, moved in the same write by whatever changes what their bookings list
-  // shows (their bookings, payments, invoices, history, extras, slots); 0 is the catalog's, which
-  // every list shows. Kept lists follow it, so one player's write leaves the others' lists kept.
+  // A version per player, moved in the same write by whatever changes what their bookings list or
+  // dashboard shows (their bookings, payments, invoices, history, extras, slots); 0 is the
+  // catalog's, which every list shows. Kept lists follow it, so one player's write leaves the others' lists kept.
   `
   CREATE TABLE list_versions (
     user_id INTEGER PRIMARY KEY,
@@ -641,32 +641,38 @@ export const migrations: readonly string[] = [
   END;
   CREATE TRIGGER payments_insert_moves_list AFTER INSERT ON payments BEGIN
     INSERT INTO list_versions (user_id, version)
-    SELECT user_id, 1 FROM bookings WHERE id IN (NEW.booking_id) AND user_id IS NOT NULL
+    SELECT user_id, 1 FROM (SELECT user_id FROM bookings WHERE id IN (NEW.booking_id)
+      UNION SELECT NEW.user_id) WHERE user_id IS NOT NULL
     ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
   END;
   CREATE TRIGGER payments_update_moves_list AFTER UPDATE ON payments BEGIN
     INSERT INTO list_versions (user_id, version)
-    SELECT user_id, 1 FROM bookings WHERE id IN (NEW.booking_id, OLD.booking_id) AND user_id IS NOT NULL
+    SELECT user_id, 1 FROM (SELECT user_id FROM bookings WHERE id IN (NEW.booking_id, OLD.booking_id)
+      UNION SELECT NEW.user_id UNION SELECT OLD.user_id) WHERE user_id IS NOT NULL
     ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
   END;
   CREATE TRIGGER payments_delete_moves_list AFTER DELETE ON payments BEGIN
     INSERT INTO list_versions (user_id, version)
-    SELECT user_id, 1 FROM bookings WHERE id IN (OLD.booking_id) AND user_id IS NOT NULL
+    SELECT user_id, 1 FROM (SELECT user_id FROM bookings WHERE id IN (OLD.booking_id)
+      UNION SELECT OLD.user_id) WHERE user_id IS NOT NULL
     ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
   END;
   CREATE TRIGGER invoices_insert_moves_list AFTER INSERT ON invoices BEGIN
     INSERT INTO list_versions (user_id, version)
-    SELECT user_id, 1 FROM bookings WHERE id IN (NEW.booking_id) AND user_id IS NOT NULL
+    SELECT user_id, 1 FROM (SELECT user_id FROM bookings WHERE id IN (NEW.booking_id)
+      UNION SELECT NEW.user_id) WHERE user_id IS NOT NULL
     ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
   END;
   CREATE TRIGGER invoices_update_moves_list AFTER UPDATE ON invoices BEGIN
     INSERT INTO list_versions (user_id, version)
-    SELECT user_id, 1 FROM bookings WHERE id IN (NEW.booking_id, OLD.booking_id) AND user_id IS NOT NULL
+    SELECT user_id, 1 FROM (SELECT user_id FROM bookings WHERE id IN (NEW.booking_id, OLD.booking_id)
+      UNION SELECT NEW.user_id UNION SELECT OLD.user_id) WHERE user_id IS NOT NULL
     ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
   END;
   CREATE TRIGGER invoices_delete_moves_list AFTER DELETE ON invoices BEGIN
     INSERT INTO list_versions (user_id, version)
-    SELECT user_id, 1 FROM bookings WHERE id IN (OLD.booking_id) AND user_id IS NOT NULL
+    SELECT user_id, 1 FROM (SELECT user_id FROM bookings WHERE id IN (OLD.booking_id)
+      UNION SELECT OLD.user_id) WHERE user_id IS NOT NULL
     ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
   END;
   CREATE TRIGGER booking_events_insert_moves_list AFTER INSERT ON booking_events BEGIN

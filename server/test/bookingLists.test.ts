@@ -37,7 +37,10 @@ async function rebuilt(player: Account, path = '/api/bookings'): Promise<boolean
   return worked;
 }
 
-describe('kept bookings lists', () => {
+/** The player's answers kept: the whole list, a page of it, the dashboard. */
+const PATHS = ['/api/bookings', '/api/bookings?page=1&per_page=5', '/api/dashboard'];
+
+describe('kept bookings lists and dashboards', () => {
   let a: Account;
   let b: Account;
   let aBooking: number;
@@ -98,12 +101,12 @@ describe('kept bookings lists', () => {
   ];
   for (const { write, change, moves } of writes) {
     it(`${write}: the player's list is ${moves ? 'worked out again' : 'kept'}`, async () => {
-      for (const path of ['/api/bookings', '/api/bookings?page=1&per_page=5']) {
+      for (const path of PATHS) {
         await rebuilt(a, path);
         assert.equal(await rebuilt(a, path), false, `${path} kept when nothing changed`);
       }
       await change();
-      for (const path of ['/api/bookings', '/api/bookings?page=1&per_page=5']) {
+      for (const path of PATHS) {
         assert.equal(await rebuilt(a, path), moves, path);
       }
     });

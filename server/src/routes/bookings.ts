@@ -7,7 +7,7 @@ import { bookingJson, bookingsJson, findOwnBooking, userBookings } from '../book
 import { activeMachines, bookableFacilities, findSlot, slotHasStarted } from '../catalog';
 import type { Ctx } from '../context';
 import { clientAddress, idParam, Input, pageNumber } from '../http';
-import { keptLists } from '../keptLists';
+import { keptAnswers } from '../keptLists';
 import { limited, limitedPerAccount } from '../ratelimit';
 import { openPayment, type PaymentMethod } from '../payments';
 import { attachSlip } from '../slips';
@@ -43,7 +43,6 @@ async function readBookingBody(
 }
 
 export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
 
   api.post('/bookings', limited(ctx.limits.booking), async (request, reply) => {
     const user = optionalUser(ctx, request);
@@ -101,7 +100,7 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   // The app reads the list on every visit and refresh; it changes only with its owner's writes.
-  const lists = keptLists(db, ctx.settings.keptListBytes);
+  const lists = keptAnswers(ctx);
   api.get('/bookings', (request, reply) => {
     const user = requireUser(ctx, request);
     const query = request.query as { page?: unknown; per_page?: unknown };
