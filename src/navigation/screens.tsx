@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { chooseStartScreen, type StartScreen } from '@/providers/sessionRoute';
 import { SplashScreen } from '@/screens/SplashScreen';
 
 import { lazyScreen, prefetchLazy } from './lazyScreen';
@@ -172,18 +173,22 @@ export const screens: ScreenTable = {
   ),
 };
 
-/** Where a visitor most likely goes after the splash: signed in, or on from sign-in. */
-const LIKELY_AFTER_SPLASH: readonly RouteName[] = [
-  'LoginScreen',
-  'PinLoginScreen',
-  'HomeScreen',
-  'RegisterScreen',
-  'ForgotPasswordScreen',
-];
+/** Where each start most likely goes next: a visitor on from sign-in, staff to the desk alone. */
+const LIKELY_AFTER_SPLASH: Readonly<Record<StartScreen, readonly RouteName[]>> = {
+  LoginScreen: ['LoginScreen', 'RegisterScreen', 'ForgotPasswordScreen'],
+  PinLoginScreen: ['PinLoginScreen', 'HomeScreen'],
+  HomeScreen: ['HomeScreen'],
+  DeskTodayScreen: ['DeskTodayScreen'],
+};
 
-/** Fetches the likely next pages' chunks while the splash shows. */
+/**
+ * Fetches the chunks of the pages this start goes to while the splash shows, once the session
+ * says which: the desk downloads none of the player's pages, a player none of the desk's.
+ */
 export function prefetchLikelyScreens(): void {
-  for (const name of LIKELY_AFTER_SPLASH) prefetchLazy(screens[name]);
+  void chooseStartScreen().then((start) => {
+    for (const name of LIKELY_AFTER_SPLASH[start]) prefetchLazy(screens[name]);
+  });
 }
 
 /** Every page of the stack, in the table's order. */
