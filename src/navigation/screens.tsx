@@ -4,7 +4,9 @@ import { chooseStartScreen, type StartScreen } from '@/providers/sessionRoute';
 import { SplashScreen } from '@/screens/SplashScreen';
 
 import { lazyScreen, prefetchLazy } from './lazyScreen';
-import type { RouteName, ScreenProps } from './routes';
+import { routeAt } from './linking';
+import { navigationRef } from './navigation';
+import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 type ScreenTable = { [N in RouteName]: ComponentType<ScreenProps<N>> };
 
@@ -181,11 +183,24 @@ const LIKELY_AFTER_SPLASH: Readonly<Record<StartScreen, readonly RouteName[]>> =
   DeskTodayScreen: ['DeskTodayScreen'],
 };
 
+/** The page of the address the app was opened at, while the splash stands on it. */
+function openedPage(): RouteName | undefined {
+  const splash = navigationRef.getCurrentRoute();
+  const next =
+    splash?.name === 'SplashScreen'
+      ? (splash.params as RootStackParamList['SplashScreen'])?.next
+      : undefined;
+  return next === undefined ? undefined : routeAt(next).name;
+}
+
 /**
- * Fetches the chunks of the pages this start goes to while the splash shows, once the session
- * says which: the desk downloads none of the player's pages, a player none of the desk's.
+ * Fetches the chunks of the pages this start goes to while the splash shows: the page of the
+ * address opened at once, then, once the session says where it starts, that start's pages. The
+ * desk downloads none of the player's pages, a player none of the desk's.
  */
 export function prefetchLikelyScreens(): void {
+  const opened = openedPage();
+  if (opened !== undefined) prefetchLazy(screens[opened]);
   void chooseStartScreen().then((start) => {
     for (const name of LIKELY_AFTER_SPLASH[start]) prefetchLazy(screens[name]);
   });
