@@ -43,7 +43,6 @@ async function readBookingBody(
 }
 
 export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
-
   api.post('/bookings', limited(ctx.limits.booking), async (request, reply) => {
     const user = optionalUser(ctx, request);
     const { body, multipart } = await readBookingBody(ctx, request);
