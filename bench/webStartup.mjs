@@ -5,9 +5,14 @@
 // frame and the JS heap after load, with the CPU slowed 4x, each page served the way
 // the service serves it (brotli or gzip copies, long cache lifetimes), on the local network and
 // on a Fast-3G-like one. Five runs of each, alternating; prints min / median / max and the ratio
-// of the medians. `node bench/webStartup.mjs [runs]`.
+// of the medians. Then the time to a usable page against the service with years of history
+// (bench/scaleData.mjs): the bookings list of a player with 500 bookings and the desk's sheet,
+// cold (a new tab of the signed-in browser: the session's first start, with the branded splash)
+// and warm (a reload in that tab), against the blank app's first frame in the same run.
+// `node bench/webStartup.mjs [runs]`.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { ensureWebBuild, exportWeb } from '../scripts/webBuild.mjs';
+import { fill, service, STAFF_PASSWORD } from './scaleData.mjs';
 import { serveDir } from './webServe.mjs';
 
 const RUNS = Number(process.argv[2] ?? 5);
@@ -121,8 +127,106 @@ try {
       console.log(`${name.padEnd(24)}${show(a)}${show(b)}${(a.median / b.median).toFixed(2)}x`);
     }
   }
+  await usablePages(browser, blank.url);
 } finally {
   await browser?.close();
   for (const site of sites) await site.close();
   rmSync(blankDir, { recursive: true, force: true });
+}
+
+/** A player with 500 bookings (registered through the service) and the staff account. */
+async function historyService(work) {
+  const dbPath = join(work, 'tolvane.db');
+  const env = { TOLVANE_WEB_DIR: join(root, 'dist'), TOLVANE_DEV_OUTBOX: '1' };
+  await (await service(dbPath, env)).stop();
+  const [heavy] = fill(dbPath, 10_000);
+  const running = await service(dbPath, env);
+  const player = { email: 'usable@bench.example', password: 'bench-pass-1' };
+  const post = (path, json) =>
+    fetch(`${running.base}/api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify(json),
+    }).then((res) => res.json());
+  const started = await post('register', {
+    name: 'Usable Player',
+    ...player,
+    password_confirmation: player.password,
+  });
+  const mail = await (
+    await fetch(`${running.base}/dev/outbox?to=${encodeURIComponent(player.email)}`)
+  ).json();
+  const { user } = await post('register', {
+    verification_id: started.verification_id,
+    otp: mail[0].code,
+  });
+  const db = new (createRequire(import.meta.url)('better-sqlite3'))(dbPath);
+  for (const table of ['bookings', 'payments', 'invoices'])
+    db.prepare(`UPDATE ${table} SET user_id = ? WHERE user_id = ?`).run(user.id, heavy.id);
+  db.close();
+  return { ...running, player, staff: { email: 'staff@tolvane.lk', password: STAFF_PASSWORD } };
+}
+
+function visible(page, text) {
+  return page.getByText(text).filter({ visible: true }).first();
+}
+
+/** From the address opened to the page usable: its content drawn (ms). */
+async function timeToUsable(page, open, ready) {
+  const began = performance.now();
+  await open();
+  await visible(page, ready).waitFor({ timeout: 120_000 });
+  return performance.now() - began;
+}
+
+async function usablePages(browser, blankUrl) {
+  const work = mkdtempSync(join(tmpdir(), 'tolvane-usable-'));
+  const running = await historyService(work);
+  try {
+    const cases = [
+      { name: 'bookings list (500)', account: running.player, path: '/bookings', ready: /^#BK/ },
+      { name: "desk's sheet", account: running.staff, path: '/desk', ready: /slots booked/ },
+    ];
+    const results = Object.fromEntries(cases.map((c) => [c.name, { cold: [], warm: [] }]));
+    const blank = [];
+    for (const c of cases) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const signIn = await context.newPage();
+      await signIn.goto(running.base);
+      await signIn.getByLabel('Email address').fill(c.account.email);
+      await signIn.getByLabel('Password', { exact: true }).fill(c.account.password);
+      await signIn.getByRole('button', { name: 'Login' }).click();
+      if (c.account === running.player) {
+        await signIn.getByRole('button', { name: 'Skip' }).click();
+        await signIn.getByRole('tab', { name: 'Home' }).waitFor();
+      } else await visible(signIn, c.ready).waitFor();
+      await signIn.close();
+      for (let run = 0; run < RUNS; run++) {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        const url = `${running.base}${c.path}`;
+        results[c.name].cold.push(await timeToUsable(page, () => page.goto(url), c.ready));
+        results[c.name].warm.push(await timeToUsable(page, () => page.reload(), c.ready));
+        await page.close();
+        blank.push((await measure(browser, blankUrl)).frame);
+      }
+      await context.close();
+    }
+    const b = stats(blank).median;
+    console.log(
+      `\nusable page, local network, CPU slowed ${CPU_SLOWDOWN}x (median of ${RUNS}; blank app's first frame ${b.toFixed(0)} ms)`,
+    );
+    for (const c of cases) {
+      for (const kind of ['cold', 'warm']) {
+        const m = stats(results[c.name][kind]).median;
+        console.log(
+          `${`${c.name}, ${kind}`.padEnd(32)}${`${m.toFixed(0)} ms`.padEnd(12)}${(m / b).toFixed(2)}x the blank app's first frame`,
+        );
+      }
+    }
+  } finally {
+    await running.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
 }

@@ -11,8 +11,9 @@ import {
   type RateLimits,
   scaledRateLimits,
 } from './context';
+import { registerCompression } from './compression';
 import { guardConnections } from './connections';
-import { type Db, keptSetting, openDatabase } from './db';
+import { type Db, keptSetting, openDatabase, optimizeDatabase } from './db';
 import { registerDevHoldRoutes } from './devHolds';
 import { clientAddress, failureBody, HttpError } from './http';
 import { printable } from './log';
@@ -79,22 +80,6 @@ function gatewayFor(db: Db, settings: Settings): Gateway {
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PUSH_ROUND_MS = 3000;
 
-/**
- * Background work on a timer. A failure is logged and tried again on the next round: a throw
- * would otherwise end the process, or the timer.
- */
-function every(ctx: Ctx, what: string, ms: number, work: (ctx: Ctx) => void) {
-  const timer = setInterval(() => {
-    try {
-      work(ctx);
-    } catch (error) {
-      ctx.log(`${what} failed: ${printable(String(error))}\n`);
-    }
-  }, ms);
-  timer.unref();
-  return timer;
-}
-
 /** The database (with demo data and slots on first start) and what the domain modules work with. */
 export function openContext(options: ServerOptions): Ctx {
   const { settings } = options;
@@ -114,14 +99,36 @@ export function openContext(options: ServerOptions): Ctx {
   return ctx;
 }
 
+/** Runs `work` every `ms`; a round that fails is logged and tried again on the next. */
+export function everyRound(
+  log: (text: string) => void,
+  name: string,
+  ms: number,
+  work: () => void,
+): NodeJS.Timeout {
+  const timer = setInterval(() => {
+    try {
+      work();
+    } catch (error) {
+      log(`${name} failed: ${printable(String(error))}\n`);
+    }
+  }, ms);
+  timer.unref();
+  return timer;
+}
+
 export async function buildServer(options: ServerOptions): Promise<Service> {
   const ctx = openContext(options);
   const { db } = ctx;
   await ensureOwnerAccount(ctx);
-  const slotTopUp = every(ctx, 'slot top-up', DAY_MS, ensureSlots);
+  const slotTopUp = everyRound(ctx.log, 'slot top-up', DAY_MS, () => ensureSlots(ctx));
   // Slot reads and bookings release expired holds themselves; this tells their owners in time.
-  const holdRelease = every(ctx, 'hold release', 60_000, releaseExpiredHolds);
-  const reminders = every(ctx, 'reminders', 60_000, sendDueReminders);
+  const holdRelease = everyRound(ctx.log, 'hold release', 60_000, () => releaseExpiredHolds(ctx));
+  const reminders = everyRound(ctx.log, 'reminders', 60_000, () => sendDueReminders(ctx));
+  optimizeDatabase(db, true);
+  const optimize = everyRound(ctx.log, 'database optimize', DAY_MS, () =>
+    optimizeDatabase(db, false),
+  );
   // Pushes leave from the outbox here, never inside a request; a round logs its own failures.
   const pushes = new PushSender(ctx);
   const pushRounds = setInterval(() => void pushes.run(), PUSH_ROUND_MS);
@@ -172,6 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
     }
     done(null, payload);
   });
+  registerCompression(app);
 
   // Bodiless POSTs that still declare JSON (mark-read, logout, purchase) read as an empty object.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -249,6 +257,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
       clearInterval(slotTopUp);
       clearInterval(holdRelease);
       clearInterval(reminders);
+      clearInterval(optimize);
       clearInterval(pushRounds);
       stopGuard();
       await app.close();

@@ -78,33 +78,35 @@ export interface StaffActionQuery {
   limit: number;
 }
 
+// One statement per filter: an optional filter written as `? IS NULL OR` defeats the index.
+const STAFF_ACTION_SELECT = `SELECT a.*, COALESCE(a.user_name, u.name) AS user_name, b.booking_number
+  FROM staff_actions a
+  LEFT JOIN users u ON u.id = a.user_id
+  LEFT JOIN bookings b ON b.id = a.booking_id`;
+
 /** Recorded actions, newest first, with the names of who did them and whom they touched. */
 export function staffActions(ctx: Ctx, query: StaffActionQuery): Record<string, unknown>[] {
-  const bookingId = query.bookingId ?? null;
-  const before = query.before ?? null;
-  return prepared<
-    [number | null, number | null, number | null, number | null, number],
-    StaffActionRow
-  >(
-    ctx.db,
-    `SELECT a.*, COALESCE(a.user_name, u.name) AS user_name, b.booking_number
-       FROM staff_actions a
-       LEFT JOIN users u ON u.id = a.user_id
-       LEFT JOIN bookings b ON b.id = a.booking_id
-       WHERE (? IS NULL OR a.booking_id = ?) AND (? IS NULL OR a.id < ?)
-       ORDER BY a.id DESC LIMIT ?`,
-  )
-    .all(bookingId, bookingId, before, before, query.limit)
-    .map((row) => ({
-      id: row.id,
-      action: row.action,
-      staff: { id: row.staff_id, name: row.staff_name },
-      booking_id: row.booking_id,
-      booking_number: row.booking_number,
-      payment_id: row.payment_id,
-      user: row.user_id === null ? null : { id: row.user_id, name: row.user_name },
-      reason: row.reason,
-      detail: row.detail,
-      created_at: row.created_at,
-    }));
+  const before = query.before ?? Number.MAX_SAFE_INTEGER;
+  const rows =
+    (query.bookingId ?? null) === null
+      ? prepared<[number, number], StaffActionRow>(
+          ctx.db,
+          `${STAFF_ACTION_SELECT} WHERE a.id < ? ORDER BY a.id DESC LIMIT ?`,
+        ).all(before, query.limit)
+      : prepared<[number, number, number], StaffActionRow>(
+          ctx.db,
+          `${STAFF_ACTION_SELECT} WHERE a.booking_id = ? AND a.id < ? ORDER BY a.booking_id DESC, a.id DESC LIMIT ?`,
+        ).all(query.bookingId!, before, query.limit);
+  return rows.map((row) => ({
+    id: row.id,
+    action: row.action,
+    staff: { id: row.staff_id, name: row.staff_name },
+    booking_id: row.booking_id,
+    booking_number: row.booking_number,
+    payment_id: row.payment_id,
+    user: row.user_id === null ? null : { id: row.user_id, name: row.user_name },
+    reason: row.reason,
+    detail: row.detail,
+    created_at: row.created_at,
+  }));
 }

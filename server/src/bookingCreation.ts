@@ -55,20 +55,27 @@ export const SLOT_TAKEN =
 /** Why this client may not hold another unpaid booking, or null. */
 function unpaidCapReached(ctx: Ctx, order: NewBooking): string | null {
   const cap = ctx.settings.maxUnpaidBookings;
-  const count = (where: string, value: string | number) =>
-    prepared<[string | number], { n: number }>(
-      ctx.db,
-      `SELECT COUNT(*) AS n FROM bookings WHERE status = 'pending' AND ${where} = ?`,
-    ).get(value)!.n;
+  const count = (sql: string, value: string | number) =>
+    prepared<[string | number], { n: number }>(ctx.db, sql).get(value)!.n;
   const waiting = `${cap} unpaid booking${cap === 1 ? '' : 's'}`;
   if (order.user) {
-    return count('user_id', order.user.id) >= cap
+    return count(
+      "SELECT COUNT(*) AS n FROM bookings WHERE status = 'pending' AND user_id = ?",
+      order.user.id,
+    ) >= cap
       ? `You already have ${waiting}. Please pay for one of them before booking another slot.`
       : null;
   }
   if (
-    (order.guest && count('guest_email', order.guest.email) >= cap) ||
-    count('user_id IS NULL AND client_address', order.clientAddress) >= cap
+    (order.guest &&
+      count(
+        "SELECT COUNT(*) AS n FROM bookings WHERE status = 'pending' AND guest_email = ?",
+        order.guest.email,
+      ) >= cap) ||
+    count(
+      "SELECT COUNT(*) AS n FROM bookings WHERE status = 'pending' AND user_id IS NULL AND client_address = ?",
+      order.clientAddress,
+    ) >= cap
   ) {
     return `There are already ${waiting} for these guest details. Please pay for one of them or sign in before booking another slot.`;
   }

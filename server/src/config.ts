@@ -37,6 +37,8 @@ export interface Settings {
   paymentHoldMinutes: number;
   /** Live unpaid bookings allowed per account, per guest e-mail and per client address. */
   maxUnpaidBookings: number;
+  /** Bytes of players' bookings lists kept ready to send. */
+  keptListBytes: number;
   /** Players cancel or move a booking themselves until this many hours before it starts. */
   cancellationHours: number;
   /** The share (percent) of a day's slots that unpaid bookings may hold; beyond it, pay online. */
@@ -262,6 +264,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxy(env),
     paymentHoldMinutes: positive(env, 'TOLVANE_PAYMENT_HOLD_MINUTES', 20),
     maxUnpaidBookings: positive(env, 'TOLVANE_MAX_UNPAID_BOOKINGS', 3),
+    keptListBytes: positive(env, 'TOLVANE_KEPT_LIST_BYTES', 64 * 1024 * 1024),
     unpaidSharePercent: bounded(env, 'TOLVANE_UNPAID_SHARE_PERCENT', 50, 100),
     cashHoldHours: bounded(env, 'TOLVANE_CASH_HOLD_HOURS', 3, 24 * 7),
     slipHoldHours: bounded(env, 'TOLVANE_SLIP_HOLD_HOURS', 2, 24 * 7),

@@ -69,6 +69,14 @@ function migrate(db: Db): void {
   }
 }
 
+/**
+ * Lets the planner learn what the data looks like as it grows (cheap when little has changed):
+ * at start every table that needs it, later those this connection has used.
+ */
+export function optimizeDatabase(db: Db, atStart: boolean): void {
+  db.pragma(atStart ? 'optimize = 0x10002' : 'optimize');
+}
+
 /** A setting from the environment, else the value kept in the database (made once). */
 export function keptSetting(
   db: Db,
@@ -86,32 +94,4 @@ export function keptSetting(
 /** Runs `work` in an IMMEDIATE transaction: the write lock is taken before anything is read. */
 export function writeTransaction<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate();
-}
-
-/**
- * Answers worked out from the database, kept per key until the database next changes: any write
- * on this connection (counted by SQLite, so no write path can forget to say so) or a commit by
- * another one drops them all. For answers read far more often than anything is written.
- */
-export function untilNextWrite<T>(db: Db, maxEntries: number): (key: number, work: () => T) => T {
-  const version = prepared<[], { changes: number; outside: number }>(
-    db,
-    'SELECT total_changes() AS changes, data_version AS outside FROM pragma_data_version',
-  );
-  let keptAt = '';
-  const kept = new Map<number, T>();
-  return (key, work) => {
-    const { changes, outside } = version.get()!;
-    const now = `${changes}:${outside}`;
-    if (now !== keptAt) {
-      kept.clear();
-      keptAt = now;
-    }
-    const hit = kept.get(key);
-    if (hit !== undefined) return hit;
-    const answer = work();
-    if (kept.size >= maxEntries) kept.delete(kept.keys().next().value!);
-    kept.set(key, answer);
-    return answer;
-  };
 }

@@ -199,8 +199,8 @@ export function notifyUpcoming(ctx: Ctx, staff: UserRow, note: NewNotification):
     >(
       ctx.db,
       `SELECT DISTINCT b.user_id, CASE WHEN b.user_id IS NULL THEN lower(b.guest_email) END AS guest_email
-         FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
-         WHERE b.status IN ('pending', 'confirmed') AND (s.date > ? OR (s.date = ? AND s.start_time > ?))`,
+         FROM time_slots s CROSS JOIN bookings b ON b.time_slot_id = s.id
+         WHERE s.date >= ? AND (s.date > ? OR s.start_time > ?) AND b.status IN ('pending', 'confirmed')`,
     ).all(today, today, time);
     for (const customer of customers) tellCustomer(ctx, customer, note);
     recordStaffAction(ctx, staff, {

@@ -300,3 +300,9 @@ export function publicBase(
 export function sendHtml(reply: FastifyReply, status: number, page: string): FastifyReply {
   return reply.code(status).type('text/html; charset=utf-8').send(page);
 }
+
+/** A page number or page size from the query: a whole number from 1 to `max`, else `fallback`. */
+export function pageNumber(raw: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const n = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : fallback;
+  return Math.min(Math.max(n, 1), max);
+}

@@ -666,4 +666,122 @@ export const migrations: readonly string[] = [
   ALTER TABLE users ADD COLUMN push_reminders INTEGER NOT NULL DEFAULT 1
     CHECK (push_reminders IN (0, 1));
   `,
+  // Years of history: every query asked by an id or a user reads through an index that leads with
+  // it, whatever the planner has (or has not yet) learnt about the data.
+  `
+  CREATE INDEX tokens_by_user ON tokens (user_id);
+  CREATE INDEX contact_messages_by_user ON contact_messages (user_id);
+  CREATE INDEX staff_actions_by_payment ON staff_actions (payment_id);
+  CREATE INDEX invoices_by_payment ON invoices (payment_id);
+  CREATE INDEX payments_by_user ON payments (user_id, status);
+  DROP INDEX payments_by_booking;
+  CREATE INDEX payments_by_booking ON payments (booking_id, status, id);
+  CREATE INDEX bookings_pending_by_guest ON bookings (guest_email) WHERE status = 'pending';
+  CREATE INDEX bookings_pending_by_address ON bookings (client_address)
+    WHERE status = 'pending' AND user_id IS NULL;
+  `,
+  // A version per player, moved in the same write by whatever changes what their bookings list or
+  // dashboard shows (their bookings, payments, invoices, history, extras, slots); 0 is the
+  // catalog's, which every list shows. Kept lists follow it, so one player's write leaves the others' lists kept.
+  `
+  CREATE TABLE list_versions (
+    user_id INTEGER PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  CREATE TRIGGER bookings_insert_moves_list AFTER INSERT ON bookings BEGIN
+    INSERT INTO list_versions (user_id, version)
+    SELECT NEW.user_id, 1 WHERE NEW.user_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER bookings_update_moves_list AFTER UPDATE ON bookings BEGIN
+    INSERT INTO list_versions (user_id, version)
+    SELECT user_id, 1 FROM (SELECT NEW.user_id AS user_id UNION SELECT OLD.user_id)
+      WHERE user_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER bookings_delete_moves_list AFTER DELETE ON bookings BEGIN
+    INSERT INTO list_versions (user_id, version)
+    SELECT OLD.user_id, 1 WHERE OLD.user_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER payments_insert_moves_list AFTER INSERT ON payments BEGIN
+    INSERT INTO list_versions (user_id, version)
+    SELECT user_id, 1 FROM (SELECT user_id FROM bookings WHERE id IN (NEW.booking_id)
+      UNION SELECT NEW.user_id) WHERE user_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER payments_update_moves_list AFTER UPDATE ON payments BEGIN
+    INSERT INTO list_versions (user_id, version)
+    SELECT user_id, 1 FROM (SELECT user_id FROM bookings WHERE id IN (NEW.booking_id, OLD.booking_id)
+      UNION SELECT NEW.user_id UNION SELECT OLD.user_id) WHERE user_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER payments_delete_moves_list AFTER DELETE ON payments BEGIN
+    INSERT INTO list_versions (user_id, version)
+    SELECT user_id, 1 FROM (SELECT user_id FROM bookings WHERE id IN (OLD.booking_id)
+      UNION SELECT OLD.user_id) WHERE user_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER invoices_insert_moves_list AFTER INSERT ON invoices BEGIN
+    INSERT INTO list_versions (user_id, version)
+    SELECT user_id, 1 FROM (SELECT user_id FROM bookings WHERE id IN (NEW.booking_id)
+      UNION SELECT NEW.user_id) WHERE user_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER invoices_update_moves_list AFTER UPDATE ON invoices BEGIN
+    INSERT INTO list_versions (user_id, version)
+    SELECT user_id, 1 FROM (SELECT user_id FROM bookings WHERE id IN (NEW.booking_id, OLD.booking_id)
+      UNION SELECT NEW.user_id UNION SELECT OLD.user_id) WHERE user_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER invoices_delete_moves_list AFTER DELETE ON invoices BEGIN
+    INSERT INTO list_versions (user_id, version)
+    SELECT user_id, 1 FROM (SELECT user_id FROM bookings WHERE id IN (OLD.booking_id)
+      UNION SELECT OLD.user_id) WHERE user_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER booking_events_insert_moves_list AFTER INSERT ON booking_events BEGIN
+    INSERT INTO list_versions (user_id, version)
+    SELECT user_id, 1 FROM bookings WHERE id IN (NEW.booking_id) AND user_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER booking_events_update_moves_list AFTER UPDATE ON booking_events BEGIN
+    INSERT INTO list_versions (user_id, version)
+    SELECT user_id, 1 FROM bookings WHERE id IN (NEW.booking_id, OLD.booking_id) AND user_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER booking_events_delete_moves_list AFTER DELETE ON booking_events BEGIN
+    INSERT INTO list_versions (user_id, version)
+    SELECT user_id, 1 FROM bookings WHERE id IN (OLD.booking_id) AND user_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER booking_facilities_insert_moves_list AFTER INSERT ON booking_facilities BEGIN
+    INSERT INTO list_versions (user_id, version)
+    SELECT user_id, 1 FROM bookings WHERE id IN (NEW.booking_id) AND user_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER booking_facilities_update_moves_list AFTER UPDATE ON booking_facilities BEGIN
+    INSERT INTO list_versions (user_id, version)
+    SELECT user_id, 1 FROM bookings WHERE id IN (NEW.booking_id, OLD.booking_id) AND user_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER booking_facilities_delete_moves_list AFTER DELETE ON booking_facilities BEGIN
+    INSERT INTO list_versions (user_id, version)
+    SELECT user_id, 1 FROM bookings WHERE id IN (OLD.booking_id) AND user_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER time_slots_update_moves_list AFTER UPDATE ON time_slots BEGIN
+    INSERT INTO list_versions (user_id, version)
+    SELECT DISTINCT user_id, 1 FROM bookings WHERE time_slot_id = NEW.id AND user_id IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER facilities_update_moves_lists AFTER UPDATE ON facilities BEGIN
+    INSERT INTO list_versions (user_id, version) VALUES (0, 1)
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER balling_machines_update_moves_lists AFTER UPDATE ON balling_machines BEGIN
+    INSERT INTO list_versions (user_id, version) VALUES (0, 1)
+    ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  `,
 ];

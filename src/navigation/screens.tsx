@@ -1,9 +1,12 @@
 import type { ComponentType } from 'react';
 
+import { chooseStartScreen, type StartScreen } from '@/providers/sessionRoute';
 import { SplashScreen } from '@/screens/SplashScreen';
 
 import { lazyScreen, prefetchLazy } from './lazyScreen';
-import type { RouteName, ScreenProps } from './routes';
+import { routeAt } from './linking';
+import { navigationRef } from './navigation';
+import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 type ScreenTable = { [N in RouteName]: ComponentType<ScreenProps<N>> };
 
@@ -172,18 +175,35 @@ export const screens: ScreenTable = {
   ),
 };
 
-/** Where a visitor most likely goes after the splash: signed in, or on from sign-in. */
-const LIKELY_AFTER_SPLASH: readonly RouteName[] = [
-  'LoginScreen',
-  'PinLoginScreen',
-  'HomeScreen',
-  'RegisterScreen',
-  'ForgotPasswordScreen',
-];
+/** Where each start most likely goes next: a visitor on from sign-in, staff to the desk alone. */
+const LIKELY_AFTER_SPLASH: Readonly<Record<StartScreen, readonly RouteName[]>> = {
+  LoginScreen: ['LoginScreen', 'RegisterScreen', 'ForgotPasswordScreen'],
+  PinLoginScreen: ['PinLoginScreen', 'HomeScreen'],
+  HomeScreen: ['HomeScreen'],
+  DeskTodayScreen: ['DeskTodayScreen'],
+};
 
-/** Fetches the likely next pages' chunks while the splash shows. */
+/** The page of the address the app was opened at, while the splash stands on it. */
+function openedPage(): RouteName | undefined {
+  const splash = navigationRef.getCurrentRoute();
+  const next =
+    splash?.name === 'SplashScreen'
+      ? (splash.params as RootStackParamList['SplashScreen'])?.next
+      : undefined;
+  return next === undefined ? undefined : routeAt(next).name;
+}
+
+/**
+ * Fetches the chunks of the pages this start goes to while the splash shows: the page of the
+ * address opened at once, then, once the session says where it starts, that start's pages. The
+ * desk downloads none of the player's pages, a player none of the desk's.
+ */
 export function prefetchLikelyScreens(): void {
-  for (const name of LIKELY_AFTER_SPLASH) prefetchLazy(screens[name]);
+  const opened = openedPage();
+  if (opened !== undefined) prefetchLazy(screens[opened]);
+  void chooseStartScreen().then((start) => {
+    for (const name of LIKELY_AFTER_SPLASH[start]) prefetchLazy(screens[name]);
+  });
 }
 
 /** Every page of the stack, in the table's order. */

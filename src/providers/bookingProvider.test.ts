@@ -6,7 +6,7 @@ import { ApiException } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 
 import { setUpApiTestServer } from '../../test/httpServer';
-import { BookingProvider, type BookingClient } from './bookingProvider';
+import { BOOKINGS_PER_PAGE, BookingProvider, type BookingClient } from './bookingProvider';
 
 const booking = (id: number) =>
   Booking.fromJson({ id, booking_number: `BK${id}`, status: 'pending' });
@@ -199,5 +199,56 @@ describe('BookingProvider overlapping loads', () => {
     d.loads[1].resolve([booking(2)]);
     await second;
     expect([ids(p), p.error]).toEqual([[2], undefined]);
+  });
+});
+
+describe('BookingProvider pages', () => {
+  const page = (first: number, count: number) =>
+    Array.from({ length: count }, (_, i) => booking(first + i));
+  const full = BOOKINGS_PER_PAGE;
+
+  it('reads the next page as asked and stops after a short one', async () => {
+    const d = deferredClient();
+    const p = new BookingProvider(() => d.client);
+    const load = p.loadBookings();
+    d.loads[0].resolve(page(1, full));
+    await load;
+    expect(p.hasMore).toBe(true);
+    const more = p.loadMore();
+    expect(p.isLoadingMore).toBe(true);
+    void p.loadMore(); // a second scroll to the end while the page is on its way asks nothing
+    d.loads[1].resolve([booking(full), ...page(full + 1, 3)]); // one seen already
+    await more;
+    expect([ids(p).length, p.hasMore, p.isLoadingMore]).toEqual([full + 3, false, false]);
+    await p.loadMore();
+    expect((d.client.getBookings as jest.Mock).mock.calls).toEqual([
+      [{ page: 1, perPage: full }],
+      [{ page: 2, perPage: full }],
+    ]);
+  });
+
+  it('a page that fails keeps the list and tells why; a reload meanwhile drops the late page', async () => {
+    const d = deferredClient();
+    const p = new BookingProvider(() => d.client);
+    const load = p.loadBookings();
+    d.loads[0].resolve(page(1, full));
+    await load;
+    const failing = p.loadMore();
+    d.loads[1].reject(new ApiException('down'));
+    await failing;
+    expect([ids(p).length, p.error, p.moreError, p.hasMore]).toEqual([
+      full,
+      undefined,
+      'Failed to load more bookings: down',
+      true,
+    ]);
+
+    const late = p.loadMore();
+    const reload = p.loadBookings();
+    d.loads[3].resolve(page(100, 2));
+    await reload;
+    d.loads[2].resolve(page(500, full));
+    await late;
+    expect(ids(p)).toEqual([100, 101]);
   });
 });

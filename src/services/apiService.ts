@@ -137,8 +137,8 @@ export class ApiService extends ApiClient {
     return (await bookingOperations()).createBooking(this, request);
   }
 
-  async getBookings(): Promise<Booking[]> {
-    return (await bookingOperations()).getBookings(this);
+  async getBookings(page?: bookings.BookingPageRequest): Promise<Booking[]> {
+    return (await bookingOperations()).getBookings(this, page);
   }
 
   async getBooking(bookingId: number): Promise<Booking | undefined> {

@@ -2,11 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { optionalUser, requireUser } from '../auth';
 import { type ChosenFacility, createBooking, type Guest } from '../bookingCreation';
+import { MAX_PER_PAGE, userBookingsPage } from '../bookingPages';
 import { bookingJson, bookingsJson, findOwnBooking, userBookings } from '../bookings';
 import { activeMachines, bookableFacilities, findSlot, slotHasStarted } from '../catalog';
 import type { Ctx } from '../context';
-import { untilNextWrite } from '../db';
-import { clientAddress, idParam, Input } from '../http';
+import { clientAddress, idParam, Input, pageNumber } from '../http';
+import { keptAnswers } from '../keptLists';
 import { limited, limitedPerAccount } from '../ratelimit';
 import { openPayment, type PaymentMethod } from '../payments';
 import { attachSlip } from '../slips';
@@ -42,8 +43,6 @@ async function readBookingBody(
 }
 
 export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
-
   api.post('/bookings', limited(ctx.limits.booking), async (request, reply) => {
     const user = optionalUser(ctx, request);
     const { body, multipart } = await readBookingBody(ctx, request);
@@ -99,17 +98,49 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  // The app reads the list on every visit and refresh; it changes only with a write.
-  const bookingLists = untilNextWrite<Buffer>(db, 500);
+  // The app reads the list on every visit and refresh; it changes only with its owner's writes.
+  const lists = keptAnswers(ctx);
   api.get('/bookings', (request, reply) => {
     const user = requireUser(ctx, request);
-    const body = bookingLists(user.id, () =>
-      Buffer.from(
-        JSON.stringify({ success: true, data: bookingsJson(ctx, userBookings(ctx, user.id)) }),
-      ),
-    );
+    const query = request.query as { page?: unknown; per_page?: unknown };
+    const now = ctx.now().getTime();
+    const json = (answer: unknown) => Buffer.from(JSON.stringify(answer));
+    // Without a page: every booking, newest made first, as older apps read it.
+    const body =
+      query.page === undefined && query.per_page === undefined
+        ? lists.get(user.id, 'all', now, () => ({
+            until: Infinity,
+            body: json({ success: true, data: bookingsJson(ctx, userBookings(ctx, user.id)) }),
+          }))
+        : pagedList(
+            user.id,
+            pageNumber(query.page, 1),
+            pageNumber(query.per_page, 20, MAX_PER_PAGE),
+            now,
+          );
     return reply.type('application/json; charset=utf-8').send(body);
   });
+
+  function pagedList(userId: number, page: number, perPage: number, now: number): Buffer {
+    return lists.get(userId, `${page}:${perPage}`, now, () => {
+      const { rows, total, splitMovesAt } = userBookingsPage(ctx, userId, page, perPage);
+      return {
+        until: splitMovesAt,
+        body: Buffer.from(
+          JSON.stringify({
+            success: true,
+            data: {
+              data: bookingsJson(ctx, rows),
+              current_page: page,
+              last_page: Math.max(1, Math.ceil(total / perPage)),
+              per_page: perPage,
+              total,
+            },
+          }),
+        ),
+      };
+    });
+  }
 
   api.get('/bookings/:id', (request) => {
     const user = requireUser(ctx, request);

@@ -6,13 +6,25 @@ import type { Ctx } from '../context';
 import { localDate, rupees } from '../format';
 import { invoiceJson, userInvoices } from '../invoices';
 import { prepared } from '../db';
+import { keptAnswers } from '../keptLists';
 
 export function registerDashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  api.get('/dashboard', (request) => {
+  const kept = keptAnswers(ctx);
+  api.get('/dashboard', (request, reply) => {
     const user = requireUser(ctx, request);
     const now = ctx.now();
+    // Kept until the player's records change, or midnight (today's sessions, the month's spend).
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    const body = kept.get(user.id, 'dashboard', now.getTime(), () => ({
+      until: midnight,
+      body: Buffer.from(JSON.stringify(dashboard(user.id, now))),
+    }));
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+
+  function dashboard(userId: number, now: Date): Record<string, unknown> {
     const today = localDate(now);
     const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).toISOString();
     const spent = prepared<[string, number], { total: number; this_month: number }>(
@@ -20,22 +32,22 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
       `SELECT COALESCE(SUM(amount_cents), 0) AS total,
                 COALESCE(SUM(CASE WHEN paid_at >= ? THEN amount_cents ELSE 0 END), 0) AS this_month
          FROM payments WHERE user_id = ? AND status = 'completed'`,
-    ).get(monthStart, user.id)!;
+    ).get(monthStart, userId)!;
     // Counted in SQL and read five at a time: the answer costs the same for any number of bookings.
     const upcomingWhere = `FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
       WHERE b.user_id = ? AND b.status IN ('pending', 'confirmed') AND s.date >= ?`;
     const upcomingCount = prepared<[number, string], { n: number }>(
       db,
       `SELECT COUNT(*) AS n ${upcomingWhere}`,
-    ).get(user.id, today)!.n;
+    ).get(userId, today)!.n;
     const upcoming = prepared<[number, string], BookingRow>(
       db,
       `SELECT b.* ${upcomingWhere} ORDER BY s.date, s.start_time LIMIT 5`,
-    ).all(user.id, today);
+    ).all(userId, today);
     const totalBookings = prepared<[number], { n: number }>(
       db,
       'SELECT COUNT(*) AS n FROM bookings WHERE user_id = ?',
-    ).get(user.id)!.n;
+    ).get(userId)!.n;
     return {
       success: true,
       stats: {
@@ -45,8 +57,8 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
         this_month_spent: rupees(spent.this_month),
       },
       upcoming_bookings: bookingsJson(ctx, upcoming),
-      recent_bookings: bookingsJson(ctx, userBookings(ctx, user.id, 5)),
-      recent_invoices: userInvoices(ctx, user.id, 5).map(invoiceJson),
+      recent_bookings: bookingsJson(ctx, userBookings(ctx, userId, 5)),
+      recent_invoices: userInvoices(ctx, userId, 5).map(invoiceJson),
     };
-  });
+  }
 }

@@ -2,16 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser } from '../auth';
 import type { Ctx } from '../context';
-import { idParam, notFound } from '../http';
+import { idParam, notFound, pageNumber } from '../http';
 import { notificationJson, type NotificationRow } from '../notifications';
 import { prepared } from '../db';
 
 const MAX_PER_PAGE = 100;
-
-function positive(raw: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const n = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : fallback;
-  return Math.min(Math.max(n, 1), max);
-}
 
 export function registerNotificationRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -24,8 +19,8 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: Ctx): void
   api.get('/notifications', (request) => {
     const user = requireUser(ctx, request);
     const query = request.query as { page?: unknown; per_page?: unknown };
-    const perPage = positive(query.per_page, 20, MAX_PER_PAGE);
-    const page = positive(query.page, 1);
+    const perPage = pageNumber(query.per_page, 20, MAX_PER_PAGE);
+    const page = pageNumber(query.page, 1);
     const total = prepared<[number], { n: number }>(
       db,
       'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?',

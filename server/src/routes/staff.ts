@@ -130,15 +130,25 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
         : null;
     const method = typeof query.method === 'string' ? query.method : null;
     // Staff review slips and cash, oldest first; payments to refund may have come by any method.
-    const rows = prepared<
-      [string, number | null, number | null, string | null, string | null],
-      PaymentRow
-    >(
-      db,
-      `SELECT * FROM payments WHERE status = ? AND (? IS NULL OR booking_id = ?) AND (? IS NULL OR method = ?)
-         AND (method IN ('bank_transfer', 'cash') OR status IN ('refund_due', 'refunded')) ORDER BY id`,
-    ).all(status, bookingId, bookingId, method, method);
-    return { success: true, data: rows.map((row) => reviewPaymentJson(ctx, row)) };
+    // A statement of its own for one booking's payments, so that it reads through their index.
+    const rows =
+      bookingId === null
+        ? prepared<[string], PaymentRow>(
+            db,
+            `SELECT * FROM payments WHERE status = ?
+               AND (method IN ('bank_transfer', 'cash') OR status IN ('refund_due', 'refunded')) ORDER BY id`,
+          ).all(status)
+        : prepared<[number, string], PaymentRow>(
+            db,
+            `SELECT * FROM payments WHERE booking_id = ? AND status = ?
+               AND (method IN ('bank_transfer', 'cash') OR status IN ('refund_due', 'refunded')) ORDER BY id`,
+          ).all(bookingId, status);
+    return {
+      success: true,
+      data: rows
+        .filter((row) => method === null || row.method === method)
+        .map((row) => reviewPaymentJson(ctx, row)),
+    };
   });
 
   // Staff's token, or the signed address the payment lists hand out (for picture elements).

@@ -35,17 +35,28 @@ afterEach(() => {
   disposeShared();
 });
 
-it('asks where to go only after 4500 ms, then replaces itself', async () => {
+it('asks where to go at once, while it animates, and replaces itself after 4500 ms', async () => {
   choose.mockResolvedValueOnce('HomeScreen');
   renderStack('SplashScreen', { SplashScreen });
+  await act(async () => jest.advanceTimersByTime(0));
+  expect(choose).toHaveBeenCalledTimes(1);
 
   await act(async () => jest.advanceTimersByTime(SPLASH_ROUTING_DELAY_MS - 1));
-  expect(choose).not.toHaveBeenCalled();
   expect(currentRoutes()).toEqual(['SplashScreen']);
 
   await act(async () => jest.advanceTimersByTime(1));
   expect(choose).toHaveBeenCalledTimes(1);
   expect(currentRoutes()).toEqual(['HomeScreen']);
+});
+
+it('an answer that comes during the splash adds nothing to its 4500 ms', async () => {
+  const answer = pendingAnswer();
+  renderStack('SplashScreen', { SplashScreen });
+  await act(async () => jest.advanceTimersByTime(3000));
+  await answer('PinLoginScreen');
+  expect(currentRoutes()).toEqual(['SplashScreen']);
+  await act(async () => jest.advanceTimersByTime(SPLASH_ROUTING_DELAY_MS - 3000));
+  expect(currentRoutes()).toEqual(['PinLoginScreen']);
 });
 
 it('keeps waiting, animating, while the routing rule has not answered', async () => {
@@ -60,12 +71,12 @@ it('keeps waiting, animating, while the routing rule has not answered', async ()
 });
 
 it('does not navigate when it is gone before its timer', async () => {
+  choose.mockResolvedValueOnce('HomeScreen');
   renderStack('SplashScreen', { SplashScreen });
   await act(async () => jest.advanceTimersByTime(1000));
   act(() => replace('RegisterScreen'));
 
   await act(async () => jest.advanceTimersByTime(SPLASH_ROUTING_DELAY_MS));
-  expect(choose).not.toHaveBeenCalled();
   expect(currentRoutes()).toEqual(['RegisterScreen']);
 });
 

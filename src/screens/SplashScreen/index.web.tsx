@@ -18,7 +18,7 @@ import {
   PARTICLES_MS,
   splashStyles as styles,
 } from './splashLook';
-import { useSplashRouting } from '../splashRouting';
+import { FIRST_START, useSplashRouting } from '../splashRouting';
 import { STATIC_SPLASH_ID } from './splashFrame';
 import type { SplashScreenComponent, SplashSvgKit } from './types';
 
@@ -68,6 +68,16 @@ const fadeIn: CSSProperties = { animation: logoPart('tolvane-splash-fade', 0, 0.
 
 export const SplashScreen = (() => {
   useSplashRouting();
+  return FIRST_START ? <BrandedSplash /> : <StillSplash />;
+}) satisfies SplashScreenComponent;
+
+/** A later start of the tab: the page's own still splash stays until the next page takes over. */
+function StillSplash() {
+  useLayoutEffect(() => () => document.getElementById(STATIC_SPLASH_ID)?.remove(), []);
+  return <View style={styles.page} accessibilityLabel="Tolvane" />;
+}
+
+function BrandedSplash() {
   const { width, height } = useWindowDimensions();
   // The page drew this same first frame before the scripts came; this one now takes over, in the
   // same frame, so nothing jumps.
@@ -113,7 +123,7 @@ export const SplashScreen = (() => {
       </SafeAreaView>
     </View>
   );
-}) satisfies SplashScreenComponent;
+}
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 

@@ -118,6 +118,10 @@ interface ListProps {
   header?: ReactElement;
   /** Shown instead of the cards when there are none. */
   empty: ReactElement;
+  /** Near the end of the cards: reads the next page. */
+  onEndReached?: () => void;
+  /** Below the cards: the next page's progress or failure. */
+  footer?: ReactElement;
 }
 
 /**
@@ -132,6 +136,8 @@ export function BookingCardList({
   onRefresh,
   header,
   empty,
+  onEndReached,
+  footer,
 }: ListProps) {
   return (
     <FlatList
@@ -142,6 +148,9 @@ export function BookingCardList({
       )}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
       contentContainerStyle={bookings.length > 0 ? styles.listEnd : styles.emptyList}
       initialNumToRender={8}
       maxToRenderPerBatch={8}

@@ -82,6 +82,30 @@ afterEach(() => {
 });
 
 describe('BookingListScreen states', () => {
+  it('reads older bookings at the end of the list, and a failed page keeps the list with a retry', async () => {
+    const first = Array.from({ length: 20 }, (_, i) => booking(`BK${i + 1}`));
+    await openList(first, new ApiException('Failed to fetch bookings'), [booking('BK99')]);
+    const endReached = () =>
+      act(async () => {
+        (screen.UNSAFE_getByType(FlatList).props as { onEndReached: () => void }).onEndReached();
+        await jest.runAllTimersAsync();
+      });
+    await endReached();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Failed to load more bookings: Failed to fetch bookings',
+    );
+    expect(shown('BK1')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(() => jest.runAllTimersAsync());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(getBookings.mock.calls.map(([page]) => (page as { page: number }).page)).toEqual([
+      1, 2, 2,
+    ]);
+    expect(
+      (screen.UNSAFE_getByType(FlatList).props as { data: Booking[] }).data.map((b) => b.id).at(-1),
+    ).toBe(99);
+  });
+
   it('shows five shimmer cards under the filter bar while loading, then the list', async () => {
     let release: (list: Booking[]) => void = () => {};
     getBookings.mockReturnValueOnce(new Promise<Booking[]>((r) => (release = r)));

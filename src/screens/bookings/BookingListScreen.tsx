@@ -143,6 +143,8 @@ function BookingListBody() {
             savedCopy={savedCopy}
             refreshing={refreshing}
             onRefresh={refresh}
+            onEndReached={() => void bookingProvider().loadMore()}
+            footer={<MoreFooter />}
             empty={
               <StateBlock
                 icon="filter-list"
@@ -168,6 +170,30 @@ function BookingListBody() {
         />
       )}
       {content}
+    </View>
+  );
+}
+
+/** Below the cards: older bookings on their way, or why they did not come, with a retry. */
+function MoreFooter() {
+  const provider = useShared(bookingProvider);
+  const dark = useIsDarkMode();
+  if (provider.isLoadingMore) {
+    return (
+      <ActivityIndicator
+        accessibilityLabel="Loading older bookings"
+        color={AppColors.accent}
+        style={styles.more}
+      />
+    );
+  }
+  if (provider.moreError === undefined) return null;
+  return (
+    <View style={styles.more}>
+      <Text role="alert" style={[styles.moreText, { color: AppTheme.getTextColor(dark) }]}>
+        {provider.moreError}
+      </Text>
+      <AppButton label="Retry" icon="refresh" onPress={() => void bookingProvider().loadMore()} />
     </View>
   );
 }
@@ -301,4 +327,6 @@ const styles = StyleSheet.create({
   chips: { gap: 8 },
   chip: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8 },
   chipLabel: { fontSize: 14 },
+  more: { paddingVertical: 16, gap: 12, alignItems: 'center' },
+  moreText: { fontSize: 14, textAlign: 'center' },
 });

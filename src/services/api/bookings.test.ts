@@ -233,6 +233,17 @@ describe('createBooking', () => {
 describe('getBookings', () => {
   const valid = { id: 8, status: 'confirmed' };
   it.each([
+    { name: 'the paged shape', body: { data: { data: [valid], current_page: 2 } }, ids: [8] },
+    { name: 'a plain data list', body: { data: [valid] }, ids: [8] },
+    { name: 'a page that is not a list', body: { data: { data: 'none' } }, ids: [] },
+  ])('asks for a page and reads $name', async ({ body, ids }) => {
+    await signIn();
+    ctx.server.answer({ json: body });
+    const bookings = await api().getBookings({ page: 2, perPage: 20 });
+    expect(bookings.map((b) => b.id)).toEqual(ids);
+    expect(Object.fromEntries(ctx.server.last().query)).toEqual({ page: '2', per_page: '20' });
+  });
+  it.each([
     { name: 'an empty data list', body: { data: [] }, ids: [] },
     { name: 'data that is not a list', body: { data: { items: [valid] } }, ids: [] },
     { name: 'bookings with bad items', body: { bookings: [valid, { id: null }, 5] }, ids: [8] },

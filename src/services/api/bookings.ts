@@ -167,18 +167,36 @@ export async function createBooking(
   throw ApiException.fromTransportFailure(new TransportFailure('unknown', { status, data }));
 }
 
-export async function getBookings(api: ApiClient): Promise<Booking[]> {
+/** A page of the user's bookings: which one, and how many it holds (a shorter page is the last). */
+export interface BookingPageRequest {
+  page: number;
+  perPage: number;
+}
+
+/**
+ * The user's bookings: without `page` every one, newest made first; with it that page of the
+ * list the service orders sessions to come first (the soonest first), then the rest (the newest
+ * session first).
+ */
+export async function getBookings(api: ApiClient, page?: BookingPageRequest): Promise<Booking[]> {
   const options = await api._protectedOptions();
   let response;
   try {
-    response = await api._send({ url: 'bookings', ...options });
+    response = await api._send({
+      url: 'bookings',
+      ...options,
+      ...(page === undefined ? {} : { params: { page: page.page, per_page: page.perPage } }),
+    });
   } catch (error) {
     throw await protectedReadFailure(api, error, 'Failed to fetch bookings: ');
   }
   const { status, data } = response;
   if (status === 401) throw new ApiException(await api._expireSession(), status);
   if (status !== 200) throw new ApiException('Failed to fetch bookings', status);
-  return readEach(findList(data, 'data', 'bookings'), Booking.fromJson);
+  // A page comes as { data: { data: [...], current_page, ... } }.
+  const paged =
+    page !== undefined && isJsonObject(data) && isJsonObject(data.data) ? data.data : data;
+  return readEach(findList(paged, 'data', 'bookings'), Booking.fromJson);
 }
 
 /** "message", else "error", else the fixed text, as a failure of a single-booking read. */

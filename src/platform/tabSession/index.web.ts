@@ -1,0 +1,19 @@
+import type { TabSession } from './types';
+
+const KEY = 'tolvane.started';
+
+/**
+ * The browser tab's session: a reload, or an address opened in the same tab, is a later start of
+ * it. A tab whose storage is refused (a private mode) starts afresh every time.
+ */
+export const tabSession = {
+  firstStart() {
+    try {
+      if (window.sessionStorage.getItem(KEY) !== null) return false;
+      window.sessionStorage.setItem(KEY, '1');
+    } catch {
+      // No session storage: every start plays the splash.
+    }
+    return true;
+  },
+} satisfies TabSession;
