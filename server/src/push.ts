@@ -64,8 +64,10 @@ export function queuePushes(ctx: Ctx, notificationId: number, userId: number, ty
     ctx.db,
     `INSERT INTO push_outbox (notification_id, user_id, token, next_attempt_at, created_at)
        SELECT ?, d.user_id, d.token, ?, ? FROM devices d JOIN users u ON u.id = d.user_id
-       WHERE d.user_id = ? AND u.${COLUMN[kind]} = 1`,
-  ).run(notificationId, now, now, userId);
+       WHERE d.user_id = ? AND CASE ? WHEN 'chat' THEN u.push_chat
+         WHEN 'waiting_list' THEN u.push_waiting_list WHEN 'changes' THEN u.push_changes
+         WHEN 'reminders' THEN u.push_reminders END = 1`,
+  ).run(notificationId, now, now, userId, kind);
 }
 
 export type PushChoices = Record<PushKind, boolean>;
@@ -80,20 +82,23 @@ export function pushChoices(user: UserRow): PushChoices {
 /** Applies the kinds a request body names (each optional, true or false). */
 export function updatePushChoices(ctx: Ctx, user: UserRow, body: unknown): void {
   const input = new Input(body);
-  const changes: [PushKind, boolean][] = [];
-  for (const kind of PUSH_KINDS) {
+  // A kind the body leaves out keeps its choice (null keeps the column as it is).
+  const changes = PUSH_KINDS.map((kind) => {
     const value = input.raw(kind);
-    if (value === undefined) continue;
-    if (typeof value === 'boolean') changes.push([kind, value]);
-    else input.fail(kind, `The ${kind.replace('_', ' ')} field must be true or false.`);
-  }
+    if (value === undefined) return null;
+    if (typeof value === 'boolean') return value ? 1 : 0;
+    input.fail(kind, `The ${kind.replace('_', ' ')} field must be true or false.`);
+    return null;
+  });
   input.done();
-  if (changes.length === 0) return;
+  if (changes.every((change) => change === null)) return;
   prepared(
     ctx.db,
-    `UPDATE users SET ${changes.map(([kind]) => `${COLUMN[kind]} = ?`).join(', ')}, updated_at = ?
+    `UPDATE users SET push_chat = COALESCE(?, push_chat),
+       push_waiting_list = COALESCE(?, push_waiting_list), push_changes = COALESCE(?, push_changes),
+       push_reminders = COALESCE(?, push_reminders), updated_at = ?
        WHERE id = ?`,
-  ).run(...changes.map(([, on]) => (on ? 1 : 0)), ctx.now().toISOString(), user.id);
+  ).run(...changes, ctx.now().toISOString(), user.id);
 }
 
 /** Devices one account keeps; a new one beyond it replaces the one unused longest. */

@@ -76,9 +76,12 @@ function plan(db: Db, sql: string): string[] {
   return rows.map((row) => row.detail);
 }
 
-/** Columns (`alias.column` or `column`) the statement compares to a parameter or another table. */
+/**
+ * Columns (`alias.column` or `column`) the statement compares to a parameter, another table or a
+ * fixed text (a status: an index led by it narrows the search as well as a parameter does).
+ */
 function givenColumns(sql: string): string[] {
-  const value = String.raw`(?:\?|@\w+|\(SELECT|\w+\.\w+)`;
+  const value = String.raw`(?:\?|@\w+|\(SELECT|\w+\.\w+|\(?'\w+')`;
   return [
     ...sql.matchAll(new RegExp(String.raw`([\w.]+)\s*(?:=|IN|<|>|<=|>=)\s*${value}`, 'gi')),
     ...sql.matchAll(new RegExp(String.raw`${value}\s*=\s*([\w.]+)`, 'gi')),
@@ -109,6 +112,8 @@ function planFault(db: Db, sql: string): string | null {
     const search = /^SEARCH (\w+)(?: AS (\w+))? USING (?:COVERING )?INDEX (\w+)/.exec(step);
     if (!search) continue;
     const [, table, alias, index] = search;
+    // A step on a table the statement does not name is a foreign key's own check or cascade.
+    if (!new RegExp(String.raw`\b${table}\b`).test(sql)) continue;
     const columns = new Set(
       (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name),
     );
