@@ -1,8 +1,10 @@
 // Signing in, registering with an e-mailed code, and resetting a forgotten password.
+import type { BookingRow } from './bookings';
 import type { Ctx } from './context';
 import { prepared, writeTransaction } from './db';
 import { localDate } from './format';
 import { HttpError, ValidationError } from './http';
+import { endBooking } from './lifecycle';
 import { sendMail } from './mail';
 import {
   checkPassword,
@@ -15,6 +17,7 @@ import {
   sixDigitCode,
 } from './security';
 import { findUser, findUserByEmail, issueToken, signInAccount, type UserRow } from './users';
+import { endAccountWaits } from './waitlist';
 
 export const CODE_LIFETIME_S = 600;
 export const RESEND_WAIT_S = 60;
@@ -476,12 +479,9 @@ export async function deleteAccount(
   writeTransaction(db, () => {
     const now = ctx.now();
     const today = localDate(now);
-    const upcoming = prepared<
-      [number, string],
-      { id: number; booking_number: string; status: string }
-    >(
+    const upcoming = prepared<[number, string], BookingRow>(
       db,
-      `SELECT b.id, b.booking_number, b.status FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
+      `SELECT b.* FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
        WHERE b.user_id = ? AND b.status IN ('pending', 'confirmed') AND s.date >= ?`,
     ).all(user.id, today);
     const paid = upcoming.filter((b) => b.status === 'confirmed');
@@ -493,17 +493,8 @@ export async function deleteAccount(
       );
     }
     const iso = now.toISOString();
-    for (const b of upcoming) {
-      prepared(db, "UPDATE bookings SET status = 'cancelled', updated_at = ? WHERE id = ?").run(
-        iso,
-        b.id,
-      );
-      prepared(
-        db,
-        `UPDATE payments SET status = 'cancelled', review_note = 'The account was deleted.', updated_at = ?
-         WHERE booking_id = ? AND status = 'pending'`,
-      ).run(iso, b.id);
-    }
+    for (const b of upcoming) endBooking(ctx, b, { by: 'deletion', actorId: user.id });
+    endAccountWaits(ctx, user.id);
     for (const sql of [
       'DELETE FROM tokens WHERE user_id = ?',
       'DELETE FROM notifications WHERE user_id = ?',

@@ -3,7 +3,7 @@
 // follows the new slot.
 import { SLOT_TAKEN } from './bookingCreation';
 import { findOwnBooking } from './bookings';
-import { checkPlayerMayChange, tellPlayer } from './cancellation';
+import { checkPlayerMayChange } from './cancellation';
 import {
   bookableFacilities,
   findSlot,
@@ -14,16 +14,13 @@ import {
 } from './catalog';
 import type { Ctx } from './context';
 import { isUniqueViolation, prepared, writeTransaction } from './db';
-import { humanDate, lkr, time12 } from './format';
-import { recordBookingEvent, slotTime } from './history';
+import { lkr } from './format';
+import { slotTime } from './history';
 import { holdKind, restartHold } from './holds';
 import { HttpError, ValidationError } from './http';
+import { bookingMoved, slotText } from './lifecycle';
 import { bookingMoney, METHOD_LABEL, recordRefund } from './payments';
 import { bookingPrice } from './pricing';
-import { endWaitOnBooking, slotFreed } from './waitlist';
-
-const slotText = (slot: SlotRow) =>
-  `${humanDate(slot.date)}, ${time12(slot.start_time)} - ${time12(slot.end_time)}`;
 
 /**
  * A player moves their booking to another slot until the change deadline. Moving it to the slot
@@ -130,26 +127,14 @@ export function moveByPlayer(ctx: Ctx, userId: number, bookingId: number, slotId
       moneyText = ` The new time costs ${lkr(price.totalCents - money.paidCents)} more: please pay the difference online.`;
     }
 
-    recordBookingEvent(ctx, {
-      bookingId: booking.id,
-      type: 'moved',
-      actor: 'player',
+    bookingMoved(ctx, booking, {
+      from: slotTime(from),
+      to: slotTime(to),
+      old_total_cents: booking.total_cents,
+      new_total_cents: price.totalCents,
+      fromSlotId: from.id,
       actorId: userId,
-      reason: null,
-      details: {
-        from: slotTime(from),
-        to: slotTime(to),
-        old_total_cents: booking.total_cents,
-        new_total_cents: price.totalCents,
-      },
+      moneyText,
     });
-    tellPlayer(ctx, booking, {
-      type: 'booking_moved',
-      title: 'Booking moved',
-      message: `Your booking ${booking.booking_number} has moved from ${slotText(from)} to ${slotText(to)}.${moneyText}`,
-      metadata: { booking_id: booking.id },
-    });
-    if (holds) slotFreed(ctx, from.id);
-    endWaitOnBooking(ctx, userId, to.date);
   });
 }

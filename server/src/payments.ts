@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 
 import type { Ctx } from './context';
 import { addDays, humanDate, lkr, localDate, rupees, time12 } from './format';
-import { recordBookingEvent } from './history';
+import type { BookingRow } from './bookings';
 import { HttpError } from './http';
 import { insertInvoice } from './invoices';
+import { confirmBooking, restoreBooking } from './lifecycle';
 import { sendMail } from './mail';
 import { type NewNotification, notify } from './notifications';
 import { isUniqueViolation, prepared } from './db';
@@ -251,18 +252,7 @@ export function recordRefund(
   });
 }
 
-interface BookingForPayment {
-  id: number;
-  booking_number: string;
-  user_id: number | null;
-  guest_email: string | null;
-  status: string;
-  hold_released_at: string | null;
-  holds_slot: 0 | 1;
-  total_cents: number;
-  date: string;
-  start_time: string;
-}
+type BookingForPayment = BookingRow & { date: string; start_time: string };
 
 export const METHOD_LABEL: Record<PaymentMethod, string> = {
   payhere: 'PayHere online payment',
@@ -310,9 +300,8 @@ export function completePayment(
   if (payment.booking_id !== null) {
     const booking = prepared<[number], BookingForPayment>(
       db,
-      `SELECT b.id, b.booking_number, b.user_id, b.guest_email, b.status, b.hold_released_at, b.holds_slot,
-           b.total_cents, s.date, s.start_time
-         FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id WHERE b.id = ?`,
+      `SELECT b.*, s.date, s.start_time FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
+         WHERE b.id = ?`,
     ).get(payment.booking_id)!;
     const refusal = refundReason(ctx, booking);
     if (refusal !== null) {
@@ -326,13 +315,6 @@ export function completePayment(
       return 'refund_due';
     }
     record('completed', null);
-    const wasPending = booking.status === 'pending';
-    if (wasPending) {
-      prepared(db, "UPDATE bookings SET status = 'confirmed', updated_at = ? WHERE id = ?").run(
-        nowIso,
-        booking.id,
-      );
-    }
     insertInvoice(ctx, {
       bookingId: booking.id,
       userId: booking.user_id,
@@ -343,7 +325,6 @@ export function completePayment(
       notes: paidNote(payment),
       now,
     });
-    const when = `${humanDate(booking.date)} at ${time12(booking.start_time)}`;
     if (booking.user_id !== null) {
       notify(ctx, booking.user_id, {
         type: 'payment_received',
@@ -351,22 +332,15 @@ export function completePayment(
         message: `We received ${lkr(payment.amount_cents)} for booking ${booking.booking_number}.`,
         metadata: { booking_id: booking.id, payment_id: payment.id },
       });
-      if (wasPending) {
-        notify(ctx, booking.user_id, {
-          type: 'booking_confirmed',
-          title: 'Booking confirmed',
-          message: `Your booking ${booking.booking_number} on ${when} is confirmed.`,
-          metadata: { booking_id: booking.id },
-          priority: 'high',
-        });
-      }
     } else if (booking.guest_email) {
+      const when = `${humanDate(booking.date)} at ${time12(booking.start_time)}`;
       sendMail(ctx, {
         to: booking.guest_email,
         subject: `Booking ${booking.booking_number} confirmed`,
         text: `We received ${lkr(payment.amount_cents)} by ${METHOD_LABEL[payment.method]}.\nYour booking on ${when} is confirmed.`,
       });
     }
+    if (booking.status === 'pending') confirmBooking(ctx, booking);
     return 'applied';
   }
 
@@ -423,9 +397,8 @@ function completeBalance(
 ): Received {
   const booking = prepared<[number], BookingForPayment>(
     ctx.db,
-    `SELECT b.id, b.booking_number, b.user_id, b.guest_email, b.status, b.hold_released_at, b.total_cents,
-         s.date, s.start_time
-       FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id WHERE b.id = ?`,
+    `SELECT b.*, s.date, s.start_time FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
+       WHERE b.id = ?`,
   ).get(payment.booking_id!)!;
   const paid = bookingMoney(ctx, [booking.id]).get(booking.id)!.paidCents;
   const due = balanceDueCents(booking.status, booking.total_cents, paid);
@@ -469,10 +442,7 @@ function refundReason(ctx: Ctx, booking: BookingForPayment): string | null {
     return 'The booking had been cancelled.';
   }
   try {
-    prepared(
-      db,
-      "UPDATE bookings SET status = 'pending', holds_slot = 1, hold_released_at = NULL, updated_at = ? WHERE id = ?",
-    ).run(ctx.now().toISOString(), booking.id);
+    restoreBooking(ctx, booking);
   } catch (error) {
     // The slot's one holding booking is someone else's now.
     if (isUniqueViolation(error)) {
@@ -481,15 +451,6 @@ function refundReason(ctx: Ctx, booking: BookingForPayment): string | null {
         : "The payment arrived after the booking's hold ran out and its slot had been booked by someone else.";
     }
     throw error;
-  }
-  if (booking.status === 'cancelled') {
-    recordBookingEvent(ctx, {
-      bookingId: booking.id,
-      type: 'restored',
-      actor: 'system',
-      actorId: null,
-      reason: 'The payment arrived after the hold ran out, while the slot was still free.',
-    });
   }
   booking.status = 'pending';
   return null;
