@@ -12,7 +12,8 @@ import { type Actor, type MoveDetails, recordBookingEvent } from './history';
 import { sendMail } from './mail';
 import { type NewNotification, notify } from './notifications';
 import { returnPackageHours } from './packageHours';
-import { bookingMoney, METHOD_LABEL, recordRefund, tellCustomer } from './payments';
+import { bookingLedger } from './ledger';
+import { METHOD_LABEL, recordRefund, tellCustomer } from './payments';
 import { findUser } from './users';
 import { endWaitOnBooking, slotFreed } from './waitlist';
 
@@ -221,7 +222,7 @@ export function endBooking(ctx: Ctx, booking: BookingRow, ending: Ending): void 
   );
   const slot = slotOf(ctx, booking);
   let moneyText = '';
-  const money = bookingMoney(ctx, [booking.id]).get(booking.id)!;
+  const money = bookingLedger(ctx, booking);
   if (money.paidCents > 0) {
     const method = money.paidBy!;
     recordRefund(

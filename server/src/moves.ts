@@ -2,7 +2,7 @@
 // the old one freed by one update, so the booking never holds both and never neither; the price
 // follows the new slot.
 import { SLOT_TAKEN } from './bookingCreation';
-import { findOwnBooking } from './bookings';
+import { findBooking, findOwnBooking } from './bookings';
 import { checkPlayerMayChange } from './cancellation';
 import {
   bookableFacilities,
@@ -19,7 +19,8 @@ import { slotTime } from './history';
 import { holdKind, restartHold } from './holds';
 import { HttpError, ValidationError } from './http';
 import { bookingMoved, slotText } from './lifecycle';
-import { bookingMoney, METHOD_LABEL, recordRefund } from './payments';
+import { bookingLedger } from './ledger';
+import { METHOD_LABEL, recordRefund } from './payments';
 import { bookingPrice } from './pricing';
 
 /**
@@ -103,28 +104,35 @@ export function moveByPlayer(ctx: Ctx, userId: number, bookingId: number, slotId
       restartHold(ctx, { id: booking.id, time_slot_id: to.id });
     }
 
-    const money = bookingMoney(ctx, [booking.id]).get(booking.id)!;
+    const money = bookingLedger(ctx, findBooking(ctx, booking.id)!);
+    // A slip in review keeps its amount (it is what was sent); the difference is settled apart.
+    const covered = money.paidCents + money.inReviewCents;
     let moneyText = '';
-    if (money.paidCents === 0) {
-      // Cash and slips still waiting for review are for the new amount now.
+    if (covered === 0) {
+      // Cash not yet handed over, and a transfer not yet sent, are for the new amount now.
       prepared(
         db,
         `UPDATE payments SET amount_cents = ?, updated_at = ? WHERE booking_id = ? AND status = 'pending'
            AND method <> 'payhere' AND purpose = 'booking'`,
       ).run(price.totalCents, now, booking.id);
-    } else if (price.totalCents < money.paidCents) {
-      const back = money.paidCents - price.totalCents;
-      recordRefund(
-        ctx,
-        booking,
-        back,
-        money.paidBy!,
-        `Booking ${booking.booking_number} moved by the player from ${slotText(from)} to ${slotText(to)}, ` +
-          `which costs less. Refund the difference of the ${METHOD_LABEL[money.paidBy!]}.`,
-      );
-      moneyText = ` The new time costs less: we will refund ${lkr(back)}.`;
-    } else if (price.totalCents > money.paidCents) {
-      moneyText = ` The new time costs ${lkr(price.totalCents - money.paidCents)} more: please pay the difference online.`;
+    } else if (price.totalCents < covered) {
+      const back = covered - price.totalCents;
+      if (money.inReviewCents > 0) {
+        // Owed back only once the transfer is confirmed (completePayment records it then).
+        moneyText = ` The new time costs less: once your bank transfer is confirmed, we will refund ${lkr(back)}.`;
+      } else {
+        recordRefund(
+          ctx,
+          booking,
+          back,
+          money.paidBy!,
+          `Booking ${booking.booking_number} moved by the player from ${slotText(from)} to ${slotText(to)}, ` +
+            `which costs less. Refund the difference of the ${METHOD_LABEL[money.paidBy!]}.`,
+        );
+        moneyText = ` The new time costs less: we will refund ${lkr(back)}.`;
+      }
+    } else if (price.totalCents > covered) {
+      moneyText = ` The new time costs ${lkr(price.totalCents - covered)} more: please pay the difference online from the booking.`;
     }
 
     bookingMoved(ctx, booking, {

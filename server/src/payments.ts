@@ -5,6 +5,7 @@ import { addDays, humanDate, lkr, localDate, rupees, time12 } from './format';
 import type { BookingRow } from './bookings';
 import { HttpError } from './http';
 import { insertInvoice } from './invoices';
+import { bookingLedger } from './ledger';
 import { confirmBooking, restoreBooking } from './lifecycle';
 import { sendMail } from './mail';
 import { type NewNotification, notify } from './notifications';
@@ -158,58 +159,12 @@ export function insertPayment(ctx: Ctx, p: NewPayment): PaymentRow {
   return findPayment(ctx, Number(lastInsertRowid))!;
 }
 
-export interface BookingMoney {
-  /** Received for the booking, less what is owed back. */
-  paidCents: number;
-  /** Money to give back: owed by a cancellation or a move, or received twice. */
-  refunds: PaymentRow[];
-  /** How the booking was paid, where it was. */
-  paidBy: PaymentMethod | null;
-}
-
-/** Each booking's money: one query for any number of bookings. */
-export function bookingMoney(ctx: Ctx, bookingIds: number[]): Map<number, BookingMoney> {
-  const money = new Map<number, BookingMoney>(
-    bookingIds.map((id) => [id, { paidCents: 0, refunds: [], paidBy: null }]),
-  );
-  const rows = prepared<[string], PaymentRow>(
-    ctx.db,
-    `SELECT * FROM payments WHERE booking_id IN (SELECT value FROM json_each(?))
-         AND (status IN ('completed', 'refund_due') OR purpose = 'refund') ORDER BY id`,
-  ).all(JSON.stringify(bookingIds));
-  for (const row of rows) {
-    const entry = money.get(row.booking_id!)!;
-    if (row.status === 'completed') {
-      entry.paidCents += row.amount_cents;
-      entry.paidBy ??= row.method;
-    }
-    if (row.purpose === 'refund' && row.status !== 'cancelled') entry.paidCents -= row.amount_cents;
-    if (row.status === 'refund_due' || (row.purpose === 'refund' && row.status !== 'cancelled'))
-      entry.refunds.push(row);
-  }
-  return money;
-}
-
-/**
- * What a live booking that has been paid still owes: the difference after a move to a dearer
- * slot. An unpaid booking owes its whole price, asked for the usual way.
- */
-export function balanceDueCents(status: string, totalCents: number, paidCents: number): number {
-  const live = status === 'pending' || status === 'confirmed';
-  return live && paidCents > 0 ? Math.max(0, totalCents - paidCents) : 0;
-}
-
 /**
  * The online order for what a moved booking still owes, or null when it owes nothing: the open
  * order for that amount when there is one, else a new one. Run inside a write transaction.
  */
-export function balanceOrder(
-  ctx: Ctx,
-  booking: { id: number; status: string; total_cents: number },
-  userId: number,
-): PaymentRow | null {
-  const paid = bookingMoney(ctx, [booking.id]).get(booking.id)!.paidCents;
-  const due = balanceDueCents(booking.status, booking.total_cents, paid);
+export function balanceOrder(ctx: Ctx, booking: BookingRow, userId: number): PaymentRow | null {
+  const due = bookingLedger(ctx, booking).dueCents;
   if (due === 0) return null;
   const open = prepared<[number, number], PaymentRow>(
     ctx.db,
@@ -341,6 +296,17 @@ export function completePayment(
       });
     }
     if (booking.status === 'pending') confirmBooking(ctx, booking);
+    // A slip sent for a booking moved since to a cheaper slot: the difference goes back.
+    const ledger = bookingLedger(ctx, booking);
+    if (ledger.paidCents > ledger.totalCents) {
+      recordRefund(
+        ctx,
+        booking,
+        ledger.paidCents - ledger.totalCents,
+        payment.method,
+        `Booking ${booking.booking_number} was moved to a cheaper slot before this payment was received. Refund the difference of the ${METHOD_LABEL[payment.method]}.`,
+      );
+    }
     return 'applied';
   }
 
@@ -400,8 +366,7 @@ function completeBalance(
     `SELECT b.*, s.date, s.start_time FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
        WHERE b.id = ?`,
   ).get(payment.booking_id!)!;
-  const paid = bookingMoney(ctx, [booking.id]).get(booking.id)!.paidCents;
-  const due = balanceDueCents(booking.status, booking.total_cents, paid);
+  const due = bookingLedger(ctx, booking).dueCents;
   const note = { metadata: { booking_id: booking.id, payment_id: payment.id } };
   if (due < payment.amount_cents) {
     record('refund_due', 'The booking no longer owed this difference. Refund this payment.');
@@ -414,6 +379,21 @@ function completeBalance(
     return 'refund_due';
   }
   record('completed', null);
+  // Paid in full by the difference (a slip refused after the difference was paid, paid again).
+  const ledger = bookingLedger(ctx, booking);
+  if (booking.status === 'pending' && ledger.inReviewCents === 0 && ledger.dueCents === 0) {
+    confirmBooking(ctx, booking);
+    insertInvoice(ctx, {
+      bookingId: booking.id,
+      userId: booking.user_id,
+      paymentId: payment.id,
+      orderId: payment.order_id,
+      subtotalCents: ledger.paidCents,
+      totalCents: ledger.paidCents,
+      notes: paidNote(payment),
+      now: ctx.now(),
+    });
+  }
   tellCustomer(ctx, booking, {
     type: 'payment_received',
     title: 'Payment received',
@@ -431,7 +411,7 @@ function refundReason(ctx: Ctx, booking: BookingForPayment): string | null {
   const { db } = ctx;
   const paid = prepared<[number], PaymentRow>(
     db,
-    "SELECT * FROM payments WHERE booking_id = ? AND status = 'completed'",
+    "SELECT * FROM payments WHERE booking_id = ? AND status = 'completed' AND purpose = 'booking'",
   ).get(booking.id);
   if (paid) {
     return `The booking was already paid by ${METHOD_LABEL[paid.method]} (order ${paid.order_id}).`;
