@@ -4,6 +4,7 @@ import type { Ctx } from './context';
 import { prepared, writeTransaction } from './db';
 import { localDate } from './format';
 import { HttpError, ValidationError } from './http';
+import { HELD_TEXT, heldMoney } from './heldMoney';
 import { endBooking } from './lifecycle';
 import { sendMail } from './mail';
 import {
@@ -465,12 +466,15 @@ export function confirmEmailChange(
 /**
  * Deletes the account after its password: the person's details, sessions, notifications, chat and
  * contact messages go; bookings, payments and invoices stay as the facility's records under a
- * nameless account. Unpaid upcoming bookings are cancelled; a paid upcoming one stops it (409).
+ * nameless account. Refused (409, each listed in `held`) while money is held for the player:
+ * unused package hours only with an explicit tick to give them up. Unpaid upcoming bookings end
+ * through the lifecycle (waiting lists told, history kept) and the account's waits end.
  */
 export async function deleteAccount(
   ctx: Ctx,
   user: UserRow,
   password: string,
+  forfeitHours: boolean,
   client: HashClient,
 ): Promise<void> {
   if (user.role !== 'user') throw new HttpError(403, 'Staff accounts are removed by the owner.');
@@ -478,21 +482,29 @@ export async function deleteAccount(
   const { db } = ctx;
   writeTransaction(db, () => {
     const now = ctx.now();
-    const today = localDate(now);
-    const upcoming = prepared<[number, string], BookingRow>(
-      db,
-      `SELECT b.* FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
-       WHERE b.user_id = ? AND b.status IN ('pending', 'confirmed') AND s.date >= ?`,
-    ).all(user.id, today);
-    const paid = upcoming.filter((b) => b.status === 'confirmed');
-    if (paid.length > 0) {
+    const held = heldMoney(ctx, user.id).filter(
+      (h) => !(forfeitHours && h.kind === 'package_hours'),
+    );
+    if (held.length > 0) {
+      const kinds = [...new Set(held.map((h) => HELD_TEXT[h.kind]))];
       throw new HttpError(
         409,
-        `You have paid sessions still to come (${paid.map((b) => b.booking_number).join(', ')}). ` +
-          'Contact us to cancel them before deleting your account.',
+        `Your account still holds money: ${kinds.join(', ')}. Settle these first.`,
+        { held },
       );
     }
     const iso = now.toISOString();
+    if (forfeitHours) {
+      prepared(
+        db,
+        "UPDATE package_purchases SET status = 'cancelled', updated_at = ? WHERE user_id = ? AND status = 'active'",
+      ).run(iso, user.id);
+    }
+    const upcoming = prepared<[number, string], BookingRow>(
+      db,
+      `SELECT b.* FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
+       WHERE b.user_id = ? AND b.status = 'pending' AND s.date >= ?`,
+    ).all(user.id, localDate(now));
     for (const b of upcoming) endBooking(ctx, b, { by: 'deletion', actorId: user.id });
     endAccountWaits(ctx, user.id);
     for (const sql of [
