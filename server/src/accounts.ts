@@ -6,6 +6,7 @@ import { localDate } from './format';
 import { HttpError, ValidationError } from './http';
 import { HELD_TEXT, heldMoney } from './heldMoney';
 import { endBooking } from './lifecycle';
+import { accountNotice } from './receipts';
 import { sendMail } from './mail';
 import {
   checkPassword,
@@ -286,6 +287,7 @@ export async function resetPassword(
       reset.user_id,
     );
     prepared(db, 'DELETE FROM tokens WHERE user_id = ?').run(reset.user_id);
+    accountNotice(ctx, findUser(ctx, reset.user_id)!, { kind: 'password' });
     return true;
   });
 }
@@ -333,6 +335,7 @@ export async function changePassword(
       user.id,
       secretHash(keptToken),
     );
+    accountNotice(ctx, user, { kind: 'password' });
   });
 }
 
@@ -450,13 +453,7 @@ export function confirmEmailChange(
       now,
       user.id,
     );
-    sendMail(ctx, {
-      to: user.email,
-      subject: 'Your Tolvane email address was changed',
-      text:
-        `Hello ${user.name},\n\nYour account now uses ${change.new_email}. ` +
-        'If you did not make this change, contact us at once.',
-    });
+    accountNotice(ctx, user, { kind: 'email', newEmail: change.new_email });
     return findUser(ctx, user.id)!;
   });
   if (outcome instanceof HttpError) throw outcome;

@@ -10,8 +10,9 @@ import { prepared, writeTransaction } from './db';
 import { lkr, localDate } from './format';
 import { HttpError, notFound } from './http';
 import { constantTimeEqual, newSecret } from './security';
-import { type NewNotification, notify } from './notifications';
+import type { NewNotification } from './notifications';
 import { findPayment, paymentJson, type PaymentRow, tellCustomer } from './payments';
+import { refundReceipt } from './receipts';
 import type { UserRow } from './users';
 
 /** Who a booking is for: the account's details, or the guest's. */
@@ -194,16 +195,7 @@ export function markRefunded(
       payment.id,
     );
     const booking = payment.booking_id === null ? undefined : findBooking(ctx, payment.booking_id);
-    const message: NewNotification = {
-      type: 'payment_refunded',
-      title: 'Refund sent',
-      message: booking
-        ? `We have refunded ${lkr(payment.amount_cents)} for booking ${booking.booking_number}.`
-        : `We have refunded ${lkr(payment.amount_cents)}.`,
-      metadata: { booking_id: payment.booking_id, payment_id: payment.id },
-    };
-    if (booking) tellCustomer(ctx, booking, message);
-    else if (payment.user_id !== null) notify(ctx, payment.user_id, message);
+    refundReceipt(ctx, payment, booking);
     recordStaffAction(ctx, staff, {
       action: 'refund_paid',
       bookingId: payment.booking_id,

@@ -600,4 +600,6 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX staff_actions_by_booking ON staff_actions (booking_id, id);
   `,
+  // E-mails carry an HTML part beside the plain text (receipts and notices).
+  `ALTER TABLE mails ADD COLUMN html TEXT;`,
 ];

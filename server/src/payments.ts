@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Ctx } from './context';
-import { addDays, humanDate, lkr, localDate, rupees, time12 } from './format';
+import { addDays, humanDate, lkr, localDate, rupees } from './format';
 import type { BookingRow } from './bookings';
 import { HttpError } from './http';
 import { insertInvoice } from './invoices';
 import { bookingLedger } from './ledger';
 import { confirmBooking, restoreBooking } from './lifecycle';
+import { bookingReceipt, purchaseReceipt } from './receipts';
 import { sendMail } from './mail';
 import { type NewNotification, notify } from './notifications';
 import { isUniqueViolation, prepared } from './db';
@@ -280,21 +281,6 @@ export function completePayment(
       notes: paidNote(payment),
       now,
     });
-    if (booking.user_id !== null) {
-      notify(ctx, booking.user_id, {
-        type: 'payment_received',
-        title: 'Payment received',
-        message: `We received ${lkr(payment.amount_cents)} for booking ${booking.booking_number}.`,
-        metadata: { booking_id: booking.id, payment_id: payment.id },
-      });
-    } else if (booking.guest_email) {
-      const when = `${humanDate(booking.date)} at ${time12(booking.start_time)}`;
-      sendMail(ctx, {
-        to: booking.guest_email,
-        subject: `Booking ${booking.booking_number} confirmed`,
-        text: `We received ${lkr(payment.amount_cents)} by ${METHOD_LABEL[payment.method]}.\nYour booking on ${when} is confirmed.`,
-      });
-    }
     if (booking.status === 'pending') confirmBooking(ctx, booking);
     // A slip sent for a booking moved since to a cheaper slot: the difference goes back.
     const ledger = bookingLedger(ctx, booking);
@@ -307,6 +293,7 @@ export function completePayment(
         `Booking ${booking.booking_number} was moved to a cheaper slot before this payment was received. Refund the difference of the ${METHOD_LABEL[payment.method]}.`,
       );
     }
+    bookingReceipt(ctx, booking.id, payment);
     return 'applied';
   }
 
@@ -343,12 +330,7 @@ export function completePayment(
     notes: `${purchase.name}, valid until ${humanDate(end)}. ${paidNote(payment)}`,
     now,
   });
-  notify(ctx, purchase.user_id, {
-    type: 'payment_received',
-    title: 'Payment received',
-    message: `We received ${lkr(payment.amount_cents)} for ${purchase.name}. Your package is active until ${humanDate(end)}.`,
-    metadata: { package_purchase_id: purchase.id, payment_id: payment.id },
-  });
+  purchaseReceipt(ctx, { ...purchase, end }, payment);
   return 'applied';
 }
 
@@ -394,12 +376,7 @@ function completeBalance(
       now: ctx.now(),
     });
   }
-  tellCustomer(ctx, booking, {
-    type: 'payment_received',
-    title: 'Payment received',
-    message: `We received ${lkr(payment.amount_cents)}, the difference for booking ${booking.booking_number}.`,
-    ...note,
-  });
+  bookingReceipt(ctx, booking.id, payment);
   return 'applied';
 }
 
