@@ -1,3 +1,5 @@
+import type { BookingStatus } from '@tolvane/rules';
+
 import type { Ctx } from './context';
 import { changeDeadline, type MachineRow, machineJson, type SlotRow, slotJson } from './catalog';
 import { localIso, rupees } from './format';
@@ -13,7 +15,7 @@ import {
   type PaymentRow,
 } from './payments';
 
-export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
+export type { BookingStatus } from '@tolvane/rules';
 
 export interface BookingRow {
   id: number;

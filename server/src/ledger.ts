@@ -4,7 +4,9 @@
 import type { BookingRow } from './bookings';
 import type { Ctx } from './context';
 import { prepared } from './db';
-import { rupees, slotMinutes } from './format';
+import { slotMinutes } from '@tolvane/rules';
+
+import { rupees } from './format';
 import type { PaymentMethod, PaymentRow } from './payments';
 
 export interface ChargeLine {

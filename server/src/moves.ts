@@ -1,6 +1,8 @@
 // Moving a booking to another free slot, its players and extras kept. The new slot is taken and
 // the old one freed by one update, so the booking never holds both and never neither; the price
 // follows the new slot.
+import { playerLimit } from '@tolvane/rules';
+
 import { SLOT_TAKEN } from './bookingCreation';
 import { findBooking, findOwnBooking } from './bookings';
 import { checkPlayerMayChange } from './cancellation';
@@ -43,9 +45,9 @@ export function moveByPlayer(ctx: Ctx, userId: number, bookingId: number, slotId
     if (!to) throw new ValidationError({ time_slot_id: ['The selected time slot is invalid.'] });
     if (slotHasStarted(ctx, to))
       throw new ValidationError({ time_slot_id: ['This time slot has already started.'] });
-    if (booking.number_of_players > to.max_players) {
+    if (booking.number_of_players > playerLimit(to.max_players)) {
       throw new ValidationError({
-        time_slot_id: [`This time slot takes at most ${to.max_players} players.`],
+        time_slot_id: [`This time slot takes at most ${playerLimit(to.max_players)} players.`],
       });
     }
 

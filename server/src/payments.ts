@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import type { PaymentMethod } from '@tolvane/rules';
+
 import type { Ctx } from './context';
 import { addDays, humanDate, lkr, localDate, rupees } from './format';
 import type { BookingRow } from './bookings';
@@ -12,7 +14,7 @@ import { sendMail } from './mail';
 import { type NewNotification, notify } from './notifications';
 import { isUniqueViolation, prepared } from './db';
 
-export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash' | 'package';
+export type { PaymentMethod } from '@tolvane/rules';
 /**
  * "refund_due": money received that the booking cannot take (paid twice, or its slot is gone),
  * or money owed back (purpose "refund"); "refunded": that money paid back by staff.
