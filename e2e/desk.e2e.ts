@@ -16,6 +16,7 @@ import {
   journeyBrowser,
   payThroughSimulator,
   PHONE,
+  receiptMailed,
   registerAccount,
   SLIP_PNG,
   staffEmail,
@@ -270,8 +271,8 @@ describe('the staff desk', () => {
     await bookingRow(page, paid.booking_number).getByText('Completed', { exact: true }).waitFor();
   });
 
-  it('cash taken at the desk in one step confirms the booking', async () => {
-    const { playerToken } = await newPlayer('Ravi Player');
+  it('cash taken at the desk in one step confirms the booking, and the player gets a receipt', async () => {
+    const { player, playerToken } = await newPlayer('Ravi Player');
     const [slot] = await freeSlots(1, DAYS.slice(2, 4));
     const cash = await book(playerToken, slot!, 'cash');
     const page = await browser.page({ size: WIDE, dark: true });
@@ -282,6 +283,7 @@ describe('the staff desk', () => {
     await toast(page, `Cash taken for ${cash.booking_number}`).waitFor();
     await row.getByText('Confirmed', { exact: true }).waitFor();
     await row.getByText('Cash · Paid').waitFor();
+    await receiptMailed(player.email, cash.booking_number, 'Cash at the front desk');
     await checkedScreenshot(page, 'desk-today-desktop-dark');
   });
 

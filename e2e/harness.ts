@@ -274,8 +274,22 @@ interface OutboxMail {
   to: string;
   subject: string;
   text: string;
+  html: string | null;
   code: string | null;
   created_at: string;
+}
+
+/** The receipt mailed to `email` for a payment of the booking: its method, the facility's name. */
+export async function receiptMailed(
+  email: string,
+  bookingNumber: string,
+  method: string,
+): Promise<void> {
+  const mails = await outbox(email);
+  const receipt = mails.find((m) => m.subject === `Receipt for booking ${bookingNumber}`);
+  assert.ok(receipt, `no receipt among: ${mails.map((m) => m.subject).join(', ')}`);
+  assert.ok(receipt.text.includes(`Method: ${method}`), receipt.text);
+  assert.ok((receipt.html ?? '').includes('Tolvane Indoor Cricket Nets'));
 }
 
 /** The newest mails sent to an address, newest first. */
@@ -473,6 +487,26 @@ export async function payThroughSimulator(token: string, bookingId: number): Pro
     redirect: 'manual',
   });
   if (res.status !== 303) throw new Error(`checkout answered ${res.status}: ${await res.text()}`);
+}
+
+/** Buys the starter package as a player does: its payment page, then Pay at the gateway. */
+export async function buyStarterPackage(token: string): Promise<void> {
+  const { data } = (await fetch(`${baseUrl}/api/packages`).then((r) => r.json())) as {
+    data: { id: number; slug: string }[];
+  };
+  const starter = data.find((p) => p.slug === 'starter-5-hours')!;
+  const bought = await userApi(token, 'POST', `packages/${starter.id}/purchase`);
+  const page = await fetch(bought.payment_url as string).then((r) => r.text());
+  const fields = Object.fromEntries(
+    [...page.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1]!, m[2]!]),
+  );
+  const paid = await fetch(`${baseUrl}/payhere/checkout/complete`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...fields, outcome: 'pay' }).toString(),
+    redirect: 'manual',
+  });
+  assert.equal(paid.status, 303, await paid.text());
 }
 
 /**
