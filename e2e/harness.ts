@@ -509,6 +509,20 @@ export async function buyStarterPackage(token: string): Promise<void> {
   assert.equal(paid.status, 303, await paid.text());
 }
 
+/** Sends a transfer slip for the booking through the service's API; answers its payment's id. */
+export async function uploadSlipThroughApi(token: string, bookingId: number): Promise<number> {
+  const form = new FormData();
+  form.append('payment_slip', new Blob([SLIP_PNG], { type: 'image/png' }), 'slip.png');
+  const res = await fetch(`${baseUrl}/api/bookings/${bookingId}/upload-slip`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    body: form,
+  });
+  const text = await res.text();
+  assert.equal(res.status, 200, text);
+  return (JSON.parse(text) as { booking: { payment: { id: number } } }).booking.payment.id;
+}
+
 /**
  * Whether the toast showing `text` is what a tap at its centre would hit, i.e. no dialog, sheet or
  * veil lies over it.

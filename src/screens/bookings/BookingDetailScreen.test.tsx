@@ -509,7 +509,8 @@ describe('cancelling, moving and booking again', () => {
       screen.getByText(
         'The 2 package hours it used go back to your package. Nothing was paid in money, so there is nothing to refund.',
       ),
-    ).toBeOnTheScreen();    await press('Keep Booking');
+    ).toBeOnTheScreen();
+    await press('Keep Booking');
   });
 
   it('reads the booking again when the service refuses the cancel', async () => {
