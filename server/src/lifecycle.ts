@@ -20,10 +20,7 @@ import { endWaitOnBooking, slotFreed } from './waitlist';
 type Transition = 'confirm' | 'complete' | 'cancel' | 'release' | 'restore';
 
 /** Which statuses each change starts from, and the status it leaves. */
-export const TRANSITIONS: Record<
-  Transition,
-  { from: readonly BookingStatus[]; to: BookingStatus }
-> = {
+const TRANSITIONS: Record<Transition, { from: readonly BookingStatus[]; to: BookingStatus }> = {
   confirm: { from: ['pending'], to: 'confirmed' },
   complete: { from: ['confirmed'], to: 'completed' },
   cancel: { from: ['pending', 'confirmed'], to: 'cancelled' },
