@@ -302,6 +302,8 @@ describe('after booking: cancel, move, wait for a slot, book again', () => {
       await visible(page).text(`Booking #${booked.number}`).waitFor();
       await visible(page).text('Difference paid online').waitFor();
       await visible(page).text('Bank transfer in review').waitFor();
+      // Still waiting for the staff's check: not "Paid".
+      await visible(page).text('Payment slip under review').waitFor();
       assert.equal(await visible(page).button('Pay Difference').count(), 0);
       await shot('moved-slip');
 

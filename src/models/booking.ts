@@ -315,9 +315,13 @@ export class Booking {
     return this.paymentState === 'paid';
   }
 
-  /** A transfer slip was sent for it and waits for the staff's check. */
+  /**
+   * A transfer slip was sent for it and waits for the staff's check; also when the difference
+   * after a move has been paid online meanwhile.
+   */
   get slipUnderReview(): boolean {
-    return this.slipUploadedAt !== undefined && this.status === 'pending' && !this.isPaid;
+    if (this.status !== 'pending') return false;
+    return (this.ledger?.inReview ?? 0) > 0 || (this.slipUploadedAt !== undefined && !this.isPaid);
   }
 
   /**

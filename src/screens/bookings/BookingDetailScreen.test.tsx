@@ -218,6 +218,30 @@ describe('the receipt', () => {
       absent: [],
     },
     {
+      name: 'a slip in review with the difference of a move paid online still reads under review',
+      fields: {
+        payment: {
+          ...transferPayment,
+          amount: 800,
+          status: 'completed',
+          payment_method: 'payhere',
+        },
+        amount_paid: 800,
+        ledger: {
+          charges: [],
+          payments: [
+            { label: 'Bank transfer in review', amount: 3700, in_review: true },
+            { label: 'Difference paid online', amount: 800, in_review: false },
+          ],
+          total: 4500,
+          in_review: 3700,
+          payment_state: 'in_review',
+        },
+      },
+      shown: ['Payment slip under review', 'Bank transfer in review', 'Difference paid online'],
+      absent: ['Paid', 'Pay Now'],
+    },
+    {
       name: 'a booking paid with package hours: no money paid, and the session line of the total',
       fields: PACKAGE_PAID,
       shown: ['Paid with 2 package hours', 'LKR 0.00', 'LKR 750 per player × 6: LKR 4,500.00'],
