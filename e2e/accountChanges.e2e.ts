@@ -7,8 +7,10 @@ import {
   type Account,
   apiToken,
   baseUrl,
+  buyStarterPackage,
   checkedScreenshot,
   journeyBrowser,
+  outbox,
   PHONE,
   registerAccount,
   registrationCode,
@@ -95,11 +97,22 @@ describe('account changes journey', () => {
       account = { ...account, email: next };
     });
 
-    it('deletes the account after the password, ending on the sign-in screen', async () => {
+    it('lists the money held, gives up package hours on the tick, ending on the sign-in screen', async () => {
+      await buyStarterPackage(await apiToken(account));
+      const receipts = (await outbox(account.email)).map((m) => m.subject);
+      assert.ok(receipts.includes('Receipt for Starter 5 Hours'), receipts.join(', '));
       await button(page, 'Delete Account').click();
       await visible(page, 'This cannot be undone.').waitFor();
       await field(page, 'Password').fill(account.password);
       await checkedScreenshot(page, 'account-delete-phone-light');
+      await button(page, 'Delete My Account').click();
+      await visible(page, 'We still hold money for you').waitFor();
+      await visible(page, 'Unused package hours').waitFor();
+      await visible(page, 'Starter 5 Hours: 5 hours left').waitFor();
+      const tick = page.getByRole('checkbox').filter({ visible: true }).first();
+      assert.equal(await tick.getAttribute('aria-checked'), 'false');
+      await checkedScreenshot(page, 'account-delete-held-phone-light');
+      await tick.click();
       await button(page, 'Delete My Account').click();
       await page.getByRole('button', { name: 'Login' }).waitFor();
       const login = await fetch(`${baseUrl}/api/login`, {

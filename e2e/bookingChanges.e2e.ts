@@ -18,6 +18,7 @@ import {
   PHONE,
   registerAccount,
   staffApi,
+  uploadSlipThroughApi,
   userApi,
   WIDE,
 } from './harness';
@@ -49,7 +50,7 @@ const freeSlots = async (date: string) =>
 async function book(
   token: string,
   slot: Slot,
-  method: 'payhere' | 'cash' = 'payhere',
+  method: 'payhere' | 'cash' | 'bank_transfer' = 'payhere',
 ): Promise<Booked> {
   const { booking } = await userApi(token, 'POST', 'bookings', {
     time_slot_id: slot.id,
@@ -100,6 +101,27 @@ async function openBooking(page: Page, booked: Booked): Promise<void> {
 }
 
 const backHome = (page: Page) => navigate(page, { type: 'POP_TO_TOP' });
+
+/**
+ * On the move page: picks a dearer slot, moves the booking, and pays the difference at the
+ * simulated gateway the app opens at once. `atSummary` runs while the summary shows the difference.
+ */
+async function moveToDearerAndPay(
+  page: Page,
+  slot: RegExp,
+  atSummary: () => Promise<void> = async () => {},
+): Promise<void> {
+  await page.getByRole('radio', { name: slot }).filter({ visible: true }).click();
+  const summary = page.getByRole('region', { name: 'Move summary' });
+  await summary.getByText(/more, paid online after the move$/).waitFor();
+  await atSummary();
+  await summary.getByRole('button', { name: 'Move Booking', exact: true }).click();
+  await visible(page).text('Booking moved.').waitFor();
+  const gateway = page.frameLocator('iframe[title="PayHere payment"]');
+  await gateway.getByRole('button', { name: 'Pay', exact: true }).click();
+  await gateway.getByText('Payment successful').waitFor();
+  await visible(page).text('Payment completed successfully!').waitFor();
+}
 
 /** Opens the drawer and one of its pages. */
 async function fromDrawer(page: Page, entry: string): Promise<void> {
@@ -247,20 +269,7 @@ describe('after booking: cancel, move, wait for a slot, book again', () => {
       await visible(page).text('Kept as they are').waitFor();
       // The move page opens on the booking's own day.
       await visible(page).text(shownDate(date)).waitFor();
-      await page
-        .getByRole('radio', { name: /^6:00 PM - 8:00 PM, LKR/ })
-        .filter({ visible: true })
-        .click();
-      const summary = page.getByRole('region', { name: 'Move summary' });
-      await summary.getByText(/more, paid online after the move$/).waitFor();
-      await shot('move');
-
-      await summary.getByRole('button', { name: 'Move Booking', exact: true }).click();
-      await visible(page).text('Booking moved.').waitFor();
-      const gateway = page.frameLocator('iframe[title="PayHere payment"]');
-      await gateway.getByRole('button', { name: 'Pay', exact: true }).click();
-      await gateway.getByText('Payment successful').waitFor();
-      await visible(page).text('Payment completed successfully!').waitFor();
+      await moveToDearerAndPay(page, /^6:00 PM - 8:00 PM, LKR/, () => shot('move'));
       await visible(page).text(`Booking #${booked.number}`).waitFor();
       await visible(page)
         .text(/^Moved from .+, 10:00 AM to .+, 6:00 PM$/)
@@ -274,6 +283,47 @@ describe('after booking: cancel, move, wait for a slot, book again', () => {
       assert.ok(
         (await freeSlots(date)).some((s) => s.id === booked.slot.id),
         'the old slot is free',
+      );
+      await backHome(page);
+    });
+
+    it('moves a booking whose slip is in review to a dearer time: the slip keeps its amount, the difference is paid online', async () => {
+      const date = day(21);
+      const booked = await book(token, await slotAt(date, '14:00:00'), 'bank_transfer');
+      const slipId = await uploadSlipThroughApi(token, booked.id);
+      const before = (await userApi(token, 'GET', `bookings/${booked.id}`)).booking as {
+        total_amount: number;
+      };
+      await openBooking(page, booked);
+      await visible(page).text('Payment slip under review').waitFor();
+      await visible(page).button('Move Booking').click();
+      await visible(page).text('Kept as they are').waitFor();
+      await moveToDearerAndPay(page, /^8:00 PM - 10:00 PM, LKR/);
+      await visible(page).text(`Booking #${booked.number}`).waitFor();
+      await visible(page).text('Difference paid online').waitFor();
+      await visible(page).text('Bank transfer in review').waitFor();
+      // Still waiting for the staff's check: not "Paid".
+      await visible(page).text('Payment slip under review').waitFor();
+      assert.equal(await visible(page).button('Pay Difference').count(), 0);
+      await shot('moved-slip');
+
+      type Answer = {
+        total_amount: number;
+        amount_due: number;
+        amount_paid: number;
+        ledger: { in_review: number };
+      };
+      const moved = (await userApi(token, 'GET', `bookings/${booked.id}`)).booking as Answer;
+      assert.equal(moved.ledger.in_review, before.total_amount, 'the slip keeps its amount');
+      assert.equal(moved.amount_paid, moved.total_amount - before.total_amount);
+      assert.equal(moved.amount_due, 0);
+      await staffApi('POST', `payments/${slipId}/confirm`);
+      const confirmed = (await userApi(token, 'GET', `bookings/${booked.id}`)).booking as Answer & {
+        status: string;
+      };
+      assert.deepEqual(
+        [confirmed.status, confirmed.amount_paid, confirmed.amount_due],
+        ['confirmed', confirmed.total_amount, 0],
       );
       await backHome(page);
     });

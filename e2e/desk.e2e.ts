@@ -16,12 +16,13 @@ import {
   journeyBrowser,
   payThroughSimulator,
   PHONE,
+  receiptMailed,
   registerAccount,
-  SLIP_PNG,
   staffEmail,
   staffPassword,
   userApi,
   WIDE,
+  uploadSlipThroughApi,
 } from './harness';
 
 // The desk is built for the tablet at the counter and a desktop browser first.
@@ -78,19 +79,6 @@ async function book(token: string, slot: Slot, method: string): Promise<Booked> 
   return booking as Booked;
 }
 
-async function uploadSlip(token: string, bookingId: number): Promise<number> {
-  const form = new FormData();
-  form.append('payment_slip', new Blob([SLIP_PNG], { type: 'image/png' }), 'slip.png');
-  const res = await fetch(`${baseUrl}/api/bookings/${bookingId}/upload-slip`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-    body: form,
-  });
-  const text = await res.text();
-  assert.equal(res.status, 200, text);
-  return (JSON.parse(text) as { booking: Booked }).booking.payment!.id;
-}
-
 async function staffCall(path: string, token: string): Promise<Response> {
   return fetch(`${baseUrl}/api/staff/${path}`, {
     method: 'POST',
@@ -99,12 +87,11 @@ async function staffCall(path: string, token: string): Promise<Response> {
   });
 }
 
-/** A booking paid by card and by a slip confirmed after it: the slip is kept to refund. */
-async function paidTwice(token: string, slot: Slot, staff: string): Promise<Booked> {
+/** A booking paid by card and then cancelled by its player: the money is owed back. */
+async function cancelledAfterPaying(token: string, slot: Slot): Promise<Booked> {
   const booking = await book(token, slot, 'payhere');
-  const slipId = await uploadSlip(token, booking.id);
   await payThroughSimulator(token, booking.id);
-  assert.equal((await staffCall(`payments/${slipId}/confirm`, staff)).status, 409);
+  await userApi(token, 'POST', `bookings/${booking.id}/cancel`, {});
   return booking;
 }
 
@@ -270,8 +257,8 @@ describe('the staff desk', () => {
     await bookingRow(page, paid.booking_number).getByText('Completed', { exact: true }).waitFor();
   });
 
-  it('cash taken at the desk in one step confirms the booking', async () => {
-    const { playerToken } = await newPlayer('Ravi Player');
+  it('cash taken at the desk in one step confirms the booking, and the player gets a receipt', async () => {
+    const { player, playerToken } = await newPlayer('Ravi Player');
     const [slot] = await freeSlots(1, DAYS.slice(2, 4));
     const cash = await book(playerToken, slot!, 'cash');
     const page = await browser.page({ size: WIDE, dark: true });
@@ -282,6 +269,7 @@ describe('the staff desk', () => {
     await toast(page, `Cash taken for ${cash.booking_number}`).waitFor();
     await row.getByText('Confirmed', { exact: true }).waitFor();
     await row.getByText('Cash · Paid').waitFor();
+    await receiptMailed(player.email, cash.booking_number, 'Cash at the front desk');
     await checkedScreenshot(page, 'desk-today-desktop-dark');
   });
 
@@ -289,12 +277,12 @@ describe('the staff desk', () => {
     const { player, playerToken } = await newPlayer('Dilani Player');
     const [a, b] = await freeSlots(2, DAYS.slice(4, 6));
     const slipped = await book(playerToken, a!, 'bank_transfer');
-    await uploadSlip(playerToken, slipped.id);
+    await uploadSlipThroughApi(playerToken, slipped.id);
     const blurred = await book(playerToken, b!, 'bank_transfer');
-    await uploadSlip(playerToken, blurred.id);
+    await uploadSlipThroughApi(playerToken, blurred.id);
     // Another player's: an account holds two slips in review at most.
     const [c] = await freeSlots(1, DAYS.slice(6));
-    const twice = await paidTwice((await newPlayer('Ravi Player')).playerToken, c!, staffToken);
+    const twice = await cancelledAfterPaying((await newPlayer('Ravi Player')).playerToken, c!);
 
     const page = await browser.page({ size: WIDE, dark: true });
     const playerPage = await browser.signedIn(player, { size: PHONE });

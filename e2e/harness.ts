@@ -274,8 +274,22 @@ interface OutboxMail {
   to: string;
   subject: string;
   text: string;
+  html: string | null;
   code: string | null;
   created_at: string;
+}
+
+/** The receipt mailed to `email` for a payment of the booking: its method, the facility's name. */
+export async function receiptMailed(
+  email: string,
+  bookingNumber: string,
+  method: string,
+): Promise<void> {
+  const mails = await outbox(email);
+  const receipt = mails.find((m) => m.subject === `Receipt for booking ${bookingNumber}`);
+  assert.ok(receipt, `no receipt among: ${mails.map((m) => m.subject).join(', ')}`);
+  assert.ok(receipt.text.includes(`Method: ${method}`), receipt.text);
+  assert.ok((receipt.html ?? '').includes('Tolvane Indoor Cricket Nets'));
 }
 
 /** The newest mails sent to an address, newest first. */
@@ -473,6 +487,40 @@ export async function payThroughSimulator(token: string, bookingId: number): Pro
     redirect: 'manual',
   });
   if (res.status !== 303) throw new Error(`checkout answered ${res.status}: ${await res.text()}`);
+}
+
+/** Buys the starter package as a player does: its payment page, then Pay at the gateway. */
+export async function buyStarterPackage(token: string): Promise<void> {
+  const { data } = (await fetch(`${baseUrl}/api/packages`).then((r) => r.json())) as {
+    data: { id: number; slug: string }[];
+  };
+  const starter = data.find((p) => p.slug === 'starter-5-hours')!;
+  const bought = await userApi(token, 'POST', `packages/${starter.id}/purchase`);
+  const page = await fetch(bought.payment_url as string).then((r) => r.text());
+  const fields = Object.fromEntries(
+    [...page.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1]!, m[2]!]),
+  );
+  const paid = await fetch(`${baseUrl}/payhere/checkout/complete`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...fields, outcome: 'pay' }).toString(),
+    redirect: 'manual',
+  });
+  assert.equal(paid.status, 303, await paid.text());
+}
+
+/** Sends a transfer slip for the booking through the service's API; answers its payment's id. */
+export async function uploadSlipThroughApi(token: string, bookingId: number): Promise<number> {
+  const form = new FormData();
+  form.append('payment_slip', new Blob([SLIP_PNG], { type: 'image/png' }), 'slip.png');
+  const res = await fetch(`${baseUrl}/api/bookings/${bookingId}/upload-slip`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    body: form,
+  });
+  const text = await res.text();
+  assert.equal(res.status, 200, text);
+  return (JSON.parse(text) as { booking: { payment: { id: number } } }).booking.payment.id;
 }
 
 /**

@@ -7,8 +7,8 @@ import { dayLabel } from '../src/utils/calendarDate';
 import {
   type Account,
   apiToken,
-  baseUrl,
   BOOKING_DAYS,
+  buyStarterPackage,
   checkedScreenshot,
   dayAhead,
   journeyBrowser,
@@ -25,26 +25,6 @@ const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name }).filter({ visible: true }).first();
-
-/** Buys the starter package as a player does: its payment page, then Pay at the gateway. */
-async function buyStarterPackage(token: string): Promise<void> {
-  const { data } = (await fetch(`${baseUrl}/api/packages`).then((r) => r.json())) as {
-    data: { id: number; slug: string }[];
-  };
-  const starter = data.find((p) => p.slug === 'starter-5-hours')!;
-  const bought = await userApi(token, 'POST', `packages/${starter.id}/purchase`);
-  const page = await fetch(bought.payment_url as string).then((r) => r.text());
-  const fields = Object.fromEntries(
-    [...page.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1]!, m[2]!]),
-  );
-  const paid = await fetch(`${baseUrl}/payhere/checkout/complete`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...fields, outcome: 'pay' }).toString(),
-    redirect: 'manual',
-  });
-  assert.equal(paid.status, 303, await paid.text());
-}
 
 async function openMyPackages(page: Page): Promise<void> {
   await button(page, 'Open menu').click();
@@ -108,7 +88,10 @@ describe('package hours journey', () => {
       await button(page, 'Create Booking').click();
       await page.getByRole('alert').filter({ hasText: 'Booking created successfully!' }).waitFor();
       await visible(page, 'Confirmed').waitFor();
-      await visible(page, 'Paid').waitFor();
+      // No money changed hands: the hours paid, and the amount paid is LKR 0.
+      await visible(page, 'Paid with 2 package hours').waitFor();
+      await visible(page, 'Amount Paid').waitFor();
+      await visible(page, 'LKR 0.00').waitFor();
       await page.getByRole('alert').waitFor({ state: 'detached' });
       await checkedScreenshot(page, 'package-booked-phone-light');
 
@@ -119,11 +102,15 @@ describe('package hours journey', () => {
       const invoices = (await userApi(token, 'GET', 'invoices')).data as {
         booking_id: number | null;
         notes: string;
+        amount_paid: number;
+        paid_with: string | null;
       }[];
       assert.equal(invoices.length, 2, 'the purchase and the booking');
-      assert.match(
-        invoices.find((i) => i.booking_id !== null)!.notes,
-        /Paid with 2 hours of Starter 5 Hours/,
+      const forBooking = invoices.find((i) => i.booking_id !== null)!;
+      assert.match(forBooking.notes, /Paid with 2 hours of Starter 5 Hours/);
+      assert.deepEqual(
+        [forBooking.amount_paid, forBooking.paid_with],
+        [0, 'Paid with 2 package hours'],
       );
     });
 
@@ -137,6 +124,7 @@ describe('package hours journey', () => {
         .filter({ visible: true })
         .first()
         .waitFor();
+      await visible(page, 'Amount paid: LKR 0.00 (Paid with 2 package hours)').waitFor();
       // A look only: axe finds a contrast fault on the invoice list's small lines that belongs
       // to that page, not to the package line.
       await screenshot(page, 'package-invoices-phone-light');

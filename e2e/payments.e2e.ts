@@ -12,12 +12,14 @@ import {
   journeyBrowser,
   navigate,
   PHONE,
+  receiptMailed,
   registerAccount,
   screenshot,
   settle,
   SLIP_PNG,
   staffApi,
   toastIsOnTop,
+  userApi,
   WIDE,
 } from './harness';
 
@@ -35,6 +37,11 @@ async function openBooking(page: Page, bookingId: number): Promise<void> {
 }
 
 const backHome = (page: Page) => navigate(page, { type: 'POP_TO_TOP' });
+
+/** The booking's number, as the service answers it. */
+const numberOf = async (token: string, id: number) =>
+  ((await userApi(token, 'GET', `bookings/${id}`)).booking as { booking_number: string })
+    .booking_number;
 
 const shown = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
@@ -100,6 +107,7 @@ for (const variant of variants) {
       await shown(page, 'Paid').waitFor();
       assert.equal(await button(page, 'Pay Now').count(), 0);
       await checkedScreenshot(page, name('confirmed'));
+      await receiptMailed(account.email, await numberOf(token, id), 'Online (PayHere)');
       await backHome(page);
     });
 
@@ -192,6 +200,7 @@ for (const variant of variants) {
       await shown(page, 'Confirmed').waitFor();
       await shown(page, 'Paid').waitFor();
       await shot(page, name('transfer-confirmed'));
+      await receiptMailed(account.email, await numberOf(token, id), 'Bank transfer');
       await backHome(page);
     });
   });

@@ -1,8 +1,12 @@
 // Signing in, registering with an e-mailed code, and resetting a forgotten password.
+import type { BookingRow } from './bookings';
 import type { Ctx } from './context';
 import { prepared, writeTransaction } from './db';
 import { localDate } from './format';
 import { HttpError, ValidationError } from './http';
+import { HELD_TEXT, heldMoney } from './heldMoney';
+import { endBooking } from './lifecycle';
+import { accountNotice } from './receipts';
 import { sendMail } from './mail';
 import {
   checkPassword,
@@ -23,6 +27,7 @@ import {
   signInAccount,
   type UserRow,
 } from './users';
+import { endAccountWaits } from './waitlist';
 
 export const CODE_LIFETIME_S = 600;
 export const RESEND_WAIT_S = 60;
@@ -297,6 +302,7 @@ export async function resetPassword(
       reset.user_id,
     );
     prepared(db, 'DELETE FROM tokens WHERE user_id = ?').run(reset.user_id);
+    accountNotice(ctx, findUser(ctx, reset.user_id)!, { kind: 'password' });
     return true;
   });
 }
@@ -348,6 +354,7 @@ export async function changePassword(
       secretHash(keptToken),
     );
     voidResetLinks(ctx, user.id);
+    accountNotice(ctx, user, { kind: 'password' });
   });
 }
 
@@ -467,13 +474,7 @@ export function confirmEmailChange(
     );
     // A link mailed to the old address must not reset the password of the moved account.
     voidResetLinks(ctx, user.id);
-    sendMail(ctx, {
-      to: user.email,
-      subject: 'Your Tolvane email address was changed',
-      text:
-        `Hello ${user.name},\n\nYour account now uses ${change.new_email}. ` +
-        'If you did not make this change, contact us at once.',
-    });
+    accountNotice(ctx, user, { kind: 'email', newEmail: change.new_email });
     return findUser(ctx, user.id)!;
   });
   if (outcome instanceof HttpError) throw outcome;
@@ -483,12 +484,15 @@ export function confirmEmailChange(
 /**
  * Deletes the account after its password: the person's details, sessions, notifications, chat and
  * contact messages go; bookings, payments and invoices stay as the facility's records under a
- * nameless account. Unpaid upcoming bookings are cancelled; a paid upcoming one stops it (409).
+ * nameless account. Refused (409, each listed in `held`) while money is held for the player:
+ * unused package hours only with an explicit tick to give them up. Unpaid upcoming bookings end
+ * through the lifecycle (waiting lists told, history kept) and the account's waits end.
  */
 export async function deleteAccount(
   ctx: Ctx,
   user: UserRow,
   password: string,
+  forfeitHours: boolean,
   client: HashClient,
 ): Promise<void> {
   if (user.role !== 'user') throw new HttpError(403, 'Staff accounts are removed by the owner.');
@@ -496,35 +500,31 @@ export async function deleteAccount(
   const { db } = ctx;
   writeTransaction(db, () => {
     const now = ctx.now();
-    const today = localDate(now);
-    const upcoming = prepared<
-      [number, string],
-      { id: number; booking_number: string; status: string }
-    >(
-      db,
-      `SELECT b.id, b.booking_number, b.status FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
-       WHERE b.user_id = ? AND b.status IN ('pending', 'confirmed') AND s.date >= ?`,
-    ).all(user.id, today);
-    const paid = upcoming.filter((b) => b.status === 'confirmed');
-    if (paid.length > 0) {
+    const held = heldMoney(ctx, user.id).filter(
+      (h) => !(forfeitHours && h.kind === 'package_hours'),
+    );
+    if (held.length > 0) {
+      const kinds = [...new Set(held.map((h) => HELD_TEXT[h.kind]))];
       throw new HttpError(
         409,
-        `You have paid sessions still to come (${paid.map((b) => b.booking_number).join(', ')}). ` +
-          'Contact us to cancel them before deleting your account.',
+        `Your account still holds money: ${kinds.join(', ')}. Settle these first.`,
+        { held },
       );
     }
     const iso = now.toISOString();
-    for (const b of upcoming) {
-      prepared(db, "UPDATE bookings SET status = 'cancelled', updated_at = ? WHERE id = ?").run(
-        iso,
-        b.id,
-      );
+    if (forfeitHours) {
       prepared(
         db,
-        `UPDATE payments SET status = 'cancelled', review_note = 'The account was deleted.', updated_at = ?
-         WHERE booking_id = ? AND status = 'pending'`,
-      ).run(iso, b.id);
+        "UPDATE package_purchases SET status = 'cancelled', updated_at = ? WHERE user_id = ? AND status = 'active'",
+      ).run(iso, user.id);
     }
+    const upcoming = prepared<[number, string], BookingRow>(
+      db,
+      `SELECT b.* FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
+       WHERE b.user_id = ? AND b.status = 'pending' AND s.date >= ?`,
+    ).all(user.id, localDate(now));
+    for (const b of upcoming) endBooking(ctx, b, { by: 'deletion', actorId: user.id });
+    endAccountWaits(ctx, user.id);
     for (const sql of [
       'DELETE FROM tokens WHERE user_id = ?',
       'DELETE FROM notifications WHERE user_id = ?',

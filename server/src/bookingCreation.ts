@@ -15,6 +15,7 @@ import {
 } from './holds';
 import { notify } from './notifications';
 import { insertInvoice } from './invoices';
+import { insertBooking } from './lifecycle';
 import { choosePackage, packagePaymentNote, takePackageHours } from './packageHours';
 import { insertPayment, newOrderId, type PaymentMethod } from './payments';
 import { bookingPrice } from './pricing';
@@ -135,41 +136,30 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
       const now = ctx.now();
       let id: number;
       try {
-        id = Number(
-          prepared(
-            db,
-            `INSERT INTO bookings (booking_number, user_id, guest_name, guest_email, guest_phone, time_slot_id,
-               number_of_players, special_requests, payment_method, balling_machine_id, balling_machine_cents,
-               slot_cents, total_cents, client_address, holds_slot, hold_expires_at, created_at, updated_at,
-               status, package_purchase_id, package_hours, package_slots)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            // Unique on its own, so the only unique rule this insert can break is the slot's.
-            `pending-${randomUUID()}`,
-            user?.id ?? null,
-            guest?.name ?? null,
-            guest?.email ?? null,
-            guest?.phone ?? null,
-            slot.id,
-            order.players,
-            order.specialRequests,
-            order.method,
-            order.machine?.id ?? null,
-            price.machineCents,
-            price.slotCents,
-            price.totalCents,
-            order.clientAddress,
-            holds ? 1 : 0,
-            // Paid already: nothing to release.
-            use ? null : holdDeadline(ctx, holds ? kind : 'online', slot, now),
-            now.toISOString(),
-            now.toISOString(),
-            use ? 'confirmed' : 'pending',
-            use?.purchaseId ?? null,
-            use?.hours ?? null,
-            use?.slots ?? null,
-          ).lastInsertRowid,
-        );
+        id = insertBooking(ctx, {
+          // Unique on its own, so the only unique rule this insert can break is the slot's.
+          booking_number: `pending-${randomUUID()}`,
+          user_id: user?.id ?? null,
+          guest_name: guest?.name ?? null,
+          guest_email: guest?.email ?? null,
+          guest_phone: guest?.phone ?? null,
+          time_slot_id: slot.id,
+          number_of_players: order.players,
+          special_requests: order.specialRequests,
+          payment_method: order.method,
+          balling_machine_id: order.machine?.id ?? null,
+          balling_machine_cents: price.machineCents,
+          slot_cents: price.slotCents,
+          total_cents: price.totalCents,
+          client_address: order.clientAddress,
+          holds_slot: holds ? 1 : 0,
+          // Paid already: nothing to release.
+          hold_expires_at: use ? null : holdDeadline(ctx, holds ? kind : 'online', slot, now),
+          status: use ? 'confirmed' : 'pending',
+          package_purchase_id: use?.purchaseId ?? null,
+          package_hours: use?.hours ?? null,
+          package_slots: use?.slots ?? null,
+        });
       } catch (error) {
         if (isUniqueViolation(error)) throw new HttpError(409, SLOT_TAKEN);
         throw error;

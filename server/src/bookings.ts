@@ -1,3 +1,5 @@
+import type { BookingStatus } from '@tolvane/rules';
+
 import type { Ctx } from './context';
 import { changeDeadline, type MachineRow, machineJson, type SlotRow, slotJson } from './catalog';
 import { localIso, rupees } from './format';
@@ -5,16 +7,15 @@ import { bookingHistories } from './history';
 import { notFound } from './http';
 import { invoiceJson, type InvoiceRow } from './invoices';
 import { prepared } from './db';
+import { bookingLedgers, invoiceMoneyOf, ledgerJson, refundJson } from './ledger';
 import {
-  balanceDueCents,
-  bookingMoney,
   currentBookingPayments,
   paymentJson,
   type PaymentMethod,
   type PaymentRow,
 } from './payments';
 
-export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
+export type { BookingStatus } from '@tolvane/rules';
 
 export interface BookingRow {
   id: number;
@@ -73,7 +74,7 @@ export function userBookings(ctx: Ctx, userId: number, limit = -1): BookingRow[]
   ).all(userId, limit);
 }
 
-/** The bookings as the app reads them, with slot, payments, invoice, extras and history: seven queries for any number. */
+/** The bookings as the app reads them, with slot, payments, invoice, extras, money and history: a constant number of queries for any number. */
 export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, unknown>[] {
   if (bookings.length === 0) return [];
   const { db } = ctx;
@@ -98,10 +99,7 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
       .all(ids)
       .map((invoice) => [invoice.booking_id, invoice]),
   );
-  const money = bookingMoney(
-    ctx,
-    bookings.map((b) => b.id),
-  );
+  const ledgers = bookingLedgers(ctx, bookings);
   const histories = bookingHistories(ctx, bookings);
   const facilities = new Map<number, BookedFacility[]>();
   for (const f of prepared<[string], BookedFacility & { booking_id: number }>(
@@ -121,7 +119,7 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
     const invoice = invoices.get(booking.id);
     const machine =
       booking.balling_machine_id === null ? undefined : machines.get(booking.balling_machine_id);
-    const { paidCents, refunds } = money.get(booking.id)!;
+    const ledger = ledgers.get(booking.id)!;
     return {
       id: booking.id,
       user_id: booking.user_id,
@@ -146,7 +144,7 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
       updated_at: booking.updated_at,
       time_slot: slotJson(slot, false),
       payment: payment ? paymentJson(ctx, payment) : null,
-      invoice: invoice ? invoiceJson(invoice) : null,
+      invoice: invoice ? invoiceJson(invoice, invoiceMoneyOf(ledger)) : null,
       facilities: (facilities.get(booking.id) ?? []).map((f) => ({
         id: f.id,
         name: f.name,
@@ -162,16 +160,12 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
       hold_expires_at: holdExpiresAt(booking),
       slip_uploaded_at: slipUploadedAt(payment),
       cancellation_deadline: localIso(changeDeadline(ctx, slot)),
-      amount_paid: rupees(paidCents),
-      amount_due: rupees(balanceDueCents(booking.status, booking.total_cents, paidCents)),
-      refunds: refunds.map((r) => ({
-        id: r.id,
-        amount: rupees(r.amount_cents),
-        payment_method: r.method,
-        status: r.status,
-        reason: r.review_note,
-        created_at: r.created_at,
-      })),
+      amount_paid: rupees(ledger.paidCents),
+      amount_due: rupees(ledger.dueCents),
+      refund_due: rupees(ledger.refundDueCents),
+      payment_state: ledger.state,
+      refunds: ledger.refunds.map(refundJson),
+      ledger: ledgerJson(ledger),
       history: histories.get(booking.id),
     };
   });

@@ -9,6 +9,7 @@ import { lkr, localDate } from './format';
 import { HttpError, notFound } from './http';
 import { type NewNotification, notify } from './notifications';
 import { findPayment, paymentJson, type PaymentRow, tellCustomer } from './payments';
+import { refundReceipt } from './receipts';
 import { type LinkKind, signedQuery, signedQueryValid } from './signedLinks';
 import type { UserRow } from './users';
 
@@ -162,16 +163,7 @@ export function markRefunded(
       payment.id,
     );
     const booking = payment.booking_id === null ? undefined : findBooking(ctx, payment.booking_id);
-    const message: NewNotification = {
-      type: 'payment_refunded',
-      title: 'Refund sent',
-      message: booking
-        ? `We have refunded ${lkr(payment.amount_cents)} for booking ${booking.booking_number}.`
-        : `We have refunded ${lkr(payment.amount_cents)}.`,
-      metadata: { booking_id: payment.booking_id, payment_id: payment.id },
-    };
-    if (booking) tellCustomer(ctx, booking, message);
-    else if (payment.user_id !== null) notify(ctx, payment.user_id, message);
+    refundReceipt(ctx, payment, booking);
     recordStaffAction(ctx, staff, {
       action: 'refund_paid',
       bookingId: payment.booking_id,

@@ -31,16 +31,6 @@ export function localMoment(date: string, time: string): Date {
   return new Date(y, m - 1, d, h, min, s ?? 0);
 }
 
-/** Minutes from start to end, over midnight when the end is earlier. */
-export function slotMinutes(start: string, end: string): number {
-  const minutes = (t: string) => {
-    const [h, m] = t.split(':').map(Number) as [number, number];
-    return h * 60 + m;
-  };
-  const length = minutes(end) - minutes(start);
-  return length > 0 ? length : length + 24 * 60;
-}
-
 /** The moment in the facility's local time with its offset: 2025-03-05T16:00:00+05:30. */
 export function localIso(at: Date): string {
   const offset = -at.getTimezoneOffset();

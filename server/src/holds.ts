@@ -5,9 +5,7 @@ import type { SlotRow } from './catalog';
 import type { Ctx } from './context';
 import { prepared, writeTransaction } from './db';
 import { clockTime, humanDate, localMoment } from './format';
-import { recordBookingEvent } from './history';
-import { tellCustomer } from './payments';
-import { slotFreed } from './waitlist';
+import { endBooking } from './lifecycle';
 
 /** What keeps a booking's slot while it is unpaid: a payment to make, cash to bring, a slip to check. */
 export type HoldKind = 'online' | 'cash' | 'slip';
@@ -163,33 +161,11 @@ export function releaseExpiredHolds(ctx: Ctx): void {
   );
   if (due.all(ctx.now().toISOString()).length === 0) return;
   writeTransaction(db, () => {
-    const now = ctx.now().toISOString();
-    for (const booking of due.all(now)) {
-      const message = releaseNote(ctx, booking);
-      const kind = holdKind(ctx, booking.id);
-      prepared(
-        db,
-        "UPDATE bookings SET status = 'cancelled', hold_released_at = ?, updated_at = ? WHERE id = ?",
-      ).run(now, now, booking.id);
-      prepared(
-        db,
-        `UPDATE payments SET status = 'cancelled', review_note = 'The hold ran out before the cash was paid.',
-           updated_at = ? WHERE booking_id = ? AND status = 'pending' AND method = 'cash'`,
-      ).run(now, booking.id);
-      recordBookingEvent(ctx, {
-        bookingId: booking.id,
-        type: 'cancelled',
-        actor: 'system',
-        actorId: null,
-        reason: RELEASE_REASON[kind],
-      });
-      if (booking.holds_slot) slotFreed(ctx, booking.time_slot_id);
-      tellCustomer(ctx, booking, {
-        type: 'booking_cancelled',
-        title: 'Booking released',
-        message,
-        metadata: { booking_id: booking.id },
-        priority: 'high',
+    for (const booking of due.all(ctx.now().toISOString())) {
+      endBooking(ctx, booking, {
+        by: 'hold_run_out',
+        reason: RELEASE_REASON[holdKind(ctx, booking.id)],
+        message: releaseNote(ctx, booking),
       });
     }
   });

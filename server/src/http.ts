@@ -206,6 +206,15 @@ export class Input {
     return this.body[field];
   }
 
+  /** A tick box: true only when sent as true; missing reads as false, anything else fails. */
+  flag(field: string): boolean {
+    const raw = this.body[field];
+    if (raw === true) return true;
+    if (raw !== undefined && raw !== null && raw !== false)
+      this.fail(field, `The ${label(field)} field must be true or false.`);
+    return false;
+  }
+
   done(): void;
   done<T extends object>(values: T): Checked<T>;
   done<T extends object>(values?: T): Checked<T> | void {

@@ -1,6 +1,7 @@
 import type { Ctx } from './context';
 import { localDate, rupees } from './format';
 import { prepared } from './db';
+import { type InvoiceMoney, invoiceMoney } from './ledger';
 
 export interface InvoiceRow {
   id: number;
@@ -20,8 +21,9 @@ export interface InvoiceRow {
   created_at: string;
 }
 
-export function invoiceJson(invoice: InvoiceRow): Record<string, unknown> {
-  const total = rupees(invoice.total_cents);
+/** An invoice as the app reads it: its money from the ledger, never from a stored copy. */
+export function invoiceJson(invoice: InvoiceRow, money: InvoiceMoney): Record<string, unknown> {
+  const total = rupees(money.totalCents);
   return {
     id: invoice.id,
     booking_id: invoice.booking_id,
@@ -31,14 +33,23 @@ export function invoiceJson(invoice: InvoiceRow): Record<string, unknown> {
     invoice_number: invoice.invoice_number,
     invoice_date: invoice.invoice_date,
     due_date: invoice.due_date,
-    subtotal: rupees(invoice.subtotal_cents),
+    subtotal: total,
     tax: rupees(invoice.tax_cents),
     total,
     total_amount: total,
-    status: invoice.status,
+    amount_paid: rupees(money.receivedCents),
+    refunded: rupees(money.owedBackCents),
+    net_paid: rupees(money.receivedCents - money.owedBackCents),
+    paid_with: money.paidWith,
+    status: money.status,
     notes: invoice.notes,
     created_at: invoice.created_at,
   };
+}
+
+export function invoicesJson(ctx: Ctx, invoices: InvoiceRow[]): Record<string, unknown>[] {
+  const money = invoiceMoney(ctx, invoices);
+  return invoices.map((invoice) => invoiceJson(invoice, money.get(invoice.id)!));
 }
 
 export function userInvoices(ctx: Ctx, userId: number, limit = -1): InvoiceRow[] {

@@ -9,6 +9,8 @@ export interface Mail {
   to: string;
   subject: string;
   text: string;
+  /** The same message as HTML, where it has one (receipts and notices). */
+  html?: string;
   /** The six digits of a registration mail, listed by the dev outbox. */
   code?: string;
 }
@@ -17,6 +19,7 @@ interface MailRow {
   to_address: string;
   subject: string;
   text: string;
+  html: string | null;
   code: string | null;
   created_at: string;
 }
@@ -30,11 +33,12 @@ export function sendMail(ctx: Ctx, mail: Mail): void {
   const dev = ctx.settings.devOutbox;
   prepared(
     ctx.db,
-    'INSERT INTO mails (to_address, subject, text, code, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO mails (to_address, subject, text, html, code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(
     mail.to,
     mail.subject,
     dev ? mail.text : '',
+    dev ? (mail.html ?? null) : null,
     dev ? (mail.code ?? null) : null,
     ctx.now().toISOString(),
   );
@@ -76,6 +80,7 @@ export function registerOutboxRoutes(app: FastifyInstance, ctx: Ctx): void {
       to: row.to_address,
       subject: row.subject,
       text: row.text,
+      html: row.html,
       code: row.code,
       created_at: row.created_at,
     }));

@@ -784,4 +784,6 @@ export const migrations: readonly string[] = [
     ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
   END;
   `,
+  // E-mails carry an HTML part beside the plain text (receipts and notices).
+  `ALTER TABLE mails ADD COLUMN html TEXT;`,
 ];

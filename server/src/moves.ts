@@ -1,9 +1,11 @@
 // Moving a booking to another free slot, its players and extras kept. The new slot is taken and
 // the old one freed by one update, so the booking never holds both and never neither; the price
 // follows the new slot.
+import { playerLimit } from '@tolvane/rules';
+
 import { SLOT_TAKEN } from './bookingCreation';
-import { findOwnBooking } from './bookings';
-import { checkPlayerMayChange, tellPlayer } from './cancellation';
+import { findBooking, findOwnBooking } from './bookings';
+import { checkPlayerMayChange } from './cancellation';
 import {
   bookableFacilities,
   findSlot,
@@ -14,16 +16,14 @@ import {
 } from './catalog';
 import type { Ctx } from './context';
 import { isUniqueViolation, prepared, writeTransaction } from './db';
-import { humanDate, lkr, time12 } from './format';
-import { recordBookingEvent, slotTime } from './history';
+import { lkr } from './format';
+import { slotTime } from './history';
 import { holdKind, restartHold } from './holds';
 import { HttpError, ValidationError } from './http';
-import { bookingMoney, METHOD_LABEL, recordRefund } from './payments';
+import { bookingMoved, slotText } from './lifecycle';
+import { bookingLedger } from './ledger';
+import { METHOD_LABEL, recordRefund } from './payments';
 import { bookingPrice } from './pricing';
-import { endWaitOnBooking, slotFreed } from './waitlist';
-
-const slotText = (slot: SlotRow) =>
-  `${humanDate(slot.date)}, ${time12(slot.start_time)} - ${time12(slot.end_time)}`;
 
 /**
  * A player moves their booking to another slot until the change deadline. Moving it to the slot
@@ -45,9 +45,9 @@ export function moveByPlayer(ctx: Ctx, userId: number, bookingId: number, slotId
     if (!to) throw new ValidationError({ time_slot_id: ['The selected time slot is invalid.'] });
     if (slotHasStarted(ctx, to))
       throw new ValidationError({ time_slot_id: ['This time slot has already started.'] });
-    if (booking.number_of_players > to.max_players) {
+    if (booking.number_of_players > playerLimit(to.max_players)) {
       throw new ValidationError({
-        time_slot_id: [`This time slot takes at most ${to.max_players} players.`],
+        time_slot_id: [`This time slot takes at most ${playerLimit(to.max_players)} players.`],
       });
     }
 
@@ -106,52 +106,45 @@ export function moveByPlayer(ctx: Ctx, userId: number, bookingId: number, slotId
       restartHold(ctx, { id: booking.id, time_slot_id: to.id });
     }
 
-    const money = bookingMoney(ctx, [booking.id]).get(booking.id)!;
+    const money = bookingLedger(ctx, findBooking(ctx, booking.id)!);
+    // A slip in review keeps its amount (it is what was sent); the difference is settled apart.
+    const covered = money.paidCents + money.inReviewCents;
     let moneyText = '';
-    if (money.paidCents === 0) {
-      // Cash and slips still waiting for review are for the new amount now.
+    if (covered === 0) {
+      // Cash not yet handed over, and a transfer not yet sent, are for the new amount now.
       prepared(
         db,
         `UPDATE payments SET amount_cents = ?, updated_at = ? WHERE booking_id = ? AND status = 'pending'
            AND method <> 'payhere' AND purpose = 'booking'`,
       ).run(price.totalCents, now, booking.id);
-    } else if (price.totalCents < money.paidCents) {
-      const back = money.paidCents - price.totalCents;
-      recordRefund(
-        ctx,
-        booking,
-        back,
-        money.paidBy!,
-        `Booking ${booking.booking_number} moved by the player from ${slotText(from)} to ${slotText(to)}, ` +
-          `which costs less. Refund the difference of the ${METHOD_LABEL[money.paidBy!]}.`,
-      );
-      moneyText = ` The new time costs less: we will refund ${lkr(back)}.`;
-    } else if (price.totalCents > money.paidCents) {
-      moneyText = ` The new time costs ${lkr(price.totalCents - money.paidCents)} more: please pay the difference online.`;
+    } else if (price.totalCents < covered) {
+      const back = covered - price.totalCents;
+      if (money.inReviewCents > 0) {
+        // Owed back only once the transfer is confirmed (completePayment records it then).
+        moneyText = ` The new time costs less: once your bank transfer is confirmed, we will refund ${lkr(back)}.`;
+      } else {
+        recordRefund(
+          ctx,
+          booking,
+          back,
+          money.paidBy!,
+          `Booking ${booking.booking_number} moved by the player from ${slotText(from)} to ${slotText(to)}, ` +
+            `which costs less. Refund the difference of the ${METHOD_LABEL[money.paidBy!]}.`,
+        );
+        moneyText = ` The new time costs less: we will refund ${lkr(back)}.`;
+      }
+    } else if (price.totalCents > covered) {
+      moneyText = ` The new time costs ${lkr(price.totalCents - covered)} more: please pay the difference online from the booking.`;
     }
 
-    recordBookingEvent(ctx, {
-      bookingId: booking.id,
-      type: 'moved',
-      actor: 'player',
+    bookingMoved(ctx, booking, {
+      from: slotTime(from),
+      to: slotTime(to),
+      old_total_cents: booking.total_cents,
+      new_total_cents: price.totalCents,
+      fromSlotId: from.id,
       actorId: userId,
-      reason: null,
-      details: {
-        from: slotTime(from),
-        to: slotTime(to),
-        old_total_cents: booking.total_cents,
-        new_total_cents: price.totalCents,
-      },
+      moneyText,
     });
-    tellPlayer(ctx, booking, {
-      type: 'booking_moved',
-      title: 'Booking moved',
-      message: `Your booking ${booking.booking_number} has moved from ${slotText(from)} to ${slotText(to)}.${moneyText}`,
-      metadata: { booking_id: booking.id },
-      // The player moved it.
-      push: false,
-    });
-    if (holds) slotFreed(ctx, from.id);
-    endWaitOnBooking(ctx, userId, to.date);
   });
 }

@@ -3,7 +3,9 @@
 import type { SlotRow } from './catalog';
 import type { Ctx } from './context';
 import { prepared } from './db';
-import { humanDate, localDate, slotMinutes } from './format';
+import { slotMinutes } from '@tolvane/rules';
+
+import { humanDate, localDate } from './format';
 import { HttpError, ValidationError } from './http';
 
 interface PurchaseRow {

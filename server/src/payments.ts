@@ -1,15 +1,20 @@
 import { randomBytes } from 'node:crypto';
 
+import type { PaymentMethod } from '@tolvane/rules';
+
 import type { Ctx } from './context';
-import { addDays, humanDate, lkr, localDate, rupees, time12 } from './format';
-import { recordBookingEvent } from './history';
+import { addDays, humanDate, lkr, localDate, rupees } from './format';
+import type { BookingRow } from './bookings';
 import { HttpError } from './http';
 import { insertInvoice } from './invoices';
+import { bookingLedger } from './ledger';
+import { confirmBooking, restoreBooking } from './lifecycle';
+import { bookingReceipt, purchaseReceipt } from './receipts';
 import { sendMail } from './mail';
 import { type NewNotification, notify } from './notifications';
 import { isUniqueViolation, prepared } from './db';
 
-export type PaymentMethod = 'payhere' | 'bank_transfer' | 'cash' | 'package';
+export type { PaymentMethod } from '@tolvane/rules';
 /**
  * "refund_due": money received that the booking cannot take (paid twice, or its slot is gone),
  * or money owed back (purpose "refund"); "refunded": that money paid back by staff.
@@ -157,58 +162,12 @@ export function insertPayment(ctx: Ctx, p: NewPayment): PaymentRow {
   return findPayment(ctx, Number(lastInsertRowid))!;
 }
 
-export interface BookingMoney {
-  /** Received for the booking, less what is owed back. */
-  paidCents: number;
-  /** Money to give back: owed by a cancellation or a move, or received twice. */
-  refunds: PaymentRow[];
-  /** How the booking was paid, where it was. */
-  paidBy: PaymentMethod | null;
-}
-
-/** Each booking's money: one query for any number of bookings. */
-export function bookingMoney(ctx: Ctx, bookingIds: number[]): Map<number, BookingMoney> {
-  const money = new Map<number, BookingMoney>(
-    bookingIds.map((id) => [id, { paidCents: 0, refunds: [], paidBy: null }]),
-  );
-  const rows = prepared<[string], PaymentRow>(
-    ctx.db,
-    `SELECT * FROM payments WHERE booking_id IN (SELECT value FROM json_each(?))
-         AND (status IN ('completed', 'refund_due') OR purpose = 'refund') ORDER BY id`,
-  ).all(JSON.stringify(bookingIds));
-  for (const row of rows) {
-    const entry = money.get(row.booking_id!)!;
-    if (row.status === 'completed') {
-      entry.paidCents += row.amount_cents;
-      entry.paidBy ??= row.method;
-    }
-    if (row.purpose === 'refund' && row.status !== 'cancelled') entry.paidCents -= row.amount_cents;
-    if (row.status === 'refund_due' || (row.purpose === 'refund' && row.status !== 'cancelled'))
-      entry.refunds.push(row);
-  }
-  return money;
-}
-
-/**
- * What a live booking that has been paid still owes: the difference after a move to a dearer
- * slot. An unpaid booking owes its whole price, asked for the usual way.
- */
-export function balanceDueCents(status: string, totalCents: number, paidCents: number): number {
-  const live = status === 'pending' || status === 'confirmed';
-  return live && paidCents > 0 ? Math.max(0, totalCents - paidCents) : 0;
-}
-
 /**
  * The online order for what a moved booking still owes, or null when it owes nothing: the open
  * order for that amount when there is one, else a new one. Run inside a write transaction.
  */
-export function balanceOrder(
-  ctx: Ctx,
-  booking: { id: number; status: string; total_cents: number },
-  userId: number,
-): PaymentRow | null {
-  const paid = bookingMoney(ctx, [booking.id]).get(booking.id)!.paidCents;
-  const due = balanceDueCents(booking.status, booking.total_cents, paid);
+export function balanceOrder(ctx: Ctx, booking: BookingRow, userId: number): PaymentRow | null {
+  const due = bookingLedger(ctx, booking).dueCents;
   if (due === 0) return null;
   const open = prepared<[number, number], PaymentRow>(
     ctx.db,
@@ -251,18 +210,7 @@ export function recordRefund(
   });
 }
 
-interface BookingForPayment {
-  id: number;
-  booking_number: string;
-  user_id: number | null;
-  guest_email: string | null;
-  status: string;
-  hold_released_at: string | null;
-  holds_slot: 0 | 1;
-  total_cents: number;
-  date: string;
-  start_time: string;
-}
+type BookingForPayment = BookingRow & { date: string; start_time: string };
 
 export const METHOD_LABEL: Record<PaymentMethod, string> = {
   payhere: 'PayHere online payment',
@@ -310,9 +258,8 @@ export function completePayment(
   if (payment.booking_id !== null) {
     const booking = prepared<[number], BookingForPayment>(
       db,
-      `SELECT b.id, b.booking_number, b.user_id, b.guest_email, b.status, b.hold_released_at, b.holds_slot,
-           b.total_cents, s.date, s.start_time
-         FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id WHERE b.id = ?`,
+      `SELECT b.*, s.date, s.start_time FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
+         WHERE b.id = ?`,
     ).get(payment.booking_id)!;
     const refusal = refundReason(ctx, booking);
     if (refusal !== null) {
@@ -326,13 +273,6 @@ export function completePayment(
       return 'refund_due';
     }
     record('completed', null);
-    const wasPending = booking.status === 'pending';
-    if (wasPending) {
-      prepared(db, "UPDATE bookings SET status = 'confirmed', updated_at = ? WHERE id = ?").run(
-        nowIso,
-        booking.id,
-      );
-    }
     insertInvoice(ctx, {
       bookingId: booking.id,
       userId: booking.user_id,
@@ -343,30 +283,19 @@ export function completePayment(
       notes: paidNote(payment),
       now,
     });
-    const when = `${humanDate(booking.date)} at ${time12(booking.start_time)}`;
-    if (booking.user_id !== null) {
-      notify(ctx, booking.user_id, {
-        type: 'payment_received',
-        title: 'Payment received',
-        message: `We received ${lkr(payment.amount_cents)} for booking ${booking.booking_number}.`,
-        metadata: { booking_id: booking.id, payment_id: payment.id },
-      });
-      if (wasPending) {
-        notify(ctx, booking.user_id, {
-          type: 'booking_confirmed',
-          title: 'Booking confirmed',
-          message: `Your booking ${booking.booking_number} on ${when} is confirmed.`,
-          metadata: { booking_id: booking.id },
-          priority: 'high',
-        });
-      }
-    } else if (booking.guest_email) {
-      sendMail(ctx, {
-        to: booking.guest_email,
-        subject: `Booking ${booking.booking_number} confirmed`,
-        text: `We received ${lkr(payment.amount_cents)} by ${METHOD_LABEL[payment.method]}.\nYour booking on ${when} is confirmed.`,
-      });
+    if (booking.status === 'pending') confirmBooking(ctx, booking);
+    // A slip sent for a booking moved since to a cheaper slot: the difference goes back.
+    const ledger = bookingLedger(ctx, booking);
+    if (ledger.paidCents > ledger.totalCents) {
+      recordRefund(
+        ctx,
+        booking,
+        ledger.paidCents - ledger.totalCents,
+        payment.method,
+        `Booking ${booking.booking_number} was moved to a cheaper slot before this payment was received. Refund the difference of the ${METHOD_LABEL[payment.method]}.`,
+      );
     }
+    bookingReceipt(ctx, booking.id, payment);
     return 'applied';
   }
 
@@ -403,12 +332,7 @@ export function completePayment(
     notes: `${purchase.name}, valid until ${humanDate(end)}. ${paidNote(payment)}`,
     now,
   });
-  notify(ctx, purchase.user_id, {
-    type: 'payment_received',
-    title: 'Payment received',
-    message: `We received ${lkr(payment.amount_cents)} for ${purchase.name}. Your package is active until ${humanDate(end)}.`,
-    metadata: { package_purchase_id: purchase.id, payment_id: payment.id },
-  });
+  purchaseReceipt(ctx, { ...purchase, end }, payment);
   return 'applied';
 }
 
@@ -423,12 +347,10 @@ function completeBalance(
 ): Received {
   const booking = prepared<[number], BookingForPayment>(
     ctx.db,
-    `SELECT b.id, b.booking_number, b.user_id, b.guest_email, b.status, b.hold_released_at, b.total_cents,
-         s.date, s.start_time
-       FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id WHERE b.id = ?`,
+    `SELECT b.*, s.date, s.start_time FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
+       WHERE b.id = ?`,
   ).get(payment.booking_id!)!;
-  const paid = bookingMoney(ctx, [booking.id]).get(booking.id)!.paidCents;
-  const due = balanceDueCents(booking.status, booking.total_cents, paid);
+  const due = bookingLedger(ctx, booking).dueCents;
   const note = { metadata: { booking_id: booking.id, payment_id: payment.id } };
   if (due < payment.amount_cents) {
     record('refund_due', 'The booking no longer owed this difference. Refund this payment.');
@@ -441,12 +363,22 @@ function completeBalance(
     return 'refund_due';
   }
   record('completed', null);
-  tellCustomer(ctx, booking, {
-    type: 'payment_received',
-    title: 'Payment received',
-    message: `We received ${lkr(payment.amount_cents)}, the difference for booking ${booking.booking_number}.`,
-    ...note,
-  });
+  // Paid in full by the difference (a slip refused after the difference was paid, paid again).
+  const ledger = bookingLedger(ctx, booking);
+  if (booking.status === 'pending' && ledger.inReviewCents === 0 && ledger.dueCents === 0) {
+    confirmBooking(ctx, booking);
+    insertInvoice(ctx, {
+      bookingId: booking.id,
+      userId: booking.user_id,
+      paymentId: payment.id,
+      orderId: payment.order_id,
+      subtotalCents: ledger.paidCents,
+      totalCents: ledger.paidCents,
+      notes: paidNote(payment),
+      now: ctx.now(),
+    });
+  }
+  bookingReceipt(ctx, booking.id, payment);
   return 'applied';
 }
 
@@ -458,7 +390,7 @@ function refundReason(ctx: Ctx, booking: BookingForPayment): string | null {
   const { db } = ctx;
   const paid = prepared<[number], PaymentRow>(
     db,
-    "SELECT * FROM payments WHERE booking_id = ? AND status = 'completed'",
+    "SELECT * FROM payments WHERE booking_id = ? AND status = 'completed' AND purpose = 'booking'",
   ).get(booking.id);
   if (paid) {
     return `The booking was already paid by ${METHOD_LABEL[paid.method]} (order ${paid.order_id}).`;
@@ -469,10 +401,7 @@ function refundReason(ctx: Ctx, booking: BookingForPayment): string | null {
     return 'The booking had been cancelled.';
   }
   try {
-    prepared(
-      db,
-      "UPDATE bookings SET status = 'pending', holds_slot = 1, hold_released_at = NULL, updated_at = ? WHERE id = ?",
-    ).run(ctx.now().toISOString(), booking.id);
+    restoreBooking(ctx, booking);
   } catch (error) {
     // The slot's one holding booking is someone else's now.
     if (isUniqueViolation(error)) {
@@ -481,15 +410,6 @@ function refundReason(ctx: Ctx, booking: BookingForPayment): string | null {
         : "The payment arrived after the booking's hold ran out and its slot had been booked by someone else.";
     }
     throw error;
-  }
-  if (booking.status === 'cancelled') {
-    recordBookingEvent(ctx, {
-      bookingId: booking.id,
-      type: 'restored',
-      actor: 'system',
-      actorId: null,
-      reason: 'The payment arrived after the hold ran out, while the slot was still free.',
-    });
   }
   booking.status = 'pending';
   return null;

@@ -18,6 +18,10 @@ export interface InvoiceDocument {
   subtotalCents: number;
   taxCents: number;
   totalCents: number;
+  /** How it was paid and what went back: "Paid online", "Paid with 2 package hours", "Refunded". */
+  payments: { label: string; cents: number }[];
+  /** Money kept: paid less refunds (0 for package hours). */
+  paidCents: number;
 }
 
 // Noto Sans for Latin (and most of Europe), with its Sinhala and Tamil faces for names in those
@@ -186,13 +190,15 @@ export function invoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
   y += 12;
   const total = (label: string, cents: number, strong = false) => {
     doc.font(strong ? bold : regular).fontSize(strong ? 12 : 10);
-    doc.fillColor(strong ? GREEN : '#111827').text(label, 330, y, { width: 130, align: 'right' });
+    doc.fillColor(strong ? GREEN : '#111827').text(label, 200, y, { width: 260, align: 'right' });
     doc.text(lkr(cents), columns.total, y, { width: right - columns.total, align: 'right' });
     y += strong ? 22 : 18;
   };
   total('Subtotal', invoice.subtotalCents);
   total('Tax', invoice.taxCents);
   total('Total', invoice.totalCents, true);
+  for (const line of invoice.payments) total(line.label, line.cents);
+  total('Amount paid', invoice.paidCents, true);
 
   if (invoice.notes) {
     write(doc.fillColor(GREY).fontSize(9), invoice.notes, 'regular', left, y + 20, {

@@ -1,4 +1,4 @@
-import { slotMinutes } from './format';
+import { priceCents } from '@tolvane/rules';
 
 /** What a booking's amount is made of; every amount in whole cents. */
 export interface BookingPrice {
@@ -15,21 +15,19 @@ export interface PricedChoice {
   facilities: readonly { quantity: number; unitCents: number }[];
 }
 
-/**
- * The amount the service charges: the slot's price per player, the machine by the hour for the
- * slot's length (over midnight too), facilities per unit whatever the players and hours.
- */
+/** The amount the service charges, by the price rule the app estimates with. */
 export function bookingPrice(choice: PricedChoice): BookingPrice {
-  const { slot, players, machine, facilities } = choice;
-  const slotCents = slot.price_cents * players;
-  const machineCents = machine
-    ? Math.round((machine.price_per_hour_cents * slotMinutes(slot.start_time, slot.end_time)) / 60)
-    : 0;
-  const facilityCents = facilities.reduce((sum, f) => sum + f.unitCents * f.quantity, 0);
+  const price = priceCents({
+    perPlayerCents: choice.slot.price_cents,
+    players: choice.players,
+    slot: choice.slot,
+    machinePerHourCents: choice.machine?.price_per_hour_cents ?? null,
+    extras: choice.facilities,
+  });
   return {
-    slotCents,
-    machineCents,
-    facilityCents,
-    totalCents: slotCents + machineCents + facilityCents,
+    slotCents: price.sessionCents,
+    machineCents: price.machineCents,
+    facilityCents: price.extrasCents,
+    totalCents: price.totalCents,
   };
 }

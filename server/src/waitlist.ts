@@ -173,3 +173,11 @@ export function endWaitOnBooking(ctx: Ctx, userId: number, date: string): void {
        WHERE user_id = ? AND date = ? AND ended_at IS NULL`,
   ).run(ctx.now().toISOString(), userId, date);
 }
+
+/** A deleted account waits for nothing more. Run inside the deletion's write transaction. */
+export function endAccountWaits(ctx: Ctx, userId: number): void {
+  prepared(
+    ctx.db,
+    "UPDATE waitlist_entries SET ended_at = ?, end_reason = 'removed' WHERE user_id = ? AND ended_at IS NULL",
+  ).run(ctx.now().toISOString(), userId);
+}

@@ -169,9 +169,10 @@ describe('account deletion', () => {
     });
     assert.equal(refused.status, 422);
 
+    // The package's unused hours are given up with the explicit tick.
     const deleted = await t.call('POST', '/api/user/delete', {
       token: player.token,
-      json: { password: PASSWORD },
+      json: { password: PASSWORD, forfeit_package_hours: true },
     });
     assert.equal(deleted.status, 200, deleted.text);
     assert.equal((await me(player.token)).status, 401);

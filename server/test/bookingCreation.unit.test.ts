@@ -4,9 +4,11 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { slotMinutes } from '@tolvane/rules';
+
 import { createBooking, type NewBooking, SLOT_TAKEN } from '../src/bookingCreation';
 import { activeMachines, bookableFacilities, freeSlots } from '../src/catalog';
-import { addDays, localDate, slotMinutes } from '../src/format';
+import { addDays, localDate } from '../src/format';
 import { HttpError } from '../src/http';
 import type { Image } from '../src/uploads';
 import { findUser, type UserRow } from '../src/users';

@@ -352,3 +352,15 @@ export async function fromAddress<T = Record<string, unknown>>(
   });
   return { status: res.statusCode, body: res.json<T>() };
 }
+
+/** The text a reader takes out of a PDF's first page, without its spacing (readers space words their way). */
+export async function pdfText(pdf: Buffer): Promise<string> {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const document = await getDocument({ data: new Uint8Array(pdf), verbosity: 0 }).promise;
+  const page = await document.getPage(1);
+  const content = await page.getTextContent();
+  return content.items
+    .map((item) => ('str' in item ? item.str : ''))
+    .join('')
+    .replace(/\s+/g, '');
+}

@@ -9,6 +9,7 @@ import {
   freeSlots,
   gatewayNotification,
   imageForm,
+  pdfText,
   PNG,
   register,
   type Slot,
@@ -613,18 +614,6 @@ describe('invoices', () => {
 });
 
 describe('invoice names', () => {
-  /** The text a reader takes out of a PDF, without its spacing (readers space words their way). */
-  async function pdfText(pdf: Buffer): Promise<string> {
-    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
-    const document = await getDocument({ data: new Uint8Array(pdf), verbosity: 0 }).promise;
-    const page = await document.getPage(1);
-    const content = await page.getTextContent();
-    return content.items
-      .map((item) => ('str' in item ? item.str : ''))
-      .join('')
-      .replace(/\s+/g, '');
-  }
-
   const cases: { name: string; input: string; expected: string }[] = [
     { name: 'a Sinhala name', input: 'නිමල් කුමාර', expected: 'නිමල්කුමාර' },
     { name: 'a Tamil name', input: 'முருகன் ராஜா', expected: 'முருகன்ராஜா' },

@@ -45,6 +45,17 @@ const cases: { name: string; choice: PricedChoice; expected: BookingPrice }[] = 
     expected: { slotCents: 0, machineCents: 200_000, facilityCents: 0, totalCents: 200_000 },
   },
   {
+    // As the app estimates it: a start equal to the end is no length, never a whole day.
+    name: 'a slot whose start equals its end charges no machine hours',
+    choice: {
+      slot: { price_cents: 100, start_time: '18:00:00', end_time: '18:00:00' },
+      players: 1,
+      machine: { price_per_hour_cents: 100_000 },
+      facilities: [],
+    },
+    expected: { slotCents: 100, machineCents: 0, facilityCents: 0, totalCents: 100 },
+  },
+  {
     name: 'part of an hour rounds to whole cents',
     choice: {
       slot: { price_cents: 100, start_time: '10:00:00', end_time: '10:20:00' },

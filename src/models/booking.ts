@@ -1,3 +1,5 @@
+import { BOOKING_STATUSES, type BookingStatus } from '@tolvane/rules';
+
 import { DateFormatter } from '@/utils/dateFormatter';
 import { textForm } from '@/utils/textForm';
 
@@ -5,6 +7,7 @@ import { Invoice } from './invoice';
 import {
   asJsonObject,
   isJsonObject,
+  jsonBool,
   jsonInt,
   jsonText,
   optional,
@@ -21,9 +24,9 @@ import { Payment, type PaymentState } from './payment';
 import { TimeSlot } from './timeSlot';
 
 /** The booking states the service uses; the record itself accepts any text. */
-export type BookingStatus = 'pending' | 'confirmed' | 'completed' | 'cancelled';
+export type { BookingStatus };
 
-const STATUSES: readonly string[] = ['pending', 'confirmed', 'completed', 'cancelled'];
+const STATUSES: readonly string[] = BOOKING_STATUSES;
 
 /** Whether `status` is one of the four states, compared exactly. */
 export function isBookingStatus(status: string): status is BookingStatus {
@@ -59,6 +62,40 @@ export interface BookingRefund {
   reason?: string;
 }
 
+/** A line of what the booking charges: the session per player, a facility, the machine. */
+export interface LedgerCharge {
+  /** "session", "facility" or "machine". */
+  kind: string;
+  description: string;
+  quantity: number;
+  unitAmount: number;
+  amount: number;
+}
+
+/** A payment counted for the booking, as its receipt names it ("Paid with 2 package hours"). */
+export interface LedgerPayment {
+  label: string;
+  amount: number;
+  paymentMethod: string;
+  /** A transfer sent and waiting for the staff's check. */
+  inReview: boolean;
+  packageHours?: number;
+  packageSlots?: number;
+  /** Package hours given back to the package (the booking was cancelled). */
+  returned: boolean;
+}
+
+/** The service's account of the booking's money: what it charges and what was paid. */
+export interface BookingLedger {
+  charges: readonly LedgerCharge[];
+  payments: readonly LedgerPayment[];
+  total: number;
+  inReview: number;
+  refundDue: number;
+  /** "unpaid", "in_review", "part_paid", "paid", "package", "refund_due" or "refunded". */
+  paymentState: string;
+}
+
 /** A facility booked with its units and, as the receipt lists it, what they cost. */
 export interface BookedFacility {
   id: number;
@@ -91,6 +128,7 @@ export interface BookingAfterCare {
   holdExpiresAt?: string;
   /** While a transfer slip waits for the staff's check: when it was sent. */
   slipUploadedAt?: string;
+  ledger?: BookingLedger;
 }
 
 const LIVE = new Set(['pending', 'confirmed']);
@@ -123,6 +161,7 @@ export class Booking {
   readonly paymentMethod?: string;
   readonly holdExpiresAt?: string;
   readonly slipUploadedAt?: string;
+  readonly ledger?: BookingLedger;
 
   constructor(
     fields: BookingAfterCare & {
@@ -166,6 +205,12 @@ export class Booking {
     this.paymentMethod = fields.paymentMethod;
     this.holdExpiresAt = fields.holdExpiresAt;
     this.slipUploadedAt = fields.slipUploadedAt;
+    this.ledger = fields.ledger;
+  }
+
+  /** The package hours that paid for it, when package hours did. */
+  get packagePayment(): LedgerPayment | undefined {
+    return this.ledger?.payments.find((p) => p.paymentMethod === 'package');
   }
 
   get ballingMachineId(): number | undefined {
@@ -270,9 +315,13 @@ export class Booking {
     return this.paymentState === 'paid';
   }
 
-  /** A transfer slip was sent for it and waits for the staff's check. */
+  /**
+   * A transfer slip was sent for it and waits for the staff's check; also when the difference
+   * after a move has been paid online meanwhile.
+   */
   get slipUnderReview(): boolean {
-    return this.slipUploadedAt !== undefined && this.status === 'pending' && !this.isPaid;
+    if (this.status !== 'pending') return false;
+    return (this.ledger?.inReview ?? 0) > 0 || (this.slipUploadedAt !== undefined && !this.isPaid);
   }
 
   /**
@@ -379,6 +428,33 @@ function afterCare(json: JsonObject): BookingAfterCare {
     paymentMethod: lenient(() => optional(json, 'payment_method', jsonText)),
     holdExpiresAt: lenient(() => optional(json, 'hold_expires_at', jsonText)),
     slipUploadedAt: lenient(() => optional(json, 'slip_uploaded_at', jsonText)),
+    ledger: nested(json, 'ledger', ledger),
+  };
+}
+
+function ledger(value: unknown): BookingLedger {
+  const json = asJsonObject(value);
+  return {
+    charges: listOf(json, 'charges', (c) => ({
+      kind: optional(c, 'kind', jsonText) ?? '',
+      description: required(c, 'description', jsonText),
+      quantity: required(c, 'quantity', jsonInt),
+      unitAmount: required(c, 'unit_amount', parseReal),
+      amount: required(c, 'amount', parseReal),
+    })),
+    payments: listOf(json, 'payments', (p) => ({
+      label: required(p, 'label', jsonText),
+      amount: required(p, 'amount', parseReal),
+      paymentMethod: optional(p, 'payment_method', jsonText) ?? '',
+      inReview: optional(p, 'in_review', jsonBool) ?? false,
+      packageHours: optional(p, 'package_hours', jsonInt),
+      packageSlots: optional(p, 'package_slots', jsonInt),
+      returned: optional(p, 'returned', jsonBool) ?? false,
+    })),
+    total: required(json, 'total', parseReal),
+    inReview: optional(json, 'in_review', parseReal) ?? 0,
+    refundDue: optional(json, 'refund_due', parseReal) ?? 0,
+    paymentState: optional(json, 'payment_state', jsonText) ?? '',
   };
 }
 

@@ -29,6 +29,10 @@ export class Invoice {
   readonly total: number;
   readonly status: string;
   readonly notes?: string;
+  /** Money received, net of refunds; LKR 0 for a booking paid with package hours. */
+  readonly amountPaid?: number;
+  /** "Paid with 2 package hours", for a booking package hours paid for. */
+  readonly paidWith?: string;
   /** Set when the invoice is for a package purchase rather than a booking. */
   readonly packagePurchaseId?: number;
 
@@ -45,6 +49,8 @@ export class Invoice {
     total: number;
     status: string;
     notes?: string;
+    amountPaid?: number;
+    paidWith?: string;
     packagePurchaseId?: number;
   }) {
     this.id = fields.id;
@@ -59,6 +65,8 @@ export class Invoice {
     this.total = fields.total;
     this.status = fields.status;
     this.notes = fields.notes;
+    this.amountPaid = fields.amountPaid;
+    this.paidWith = fields.paidWith;
     this.packagePurchaseId = fields.packagePurchaseId;
   }
 
@@ -78,6 +86,8 @@ export class Invoice {
         total: optional(json, 'total', parseReal) ?? 0,
         status: optional(json, 'status', textForm) ?? 'draft',
         notes: optional(json, 'notes', textForm),
+        amountPaid: optional(json, 'net_paid', parseReal),
+        paidWith: optional(json, 'paid_with', textForm),
         packagePurchaseId: optional(json, 'package_purchase_id', parseInteger),
       });
     });

@@ -1,3 +1,5 @@
+import { MAX_PLAYERS, playerLimit, slotMinutes } from '@tolvane/rules';
+
 import {
   asJsonObject,
   jsonBool,
@@ -51,18 +53,19 @@ export class TimeSlot {
       endTime: required(json, 'end_time', jsonText),
       price: required(json, 'price', parseReal),
       isAvailable: optional(json, 'is_available', jsonBool) ?? true,
-      maxPlayers: optional(json, 'max_players', jsonInt) ?? 22,
+      maxPlayers: optional(json, 'max_players', jsonInt) ?? MAX_PLAYERS,
       description: optional(json, 'description', jsonText),
     });
   }
 
-  /** Its length in hours; one that ends past midnight wraps, unreadable times count as 1. */
+  /** Its length in hours, by the rule the service prices with. */
   get hours(): number {
-    const start = minutesOf(this.startTime);
-    const end = minutesOf(this.endTime);
-    if (start === undefined || end === undefined) return 1;
-    const hours = (end - start) / 60;
-    return hours < 0 ? hours + 24 : hours;
+    return slotMinutes(this.startTime, this.endTime) / 60;
+  }
+
+  /** The most players a booking of it takes. */
+  get playerLimit(): number {
+    return playerLimit(this.maxPlayers);
   }
 
   toJson(): JsonMap {
@@ -77,12 +80,4 @@ export class TimeSlot {
       description: this.description ?? null,
     };
   }
-}
-
-/** Minutes after midnight of "HH:mm" or "HH:mm:ss"; undefined when unreadable. */
-function minutesOf(time: string): number | undefined {
-  const [hours, minutes] = time.split(':');
-  if (hours === undefined || minutes === undefined) return undefined;
-  if (!/^\d+$/.test(hours.trim()) || !/^\d+$/.test(minutes.trim())) return undefined;
-  return Number(hours) * 60 + Number(minutes);
 }

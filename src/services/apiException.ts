@@ -42,6 +42,8 @@ export class ApiException extends Error {
   constructor(
     message: string,
     readonly statusCode?: number,
+    /** The failure's answer as the service sent it, for a screen that reads more of it. */
+    readonly body?: unknown,
   ) {
     super(message);
   }
@@ -50,7 +52,7 @@ export class ApiException extends Error {
   static fromTransportFailure(failure: TransportFailure): ApiException {
     const message =
       SERVER_DOWN_TEXTS[failure.kind] ?? answerMessage(failure.response?.data, DEFAULT_TEXT);
-    return new ApiException(message, failure.response?.status);
+    return new ApiException(message, failure.response?.status, failure.response?.data);
   }
 
   override toString(): string {

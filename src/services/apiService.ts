@@ -115,8 +115,8 @@ export class ApiService extends ApiClient {
     return (await accountChangeOperations()).confirmEmailChange(this, changeId, otp);
   }
 
-  async deleteAccount(password: string): Promise<void> {
-    return (await accountChangeOperations()).deleteAccount(this, password);
+  async deleteAccount(password: string, forfeitPackageHours: boolean): Promise<void> {
+    return (await accountChangeOperations()).deleteAccount(this, password, forfeitPackageHours);
   }
 
   // Bookings, slots, facilities and payments

@@ -24,6 +24,13 @@ describe('CurrencyFormatter.lkr', () => {
   });
 });
 
+describe('CurrencyFormatter.perPlayer', () => {
+  it('names the price per player, in whole rupees', () => {
+    expect(CurrencyFormatter.perPlayer(800)).toBe('LKR 800 per player');
+    expect(CurrencyFormatter.perPlayer('1250.40')).toBe('LKR 1,250 per player');
+  });
+});
+
 describe('CurrencyFormatter.rupees', () => {
   it.each([
     { amount: 2500, text: 'Rs. 2500.00' },

@@ -35,4 +35,9 @@ function rupees(amount: number): string {
   return `Rs. ${amount.toFixed(2)}`;
 }
 
-export const CurrencyFormatter = { lkr, rupees };
+/** A slot's price as players read it: "LKR 800 per player". */
+function perPlayer(value?: unknown): string {
+  return `${lkr(value, 0)} per player`;
+}
+
+export const CurrencyFormatter = { lkr, perPlayer, rupees };

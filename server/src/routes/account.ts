@@ -94,7 +94,14 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(ctx, request);
     const input = new Input(request.body);
     const password = input.secret('password');
-    await deleteAccount(ctx, user, input.done({ password }).password, clientAddress(request));
+    const forfeitHours = input.flag('forfeit_package_hours');
+    await deleteAccount(
+      ctx,
+      user,
+      input.done({ password }).password,
+      forfeitHours,
+      clientAddress(request),
+    );
     return { success: true, message: 'Your account has been deleted.' };
   });
 }

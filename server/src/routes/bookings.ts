@@ -1,3 +1,4 @@
+import { MAX_PLAYERS, MIN_PLAYERS, PAYMENT_METHODS, playerLimit } from '@tolvane/rules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { optionalUser, requireUser } from '../auth';
@@ -13,7 +14,7 @@ import { openPayment, type PaymentMethod } from '../payments';
 import { attachSlip } from '../slips';
 import { imageUpload, type MultipartBody, readMultipart } from '../uploads';
 
-const METHODS: readonly PaymentMethod[] = ['payhere', 'bank_transfer', 'cash', 'package'];
+const METHODS: readonly PaymentMethod[] = PAYMENT_METHODS;
 
 /** More than any facility list needs; a body with thousands of keys is refused at once. */
 const MAX_FACILITY_ENTRIES = 20;
@@ -49,7 +50,11 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
     const input = new Input(body);
 
     const slotId = input.integer('time_slot_id', { required: true, min: 1 });
-    const players = input.integer('number_of_players', { required: true, min: 1, max: 22 });
+    const players = input.integer('number_of_players', {
+      required: true,
+      min: MIN_PLAYERS,
+      max: MAX_PLAYERS,
+    });
     const method = input.oneOf('payment_method', METHODS, { required: true });
     const specialRequests = input.string('special_requests', { max: 1000 });
     const machineId = input.integer('balling_machine_id', { min: 1 });
@@ -60,8 +65,11 @@ export function registerBookingRoutes(api: FastifyInstance, ctx: Ctx): void {
       input.fail('time_slot_id', 'The selected time slot is invalid.');
     if (slot && slotHasStarted(ctx, slot))
       input.fail('time_slot_id', 'This time slot has already started.');
-    if (slot && players !== undefined && players > slot.max_players) {
-      input.fail('number_of_players', `This time slot takes at most ${slot.max_players} players.`);
+    if (slot && players !== undefined && players > playerLimit(slot.max_players)) {
+      input.fail(
+        'number_of_players',
+        `This time slot takes at most ${playerLimit(slot.max_players)} players.`,
+      );
     }
 
     const machine =

@@ -5,6 +5,7 @@ import { type BookingRow, bookingsJson, userBookings } from '../bookings';
 import type { Ctx } from '../context';
 import { localDate, rupees } from '../format';
 import { invoiceJson, userInvoices } from '../invoices';
+import { invoiceMoney, netSpentCents } from '../ledger';
 import { prepared } from '../db';
 import { keptAnswers } from '../keptLists';
 
@@ -26,13 +27,16 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   function dashboard(userId: number, now: Date): Record<string, unknown> {
     const today = localDate(now);
-    const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).toISOString();
-    const spent = prepared<[string, number], { total: number; this_month: number }>(
-      db,
-      `SELECT COALESCE(SUM(amount_cents), 0) AS total,
-                COALESCE(SUM(CASE WHEN paid_at >= ? THEN amount_cents ELSE 0 END), 0) AS this_month
-         FROM payments WHERE user_id = ? AND status = 'completed'`,
-    ).get(monthStart, userId)!;
+    // Spent: the invoices' money net of refunds, so the two always agree.
+    const invoices = userInvoices(ctx, userId);
+    const money = invoiceMoney(ctx, invoices);
+    const monthStart = `${today.slice(0, 7)}-01`;
+    const spent = {
+      total: netSpentCents(money.values()),
+      this_month: netSpentCents(
+        invoices.filter((i) => i.invoice_date >= monthStart).map((i) => money.get(i.id)!),
+      ),
+    };
     // Counted in SQL and read five at a time: the answer costs the same for any number of bookings.
     const upcomingWhere = `FROM bookings b JOIN time_slots s ON s.id = b.time_slot_id
       WHERE b.user_id = ? AND b.status IN ('pending', 'confirmed') AND s.date >= ?`;
@@ -58,7 +62,7 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: Ctx): void {
       },
       upcoming_bookings: bookingsJson(ctx, upcoming),
       recent_bookings: bookingsJson(ctx, userBookings(ctx, userId, 5)),
-      recent_invoices: userInvoices(ctx, userId, 5).map(invoiceJson),
+      recent_invoices: invoices.slice(0, 5).map((i) => invoiceJson(i, money.get(i.id)!)),
     };
   }
 }

@@ -4,12 +4,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { bearerToken, requireUser } from '../auth';
 import { findBooking } from '../bookings';
-import type { MachineRow, SlotRow } from '../catalog';
+import type { SlotRow } from '../catalog';
 import type { Ctx } from '../context';
 import { FairGate } from '../gate';
-import { humanDate, slotMinutes, time12 } from '../format';
+import { humanDate, time12 } from '../format';
 import { idParam, notFound } from '../http';
-import { type InvoiceRow, invoiceJson, userInvoices } from '../invoices';
+import { type InvoiceRow, invoicesJson, userInvoices } from '../invoices';
+import { bookingLedger, invoiceMoney } from '../ledger';
 import { type InvoiceDocument, invoicePdf } from '../pdf';
 import { limitedPerAccount } from '../ratelimit';
 import { type LinkKind, signedQuery, signedQueryValid } from '../signedLinks';
@@ -55,39 +56,12 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
     const slot = prepared<[number], SlotRow>(db, 'SELECT * FROM time_slots WHERE id = ?').get(
       booking.time_slot_id,
     )!;
-    const lines = [
-      {
-        description: `Net session, ${booking.number_of_players} player${booking.number_of_players === 1 ? '' : 's'}`,
-        quantity: booking.number_of_players,
-        unitCents: Math.round(booking.slot_cents / booking.number_of_players),
-        totalCents: booking.slot_cents,
-      },
-      ...prepared<[number], { name: string; quantity: number; unit_price_cents: number }>(
-        db,
-        `SELECT f.name, bf.quantity, bf.unit_price_cents FROM booking_facilities bf
-           JOIN facilities f ON f.id = bf.facility_id WHERE bf.booking_id = ? ORDER BY f.sort_order`,
-      )
-        .all(booking.id)
-        .map((f) => ({
-          description: f.name,
-          quantity: f.quantity,
-          unitCents: f.unit_price_cents,
-          totalCents: f.unit_price_cents * f.quantity,
-        })),
-    ];
-    if (booking.balling_machine_id !== null) {
-      const machine = prepared<[number], MachineRow>(
-        db,
-        'SELECT * FROM balling_machines WHERE id = ?',
-      ).get(booking.balling_machine_id)!;
-      const hours = slotMinutes(slot.start_time, slot.end_time) / 60;
-      lines.push({
-        description: `${machine.name} (${machine.code}), ${hours} h`,
-        quantity: 1,
-        unitCents: booking.balling_machine_cents,
-        totalCents: booking.balling_machine_cents,
-      });
-    }
+    const lines = bookingLedger(ctx, booking).charges.map((c) => ({
+      description: c.description,
+      quantity: c.quantity,
+      unitCents: c.unitCents,
+      totalCents: c.totalCents,
+    }));
     return {
       item: {
         kind: 'Booking',
@@ -99,7 +73,10 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
   };
 
   /** A package purchase's invoice: the package, bought once. */
-  const purchaseContent = (invoice: InvoiceRow): Pick<InvoiceDocument, 'item' | 'lines'> => {
+  const purchaseContent = (
+    invoice: InvoiceRow,
+    cents: number,
+  ): Pick<InvoiceDocument, 'item' | 'lines'> => {
     const purchase = prepared<[number], { name: string; end_date: string | null }>(
       db,
       `SELECT p.name, pp.end_date FROM package_purchases pp JOIN packages p ON p.id = pp.package_id
@@ -115,8 +92,8 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
         {
           description: purchase.name,
           quantity: 1,
-          unitCents: invoice.subtotal_cents,
-          totalCents: invoice.subtotal_cents,
+          unitCents: cents,
+          totalCents: cents,
         },
       ],
     };
@@ -124,7 +101,7 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/invoices', (request) => {
     const user = requireUser(ctx, request);
-    return { success: true, data: userInvoices(ctx, user.id).map(invoiceJson) };
+    return { success: true, data: invoicesJson(ctx, userInvoices(ctx, user.id)) };
   });
 
   const findInvoice = (id: number) =>
@@ -160,19 +137,24 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
         throw notFound('Invoice');
 
       const owner = findUser(ctx, invoice.user_id)!;
+      const money = invoiceMoney(ctx, [invoice]).get(invoice.id)!;
       const content =
-        invoice.booking_id !== null ? bookingContent(invoice.booking_id) : purchaseContent(invoice);
+        invoice.booking_id !== null
+          ? bookingContent(invoice.booking_id)
+          : purchaseContent(invoice, money.totalCents);
       const pdf = await renderedInvoice(owner.id, {
         invoiceNumber: invoice.invoice_number,
         invoiceDate: invoice.invoice_date,
         dueDate: invoice.due_date,
-        status: invoice.status,
+        status: money.status,
         notes: invoice.notes,
         customer: { name: owner.name, email: owner.email, phone: owner.phone },
         ...content,
-        subtotalCents: invoice.subtotal_cents,
+        subtotalCents: money.totalCents,
         taxCents: invoice.tax_cents,
-        totalCents: invoice.total_cents,
+        totalCents: money.totalCents,
+        payments: money.lines,
+        paidCents: money.receivedCents - money.owedBackCents,
       });
       return reply
         .type('application/pdf')

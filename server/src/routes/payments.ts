@@ -7,7 +7,8 @@ import type { SlotRow } from '../catalog';
 import type { Ctx } from '../context';
 import { prepared, writeTransaction } from '../db';
 import { amountText, humanDate, lkr, time12 } from '../format';
-import { Input, sendHtml } from '../http';
+import { HttpError, Input, sendHtml } from '../http';
+import { bookingLedger } from '../ledger';
 import { type Html, html, page } from '../pages';
 import {
   CALLBACK_PATH,
@@ -53,6 +54,9 @@ function addressPage(title: string, body: Html, head: Html = html``): string {
 const RETURN_POLLS = 15;
 const RETURN_POLL_S = 2;
 
+const SLIP_IN_REVIEW =
+  'Your bank transfer slip for this booking is being checked. Please wait for the check before paying online.';
+
 export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
@@ -70,6 +74,8 @@ export function registerPaymentRoutes(api: FastifyInstance, ctx: Ctx): void {
       const balance = balanceOrder(ctx, booking, user.id);
       if (balance) return { booking, payment: balance };
       const latest = openPayment(ctx, booking);
+      // The transfer may be real money: paying online as well would take it twice.
+      if (bookingLedger(ctx, booking).inReviewCents > 0) throw new HttpError(409, SLIP_IN_REVIEW);
       // Opening the payment page again reuses the order that is still open.
       if (
         latest &&

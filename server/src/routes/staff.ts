@@ -6,9 +6,8 @@ import { join } from 'node:path';
 import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 
 import { requireOwner, requireStaff } from '../auth';
-import { recordStaffAction, type StaffActionKind, staffActions } from '../audit';
-import { bookingJson, type BookingRow, type BookingStatus, findBooking } from '../bookings';
-import { cancelBooking, type Change } from '../cancellation';
+import { recordStaffAction, staffActions } from '../audit';
+import { bookingJson, type BookingRow, findBooking } from '../bookings';
 import { takeCashAtDesk } from '../cash';
 import {
   addMessage,
@@ -30,6 +29,7 @@ import {
 import { localDate, parseDate } from '../format';
 import { clientAddress, HttpError, idParam, Input, notFound } from '../http';
 import { restartHold } from '../holds';
+import { completeBooking, endBooking, mayChange } from '../lifecycle';
 import { type NewNotification, notify } from '../notifications';
 import {
   completePayment,
@@ -256,10 +256,9 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   /** A change of a booking's status by staff, from the statuses it may be made from. */
   const bookingChange = (
-    status: 'completed' | 'cancelled',
-    action: StaffActionKind,
-    from: readonly BookingStatus[],
-    apply: (booking: BookingRow, change: Change) => void,
+    transition: 'complete' | 'cancel',
+    done: string,
+    apply: (booking: BookingRow, staff: { id: number }, reason: string | null) => void,
   ) =>
     ((request) => {
       const staff = requireStaff(ctx, request);
@@ -270,39 +269,29 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
       writeTransaction(db, () => {
         const booking = findBooking(ctx, id);
         if (!booking) throw notFound('Booking');
-        if (!from.includes(booking.status)) {
-          throw new HttpError(409, `This booking is ${booking.status}; it cannot be ${status}.`);
+        if (!mayChange(booking.status, transition)) {
+          throw new HttpError(409, `This booking is ${booking.status}; it cannot be ${done}.`);
         }
-        apply(booking, { actor: 'staff', actorId: staff.id, reason });
-        recordStaffAction(ctx, staff, { action, bookingId: id, userId: booking.user_id, reason });
+        apply(booking, staff, reason);
       });
       return {
         success: true,
-        message: `Booking ${status}.`,
+        message: `Booking ${done}.`,
         booking: bookingJson(ctx, findBooking(ctx, id)!),
       };
     }) satisfies RouteHandlerMethod;
 
   api.post(
     '/staff/bookings/:id/complete',
-    bookingChange('completed', 'booking_completed', ['confirmed'], (booking) => {
-      prepared(db, "UPDATE bookings SET status = 'completed', updated_at = ? WHERE id = ?").run(
-        ctx.now().toISOString(),
-        booking.id,
-      );
-      tellCustomer(ctx, booking, {
-        type: 'booking_completed',
-        title: 'Thank you for playing',
-        message: `Your booking ${booking.booking_number} is completed. We hope to see you again soon.`,
-        metadata: { booking_id: booking.id },
-      });
-    }),
+    bookingChange('complete', 'completed', (booking, staff, reason) =>
+      completeBooking(ctx, booking, staff, reason),
+    ),
   );
 
   api.post(
     '/staff/bookings/:id/cancel',
-    bookingChange('cancelled', 'booking_cancelled', ['pending', 'confirmed'], (booking, change) =>
-      cancelBooking(ctx, booking, change),
+    bookingChange('cancel', 'cancelled', (booking, staff, reason) =>
+      endBooking(ctx, booking, { by: 'staff', actorId: staff.id, reason }),
     ),
   );
 

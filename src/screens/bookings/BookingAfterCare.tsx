@@ -209,6 +209,15 @@ function RefundRow({ refund }: { refund: BookingRefund }) {
 
 /** What cancelling does to the money, as the player reads it before deciding. */
 export function cancelMoneyText(booking: Booking): string {
+  const byPackage = booking.packagePayment;
+  if (byPackage !== undefined && !byPackage.returned) {
+    const hours = byPackage.packageHours;
+    const what =
+      hours !== undefined
+        ? `The ${hours} package hour${hours === 1 ? '' : 's'} it used go`
+        : 'The package slot it used goes';
+    return `${what} back to your package. Nothing was paid in money, so there is nothing to refund.`;
+  }
   if (booking.amountPaid > 0)
     return `The ${CurrencyFormatter.lkr(booking.amountPaid)} you paid will be refunded.`;
   if (booking.paymentState === 'pending' && booking.payment?.paymentMethod === 'bank_transfer')

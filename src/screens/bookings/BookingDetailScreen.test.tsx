@@ -148,6 +148,42 @@ describe('payment state and the pay button', () => {
   });
 });
 
+const PACKAGE_PAID: JsonMap = {
+  payment_method: 'package',
+  amount_paid: 0,
+  payment: {
+    id: 1,
+    booking_id: 41,
+    amount: 0,
+    status: 'completed',
+    payment_method: 'package',
+  },
+  ledger: {
+    charges: [
+      {
+        kind: 'session',
+        description: 'Net session, 6 players',
+        quantity: 6,
+        unit_amount: 750,
+        amount: 4500,
+      },
+    ],
+    payments: [
+      {
+        label: 'Paid with 2 package hours',
+        amount: 0,
+        payment_method: 'package',
+        in_review: false,
+        package_hours: 2,
+        returned: false,
+      },
+    ],
+    total: 4500,
+    amount_paid: 0,
+    payment_state: 'package',
+  },
+};
+
 describe('the receipt', () => {
   const transferPayment = {
     id: 1,
@@ -180,6 +216,36 @@ describe('the receipt', () => {
       },
       shown: ['Batting pads × 2: LKR 500.00', 'Machine A: LKR 2,000.00'],
       absent: [],
+    },
+    {
+      name: 'a slip in review with the difference of a move paid online still reads under review',
+      fields: {
+        payment: {
+          ...transferPayment,
+          amount: 800,
+          status: 'completed',
+          payment_method: 'payhere',
+        },
+        amount_paid: 800,
+        ledger: {
+          charges: [],
+          payments: [
+            { label: 'Bank transfer in review', amount: 3700, in_review: true },
+            { label: 'Difference paid online', amount: 800, in_review: false },
+          ],
+          total: 4500,
+          in_review: 3700,
+          payment_state: 'in_review',
+        },
+      },
+      shown: ['Payment slip under review', 'Bank transfer in review', 'Difference paid online'],
+      absent: ['Paid', 'Pay Now'],
+    },
+    {
+      name: 'a booking paid with package hours: no money paid, and the session line of the total',
+      fields: PACKAGE_PAID,
+      shown: ['Paid with 2 package hours', 'LKR 0.00', 'LKR 750 per player × 6: LKR 4,500.00'],
+      absent: ['Paid'],
     },
   ])('$name', async ({ fields, shown, absent }) => {
     getBooking.mockResolvedValue(booking(fields));
@@ -455,6 +521,20 @@ describe('cancelling, moving and booking again', () => {
     expect(Toast.current?.message).toBe('Booking cancelled.');
     expect(screen.getByText(/^Cancelled on .* by you$/)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Reason (optional)')).toBeNull();
+  });
+
+  it('says the package hours come back when a booking paid with them is cancelled', async () => {
+    getBooking.mockResolvedValue(
+      booking({ ...ahead, ...PACKAGE_PAID, status: 'confirmed', cancellation_deadline: hours(5) }),
+    );
+    await open({ bookingId: 41 });
+    await press('Cancel Booking');
+    expect(
+      screen.getByText(
+        'The 2 package hours it used go back to your package. Nothing was paid in money, so there is nothing to refund.',
+      ),
+    ).toBeOnTheScreen();
+    await press('Keep Booking');
   });
 
   it('reads the booking again when the service refuses the cancel', async () => {

@@ -45,6 +45,10 @@ import {
 
 function paymentLook(booking: Booking, dark: boolean): StatusLook {
   const secondary = AppTheme.getSecondaryTextColor(dark);
+  const byPackage = booking.packagePayment;
+  if (byPackage !== undefined) {
+    return { color: BookingStatusColors.confirmed, icon: 'card-giftcard', label: byPackage.label };
+  }
   if (booking.slipUnderReview) {
     return {
       color: BookingStatusColors.pending,
@@ -214,6 +218,7 @@ function BookingContent({
       : 'Pay Now'
     : undefined;
   const cancelled = cancellationLine(booking);
+  const session = booking.ledger?.charges.find((c) => c.kind === 'session');
   const slot = booking.timeSlot;
   const text = AppTheme.getTextColor(dark);
   const secondary = AppTheme.getSecondaryTextColor(dark);
@@ -276,6 +281,13 @@ function BookingContent({
           />
         )}
         <InfoRow icon="people" label="Number of Players" value={String(booking.numberOfPlayers)} />
+        {session !== undefined && (
+          <InfoRow
+            icon="sports-cricket"
+            label="Session"
+            value={`${CurrencyFormatter.perPlayer(session.unitAmount)} × ${session.quantity}: ${CurrencyFormatter.lkr(session.amount)}`}
+          />
+        )}
         {booking.facilities.map((facility) => (
           <InfoRow
             key={facility.id}
@@ -304,6 +316,24 @@ function BookingContent({
         </InfoRow>
         {method !== undefined && (
           <InfoRow icon={method.icon} label="Payment Method" value={method.label} />
+        )}
+        {/* Package hours are named by the payment status itself. */}
+        {booking.ledger?.payments
+          .filter((line) => line.paymentMethod !== 'package')
+          .map((line, index) => (
+            <InfoRow
+              key={index}
+              icon={line.inReview ? 'pending' : 'check-circle'}
+              label={line.label}
+              value={CurrencyFormatter.lkr(line.amount)}
+            />
+          ))}
+        {booking.ledger !== undefined && (
+          <InfoRow
+            icon="payments"
+            label="Amount Paid"
+            value={CurrencyFormatter.lkr(booking.amountPaid)}
+          />
         )}
         {method?.id === 'cash' && (
           <InfoRow icon="location-on" label="Where to Pay" value={CASH_DESK} />

@@ -31,12 +31,7 @@ import {
   PAYMENT_METHODS,
   Stepper,
 } from './BookingLook';
-import {
-  type CreateBookingState,
-  type GuestField,
-  MAX_PLAYERS,
-  MIN_PLAYERS,
-} from './useCreateBooking';
+import { type CreateBookingState, type GuestField, MIN_PLAYERS } from './useCreateBooking';
 
 function packageLeft(purchase: PackagePurchase): string {
   const left =
@@ -121,7 +116,7 @@ export function BookingPanel({ state }: { state: CreateBookingState }) {
                 label="Players"
                 value={state.numberOfPlayers}
                 canLower={state.numberOfPlayers > MIN_PLAYERS}
-                canRaise={state.numberOfPlayers < MAX_PLAYERS}
+                canRaise={state.numberOfPlayers < state.playerLimit}
                 onChange={(by) => state.changePlayers(by)}
               />
               <View style={styles.grow} />

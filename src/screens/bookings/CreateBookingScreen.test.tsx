@@ -173,7 +173,7 @@ describe('CreateBookingScreen: date and slots', () => {
     expect(screen.getByText('Max 12 players')).toBeOnTheScreen();
     const bare = within(slotCard(RANGE_B));
     expect(bare.queryByText(/Max|nets/)).toBeNull();
-    expect(screen.getAllByText('LKR 1,500')).toHaveLength(3);
+    expect(screen.getAllByText('LKR 1,500 per player')).toHaveLength(3);
 
     api.getAvailableSlots.mockResolvedValueOnce([]);
     await pickDate(D2);

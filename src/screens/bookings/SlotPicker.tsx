@@ -266,7 +266,7 @@ function SlotCard({
       {...keyProps}
       role="radio"
       aria-checked={selected}
-      accessibilityLabel={`${range}, ${CurrencyFormatter.lkr(slot.price, 0)}`}
+      accessibilityLabel={`${range}, ${CurrencyFormatter.perPlayer(slot.price)}`}
       onPress={onPress}
       style={[formStyles.card, choiceFrame(selected, dark)]}
     >
@@ -276,7 +276,7 @@ function SlotCard({
         {note !== undefined && <Text style={AppTheme.bodySmall(dark)}>{note}</Text>}
       </View>
       <Text style={[styles.price, { color: greenText(dark) }]}>
-        {CurrencyFormatter.lkr(slot.price, 0)}
+        {CurrencyFormatter.perPlayer(slot.price)}
       </Text>
     </Pressable>
   );

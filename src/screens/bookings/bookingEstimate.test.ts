@@ -83,9 +83,15 @@ describe('estimateTotal', () => {
       expected: 'LKR 8,000',
     },
     {
-      name: 'a machine on a slot with unreadable times counts one hour',
+      // The service's rule: a slot of no known length charges no machine hours.
+      name: 'a machine on a slot with unreadable times counts no hours',
       input: { slot: slot('evening', 'late'), ballingMachines: [machine], ballingMachineId: 3 },
-      expected: 'LKR 7,000',
+      expected: 'LKR 6,000',
+    },
+    {
+      name: 'a machine on a slot whose start equals its end counts no hours, as the service does',
+      input: { slot: slot('18:00', '18:00'), ballingMachines: [machine], ballingMachineId: 3 },
+      expected: 'LKR 6,000',
     },
     {
       name: 'a chosen machine no longer listed',

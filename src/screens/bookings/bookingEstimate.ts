@@ -1,3 +1,5 @@
+import { priceCents } from '@tolvane/rules';
+
 import { BallingMachine, Facility } from '@/models/facility';
 import { readEach } from '@/models/json';
 import type { TimeSlot } from '@/models/timeSlot';
@@ -29,24 +31,32 @@ export interface EstimateInput {
   ballingMachineId: number | undefined;
 }
 
+const cents = (rupees: number) => Math.round(rupees * 100);
+
 /**
- * The device's estimate of a booking's total: the slot's price per player, each facility's
- * units, and the machine by the hour. The service fixes the real amount.
+ * The device's estimate of a booking's total, by the price rule the service charges with: the
+ * slot's price per player, each facility's units, and the machine by the hour.
  */
 export function estimateTotal(input: EstimateInput): number {
   const { slot } = input;
   if (!slot) return 0;
-  let total = slot.price * input.numberOfPlayers;
   const facilities = readEach(input.facilities, Facility.fromJson);
-  for (const [id, quantity] of input.facilityQuantities) {
+  const extras = [...input.facilityQuantities].flatMap(([id, quantity]) => {
     const facility = facilities.find((f) => f.id === id);
-    if (facility) total += facility.unitPrice * quantity;
-  }
-  if (input.ballingMachineId !== undefined) {
-    const machine = readEach(input.ballingMachines, BallingMachine.fromJson).find(
-      (m) => m.id === input.ballingMachineId,
-    );
-    if (machine) total += machine.pricePerHour * slot.hours;
-  }
-  return total;
+    return facility ? [{ quantity, unitCents: cents(facility.unitPrice) }] : [];
+  });
+  const machine =
+    input.ballingMachineId === undefined
+      ? undefined
+      : readEach(input.ballingMachines, BallingMachine.fromJson).find(
+          (m) => m.id === input.ballingMachineId,
+        );
+  const price = priceCents({
+    perPlayerCents: cents(slot.price),
+    players: input.numberOfPlayers,
+    slot: { start_time: slot.startTime, end_time: slot.endTime },
+    machinePerHourCents: machine ? cents(machine.pricePerHour) : null,
+    extras,
+  });
+  return price.totalCents / 100;
 }

@@ -1,3 +1,4 @@
+import { MAX_PLAYERS, MIN_PLAYERS } from '@tolvane/rules';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Dimensions } from 'react-native';
 
@@ -32,8 +33,7 @@ import { bookingDrafts, type BookingDraft } from './bookingDraft';
 import { bookableFacilities, choosableMachines, estimateTotal } from './bookingEstimate';
 
 export const REFRESH_MS = 30_000;
-export const MIN_PLAYERS = 1;
-export const MAX_PLAYERS = 22;
+export { MAX_PLAYERS, MIN_PLAYERS };
 
 export const SLOT_LOST = 'Your selected slot is no longer available.';
 export const SLIP_MISSING = 'Please upload your payment slip for bank transfer';
@@ -548,9 +548,14 @@ export class CreateBookingState extends ChangeNotifier {
     });
   }
 
+  /** The most players the chosen slot takes (the house limit before one is chosen). */
+  get playerLimit(): number {
+    return this.selectedSlot?.playerLimit ?? MAX_PLAYERS;
+  }
+
   changePlayers(by: 1 | -1): void {
     const next = this.numberOfPlayers + by;
-    if (next < MIN_PLAYERS || next > MAX_PLAYERS) return;
+    if (next < MIN_PLAYERS || next > this.playerLimit) return;
     this._set(() => {
       this.numberOfPlayers = next;
     });

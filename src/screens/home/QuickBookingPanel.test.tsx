@@ -80,7 +80,7 @@ describe('QuickBookingPanel', () => {
     expect(await screen.findByText('Available Slots:')).toBeOnTheScreen();
     expect(getAvailableSlots).toHaveBeenCalledWith('2025-03-09');
     expect(screen.queryByText('No slots available')).toBeNull();
-    expect(screen.getAllByText('LKR 2,500')).toHaveLength(2);
+    expect(screen.getAllByText('LKR 2,500 per player')).toHaveLength(2);
   });
 
   it.each<{ found: number; rows: number; viewAll: boolean }>([

@@ -1,3 +1,4 @@
+import { MAX_PLAYERS } from '@tolvane/rules';
 import { type ReactNode, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -23,9 +24,15 @@ import { HourPickerDialog, hourLabel } from './HourPickerDialog';
 const SHOWN_SLOTS = 6;
 const LAST_DAY_MS = 3650 * 24 * 60 * 60 * 1000;
 
-export const PLAYER_OPTIONS: readonly DropDownOption<number>[] = [1, 2, 4, 6, 8, 10, 22].map(
-  (count) => ({ value: count, label: countText(count, 'Player') }),
-);
+export const PLAYER_OPTIONS: readonly DropDownOption<number>[] = [
+  1,
+  2,
+  4,
+  6,
+  8,
+  10,
+  MAX_PLAYERS,
+].map((count) => ({ value: count, label: countText(count, 'Player') }));
 
 /** A calendar day as the service writes it: 2025-03-09. */
 export function dayText(day: Date): string {
@@ -172,7 +179,7 @@ export function QuickBookingPanel() {
                   </Text>
                 </View>
                 <Text style={[styles.bold, { color: accentText(dark) }]}>
-                  {CurrencyFormatter.lkr(slot.price, 0)}
+                  {CurrencyFormatter.perPlayer(slot.price)}
                 </Text>
                 <Icon name="arrow-forward-ios" size={14} color={secondary} />
               </Pressable>

@@ -88,6 +88,16 @@ describe('InvoiceListScreen', () => {
     expect(StyleSheet.flatten(screen.getByText('OVERDUE').props.style).color).toBe('#B91C1C');
   });
 
+  it('says what was paid, and how for package hours: LKR 0 paid with the hours', async () => {
+    getInvoices.mockResolvedValueOnce([
+      invoice({ amountPaid: 0, paidWith: 'Paid with 2 package hours' }),
+      invoice({ id: 10, amountPaid: 5000 }),
+    ]);
+    await showInvoices();
+    expect(screen.getByText('Amount paid: LKR 0.00 (Paid with 2 package hours)')).toBeOnTheScreen();
+    expect(screen.getByText('Amount paid: LKR 5,000.00')).toBeOnTheScreen();
+  });
+
   it('opens the signed PDF address of an invoice in the tab readied at the tap, busy meanwhile', async () => {
     getInvoices.mockResolvedValueOnce([invoice()]);
     let answer!: (url: string) => void;

@@ -165,6 +165,11 @@ function InvoiceCard({ invoice }: { invoice: Invoice }) {
           onPress={pdf.view}
         />
       </View>
+      {invoice.amountPaid !== undefined && (
+        <Text style={[AppTheme.bodySmall(dark), styles.paid]}>
+          {`Amount paid: ${CurrencyFormatter.lkr(invoice.amountPaid)}${invoice.paidWith ? ` (${invoice.paidWith})` : ''}`}
+        </Text>
+      )}
     </AppGlassContainer>
   );
 }
@@ -235,5 +240,6 @@ const styles = StyleSheet.create({
   tile: { flex: 1 },
   tileValue: { fontWeight: '700', fontSize: 16, marginTop: 4 },
   totalRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
+  paid: { marginTop: 8 },
   state: { flex: 1, paddingVertical: 48 },
 });

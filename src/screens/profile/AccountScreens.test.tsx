@@ -106,7 +106,42 @@ it('deletes the account after the password and ends on the sign-in screen', asyn
   expect(remove).not.toHaveBeenCalled();
   await type('Password', 'secret-pass');
   await press('Delete My Account');
-  expect(remove).toHaveBeenCalledWith('secret-pass');
+  expect(remove).toHaveBeenCalledWith('secret-pass', false);
+  expect(stackNames()).toEqual(['LoginScreen']);
+});
+
+it('lists the money held with what to do, and gives up package hours only once ticked', async () => {
+  const held = [
+    {
+      kind: 'slip_in_review',
+      booking_number: 'TLV-250305-00001',
+      amount: 1600,
+      action: 'Your bank transfer of LKR 1,600.00 is being checked. Wait for the check.',
+    },
+    { kind: 'package_hours', package_name: 'Starter', hours: 3, action: 'Use it, or tick.' },
+  ];
+  const remove = jest
+    .spyOn(ApiService.instance, 'deleteAccount')
+    .mockRejectedValueOnce(new ApiException('Your account still holds money.', 409, { held }))
+    .mockResolvedValueOnce();
+  jest.spyOn(ApiService.instance, 'logout').mockResolvedValue();
+  await open('DeleteAccountScreen');
+  await type('Password', 'secret-pass');
+  await press('Delete My Account');
+  for (const text of [
+    'Bank transfer being checked',
+    'Booking TLV-250305-00001 · LKR 1,600.00',
+    'Your bank transfer of LKR 1,600.00 is being checked. Wait for the check.',
+    'Unused package hours',
+    'Starter: 3 hours left',
+  ])
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  expect(stackNames()).toEqual(['HomeScreen', 'DeleteAccountScreen']);
+  const tick = screen.getByRole('checkbox');
+  expect(tick).not.toBeChecked();
+  await act(async () => fireEvent.press(tick));
+  await press('Delete My Account');
+  expect(remove).toHaveBeenLastCalledWith('secret-pass', true);
   expect(stackNames()).toEqual(['LoginScreen']);
 });
 

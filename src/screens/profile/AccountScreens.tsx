@@ -1,7 +1,8 @@
 import { type ReactNode, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppScaffold } from '@/features/frame/AppScaffold';
+import { type HeldMoney, heldMoneyOf } from '@/models/heldMoney';
 import { goBack, useIsShown } from '@/navigation/navigation';
 import { signOut } from '@/navigation/signOut';
 import { authProvider } from '@/providers/authProvider';
@@ -10,7 +11,8 @@ import { useIsDarkMode } from '@/providers/themeProvider';
 import { ApiException, failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { LocalNotificationService } from '@/services/localNotificationService';
-import { AppTheme } from '@/theme/appTheme';
+import { AppColors, AppTheme } from '@/theme/appTheme';
+import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { useResponsive } from '@/utils/responsive';
 import {
   confirmPasswordError,
@@ -19,6 +21,7 @@ import {
   registerPasswordError,
 } from '@/utils/validators';
 import { AppButton } from '@/widgets/AppButton';
+import { Icon } from '@/widgets/icons';
 import { TextField } from '@/widgets/TextField';
 import { Toast } from '@/widgets/Toast';
 
@@ -332,12 +335,42 @@ export function ChangeEmailScreen() {
   );
 }
 
-/** Deletes the account after the password; bookings and invoices stay, without the person. */
+const HELD_TITLE: Readonly<Record<string, string>> = {
+  slip_in_review: 'Bank transfer being checked',
+  refund_due: 'Refund still to be paid to you',
+  package_hours: 'Unused package hours',
+  paid_session: 'Paid session still to come',
+};
+
+/** What one kind of held money is: "Booking TLV-… · LKR 1,600.00", "Starter: 3 hours left". */
+function heldDetail(held: HeldMoney): string {
+  if (held.kind === 'package_hours') {
+    const left =
+      held.hours !== undefined
+        ? `${held.hours} hour${held.hours === 1 ? '' : 's'} left`
+        : `${held.slots ?? 0} slot${held.slots === 1 ? '' : 's'} left`;
+    return `${held.packageName ?? 'Package'}: ${left}`;
+  }
+  const parts = [held.bookingNumber && `Booking ${held.bookingNumber}`];
+  if (held.amount !== undefined) parts.push(CurrencyFormatter.lkr(held.amount));
+  return parts.filter(Boolean).join(' · ');
+}
+
+/**
+ * Deletes the account after the password; bookings and invoices stay, without the person. While
+ * money is held for the player the service refuses, and the page lists each with what to do;
+ * unused package hours may be given up with an explicit tick.
+ */
 export function DeleteAccountScreen() {
   const dark = useIsDarkMode();
   const [password, setPassword] = useState('');
   const [problem, setProblem] = useState<string | undefined>(undefined);
+  const [held, setHeld] = useState<HeldMoney[]>([]);
+  const [forfeit, setForfeit] = useState(false);
   const [busy, submit] = useSubmit();
+  const text = AppTheme.getTextColor(dark);
+  const secondary = AppTheme.getSecondaryTextColor(dark);
+  const hoursHeld = held.some((h) => h.kind === 'package_hours');
 
   const remove = () =>
     submit(async () => {
@@ -346,7 +379,16 @@ export function DeleteAccountScreen() {
         return;
       }
       setProblem(undefined);
-      await ApiService.instance.deleteAccount(password);
+      try {
+        await ApiService.instance.deleteAccount(password, forfeit);
+      } catch (failure) {
+        const listed = failure instanceof ApiException && failure.statusCode === 409;
+        if (listed && heldMoneyOf(failure.body).length > 0) {
+          setHeld(heldMoneyOf(failure.body));
+          return;
+        }
+        throw failure;
+      }
       // Its devices went with it on the service.
       if (LocalNotificationService.receivesPushes) {
         (await import('@/providers/pushRegistration')).pushRegistration().forget();
@@ -363,6 +405,47 @@ export function DeleteAccountScreen() {
       <Text style={[styles.warning, { color: dark ? '#FCA5A5' : '#B91C1C' }]}>
         This cannot be undone.
       </Text>
+      {held.length > 0 && (
+        <View role="alert" style={styles.held}>
+          <Text role="heading" aria-level={2} style={[styles.heldTitle, { color: text }]}>
+            We still hold money for you
+          </Text>
+          {held.map((item, index) => (
+            <View
+              key={index}
+              style={[styles.heldItem, { borderColor: AppTheme.getDividerColor(dark) }]}
+            >
+              <Text style={[styles.heldKind, { color: text }]}>
+                {HELD_TITLE[item.kind] ?? item.kind}
+              </Text>
+              <Text style={[styles.intro, { color: secondary }]}>{heldDetail(item)}</Text>
+              <Text style={[styles.intro, { color: text }]}>{item.action}</Text>
+            </View>
+          ))}
+        </View>
+      )}
+      {hoursHeld && (
+        <Pressable
+          role="checkbox"
+          aria-checked={forfeit}
+          onPress={() => setForfeit((on) => !on)}
+          style={styles.tick}
+        >
+          <View
+            style={[
+              styles.box,
+              forfeit
+                ? { backgroundColor: AppColors.accentFill, borderColor: AppColors.accentFill }
+                : { borderColor: secondary },
+            ]}
+          >
+            {forfeit && <Icon name="check" size={16} color={AppColors.white} />}
+          </View>
+          <Text style={[styles.grow, { color: text }]}>
+            Give up my unused package hours: they are not refunded
+          </Text>
+        </Pressable>
+      )}
       <TextField
         label="Password"
         placeholder="Your password, to confirm"
@@ -388,4 +471,18 @@ const styles = StyleSheet.create({
   card: { borderRadius: 20, borderWidth: 1, padding: 20, gap: 12 },
   intro: { fontSize: 14, lineHeight: 21, marginBottom: 8 },
   warning: { fontSize: 14, fontWeight: '700' },
+  held: { gap: 10 },
+  heldTitle: { fontSize: 16, fontWeight: '700' },
+  heldItem: { borderTopWidth: 1, paddingTop: 10, gap: 2 },
+  heldKind: { fontSize: 14, fontWeight: '700' },
+  tick: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  grow: { flex: 1, fontSize: 14 },
 });

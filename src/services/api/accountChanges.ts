@@ -55,8 +55,19 @@ export async function confirmEmailChange(
   );
 }
 
-/** Deletes the account; the stored token is forgotten with it. */
-export async function deleteAccount(api: ApiClient, password: string): Promise<void> {
-  await protectedCall(api, { method: 'POST', url: 'user/delete', data: { password } });
+/**
+ * Deletes the account; the stored token is forgotten with it. Unused package hours are given up
+ * only with `forfeitPackageHours`; money held otherwise refuses it (409, listed in the answer).
+ */
+export async function deleteAccount(
+  api: ApiClient,
+  password: string,
+  forfeitPackageHours: boolean,
+): Promise<void> {
+  await protectedCall(api, {
+    method: 'POST',
+    url: 'user/delete',
+    data: { password, forfeit_package_hours: forfeitPackageHours },
+  });
   await api._removeToken();
 }
