@@ -7,7 +7,7 @@ import type { Ctx } from './context';
 import { prepared, writeTransaction } from './db';
 import { lkr, localDate } from './format';
 import { HttpError, notFound } from './http';
-import { type NewNotification, notify } from './notifications';
+import type { NewNotification } from './notifications';
 import { findPayment, paymentJson, type PaymentRow, tellCustomer } from './payments';
 import { refundReceipt } from './receipts';
 import { type LinkKind, signedQuery, signedQueryValid } from './signedLinks';
