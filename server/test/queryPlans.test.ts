@@ -33,27 +33,46 @@ function sourceFiles(dir: string): string[] {
 
 const LITERAL = /`((?:[^`\\]|\\.)*)`|'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"/g;
 
-/** The service's statements as written, with `${NAME}` filled in from string constants. */
+/**
+ * The service's statements as written, each `${...}` filled in: a string constant by its value, a
+ * table of texts (`NAME[key]`) or a choice (`a ? 'x' : 'y'`) once for each text it can give.
+ */
 function serviceStatements(): { file: string; sql: string }[] {
   const sources = sourceFiles(SOURCE).map((file) => ({ file, text: readFileSync(file, 'utf8') }));
-  const constants = new Map<string, string>();
+  const constants = new Map<string, string[]>();
   for (const { text } of sources) {
     for (const m of text.matchAll(/const (\w+) =\s*(`[^`]*`|'[^'\n]*'|"[^"\n]*");/g)) {
-      constants.set(m[1]!, m[2]!.slice(1, -1));
+      constants.set(m[1]!, [m[2]!.slice(1, -1)]);
+    }
+    for (const m of text.matchAll(/const (\w+): Record<\w+, string> = \{([^}]*)\};/g)) {
+      constants.set(
+        m[1]!,
+        [...m[2]!.matchAll(/:\s*'([^'\n]*)'/g)].map((value) => value[1]!),
+      );
     }
   }
+  const variants = (file: string, raw: string): string[] => {
+    const m = /\$\{([^}]*)\}/.exec(raw);
+    if (!m) return [raw];
+    const expression = m[1]!.trim();
+    const choice = /\?\s*(['"])(.*?)\1\s*:\s*(['"])(.*?)\3$/.exec(expression);
+    const values = choice
+      ? [choice[2]!, choice[4]!]
+      : constants.get(/^(\w+)(?:\[[\w.]+\])?$/.exec(expression)?.[1] ?? '');
+    if (values === undefined) throw new Error(`${file}: cannot fill in ${m[0]} of ${raw}`);
+    return values.flatMap((value) =>
+      variants(file, raw.slice(0, m.index) + value + raw.slice(m.index + m[0].length)),
+    );
+  };
   const statements: { file: string; sql: string }[] = [];
   for (const { file, text } of sources) {
     for (const m of text.matchAll(LITERAL)) {
       const raw = m[1] ?? m[2] ?? m[3]!;
       if (!/^\s*(?:SELECT|UPDATE|DELETE|INSERT|WITH|\$\{[A-Z_]+\})\s/.test(raw)) continue;
-      const sql = raw.replace(/\$\{(\w+)\}/g, (whole, name: string) => {
-        const value = constants.get(name);
-        if (value === undefined) throw new Error(`${file}: cannot fill in ${whole} of ${raw}`);
-        return value;
-      });
-      if (/^\s*(SELECT|UPDATE|DELETE|INSERT|WITH)\s/i.test(sql)) {
-        statements.push({ file: file.slice(SOURCE.length + 1), sql });
+      for (const sql of variants(file, raw)) {
+        if (/^\s*(SELECT|UPDATE|DELETE|INSERT|WITH)\s/i.test(sql)) {
+          statements.push({ file: file.slice(SOURCE.length + 1), sql });
+        }
       }
     }
   }
