@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { chromiumOrExit } from '../scripts/chromium.mjs';
 import { ensureWebBuild, exportWeb } from '../scripts/webBuild.mjs';
 import { fill, service, STAFF_PASSWORD } from './scaleData.mjs';
 import { serveDir } from './webServe.mjs';
@@ -33,14 +34,6 @@ const FAST_3G = {
   uploadThroughput: (750 * 1024 * 0.9) / 8,
 };
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']);
-  const path = found.stdout.toString().trim();
-  if (!path) throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
-  return path;
-}
 
 // The first frame React draws with content (the root's own wrapper comes first and is empty):
 // the first time #root holds text, at the next frame.
@@ -88,6 +81,8 @@ const stats = (values) => {
   return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted.at(-1) };
 };
 
+// Before the exports, which take a while: a missing Chromium is said at once.
+const executablePath = chromiumOrExit();
 const blankDir = mkdtempSync(join(tmpdir(), 'tolvane-web-blank-'));
 let browser;
 const sites = [];
@@ -97,7 +92,7 @@ try {
   const app = await serveDir(join(root, 'dist'));
   const blank = await serveDir(blankDir);
   sites.push(app, blank);
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  browser = await chromium.launch({ executablePath });
   console.log(
     `\nChromium, 390x844, CPU slowed ${CPU_SLOWDOWN}x, compressed delivery, ${RUNS} runs each (min / median / max)`,
   );

@@ -8,6 +8,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { chromiumOrExit } from '../scripts/chromium.mjs';
 import { freePort } from '../scripts/freePort.mjs';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 
@@ -32,6 +33,8 @@ async function waitUntilUp(base, service) {
   throw new Error('service did not answer within 60 s');
 }
 
+// Before the export and the service: a missing or wrong Chromium is said once, and nothing runs.
+chromiumOrExit();
 await ensureWebBuild();
 
 const work = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));

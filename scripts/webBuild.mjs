@@ -82,7 +82,9 @@ async function writeServiceWorker(outDir) {
   const { SERVICE_PATHS } = await importSource('server/src/web.ts');
   const { warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,css,json,webmanifest,ico,png,jpg,jpeg,gif,webp,svg,ttf,woff,woff2}'],
+    globPatterns: [
+      '**/*.{html,js,css,json,webmanifest,ico,png,jpg,jpeg,gif,webp,svg,ttf,woff,woff2}',
+    ],
     globIgnores: ['sw.js', 'metadata.json', '**/*.{br,gz}'],
     swDest: join(outDir, 'sw.js'),
     navigateFallback: '/index.html',
@@ -141,4 +143,5 @@ export async function ensureWebBuild() {
   await exportWeb();
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await exportWeb();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url))
+  await exportWeb();

@@ -10,7 +10,13 @@ const ctx = setUpApiTestServer();
 
 const refused = { status: 401, json: { message: 'Unauthenticated.' } };
 
-it.each<{ name: string; call: () => Promise<unknown>; status: number; reported: boolean }>([
+it.each<{
+  name: string;
+  call: () => Promise<unknown>;
+  status: number;
+  reported: boolean;
+  logged?: string;
+}>([
   {
     name: 'a protected read refused',
     call: () => ApiService.instance.getBookings(),
@@ -22,6 +28,8 @@ it.each<{ name: string; call: () => Promise<unknown>; status: number; reported: 
     call: () => new NotificationService().getUnreadCount(),
     status: 401,
     reported: true,
+    // The count's own failure line: the service logs what it throws on.
+    logged: 'Error fetching unread count: TransportFailure: Request failed with status code 401',
   },
   {
     name: 'a chat message refused',
@@ -41,7 +49,8 @@ it.each<{ name: string; call: () => Promise<unknown>; status: number; reported: 
     status: 403,
     reported: false,
   },
-])('$name: the session ends $reported', async ({ call, status, reported }) => {
+])('$name: the session ends $reported', async ({ call, status, reported, logged }) => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await encryptedStore.setItem('auth_token', 'old-token');
   await ApiService.instance.refreshToken();
   const heard = jest.fn();
@@ -50,6 +59,8 @@ it.each<{ name: string; call: () => Promise<unknown>; status: number; reported: 
   await call().catch(() => undefined);
   stop();
   expect(heard).toHaveBeenCalledTimes(reported ? 1 : 0);
+  expect(log.mock.calls).toEqual(logged ? [[logged]] : []);
+  log.mockRestore();
 });
 
 it('a sign-out in another tab (the stored token gone) ends the session at the next refused call', async () => {

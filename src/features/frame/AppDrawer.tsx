@@ -344,9 +344,7 @@ function DrawerTile({ icon, label, dark, onPress, trailing, control }: TileProps
       style={({ pressed }) => [styles.tile, pressed && pressedLook(dark)]}
     >
       <Icon name={icon} size={22} color={AppColors.accent} />
-      <Text style={[styles.tileLabel, { color: AppTheme.getTextColor(dark) }]}>
-        {label}
-      </Text>
+      <Text style={[styles.tileLabel, { color: AppTheme.getTextColor(dark) }]}>{label}</Text>
       {trailing ?? <Icon name="chevron-right" size={18} color={secondary} />}
     </Pressable>
   );

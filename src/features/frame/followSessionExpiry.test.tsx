@@ -40,7 +40,9 @@ it('follows an ended session once: to sign-in, sheets closed, nothing polling', 
   await signIn(ada);
   renderStack('HomeScreen', { UserChatScreen: Polling });
   await act(async () => push('UserChatScreen'));
-  showBottomSheet(() => <Text>A sheet</Text>, { label: 'A sheet' });
+  act(() => {
+    showBottomSheet(() => <Text>A sheet</Text>, { label: 'A sheet' });
+  });
   const stop = followSessionExpiry();
   act(() => jest.advanceTimersByTime(3000));
   expect(poll).toHaveBeenCalledTimes(1);

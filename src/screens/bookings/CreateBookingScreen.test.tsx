@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Booking } from '@/models/booking';
 import type { JsonObject } from '@/models/json';
@@ -740,9 +740,16 @@ describe('CreateBookingScreen: the kept draft', () => {
     expect(screen.getByRole('radio', { name: 'Cash at Property' })).toBeChecked();
   });
 
-  it.each([
-    { name: 'once the booking is made', leave: () => fireEvent.press(button('Create Booking')) },
-    { name: 'when the page is left', leave: () => act(() => goBack()) },
+  it.each<{ name: string; leave: () => Promise<void> }>([
+    {
+      name: 'once the booking is made',
+      leave: async () => {
+        fireEvent.press(button('Create Booking'));
+        // Made, and the list reloaded, once the booking is open.
+        await waitFor(() => expect(stackNames()).toEqual(['HomeScreen', 'BookingDetailScreen']));
+      },
+    },
+    { name: 'when the page is left', leave: async () => act(() => goBack()) },
   ])('drops the draft $name', async ({ leave }) => {
     await fillHalfway();
     expect(await stored()).not.toBeNull();

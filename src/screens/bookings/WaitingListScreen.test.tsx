@@ -23,6 +23,9 @@ const entry = (id: number, earliest?: string, latest?: string) =>
 let getWaitlist: jest.SpyInstance<Promise<WaitlistEntry[]>, []>;
 
 beforeEach(async () => {
+  // The page's timers (the toast's, the list's batching) run when a test moves them, never
+  // between its steps on a slow machine.
+  jest.useFakeTimers();
   await signIn(undefined);
   getWaitlist = jest.spyOn(ApiService.instance, 'getWaitlist');
 });
@@ -30,6 +33,8 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
   Toast._hide();
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
   disposeShared();
 });
 

@@ -41,12 +41,8 @@ export function QuickActionCard({
       style={({ pressed }) => [styles.quickCard, pressed && styles.pressed]}
     >
       <Icon name={icon} size={28} color={AppColors.white} />
-      <Text style={styles.quickTitle}>
-        {title}
-      </Text>
-      <Text style={styles.quickSubtitle}>
-        {subtitle}
-      </Text>
+      <Text style={styles.quickTitle}>{title}</Text>
+      <Text style={styles.quickSubtitle}>{subtitle}</Text>
     </Pressable>
   );
 }

@@ -107,9 +107,7 @@ function PackageCard({ pkg, onPress }: { pkg: Package; onPress: () => void }) {
       <Text style={[styles.name, { color: AppTheme.getTextColor(dark) }]}>{pkg.name}</Text>
       <Text style={[styles.type, { color: secondary }]}>{pkg.packageType.toUpperCase()}</Text>
       {pkg.description !== undefined && (
-        <Text style={[styles.description, { color: secondary }]}>
-          {pkg.description}
-        </Text>
+        <Text style={[styles.description, { color: secondary }]}>{pkg.description}</Text>
       )}
       {pkg.features.length > 0 && (
         <View style={styles.chips}>
