@@ -10,7 +10,6 @@
 // cold (a new tab of the signed-in browser: the session's first start, with the branded splash)
 // and warm (a reload in that tab), against the blank app's first frame in the same run.
 // `node bench/webStartup.mjs [runs]`.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
