@@ -29,7 +29,7 @@ import {
 import { localDate, parseDate } from '../format';
 import { clientAddress, HttpError, idParam, Input, notFound } from '../http';
 import { restartHold } from '../holds';
-import { completeBooking, endBooking, mayChange } from '../lifecycle';
+import { endBooking, mayChange } from '../lifecycle';
 import { type NewNotification, notify } from '../notifications';
 import {
   completePayment,
@@ -246,7 +246,7 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   /** A change of a booking's status by staff, from the statuses it may be made from. */
   const bookingChange = (
-    transition: 'complete' | 'cancel',
+    transition: 'cancel',
     done: string,
     apply: (booking: BookingRow, staff: { id: number }, reason: string | null) => void,
   ) =>
@@ -270,13 +270,6 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
         booking: bookingJson(ctx, findBooking(ctx, id)!),
       };
     }) satisfies RouteHandlerMethod;
-
-  api.post(
-    '/staff/bookings/:id/complete',
-    bookingChange('complete', 'completed', (booking, staff, reason) =>
-      completeBooking(ctx, booking, staff, reason),
-    ),
-  );
 
   api.post(
     '/staff/bookings/:id/cancel',
