@@ -201,7 +201,7 @@ describe('the staff desk', () => {
     assert.equal((await staffCall('bookings/1/complete', playerToken)).status, 404);
   });
 
-  it("the day's sheet: a booking just made, completed on arrival; another cancelled with a reason and its slot free", async () => {
+  it("the day's sheet: a booking just made, not completed before it starts; another cancelled with a reason and its slot free", async () => {
     const { playerToken } = await newPlayer('Nadia Player');
     // Today's last two slots while today has room for another journey's first; else a day ahead.
     const today = await slotsOf(isoDateText(dayAhead(DAYS[0])));
@@ -223,9 +223,13 @@ describe('the staff desk', () => {
     await bookingRow(page, other.booking_number).getByText('Online · Paid').first().waitFor();
     await checkedScreenshot(page, 'desk-today-tablet-light');
 
-    await row.getByRole('button', { name: 'Arrived / Completed' }).click();
-    await toast(page, `${paid.booking_number} is completed.`).waitFor();
-    await row.getByText('Completed', { exact: true }).waitFor();
+    // Before its session starts, the service says from when it can be marked completed.
+    await row.getByRole('button', { name: 'Completed', exact: true }).click();
+    const completing = page.getByRole('dialog', { name: `Mark ${paid.booking_number} completed?` });
+    await completing.getByRole('button', { name: 'Mark completed' }).click();
+    await completing.getByText(/^This can be done from /).waitFor();
+    await completing.getByRole('button', { name: 'Go back' }).click();
+    await completing.waitFor({ state: 'detached' });
 
     const otherRow = bookingRow(page, other.booking_number);
     await otherRow.getByRole('button', { name: 'Cancel', exact: true }).click();
@@ -254,7 +258,9 @@ describe('the staff desk', () => {
     await visible(page, /^by Tolvane Staff · /).waitFor();
     await checkedScreenshot(page, 'desk-booking-tablet-light');
     await button(page, 'Back').click();
-    await bookingRow(page, paid.booking_number).getByText('Completed', { exact: true }).waitFor();
+    await bookingRow(page, paid.booking_number)
+      .getByRole('button', { name: 'Completed', exact: true })
+      .waitFor();
   });
 
   it('cash taken at the desk in one step confirms the booking, and the player gets a receipt', async () => {

@@ -6,6 +6,7 @@ import { bookingJson } from '../bookings';
 import type { Ctx } from '../context';
 import { type CounterAction, counterAction, voidCash } from '../counter';
 import { idParam, Input } from '../http';
+import { SEARCH_LIMIT, searchBookings } from '../search';
 
 const DONE: Record<CounterAction, string> = {
   arrived: 'The player is marked arrived.',
@@ -45,5 +46,13 @@ export function registerCounterRoutes(api: FastifyInstance, ctx: Ctx): void {
       message: 'Cash payment voided. The booking is unpaid again.',
       booking: bookingJson(ctx, booking),
     };
+  });
+
+  api.get('/staff/search', (request) => {
+    requireStaff(ctx, request);
+    const input = new Input(request.query);
+    const { q } = input.done({ q: input.string('q', { required: true, max: 200 }) });
+    const data = searchBookings(ctx, q);
+    return { success: true, data, limited: data.length === SEARCH_LIMIT };
   });
 }

@@ -29,6 +29,7 @@ import {
 import { localDate, parseDate } from '../format';
 import { clientAddress, HttpError, idParam, Input, notFound } from '../http';
 import { restartHold } from '../holds';
+import { BOOKING_NUMBER, findBookingByNumber } from '../search';
 import { endBooking, mayChange } from '../lifecycle';
 import { type NewNotification, notify } from '../notifications';
 import {
@@ -305,7 +306,11 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/staff/bookings/:id', (request) => {
     requireStaff(ctx, request);
-    return { success: true, ...deskBookingDetail(ctx, idParam(request, 'Booking')) };
+    // By its id, or the number printed on it.
+    const ref = (request.params as { id: string }).id;
+    const byNumber = BOOKING_NUMBER.test(ref) ? findBookingByNumber(ctx, ref) : undefined;
+    const id = byNumber?.id ?? idParam(request, 'Booking');
+    return { success: true, ...deskBookingDetail(ctx, id) };
   });
 
   api.get('/staff/audit', (request) => {

@@ -26,6 +26,7 @@ import { Icon, type IconName } from '@/widgets/icons';
 import { StateMessage } from '@/widgets/StateMessage';
 
 import { BookingActions } from './BookingActions';
+import { DeskSearch } from './DeskSearch';
 import { DeskFrame, StaffOnly } from './DeskFrame';
 import {
   Chip,
@@ -75,6 +76,7 @@ function DaySheetPage() {
       actions={<RefreshButton onPress={refresh} />}
     >
       <ScrollView contentContainerStyle={styles.page}>
+        <DeskSearch />
         <DayBar day={day} today={today} onChoose={setDay} onPick={() => setPicking(true)} />
         <Body state={sheet} onRetry={() => sheet.reload()} onChanged={refresh} />
       </ScrollView>

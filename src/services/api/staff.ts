@@ -74,8 +74,12 @@ export interface DeskBookingDetail {
   history: StaffAction[];
 }
 
-export async function getDeskBooking(api: ApiClient, id: number): Promise<DeskBookingDetail> {
-  const body = await staffCall(api, `bookings/${id}`);
+/** A booking by its id, or by the number printed on it. */
+export async function getDeskBooking(
+  api: ApiClient,
+  id: number | string,
+): Promise<DeskBookingDetail> {
+  const body = await staffCall(api, `bookings/${encodeURIComponent(String(id))}`);
   return {
     booking: recordOf(body, 'booking', DeskBooking.fromJson),
     payments: listOf(body, 'payments', StaffPayment.fromJson),
@@ -83,8 +87,28 @@ export async function getDeskBooking(api: ApiClient, id: number): Promise<DeskBo
   };
 }
 
-export async function completeBooking(api: ApiClient, id: number): Promise<void> {
-  await staffCall(api, `bookings/${id}/complete`, { method: 'POST', data: {} });
+/** Bookings of any day found by number, name, phone or e-mail, the latest sessions first. */
+export async function searchBookings(api: ApiClient, q: string): Promise<DeskBooking[]> {
+  return listOf(await staffCall(api, 'search', { params: { q } }), 'data', DeskBooking.fromJson);
+}
+
+/** What the counter records of a booking: arrival, completion, no-show, or undoing one. */
+export type CounterAction = 'arrived' | 'complete' | 'no-show' | 'reopen';
+
+export async function counterAction(
+  api: ApiClient,
+  id: number,
+  action: CounterAction,
+  reason = '',
+): Promise<void> {
+  await staffCall(api, `bookings/${id}/${action}`, { method: 'POST', data: reasonData(reason) });
+}
+
+const reasonData = (reason: string) => (reason === '' ? {} : { reason });
+
+/** Cash recorded by mistake: the booking is unpaid again. */
+export async function voidCash(api: ApiClient, paymentId: number, reason = ''): Promise<void> {
+  await staffCall(api, `payments/${paymentId}/void`, { method: 'POST', data: reasonData(reason) });
 }
 
 export async function cancelBookingAtDesk(api: ApiClient, id: number, reason: string) {
