@@ -12,6 +12,7 @@ export type StaffActionKind =
   | 'booking_no_show'
   | 'booking_reopened'
   | 'cash_voided'
+  | 'booking_made'
   | 'booking_cancelled'
   | 'refund_paid'
   | 'chat_replied'

@@ -98,7 +98,11 @@ export type NewBookingRow = Pick<
   | 'package_purchase_id'
   | 'package_hours'
   | 'package_slots'
-> & { status: 'pending' | 'confirmed'; booking_number: string };
+> & {
+  status: 'pending' | 'confirmed';
+  booking_number: string;
+  created_by_staff_id?: number | null;
+};
 
 /** Inserts a booking; the unique index of live bookings per slot may refuse it. */
 export function insertBooking(ctx: Ctx, row: NewBookingRow): number {
@@ -109,12 +113,13 @@ export function insertBooking(ctx: Ctx, row: NewBookingRow): number {
       `INSERT INTO bookings (booking_number, user_id, guest_name, guest_email, guest_phone, time_slot_id,
          number_of_players, special_requests, payment_method, balling_machine_id, balling_machine_cents,
          slot_cents, total_cents, client_address, holds_slot, hold_expires_at, created_at, updated_at,
-         status, package_purchase_id, package_hours, package_slots)
+         status, package_purchase_id, package_hours, package_slots, created_by_staff_id)
        VALUES (@booking_number, @user_id, @guest_name, @guest_email, @guest_phone, @time_slot_id,
          @number_of_players, @special_requests, @payment_method, @balling_machine_id,
          @balling_machine_cents, @slot_cents, @total_cents, @client_address, @holds_slot,
-         @hold_expires_at, @now, @now, @status, @package_purchase_id, @package_hours, @package_slots)`,
-    ).run({ ...row, now }).lastInsertRowid,
+         @hold_expires_at, @now, @now, @status, @package_purchase_id, @package_hours, @package_slots,
+         @created_by_staff_id)`,
+    ).run({ ...row, created_by_staff_id: row.created_by_staff_id ?? null, now }).lastInsertRowid,
   );
 }
 

@@ -284,6 +284,10 @@ export class ApiService extends ApiClient {
     return (await staffOperations()).getDaySchedule(this, date);
   }
 
+  async bookAtDesk(order: staff.DeskBookingOrder): Promise<Booking> {
+    return (await staffOperations()).bookAtDesk(this, order);
+  }
+
   async searchBookings(q: string): Promise<DeskBooking[]> {
     return (await staffOperations()).searchBookings(this, q);
   }

@@ -3,6 +3,7 @@
  * service's own words and the status; a 401 also forgets the token, as the other protected calls
  * do.
  */
+import { Booking } from '@/models/booking';
 import { ConversationMessage, ConversationSummary } from '@/models/conversation';
 import { DeskBooking, DeskSlot, PaymentForReview } from '@/models/deskBooking';
 import { isJsonObject, readEach, valueAt, type JsonObject } from '@/models/json';
@@ -90,6 +91,24 @@ export async function getDeskBooking(
 /** Bookings of any day found by number, name, phone or e-mail, the latest sessions first. */
 export async function searchBookings(api: ApiClient, q: string): Promise<DeskBooking[]> {
   return listOf(await staffCall(api, 'search', { params: { q } }), 'data', DeskBooking.fromJson);
+}
+
+/** A walk-in or a caller booked by staff; the fields are the service's. */
+export interface DeskBookingOrder {
+  time_slot_id: number;
+  number_of_players: number;
+  customer_name: string;
+  customer_phone: string;
+  payment_method: 'cash';
+  cash_taken: boolean;
+}
+
+export async function bookAtDesk(api: ApiClient, order: DeskBookingOrder): Promise<Booking> {
+  return recordOf(
+    await staffCall(api, 'bookings', { method: 'POST', data: order }),
+    'booking',
+    (json) => Booking.fromJson(json),
+  );
 }
 
 /** What the counter records of a booking: arrival, completion, no-show, or undoing one. */
