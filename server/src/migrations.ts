@@ -679,4 +679,9 @@ export const migrations: readonly string[] = [
   ALTER TABLE booking_events_next RENAME TO booking_events;
   CREATE INDEX booking_events_by_booking ON booking_events (booking_id, id);
   `,
+  // The day's takings read payments by when they were received, and refunds by when they were paid.
+  `
+  CREATE INDEX payments_by_paid_at ON payments (paid_at) WHERE paid_at IS NOT NULL;
+  CREATE INDEX payments_refunded_at ON payments (updated_at) WHERE status = 'refunded';
+  `,
 ];

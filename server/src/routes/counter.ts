@@ -9,9 +9,10 @@ import { takeCashAtDesk } from '../cash';
 import { findSlot } from '../catalog';
 import type { Ctx } from '../context';
 import { type CounterAction, counterAction, voidCash } from '../counter';
-import { localMoment } from '../format';
+import { addDays, localDate, localMoment, parseDate } from '../format';
 import { clientAddress, idParam, Input } from '../http';
 import { SEARCH_LIMIT, searchBookings } from '../search';
+import { takings } from '../takings';
 import { findUser, isStaff } from '../users';
 
 const DONE: Record<CounterAction, string> = {
@@ -122,5 +123,28 @@ export function registerCounterRoutes(api: FastifyInstance, ctx: Ctx): void {
       message: cashTaken ? 'Booked and paid in cash.' : 'Booked.',
       booking: bookingJson(ctx, booking),
     };
+  });
+
+  // The day's takings, or a range's (at most a year).
+  api.get('/staff/takings', (request) => {
+    requireStaff(ctx, request);
+    const query = request.query as Record<string, unknown>;
+    const input = new Input(query);
+    const day = (field: string) => {
+      const raw = query[field];
+      if (raw === undefined) return null;
+      const date = typeof raw === 'string' ? parseDate(raw) : null;
+      if (date === null) input.fail(field, `The ${field} field must be a date written YYYY-MM-DD.`);
+      return date;
+    };
+    const date = day('date');
+    const from = day('from') ?? date ?? localDate(ctx.now());
+    const to = day('to') ?? date ?? from;
+    if (date !== null && (query.from !== undefined || query.to !== undefined))
+      input.fail('date', 'Ask for one date, or a range from and to.');
+    if (to < from) input.fail('to', 'The to date must not be before the from date.');
+    else if (addDays(from, 366) <= to) input.fail('to', 'A range of at most a year.');
+    input.done();
+    return { success: true, ...takings(ctx, from, to) };
   });
 }
