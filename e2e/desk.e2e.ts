@@ -4,6 +4,7 @@ import { before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { isoDateText } from '../src/utils/calendarDate';
+import { DateFormatter } from '../src/utils/dateFormatter';
 
 import {
   type Account,
@@ -508,4 +509,43 @@ describe('the staff desk', () => {
       });
     }
   }
+
+  it('a phone caller booked on a free slot paying cash now, then found by phone number', async () => {
+    const [slot] = await freeSlots(1, DAYS.slice(2));
+    const full = (await (
+      await fetch(`${baseUrl}/api/time-slots/available?date=${slot!.date}`)
+    ).json()) as { id: number; start_time: string; end_time: string }[];
+    const { start_time, end_time } = full.find((s) => s.id === slot!.id)!;
+    const page = await browser.page({ size: TABLET, dark: true });
+    await signInStaff(page);
+    await showDay(page, slot!.date);
+    const time = `${DateFormatter.formatTimeSimple(start_time)} to ${DateFormatter.formatTimeSimple(end_time)}`;
+    const row = page.getByRole('group', { name: time, exact: true }).filter({ visible: true });
+    await row.getByRole('button', { name: 'Book for…' }).click();
+    const sheet = page.getByRole('dialog', { name: /for a walk-in or caller$/ });
+    await sheet.getByRole('button', { name: 'Cash taken now' }).click();
+    await sheet.getByText('Please give the name.').waitFor();
+    await sheet.getByLabel('Name').fill('Chamari Caller');
+    await sheet.getByLabel('Phone').fill('077 700 4321');
+    await sheet.getByLabel('Players').fill('4');
+    await checkedScreenshot(page, 'desk-walk-in-tablet-dark');
+    await sheet.getByRole('button', { name: 'Cash taken now' }).click();
+    await toast(page, /booked for Chamari Caller, paid in cash\./).waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    await row.getByText('Chamari Caller').waitFor();
+    await row.getByText('4 players · No extras').waitFor();
+    await row.getByText('Cash · Paid').waitFor();
+
+    const search = page.getByRole('group', { name: 'Find a booking' }).filter({ visible: true });
+    await search.getByLabel('Find a booking').fill('0777004321');
+    await search.getByRole('button', { name: 'Search' }).click();
+    const found = search.getByRole('link', { name: /^Open booking TLV-/ });
+    await found.waitFor();
+    assert.equal(await found.count(), 1);
+    await checkedScreenshot(page, 'desk-search-tablet-dark');
+    const number = (await found.getAttribute('aria-label'))!.replace('Open booking ', '');
+    await page.goto(`/desk/bookings/${number}`);
+    await page.getByRole('heading', { name: number }).filter({ visible: true }).waitFor();
+    await visible(page, 'Chamari Caller').waitFor();
+  });
 });

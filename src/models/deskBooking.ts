@@ -96,7 +96,7 @@ export class DeskBooking {
       this.status === 'pending' &&
       this.payment?.method === 'bank_transfer' &&
       this.payment.isPending &&
-      this.payment.slipUrl !== undefined
+      this.payment.hasSlip
     );
   }
 

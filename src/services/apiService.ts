@@ -18,6 +18,7 @@ import type { Package } from '@/models/package';
 import type { PackagePurchase } from '@/models/packagePurchase';
 import type { ReminderSettings } from '@/models/reminderSettings';
 import type { StaffAccount } from '@/models/staffAccount';
+import type { Takings } from '@/models/takings';
 import type { TimeSlot } from '@/models/timeSlot';
 import type { User } from '@/models/user';
 import type { WaitlistEntry } from '@/models/waitlistEntry';
@@ -282,6 +283,10 @@ export class ApiService extends ApiClient {
 
   async getDaySchedule(date: string): Promise<staff.DaySheet> {
     return (await staffOperations()).getDaySchedule(this, date);
+  }
+
+  async getTakings(date: string): Promise<Takings> {
+    return (await staffOperations()).getTakings(this, date);
   }
 
   async bookAtDesk(order: staff.DeskBookingOrder): Promise<Booking> {

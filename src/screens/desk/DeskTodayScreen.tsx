@@ -28,6 +28,7 @@ import { StateMessage } from '@/widgets/StateMessage';
 
 import { BookingActions } from './BookingActions';
 import { DeskSearch } from './DeskSearch';
+import { DeskTakings } from './DeskTakings';
 import { openWalkInSheet } from './WalkInSheet';
 import { DeskFrame, StaffOnly } from './DeskFrame';
 import {
@@ -81,6 +82,7 @@ function DaySheetPage() {
         <DeskSearch />
         <DayBar day={day} today={today} onChoose={setDay} onPick={() => setPicking(true)} />
         <Body state={sheet} onRetry={() => sheet.reload()} onChanged={refresh} />
+        <DeskTakings date={date} />
       </ScrollView>
       <DatePickerDialog
         visible={picking}

@@ -97,7 +97,10 @@ function WalkInForm({
         placeholder="Who is playing"
         icon="person"
         value={name}
-        onChangeText={setName}
+        onChangeText={(text) => {
+          setName(text);
+          setErrors((shown) => ({ ...shown, name: undefined }));
+        }}
         error={errors.name}
         maxLength={255}
       />
@@ -106,7 +109,10 @@ function WalkInForm({
         placeholder="077 123 4567"
         icon="phone"
         value={phone}
-        onChangeText={setPhone}
+        onChangeText={(text) => {
+          setPhone(text);
+          setErrors((shown) => ({ ...shown, phone: undefined }));
+        }}
         error={errors.phone}
         keyboardType="phone-pad"
         maxLength={30}
@@ -116,7 +122,10 @@ function WalkInForm({
         placeholder={`1 to ${most}`}
         icon="group"
         value={players}
-        onChangeText={setPlayers}
+        onChangeText={(text) => {
+          setPlayers(text);
+          setErrors((shown) => ({ ...shown, players: undefined }));
+        }}
         error={errors.players}
         keyboardType="number-pad"
         maxLength={2}

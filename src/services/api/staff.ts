@@ -10,6 +10,7 @@ import { isJsonObject, readEach, valueAt, type JsonObject } from '@/models/json'
 import { StaffAccount } from '@/models/staffAccount';
 import { StaffAction } from '@/models/staffAction';
 import { StaffPayment } from '@/models/staffPayment';
+import { Takings } from '@/models/takings';
 import { ApiException } from '@/services/apiException';
 import type { ApiClient } from '@/services/api/client';
 
@@ -86,6 +87,13 @@ export async function getDeskBooking(
     payments: listOf(body, 'payments', StaffPayment.fromJson),
     history: listOf(body, 'history', StaffAction.fromJson),
   };
+}
+
+/** A day's takings, from the service's payments. */
+export async function getTakings(api: ApiClient, date: string): Promise<Takings> {
+  return recordOf({ body: await staffCall(api, 'takings', { params: { date } }) }, 'body', (json) =>
+    Takings.fromJson(json),
+  );
 }
 
 /** Bookings of any day found by number, name, phone or e-mail, the latest sessions first. */
