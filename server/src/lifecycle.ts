@@ -253,7 +253,7 @@ export function endBooking(ctx: Ctx, booking: BookingRow, ending: Ending): void 
       money.paidCents,
       method,
       `Booking ${booking.booking_number} (${whenText(slot)}) cancelled by ${WHO[ending.by]}` +
-        `${reason ? `: ${reason}` : '.'} Refund the ${METHOD_LABEL[method]}.`,
+        `${reason ? `: ${reason.replace(/[.!?]+$/, '')}.` : '.'} Refund the ${METHOD_LABEL[method]}.`,
     );
     moneyText = ` We will refund the ${lkr(money.paidCents)} you paid.`;
   }

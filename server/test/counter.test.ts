@@ -299,6 +299,25 @@ describe('voiding cash taken by mistake', () => {
   });
 });
 
+describe('the note of a refund owed', () => {
+  for (const [reason, said] of [
+    ['nets under repair', ': nets under repair. Refund the cash.'],
+    ['Rain.', ': Rain. Refund the cash.'],
+    [undefined, 'cancelled by staff. Refund the cash.'],
+  ] as const) {
+    it(`reads as sentences for the reason ${reason ?? '(none)'}`, async () => {
+      const booked = await cashBooking();
+      await staffPost(`bookings/${booked.id}/cancel`, owner, reason ? { reason } : {});
+      const due = await t.call<{ data: { review_note: string }[] }>(
+        'GET',
+        `/api/staff/payments?status=refund_due&booking_id=${booked.id}`,
+        { token: owner },
+      );
+      assert.ok(due.body.data[0]!.review_note.endsWith(said), due.body.data[0]!.review_note);
+    });
+  }
+});
+
 describe('the no-show refund setting', () => {
   for (const [value, percent] of [
     [undefined, 0],

@@ -79,7 +79,11 @@ export function BookingActions({
   const cancel = () =>
     openReasonSheet({
       title: `Cancel ${number}?`,
-      text: `${booking.customer.name || 'The player'} is told at once, with your reason, and the slot is free again.`,
+      text:
+        `${booking.customer.name || 'The player'} is told at once, with your reason, and the slot is free again.` +
+        (booking.booking.amountPaid > 0
+          ? ` A refund of ${CurrencyFormatter.lkr(booking.booking.amountPaid)} will be owed to them.`
+          : ''),
       label: 'Reason',
       placeholder: 'For example: the nets are closed for repairs',
       confirmLabel: 'Cancel booking',

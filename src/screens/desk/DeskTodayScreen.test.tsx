@@ -250,4 +250,24 @@ describe('DeskTodayScreen', () => {
       expect(takings.getAllByText(value!).length).toBeGreaterThan(0);
     }
   });
+
+  it('says a refund will be owed before cancelling a paid booking', async () => {
+    getDaySchedule.mockResolvedValue(
+      sheet(
+        slot(1, '06:00:00', { ...paidBooking, amount_paid: 2400 }),
+        slot(3, '10:00:00', { ...cashBooking, id: 32 }),
+      ),
+    );
+    await showSheet();
+    const [paid, unpaid] = screen.getAllByRole('button', { name: 'Cancel' });
+    fireEvent.press(paid!);
+    expect(
+      await screen.findByText(/A refund of LKR 2,400\.00 will be owed to them\.$/),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep booking' }));
+    await waitFor(() => expect(screen.queryByText(/will be owed/)).toBeNull());
+    fireEvent.press(unpaid!);
+    expect(await screen.findByText(/the slot is free again\.$/)).toBeTruthy();
+    expect(screen.queryByText(/will be owed/)).toBeNull();
+  });
 });
