@@ -547,5 +547,24 @@ describe('the staff desk', () => {
     await page.goto(`/desk/bookings/${number}`);
     await page.getByRole('heading', { name: number }).filter({ visible: true }).waitFor();
     await visible(page, 'Chamari Caller').waitFor();
+
+    // The same day on a phone and a desktop: the booking's buttons and the takings.
+    for (const [size, dark, name] of [
+      [PHONE, false, 'desk-counter-phone-light'],
+      [WIDE, true, 'desk-counter-desktop-dark'],
+    ] as const) {
+      const other = await browser.page({ size, dark });
+      await signInStaff(other);
+      await showDay(other, slot!.date);
+      const booked = bookingRow(other, number);
+      await booked.getByRole('button', { name: 'Void cash' }).scrollIntoViewIfNeeded();
+      await checkedScreenshot(other, name);
+      await other
+        .getByRole('group', { name: 'Takings' })
+        .filter({ visible: true })
+        .scrollIntoViewIfNeeded();
+      await visible(other, 'Net').waitFor();
+      await checkedScreenshot(other, `${name}-takings`);
+    }
   });
 });

@@ -20,6 +20,9 @@ export function DeskTakings({ date }: { date: string }) {
   return (
     <View style={styles.section}>
       <SectionHeading>Takings</SectionHeading>
+      <Text style={AppTheme.bodySmall(dark)}>
+        Money received on this day, whatever day its session is on.
+      </Text>
       <Panel style={styles.panel} role="group" label="Takings">
         {takings.data ? (
           <Lines takings={takings.data} />
