@@ -4,6 +4,7 @@ import { before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { isoDateText } from '../src/utils/calendarDate';
+import { DateFormatter } from '../src/utils/dateFormatter';
 
 import {
   type Account,
@@ -201,7 +202,7 @@ describe('the staff desk', () => {
     assert.equal((await staffCall('bookings/1/complete', playerToken)).status, 404);
   });
 
-  it("the day's sheet: a booking just made, completed on arrival; another cancelled with a reason and its slot free", async () => {
+  it("the day's sheet: a booking just made, not completed before it starts; another cancelled with a reason and its slot free", async () => {
     const { playerToken } = await newPlayer('Nadia Player');
     // Today's last two slots while today has room for another journey's first; else a day ahead.
     const today = await slotsOf(isoDateText(dayAhead(DAYS[0])));
@@ -223,9 +224,13 @@ describe('the staff desk', () => {
     await bookingRow(page, other.booking_number).getByText('Online · Paid').first().waitFor();
     await checkedScreenshot(page, 'desk-today-tablet-light');
 
-    await row.getByRole('button', { name: 'Arrived / Completed' }).click();
-    await toast(page, `${paid.booking_number} is completed.`).waitFor();
-    await row.getByText('Completed', { exact: true }).waitFor();
+    // Before its session starts, the service says from when it can be marked completed.
+    await row.getByRole('button', { name: 'Completed', exact: true }).click();
+    const completing = page.getByRole('dialog', { name: `Mark ${paid.booking_number} completed?` });
+    await completing.getByRole('button', { name: 'Mark completed' }).click();
+    await completing.getByText(/^This can be done from /).waitFor();
+    await completing.getByRole('button', { name: 'Go back' }).click();
+    await completing.waitFor({ state: 'detached' });
 
     const otherRow = bookingRow(page, other.booking_number);
     await otherRow.getByRole('button', { name: 'Cancel', exact: true }).click();
@@ -254,7 +259,9 @@ describe('the staff desk', () => {
     await visible(page, /^by Tolvane Staff · /).waitFor();
     await checkedScreenshot(page, 'desk-booking-tablet-light');
     await button(page, 'Back').click();
-    await bookingRow(page, paid.booking_number).getByText('Completed', { exact: true }).waitFor();
+    await bookingRow(page, paid.booking_number)
+      .getByRole('button', { name: 'Completed', exact: true })
+      .waitFor();
   });
 
   it('cash taken at the desk in one step confirms the booking, and the player gets a receipt', async () => {
@@ -502,4 +509,62 @@ describe('the staff desk', () => {
       });
     }
   }
+
+  it('a phone caller booked on a free slot paying cash now, then found by phone number', async () => {
+    const [slot] = await freeSlots(1, DAYS.slice(2));
+    const full = (await (
+      await fetch(`${baseUrl}/api/time-slots/available?date=${slot!.date}`)
+    ).json()) as { id: number; start_time: string; end_time: string }[];
+    const { start_time, end_time } = full.find((s) => s.id === slot!.id)!;
+    const page = await browser.page({ size: TABLET, dark: true });
+    await signInStaff(page);
+    await showDay(page, slot!.date);
+    const time = `${DateFormatter.formatTimeSimple(start_time)} to ${DateFormatter.formatTimeSimple(end_time)}`;
+    const row = page.getByRole('group', { name: time, exact: true }).filter({ visible: true });
+    await row.getByRole('button', { name: 'Book for…' }).click();
+    const sheet = page.getByRole('dialog', { name: /for a walk-in or caller$/ });
+    await sheet.getByRole('button', { name: 'Cash taken now' }).click();
+    await sheet.getByText('Please give the name.').waitFor();
+    await sheet.getByLabel('Name').fill('Chamari Caller');
+    await sheet.getByLabel('Phone').fill('077 700 4321');
+    await sheet.getByLabel('Players').fill('4');
+    await checkedScreenshot(page, 'desk-walk-in-tablet-dark');
+    await sheet.getByRole('button', { name: 'Cash taken now' }).click();
+    await toast(page, /booked for Chamari Caller, paid in cash\./).waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    await row.getByText('Chamari Caller').waitFor();
+    await row.getByText('4 players · No extras').waitFor();
+    await row.getByText('Cash · Paid').waitFor();
+
+    const search = page.getByRole('group', { name: 'Find a booking' }).filter({ visible: true });
+    await search.getByLabel('Find a booking').fill('0777004321');
+    await search.getByRole('button', { name: 'Search' }).click();
+    const found = search.getByRole('link', { name: /^Open booking TLV-/ });
+    await found.waitFor();
+    assert.equal(await found.count(), 1);
+    await checkedScreenshot(page, 'desk-search-tablet-dark');
+    const number = (await found.getAttribute('aria-label'))!.replace('Open booking ', '');
+    await page.goto(`/desk/bookings/${number}`);
+    await page.getByRole('heading', { name: number }).filter({ visible: true }).waitFor();
+    await visible(page, 'Chamari Caller').waitFor();
+
+    // The same day on a phone and a desktop: the booking's buttons and the takings.
+    for (const [size, dark, name] of [
+      [PHONE, false, 'desk-counter-phone-light'],
+      [WIDE, true, 'desk-counter-desktop-dark'],
+    ] as const) {
+      const other = await browser.page({ size, dark });
+      await signInStaff(other);
+      await showDay(other, slot!.date);
+      const booked = bookingRow(other, number);
+      await booked.getByRole('button', { name: 'Void cash' }).scrollIntoViewIfNeeded();
+      await checkedScreenshot(other, name);
+      await other
+        .getByRole('group', { name: 'Takings' })
+        .filter({ visible: true })
+        .scrollIntoViewIfNeeded();
+      await visible(other, 'Net').waitFor();
+      await checkedScreenshot(other, `${name}-takings`);
+    }
+  });
 });

@@ -38,6 +38,7 @@ import { registerPackageCheckoutPage, registerPackageRoutes } from './routes/pac
 import { registerGatewayRoutes, registerPaymentRoutes } from './routes/payments';
 import { registerSimulatorRoutes } from './routes/simulator';
 import { registerStaffRoutes } from './routes/staff';
+import { registerCounterRoutes } from './routes/counter';
 import { ensureSlots, seedDemoData } from './seed';
 import { newSecret, serverKey } from './security';
 import { ensureOwnerAccount } from './staffAccounts';
@@ -236,6 +237,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
       registerDeviceRoutes(api, ctx);
       registerContentRoutes(api, ctx);
       registerStaffRoutes(api, ctx);
+      registerCounterRoutes(api, ctx);
       done();
     },
     { prefix: '/api' },

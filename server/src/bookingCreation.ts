@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { recordStaffAction } from './audit';
 import { type BookingRow, findBooking } from './bookings';
 import { type MachineRow, type SlotRow, slotIsTaken } from './catalog';
 import type { Ctx } from './context';
@@ -25,7 +26,8 @@ import { endWaitOnBooking } from './waitlist';
 
 export interface Guest {
   name: string;
-  email: string;
+  /** Null only for a walk-in or a caller booked at the desk. */
+  email: string | null;
   phone: string;
 }
 
@@ -48,6 +50,8 @@ export interface NewBooking {
   facilities: readonly ChosenFacility[];
   slip: Image | null;
   clientAddress: string;
+  /** Made at the desk for a walk-in or a caller: the staff member decides, no caps apply. */
+  byStaffId?: number;
 }
 
 export const SLOT_TAKEN =
@@ -68,7 +72,7 @@ function unpaidCapReached(ctx: Ctx, order: NewBooking): string | null {
       : null;
   }
   if (
-    (order.guest &&
+    (order.guest?.email &&
       count(
         "SELECT COUNT(*) AS n FROM bookings WHERE status = 'pending' AND guest_email = ?",
         order.guest.email,
@@ -97,7 +101,8 @@ const GUEST_UNPAID =
 export async function createBooking(ctx: Ctx, order: NewBooking): Promise<BookingRow> {
   const { db } = ctx;
   const { slot, user, guest } = order;
-  if (!user && order.method !== 'payhere') {
+  const atDesk = order.byStaffId !== undefined;
+  if (!user && !atDesk && order.method !== 'payhere') {
     throw new ValidationError({ payment_method: [GUEST_UNPAID] });
   }
   // A guest paying online has no slip to send; one picked before switching methods is dropped.
@@ -114,19 +119,20 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
           ? choosePackage(ctx, user.id, slot, order.players)
           : null;
       // The caps on unpaid holds do not concern it either.
-      const capped = use ? null : unpaidCapReached(ctx, order);
+      const capped = use || atDesk ? null : unpaidCapReached(ctx, order);
       if (capped) throw new HttpError(429, capped);
-      if (user && !use && kind !== 'online') {
+      if (user && !use && !atDesk && kind !== 'online') {
         const full = heldByAccountRefusal(ctx, user.id, kind);
         if (full) throw new HttpError(429, full);
       }
-      const refusal = use
-        ? null
-        : holdRefusal(ctx, slot, {
-            userId: user?.id ?? null,
-            guestEmail: guest?.email ?? null,
-            address: order.clientAddress,
-          });
+      const refusal =
+        use || atDesk
+          ? null
+          : holdRefusal(ctx, slot, {
+              userId: user?.id ?? null,
+              guestEmail: guest?.email ?? null,
+              address: order.clientAddress,
+            });
       const holds = refusal === null;
       if (!holds) {
         if (order.method !== 'payhere' || slip) throw new HttpError(409, refusal);
@@ -159,6 +165,7 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
           package_purchase_id: use?.purchaseId ?? null,
           package_hours: use?.hours ?? null,
           package_slots: use?.slots ?? null,
+          created_by_staff_id: order.byStaffId ?? null,
         });
       } catch (error) {
         if (isUniqueViolation(error)) throw new HttpError(409, SLOT_TAKEN);
@@ -171,6 +178,13 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
         'INSERT INTO booking_facilities (booking_id, facility_id, quantity, unit_price_cents) VALUES (?, ?, ?, ?)',
       );
       for (const f of order.facilities) addFacility.run(id, f.id, f.quantity, f.unitCents);
+      if (atDesk) {
+        recordStaffAction(
+          ctx,
+          { id: order.byStaffId! },
+          { action: 'booking_made', bookingId: id, userId: user?.id ?? null },
+        );
+      }
 
       if (use) {
         takePackageHours(ctx, use);

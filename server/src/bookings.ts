@@ -43,6 +43,10 @@ export interface BookingRow {
   holds_slot: 0 | 1;
   /** When a pending booking is released unpaid (UTC). */
   hold_expires_at: string | null;
+  /** When staff saw the player arrive at the desk. */
+  arrived_at: string | null;
+  /** The staff member who made a walk-in or phone booking. */
+  created_by_staff_id: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -126,6 +130,7 @@ export function bookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, u
       time_slot_id: booking.time_slot_id,
       booking_number: booking.booking_number,
       status: booking.status,
+      arrived_at: booking.arrived_at,
       number_of_players: booking.number_of_players,
       total_amount: rupees(booking.total_cents),
       special_requests: booking.special_requests,

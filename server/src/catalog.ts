@@ -41,7 +41,8 @@ export interface MachineRow {
  * A booking that holds its slot (of `bookings`, unaliased or as `b`): live, and not one made
  * beyond the day's share of unpaid holds that takes its slot only once paid.
  */
-export const HOLDS_SLOT = "status IN ('pending', 'confirmed', 'completed') AND holds_slot = 1";
+export const HOLDS_SLOT =
+  "status IN ('pending', 'confirmed', 'completed', 'no_show') AND holds_slot = 1";
 
 export function slotJson(slot: SlotRow, isAvailable = true): Record<string, unknown> {
   return {

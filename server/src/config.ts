@@ -83,6 +83,8 @@ export interface Settings {
   /** How long before a session its reminder goes out, for players who have not chosen. */
   reminderMinutes: number;
   push: PushSettings;
+  /** The share (percent) of what a player paid that is given back when they do not come. */
+  noShowRefundPercent: number;
 }
 
 export interface PushSettings {
@@ -300,5 +302,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     reminderMinutes: positive(env, 'TOLVANE_REMINDER_MINUTES', 120),
     push: pushSettings(env),
+    noShowRefundPercent: noShowRefund(env),
   };
+}
+
+/** "none" (the default), "full", or a percent of what was paid. */
+function noShowRefund(env: NodeJS.ProcessEnv): number {
+  const value = text(env.TOLVANE_NO_SHOW_REFUND)?.toLowerCase() ?? 'none';
+  if (value === 'none') return 0;
+  if (value === 'full') return 100;
+  const percent = /^\d{1,3}%?$/.test(value) ? parseInt(value, 10) : NaN;
+  if (!(percent >= 0 && percent <= 100)) {
+    throw new Error(
+      `TOLVANE_NO_SHOW_REFUND must be "none", "full" or a percent from 0 to 100, got "${value}"`,
+    );
+  }
+  return percent;
 }

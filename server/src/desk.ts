@@ -43,11 +43,19 @@ function usersById(ctx: Ctx, ids: (number | null)[]): Map<number, UserRow> {
 export function deskBookingsJson(ctx: Ctx, bookings: BookingRow[]): Record<string, unknown>[] {
   const users = usersById(
     ctx,
-    bookings.map((b) => b.user_id),
+    bookings.flatMap((b) => [b.user_id, b.created_by_staff_id]),
   );
   const json = bookingsJson(ctx, bookings);
   return bookings.map((booking, i) => ({
     ...json[i],
+    // A walk-in or phone booking: the staff member who made it.
+    made_by:
+      booking.created_by_staff_id === null
+        ? null
+        : {
+            id: booking.created_by_staff_id,
+            name: users.get(booking.created_by_staff_id)?.name ?? null,
+          },
     customer: customerJson(
       booking,
       booking.user_id === null ? undefined : users.get(booking.user_id),

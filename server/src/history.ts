@@ -6,7 +6,8 @@ import type { Ctx } from './context';
 import { prepared } from './db';
 import { rupees } from './format';
 
-export type BookingEventType = 'cancelled' | 'moved' | 'restored';
+export type BookingEventType =
+  'cancelled' | 'moved' | 'restored' | 'arrived' | 'completed' | 'no_show' | 'reopened';
 export type Actor = 'player' | 'staff' | 'system';
 
 interface BookingEventRow {

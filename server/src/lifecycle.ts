@@ -17,7 +17,16 @@ import { METHOD_LABEL, recordRefund, tellCustomer } from './payments';
 import { findUser } from './users';
 import { endWaitOnBooking, slotFreed } from './waitlist';
 
-type Transition = 'confirm' | 'complete' | 'cancel' | 'release' | 'restore';
+type Transition =
+  | 'confirm'
+  | 'complete'
+  | 'cancel'
+  | 'release'
+  | 'restore'
+  | 'no_show'
+  | 'reopen'
+  | 'reopen_unpaid'
+  | 'unpay';
 
 /** Which statuses each change starts from, and the status it leaves. */
 const TRANSITIONS: Record<Transition, { from: readonly BookingStatus[]; to: BookingStatus }> = {
@@ -28,6 +37,13 @@ const TRANSITIONS: Record<Transition, { from: readonly BookingStatus[]; to: Book
   release: { from: ['pending'], to: 'cancelled' },
   // A late payment takes back the slot of a released booking, or one that never held it.
   restore: { from: ['pending', 'cancelled'], to: 'pending' },
+  // The player did not come: the slot stays taken, the money is kept (or part given back).
+  no_show: { from: ['pending', 'confirmed'], to: 'no_show' },
+  // A completion or no-show made by mistake, undone; an unpaid no-show goes back to unpaid.
+  reopen: { from: ['completed', 'no_show'], to: 'confirmed' },
+  reopen_unpaid: { from: ['no_show'], to: 'pending' },
+  // Cash recorded by mistake was voided: the booking waits for its payment again.
+  unpay: { from: ['confirmed'], to: 'pending' },
 };
 
 /** Whether a booking in this status may go through this change. */
@@ -41,6 +57,10 @@ const STATUS_SQL: Record<Transition, string> = {
   cancel: '',
   release: ', hold_released_at = @now',
   restore: ', holds_slot = 1, hold_released_at = NULL',
+  no_show: '',
+  reopen: '',
+  reopen_unpaid: '',
+  unpay: '',
 };
 
 function writeStatus(
@@ -78,7 +98,11 @@ export type NewBookingRow = Pick<
   | 'package_purchase_id'
   | 'package_hours'
   | 'package_slots'
-> & { status: 'pending' | 'confirmed'; booking_number: string };
+> & {
+  status: 'pending' | 'confirmed';
+  booking_number: string;
+  created_by_staff_id?: number | null;
+};
 
 /** Inserts a booking; the unique index of live bookings per slot may refuse it. */
 export function insertBooking(ctx: Ctx, row: NewBookingRow): number {
@@ -89,12 +113,13 @@ export function insertBooking(ctx: Ctx, row: NewBookingRow): number {
       `INSERT INTO bookings (booking_number, user_id, guest_name, guest_email, guest_phone, time_slot_id,
          number_of_players, special_requests, payment_method, balling_machine_id, balling_machine_cents,
          slot_cents, total_cents, client_address, holds_slot, hold_expires_at, created_at, updated_at,
-         status, package_purchase_id, package_hours, package_slots)
+         status, package_purchase_id, package_hours, package_slots, created_by_staff_id)
        VALUES (@booking_number, @user_id, @guest_name, @guest_email, @guest_phone, @time_slot_id,
          @number_of_players, @special_requests, @payment_method, @balling_machine_id,
          @balling_machine_cents, @slot_cents, @total_cents, @client_address, @holds_slot,
-         @hold_expires_at, @now, @now, @status, @package_purchase_id, @package_hours, @package_slots)`,
-    ).run({ ...row, now }).lastInsertRowid,
+         @hold_expires_at, @now, @now, @status, @package_purchase_id, @package_hours, @package_slots,
+         @created_by_staff_id)`,
+    ).run({ ...row, created_by_staff_id: row.created_by_staff_id ?? null, now }).lastInsertRowid,
   );
 }
 
@@ -228,7 +253,7 @@ export function endBooking(ctx: Ctx, booking: BookingRow, ending: Ending): void 
       money.paidCents,
       method,
       `Booking ${booking.booking_number} (${whenText(slot)}) cancelled by ${WHO[ending.by]}` +
-        `${reason ? `: ${reason}` : '.'} Refund the ${METHOD_LABEL[method]}.`,
+        `${reason ? `: ${reason.replace(/[.!?]+$/, '')}.` : '.'} Refund the ${METHOD_LABEL[method]}.`,
     );
     moneyText = ` We will refund the ${lkr(money.paidCents)} you paid.`;
   }
@@ -304,4 +329,100 @@ export function bookingMoved(
   });
   if (booking.status !== 'pending' || booking.holds_slot === 1) slotFreed(ctx, fromSlotId);
   if (booking.user_id !== null) endWaitOnBooking(ctx, booking.user_id, details.to.date);
+}
+
+/** Staff mark that the player did not come: the slot stays taken, the money is kept. */
+export function markNoShow(
+  ctx: Ctx,
+  booking: BookingRow,
+  staff: { id: number },
+  reason: string | null,
+): void {
+  writeStatus(ctx, booking, 'no_show');
+  prepared(
+    ctx.db,
+    `UPDATE payments SET status = 'cancelled', review_note = ?, updated_at = ?
+     WHERE booking_id = ? AND status = 'pending' AND method = 'cash'`,
+  ).run('The player did not come.', ctx.now().toISOString(), booking.id);
+  const money = bookingLedger(ctx, booking);
+  const refundCents = Math.round((money.paidCents * ctx.settings.noShowRefundPercent) / 100);
+  const slot = slotOf(ctx, booking);
+  if (refundCents > 0) {
+    recordRefund(
+      ctx,
+      booking,
+      refundCents,
+      money.paidBy!,
+      `Booking ${booking.booking_number} (${whenText(slot)}): the player did not come. ` +
+        `Refund the ${METHOD_LABEL[money.paidBy!]} as the no-show terms allow.`,
+    );
+  }
+  recordBookingEvent(ctx, {
+    bookingId: booking.id,
+    type: 'no_show',
+    actor: 'staff',
+    actorId: staff.id,
+    reason,
+  });
+  recordStaffAction(ctx, staff, {
+    action: 'booking_no_show',
+    bookingId: booking.id,
+    userId: booking.user_id,
+    reason,
+  });
+  const kept = money.paidCents - refundCents;
+  const moneyText =
+    refundCents > 0
+      ? ` We will refund ${lkr(refundCents)} of the ${lkr(money.paidCents)} you paid; the rest is kept.`
+      : kept > 0
+        ? ` The ${lkr(kept)} you paid is kept, as our booking terms say for a session that is not played.`
+        : booking.payment_method === 'package'
+          ? ' The package hours are used.'
+          : '';
+  tellPlayer(ctx, booking, {
+    type: 'booking_no_show',
+    title: 'We missed you',
+    message:
+      `You did not come to your booking ${booking.booking_number} on ${whenText(slot)}, ` +
+      `so we have marked it as not played.${moneyText} If this is a mistake, please contact us.`,
+    metadata: { booking_id: booking.id },
+    priority: 'high',
+  });
+}
+
+/** A completion or no-show made by mistake is undone: the booking is live again. */
+export function reopenBooking(
+  ctx: Ctx,
+  booking: BookingRow,
+  staff: { id: number },
+  reason: string | null,
+): void {
+  const money = bookingLedger(ctx, booking);
+  const paid = money.paidCents > 0 || money.state === 'package' || booking.total_cents === 0;
+  writeStatus(ctx, booking, booking.status === 'no_show' && !paid ? 'reopen_unpaid' : 'reopen');
+  // A refund of a no-show not yet paid out goes with it.
+  prepared(
+    ctx.db,
+    `UPDATE payments SET status = 'cancelled', review_note = ?, updated_at = ?
+     WHERE booking_id = ? AND purpose = 'refund' AND status = 'refund_due'`,
+  ).run('The no-show was undone.', ctx.now().toISOString(), booking.id);
+  recordBookingEvent(ctx, {
+    bookingId: booking.id,
+    type: 'reopened',
+    actor: 'staff',
+    actorId: staff.id,
+    reason,
+  });
+  recordStaffAction(ctx, staff, {
+    action: 'booking_reopened',
+    bookingId: booking.id,
+    userId: booking.user_id,
+    reason,
+    detail: booking.status === 'no_show' ? 'Was marked as a no-show.' : 'Was marked completed.',
+  });
+}
+
+/** Cash recorded by mistake is voided: the booking is unpaid again, waiting for its cash. */
+export function unpayBooking(ctx: Ctx, booking: BookingRow): void {
+  writeStatus(ctx, booking, 'unpay');
 }

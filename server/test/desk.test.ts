@@ -249,7 +249,11 @@ describe('who did what', () => {
     const newSlip = again.body.booking.payment!.id;
     const before = Date.now();
     await staffCall('POST', `payments/${newSlip}/confirm`);
+    // A session is completed once it has started.
+    const toStart = localMoment(first!.date, first!.start_time).getTime() + 60_000 - Date.now();
+    t.advance(toStart);
     await staffCall('POST', `bookings/${booking.id}/complete`);
+    t.advance(-toStart);
 
     const other = await book(second!);
     await staffCall('POST', `bookings/${other.id}/confirm-cash`);

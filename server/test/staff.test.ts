@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { localMoment } from '../src/format';
 import {
   type Account,
   freeSlots,
@@ -312,9 +313,14 @@ describe('booking outcomes', () => {
     );
 
   it('staff complete a confirmed booking and cancel another, freeing its slot; the user is told each time', async () => {
+    const slot = slots[0]!;
     const paid = await slipBooking();
     await t.call('POST', `/api/staff/payments/${paid.payment.id}/confirm`, { token: staff });
+    // A session is completed once it has started.
+    const toStart = localMoment(slot.date, slot.start_time).getTime() + 60_000 - Date.now();
+    t.advance(toStart);
     assert.equal((await change(paid.id, 'complete')).body.booking.status, 'completed');
+    t.advance(-toStart);
 
     const waiting = await slipBooking();
     const cancelled = await change(waiting.id, 'cancel', { reason: 'the nets are closed' });

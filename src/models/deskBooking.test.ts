@@ -59,6 +59,14 @@ describe('what the desk offers on a booking', () => {
       expected: { cash: false, slip: true, complete: false, live: true },
     },
     {
+      // The day's sheet says a slip is there without handing out its address.
+      name: "a slip waiting for review, on the day's sheet",
+      status: 'pending',
+      method: 'bank_transfer',
+      payment: { ...pendingPayment('bank_transfer', true), slip_url: null },
+      expected: { cash: false, slip: true, complete: false, live: true },
+    },
+    {
       name: 'a transfer with no slip yet',
       status: 'pending',
       method: 'bank_transfer',

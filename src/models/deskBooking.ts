@@ -68,6 +68,8 @@ export class DeskBooking {
     readonly paymentMethod: string,
     readonly extras: readonly BookingExtra[],
     readonly payment?: StaffPayment,
+    /** When the desk saw the player arrive. */
+    readonly arrivedAt?: string,
   ) {}
 
   get id(): number {
@@ -94,12 +96,35 @@ export class DeskBooking {
       this.status === 'pending' &&
       this.payment?.method === 'bank_transfer' &&
       this.payment.isPending &&
-      this.payment.slipUrl !== undefined
+      this.payment.hasSlip
     );
   }
 
   get canComplete(): boolean {
     return this.status === 'confirmed';
+  }
+
+  get canMarkArrived(): boolean {
+    return this.isLive && this.arrivedAt === undefined;
+  }
+
+  get canMarkNoShow(): boolean {
+    return this.isLive && this.arrivedAt === undefined;
+  }
+
+  /** A completion or no-show made by mistake can be undone (the service says until when). */
+  get canReopen(): boolean {
+    return this.status === 'completed' || this.status === 'no_show';
+  }
+
+  /** Cash taken for a booking not yet played, which may have been recorded by mistake. */
+  get voidableCash(): StaffPayment | undefined {
+    const payment = this.payment;
+    return this.status === 'confirmed' &&
+      payment?.method === 'cash' &&
+      payment.status === 'completed'
+      ? payment
+      : undefined;
   }
 
   static fromJson(value: unknown): DeskBooking {
@@ -111,6 +136,7 @@ export class DeskBooking {
       optional(json, 'payment_method', jsonText) ?? '',
       readExtras(json),
       payment === undefined ? undefined : StaffPayment.fromJson(payment),
+      optional(json, 'arrived_at', jsonText),
     );
   }
 }

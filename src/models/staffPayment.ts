@@ -40,6 +40,8 @@ export class StaffPayment {
     /** Why it was rejected, or why it is to be refunded. */
     readonly reviewNote?: string,
     readonly paidAt?: string,
+    /** A slip was sent, whether or not this answer carries its address. */
+    readonly hasSlip = false,
   ) {}
 
   get isPending(): boolean {
@@ -63,6 +65,7 @@ export class StaffPayment {
       hasSlip ? optional(json, 'slip_url', jsonText) : undefined,
       optional(json, 'review_note', jsonText),
       optional(json, 'paid_at', jsonText),
+      hasSlip,
     );
   }
 }

@@ -135,8 +135,17 @@ describe('addresses', () => {
     '/bookings/new?pay=card',
     '/bookings/new?date=2027-01-08&slot=x',
     '/bookings/new?date=2027-01-08&players=0',
+    '/desk/bookings/TLV-2701-3',
   ])('%s names no page', (path) => {
     expect(routeAt(path)).toEqual({ name: 'NotFoundScreen', params: { path } });
+  });
+
+  it.each([
+    ['/desk/bookings/TLV-270103-00003', 'TLV-270103-00003'],
+    ['/desk/bookings/tlv-270103-00003', 'TLV-270103-00003'],
+  ])('%s opens the desk booking by its printed number', (path, bookingId) => {
+    expect(routeAt(path)).toEqual({ name: 'DeskBookingScreen', params: { bookingId } });
+    expect(pathOf(routeAt(path))).toBe(`/desk/bookings/${bookingId}`);
   });
 
   it('reads the root, query noise and a trailing slash as the pages they name', () => {

@@ -52,6 +52,9 @@ function recordId(text: string | undefined): number | undefined {
 }
 
 /** Reads the record id under `key` of an address into the route's param of that name. */
+/** A booking's printed number, which the desk's address may carry in place of its id. */
+const BOOKING_NUMBER = /^TLV-\d{6}-\d{5}$/i;
+
 function idParam<K extends string>(key: K) {
   return (values: AddressValues): Record<K, number> | undefined => {
     const id = recordId(values[key]);
@@ -211,7 +214,10 @@ export const addresses: { [N in RouteName]: Address<N> } = {
     path: 'desk/bookings/:bookingId',
     access: 'player',
     title: 'Desk Booking',
-    read: idParam('bookingId'),
+    read: (values) =>
+      BOOKING_NUMBER.test(values.bookingId ?? '')
+        ? { bookingId: values.bookingId!.toUpperCase() }
+        : idParam('bookingId')(values),
     write: ({ bookingId }) => ({ bookingId }),
   },
   DeskReviewScreen: { path: 'desk/review', access: 'player', title: 'To Review' },

@@ -59,7 +59,8 @@ export type RootStackParamList = {
   ProfileScreen: { standalone: boolean };
   /** The staff desk's day sheet, today first. */
   DeskTodayScreen: undefined;
-  DeskBookingScreen: { bookingId: number };
+  /** The booking's id, or its number (TLV-270103-00003). */
+  DeskBookingScreen: { bookingId: number | string };
   DeskReviewScreen: undefined;
   /** The conversations; with an id, that conversation is open. */
   DeskChatScreen: { conversationId?: number } | undefined;

@@ -10,7 +10,7 @@ import type { Booking } from '@/models/booking';
 import type { CalendarFeed } from '@/models/calendarFeed';
 import type { ConversationMessage, ConversationSummary } from '@/models/conversation';
 import type { Dashboard } from '@/models/dashboard';
-import type { PaymentForReview } from '@/models/deskBooking';
+import type { DeskBooking, PaymentForReview } from '@/models/deskBooking';
 import type { Facility } from '@/models/facility';
 import type { Invoice } from '@/models/invoice';
 import type { JsonObject } from '@/models/json';
@@ -19,6 +19,7 @@ import type { PackagePurchase } from '@/models/packagePurchase';
 import type { PushKind, PushSettings } from '@/models/pushSettings';
 import type { ReminderSettings } from '@/models/reminderSettings';
 import type { StaffAccount } from '@/models/staffAccount';
+import type { Takings } from '@/models/takings';
 import type { TimeSlot } from '@/models/timeSlot';
 import type { User } from '@/models/user';
 import type { WaitlistEntry } from '@/models/waitlistEntry';
@@ -305,12 +306,28 @@ export class ApiService extends ApiClient {
     return (await staffOperations()).getDaySchedule(this, date);
   }
 
-  async getDeskBooking(id: number): Promise<staff.DeskBookingDetail> {
+  async getTakings(date: string): Promise<Takings> {
+    return (await staffOperations()).getTakings(this, date);
+  }
+
+  async bookAtDesk(order: staff.DeskBookingOrder): Promise<Booking> {
+    return (await staffOperations()).bookAtDesk(this, order);
+  }
+
+  async searchBookings(q: string): Promise<DeskBooking[]> {
+    return (await staffOperations()).searchBookings(this, q);
+  }
+
+  async getDeskBooking(id: number | string): Promise<staff.DeskBookingDetail> {
     return (await staffOperations()).getDeskBooking(this, id);
   }
 
-  async completeBooking(id: number): Promise<void> {
-    return (await staffOperations()).completeBooking(this, id);
+  async counterAction(id: number, action: staff.CounterAction, reason?: string): Promise<void> {
+    return (await staffOperations()).counterAction(this, id, action, reason);
+  }
+
+  async voidCash(paymentId: number, reason?: string): Promise<void> {
+    return (await staffOperations()).voidCash(this, paymentId, reason);
   }
 
   async cancelBookingAtDesk(id: number, reason: string): Promise<void> {

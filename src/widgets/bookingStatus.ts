@@ -12,6 +12,7 @@ export const BookingStatusColors: Readonly<Record<BookingStatus, string>> = {
   pending: '#84CC16',
   completed: AppColors.teal,
   cancelled: STATUS_RED,
+  no_show: AppColors.grey,
 };
 
 export interface StatusLook {
@@ -26,6 +27,7 @@ const KNOWN: Readonly<Record<BookingStatus, StatusLook>> = {
   pending: { color: BookingStatusColors.pending, icon: 'pending', label: 'Pending' },
   completed: { color: BookingStatusColors.completed, icon: 'done-all', label: 'Completed' },
   cancelled: { color: BookingStatusColors.cancelled, icon: 'cancel', label: 'Cancelled' },
+  no_show: { color: BookingStatusColors.no_show, icon: 'event-busy', label: 'Not played' },
 };
 
 /**

@@ -1,8 +1,14 @@
 // The facts the app and the service both use, kept in one place so that the app's estimate and
 // the service's price, its statuses and its limits cannot differ.
 
-/** A booking's life: pending until paid, confirmed, then completed; or cancelled. */
-export const BOOKING_STATUSES = ['pending', 'confirmed', 'completed', 'cancelled'] as const;
+/** A booking's life: pending until paid, confirmed, then completed (or no_show); or cancelled. */
+export const BOOKING_STATUSES = [
+  'pending',
+  'confirmed',
+  'completed',
+  'cancelled',
+  'no_show',
+] as const;
 export type BookingStatus = (typeof BOOKING_STATUSES)[number];
 
 /** How a booking is paid: online (PayHere), bank transfer with a slip, cash at the desk, package hours. */

@@ -29,7 +29,8 @@ import {
 import { localDate, parseDate } from '../format';
 import { clientAddress, HttpError, idParam, Input, notFound } from '../http';
 import { restartHold } from '../holds';
-import { completeBooking, endBooking, mayChange } from '../lifecycle';
+import { BOOKING_NUMBER, findBookingByNumber } from '../search';
+import { endBooking, mayChange } from '../lifecycle';
 import { type NewNotification, notify } from '../notifications';
 import {
   completePayment,
@@ -256,7 +257,7 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   /** A change of a booking's status by staff, from the statuses it may be made from. */
   const bookingChange = (
-    transition: 'complete' | 'cancel',
+    transition: 'cancel',
     done: string,
     apply: (booking: BookingRow, staff: { id: number }, reason: string | null) => void,
   ) =>
@@ -280,13 +281,6 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
         booking: bookingJson(ctx, findBooking(ctx, id)!),
       };
     }) satisfies RouteHandlerMethod;
-
-  api.post(
-    '/staff/bookings/:id/complete',
-    bookingChange('complete', 'completed', (booking, staff, reason) =>
-      completeBooking(ctx, booking, staff, reason),
-    ),
-  );
 
   api.post(
     '/staff/bookings/:id/cancel',
@@ -322,7 +316,11 @@ export function registerStaffRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/staff/bookings/:id', (request) => {
     requireStaff(ctx, request);
-    return { success: true, ...deskBookingDetail(ctx, idParam(request, 'Booking')) };
+    // By its id, or the number printed on it.
+    const ref = (request.params as { id: string }).id;
+    const byNumber = BOOKING_NUMBER.test(ref) ? findBookingByNumber(ctx, ref) : undefined;
+    const id = byNumber?.id ?? idParam(request, 'Booking');
+    return { success: true, ...deskBookingDetail(ctx, id) };
   });
 
   api.get('/staff/audit', (request) => {

@@ -55,6 +55,12 @@ export function eventText(event: BookingEvent): { icon: IconName; title: string 
         icon: 'restore',
         title: 'Slot taken back: the payment arrived after the hold ran out',
       };
+    case 'arrived':
+      return { icon: 'how-to-reg', title: 'Arrived at the desk' };
+    case 'no_show':
+      return { icon: 'event-busy', title: 'Not played: the player did not come' };
+    case 'reopened':
+      return { icon: 'history', title: 'Reopened after a mistake at the desk' };
     default:
       return { icon: 'history', title: event.type };
   }

@@ -7,6 +7,7 @@ import { ApiException } from '@/services/apiException';
 import type { DaySheet } from '@/services/api/staff';
 import { ApiService } from '@/services/apiService';
 import { isoDateText, startOfDay } from '@/utils/calendarDate';
+import { Takings } from '@/models/takings';
 import { Toast } from '@/widgets/Toast';
 
 import { renderStack, signIn } from '../../../test/renderStack';
@@ -58,7 +59,25 @@ beforeEach(() => {
   // The badges of the frame look at the queues too.
   jest.spyOn(ApiService.instance, 'getPaymentsForReview').mockResolvedValue([]);
   jest.spyOn(ApiService.instance, 'getConversations').mockResolvedValue([]);
+  jest.spyOn(ApiService.instance, 'getTakings').mockResolvedValue(Takings.fromJson(takingsJson));
 });
+
+const takingsJson = {
+  received: { cash: 4800, bank_transfer: 2400, payhere: 0, total: 7200 },
+  package: { hours: 2, slots: 0, bookings: 1 },
+  refunds_paid: { total: 1200, count: 1 },
+  net: 6000,
+  by_staff: [
+    { staff: { id: 2, name: 'Desk' }, cash_taken: 4800, transfers_confirmed: 0, refunds_paid: 0 },
+  ],
+};
+
+/** The cash booking, paid at the desk. */
+const paidBooking = {
+  ...cashBooking,
+  status: 'confirmed',
+  payment: { ...cashBooking.payment, status: 'completed' },
+};
 
 afterEach(async () => {
   // Entrances and spinners finish inside act, before the next test.
@@ -178,5 +197,77 @@ describe('DeskTodayScreen', () => {
     await showSheet(player);
     expect(screen.getByText('Staff only')).toBeTruthy();
     expect(getDaySchedule).not.toHaveBeenCalled();
+  });
+
+  it('asks before marking a no-show, sends the note, and says the player is told', async () => {
+    getDaySchedule.mockResolvedValue(sheet(slot(1, '06:00:00', paidBooking, true)));
+    const counter = jest.spyOn(ApiService.instance, 'counterAction').mockResolvedValue();
+    await showSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'No-show' }));
+    const ask = await screen.findByText('Mark TLV-250301-00031 as a no-show?');
+    expect(ask).toBeTruthy();
+    expect(counter).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Note (optional)'), 'Phoned, not coming');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Mark no-show' })));
+    expect(counter).toHaveBeenLastCalledWith(31, 'no-show', 'Phoned, not coming');
+    await waitFor(() =>
+      expect(Toast.current?.message).toBe(
+        'TLV-250301-00031 is marked as a no-show. The player has been told.',
+      ),
+    );
+  });
+
+  it('voids cash taken by mistake only with a reason', async () => {
+    getDaySchedule.mockResolvedValue(sheet(slot(1, '06:00:00', paidBooking)));
+    const voidCash = jest.spyOn(ApiService.instance, 'voidCash').mockResolvedValue();
+    await showSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'Void cash' }));
+    // The sheet's own button, drawn after the row's.
+    const confirm = async () => {
+      const buttons = await screen.findAllByRole('button', { name: 'Void cash' });
+      await act(async () => fireEvent.press(buttons[buttons.length - 1]!));
+    };
+    await confirm();
+    expect(screen.getByText('Please give a reason: the player reads it.')).toBeTruthy();
+    expect(voidCash).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Wrong booking');
+    await confirm();
+    expect(voidCash).toHaveBeenLastCalledWith(40, 'Wrong booking');
+  });
+
+  it("shows the day's takings under the sheet", async () => {
+    getDaySchedule.mockResolvedValue(sheet(slot(1, '06:00:00', paidBooking)));
+    await showSheet();
+    const takings = within(await screen.findByLabelText('Takings'));
+    for (const [label, value] of [
+      ['Cash', 'LKR 4,800.00'],
+      ['Package hours', '2 hours (1 booking)'],
+      ['Refunds paid (1)', '- LKR 1,200.00'],
+      ['Net', 'LKR 6,000.00'],
+      ['Desk', 'LKR 4,800.00 cash'],
+    ]) {
+      expect(takings.getByText(label!)).toBeTruthy();
+      expect(takings.getAllByText(value!).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('says a refund will be owed before cancelling a paid booking', async () => {
+    getDaySchedule.mockResolvedValue(
+      sheet(
+        slot(1, '06:00:00', { ...paidBooking, amount_paid: 2400 }),
+        slot(3, '10:00:00', { ...cashBooking, id: 32 }),
+      ),
+    );
+    await showSheet();
+    const [paid, unpaid] = screen.getAllByRole('button', { name: 'Cancel' });
+    fireEvent.press(paid!);
+    expect(
+      await screen.findByText(/A refund of LKR 2,400\.00 will be owed to them\.$/),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep booking' }));
+    await waitFor(() => expect(screen.queryByText(/will be owed/)).toBeNull());
+    fireEvent.press(unpaid!);
+    expect(await screen.findByText(/the slot is free again\.$/)).toBeTruthy();
+    expect(screen.queryByText(/will be owed/)).toBeNull();
   });
 });

@@ -21,11 +21,15 @@ import {
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
 import { type Load, useLoad } from '@/utils/useLoad';
+import { AppButton } from '@/widgets/AppButton';
 import { DatePickerDialog } from '@/widgets/DatePickerDialog';
 import { Icon, type IconName } from '@/widgets/icons';
 import { StateMessage } from '@/widgets/StateMessage';
 
 import { BookingActions } from './BookingActions';
+import { DeskSearch } from './DeskSearch';
+import { DeskTakings } from './DeskTakings';
+import { openWalkInSheet } from './WalkInSheet';
 import { DeskFrame, StaffOnly } from './DeskFrame';
 import {
   Chip,
@@ -75,8 +79,10 @@ function DaySheetPage() {
       actions={<RefreshButton onPress={refresh} />}
     >
       <ScrollView contentContainerStyle={styles.page}>
+        <DeskSearch />
         <DayBar day={day} today={today} onChoose={setDay} onPick={() => setPicking(true)} />
         <Body state={sheet} onRetry={() => sheet.reload()} onChanged={refresh} />
+        <DeskTakings date={date} />
       </ScrollView>
       <DatePickerDialog
         visible={picking}
@@ -366,6 +372,16 @@ function SlotRow({ slot, onChanged }: { slot: DeskSlot; onChanged: () => void })
           <Text style={[styles.freeText, { color: AppTheme.getSecondaryTextColor(dark) }]}>
             {freeSlotText(slot)}
           </Text>
+          {slot.isActive && !slot.hasStarted && (
+            <AppButton
+              label="Book for…"
+              icon="person-add"
+              height={40}
+              fontSize={14}
+              isOutlined
+              onPress={() => openWalkInSheet(slot, onChanged)}
+            />
+          )}
         </View>
       )}
     </Panel>
@@ -459,7 +475,15 @@ const styles = StyleSheet.create({
   time: { width: 96 },
   timeStacked: { width: 'auto', flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   timeStart: { fontSize: 18, fontWeight: '800' },
-  free: { flex: 1, justifyContent: 'center', minHeight: 44 },
+  free: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    minHeight: 44,
+  },
   freeText: { fontSize: 16, fontWeight: '600' },
   booking: { flex: 1, gap: 6, alignSelf: 'stretch' },
   bookingLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },

@@ -418,7 +418,8 @@ describeService('the app against the reference service', () => {
     expect([picture.status, picture.type]).toEqual([200, 'image/jpeg']);
     await api().rejectPayment(slip.payment.id, 'The picture is blurred');
     await api().cancelBookingAtDesk(slipped.id, 'Asked by phone');
-    await api().completeBooking(online.id);
+    // Not before its session starts.
+    await expect(api().counterAction(online.id, 'complete')).rejects.toThrow(/can be done from/);
     const detail = await api().getDeskBooking(slipped.id);
     expect(detail.booking.status).toBe('cancelled');
     expect(detail.history.map((h) => [h.label, h.reason, h.staffName])).toEqual([

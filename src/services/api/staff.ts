@@ -3,12 +3,14 @@
  * service's own words and the status; a 401 also forgets the token, as the other protected calls
  * do.
  */
+import { Booking } from '@/models/booking';
 import { ConversationMessage, ConversationSummary } from '@/models/conversation';
 import { DeskBooking, DeskSlot, PaymentForReview } from '@/models/deskBooking';
 import { isJsonObject, readEach, valueAt, type JsonObject } from '@/models/json';
 import { StaffAccount } from '@/models/staffAccount';
 import { StaffAction } from '@/models/staffAction';
 import { StaffPayment } from '@/models/staffPayment';
+import { Takings } from '@/models/takings';
 import { ApiException } from '@/services/apiException';
 import type { ApiClient } from '@/services/api/client';
 
@@ -74,8 +76,12 @@ export interface DeskBookingDetail {
   history: StaffAction[];
 }
 
-export async function getDeskBooking(api: ApiClient, id: number): Promise<DeskBookingDetail> {
-  const body = await staffCall(api, `bookings/${id}`);
+/** A booking by its id, or by the number printed on it. */
+export async function getDeskBooking(
+  api: ApiClient,
+  id: number | string,
+): Promise<DeskBookingDetail> {
+  const body = await staffCall(api, `bookings/${encodeURIComponent(String(id))}`);
   return {
     booking: recordOf(body, 'booking', DeskBooking.fromJson),
     payments: listOf(body, 'payments', StaffPayment.fromJson),
@@ -83,8 +89,53 @@ export async function getDeskBooking(api: ApiClient, id: number): Promise<DeskBo
   };
 }
 
-export async function completeBooking(api: ApiClient, id: number): Promise<void> {
-  await staffCall(api, `bookings/${id}/complete`, { method: 'POST', data: {} });
+/** A day's takings, from the service's payments. */
+export async function getTakings(api: ApiClient, date: string): Promise<Takings> {
+  return recordOf({ body: await staffCall(api, 'takings', { params: { date } }) }, 'body', (json) =>
+    Takings.fromJson(json),
+  );
+}
+
+/** Bookings of any day found by number, name, phone or e-mail, the latest sessions first. */
+export async function searchBookings(api: ApiClient, q: string): Promise<DeskBooking[]> {
+  return listOf(await staffCall(api, 'search', { params: { q } }), 'data', DeskBooking.fromJson);
+}
+
+/** A walk-in or a caller booked by staff; the fields are the service's. */
+export interface DeskBookingOrder {
+  time_slot_id: number;
+  number_of_players: number;
+  customer_name: string;
+  customer_phone: string;
+  payment_method: 'cash';
+  cash_taken: boolean;
+}
+
+export async function bookAtDesk(api: ApiClient, order: DeskBookingOrder): Promise<Booking> {
+  return recordOf(
+    await staffCall(api, 'bookings', { method: 'POST', data: order }),
+    'booking',
+    (json) => Booking.fromJson(json),
+  );
+}
+
+/** What the counter records of a booking: arrival, completion, no-show, or undoing one. */
+export type CounterAction = 'arrived' | 'complete' | 'no-show' | 'reopen';
+
+export async function counterAction(
+  api: ApiClient,
+  id: number,
+  action: CounterAction,
+  reason = '',
+): Promise<void> {
+  await staffCall(api, `bookings/${id}/${action}`, { method: 'POST', data: reasonData(reason) });
+}
+
+const reasonData = (reason: string) => (reason === '' ? {} : { reason });
+
+/** Cash recorded by mistake: the booking is unpaid again. */
+export async function voidCash(api: ApiClient, paymentId: number, reason = ''): Promise<void> {
+  await staffCall(api, `payments/${paymentId}/void`, { method: 'POST', data: reasonData(reason) });
 }
 
 export async function cancelBookingAtDesk(api: ApiClient, id: number, reason: string) {
