@@ -10,6 +10,7 @@ import { after, before } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
+import { STARTED_KEY } from '../src/platform/tabSession/index.web';
 import { addDays, isoDateText, startOfDay } from '../src/utils/calendarDate';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://localhost:8080';
@@ -58,6 +59,17 @@ async function newAppContext(
     baseURL: baseUrl,
     javaScriptEnabled: scripts,
   });
+  // Whether each document is a later start of its tab (a reload, an address opened in it): those
+  // show the page's still splash until the app is ready, not the branded one with its wait.
+  await context.addInitScript((key) => {
+    let later = false;
+    try {
+      later = sessionStorage.getItem(key) !== null;
+    } catch {
+      // No session storage: every start is a first one.
+    }
+    (window as { laterStart?: boolean }).laterStart = later;
+  }, STARTED_KEY);
   if (dark !== undefined) {
     await context.addInitScript((value) => {
       if (localStorage.getItem('theme_mode') === null) localStorage.setItem('theme_mode', value);
@@ -114,8 +126,9 @@ export async function clockedPage(
   return page;
 }
 
-/** Waits for the splash of a fresh start, then moves the clock past its wait. */
+/** Waits for the splash of a tab's first start, then moves the clock past its wait. */
 export async function passSplash(page: Page): Promise<void> {
+  if (await page.evaluate(() => (window as { laterStart?: boolean }).laterStart === true)) return;
   await page.getByLabel('Tolvane', { exact: true }).first().waitFor();
   await page.clock.fastForward(SPLASH_MS + 100);
 }

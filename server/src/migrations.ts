@@ -666,6 +666,87 @@ export const migrations: readonly string[] = [
   ALTER TABLE users ADD COLUMN push_reminders INTEGER NOT NULL DEFAULT 1
     CHECK (push_reminders IN (0, 1));
   `,
+  // The counter: a player who did not come (the slot stays taken), arrival at the desk, who at the
+  // desk made a walk-in or phone booking, and guests known by a phone number alone.
+  `
+  CREATE TABLE bookings_next (
+    id INTEGER PRIMARY KEY,
+    booking_number TEXT NOT NULL UNIQUE,
+    user_id INTEGER REFERENCES users (id),
+    guest_name TEXT,
+    guest_email TEXT,
+    guest_phone TEXT,
+    time_slot_id INTEGER NOT NULL REFERENCES time_slots (id),
+    status TEXT NOT NULL DEFAULT 'pending'
+      CHECK (status IN ('pending', 'confirmed', 'completed', 'cancelled', 'no_show')),
+    number_of_players INTEGER NOT NULL CHECK (number_of_players BETWEEN 1 AND 22),
+    special_requests TEXT,
+    payment_method TEXT NOT NULL
+      CHECK (payment_method IN ('payhere', 'bank_transfer', 'cash', 'package')),
+    balling_machine_id INTEGER REFERENCES balling_machines (id),
+    balling_machine_cents INTEGER NOT NULL DEFAULT 0,
+    slot_cents INTEGER NOT NULL,
+    total_cents INTEGER NOT NULL CHECK (total_cents >= 0),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    client_address TEXT,
+    hold_released_at TEXT,
+    holds_slot INTEGER NOT NULL DEFAULT 1 CHECK (holds_slot IN (0, 1)),
+    hold_expires_at TEXT,
+    package_purchase_id INTEGER REFERENCES package_purchases (id),
+    package_hours INTEGER,
+    package_slots INTEGER,
+    package_returned_at TEXT,
+    arrived_at TEXT,
+    created_by_staff_id INTEGER REFERENCES users (id),
+    CHECK (user_id IS NOT NULL OR (guest_name IS NOT NULL
+      AND (guest_email IS NOT NULL OR guest_phone IS NOT NULL))),
+    CHECK ((payment_method = 'package') = (package_purchase_id IS NOT NULL))
+  );
+  INSERT INTO bookings_next (id, booking_number, user_id, guest_name, guest_email, guest_phone,
+      time_slot_id, status, number_of_players, special_requests, payment_method, balling_machine_id,
+      balling_machine_cents, slot_cents, total_cents, created_at, updated_at, client_address,
+      hold_released_at, holds_slot, hold_expires_at, package_purchase_id, package_hours,
+      package_slots, package_returned_at)
+    SELECT id, booking_number, user_id, guest_name, guest_email, guest_phone, time_slot_id, status,
+      number_of_players, special_requests, payment_method, balling_machine_id, balling_machine_cents,
+      slot_cents, total_cents, created_at, updated_at, client_address, hold_released_at, holds_slot,
+      hold_expires_at, package_purchase_id, package_hours, package_slots, package_returned_at
+    FROM bookings;
+  DROP TABLE bookings;
+  ALTER TABLE bookings_next RENAME TO bookings;
+  CREATE UNIQUE INDEX bookings_one_live_per_slot ON bookings (time_slot_id)
+    WHERE status IN ('pending', 'confirmed', 'completed', 'no_show') AND holds_slot = 1;
+  CREATE INDEX bookings_by_user ON bookings (user_id, created_at);
+  CREATE INDEX bookings_pending ON bookings (hold_expires_at) WHERE status = 'pending';
+  CREATE INDEX bookings_by_slot ON bookings (time_slot_id, hold_released_at);
+  CREATE INDEX bookings_by_guest_phone ON bookings (guest_phone);
+  CREATE INDEX bookings_by_guest_email ON bookings (guest_email COLLATE NOCASE);
+  CREATE INDEX bookings_by_guest_name ON bookings (guest_name COLLATE NOCASE);
+  CREATE INDEX users_by_phone ON users (phone);
+  CREATE INDEX users_by_name ON users (name COLLATE NOCASE);
+
+  CREATE TABLE booking_events_next (
+    id INTEGER PRIMARY KEY,
+    booking_id INTEGER NOT NULL REFERENCES bookings (id),
+    type TEXT NOT NULL
+      CHECK (type IN ('cancelled', 'moved', 'restored', 'arrived', 'completed', 'no_show', 'reopened')),
+    actor TEXT NOT NULL CHECK (actor IN ('player', 'staff', 'system')),
+    actor_id INTEGER REFERENCES users (id),
+    reason TEXT,
+    details TEXT,
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO booking_events_next SELECT * FROM booking_events;
+  DROP TABLE booking_events;
+  ALTER TABLE booking_events_next RENAME TO booking_events;
+  CREATE INDEX booking_events_by_booking ON booking_events (booking_id, id);
+  `,
+  // The day's takings read payments by when they were received, and refunds by when they were paid.
+  `
+  CREATE INDEX payments_by_paid_at ON payments (paid_at) WHERE paid_at IS NOT NULL;
+  CREATE INDEX payments_refunded_at ON payments (updated_at) WHERE status = 'refunded';
+  `,
   // Years of history: every query asked by an id or a user reads through an index that leads with
   // it, whatever the planner has (or has not yet) learnt about the data.
   `
@@ -786,86 +867,4 @@ export const migrations: readonly string[] = [
   `,
   // E-mails carry an HTML part beside the plain text (receipts and notices).
   `ALTER TABLE mails ADD COLUMN html TEXT;`,
-  // The counter: a player who did not come (the slot stays taken), arrival at the desk, who at the
-  // desk made a walk-in or phone booking, and guests known by a phone number alone.
-  `
-  CREATE TABLE bookings_next (
-    id INTEGER PRIMARY KEY,
-    booking_number TEXT NOT NULL UNIQUE,
-    user_id INTEGER REFERENCES users (id),
-    guest_name TEXT,
-    guest_email TEXT,
-    guest_phone TEXT,
-    time_slot_id INTEGER NOT NULL REFERENCES time_slots (id),
-    status TEXT NOT NULL DEFAULT 'pending'
-      CHECK (status IN ('pending', 'confirmed', 'completed', 'cancelled', 'no_show')),
-    number_of_players INTEGER NOT NULL CHECK (number_of_players BETWEEN 1 AND 22),
-    special_requests TEXT,
-    payment_method TEXT NOT NULL
-      CHECK (payment_method IN ('payhere', 'bank_transfer', 'cash', 'package')),
-    balling_machine_id INTEGER REFERENCES balling_machines (id),
-    balling_machine_cents INTEGER NOT NULL DEFAULT 0,
-    slot_cents INTEGER NOT NULL,
-    total_cents INTEGER NOT NULL CHECK (total_cents >= 0),
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL,
-    client_address TEXT,
-    hold_released_at TEXT,
-    holds_slot INTEGER NOT NULL DEFAULT 1 CHECK (holds_slot IN (0, 1)),
-    hold_expires_at TEXT,
-    package_purchase_id INTEGER REFERENCES package_purchases (id),
-    package_hours INTEGER,
-    package_slots INTEGER,
-    package_returned_at TEXT,
-    arrived_at TEXT,
-    created_by_staff_id INTEGER REFERENCES users (id),
-    CHECK (user_id IS NOT NULL OR (guest_name IS NOT NULL
-      AND (guest_email IS NOT NULL OR guest_phone IS NOT NULL))),
-    CHECK ((payment_method = 'package') = (package_purchase_id IS NOT NULL))
-  );
-  INSERT INTO bookings_next (id, booking_number, user_id, guest_name, guest_email, guest_phone,
-      time_slot_id, status, number_of_players, special_requests, payment_method, balling_machine_id,
-      balling_machine_cents, slot_cents, total_cents, created_at, updated_at, client_address,
-      hold_released_at, holds_slot, hold_expires_at, package_purchase_id, package_hours,
-      package_slots, package_returned_at)
-    SELECT id, booking_number, user_id, guest_name, guest_email, guest_phone, time_slot_id, status,
-      number_of_players, special_requests, payment_method, balling_machine_id, balling_machine_cents,
-      slot_cents, total_cents, created_at, updated_at, client_address, hold_released_at, holds_slot,
-      hold_expires_at, package_purchase_id, package_hours, package_slots, package_returned_at
-    FROM bookings;
-  DROP TABLE bookings;
-  ALTER TABLE bookings_next RENAME TO bookings;
-  CREATE UNIQUE INDEX bookings_one_live_per_slot ON bookings (time_slot_id)
-    WHERE status IN ('pending', 'confirmed', 'completed', 'no_show') AND holds_slot = 1;
-  CREATE INDEX bookings_by_user ON bookings (user_id, created_at);
-  CREATE INDEX bookings_pending ON bookings (hold_expires_at) WHERE status = 'pending';
-  CREATE INDEX bookings_by_slot ON bookings (time_slot_id, hold_released_at);
-  CREATE INDEX bookings_by_guest_phone ON bookings (guest_phone);
-  CREATE INDEX bookings_by_guest_email ON bookings (guest_email COLLATE NOCASE);
-  CREATE INDEX bookings_by_guest_name ON bookings (guest_name COLLATE NOCASE);
-  CREATE INDEX staff_actions_by_payment ON staff_actions (payment_id, id);
-  CREATE INDEX users_by_phone ON users (phone);
-  CREATE INDEX users_by_name ON users (name COLLATE NOCASE);
-
-  CREATE TABLE booking_events_next (
-    id INTEGER PRIMARY KEY,
-    booking_id INTEGER NOT NULL REFERENCES bookings (id),
-    type TEXT NOT NULL
-      CHECK (type IN ('cancelled', 'moved', 'restored', 'arrived', 'completed', 'no_show', 'reopened')),
-    actor TEXT NOT NULL CHECK (actor IN ('player', 'staff', 'system')),
-    actor_id INTEGER REFERENCES users (id),
-    reason TEXT,
-    details TEXT,
-    created_at TEXT NOT NULL
-  );
-  INSERT INTO booking_events_next SELECT * FROM booking_events;
-  DROP TABLE booking_events;
-  ALTER TABLE booking_events_next RENAME TO booking_events;
-  CREATE INDEX booking_events_by_booking ON booking_events (booking_id, id);
-  `,
-  // The day's takings read payments by when they were received, and refunds by when they were paid.
-  `
-  CREATE INDEX payments_by_paid_at ON payments (paid_at) WHERE paid_at IS NOT NULL;
-  CREATE INDEX payments_refunded_at ON payments (updated_at) WHERE status = 'refunded';
-  `,
 ];

@@ -1,6 +1,7 @@
 import type { TabSession } from './types';
 
-const KEY = 'tolvane.started';
+/** Set in the tab's session storage by its first start. */
+export const STARTED_KEY = 'tolvane.started';
 
 /**
  * The browser tab's session: a reload, or an address opened in the same tab, is a later start of
@@ -9,8 +10,8 @@ const KEY = 'tolvane.started';
 export const tabSession = {
   firstStart() {
     try {
-      if (window.sessionStorage.getItem(KEY) !== null) return false;
-      window.sessionStorage.setItem(KEY, '1');
+      if (window.sessionStorage.getItem(STARTED_KEY) !== null) return false;
+      window.sessionStorage.setItem(STARTED_KEY, '1');
     } catch {
       // No session storage: every start plays the splash.
     }
