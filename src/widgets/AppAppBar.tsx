@@ -43,8 +43,8 @@ export function BackButton() {
 
 /**
  * The top bar: menu button, centred title, notification bell and theme toggle over a frosted
- * layer. The menu button opens the drawer of the surrounding scaffold; a pushed page without a
- * drawer shows the way back in its place.
+ * layer. The menu button opens the drawer of the surrounding scaffold; a pushed page shows the
+ * way back before it, since an installed app has no browser Back.
  */
 export function AppAppBar({ title }: { title: string }) {
   const dark = useIsDarkMode();
@@ -57,10 +57,9 @@ export function AppAppBar({ title }: { title: string }) {
   return (
     <View style={styles.bar} role="banner">
       <FrostedLayer sigma={10} tint={withAlpha(theme.appBar.background, 0.85)} dark={dark} />
-      <View style={styles.side}>
-        {openDrawer === undefined && canGoBack ? (
-          <BackButton />
-        ) : (
+      <View style={[styles.side, canGoBack && openDrawer !== undefined && styles.twoButtons]}>
+        {canGoBack && <BackButton />}
+        {openDrawer !== undefined && (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Open menu"
@@ -120,6 +119,8 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   side: { width: SIDE_WIDTH, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
+  // Back and menu side by side take the whole side.
+  twoButtons: { paddingLeft: 0 },
   actions: { justifyContent: 'flex-end', paddingLeft: 0, paddingRight: 4 },
   title: { flex: 1 },
   iconButton: {
