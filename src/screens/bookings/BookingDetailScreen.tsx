@@ -45,6 +45,10 @@ import {
 
 function paymentLook(booking: Booking, dark: boolean): StatusLook {
   const secondary = AppTheme.getSecondaryTextColor(dark);
+  // Cancelled before it was paid, whatever its payment record says: there is nothing to pay.
+  if (booking.status === 'cancelled' && !booking.isPaid) {
+    return { color: secondary, icon: 'cancel', label: 'Cancelled, nothing to pay' };
+  }
   if (booking.slipUnderReview) {
     return {
       color: BookingStatusColors.pending,
@@ -305,7 +309,7 @@ function BookingContent({
         {method !== undefined && (
           <InfoRow icon={method.icon} label="Payment Method" value={method.label} />
         )}
-        {method?.id === 'cash' && (
+        {method?.id === 'cash' && booking.status !== 'cancelled' && (
           <InfoRow icon="location-on" label="Where to Pay" value={CASH_DESK} />
         )}
         <InfoRow icon="receipt-long" label="Payment Status">
