@@ -21,6 +21,8 @@ export class TimeSlot {
   readonly isAvailable: boolean;
   readonly maxPlayers: number;
   readonly description?: string;
+  /** When a cash booking of it made now must be paid at the desk, as the service reckons it. */
+  readonly cashPayBy?: string;
 
   constructor(fields: {
     id: number;
@@ -31,6 +33,7 @@ export class TimeSlot {
     isAvailable: boolean;
     maxPlayers: number;
     description?: string;
+    cashPayBy?: string;
   }) {
     this.id = fields.id;
     this.date = fields.date;
@@ -40,6 +43,7 @@ export class TimeSlot {
     this.isAvailable = fields.isAvailable;
     this.maxPlayers = fields.maxPlayers;
     this.description = fields.description;
+    this.cashPayBy = fields.cashPayBy;
   }
 
   static fromJson(value: unknown): TimeSlot {
@@ -53,6 +57,7 @@ export class TimeSlot {
       isAvailable: optional(json, 'is_available', jsonBool) ?? true,
       maxPlayers: optional(json, 'max_players', jsonInt) ?? 22,
       description: optional(json, 'description', jsonText),
+      cashPayBy: optional(json, 'cash_pay_by', jsonText),
     });
   }
 

@@ -256,6 +256,17 @@ function PaymentMethods({ state }: { state: CreateBookingState }) {
         );
       })}
       {state.selectedPaymentMethod === 'bank_transfer' && <BankBox state={state} />}
+      {state.selectedPaymentMethod === 'cash' && state.selectedSlot?.cashPayBy !== undefined && (
+        <View style={[styles.box, styles.bank]}>
+          <Text style={[styles.bold, { color: text }]}>
+            {`Pay at the front desk by ${DateFormatter.formatDeadline(state.selectedSlot.cashPayBy)}`}
+          </Text>
+          <Text style={{ color: AppTheme.getSecondaryTextColor(dark) }}>
+            A cash booking holds its slot until then; unpaid, it is cancelled and the slot freed for
+            other players.
+          </Text>
+        </View>
+      )}
       {state.selectedPaymentMethod === 'package' && state.usablePackage && (
         <View style={[styles.box, styles.bank]}>
           <Text style={[styles.bold, { color: text }]}>{state.usablePackage.packageName}</Text>

@@ -527,6 +527,18 @@ describe('CreateBookingScreen: booking', () => {
     );
   });
 
+  it('tells the cash pay-by time the service gives before the booking is made', async () => {
+    api.getAvailableSlots.mockResolvedValue([slot(6, { cashPayBy: '2026-03-12T13:00:00+05:30' })]);
+    await openPage();
+    await pickDate(D1);
+    await choose(RANGE_A);
+    const payBy = 'Pay at the front desk by 1:00 PM on 12 Mar';
+    expect(screen.queryByText(payBy)).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Cash at Property' }));
+    expect(screen.getByText(payBy)).toBeOnTheScreen();
+    expect(api.createBooking).not.toHaveBeenCalled();
+  });
+
   it('keeps the form when the slot was taken meanwhile, and reloads the slots', async () => {
     const taken =
       'This time slot has just been booked by someone else. Please choose another slot.';
