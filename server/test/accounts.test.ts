@@ -288,6 +288,7 @@ describe('password reset', () => {
     const changed = await t.call('POST', '/reset-password', { form });
     assert.equal(changed.status, 200);
     assert.match(changed.text, /Password changed/);
+    assert.match(changed.text, /<a href="\/login">Sign in to Tolvane<\/a>/, 'a way into the app');
     assert.equal((await t.call('GET', '/api/user', { token })).status, 401, 'old sessions end');
     assert.equal(
       (await t.call('POST', '/reset-password', { form })).status,
