@@ -19,4 +19,4 @@ export const prepareOpenUrl = ((): PendingUrl => ({
 })) satisfies PrepareOpenUrl;
 
 /** An installed app is never a web page. */
-export const isThisApp = ((_url: string) => false) satisfies IsThisApp;
+export const isThisApp: IsThisApp = () => false;

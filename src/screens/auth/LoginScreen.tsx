@@ -79,6 +79,12 @@ export function LoginScreen() {
       const signedIn = await auth.login(email.trim(), password);
       if (!isShown()) return;
       setSigningIn(false);
+      if (!signedIn && auth.verificationRequired && auth.pendingRegistration) {
+        // Registered but never verified: on to the code, with a way to ask for a new one.
+        Toast.info(auth.error ?? 'Please verify your email first.');
+        push('VerifyEmailScreen', { email: auth.pendingRegistration.email });
+        return;
+      }
       if (!signedIn) {
         refusal.current = auth.error ?? 'Login failed. Please check your credentials.';
         Toast.error(refusal.current);

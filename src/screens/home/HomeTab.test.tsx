@@ -16,7 +16,10 @@ import { renderStack, stackNames } from '../../../test/renderStack';
 import { HomeTab } from './HomeTab';
 import { _getIconData } from './homeSections';
 
-jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn(), isThisApp: jest.fn(() => false) }));
+jest.mock('@/platform/openUrl', () => ({
+  openUrl: jest.fn(),
+  isThisApp: jest.fn(() => false),
+}));
 // Animations driven frame by frame in JavaScript, as in the browser, so they show as timers.
 jest.mock('@/widgets/platformLook', () => ({
   platformLook: { nativeDriver: false, svgFontFamily: undefined },
