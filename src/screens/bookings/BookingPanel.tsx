@@ -56,7 +56,8 @@ export function BookingPanel({ state }: { state: CreateBookingState }) {
   const { height } = useWindowDimensions();
   const slot = state.selectedSlot;
   const range = slot && DateFormatter.formatTimeRange(slot.startTime, slot.endTime);
-  const total = CurrencyFormatter.lkr(state.total, 0);
+  // Package hours pay the session: what they pay stands where the total would.
+  const total = state.packageUseText ?? CurrencyFormatter.lkr(state.total, 0);
   const text = AppTheme.getTextColor(dark);
 
   return (
@@ -126,8 +127,13 @@ export function BookingPanel({ state }: { state: CreateBookingState }) {
               />
               <View style={styles.grow} />
               {slot && (
-                <View style={styles.totalBox} accessibilityLabel={`Total ${total}`}>
-                  <Text style={[styles.totalLabel, { color: greenText(dark) }]}>Total</Text>
+                <View
+                  style={styles.totalBox}
+                  accessibilityLabel={state.packageUseText ?? `Total ${total}`}
+                >
+                  {state.packageUseText === undefined && (
+                    <Text style={[styles.totalLabel, { color: greenText(dark) }]}>Total</Text>
+                  )}
                   <Text style={[styles.total, { color: greenText(dark) }]}>{total}</Text>
                 </View>
               )}

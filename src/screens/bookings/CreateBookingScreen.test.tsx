@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Booking } from '@/models/booking';
 import type { JsonObject } from '@/models/json';
+import { PackagePurchase } from '@/models/packagePurchase';
 import { TimeSlot } from '@/models/timeSlot';
 import { User } from '@/models/user';
 import { navigationRef, push, goBack } from '@/navigation/navigation';
@@ -537,6 +538,39 @@ describe('CreateBookingScreen: booking', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Cash at Property' }));
     expect(screen.getByText(payBy)).toBeOnTheScreen();
     expect(api.createBooking).not.toHaveBeenCalled();
+  });
+
+  it('with package hours: what they pay in place of a total, no extras shown or sent', async () => {
+    jest.spyOn(ApiService.instance, 'getMyPackages').mockResolvedValue([
+      PackagePurchase.fromJson({
+        id: 3,
+        package_id: 1,
+        package_name: 'Starter 5 Hours',
+        package_type: 'hours',
+        remaining_hours: 3,
+        status: 'active',
+      }),
+    ]);
+    await openPage();
+    await pickDate(D1);
+    await choose(RANGE_A);
+    fireEvent.press(button('More Pads'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Bowler One' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Package Hours' }));
+    expect(screen.getByLabelText('Paid with 1 package hour')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Total LKR/)).toBeNull();
+    expect(screen.queryByText('Optional Facilities')).toBeNull();
+    expect(screen.queryByRole('checkbox', { name: 'Bowler One' })).toBeNull();
+    fireEvent.press(button('Create Booking'));
+    await settle();
+    expect(api.createBooking).toHaveBeenCalledWith(
+      expect.objectContaining({
+        paymentMethod: 'package',
+        ballingMachineId: undefined,
+        facilityQuantities: undefined,
+        paymentSlipPath: undefined,
+      }),
+    );
   });
 
   it('keeps the form when the slot was taken meanwhile, and reloads the slots', async () => {

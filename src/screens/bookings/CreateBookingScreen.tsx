@@ -34,10 +34,22 @@ export function CreateBookingScreen({ route }: ScreenProps<'CreateBookingScreen'
       >
         <View style={width}>
           <SlotPicker state={state} />
-          {state.selectedSlot && <Extras state={state} />}
+          {state.selectedSlot &&
+            (state.paysWithPackage ? <PackageOnly /> : <Extras state={state} />)}
         </View>
       </ScrollView>
     </AppScaffold>
+  );
+}
+
+/** In place of the extras while package hours pay: the service books none with them. */
+function PackageOnly() {
+  const dark = useIsDarkMode();
+  return (
+    <Text style={[AppTheme.bodyMedium(dark), styles.noExtras]}>
+      Package hours pay for the session only. Choose another payment method to add facilities or a
+      bowling machine.
+    </Text>
   );
 }
 
