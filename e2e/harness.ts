@@ -420,6 +420,7 @@ export const BOOKING_DAYS = {
   addresses: [4, 7],
   keyboard: [11],
   accessibility: [35],
+  wayBack: [36, 37],
 } as const satisfies Record<string, readonly number[]>;
 
 /** The local calendar day `days` after today. */

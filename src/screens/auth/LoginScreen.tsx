@@ -222,7 +222,8 @@ function SocialButton({ label, glyph }: { label: string; glyph: ReactNode }) {
       onPress={() => {}}
       style={({ pressed }) => [styles.social, { opacity: pressed ? 0.8 : 1 }]}
     >
-      {glyph}
+      {/* The mark is decoration: the name is the word shown beside it. */}
+      <View aria-hidden>{glyph}</View>
       <Text style={styles.socialLabel}>{label}</Text>
     </Pressable>
   );

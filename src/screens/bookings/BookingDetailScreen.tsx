@@ -294,7 +294,7 @@ function BookingContent({
         {booking.ballingMachine && (
           <InfoRow
             icon="sports-cricket"
-            label="Balling Machine"
+            label="Bowling Machine"
             value={extraText(booking.ballingMachine.name, booking.ballingMachine.total)}
           />
         )}

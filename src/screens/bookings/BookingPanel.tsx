@@ -46,6 +46,8 @@ function packageLeft(purchase: PackagePurchase): string {
   return `${left} left`;
 }
 
+const CASH_PAY_BY_ID = 'cash-pay-by';
+
 const BANK_DETAILS = `Bank: ${BANK_ACCOUNT.bank}\nAccount: ${BANK_ACCOUNT.accountNumber}\nName: ${BANK_ACCOUNT.accountName}`;
 
 /** The panel fixed at the bottom of the create-booking page: summary, players, extras, payment. */
@@ -239,6 +241,8 @@ function PaymentMethods({ state }: { state: CreateBookingState }) {
       </View>
       {methods.map((method, index) => {
         const chosen = state.selectedPaymentMethod === method.id;
+        // Cash tells its deadline on the method itself, before it is chosen.
+        const payBy = method.id === 'cash' ? state.selectedSlot?.cashPayBy : undefined;
         return (
           <Pressable
             {...group.itemProps(index)}
@@ -246,13 +250,22 @@ function PaymentMethods({ state }: { state: CreateBookingState }) {
             role="radio"
             aria-checked={chosen}
             accessibilityLabel={method.label}
+            aria-describedby={payBy !== undefined ? CASH_PAY_BY_ID : undefined}
             onPress={() => state.setPaymentMethod(method.id)}
             style={[styles.method, choiceFrame(chosen, dark)]}
           >
             <Icon name={method.icon} size={22} color={chosen ? greenText(dark) : text} />
-            <Text style={[styles.grow, { color: text }, chosen && styles.bold]}>
-              {method.label}
-            </Text>
+            <View style={styles.grow}>
+              <Text style={[{ color: text }, chosen && styles.bold]}>{method.label}</Text>
+              {payBy !== undefined && (
+                <Text
+                  nativeID={CASH_PAY_BY_ID}
+                  style={[styles.payBy, { color: AppTheme.getSecondaryTextColor(dark) }]}
+                >
+                  {`Pay at the front desk by ${DateFormatter.formatDeadline(payBy)}, or the slot is released`}
+                </Text>
+              )}
+            </View>
             <Icon
               name={chosen ? 'check-circle' : 'radio-button-unchecked'}
               size={22}
@@ -262,17 +275,6 @@ function PaymentMethods({ state }: { state: CreateBookingState }) {
         );
       })}
       {state.selectedPaymentMethod === 'bank_transfer' && <BankBox state={state} />}
-      {state.selectedPaymentMethod === 'cash' && state.selectedSlot?.cashPayBy !== undefined && (
-        <View style={[styles.box, styles.bank]}>
-          <Text style={[styles.bold, { color: text }]}>
-            {`Pay at the front desk by ${DateFormatter.formatDeadline(state.selectedSlot.cashPayBy)}`}
-          </Text>
-          <Text style={{ color: AppTheme.getSecondaryTextColor(dark) }}>
-            A cash booking holds its slot until then; unpaid, it is cancelled and the slot freed for
-            other players.
-          </Text>
-        </View>
-      )}
       {state.selectedPaymentMethod === 'package' && state.usablePackage && (
         <View style={[styles.box, styles.bank]}>
           <Text style={[styles.bold, { color: text }]}>{state.usablePackage.packageName}</Text>
@@ -365,6 +367,7 @@ const styles = StyleSheet.create({
   },
   // No fill: the outlined button's label is shaded for the panel's own surface.
   bank: { borderColor: withAlpha(AppColors.accent, 0.4) },
+  payBy: { fontSize: 12, marginTop: 2 },
   slip: { width: '100%', height: 100, borderRadius: 10 },
   dropSlip: {
     position: 'absolute',

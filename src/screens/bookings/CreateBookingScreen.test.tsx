@@ -533,10 +533,12 @@ describe('CreateBookingScreen: booking', () => {
     await openPage();
     await pickDate(D1);
     await choose(RANGE_A);
-    const payBy = 'Pay at the front desk by 1:00 PM on 12 Mar';
-    expect(screen.queryByText(payBy)).toBeNull();
-    fireEvent.press(screen.getByRole('radio', { name: 'Cash at Property' }));
-    expect(screen.getByText(payBy)).toBeOnTheScreen();
+    // On the method, before it is chosen and before Create Booking.
+    const cash = screen.getByRole('radio', { name: 'Cash at Property' });
+    expect(cash).not.toBeChecked();
+    expect(
+      within(cash).getByText('Pay at the front desk by 1:00 PM on 12 Mar, or the slot is released'),
+    ).toBeOnTheScreen();
     expect(api.createBooking).not.toHaveBeenCalled();
   });
 

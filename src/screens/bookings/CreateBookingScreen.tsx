@@ -67,7 +67,7 @@ function Extras({ state }: { state: CreateBookingState }) {
   if (state.facilities.length === 0 && state.ballingMachines.length === 0) {
     return (
       <Text style={[AppTheme.bodyMedium(dark), styles.noExtras]}>
-        No additional facilities or balling machines available for this time slot.
+        No additional facilities or bowling machines available for this time slot.
       </Text>
     );
   }
@@ -87,7 +87,7 @@ function Extras({ state }: { state: CreateBookingState }) {
                     </Text>
                     {facility.slug === 'balling-machine' && (
                       <Text style={[styles.badge, { color: greenText(dark) }]}>
-                        Balling Machine
+                        Bowling Machine
                       </Text>
                     )}
                   </View>
@@ -112,7 +112,7 @@ function Extras({ state }: { state: CreateBookingState }) {
       )}
       {state.ballingMachines.length > 0 && (
         <View style={formStyles.gap8}>
-          <Heading icon="sports-cricket" text="Balling Machines" />
+          <Heading icon="sports-cricket" text="Bowling Machines" />
           {machines.map((machine) => {
             const chosen = state.selectedBallingMachineId === machine.id;
             return (
