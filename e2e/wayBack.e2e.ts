@@ -7,6 +7,7 @@ import { isoDateText } from '../src/utils/calendarDate';
 import {
   type Account,
   apiToken,
+  type BookedSlot,
   BOOKING_DAYS,
   bookThroughApi,
   checkedScreenshot,
@@ -58,16 +59,18 @@ const LOOKS = [
  * answered), and no browser Back is used.
  */
 async function standalone(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  // A text, not a function: the journeys' compiler would wrap a function in helpers the page
+  // does not have.
+  await page.addInitScript(`{
     const real = window.matchMedia.bind(window);
-    window.matchMedia = (query: string) => {
+    window.matchMedia = (query) => {
       const list = real(query);
-      if (/display-mode:\s*standalone/.test(query)) {
+      if (/display-mode:\\s*standalone/.test(query)) {
         Object.defineProperty(list, 'matches', { get: () => true });
       }
       return list;
     };
-  });
+  }`);
 }
 
 const isStandalone = (page: Page) =>
@@ -77,17 +80,19 @@ describe('the way back, the code step and the rules before booking', () => {
   const browser = journeyBrowser();
   let account: Account;
   let token: string;
+  // One unpaid booking for the pages that show one: an account holds only a few unpaid.
+  let booked: BookedSlot;
 
   before(async () => {
     account = await registerAccount('wayback');
     token = await apiToken(account);
+    booked = await bookThroughApi(token, BOOKING_DAYS.wayBack);
   });
 
   for (const look of LOOKS) {
     it(`every pushed page has Back beside the menu when installed (${look.name})`, async () => {
       const page = await browser.signedIn(account, { size: look.size, dark: look.dark });
       await standalone(page);
-      const booked = await bookThroughApi(token, BOOKING_DAYS.wayBack);
       const pages = [
         { page: 'details', path: `/bookings/${booked.bookingId}`, text: 'Booking Details' },
         { page: 'move', path: `/bookings/${booked.bookingId}/move`, text: 'Move Booking' },
@@ -187,14 +192,14 @@ describe('the way back, the code step and the rules before booking', () => {
 
   it('the payment address opened again after paying shows the booking', async () => {
     const page = await browser.signedIn(account, { size: WIDE });
-    const booked = await bookThroughApi(token, BOOKING_DAYS.wayBack);
-    await page.goto(`/bookings/${booked.bookingId}/pay`);
+    const paid = await bookThroughApi(token, BOOKING_DAYS.wayBack);
+    await page.goto(`/bookings/${paid.bookingId}/pay`);
     await button(page, 'Back').waitFor();
-    await payThroughSimulator(token, booked.bookingId);
+    await payThroughSimulator(token, paid.bookingId);
     await page.reload();
     await shown(page, 'Booking Information').waitFor({ timeout: 30_000 });
     await shown(page, 'Paid').waitFor();
-    assert.equal(new URL(page.url()).pathname, `/bookings/${booked.bookingId}`);
+    assert.equal(new URL(page.url()).pathname, `/bookings/${paid.bookingId}`);
     assert.equal(await shown(page, /already (been )?paid/i).count(), 0);
     await checkedScreenshot(page, 'wayback-paid-reload-wide-light');
   });

@@ -204,7 +204,7 @@ export function LoginScreen() {
               <Text style={[styles.link, styles.registerLink]}>Register</Text>
             </Pressable>
           </View>
-          <Text style={styles.footer}>Experience the Tolvane.</Text>
+          <Text style={styles.footer}>Indoor cricket nets, booked in minutes.</Text>
         </Animated.View>
       </ScrollView>
       <LoadingOverlay visible={signingIn} message="Signing in..." />

@@ -558,11 +558,11 @@ export class CreateBookingState extends ChangeNotifier {
   }
 
   /** Chooses a machine, or clears the choice when it is the chosen one. */
-  toggleMachine(machineId: number): void {
+  /** One machine, or none. */
+  chooseMachine(machineId: number | undefined): void {
     this._set(() => {
       this._carried = false;
-      this.selectedBallingMachineId =
-        this.selectedBallingMachineId === machineId ? undefined : machineId;
+      this.selectedBallingMachineId = machineId;
     });
   }
 
