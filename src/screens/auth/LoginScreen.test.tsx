@@ -207,6 +207,11 @@ describe('easy-login offer after a password sign-in', () => {
   it('makes no biometric offer on a device without enrolled biometrics', async () => {
     jest.mocked(LocalAuthentication.isEnrolledAsync).mockResolvedValue(false);
     await signInWithPassword();
+    // Not even in the first offer's words.
+    expect(
+      await screen.findByText('Would you like to set up a 4-digit PIN for quick login?'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/biometric authentication/)).toBeNull();
     fireEvent.press(await screen.findByText('Set Up'));
     await screen.findByText('Create PIN');
     typePin('2580');

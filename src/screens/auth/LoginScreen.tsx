@@ -37,11 +37,13 @@ async function offerEasyLogin(ask: Ask, isShown: () => boolean): Promise<void> {
   const storage = SecureStorageService.instance;
   try {
     if (await storage.hasPin()) return;
-    if (!isShown() || !(await ask('easyLogin', { dismissible: false }))) return;
-    const saved = await pushForResult<boolean>('PinSetupScreen', { isUpdate: false });
-    if (saved !== true || !isShown()) return;
     const biometrics = BiometricService.instance;
-    if (!(await biometrics.isAvailable()) || !isShown()) return;
+    // A browser without a platform authenticator is offered the PIN alone.
+    const biometric = await biometrics.isAvailable();
+    const offer = biometric ? 'easyLogin' : 'easyLoginPin';
+    if (!isShown() || !(await ask(offer, { dismissible: false }))) return;
+    const saved = await pushForResult<boolean>('PinSetupScreen', { isUpdate: false });
+    if (saved !== true || !biometric || !isShown()) return;
     if (!(await ask('biometric', { dismissible: true })) || !isShown()) return;
     if (await biometrics.enroll(ENABLE_BIOMETRIC_PROMPT)) await storage.setBiometricEnabled(true);
   } catch {
