@@ -157,7 +157,26 @@ describe('creating a booking', () => {
       other.token,
     );
     assert.equal(lost.status, 409);
-    assert.match(lost.body.message, /booked/);
+    assert.match(lost.body.message, /booked by someone else/);
+    assert.equal(lost.body.booking_id, undefined, "another's booking is not named");
+  });
+
+  it("the player's own booking of the slot, from another tab, is named as theirs", async () => {
+    const s = slot();
+    const first = await create({
+      time_slot_id: s.id,
+      number_of_players: 2,
+      payment_method: 'cash',
+    });
+    assert.equal(first.status, 201);
+    const again = await create({
+      time_slot_id: s.id,
+      number_of_players: 2,
+      payment_method: 'cash',
+    });
+    assert.equal(again.status, 409);
+    assert.equal(again.body.message, 'You have already booked this time slot.');
+    assert.equal(again.body.booking_id, first.body.booking.id);
   });
 
   it('100 concurrent creations for one slot give exactly one booking', async () => {
