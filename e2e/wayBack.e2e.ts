@@ -111,7 +111,8 @@ describe('the way back, the code step and the rules before booking', () => {
         if (name !== 'payment') await checkedScreenshot(page, `wayback-${name}-${look.name}`);
         await button(page, 'Back').click();
         await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
-        assert.equal(await button(page, 'Back').count(), 0, `no Back on the first page (${name})`);
+        // Home is the first page: no Back once the page left has gone.
+        await button(page, 'Back').waitFor({ state: 'hidden' });
       }
     });
   }

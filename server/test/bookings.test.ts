@@ -34,14 +34,15 @@ type Booking = Record<string, unknown> & { id: number; payment: Record<string, u
 
 /** `token` null: a guest. */
 const create = (json: Record<string, unknown>, token: string | null = me.token) =>
-  t.call<{ booking: Booking; message: string; errors?: Record<string, string[]> }>(
-    'POST',
-    '/api/bookings',
-    {
-      token: token ?? undefined,
-      json,
-    },
-  );
+  t.call<{
+    booking: Booking;
+    message: string;
+    errors?: Record<string, string[]>;
+    booking_id?: number;
+  }>('POST', '/api/bookings', {
+    token: token ?? undefined,
+    json,
+  });
 
 describe('catalogue', () => {
   it('lists game types, free slots, a slot with its extras, and facilities', async () => {

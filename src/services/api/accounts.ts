@@ -149,7 +149,11 @@ export async function login(api: ApiClient, email: string, password: string): Pr
     if (!isOk(response.status)) {
       const error = loginErrorText(response.status, body);
       if (response.status === 403 && isJsonObject(body) && body.verification_required === true) {
-        return { success: false, error, unverified: { email: body.email, step: codeStep(body, error) } };
+        return {
+          success: false,
+          error,
+          unverified: { email: body.email, step: codeStep(body, error) },
+        };
       }
       return { success: false, error };
     }
