@@ -59,7 +59,7 @@ export function AppAppBar({ title }: { title: string }) {
       <FrostedLayer sigma={10} tint={withAlpha(theme.appBar.background, 0.85)} dark={dark} />
       <View style={[styles.side, canGoBack && openDrawer !== undefined && styles.twoButtons]}>
         {canGoBack && <BackButton />}
-        {openDrawer !== undefined && (
+        {(openDrawer !== undefined || !canGoBack) && (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Open menu"
