@@ -17,20 +17,14 @@ import {
   PHONE,
   registerAccount,
   registrationCode,
+  shownButton,
+  shownText,
   uniqueEmail,
   WIDE,
 } from './harness';
 
-const shown = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
-const button = (page: Page, name: string | RegExp) =>
-  page
-    .getByRole('button', { name, exact: typeof name === 'string' })
-    .filter({ visible: true })
-    .first();
+const shown = shownText;
+const button = shownButton;
 
 const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });

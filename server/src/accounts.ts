@@ -220,6 +220,18 @@ export async function startRegistration(
   });
 }
 
+/** The registration the id names, while it still waits for its code. */
+function openById(ctx: Ctx, verificationId: string): RegistrationRow | undefined {
+  const registration = prepared<[string], RegistrationRow>(
+    ctx.db,
+    'SELECT * FROM registrations WHERE public_id = ?',
+  ).get(verificationId);
+  return registration?.closed_at === null ? registration : undefined;
+}
+
+const noLongerValid = () =>
+  invalidCode('This verification code is no longer valid. Please register again.');
+
 /**
  * Mails a new code for the registration, once the resend time has passed: the old code no
  * longer works and the tries start again. Only the registration's id is needed, which only its
@@ -228,13 +240,8 @@ export async function startRegistration(
 export function resendRegistrationCode(ctx: Ctx, verificationId: string): RegistrationStarted {
   const { db } = ctx;
   return writeTransaction(db, () => {
-    const registration = prepared<[string], RegistrationRow>(
-      db,
-      'SELECT * FROM registrations WHERE public_id = ?',
-    ).get(verificationId);
-    if (!registration || registration.closed_at !== null) {
-      throw invalidCode('This verification code is no longer valid. Please register again.');
-    }
+    const registration = openById(ctx, verificationId);
+    if (!registration) throw noLongerValid();
     const wait = waitAfter(ctx, registration);
     if (wait > 0) throw tooSoon(wait);
     const now = ctx.now();
@@ -261,13 +268,8 @@ export function verifyRegistration(ctx: Ctx, verificationId: string, otp: string
   const { db } = ctx;
   // Failures are returned, not thrown, so the counted attempt is committed with them.
   const outcome = writeTransaction(db, (): HttpError | SignedIn => {
-    const registration = prepared<[string], RegistrationRow>(
-      db,
-      'SELECT * FROM registrations WHERE public_id = ?',
-    ).get(verificationId);
-    if (!registration || registration.closed_at !== null) {
-      return invalidCode('This verification code is no longer valid. Please register again.');
-    }
+    const registration = openById(ctx, verificationId);
+    if (!registration) return noLongerValid();
     if (registration.attempts >= MAX_CODE_ATTEMPTS) {
       return invalidCode('Too many incorrect attempts. Please request a new code.', 429, {
         attempts_remaining: 0,
