@@ -232,5 +232,7 @@ describe('the way back from a pushed page', () => {
     expect(screen.queryAllByRole('button', { name: 'Open menu' })).toHaveLength(menu ? 1 : 0);
     fireEvent.press(control);
     await waitFor(() => expect(stackNames()).toEqual(['HomeScreen']));
+    // Uncovered, the first page is the first page again: no way back from it.
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 });
