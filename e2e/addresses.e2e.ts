@@ -453,9 +453,8 @@ describe('addresses, history and reload', () => {
     assert.equal(await page.title(), 'Offline · Tolvane');
     await checkedScreenshot(page, 'addresses-offline-start-phone-light');
 
-    // Back online, trying again starts over on the same address.
+    // Back online, the start is tried again by itself, on the same address.
     await context.setOffline(false);
-    await visibleButton(page, 'Try Again').click();
     await passSplash(page);
     await expectPage(page, '/bookings', 'My Bookings');
   });

@@ -87,7 +87,7 @@ async function addExtras(page: Page): Promise<void> {
   const more = visible(page).button('More Practice Balls (dozen)');
   await more.click();
   await more.click();
-  await page.getByRole('checkbox', { name: 'Spin Machine' }).filter({ visible: true }).click();
+  await page.getByRole('radio', { name: 'Spin Machine' }).filter({ visible: true }).click();
   for (let i = 0; i < 3; i++) await visible(page).button('More Players').click();
 }
 

@@ -428,6 +428,7 @@ export const BOOKING_DAYS = {
   addresses: [4, 7],
   keyboard: [11],
   accessibility: [35],
+  wayBack: [36, 37],
 } as const satisfies Record<string, readonly number[]>;
 
 /** The local calendar day `days` after today. */
@@ -586,6 +587,20 @@ export async function settle(page: Page, timeout = 15_000): Promise<void> {
     { polling: 'raf', timeout },
   );
 }
+
+/** The first visible element showing `text`, the whole text when it is a string. */
+export const shownText = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
+
+/** The first visible button named `name`, the whole name when it is a string. */
+export const shownButton = (page: Page, name: string | RegExp) =>
+  page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
 
 /** Waits for the page to settle, takes the screenshot `name` and checks the page with axe. */
 export async function checkedScreenshot(page: Page, name: string): Promise<void> {

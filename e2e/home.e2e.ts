@@ -92,7 +92,8 @@ describe('the home tab, dashboard and invoices', () => {
     const page = await signedInPage(PHONE, false);
     const day = dayAhead(BOOKING_DAYS.home[1]);
     await pickPanelDay(page, day);
-    await visible(page.getByText('No slots available')).waitFor();
+    // Before Check nothing has been looked up, so nothing is said of slots.
+    assert.equal(await visible(page.getByText('No slots available')).count(), 0);
     await visible(page.getByRole('button', { name: 'CHECK AVAILABILITY' })).click();
     await visible(page.getByText('Available Slots:')).waitFor();
     const rows = visible(page.getByText(/^\d{1,2}:\d\d [AP]M - \d{1,2}:\d\d [AP]M$/));

@@ -228,13 +228,13 @@ describe('a booking made with the keyboard alone', () => {
           .waitFor();
         await page.getByText('Optional Facilities').filter({ visible: true }).first().waitFor();
 
-        // Extras: a facility unit by Enter, a machine by Space.
+        // Extras: a facility unit by Enter, a machine by an arrow from "No machine".
         await tabTo(page, 'button', /^More /);
         await page.keyboard.press('Enter');
-        await tabTo(page, 'checkbox', /Machine$/);
-        await page.keyboard.press('Space');
+        await tabTo(page, 'radio', 'No machine');
+        await page.keyboard.press('ArrowDown');
         await page
-          .getByRole('checkbox', { checked: true })
+          .getByRole('radio', { name: /Machine$/, checked: true })
           .filter({ visible: true })
           .first()
           .waitFor();

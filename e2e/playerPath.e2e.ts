@@ -15,6 +15,8 @@ import {
   PHONE,
   registerAccount,
   screenshot,
+  shownButton,
+  shownText,
   signIn,
   WIDE,
 } from './harness';
@@ -22,16 +24,8 @@ import {
 /** The day these journeys look at and book: their own, so every slot of it is free. */
 const DAY = dayAhead(BOOKING_DAYS.playerPath[0]);
 
-const shown = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
-const button = (page: Page, name: string | RegExp) =>
-  page
-    .getByRole('button', { name, exact: typeof name === 'string' })
-    .filter({ visible: true })
-    .first();
+const shown = shownText;
+const button = shownButton;
 const slotRadios = (page: Page) =>
   page
     .getByRole('radio', { name: /^\d+:\d\d [AP]M - \d+:\d\d [AP]M, LKR/ })

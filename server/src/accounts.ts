@@ -50,7 +50,18 @@ export async function signIn(
   client: HashClient,
 ): Promise<SignedIn> {
   const user = signInAccount(ctx, email);
-  const matches = await checkPassword(password, user?.password_hash ?? null, client);
+  // No account yet, but a registration waiting for its code: the same one check, against its
+  // password, so whoever knows it is sent on to the code rather than told it is wrong.
+  const waiting = user ? undefined : openRegistration(ctx, email);
+  const stored = user?.password_hash ?? waiting?.password_hash ?? null;
+  const matches = await checkPassword(password, stored, client);
+  if (!user && waiting && matches) {
+    throw new HttpError(
+      403,
+      'Please verify your email first: enter the code we sent to it, or ask for a new one.',
+      { verification_required: true, email: waiting.email, ...startedJson(ctx, waiting) },
+    );
+  }
   if (!user || !matches) throw new HttpError(401, 'Invalid email or password.');
   return { user, token: issueToken(ctx, user.id) };
 }
@@ -82,6 +93,10 @@ export interface RegistrationStarted {
   verificationId: string;
   sentAt: string;
   expiresAt: string;
+  /** Seconds until another code may be mailed. */
+  resendAvailableIn: number;
+  /** A code already mailed to the address is still good: none was sent now. */
+  resumed: boolean;
 }
 
 // The code is bound to its registration (another registration's code never matches) and keyed
@@ -89,23 +104,74 @@ export interface RegistrationStarted {
 const codeHash = (ctx: Ctx, registrationId: string, code: string) =>
   keyedHash(ctx.serverKey, `${registrationId}:${code}`);
 
-/** Seconds until another code may be mailed to this address. */
-function waitBeforeResend(ctx: Ctx, email: string): number {
-  const open = prepared<[string], RegistrationRow>(
+/** The newest registration of the address still waiting for its code. */
+function openRegistration(ctx: Ctx, email: string): RegistrationRow | undefined {
+  return prepared<[string], RegistrationRow>(
     ctx.db,
     'SELECT * FROM registrations WHERE email = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1',
   ).get(email);
-  if (!open) return 0;
+}
+
+/** Seconds until the registration's code may be mailed again. */
+function waitAfter(ctx: Ctx, registration: RegistrationRow): number {
   const wait = Math.ceil(
-    (Date.parse(open.sent_at) + RESEND_WAIT_S * 1000 - ctx.now().getTime()) / 1000,
+    (Date.parse(registration.sent_at) + RESEND_WAIT_S * 1000 - ctx.now().getTime()) / 1000,
   );
   return Math.max(0, wait);
 }
+
+/** Seconds until another code may be mailed to this address. */
+function waitBeforeResend(ctx: Ctx, email: string): number {
+  const open = openRegistration(ctx, email);
+  return open ? waitAfter(ctx, open) : 0;
+}
+
+/** Whether the registration's mailed code can still be given back. */
+const codeStillGood = (ctx: Ctx, registration: RegistrationRow) =>
+  registration.attempts < MAX_CODE_ATTEMPTS &&
+  Date.parse(registration.expires_at) > ctx.now().getTime();
+
+function started(ctx: Ctx, registration: RegistrationRow, resumed: boolean): RegistrationStarted {
+  return {
+    verificationId: registration.public_id,
+    sentAt: registration.sent_at,
+    expiresAt: registration.expires_at,
+    resendAvailableIn: waitAfter(ctx, registration),
+    resumed,
+  };
+}
+
+/** A registration's code step as the answers give it. */
+export function registrationJson(registration: RegistrationStarted): Record<string, unknown> {
+  return {
+    verification_id: registration.verificationId,
+    expires_at: registration.expiresAt,
+    sent_at: registration.sentAt,
+    resend_available_in: registration.resendAvailableIn,
+  };
+}
+
+const startedJson = (ctx: Ctx, registration: RegistrationRow) =>
+  registrationJson(started(ctx, registration, true));
+
+const invalidCode = (message: string, status = 422, extra: Record<string, unknown> = {}) =>
+  new HttpError(status, message, { errors: { otp: [message] }, ...extra });
 
 const tooSoon = (wait: number) =>
   new HttpError(429, `Please wait ${wait} seconds before requesting a new code.`, {
     resend_available_in: wait,
   });
+
+function mailCode(ctx: Ctx, to: { name: string; email: string }, code: string): void {
+  sendMail(ctx, {
+    to: to.email,
+    subject: 'Your Tolvane verification code',
+    text:
+      `Hello ${to.name},\n\nYour Tolvane verification code is ${code}.\n` +
+      `It is valid for ${CODE_LIFETIME_S / 60} minutes. If you did not sign up, ignore this mail.`,
+    code,
+  });
+}
 
 /** Mails a six-digit code for a new account; the account exists once the code is given back. */
 export async function startRegistration(
@@ -114,6 +180,17 @@ export async function startRegistration(
   client: HashClient,
 ): Promise<RegistrationStarted> {
   const { db } = ctx;
+  // Its owner registering again (the same password) while the code mailed is still good goes
+  // back to that code; anyone else waits for the resend time as before.
+  const open = openRegistration(ctx, account.email);
+  if (
+    open &&
+    codeStillGood(ctx, open) &&
+    (await checkPassword(account.password, open.password_hash, client))
+  ) {
+    const current = openRegistration(ctx, account.email);
+    if (current?.id === open.id && codeStillGood(ctx, current)) return started(ctx, current, true);
+  }
   const wait = waitBeforeResend(ctx, account.email);
   if (wait > 0) throw tooSoon(wait);
   const passwordHash = await hashPassword(account.password, client);
@@ -145,33 +222,67 @@ export async function startRegistration(
       sentAt,
       expiresAt,
     );
-    sendMail(ctx, {
-      to: account.email,
-      subject: 'Your Tolvane verification code',
-      text:
-        `Hello ${account.name},\n\nYour Tolvane verification code is ${code}.\n` +
-        `It is valid for ${CODE_LIFETIME_S / 60} minutes. If you did not sign up, ignore this mail.`,
-      code,
-    });
-    return { verificationId: id, sentAt, expiresAt };
+    mailCode(ctx, account, code);
+    return {
+      verificationId: id,
+      sentAt,
+      expiresAt,
+      resendAvailableIn: RESEND_WAIT_S,
+      resumed: false,
+    };
   });
 }
 
-const invalidCode = (message: string, status = 422, extra: Record<string, unknown> = {}) =>
-  new HttpError(status, message, { errors: { otp: [message] }, ...extra });
+/** The registration the id names, while it still waits for its code. */
+function openById(ctx: Ctx, verificationId: string): RegistrationRow | undefined {
+  const registration = prepared<[string], RegistrationRow>(
+    ctx.db,
+    'SELECT * FROM registrations WHERE public_id = ?',
+  ).get(verificationId);
+  return registration?.closed_at === null ? registration : undefined;
+}
+
+const noLongerValid = () =>
+  invalidCode('This verification code is no longer valid. Please register again.');
+
+/**
+ * Mails a new code for the registration, once the resend time has passed: the old code no
+ * longer works and the tries start again. Only the registration's id is needed, which only its
+ * owner holds, so the code step survives a reload without the password.
+ */
+export function resendRegistrationCode(ctx: Ctx, verificationId: string): RegistrationStarted {
+  const { db } = ctx;
+  return writeTransaction(db, () => {
+    const registration = openById(ctx, verificationId);
+    if (!registration) throw noLongerValid();
+    const wait = waitAfter(ctx, registration);
+    if (wait > 0) throw tooSoon(wait);
+    const now = ctx.now();
+    const code = sixDigitCode();
+    const sentAt = now.toISOString();
+    const expiresAt = new Date(now.getTime() + CODE_LIFETIME_S * 1000).toISOString();
+    prepared(
+      db,
+      'UPDATE registrations SET code_hash = ?, attempts = 0, sent_at = ?, expires_at = ? WHERE id = ?',
+    ).run(codeHash(ctx, registration.public_id, code), sentAt, expiresAt, registration.id);
+    mailCode(ctx, registration, code);
+    return {
+      verificationId: registration.public_id,
+      sentAt,
+      expiresAt,
+      resendAvailableIn: RESEND_WAIT_S,
+      resumed: false,
+    };
+  });
+}
 
 /** Creates the account when the code matches; every wrong try counts, at most five. */
 export function verifyRegistration(ctx: Ctx, verificationId: string, otp: string): SignedIn {
   const { db } = ctx;
   // Failures are returned, not thrown, so the counted attempt is committed with them.
   const outcome = writeTransaction(db, (): HttpError | SignedIn => {
-    const registration = prepared<[string], RegistrationRow>(
-      db,
-      'SELECT * FROM registrations WHERE public_id = ?',
-    ).get(verificationId);
-    if (!registration || registration.closed_at !== null) {
-      return invalidCode('This verification code is no longer valid. Please register again.');
-    }
+    const registration = openById(ctx, verificationId);
+    if (!registration) return noLongerValid();
     if (registration.attempts >= MAX_CODE_ATTEMPTS) {
       return invalidCode('Too many incorrect attempts. Please request a new code.', 429, {
         attempts_remaining: 0,

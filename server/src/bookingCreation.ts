@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { recordStaffAction } from './audit';
 import { type BookingRow, findBooking } from './bookings';
-import { type MachineRow, type SlotRow, slotIsTaken } from './catalog';
+import { HOLDS_SLOT, type MachineRow, type SlotRow, slotIsTaken } from './catalog';
 import type { Ctx } from './context';
 import { isUniqueViolation, prepared, writeTransaction } from './db';
 import { humanDate, time12 } from './format';
@@ -56,6 +56,23 @@ export interface NewBooking {
 
 export const SLOT_TAKEN =
   'This time slot has just been booked by someone else. Please choose another slot.';
+
+/**
+ * The refusal of a slot another booking holds: the player's own booking (from another tab or
+ * device) is named as theirs, with its id; anyone else's as taken.
+ */
+function slotTaken(ctx: Ctx, slotId: number, user: UserRow | null): HttpError {
+  const holder = prepared<[number], { id: number; user_id: number | null }>(
+    ctx.db,
+    `SELECT id, user_id FROM bookings WHERE time_slot_id = ? AND ${HOLDS_SLOT} LIMIT 1`,
+  ).get(slotId);
+  if (user && holder?.user_id === user.id) {
+    return new HttpError(409, 'You have already booked this time slot.', {
+      booking_id: holder.id,
+    });
+  }
+  return new HttpError(409, SLOT_TAKEN);
+}
 
 /** Why this client may not hold another unpaid booking, or null. */
 function unpaidCapReached(ctx: Ctx, order: NewBooking): string | null {
@@ -137,7 +154,7 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
       if (!holds) {
         if (order.method !== 'payhere' || slip) throw new HttpError(409, refusal);
         // Not held, so the unique index does not see it: a held slot is checked here.
-        if (slotIsTaken(ctx, slot.id)) throw new HttpError(409, SLOT_TAKEN);
+        if (slotIsTaken(ctx, slot.id)) throw slotTaken(ctx, slot.id, user);
       }
       const now = ctx.now();
       let id: number;
@@ -168,7 +185,7 @@ export async function createBooking(ctx: Ctx, order: NewBooking): Promise<Bookin
           created_by_staff_id: order.byStaffId ?? null,
         });
       } catch (error) {
-        if (isUniqueViolation(error)) throw new HttpError(409, SLOT_TAKEN);
+        if (isUniqueViolation(error)) throw slotTaken(ctx, slot.id, user);
         throw error;
       }
       const number = `TLV-${slot.date.replace(/-/g, '').slice(2)}-${String(id).padStart(5, '0')}`;

@@ -7,7 +7,7 @@ export const GALLERY = [
   { slug: 'floodlit-nets', title: 'Floodlit nets', sky: ['#0f172a', '#1e3a8a'], turf: '#15803d' },
   {
     slug: 'machine-lane',
-    title: 'Balling machine lane',
+    title: 'Bowling machine lane',
     sky: ['#111827', '#065f46'],
     turf: '#16a34a',
   },

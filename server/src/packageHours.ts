@@ -149,5 +149,6 @@ export function returnPackageHours(ctx: Ctx, booking: { id: number }): boolean {
 /** The invoice and notice line of a booking paid with a package. */
 export function packagePaymentNote(use: PackageUse): string {
   const taken = use.hours !== null ? unit(use.hours, 'hour') : unit(use.slots ?? 1, 'slot');
-  return `Paid with ${taken} of ${use.packageName} (package purchase ${use.purchaseId}).`;
+  // The package by its name: the purchase's row id means nothing to a player.
+  return `Paid with ${taken} of ${use.packageName}.`;
 }

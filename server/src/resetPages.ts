@@ -4,7 +4,8 @@ import { html, page } from './pages';
 export const resetExpiredPage = page(
   'Reset password',
   html`<h1>This link has expired</h1>
-    <p>Ask for a new password reset link in the app.</p>`,
+    <p>Ask for a new password reset link in the app.</p>
+    <p><a href="/forgot-password">Ask for a new link</a></p>`,
 );
 
 export function resetFormPage(token: string, error?: string): string {
@@ -40,5 +41,6 @@ export function resetFormPage(token: string, error?: string): string {
 export const passwordChangedPage = page(
   'Password changed',
   html`<h1 class="ok">Password changed</h1>
-    <p>Sign in with your new password in the app.</p>`,
+    <p>Sign in with your new password in the app.</p>
+    <p><a href="/login">Sign in to Tolvane</a></p>`,
 );

@@ -82,9 +82,9 @@ const HOURS = JSON.stringify({ 'mon-fri': '6am - 10pm', 'sat-sun': '6am - 10pm' 
 
 const FACILITIES = [
   [
-    'Balling Machine Lane',
+    'Bowling Machine Lane',
     'balling-machine',
-    'A dedicated lane fed by one of our balling machines.',
+    'A dedicated lane fed by one of our bowling machines.',
     'activity',
     1500,
     2,
@@ -187,7 +187,7 @@ const PACKAGES = [
     features: [
       '10 hours of net time',
       'Peak hours included',
-      '2 hours of balling machine',
+      '2 hours of bowling machine',
       'Free practice balls',
       'Video analysis session',
     ],
@@ -229,11 +229,11 @@ const PACKAGES = [
 
 const ABOUT = `<h2>Welcome to Tolvane</h2>
 <p>Tolvane is an indoor cricket-nets facility built for players who want to practise whatever the weather.
-Six floodlit lanes, three balling machines and certified coaches are open from six in the morning to ten at night.</p>
+Six floodlit lanes, three bowling machines and certified coaches are open from six in the morning to ten at night.</p>
 <h3>What we offer</h3>
 <ul>
 <li>Indoor nets with match-grade turf</li>
-<li>Pace, spin and swing balling machines</li>
+<li>Pace, spin and swing bowling machines</li>
 <li>Coaching for juniors, clubs and corporate teams</li>
 <li>Video analysis with a coach review</li>
 </ul>
@@ -278,7 +278,7 @@ const FAQS = [
   {
     question: 'Can I hire equipment?',
     answer:
-      'Yes: batting kits, practice balls and the balling machines can be added to any booking.',
+      'Yes: batting kits, practice balls and the bowling machines can be added to any booking.',
   },
 ];
 

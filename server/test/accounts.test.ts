@@ -41,11 +41,57 @@ describe('registration', () => {
     assert.equal(Date.parse(res.body.expires_at as string) - sent, 600_000);
     assert.match(await latestCode(t, email), /^\d{6}$/);
 
-    // Asking again at once (the app's "resend") must wait.
-    const again = await t.call('POST', '/api/register', { json: details(email) });
+    // Asking again at once with another password must wait.
+    const again = await t.call('POST', '/api/register', {
+      json: { ...details(email), password: 'other-pass', password_confirmation: 'other-pass' },
+    });
     assert.equal(again.status, 429);
     assert.ok((again.body.resend_available_in as number) > 0);
     assert.match(again.body.message as string, /wait/);
+  });
+
+  it('registering again with the same password while the code is good goes back to that code', async () => {
+    const first = await startRegistration();
+    t.advance(20_000);
+    try {
+      const again = await t.call('POST', '/api/register', { json: details(first.email) });
+      assert.equal(again.status, 200, again.text);
+      assert.equal(again.body.verification_id, first.id);
+      assert.equal(again.body.resend_available_in, 40);
+      assert.match(again.body.message as string, /already sent/);
+      const mailed = await t.call<unknown[]>('GET', `/dev/outbox?to=${first.email}`);
+      assert.equal(mailed.body.length, 1, 'no second mail');
+      assert.equal((await verify(first.id, first.code)).status, 201);
+    } finally {
+      t.advance(-20_000);
+    }
+  });
+
+  it('a new code for the registration by its id, after the resend time: the old code stops working', async () => {
+    const { email, id, code } = await startRegistration();
+    const resend = () => t.call('POST', '/api/register/resend', { json: { verification_id: id } });
+    const early = await resend();
+    assert.equal(early.status, 429);
+    assert.ok((early.body.resend_available_in as number) > 0);
+    const wrong = code === '000000' ? '111111' : '000000';
+    assert.equal((await verify(id, wrong)).body.attempts_remaining, 4);
+    t.advance(61_000);
+    try {
+      const renewed = await resend();
+      assert.equal(renewed.status, 200, renewed.text);
+      assert.equal(renewed.body.verification_id, id);
+      assert.equal(renewed.body.resend_available_in, 60);
+      const fresh = await latestCode(t, email);
+      const other = fresh === '000000' ? '111111' : '000000';
+      assert.equal((await verify(id, other)).body.attempts_remaining, 4, 'tries start again');
+      if (fresh !== code) assert.equal((await verify(id, code)).status, 422, 'the old code');
+      assert.equal((await verify(id, fresh)).status, 201);
+      const closed = await resend();
+      assert.equal(closed.status, 422);
+      assert.match(closed.body.message as string, /no longer valid/);
+    } finally {
+      t.advance(-61_000);
+    }
   });
 
   it('verifies into a signed-in user whose token works', async () => {
@@ -204,6 +250,22 @@ describe('registration', () => {
 });
 
 describe('sign-in', () => {
+  it('an address still waiting for its code, with the right password, is sent to the code', async () => {
+    const { email, code } = await startRegistration();
+    const unverified = await t.call('POST', '/api/login', {
+      json: { email, password: 'long-enough' },
+    });
+    assert.equal(unverified.status, 403, unverified.text);
+    assert.equal(unverified.body.verification_required, true);
+    assert.equal(unverified.body.email, email);
+    assert.match(unverified.body.message as string, /verify your email/);
+    assert.equal(unverified.body.token, undefined);
+    const wrong = await t.call('POST', '/api/login', { json: { email, password: 'not-the-one' } });
+    assert.equal(wrong.status, 401);
+    assert.equal(wrong.body.verification_required, undefined);
+    assert.equal((await verify(unverified.body.verification_id as string, code)).status, 201);
+  });
+
   it('answers token and user; wrong passwords and unknown addresses get the same 401', async () => {
     const { user } = await register(t);
     const ok = await t.call('POST', '/api/login', {
@@ -288,6 +350,7 @@ describe('password reset', () => {
     const changed = await t.call('POST', '/reset-password', { form });
     assert.equal(changed.status, 200);
     assert.match(changed.text, /Password changed/);
+    assert.match(changed.text, /<a href="\/login">Sign in to Tolvane<\/a>/, 'a way into the app');
     assert.equal((await t.call('GET', '/api/user', { token })).status, 401, 'old sessions end');
     assert.equal(
       (await t.call('POST', '/reset-password', { form })).status,

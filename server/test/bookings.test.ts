@@ -34,14 +34,15 @@ type Booking = Record<string, unknown> & { id: number; payment: Record<string, u
 
 /** `token` null: a guest. */
 const create = (json: Record<string, unknown>, token: string | null = me.token) =>
-  t.call<{ booking: Booking; message: string; errors?: Record<string, string[]> }>(
-    'POST',
-    '/api/bookings',
-    {
-      token: token ?? undefined,
-      json,
-    },
-  );
+  t.call<{
+    booking: Booking;
+    message: string;
+    errors?: Record<string, string[]>;
+    booking_id?: number;
+  }>('POST', '/api/bookings', {
+    token: token ?? undefined,
+    json,
+  });
 
 describe('catalogue', () => {
   it('lists game types, free slots, a slot with its extras, and facilities', async () => {
@@ -157,7 +158,26 @@ describe('creating a booking', () => {
       other.token,
     );
     assert.equal(lost.status, 409);
-    assert.match(lost.body.message, /booked/);
+    assert.match(lost.body.message, /booked by someone else/);
+    assert.equal(lost.body.booking_id, undefined, "another's booking is not named");
+  });
+
+  it("the player's own booking of the slot, from another tab, is named as theirs", async () => {
+    const s = slot();
+    const first = await create({
+      time_slot_id: s.id,
+      number_of_players: 2,
+      payment_method: 'cash',
+    });
+    assert.equal(first.status, 201);
+    const again = await create({
+      time_slot_id: s.id,
+      number_of_players: 2,
+      payment_method: 'cash',
+    });
+    assert.equal(again.status, 409);
+    assert.equal(again.body.message, 'You have already booked this time slot.');
+    assert.equal(again.body.booking_id, first.body.booking.id);
   });
 
   it('100 concurrent creations for one slot give exactly one booking', async () => {

@@ -183,9 +183,17 @@ describe('hold rules of cash and slips', () => {
   it('cash is held until hours before the slot unless the desk confirms it; an account holds two at most', async () => {
     const me = quickAccount(t);
     const [first, second, third] = slots;
+    // The slot tells the pay-by time before the booking is made, and the booking keeps to it.
+    const offered = await t.call<{ cash_pay_by: string }>('GET', `/api/time-slots/${first!.id}`);
+    const listed = await t.call<{ id: number; cash_pay_by: string }[]>(
+      'GET',
+      `/api/time-slots/available?date=${first!.date}`,
+    );
     const held = (await make(me, first!, 'cash')).body.booking;
     assert.match(held.hold_expires_at!, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
     assert.equal(Date.parse(held.hold_expires_at!), start(first!) - 3 * HOUR);
+    assert.equal(offered.body.cash_pay_by, held.hold_expires_at);
+    assert.equal(listed.body.find((s) => s.id === first!.id)?.cash_pay_by, held.hold_expires_at);
     const desk = (await make(me, second!, 'cash')).body.booking;
     const over = await make(me, third!, 'cash');
     assert.equal(over.status, 429);

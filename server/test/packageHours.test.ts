@@ -66,7 +66,7 @@ describe('paying with package hours', () => {
       [booking.payment?.status, booking.payment?.payment_method],
       ['completed', 'package'],
     );
-    assert.match(booking.invoice!.notes, /Paid with 2 hours of Starter 5 Hours/);
+    assert.equal(booking.invoice!.notes, 'Paid with 2 hours of Starter 5 Hours.');
     assert.equal((await purchases(me))[0]!.remaining_hours, 3);
 
     assert.equal((await bookWithPackage(me, slot())).status, 201);

@@ -397,7 +397,7 @@ function bookedMachine(value: unknown): BookedMachine {
   const json = asJsonObject(value);
   return {
     id: required(json, 'id', parseInteger),
-    name: optional(json, 'name', jsonText) ?? 'Balling Machine',
+    name: optional(json, 'name', jsonText) ?? 'Bowling Machine',
     total: optional(json, 'total', parseReal),
   };
 }

@@ -77,7 +77,7 @@ describe('Facility.fromJson', () => {
 describe('BallingMachine.fromJson', () => {
   it('reads defaults, a text id and a text price', () => {
     expect(BallingMachine.fromJson({ id: '4', price_per_hour: '1000' })).toEqual(
-      expect.objectContaining({ id: 4, name: 'Balling Machine', pricePerHour: 1000 }),
+      expect.objectContaining({ id: 4, name: 'Bowling Machine', pricePerHour: 1000 }),
     );
   });
 });

@@ -108,7 +108,7 @@ export class Facility {
   }
 }
 
-/** A balling machine that can be added to a slot, priced by the hour. */
+/** A bowling machine that can be added to a slot, priced by the hour. */
 export class BallingMachine {
   readonly id?: number;
   readonly name: string;
@@ -127,7 +127,7 @@ export class BallingMachine {
     const code = valueAt(json, 'code');
     return new BallingMachine({
       id: readId(valueAt(json, 'id')),
-      name: textOr(json, 'name', 'Balling Machine'),
+      name: textOr(json, 'name', 'Bowling Machine'),
       pricePerHour: parseAmount(valueAt(json, 'price_per_hour')) ?? 0,
       code: code === undefined ? undefined : textForm(code),
     });

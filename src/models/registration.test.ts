@@ -1,18 +1,13 @@
 import { PendingRegistrationInfo, RegistrationResult } from './registration';
 
-const details = {
-  name: 'Asha',
-  email: 'asha@example.com',
-  password: 'secret-pass-1',
-  phone: '0771234567',
-};
+const email = 'asha@example.com';
 const now = new Date(Date.UTC(2024, 4, 1, 10, 0, 0));
 const minutes = (n: number) => new Date(now.getTime() + n * 60_000);
 
 describe('PendingRegistrationInfo.fromRegistrationStart', () => {
   it('reads the times and the resend wait of the answer', () => {
     const pending = PendingRegistrationInfo.fromRegistrationStart(
-      details,
+      email,
       {
         success: true,
         verificationId: 'v-1',
@@ -23,11 +18,7 @@ describe('PendingRegistrationInfo.fromRegistrationStart', () => {
       now,
     );
     expect(pending).toMatchObject({
-      name: 'Asha',
       email: 'asha@example.com',
-      password: 'secret-pass-1',
-      phone: '0771234567',
-      address: undefined,
       verificationId: 'v-1',
       expiresAt: minutes(15),
       sentAt: new Date(now.getTime() + 5000),
@@ -44,7 +35,7 @@ describe('PendingRegistrationInfo.fromRegistrationStart', () => {
     },
   ])('falls back to now, ten minutes and 60 seconds $name', ({ answer }) => {
     const pending = PendingRegistrationInfo.fromRegistrationStart(
-      details,
+      email,
       { verificationId: 'v-1', ...answer },
       now,
     );
@@ -55,18 +46,20 @@ describe('PendingRegistrationInfo.fromRegistrationStart', () => {
 
   it('needs a verification id in text form', () => {
     expect(() =>
-      PendingRegistrationInfo.fromRegistrationStart(details, { verificationId: null }, now),
+      PendingRegistrationInfo.fromRegistrationStart(email, { verificationId: null }, now),
     ).toThrow(TypeError);
   });
 
-  it('never carries the password into a serialised form', () => {
+  it('is kept on the device and read back whole; anything else reads as none', () => {
     const pending = PendingRegistrationInfo.fromRegistrationStart(
-      details,
-      { verificationId: 'v-1' },
+      email,
+      { verificationId: 'v-1', expiresAt: '2024-05-01T10:15:00Z', resendAvailableIn: 45 },
       now,
     );
-    expect(JSON.stringify(pending)).not.toContain('secret-pass-1');
-    expect(Object.values(pending)).not.toContain('secret-pass-1');
+    expect(PendingRegistrationInfo.fromKept(pending.toKept())).toEqual(pending);
+    for (const text of ['', 'null', '{}', '{"email":"a@b.co"}', '[1]', 'not json']) {
+      expect(PendingRegistrationInfo.fromKept(text)).toBeUndefined();
+    }
   });
 });
 

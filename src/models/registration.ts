@@ -1,4 +1,11 @@
-import { parseDateTime, parseInteger, valueAt, jsonText, type JsonObject } from './json';
+import {
+  isJsonObject,
+  parseDateTime,
+  parseInteger,
+  valueAt,
+  jsonText,
+  type JsonObject,
+} from './json';
 
 /** Outcome of a registration step as the session reports it to the registration screens. */
 export class RegistrationResult {
@@ -35,55 +42,44 @@ export type RegistrationDetails = {
 const DEFAULT_CODE_LIFETIME_MS = 600_000;
 const DEFAULT_RESEND_WAIT_S = 60;
 
-/** A registration waiting for its e-mailed code. Lives in memory only. */
+/**
+ * A registration waiting for its e-mailed code: whose it is, the id the service knows it by, and
+ * its times. No password: a new code is asked for by the id alone, so the step can be kept
+ * across a reload without it.
+ */
 export class PendingRegistrationInfo {
-  readonly name: string;
   readonly email: string;
-  // Kept in a private slot so that serialising the record can never carry the password along.
-  readonly #password: string;
-  readonly phone?: string;
-  readonly address?: string;
   readonly verificationId: string;
   readonly expiresAt: Date;
   readonly sentAt: Date;
   readonly resendAvailableIn: number;
 
-  constructor(
-    fields: RegistrationDetails & {
-      verificationId: string;
-      expiresAt: Date;
-      sentAt: Date;
-      resendAvailableIn: number;
-    },
-  ) {
-    this.name = fields.name;
+  constructor(fields: {
+    email: string;
+    verificationId: string;
+    expiresAt: Date;
+    sentAt: Date;
+    resendAvailableIn: number;
+  }) {
     this.email = fields.email;
-    this.#password = fields.password;
-    this.phone = fields.phone;
-    this.address = fields.address;
     this.verificationId = fields.verificationId;
     this.expiresAt = fields.expiresAt;
     this.sentAt = fields.sentAt;
     this.resendAvailableIn = fields.resendAvailableIn;
   }
 
-  /** Needed to send the registration again when the user asks for a new code. */
-  get password(): string {
-    return this.#password;
-  }
-
   /**
-   * Builds the pending registration from the details that were sent and the result map of a
-   * registration start that asked for a code. Unreadable times fall back to "now" (sent) and
-   * ten minutes from now (expiry); an unreadable resend wait falls back to 60 seconds.
+   * Builds the pending registration of `email` from the result map of a step that asked for a
+   * code. Unreadable times fall back to "now" (sent) and ten minutes from now (expiry); an
+   * unreadable resend wait falls back to 60 seconds.
    */
   static fromRegistrationStart(
-    details: RegistrationDetails,
+    email: string,
     result: JsonObject,
     now: Date = new Date(),
   ): PendingRegistrationInfo {
     return new PendingRegistrationInfo({
-      ...details,
+      email,
       verificationId: jsonText(valueAt(result, 'verificationId'), 'verificationId'),
       expiresAt: dateTimeOr(
         result,
@@ -93,6 +89,28 @@ export class PendingRegistrationInfo {
       sentAt: dateTimeOr(result, 'sent_at', now),
       resendAvailableIn: resendWait(result),
     });
+  }
+
+  /** The form kept on the device; `fromKept` reads it back. */
+  toKept(): string {
+    return JSON.stringify({
+      email: this.email,
+      verificationId: this.verificationId,
+      expiresAt: this.expiresAt.toISOString(),
+      sent_at: this.sentAt.toISOString(),
+      resendAvailableIn: this.resendAvailableIn,
+    });
+  }
+
+  /** The registration kept by `toKept`; undefined for anything else. */
+  static fromKept(text: string): PendingRegistrationInfo | undefined {
+    try {
+      const kept = JSON.parse(text) as unknown;
+      if (!isJsonObject(kept) || typeof kept.email !== 'string') return undefined;
+      return PendingRegistrationInfo.fromRegistrationStart(kept.email, kept);
+    } catch {
+      return undefined;
+    }
   }
 }
 

@@ -23,6 +23,8 @@ export class TimeSlot {
   readonly isAvailable: boolean;
   readonly maxPlayers: number;
   readonly description?: string;
+  /** When a cash booking of it made now must be paid at the desk, as the service reckons it. */
+  readonly cashPayBy?: string;
 
   constructor(fields: {
     id: number;
@@ -33,6 +35,7 @@ export class TimeSlot {
     isAvailable: boolean;
     maxPlayers: number;
     description?: string;
+    cashPayBy?: string;
   }) {
     this.id = fields.id;
     this.date = fields.date;
@@ -42,6 +45,7 @@ export class TimeSlot {
     this.isAvailable = fields.isAvailable;
     this.maxPlayers = fields.maxPlayers;
     this.description = fields.description;
+    this.cashPayBy = fields.cashPayBy;
   }
 
   static fromJson(value: unknown): TimeSlot {
@@ -55,6 +59,7 @@ export class TimeSlot {
       isAvailable: optional(json, 'is_available', jsonBool) ?? true,
       maxPlayers: optional(json, 'max_players', jsonInt) ?? MAX_PLAYERS,
       description: optional(json, 'description', jsonText),
+      cashPayBy: optional(json, 'cash_pay_by', jsonText),
     });
   }
 

@@ -35,7 +35,10 @@ const examples: { [N in Addressed]: { path: string; params: RootStackParamList[N
   LoginScreen: { path: '/login?next=%2Fbookings%2F42', params: { next: '/bookings/42' } },
   ForgotPasswordScreen: { path: '/forgot-password', params: undefined },
   RegisterScreen: { path: '/register', params: undefined },
-  VerifyEmailScreen: { path: '/register/verify', params: undefined },
+  VerifyEmailScreen: {
+    path: '/register/verify?email=asha%40example.com',
+    params: { email: 'asha@example.com' },
+  },
   PinSetupScreen: { path: '/pin/change', params: { isUpdate: true } },
   PinLoginScreen: { path: '/unlock', params: undefined },
   HomeScreen: { path: '/home/chat', params: { tab: 'chat' } },

@@ -87,7 +87,13 @@ export const addresses: { [N in RouteName]: Address<N> } = {
   },
   ForgotPasswordScreen: { path: 'forgot-password', access: 'entry', title: 'Forgot Password' },
   RegisterScreen: { path: 'register', access: 'entry', title: 'Create Account' },
-  VerifyEmailScreen: { path: 'register/verify', access: 'entry', title: 'Verify Your Email' },
+  VerifyEmailScreen: {
+    path: 'register/verify',
+    access: 'entry',
+    title: 'Verify Your Email',
+    read: ({ email }) => (email === undefined ? {} : { email }),
+    write: ({ email }) => ({ email }),
+  },
   PinLoginScreen: { path: 'unlock', access: 'entry', title: 'Unlock' },
   PinSetupScreen: {
     path: 'pin/:mode',

@@ -14,7 +14,8 @@ export type RootStackParamList = {
   LoginScreen: { next?: string } | undefined;
   ForgotPasswordScreen: undefined;
   RegisterScreen: undefined;
-  VerifyEmailScreen: undefined;
+  /** The address carries the e-mail whose code is asked for, never the code. */
+  VerifyEmailScreen: { email?: string } | undefined;
   PinSetupScreen: { isUpdate: boolean };
   PinLoginScreen: undefined;
   /** Without a tab the shell opens on its home tab. */

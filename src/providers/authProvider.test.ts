@@ -75,8 +75,11 @@ describe('AuthProvider', () => {
 
     expect(result).toMatchObject({ success: true, requiresOtp: true, message: 'Check your mail.' });
     const pending = auth.pendingRegistration;
-    expect(pending).toMatchObject({ verificationId: 'v-1', phone: '0771', resendAvailableIn: 60 });
-    expect(pending?.password).toBe('longpass1');
+    expect(pending).toMatchObject({
+      email: 'ruwan@example.com',
+      verificationId: 'v-1',
+      resendAvailableIn: 60,
+    });
     expect(pending!.expiresAt.getTime() - before).toBeGreaterThanOrEqual(600_000);
     expect(pending!.expiresAt.getTime() - Date.now()).toBeLessThanOrEqual(600_000);
     expect(seen).toEqual([
@@ -148,7 +151,7 @@ describe('AuthProvider', () => {
     ]);
   });
 
-  it('resends with the same details; a failed resend keeps the old code', async () => {
+  it('asks for a new code by the registration id alone; a failed resend keeps the old code', async () => {
     const { auth } = await signedOutProvider();
     ctx.server.answer({ json: CODE_SENT });
     await auth.startRegistration('R', 'ruwan@example.com', 'longpass1', 'Galle', '0771');
@@ -162,15 +165,42 @@ describe('AuthProvider', () => {
     });
     expect(auth.pendingRegistration).toBe(first);
 
-    ctx.server.answer({ json: { verification_id: 'v-10', resend_available_in: 120 } });
+    ctx.server.answer({ json: { verification_id: 'v-9', resend_available_in: 120 } });
     expect(await auth.resendRegistrationOtp()).toMatchObject({ success: true, requiresOtp: true });
     expect(auth.pendingRegistration).toMatchObject({
-      verificationId: 'v-10',
+      email: 'ruwan@example.com',
+      verificationId: 'v-9',
       resendAvailableIn: 120,
     });
-    const sent = requestsTo('register').map((request) => request.json());
-    expect(sent.at(-1)).toEqual(sent[0]);
-    expect(sent[0]).toMatchObject({ password: 'longpass1', address: 'Galle', phone: '0771' });
+    const resends = requestsTo('register/resend').map((request) => request.json());
+    expect(resends).toEqual([{ verification_id: 'v-9' }, { verification_id: 'v-9' }]);
+    expect(requestsTo('register')).toHaveLength(1);
+  });
+
+  it('a sign-in of an address still waiting for its code takes up that registration', async () => {
+    const { auth } = await signedOutProvider();
+    ctx.server.answer({
+      status: 403,
+      json: {
+        ...CODE_SENT,
+        message: 'Please verify your email first.',
+        verification_required: true,
+        email: 'ruwan@example.com',
+      },
+    });
+    expect(await auth.login('ruwan@example.com', 'longpass1')).toBe(false);
+    expect(auth.verificationRequired).toBe(true);
+    expect(auth.error).toBe('Please verify your email first.');
+    expect(auth.pendingRegistration).toMatchObject({
+      email: 'ruwan@example.com',
+      verificationId: 'v-9',
+      resendAvailableIn: 45,
+    });
+
+    // A plain refusal is no such step, and ends the one before.
+    ctx.server.answer({ status: 401, json: { message: 'Invalid email or password.' } });
+    expect(await auth.login('ruwan@example.com', 'wrong-pass')).toBe(false);
+    expect(auth.verificationRequired).toBe(false);
   });
 
   it('signs out while offline: no user, no token', async () => {

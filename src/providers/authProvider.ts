@@ -1,10 +1,6 @@
-import {
-  PendingRegistrationInfo,
-  RegistrationResult,
-  type RegistrationDetails,
-} from '@/models/registration';
+import { PendingRegistrationInfo, RegistrationResult } from '@/models/registration';
 import type { User } from '@/models/user';
-import type { RegistrationStartResult } from '@/services/api/accounts';
+import type { CodeStep } from '@/services/api/accounts';
 import { ApiService } from '@/services/apiService';
 import { textForm } from '@/utils/textForm';
 
@@ -29,6 +25,7 @@ export class AuthProvider extends ChangeNotifier {
   private _isLoading = false;
   private _error: string | undefined;
   private _pendingRegistration: PendingRegistrationInfo | undefined;
+  private _verificationRequired = false;
 
   /** Completes when the first user load has finished. */
   readonly initialization: Promise<void>;
@@ -54,6 +51,21 @@ export class AuthProvider extends ChangeNotifier {
     return this._pendingRegistration;
   }
 
+  /**
+   * The last sign-in met an address whose registration still waits for its code (with the right
+   * password): that registration is now the pending one.
+   */
+  get verificationRequired(): boolean {
+    return this._verificationRequired;
+  }
+
+  /** Takes up a registration kept from before a reload, while none is pending here. */
+  resumeRegistration(pending: PendingRegistrationInfo): void {
+    if (this._pendingRegistration !== undefined) return;
+    this._pendingRegistration = pending;
+    this.notifyListeners();
+  }
+
   /** Loads the user again; a token the service no longer accepts leaves no user. */
   refreshUser(): Promise<void> {
     return this._loadUser();
@@ -62,6 +74,7 @@ export class AuthProvider extends ChangeNotifier {
   async login(email: string, password: string): Promise<boolean> {
     this._isLoading = true;
     this._error = undefined;
+    this._verificationRequired = false;
     this.notifyListeners();
     const result = await this._api.login(email, password);
     this._isLoading = false;
@@ -70,6 +83,15 @@ export class AuthProvider extends ChangeNotifier {
       this._error = undefined;
       this.notifyListeners();
       return true;
+    }
+    const unverified = result.unverified;
+    const pending =
+      unverified && typeof unverified.email === 'string'
+        ? this._pendingFrom(unverified.email, unverified.step)
+        : undefined;
+    if (pending) {
+      this._pendingRegistration = pending;
+      this._verificationRequired = true;
     }
     this._error = errorText(result) ?? LOGIN_FAILED;
     this.notifyListeners();
@@ -85,13 +107,12 @@ export class AuthProvider extends ChangeNotifier {
   ): Promise<RegistrationResult> {
     this._isLoading = true;
     this.notifyListeners();
-    const details: RegistrationDetails = { name, email, password, phone, address };
     const result = await this._api.initiateRegistration(name, email, password, phone, address);
     this._isLoading = false;
     this.notifyListeners();
 
     if (result.success === true && result.requiresOtp) {
-      const pending = this._pendingFrom(details, result);
+      const pending = this._pendingFrom(email, result);
       if (pending) {
         this._pendingRegistration = pending;
         this._error = undefined;
@@ -132,19 +153,17 @@ export class AuthProvider extends ChangeNotifier {
     return false;
   }
 
-  /** Sends the pending registration again, which makes the service e-mail a new code. */
+  /** Asks the service to e-mail a new code for the pending registration. */
   async resendRegistrationOtp(): Promise<RegistrationResult> {
     const pending = this._pendingRegistration;
     if (!pending) return RegistrationResult.none;
     this._isLoading = true;
     this.notifyListeners();
-    const { name, email, password, phone, address } = pending;
-    const details: RegistrationDetails = { name, email, password, phone, address };
-    const result = await this._api.initiateRegistration(name, email, password, phone, address);
+    const result = await this._api.resendRegistration(pending.verificationId);
     this._isLoading = false;
 
     if (result.success === true && result.requiresOtp) {
-      const renewed = this._pendingFrom(details, result);
+      const renewed = this._pendingFrom(pending.email, result);
       if (renewed) {
         this._pendingRegistration = renewed;
         this._error = undefined;
@@ -193,12 +212,9 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** The pending registration of a start that asked for a code; undefined when unreadable. */
-  private _pendingFrom(
-    details: RegistrationDetails,
-    result: RegistrationStartResult,
-  ): PendingRegistrationInfo | undefined {
+  private _pendingFrom(email: string, result: CodeStep): PendingRegistrationInfo | undefined {
     try {
-      return PendingRegistrationInfo.fromRegistrationStart(details, result);
+      return PendingRegistrationInfo.fromRegistrationStart(email, result);
     } catch {
       return undefined;
     }

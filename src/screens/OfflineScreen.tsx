@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Booking } from '@/models/booking';
 import { restart } from '@/navigation/linking';
 import type { ScreenProps } from '@/navigation/routes';
+import { whenBackOnline } from '@/platform/reconnect';
 import { authProvider } from '@/providers/authProvider';
 import { savedBookings, type SavedBookings } from '@/providers/savedBookings';
 import { useResponsive } from '@/utils/responsive';
@@ -42,6 +43,8 @@ export function OfflineScreen({ route }: ScreenProps<'OfflineScreen'>) {
       shown = false;
     };
   }, []);
+  // Back online, the start is tried again without waiting for Try Again.
+  useEffect(() => whenBackOnline(() => void tryAgain(next)), [next]);
 
   return (
     <AppBackground>

@@ -74,6 +74,10 @@ export class ApiService extends ApiClient {
     return accounts.initiateRegistration(this, name, email, password, phone, address);
   }
 
+  resendRegistration(verificationId: string): Promise<accounts.RegistrationStartResult> {
+    return accounts.resendRegistration(this, verificationId);
+  }
+
   verifyRegistration(
     otp: string,
     verificationId: string,

@@ -1,5 +1,5 @@
-import { NavigationContext } from '@react-navigation/core';
-import { useContext } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/core';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/widgets/icons';
@@ -22,13 +22,27 @@ export function badgeText(count: number): string {
 }
 
 /**
- * Back to the page below, for a pushed page that has no drawer to leave by; nothing on the first
- * page of the stack.
+ * Whether the page showing this has a page below it in the stack, following the stack as it
+ * changes: a page once covered and then uncovered is the first page again.
  */
+function useHasPageBelow(): boolean {
+  const navigation = useContext(NavigationContext);
+  const key = useContext(NavigationRouteContext)?.key;
+  const subscribe = useCallback(
+    (onChange: () => void) => navigation?.addListener('state', onChange) ?? (() => {}),
+    [navigation],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => (navigation?.getState().routes.findIndex((route) => route.key === key) ?? 0) > 0,
+  );
+}
+
+/** Back to the page below; nothing on the first page of the stack. */
 export function BackButton() {
   const dark = useIsDarkMode();
   const navigation = useContext(NavigationContext);
-  if (!navigation?.canGoBack()) return null;
+  if (!useHasPageBelow() || !navigation) return null;
   return (
     <Pressable
       accessibilityRole="button"
@@ -43,24 +57,23 @@ export function BackButton() {
 
 /**
  * The top bar: menu button, centred title, notification bell and theme toggle over a frosted
- * layer. The menu button opens the drawer of the surrounding scaffold; a pushed page without a
- * drawer shows the way back in its place.
+ * layer. The menu button opens the drawer of the surrounding scaffold; a pushed page shows the
+ * way back before it, since an installed app has no browser Back.
  */
 export function AppAppBar({ title }: { title: string }) {
   const dark = useIsDarkMode();
   const { unreadCount } = useShared(notificationProvider);
   const openDrawer = useDrawerOpener();
-  const canGoBack = useContext(NavigationContext)?.canGoBack() === true;
+  const canGoBack = useHasPageBelow();
   const theme = AppTheme.of(dark);
   const iconColor = theme.appBar.foreground;
 
   return (
     <View style={styles.bar} role="banner">
       <FrostedLayer sigma={10} tint={withAlpha(theme.appBar.background, 0.85)} dark={dark} />
-      <View style={styles.side}>
-        {openDrawer === undefined && canGoBack ? (
-          <BackButton />
-        ) : (
+      <View style={[styles.side, canGoBack && openDrawer !== undefined && styles.twoButtons]}>
+        {canGoBack && <BackButton />}
+        {(openDrawer !== undefined || !canGoBack) && (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Open menu"
@@ -120,6 +133,8 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   side: { width: SIDE_WIDTH, flexDirection: 'row', alignItems: 'center', paddingLeft: 4 },
+  // Back and menu side by side take the whole side.
+  twoButtons: { paddingLeft: 0 },
   actions: { justifyContent: 'flex-end', paddingLeft: 0, paddingRight: 4 },
   title: { flex: 1 },
   iconButton: {

@@ -3,8 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   openReset,
   requestPasswordReset,
+  registrationJson,
+  resendRegistrationCode,
   resetPassword,
-  RESEND_WAIT_S,
   signIn,
   startRegistration,
   verifyRegistration,
@@ -94,11 +95,22 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: Ctx): void {
     );
     return {
       success: true,
-      message: 'Verification code sent to your email.',
-      verification_id: started.verificationId,
-      expires_at: started.expiresAt,
-      sent_at: started.sentAt,
-      resend_available_in: RESEND_WAIT_S,
+      message: started.resumed
+        ? 'We already sent a code to this email: enter it to finish, or ask for a new one.'
+        : 'Verification code sent to your email.',
+      ...registrationJson(started),
+    };
+  });
+
+  api.post('/register/resend', limited(ctx.limits.register), (request) => {
+    const input = new Input(request.body);
+    const { verificationId } = input.done({
+      verificationId: input.string('verification_id', { required: true, max: 100 }),
+    });
+    return {
+      success: true,
+      message: 'We have sent a new code to your email.',
+      ...registrationJson(resendRegistrationCode(ctx, verificationId)),
     };
   });
 

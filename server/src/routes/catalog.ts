@@ -11,10 +11,11 @@ import {
   slotHasStarted,
   slotIsTaken,
   slotJson,
+  type SlotRow,
 } from '../catalog';
-import { releaseExpiredHolds } from '../holds';
+import { holdDeadline, releaseExpiredHolds } from '../holds';
 import type { Ctx } from '../context';
-import { parseDate } from '../format';
+import { localIso, parseDate } from '../format';
 import { idParam, notFound, ValidationError } from '../http';
 import { prepared } from '../db';
 
@@ -27,6 +28,12 @@ interface GameTypeRow {
 
 export function registerCatalogRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  // A free slot with the time a cash booking made now would have to be paid by, so the player
+  // reads the rule before choosing cash.
+  const offered = (slot: SlotRow, isAvailable = true) => ({
+    ...slotJson(slot, isAvailable),
+    cash_pay_by: localIso(new Date(holdDeadline(ctx, 'cash', slot))),
+  });
 
   api.get('/game-types', () =>
     prepared<[], GameTypeRow>(
@@ -42,7 +49,7 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: Ctx): void {
       throw new ValidationError({ date: ['The date field must be a valid date (YYYY-MM-DD).'] });
     }
     releaseExpiredHolds(ctx);
-    return freeSlots(ctx, date).map((slot) => slotJson(slot));
+    return freeSlots(ctx, date).map((slot) => offered(slot));
   });
 
   api.get('/time-slots/:id', (request) => {
@@ -50,7 +57,7 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!slot) throw notFound('Time slot');
     releaseExpiredHolds(ctx);
     return {
-      ...slotJson(slot, !slotIsTaken(ctx, slot.id) && !slotHasStarted(ctx, slot)),
+      ...offered(slot, !slotIsTaken(ctx, slot.id) && !slotHasStarted(ctx, slot)),
       facilities: bookableFacilities(ctx).map(facilityJson),
       balling_machines: activeMachines(ctx).map(machineJson),
     };

@@ -217,23 +217,22 @@ function Barless() {
 }
 
 describe('the way back from a pushed page', () => {
+  // An installed app has no browser Back: every pushed page shows its own, beside the menu
+  // where the page has a drawer.
   it.each([
-    { name: 'without a drawer', page: Unframed, back: true },
-    { name: 'without a bar', page: Barless, back: true },
-    { name: 'with a drawer', page: Framed, back: false },
-  ])('$name', async ({ page, back }) => {
+    { name: 'without a drawer', page: Unframed, menu: false },
+    { name: 'without a bar', page: Barless, menu: false },
+    { name: 'with a drawer', page: Framed, menu: true },
+  ])('$name', async ({ page, menu }) => {
     await signIn(undefined);
     renderStack('HomeScreen', { HomeScreen: Framed, InvoiceListScreen: page });
     act(() => push('InvoiceListScreen'));
     await act(async () => jest.runOnlyPendingTimers());
-    const control = screen.queryByRole('button', { name: 'Back' });
-    if (!back) {
-      expect(control).toBeNull();
-      expect(screen.getAllByRole('button', { name: 'Open menu' }).length).toBeGreaterThan(0);
-      return;
-    }
-    expect(screen.queryAllByRole('button', { name: 'Open menu' })).toHaveLength(0);
-    fireEvent.press(control!);
+    const control = screen.getByRole('button', { name: 'Back' });
+    expect(screen.queryAllByRole('button', { name: 'Open menu' })).toHaveLength(menu ? 1 : 0);
+    fireEvent.press(control);
     await waitFor(() => expect(stackNames()).toEqual(['HomeScreen']));
+    // Uncovered, the first page is the first page again: no way back from it.
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 });

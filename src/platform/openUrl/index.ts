@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 
 import { hasAllowedScheme } from '@/utils/urlScheme';
 
-import type { OpenUrl, OpenUrlOptions, PendingUrl, PrepareOpenUrl } from './types';
+import type { IsThisApp, OpenUrl, OpenUrlOptions, PendingUrl, PrepareOpenUrl } from './types';
 
 /** Hands the address to the operating system, which picks the app that shows it. */
 export const openUrl = (async (url: string, options?: OpenUrlOptions) => {
@@ -17,3 +17,6 @@ export const prepareOpenUrl = ((): PendingUrl => ({
   open: (url, options) => openUrl(url, options),
   cancel: () => {},
 })) satisfies PrepareOpenUrl;
+
+/** An installed app is never a web page. */
+export const isThisApp: IsThisApp = () => false;

@@ -1,6 +1,6 @@
 import { hasAllowedScheme } from '@/utils/urlScheme';
 
-import type { OpenUrl, OpenUrlOptions, PendingUrl, PrepareOpenUrl } from './types';
+import type { IsThisApp, OpenUrl, OpenUrlOptions, PendingUrl, PrepareOpenUrl } from './types';
 
 /** Opens the address in a new tab that cannot reach back into the app's page. */
 export const openUrl = (async (url: string, options?: OpenUrlOptions) => {
@@ -29,3 +29,12 @@ export const prepareOpenUrl = ((): PendingUrl => {
     cancel: () => tab?.close(),
   };
 }) satisfies PrepareOpenUrl;
+
+/** The app is served at the site's root: an address of the page's own origin is the app. */
+export const isThisApp = ((url: string) => {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}) satisfies IsThisApp;

@@ -1,4 +1,4 @@
-import { openUrl, prepareOpenUrl } from './index.web';
+import { isThisApp, openUrl, prepareOpenUrl } from './index.web';
 
 describe('opening in a browser', () => {
   const tab = { opener: {} as unknown };
@@ -61,5 +61,24 @@ describe('a tab readied during the tap', () => {
     await finish(prepareOpenUrl());
     expect(tab.close).toHaveBeenCalled();
     expect(tab.location.href).toBe('');
+  });
+});
+
+describe("the app's own site", () => {
+  const page = window as unknown as { location?: { href: string; origin: string } };
+  beforeAll(() => {
+    page.location = { href: 'https://app.tolvane.lk/home', origin: 'https://app.tolvane.lk' };
+  });
+  afterAll(() => {
+    delete page.location;
+  });
+
+  it.each([
+    { url: 'https://app.tolvane.lk/', own: true },
+    { url: '/gallery', own: true },
+    { url: 'https://tolvane.lk/', own: false },
+    { url: 'http://[bad', own: false },
+  ])('$url is the app: $own', ({ url, own }) => {
+    expect(isThisApp(url)).toBe(own);
   });
 });

@@ -23,3 +23,6 @@ export interface PendingUrl {
  * tap, so the web readies an empty window that `open` later points at the address.
  */
 export type PrepareOpenUrl = () => PendingUrl;
+
+/** Whether an address is this app's own page, where opening it would only open the app again. */
+export type IsThisApp = (url: string) => boolean;

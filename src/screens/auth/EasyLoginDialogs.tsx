@@ -88,7 +88,8 @@ function PromptCard({ icon, title, question, yes, onClose }: PromptCardProps) {
   );
 }
 
-export type PromptKind = 'easyLogin' | 'biometric';
+/** `easyLoginPin`: the same offer where the device has no biometric check to speak of. */
+export type PromptKind = 'easyLogin' | 'easyLoginPin' | 'biometric';
 
 const PROMPTS: Record<PromptKind, Omit<PromptCardProps, 'onClose'>> = {
   easyLogin: {
@@ -96,6 +97,12 @@ const PROMPTS: Record<PromptKind, Omit<PromptCardProps, 'onClose'>> = {
     title: 'Set Up Easy Login',
     question:
       'Would you like to set up a 4-digit PIN or use biometric authentication for quick login?',
+    yes: 'Set Up',
+  },
+  easyLoginPin: {
+    icon: 'lock',
+    title: 'Set Up Easy Login',
+    question: 'Would you like to set up a 4-digit PIN for quick login?',
     yes: 'Set Up',
   },
   biometric: {
@@ -106,17 +113,13 @@ const PROMPTS: Record<PromptKind, Omit<PromptCardProps, 'onClose'>> = {
   },
 };
 
-/** Offered after a password sign-in on a device without a PIN. */
-export function _EasyLoginSetupDialog({ onClose }: PromptProps) {
-  return <PromptCard {...PROMPTS.easyLogin} onClose={onClose} />;
+/**
+ * The easy-login offers: after a password sign-in on a device without a PIN (naming biometrics
+ * only where the device can check them), and once a PIN is saved, biometrics.
+ */
+function EasyLoginPrompt({ kind, onClose }: PromptProps & { kind: PromptKind }) {
+  return <PromptCard {...PROMPTS[kind]} onClose={onClose} />;
 }
-
-/** Offered once a PIN is saved, when the device can check biometrics. */
-export function _BiometricEnableDialog({ onClose }: PromptProps) {
-  return <PromptCard {...PROMPTS.biometric} onClose={onClose} />;
-}
-
-const DIALOGS = { easyLogin: _EasyLoginSetupDialog, biometric: _BiometricEnableDialog };
 
 interface Open {
   kind: PromptKind;
@@ -152,7 +155,6 @@ export function usePrompt(): {
     current?.resolve(value);
   }, []);
 
-  const Prompt = open ? DIALOGS[open.kind] : undefined;
   const prompt = (
     <AppModal
       aria-label={open ? PROMPTS[open.kind].title : undefined}
@@ -170,7 +172,7 @@ export function usePrompt(): {
             onPress={() => answer(false)}
           />
         ) : null}
-        {Prompt && <Prompt onClose={answer} />}
+        {open && <EasyLoginPrompt kind={open.kind} onClose={answer} />}
       </View>
     </AppModal>
   );

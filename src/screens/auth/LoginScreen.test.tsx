@@ -12,6 +12,7 @@ import { renderStack, signIn, stackNames } from '../../../test/renderStack';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { PinSetupScreen } from './PinSetupScreen';
+import { VerifyEmailScreen } from './VerifyEmailScreen';
 
 const items = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const nadee = new User({ id: 7, name: 'Nadee', email: 'nadee@example.com', role: 'user' });
@@ -55,6 +56,34 @@ function typePin(pin: string) {
     fireEvent.changeText(screen.getByLabelText(`PIN digit ${i + 1}`), digit);
   });
 }
+
+describe('LoginScreen with an address not verified yet', () => {
+  it('says so and opens the code step of that registration, with its resend', async () => {
+    const step = {
+      success: true,
+      requiresOtp: true,
+      verificationId: 'v-3',
+      expiresAt: undefined,
+      resendAvailableIn: 0,
+      sent_at: undefined,
+      message: 'Please verify your email first.',
+    } as const;
+    login.mockResolvedValueOnce({
+      success: false,
+      error: 'Please verify your email first.',
+      unverified: { email: 'nadee@example.com', step },
+    } satisfies LoginResult);
+    renderStack('LoginScreen', { LoginScreen, VerifyEmailScreen });
+    await fillIn('nadee@example.com', 'secret1');
+    expect(Toast.current).toMatchObject({
+      message: 'Please verify your email first.',
+      type: 'info',
+    });
+    expect(stackNames()).toEqual(['LoginScreen', 'VerifyEmailScreen']);
+    expect(screen.getByText(/na\*{3}@example\.com/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Resend verification code' })).toBeEnabled();
+  });
+});
 
 describe('LoginScreen field checks', () => {
   it.each([
@@ -178,6 +207,11 @@ describe('easy-login offer after a password sign-in', () => {
   it('makes no biometric offer on a device without enrolled biometrics', async () => {
     jest.mocked(LocalAuthentication.isEnrolledAsync).mockResolvedValue(false);
     await signInWithPassword();
+    // Not even in the first offer's words.
+    expect(
+      await screen.findByText('Would you like to set up a 4-digit PIN for quick login?'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/biometric authentication/)).toBeNull();
     fireEvent.press(await screen.findByText('Set Up'));
     await screen.findByText('Create PIN');
     typePin('2580');

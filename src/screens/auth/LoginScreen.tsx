@@ -37,11 +37,13 @@ async function offerEasyLogin(ask: Ask, isShown: () => boolean): Promise<void> {
   const storage = SecureStorageService.instance;
   try {
     if (await storage.hasPin()) return;
-    if (!isShown() || !(await ask('easyLogin', { dismissible: false }))) return;
-    const saved = await pushForResult<boolean>('PinSetupScreen', { isUpdate: false });
-    if (saved !== true || !isShown()) return;
     const biometrics = BiometricService.instance;
-    if (!(await biometrics.isAvailable()) || !isShown()) return;
+    // A browser without a platform authenticator is offered the PIN alone.
+    const biometric = await biometrics.isAvailable();
+    const offer = biometric ? 'easyLogin' : 'easyLoginPin';
+    if (!isShown() || !(await ask(offer, { dismissible: false }))) return;
+    const saved = await pushForResult<boolean>('PinSetupScreen', { isUpdate: false });
+    if (saved !== true || !biometric || !isShown()) return;
     if (!(await ask('biometric', { dismissible: true })) || !isShown()) return;
     if (await biometrics.enroll(ENABLE_BIOMETRIC_PROMPT)) await storage.setBiometricEnabled(true);
   } catch {
@@ -79,6 +81,12 @@ export function LoginScreen() {
       const signedIn = await auth.login(email.trim(), password);
       if (!isShown()) return;
       setSigningIn(false);
+      if (!signedIn && auth.verificationRequired && auth.pendingRegistration) {
+        // Registered but never verified: on to the code, with a way to ask for a new one.
+        Toast.info(auth.error ?? 'Please verify your email first.');
+        push('VerifyEmailScreen', { email: auth.pendingRegistration.email });
+        return;
+      }
       if (!signedIn) {
         refusal.current = auth.error ?? 'Login failed. Please check your credentials.';
         Toast.error(refusal.current);
@@ -198,7 +206,7 @@ export function LoginScreen() {
               <Text style={[styles.link, styles.registerLink]}>Register</Text>
             </Pressable>
           </View>
-          <Text style={styles.footer}>Experience the Tolvane.</Text>
+          <Text style={styles.footer}>Indoor cricket nets, booked in minutes.</Text>
         </Animated.View>
       </ScrollView>
       <LoadingOverlay visible={signingIn} message="Signing in..." />
@@ -216,7 +224,8 @@ function SocialButton({ label, glyph }: { label: string; glyph: ReactNode }) {
       onPress={() => {}}
       style={({ pressed }) => [styles.social, { opacity: pressed ? 0.8 : 1 }]}
     >
-      {glyph}
+      {/* The mark is decoration: the name is the word shown beside it. */}
+      <View aria-hidden>{glyph}</View>
       <Text style={styles.socialLabel}>{label}</Text>
     </Pressable>
   );

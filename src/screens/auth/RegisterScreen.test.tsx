@@ -6,6 +6,7 @@ import { authProvider } from '@/providers/authProvider';
 import { disposeShared } from '@/providers/shared';
 import type { RegistrationStartResult } from '@/services/api/accounts';
 import { ApiService } from '@/services/apiService';
+import { SecureStorageService } from '@/services/secureStorageService';
 import { Toast } from '@/widgets/Toast';
 
 import { renderStack, signIn, stackNames } from '../../../test/renderStack';
@@ -15,6 +16,7 @@ import { formatMmSs, maskEmail, VerifyEmailScreen } from './VerifyEmailScreen';
 const nadee = new User({ id: 7, name: 'Nadee', email: 'nadeesha@example.com', role: 'user' });
 
 let start: jest.SpyInstance<Promise<RegistrationStartResult>>;
+let resend: jest.SpyInstance<Promise<RegistrationStartResult>>;
 let verify: jest.SpyInstance;
 
 const codeSent = (extra: Partial<Record<string, unknown>> = {}): RegistrationStartResult => ({
@@ -32,10 +34,12 @@ beforeEach(async () => {
   jest.useFakeTimers();
   await signIn(undefined);
   start = jest.spyOn(ApiService.instance, 'initiateRegistration').mockResolvedValue(codeSent());
+  resend = jest.spyOn(ApiService.instance, 'resendRegistration').mockResolvedValue(codeSent());
   verify = jest.spyOn(ApiService.instance, 'verifyRegistration');
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await SecureStorageService.instance.forgetPendingRegistration();
   jest.restoreAllMocks();
   jest.useRealTimers();
   Toast._hide();
@@ -132,7 +136,7 @@ describe('VerifyEmailScreen', () => {
       await authProvider().startRegistration('Nadeesha', 'nadeesha@example.com', 'longpass1');
     });
     renderStack('RegisterScreen', { RegisterScreen, VerifyEmailScreen });
-    await act(async () => push('VerifyEmailScreen'));
+    await act(async () => push('VerifyEmailScreen', { email: 'nadeesha@example.com' }));
   }
 
   it.each([
@@ -172,17 +176,12 @@ describe('VerifyEmailScreen', () => {
   it('resends once the wait is over and restarts the countdowns from the new code', async () => {
     await openVerify(codeSent({ resendAvailableIn: 2 }));
     await tick(2000);
-    start.mockResolvedValueOnce(
+    resend.mockResolvedValueOnce(
       codeSent({ verificationId: 'v-2', resendAvailableIn: 30, message: 'New code sent.' }),
     );
     await press(screen.getByRole('button', { name: 'Resend verification code' }));
-    expect(start).toHaveBeenLastCalledWith(
-      'Nadeesha',
-      'nadeesha@example.com',
-      'longpass1',
-      undefined,
-      undefined,
-    );
+    expect(resend).toHaveBeenLastCalledWith('v-1');
+    expect(start).toHaveBeenCalledTimes(1);
     expect(Toast.current?.message).toBe('New code sent.');
     await tick(1000);
     expect(screen.getByText('Resend available in 29s')).toBeTruthy();
@@ -204,24 +203,65 @@ describe('VerifyEmailScreen', () => {
       error: 'Invalid verification code.',
       status: 422,
     });
-    fireEvent.changeText(screen.getByLabelText('Verification code'), '000000');
-    await press(screen.getByRole('button', { name: 'Verify Email' }));
+    // The sixth digit sends the code.
+    await act(async () =>
+      fireEvent.changeText(screen.getByLabelText('Verification code'), '000000'),
+    );
     expect(Toast.current?.message).toBe('Invalid verification code.');
     expect(verify).toHaveBeenCalledWith('000000', 'v-1');
     await tick(1000);
     expect(screen.getByText('Resend available in 89s')).toBeTruthy();
 
     verify.mockResolvedValueOnce({ success: true, user: nadee, token: 'tok', message: 'ok' });
-    fireEvent.changeText(screen.getByLabelText('Verification code'), '123456');
-    await press(screen.getByRole('button', { name: 'Verify Email' }));
+    await act(async () =>
+      fireEvent.changeText(screen.getByLabelText('Verification code'), '123456'),
+    );
+    expect(verify).toHaveBeenLastCalledWith('123456', 'v-1');
+    expect(verify).toHaveBeenCalledTimes(2);
     expect(Toast.current?.message).toBe('Email verified successfully!');
+    expect(stackNames()).toEqual(['HomeScreen']);
+    expect(await SecureStorageService.instance.pendingRegistrationFor('nadeesha@example.com')).toBe(
+      undefined,
+    );
+  });
+
+  it('takes digits only, focused from the start', async () => {
+    await openVerify();
+    const field = screen.getByLabelText('Verification code');
+    expect(field.props.autoFocus).toBe(true);
+    fireEvent.changeText(field, '12 3-4a5');
+    expect(field).toHaveDisplayValue('12345');
+    expect(verify).not.toHaveBeenCalled();
+  });
+
+  it('keeps the code step across a reload: the registration kept on the device for the address', async () => {
+    await openVerify(codeSent({ resendAvailableIn: 30 }));
+    // A reload: the session's memory is gone, the device's store and the address stay.
+    disposeShared();
+    renderStack('LoginScreen', { LoginScreen: () => null, RegisterScreen, VerifyEmailScreen });
+    await act(async () => push('VerifyEmailScreen', { email: 'Nadeesha@example.com' }));
+    expect(screen.getByText(/na\*{6}@example\.com/)).toBeTruthy();
+    expect(screen.getByText(/^Resend available in (29|30)s$/)).toBeTruthy();
+    verify.mockResolvedValueOnce({ success: true, user: nadee, token: 'tok', message: 'ok' });
+    await act(async () =>
+      fireEvent.changeText(screen.getByLabelText('Verification code'), '123456'),
+    );
+    expect(verify).toHaveBeenCalledWith('123456', 'v-1');
     expect(stackNames()).toEqual(['HomeScreen']);
   });
 
-  it('closes itself when no registration is pending', async () => {
-    renderStack('RegisterScreen', { RegisterScreen, VerifyEmailScreen });
-    await act(async () => push('VerifyEmailScreen'));
-    expect(stackNames()).toEqual(['RegisterScreen']);
+  it.each([
+    { name: 'no registration at all', kept: false },
+    { name: "only another address's registration", kept: true },
+  ])('with $name, offers sign-in and registering again', async ({ kept }) => {
+    if (kept) await openVerify();
+    disposeShared();
+    renderStack('LoginScreen', { LoginScreen: () => null, RegisterScreen, VerifyEmailScreen });
+    await act(async () => push('VerifyEmailScreen', { email: 'someone@example.com' }));
+    expect(screen.getByText(/^No verification request found on this device/)).toBeTruthy();
+    expect(screen.queryByLabelText('Verification code')).toBeNull();
+    await press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(stackNames()).toEqual(['LoginScreen']);
   });
 });
 
@@ -246,13 +286,13 @@ describe('a second submit while the first runs', () => {
       await authProvider().startRegistration('Nadeesha', 'nadeesha@example.com', 'longpass1');
     });
     renderStack('RegisterScreen', { RegisterScreen, VerifyEmailScreen });
-    await act(async () => push('VerifyEmailScreen'));
-    start.mockReturnValueOnce(new Promise(() => {}));
+    await act(async () => push('VerifyEmailScreen', { email: 'nadeesha@example.com' }));
+    resend.mockReturnValueOnce(new Promise(() => {}));
     await press(screen.getByRole('button', { name: 'Resend verification code' }));
     const field = screen.getByLabelText('Verification code');
     fireEvent.changeText(field, '123456');
     await act(async () => fireEvent(field, 'submitEditing'));
-    expect(start).toHaveBeenCalledTimes(2);
+    expect(resend).toHaveBeenCalledTimes(1);
     expect(verify).not.toHaveBeenCalled();
   });
 });

@@ -72,7 +72,7 @@ export function RegisterScreen() {
         Toast.error(result.error ?? auth.error ?? 'Registration failed. Please try again.');
       } else if (result.requiresOtp) {
         Toast.success(result.message ?? 'We have sent a verification code to your email.');
-        push('VerifyEmailScreen');
+        push('VerifyEmailScreen', { email: email.trim() });
       } else {
         Toast.success(result.message ?? 'Registration completed successfully!');
         enterApp();

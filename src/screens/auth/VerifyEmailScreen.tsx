@@ -5,10 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/widgets/icons';
 import { enterApp } from '@/navigation/linking';
-import { goBack, useIsShown } from '@/navigation/navigation';
+import { goBack, navigationRef, replace, resetTo, useIsShown } from '@/navigation/navigation';
+import type { ScreenProps } from '@/navigation/routes';
 import type { PendingRegistrationInfo } from '@/models/registration';
 import { authProvider } from '@/providers/authProvider';
 import { useShared } from '@/providers/shared';
+import { SecureStorageService } from '@/services/secureStorageService';
 import { AppColors, withAlpha } from '@/theme/appTheme';
 import { AppButton } from '@/widgets/AppButton';
 import { LoadingOverlay } from '@/widgets/LoadingOverlay';
@@ -53,39 +55,81 @@ function timersOf(pending: PendingRegistrationInfo, resendAllowedAt = resendTime
   };
 }
 
-export function VerifyEmailScreen() {
+/**
+ * The registration this page asks the code of: the one pending in the session, kept on the
+ * device as it comes, or after a reload the one kept for the address's e-mail. Undefined while
+ * the device is read; null when there is none.
+ */
+function useRegistration(email: string | undefined): PendingRegistrationInfo | null | undefined {
+  const auth = useShared(authProvider);
+  const pending = auth.pendingRegistration;
+  const [lookedUp, setLookedUp] = useState(false);
+  useEffect(() => {
+    if (pending) {
+      // Kept only as a convenience: a store that cannot write leaves the step as it was.
+      void SecureStorageService.instance.savePendingRegistration(pending).catch(() => undefined);
+      return undefined;
+    }
+    let current = true;
+    const kept =
+      email === undefined
+        ? Promise.resolve(undefined)
+        : SecureStorageService.instance.pendingRegistrationFor(email).catch(() => undefined);
+    void kept.then((registration) => {
+      if (!current) return;
+      if (registration) authProvider().resumeRegistration(registration);
+      setLookedUp(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [email, pending]);
+  return pending ?? (lookedUp ? null : undefined);
+}
+
+/** To the registration form below, or in this page's place when it is not below (a reload). */
+function backToRegistration(): void {
+  const below = navigationRef.getRootState()?.routes.at(-2);
+  if (below?.name === 'RegisterScreen') goBack();
+  else replace('RegisterScreen');
+}
+
+export function VerifyEmailScreen({ route }: ScreenProps<'VerifyEmailScreen'>) {
   const auth = useShared(authProvider);
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
+  const pending = useRegistration(route.params?.email);
 
   const [code, setCode] = useState('');
-  const [timers, setTimers] = useState<Timers>(() => {
-    const pending = authProvider().pendingRegistration;
-    return pending ? timersOf(pending) : { secondsToExpiry: 0, secondsToResend: 0 };
-  });
+  const [timers, setTimers] = useState<Timers>({ secondsToExpiry: 0, secondsToResend: 0 });
   const [verifying, setVerifying] = useState(false);
   const [codeFocused, setCodeFocused] = useState(false);
   const { secondsToExpiry, secondsToResend } = timers;
 
+  const verificationId = pending?.verificationId;
+  // The countdowns start from the registration as soon as it is known (at once, or once read
+  // back after a reload).
+  const [timedFor, setTimedFor] = useState<string>();
+  if (pending && timedFor !== pending.verificationId) {
+    setTimedFor(pending.verificationId);
+    setTimers(timersOf(pending));
+  }
   useEffect(() => {
-    if (!authProvider().pendingRegistration) {
-      goBack();
-      return undefined;
-    }
+    if (!authProvider().pendingRegistration) return undefined;
     const timer = setInterval(() => {
-      const current = authProvider().pendingRegistration;
-      if (!current) clearInterval(timer);
-      else setTimers((previous) => timersOf(current, previous.resendAllowedAt));
+      const now = authProvider().pendingRegistration;
+      if (!now) clearInterval(timer);
+      else setTimers((previous) => timersOf(now, previous.resendAllowedAt));
     }, 1000);
     return () => clearInterval(timer);
-  }, []);
+  }, [verificationId]);
 
   // Verifying and resending exclude each other: a resend replaces the registration a code is checked against.
   const exclusive = useExclusive();
 
-  const verify = () =>
+  const verify = (typed = code) =>
     exclusive(async () => {
-      const entered = code.trim();
+      const entered = typed.trim();
       if (entered.length !== 6) {
         Toast.error('Please enter the 6-digit code sent to your email.');
         return;
@@ -95,6 +139,7 @@ export function VerifyEmailScreen() {
       if (!isShown()) return;
       setVerifying(false);
       if (verified) {
+        void SecureStorageService.instance.forgetPendingRegistration().catch(() => undefined);
         Toast.success('Email verified successfully!');
         enterApp({ replaceAll: true });
       } else {
@@ -109,12 +154,12 @@ export function VerifyEmailScreen() {
       if (!isShown()) return;
       if (result.success) {
         Toast.success(result.message ?? 'We have sent a new code to your email.');
-        const pending = auth.pendingRegistration;
-        if (pending) {
+        const renewed = auth.pendingRegistration;
+        if (renewed) {
           setTimers((previous) => ({
             ...previous,
-            secondsToExpiry: secondsUntil(pending.expiresAt),
-            resendAllowedAt: resendTime(pending),
+            secondsToExpiry: secondsUntil(renewed.expiresAt),
+            resendAllowedAt: resendTime(renewed),
           }));
         }
       } else {
@@ -122,13 +167,26 @@ export function VerifyEmailScreen() {
       }
     });
 
-  const pending = auth.pendingRegistration;
-  if (!pending) {
+  if (pending === undefined) {
+    return <LinearGradient colors={GRADIENT} style={styles.page} />;
+  }
+  if (pending === null) {
     return (
       <LinearGradient colors={GRADIENT} style={[styles.page, styles.center]}>
-        <Text role="main" style={styles.empty}>
-          No verification request found.
-        </Text>
+        <View role="main" style={[styles.column, styles.none, { maxWidth: FORM_MAX_WIDTH }]}>
+          <Text style={styles.empty}>
+            No verification request found on this device. Sign in with your email and password to
+            get back to your code, or register again.
+          </Text>
+          <AppButton label="Sign In" icon="arrow-forward" onPress={() => resetTo('LoginScreen')} />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => resetTo('RegisterScreen')}
+            style={styles.resend}
+          >
+            <Text style={styles.resendText}>Register again</Text>
+          </Pressable>
+        </View>
       </LinearGradient>
     );
   }
@@ -157,7 +215,14 @@ export function VerifyEmailScreen() {
           <TextInput
             accessibilityLabel="Verification code"
             value={code}
-            onChangeText={setCode}
+            onChangeText={(typed) => {
+              // Digits only; the sixth sends the code, as a one-time code filled in by the
+              // keyboard or pasted does.
+              const digits = typed.replace(/\D/g, '').slice(0, 6);
+              setCode(digits);
+              if (digits.length === 6 && digits !== code) void verify(digits);
+            }}
+            autoFocus
             placeholder="000000"
             placeholderTextColor={withAlpha(AppColors.white, 0.45)}
             maxLength={6}
@@ -203,7 +268,12 @@ export function VerifyEmailScreen() {
             </Text>
           </Pressable>
 
-          <Pressable accessibilityRole="button" onPress={goBack} style={styles.back} hitSlop={6}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={backToRegistration}
+            style={styles.back}
+            hitSlop={6}
+          >
             <Text style={styles.backText}>Back to registration</Text>
           </Pressable>
         </View>
@@ -220,7 +290,8 @@ const GRADIENT = GREEN_PAGE;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center', padding: 32 },
-  empty: { color: WHITE, fontSize: 16, textAlign: 'center' },
+  empty: { color: WHITE, fontSize: 16, lineHeight: 24, textAlign: 'center' },
+  none: { flex: 0, gap: 24 },
   scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 32 },
   column: { width: '100%', flex: 1 },
   disc: {

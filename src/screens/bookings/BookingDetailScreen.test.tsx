@@ -120,7 +120,19 @@ describe('payment state and the pay button', () => {
       payment: 'failed',
       label: 'Failed',
     },
-    { name: 'a cancelled booking', status: 'cancelled', label: 'Not started' },
+    { name: 'a cancelled booking', status: 'cancelled', label: 'Cancelled, nothing to pay' },
+    {
+      name: 'a cancelled booking whose payment was dropped',
+      status: 'cancelled',
+      payment: 'cancelled',
+      label: 'Cancelled, nothing to pay',
+    },
+    {
+      name: 'a cancelled booking that was paid',
+      status: 'cancelled',
+      payment: 'completed',
+      label: 'Paid',
+    },
     {
       name: 'a transfer slip waiting for review, with no second payment offered',
       status: 'pending',
@@ -201,6 +213,12 @@ describe('the receipt', () => {
       fields: { payment_method: 'cash' },
       shown: ['Cash at Property', 'In cash at the Tolvane front desk'],
       absent: ['Online Payment (PayHere)'],
+    },
+    {
+      name: 'a cancelled cash booking has nowhere to pay',
+      fields: { payment_method: 'cash', status: 'cancelled' },
+      shown: ['Cash at Property', 'Cancelled, nothing to pay'],
+      absent: ['In cash at the Tolvane front desk'],
     },
     {
       name: 'a booking made to pay online and paid by transfer names the transfer',

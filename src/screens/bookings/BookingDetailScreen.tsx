@@ -45,6 +45,10 @@ import {
 
 function paymentLook(booking: Booking, dark: boolean): StatusLook {
   const secondary = AppTheme.getSecondaryTextColor(dark);
+  // Cancelled before it was paid, whatever its payment record says: there is nothing to pay.
+  if (booking.status === 'cancelled' && !booking.isPaid) {
+    return { color: secondary, icon: 'cancel', label: 'Cancelled, nothing to pay' };
+  }
   const byPackage = booking.packagePayment;
   if (byPackage !== undefined) {
     return { color: BookingStatusColors.confirmed, icon: 'card-giftcard', label: byPackage.label };
@@ -302,7 +306,7 @@ function BookingContent({
         {booking.ballingMachine && (
           <InfoRow
             icon="sports-cricket"
-            label="Balling Machine"
+            label="Bowling Machine"
             value={extraText(booking.ballingMachine.name, booking.ballingMachine.total)}
           />
         )}
@@ -335,7 +339,7 @@ function BookingContent({
             value={CurrencyFormatter.lkr(booking.amountPaid)}
           />
         )}
-        {method?.id === 'cash' && (
+        {method?.id === 'cash' && booking.status !== 'cancelled' && (
           <InfoRow icon="location-on" label="Where to Pay" value={CASH_DESK} />
         )}
         <InfoRow icon="receipt-long" label="Payment Status">

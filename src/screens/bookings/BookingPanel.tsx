@@ -41,6 +41,8 @@ function packageLeft(purchase: PackagePurchase): string {
   return `${left} left`;
 }
 
+const CASH_PAY_BY_ID = 'cash-pay-by';
+
 const BANK_DETAILS = `Bank: ${BANK_ACCOUNT.bank}\nAccount: ${BANK_ACCOUNT.accountNumber}\nName: ${BANK_ACCOUNT.accountName}`;
 
 /** The panel fixed at the bottom of the create-booking page: summary, players, extras, payment. */
@@ -51,7 +53,8 @@ export function BookingPanel({ state }: { state: CreateBookingState }) {
   const { height } = useWindowDimensions();
   const slot = state.selectedSlot;
   const range = slot && DateFormatter.formatTimeRange(slot.startTime, slot.endTime);
-  const total = CurrencyFormatter.lkr(state.total, 0);
+  // Package hours pay the session: what they pay stands where the total would.
+  const total = state.packageUseText ?? CurrencyFormatter.lkr(state.total, 0);
   const text = AppTheme.getTextColor(dark);
 
   return (
@@ -121,8 +124,13 @@ export function BookingPanel({ state }: { state: CreateBookingState }) {
               />
               <View style={styles.grow} />
               {slot && (
-                <View style={styles.totalBox} accessibilityLabel={`Total ${total}`}>
-                  <Text style={[styles.totalLabel, { color: greenText(dark) }]}>Total</Text>
+                <View
+                  style={styles.totalBox}
+                  accessibilityLabel={state.packageUseText ?? `Total ${total}`}
+                >
+                  {state.packageUseText === undefined && (
+                    <Text style={[styles.totalLabel, { color: greenText(dark) }]}>Total</Text>
+                  )}
                   <Text style={[styles.total, { color: greenText(dark) }]}>{total}</Text>
                 </View>
               )}
@@ -228,6 +236,8 @@ function PaymentMethods({ state }: { state: CreateBookingState }) {
       </View>
       {methods.map((method, index) => {
         const chosen = state.selectedPaymentMethod === method.id;
+        // Cash tells its deadline on the method itself, before it is chosen.
+        const payBy = method.id === 'cash' ? state.selectedSlot?.cashPayBy : undefined;
         return (
           <Pressable
             {...group.itemProps(index)}
@@ -235,13 +245,22 @@ function PaymentMethods({ state }: { state: CreateBookingState }) {
             role="radio"
             aria-checked={chosen}
             accessibilityLabel={method.label}
+            aria-describedby={payBy !== undefined ? CASH_PAY_BY_ID : undefined}
             onPress={() => state.setPaymentMethod(method.id)}
             style={[styles.method, choiceFrame(chosen, dark)]}
           >
             <Icon name={method.icon} size={22} color={chosen ? greenText(dark) : text} />
-            <Text style={[styles.grow, { color: text }, chosen && styles.bold]}>
-              {method.label}
-            </Text>
+            <View style={styles.grow}>
+              <Text style={[{ color: text }, chosen && styles.bold]}>{method.label}</Text>
+              {payBy !== undefined && (
+                <Text
+                  nativeID={CASH_PAY_BY_ID}
+                  style={[styles.payBy, { color: AppTheme.getSecondaryTextColor(dark) }]}
+                >
+                  {`Pay at the front desk by ${DateFormatter.formatDeadline(payBy)}, or the slot is released`}
+                </Text>
+              )}
+            </View>
             <Icon
               name={chosen ? 'check-circle' : 'radio-button-unchecked'}
               size={22}
@@ -343,6 +362,7 @@ const styles = StyleSheet.create({
   },
   // No fill: the outlined button's label is shaded for the panel's own surface.
   bank: { borderColor: withAlpha(AppColors.accent, 0.4) },
+  payBy: { fontSize: 12, marginTop: 2 },
   slip: { width: '100%', height: 100, borderRadius: 10 },
   dropSlip: {
     position: 'absolute',

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Booking } from '@/models/booking';
 import type { JsonObject } from '@/models/json';
+import { PackagePurchase } from '@/models/packagePurchase';
 import { TimeSlot } from '@/models/timeSlot';
 import { User } from '@/models/user';
 import { navigationRef, push, goBack } from '@/navigation/navigation';
@@ -198,17 +199,44 @@ describe('CreateBookingScreen: date and slots', () => {
     await pickDate(D1);
     await choose(RANGE_A);
     fireEvent.press(button('More Pads'));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Bowler One' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Bowler One' }));
     expect(quantity('Pads')).toHaveTextContent('1');
 
     await choose(RANGE_A);
     expect(quantity('Pads')).toHaveTextContent('1');
-    expect(screen.getByRole('checkbox', { name: 'Bowler One' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Bowler One' })).toBeChecked();
 
     fireEvent.press(button('Change time slot'));
     await choose(RANGE_B);
     expect(quantity('Pads')).toHaveTextContent('0');
-    expect(screen.getByRole('checkbox', { name: 'Bowler One' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Bowler One' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'No machine' })).toBeChecked();
+  });
+
+  it('offers the machines as one choice: one of them, or none', async () => {
+    api.getTimeSlotDetails.mockResolvedValue({
+      ...details(),
+      balling_machines: [
+        { id: 3, name: 'Bowler One', price_per_hour: 1000 },
+        { id: 4, name: 'Spinner Two', price_per_hour: 1200 },
+      ],
+    });
+    await openPage();
+    await pickDate(D1);
+    await choose(RANGE_A);
+    const radio = (name: string) => screen.getByRole('radio', { name });
+    fireEvent.press(radio('Bowler One'));
+    fireEvent.press(radio('Spinner Two'));
+    expect(radio('Spinner Two')).toBeChecked();
+    expect(radio('Bowler One')).not.toBeChecked();
+    fireEvent.press(radio('Spinner Two'));
+    expect(radio('Spinner Two')).toBeChecked();
+    fireEvent.press(radio('No machine'));
+    fireEvent.press(button('Create Booking'));
+    await settle();
+    expect(api.createBooking).toHaveBeenCalledWith(
+      expect.objectContaining({ ballingMachineId: undefined }),
+    );
   });
 
   it.each<{ name: string; answer: () => Promise<TimeSlot[]>; shows: RegExp; retry: boolean }>([
@@ -527,6 +555,53 @@ describe('CreateBookingScreen: booking', () => {
     );
   });
 
+  it('tells the cash pay-by time the service gives before the booking is made', async () => {
+    api.getAvailableSlots.mockResolvedValue([slot(6, { cashPayBy: '2026-03-12T13:00:00+05:30' })]);
+    await openPage();
+    await pickDate(D1);
+    await choose(RANGE_A);
+    // On the method, before it is chosen and before Create Booking.
+    const cash = screen.getByRole('radio', { name: 'Cash at Property' });
+    expect(cash).not.toBeChecked();
+    expect(
+      within(cash).getByText('Pay at the front desk by 1:00 PM on 12 Mar, or the slot is released'),
+    ).toBeOnTheScreen();
+    expect(api.createBooking).not.toHaveBeenCalled();
+  });
+
+  it('with package hours: what they pay in place of a total, no extras shown or sent', async () => {
+    jest.spyOn(ApiService.instance, 'getMyPackages').mockResolvedValue([
+      PackagePurchase.fromJson({
+        id: 3,
+        package_id: 1,
+        package_name: 'Starter 5 Hours',
+        package_type: 'hours',
+        remaining_hours: 3,
+        status: 'active',
+      }),
+    ]);
+    await openPage();
+    await pickDate(D1);
+    await choose(RANGE_A);
+    fireEvent.press(button('More Pads'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Bowler One' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Package Hours' }));
+    expect(screen.getByLabelText('Paid with 1 package hour')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Total LKR/)).toBeNull();
+    expect(screen.queryByText('Optional Facilities')).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Bowler One' })).toBeNull();
+    fireEvent.press(button('Create Booking'));
+    await settle();
+    expect(api.createBooking).toHaveBeenCalledWith(
+      expect.objectContaining({
+        paymentMethod: 'package',
+        ballingMachineId: undefined,
+        facilityQuantities: undefined,
+        paymentSlipPath: undefined,
+      }),
+    );
+  });
+
   it('keeps the form when the slot was taken meanwhile, and reloads the slots', async () => {
     const taken =
       'This time slot has just been booked by someone else. Please choose another slot.';
@@ -615,7 +690,7 @@ describe('CreateBookingScreen: booking again and waiting for a slot', () => {
     }
     expect(screen.getByLabelText('Players: 4')).toBeOnTheScreen();
     expect(quantity('Pads')).toHaveTextContent('2');
-    expect(screen.getByRole('checkbox', { name: 'Bowler One' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Bowler One' })).toBeChecked();
   });
 
   it('offers the waiting list on a full day, and for a slot taken while looked at', async () => {
@@ -694,7 +769,7 @@ describe('CreateBookingScreen: the kept draft', () => {
     await pickDate(D1);
     await choose(RANGE_A);
     fireEvent.press(button('More Pads'));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Bowler One' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Bowler One' }));
     fireEvent.press(button('More Players'));
     fireEvent.changeText(screen.getByLabelText('Special Requests (Optional)'), 'left-arm');
     fireEvent.press(screen.getByRole('radio', { name: 'Cash at Property' }));
@@ -734,7 +809,7 @@ describe('CreateBookingScreen: the kept draft', () => {
     expect(screen.getByText('12 Mar 2026')).toBeOnTheScreen();
     expect(slotCard(RANGE_A)).toBeChecked();
     expect(quantity('Pads')).toHaveTextContent('1');
-    expect(screen.getByRole('checkbox', { name: 'Bowler One' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Bowler One' })).toBeChecked();
     expect(quantity('Players')).toHaveTextContent('2');
     expect(screen.getByLabelText('Special Requests (Optional)')).toHaveDisplayValue('left-arm');
     expect(screen.getByRole('radio', { name: 'Cash at Property' })).toBeChecked();

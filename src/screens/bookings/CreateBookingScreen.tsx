@@ -8,7 +8,7 @@ import { useResponsive } from '@/utils/responsive';
 import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon } from '@/widgets/icons';
 import { ProgressRing } from '@/widgets/ProgressRing';
-import { spaceToggles } from '@/widgets/useChoiceGroup';
+import { useChoiceGroup } from '@/widgets/useChoiceGroup';
 
 import { bookableFacilities, choosableMachines } from './bookingEstimate';
 import { BookingPanel } from './BookingPanel';
@@ -34,10 +34,22 @@ export function CreateBookingScreen({ route }: ScreenProps<'CreateBookingScreen'
       >
         <View style={width}>
           <SlotPicker state={state} />
-          {state.selectedSlot && <Extras state={state} />}
+          {state.selectedSlot &&
+            (state.paysWithPackage ? <PackageOnly /> : <Extras state={state} />)}
         </View>
       </ScrollView>
     </AppScaffold>
+  );
+}
+
+/** In place of the extras while package hours pay: the service books none with them. */
+function PackageOnly() {
+  const dark = useIsDarkMode();
+  return (
+    <Text style={[AppTheme.bodyMedium(dark), styles.noExtras]}>
+      Package hours pay for the session only. Choose another payment method to add facilities or a
+      bowling machine.
+    </Text>
   );
 }
 
@@ -55,7 +67,7 @@ function Extras({ state }: { state: CreateBookingState }) {
   if (state.facilities.length === 0 && state.ballingMachines.length === 0) {
     return (
       <Text style={[AppTheme.bodyMedium(dark), styles.noExtras]}>
-        No additional facilities or balling machines available for this time slot.
+        No additional facilities or bowling machines available for this time slot.
       </Text>
     );
   }
@@ -75,7 +87,7 @@ function Extras({ state }: { state: CreateBookingState }) {
                     </Text>
                     {facility.slug === 'balling-machine' && (
                       <Text style={[styles.badge, { color: greenText(dark) }]}>
-                        Balling Machine
+                        Bowling Machine
                       </Text>
                     )}
                   </View>
@@ -98,45 +110,62 @@ function Extras({ state }: { state: CreateBookingState }) {
           })}
         </View>
       )}
-      {state.ballingMachines.length > 0 && (
-        <View style={formStyles.gap8}>
-          <Heading icon="sports-cricket" text="Balling Machines" />
-          {machines.map((machine) => {
-            const chosen = state.selectedBallingMachineId === machine.id;
-            return (
-              <Pressable
-                {...spaceToggles(() => state.toggleMachine(machine.id))}
-                key={machine.id}
-                role="checkbox"
-                aria-checked={chosen}
-                accessibilityLabel={machine.name}
-                onPress={() => state.toggleMachine(machine.id)}
-                style={[formStyles.card, choiceFrame(chosen, dark)]}
-              >
-                <View
-                  style={[
-                    styles.check,
-                    chosen
-                      ? { backgroundColor: AppColors.accentFill, borderColor: AppColors.accentFill }
-                      : { borderColor: AppTheme.getSecondaryTextColor(dark) },
-                  ]}
-                >
-                  {chosen && <Icon name="check" size={16} color={AppColors.white} />}
-                </View>
-                <View style={formStyles.grow}>
-                  <Text style={[AppTheme.titleMedium(dark), formStyles.bold]}>{machine.name}</Text>
-                  {machine.code !== undefined && (
-                    <Text style={AppTheme.bodySmall(dark)}>{`Code: ${machine.code}`}</Text>
-                  )}
-                  <Text style={[styles.small, { color: greenText(dark) }]}>
-                    {`${CurrencyFormatter.lkr(machine.pricePerHour, 0)} per hour`}
-                  </Text>
-                </View>
-              </Pressable>
-            );
-          })}
-        </View>
-      )}
+      {state.ballingMachines.length > 0 && <Machines state={state} machines={machines} />}
+    </View>
+  );
+}
+
+/** One machine at most: a group of radios, "No machine" first. */
+function Machines({
+  state,
+  machines,
+}: {
+  state: CreateBookingState;
+  machines: ReturnType<typeof choosableMachines>;
+}) {
+  const dark = useIsDarkMode();
+  const options = [undefined, ...machines];
+  const group = useChoiceGroup({
+    count: options.length,
+    chosen: options.findIndex((machine) => machine?.id === state.selectedBallingMachineId),
+    choose: (index) => state.chooseMachine(options[index]?.id),
+  });
+  return (
+    <View style={formStyles.gap8} role="radiogroup" aria-label="Bowling Machines">
+      <Heading icon="sports-cricket" text="Bowling Machines" />
+      {options.map((machine, index) => {
+        const chosen = state.selectedBallingMachineId === machine?.id;
+        return (
+          <Pressable
+            {...group.itemProps(index)}
+            key={machine?.id ?? 'none'}
+            role="radio"
+            aria-checked={chosen}
+            accessibilityLabel={machine?.name ?? 'No machine'}
+            onPress={() => state.chooseMachine(machine?.id)}
+            style={[formStyles.card, choiceFrame(chosen, dark)]}
+          >
+            <Icon
+              name={chosen ? 'check-circle' : 'radio-button-unchecked'}
+              size={24}
+              color={chosen ? greenText(dark) : AppTheme.getSecondaryTextColor(dark)}
+            />
+            <View style={formStyles.grow}>
+              <Text style={[AppTheme.titleMedium(dark), formStyles.bold]}>
+                {machine?.name ?? 'No machine'}
+              </Text>
+              {machine?.code !== undefined && (
+                <Text style={AppTheme.bodySmall(dark)}>{`Code: ${machine.code}`}</Text>
+              )}
+              {machine !== undefined && (
+                <Text style={[styles.small, { color: greenText(dark) }]}>
+                  {`${CurrencyFormatter.lkr(machine.pricePerHour, 0)} per hour`}
+                </Text>
+              )}
+            </View>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -157,12 +186,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   small: { fontSize: 12, fontWeight: '600', marginTop: 2 },
-  check: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -12,6 +12,7 @@ import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppTheme } from '@/theme/appTheme';
 import { parseCalendarDate, startOfDay } from '@/utils/calendarDate';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
+import { countText } from '@/utils/countText';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { useResponsive } from '@/utils/responsive';
 import { useExclusive } from '@/utils/useExclusive';
@@ -28,11 +29,11 @@ import { type CreateBookingState, useCreateBooking } from './useCreateBooking';
 
 export const MOVED = 'Booking moved.';
 
-/** "4 players · Bowling lane x2 · Balling machine", what a move keeps. */
+/** "4 players · Bowling lane x2 · Bowling machine", what a move keeps. */
 function keptText(booking: Booking): string {
-  const parts = [`${booking.numberOfPlayers} players`];
+  const parts = [countText(booking.numberOfPlayers, 'player')];
   for (const f of booking.facilities) parts.push(`${f.name || 'Facility'} x${f.quantity}`);
-  if (booking.ballingMachineId !== undefined) parts.push('Balling Machine');
+  if (booking.ballingMachineId !== undefined) parts.push('Bowling Machine');
   return parts.join(' · ');
 }
 

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { goBack, pushForResult } from '@/navigation/navigation';
+import { Booking } from '@/models/booking';
+import { goBack, push, pushForResult } from '@/navigation/navigation';
 import type { PaymentWebViewProps } from '@/platform/PaymentWebView/types';
 import { disposeShared } from '@/providers/shared';
 import type { PaymentInitiationResult } from '@/services/api/bookings';
@@ -28,7 +29,23 @@ const CHECKOUT: PaymentInitiationResult = {
   payment: null,
 };
 
+const booking = (status: string, payment?: string) =>
+  Booking.fromJson({
+    id: 41,
+    status,
+    payment: payment && {
+      id: 1,
+      booking_id: 41,
+      user_id: 7,
+      payment_id: 'P1',
+      merchant_id: 'M1',
+      amount: 4500,
+      status: payment,
+    },
+  });
+
 let initiate: jest.SpyInstance<Promise<PaymentInitiationResult>, [number]>;
+let getBooking: jest.SpyInstance<Promise<Booking | undefined>, [number]>;
 let result: Promise<boolean | undefined>;
 let success: jest.SpyInstance;
 let error: jest.SpyInstance;
@@ -38,6 +55,7 @@ beforeEach(async () => {
   mockWebViews.length = 0;
   await signIn(undefined);
   initiate = jest.spyOn(ApiService.instance, 'initiatePayment').mockResolvedValue(CHECKOUT);
+  getBooking = jest.spyOn(ApiService.instance, 'getBooking').mockResolvedValue(booking('pending'));
   success = jest.spyOn(Toast, 'success');
   error = jest.spyOn(Toast, 'error');
 });
@@ -115,6 +133,39 @@ describe('starting the payment', () => {
     expect(stackNames()).toEqual(['BookingDetailScreen']);
     await expect(result).resolves.toBeUndefined();
     expect(mockWebViews).toHaveLength(0);
+  });
+});
+
+describe('a booking that can no longer be paid', () => {
+  const refusal = { success: false, error: 'This booking has already been paid.' } as const;
+  it.each([
+    { name: 'paid', shown: booking('confirmed', 'completed'), toast: 'This booking is paid.' },
+    {
+      name: 'cancelled',
+      shown: booking('cancelled'),
+      toast: 'This booking can no longer be paid.',
+    },
+  ])(
+    'opens the $name booking in its place when the page was opened by its address',
+    async ({ shown, toast }) => {
+      initiate.mockResolvedValue(refusal);
+      getBooking.mockResolvedValue(shown);
+      renderStack('HomeScreen', { PaymentScreen, BookingDetailScreen: () => null });
+      await act(async () => push('PaymentScreen', { bookingId: 41 }));
+      expect(stackNames()).toEqual(['HomeScreen', 'BookingDetailScreen']);
+      expect(getBooking).toHaveBeenCalledWith(41);
+      expect(error).not.toHaveBeenCalled();
+      expect(Toast.current?.message).toBe(toast);
+    },
+  );
+
+  it('goes back to the booking it was opened from', async () => {
+    initiate.mockResolvedValue(refusal);
+    getBooking.mockResolvedValue(booking('confirmed', 'completed'));
+    await open();
+    expect(stackNames()).toEqual(['BookingDetailScreen']);
+    await expect(result).resolves.toBe(false);
+    expect(error).not.toHaveBeenCalled();
   });
 });
 

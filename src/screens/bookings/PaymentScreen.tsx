@@ -2,7 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isJsonObject } from '@/models/json';
-import { goBack, useCloseWithResult, useIsShown } from '@/navigation/navigation';
+import {
+  goBack,
+  navigationRef,
+  replace,
+  useCloseWithResult,
+  useIsShown,
+} from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { PaymentWebView } from '@/platform/PaymentWebView';
 import { apiBaseUrl } from '@/services/api/transport';
@@ -63,11 +69,24 @@ export function PaymentScreen({ route }: ScreenProps<'PaymentScreen'>) {
       Toast.error(text);
       goBack();
     };
+    // A booking paid meanwhile (in another tab, or before this page was reloaded) is shown
+    // rather than refused: the page below when it is that booking's, else in this page's place.
+    const openedInstead = async () => {
+      const booking = await ApiService.instance.getBooking(bookingId).catch(() => undefined);
+      if (!isShown() || booking === undefined || booking.canPay) return false;
+      setIsLoading(false);
+      Toast.info(booking.isPaid ? 'This booking is paid.' : 'This booking can no longer be paid.');
+      const routes = navigationRef.getRootState()?.routes ?? [];
+      if (routes.at(-2)?.name === 'BookingDetailScreen') closeWith(false);
+      else replace('BookingDetailScreen', { bookingId, booking });
+      return true;
+    };
     const start = async () => {
       try {
         const answer = await ApiService.instance.initiatePayment(bookingId);
         if (!isShown()) return;
         if (!answer.success) {
+          if (await openedInstead()) return;
           fail(answer.error || 'Failed to initiate payment');
           return;
         }
@@ -86,7 +105,7 @@ export function PaymentScreen({ route }: ScreenProps<'PaymentScreen'>) {
       }
     };
     void start();
-  }, [bookingId, isShown]);
+  }, [bookingId, closeWith, isShown]);
 
   const settle = useCallback(
     (outcome: PaymentOutcome) => {

@@ -132,7 +132,7 @@ describe('extras that get a card', () => {
     expect(
       choosableMachines([{ id: 2, code: 'BM-1' }, { name: 'No id' }, null, { id: '4', name: 'X' }]),
     ).toEqual([
-      expect.objectContaining({ id: 2, name: 'Balling Machine', pricePerHour: 0, code: 'BM-1' }),
+      expect.objectContaining({ id: 2, name: 'Bowling Machine', pricePerHour: 0, code: 'BM-1' }),
       expect.objectContaining({ id: 4, name: 'X', pricePerHour: 0, code: undefined }),
     ]);
   });

@@ -23,6 +23,7 @@ import {
   parseCalendarDate,
   startOfDay,
 } from '@/utils/calendarDate';
+import { countText } from '@/utils/countText';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { Responsive } from '@/utils/responsive';
 import { Throttler } from '@/utils/throttler';
@@ -315,6 +316,24 @@ export class CreateBookingState extends ChangeNotifier {
     });
   }
 
+  /** Package hours chosen: they pay for the session only, so no extras go with the booking. */
+  get paysWithPackage(): boolean {
+    return this.selectedPaymentMethod === 'package' && this.usablePackage !== undefined;
+  }
+
+  /**
+   * What the package pays for the chosen slot, in place of a total: its hours, a started hour
+   * counting whole as the service counts it, or one slot of a slots package.
+   */
+  get packageUseText(): string | undefined {
+    const slot = this.selectedSlot;
+    const purchase = this.usablePackage;
+    if (!this.paysWithPackage || !slot || !purchase) return undefined;
+    return purchase.remainingHours !== undefined
+      ? `Paid with ${countText(Math.ceil(slot.hours), 'package hour')}`
+      : 'Paid with 1 package slot';
+  }
+
   /** The slots the list shows: only the chosen one while collapsed, unless it is gone. */
   get visibleSlots(): readonly TimeSlot[] {
     const chosen = this.selectedSlot;
@@ -540,11 +559,11 @@ export class CreateBookingState extends ChangeNotifier {
   }
 
   /** Chooses a machine, or clears the choice when it is the chosen one. */
-  toggleMachine(machineId: number): void {
+  /** One machine, or none. */
+  chooseMachine(machineId: number | undefined): void {
     this._set(() => {
       this._carried = false;
-      this.selectedBallingMachineId =
-        this.selectedBallingMachineId === machineId ? undefined : machineId;
+      this.selectedBallingMachineId = machineId;
     });
   }
 
@@ -650,18 +669,20 @@ export class CreateBookingState extends ChangeNotifier {
 
   private _request(slot: TimeSlot): CreateBookingRequest {
     const guest = this.isGuest;
+    // Extras chosen before package hours were picked stay on the form, not in the booking.
+    const extras = !this.paysWithPackage;
     const quantities = Object.fromEntries(this.facilityQuantities);
     return {
       timeSlotId: slot.id,
       numberOfPlayers: this.numberOfPlayers,
       specialRequests: this.specialRequests.trim() || undefined,
-      ballingMachineId: this.selectedBallingMachineId,
-      facilityQuantities: this.facilityQuantities.size > 0 ? quantities : undefined,
+      ballingMachineId: extras ? this.selectedBallingMachineId : undefined,
+      facilityQuantities: extras && this.facilityQuantities.size > 0 ? quantities : undefined,
       guestName: guest ? this.guestName.trim() : undefined,
       guestEmail: guest ? this.guestEmail.trim() : undefined,
       guestPhone: guest ? this.guestPhone.trim() : undefined,
       paymentMethod: this.selectedPaymentMethod,
-      paymentSlipPath: this.paymentSlip,
+      paymentSlipPath: extras ? this.paymentSlip : undefined,
     };
   }
 }

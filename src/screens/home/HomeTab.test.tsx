@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { Booking } from '@/models/booking';
 import { Facility } from '@/models/facility';
 import { navigationRef } from '@/navigation/navigation';
-import { openUrl } from '@/platform/openUrl';
+import { isThisApp, openUrl } from '@/platform/openUrl';
 import { bookingProvider } from '@/providers/bookingProvider';
 import { disposeShared } from '@/providers/shared';
 import { ApiService } from '@/services/apiService';
@@ -16,7 +16,10 @@ import { renderStack, stackNames } from '../../../test/renderStack';
 import { HomeTab } from './HomeTab';
 import { _getIconData } from './homeSections';
 
-jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn() }));
+jest.mock('@/platform/openUrl', () => ({
+  openUrl: jest.fn(),
+  isThisApp: jest.fn(() => false),
+}));
 // Animations driven frame by frame in JavaScript, as in the browser, so they show as timers.
 jest.mock('@/widgets/platformLook', () => ({
   platformLook: { nativeDriver: false, svgFontFamily: undefined },
@@ -185,6 +188,14 @@ describe('HomeTab website card', () => {
     press();
     await act(async () => {});
     expect(Toast.current?.message).toBe('Error opening website: Error: no browser');
+  });
+
+  it('is left out where the site is this app', async () => {
+    jest.mocked(isThisApp).mockReturnValueOnce(true);
+    await showTab();
+    expect(isThisApp).toHaveBeenCalledWith(ApiService.instance.websiteUrl);
+    expect(screen.queryByRole('button', { name: 'Open Website' })).toBeNull();
+    expect(screen.queryByText('Visit Our Website')).toBeNull();
   });
 });
 

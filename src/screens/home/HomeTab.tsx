@@ -1,9 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '@/navigation/navigation';
+import { isThisApp } from '@/platform/openUrl';
 import { accentText } from '@/theme/accentText';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppTheme } from '@/theme/appTheme';
+import { ApiService } from '@/services/apiService';
 import { useResponsive } from '@/utils/responsive';
 
 import { DesktopHero, MobileHero } from './heroes';
@@ -66,7 +68,8 @@ export function HomeTab() {
         </View>
         <Heading dark={dark}>Our Facilities</Heading>
         <FacilitiesSection />
-        <WebsitePromotionSection />
+        {/* In a browser served from the site itself, the site is this app. */}
+        {!isThisApp(ApiService.instance.websiteUrl) && <WebsitePromotionSection />}
         <View style={styles.headingRow}>
           <Heading dark={dark}>Recent Bookings</Heading>
           <Text

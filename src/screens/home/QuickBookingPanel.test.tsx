@@ -70,11 +70,12 @@ describe('QuickBookingPanel', () => {
     expect(getAvailableSlots).not.toHaveBeenCalled();
   });
 
-  it('shows "No slots available" on picking a date, then sends the day alone as 2025-03-09', async () => {
+  it('says nothing of slots on picking a date, then sends the day alone as 2025-03-09', async () => {
     await showPanel();
     await pickDate(new Date(2025, 2, 9));
     expect(screen.getByRole('button', { name: 'Date: 9 Mar' })).toBeOnTheScreen();
-    expect(screen.getByText('No slots available')).toBeOnTheScreen();
+    // Nothing has been looked up before Check.
+    expect(screen.queryByText('No slots available')).toBeNull();
     getAvailableSlots.mockResolvedValueOnce(slots(2));
     check();
     expect(await screen.findByText('Available Slots:')).toBeOnTheScreen();

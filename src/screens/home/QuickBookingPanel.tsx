@@ -112,7 +112,7 @@ export function QuickBookingPanel() {
           Check Available Time Slots
         </Text>
         <Text style={[AppTheme.bodyMedium(dark), styles.subtitle]}>
-          Discover and book top quality courts effortlessly
+          Find a free net and book it in a few taps
         </Text>
 
         <PanelField
@@ -197,8 +197,8 @@ export function QuickBookingPanel() {
             </View>
           </View>
         ) : (
-          !checking &&
-          date !== undefined && (
+          // Only once a lookup has answered: before Check, nothing has been looked up.
+          check.status === 'ready' && (
             <View>
               <Divider dark={dark} />
               <View style={styles.none}>

@@ -157,6 +157,7 @@ function InvoiceCard({ invoice }: { invoice: Invoice }) {
           label="Total Amount"
           value={CurrencyFormatter.lkr(invoice.total)}
           valueColor={accentText(dark)}
+          whole
         />
         <AppButtonSmall
           label="View PDF"
@@ -178,10 +179,13 @@ function InfoTile({
   label,
   value,
   valueColor,
+  whole = false,
 }: {
   label: string;
   value: string;
   valueColor?: string;
+  /** Kept on one line: the tile takes the width its value needs, the row wraps instead. */
+  whole?: boolean;
 }) {
   const dark = useIsDarkMode();
   return (
@@ -189,11 +193,11 @@ function InfoTile({
       padding={16}
       borderRadius={16}
       color={withAlpha(AppColors.white, dark ? 0.06 : 0.9)}
-      style={styles.tile}
+      style={whole ? styles.wholeTile : styles.tile}
     >
       <Text style={AppTheme.bodySmall(dark)}>{label}</Text>
       <Text style={[styles.tileValue, { color: valueColor ?? AppTheme.getTextColor(dark) }]}>
-        {value}
+        {whole ? value.replace(/ /g, '\u00a0') : value}
       </Text>
     </AppGlassContainer>
   );
@@ -238,8 +242,15 @@ const styles = StyleSheet.create({
   pillText: { fontWeight: '700', fontSize: 12, letterSpacing: 0.8 },
   tiles: { flexDirection: 'row', gap: 12, marginTop: 16 },
   tile: { flex: 1 },
+  wholeTile: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
   tileValue: { fontWeight: '700', fontSize: 16, marginTop: 4 },
-  totalRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
+  totalRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 12,
+  },
   paid: { marginTop: 8 },
   state: { flex: 1, paddingVertical: 48 },
 });

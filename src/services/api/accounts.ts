@@ -4,24 +4,31 @@ import { TransportFailure, type NoAnswerTexts } from '@/services/api/transport';
 import type { ApiClient } from '@/services/api/client';
 import { textForm } from '@/utils/textForm';
 
-/** Sign-in: the user and the token as the service sent it, or a text to show. */
-export type LoginResult =
-  { success: true; user: User; token: unknown } | { success: false; error: string };
+/** A registration waiting for its e-mailed code, the values exactly as the service sent them. */
+export type CodeStep = {
+  success: true;
+  requiresOtp: true;
+  verificationId: unknown;
+  expiresAt: unknown;
+  resendAvailableIn: unknown;
+  sent_at: unknown;
+  message: string;
+};
 
 /**
- * A registration start: either a code was e-mailed (the values are passed on exactly as the
- * service sent them), or the account was made at once and the user is signed in.
+ * Sign-in: the user and the token as the service sent it, or a text to show; for an address
+ * whose registration still waits for its code (the password right), that registration's step.
+ */
+export type LoginResult =
+  | { success: true; user: User; token: unknown }
+  | { success: false; error: string; unverified?: { email: unknown; step: CodeStep } };
+
+/**
+ * A registration start: either a code was e-mailed (or one mailed before is still good), or the
+ * account was made at once and the user is signed in.
  */
 export type RegistrationStartResult =
-  | {
-      success: true;
-      requiresOtp: true;
-      verificationId: unknown;
-      expiresAt: unknown;
-      resendAvailableIn: unknown;
-      sent_at: unknown;
-      message: string;
-    }
+  | CodeStep
   | { success: true; requiresOtp: false; user: User; token: unknown; message: string }
   | { success: false; error: string; status?: number; resendAvailableIn?: unknown };
 
@@ -117,6 +124,18 @@ function registrationErrorText(body: unknown, fallback: string): string {
   return fallback;
 }
 
+function codeStep(body: Record<string, unknown>, fallback: string): CodeStep {
+  return {
+    success: true,
+    requiresOtp: true,
+    verificationId: body.verification_id,
+    expiresAt: body.expires_at,
+    resendAvailableIn: body.resend_available_in,
+    sent_at: body.sent_at,
+    message: textOr(body, 'message', fallback),
+  };
+}
+
 /** Stores a token that must arrive as text; anything else is a failure of the operation. */
 async function saveTextToken(api: ApiClient, token: unknown): Promise<void> {
   if (typeof token !== 'string') throw new TypeError(`The token is ${typeof token}, not a text`);
@@ -128,7 +147,15 @@ export async function login(api: ApiClient, email: string, password: string): Pr
     const response = await api._send({ method: 'POST', url: 'login', data: { email, password } });
     const body = response.data;
     if (!isOk(response.status)) {
-      return { success: false, error: loginErrorText(response.status, body) };
+      const error = loginErrorText(response.status, body);
+      if (response.status === 403 && isJsonObject(body) && body.verification_required === true) {
+        return {
+          success: false,
+          error,
+          unverified: { email: body.email, step: codeStep(body, error) },
+        };
+      }
+      return { success: false, error };
     }
     if (!isJsonObject(body) || isAbsent(body.token) || isAbsent(body.user)) {
       return { success: false, error: 'Invalid response from server. Please try again.' };
@@ -145,7 +172,7 @@ export async function login(api: ApiClient, email: string, password: string): Pr
   }
 }
 
-export async function initiateRegistration(
+export function initiateRegistration(
   api: ApiClient,
   name: string,
   email: string,
@@ -153,32 +180,41 @@ export async function initiateRegistration(
   phone?: string,
   address?: string,
 ): Promise<RegistrationStartResult> {
+  return askForCode(api, {
+    method: 'POST',
+    url: 'register',
+    data: {
+      name,
+      email,
+      password,
+      password_confirmation: password,
+      phone: phone ?? null,
+      address: address ?? null,
+    },
+  });
+}
+
+/** A new code for the registration, by its id alone: the password is not kept for it. */
+export function resendRegistration(
+  api: ApiClient,
+  verificationId: string,
+): Promise<RegistrationStartResult> {
+  return askForCode(api, {
+    method: 'POST',
+    url: 'register/resend',
+    data: { verification_id: verificationId },
+  });
+}
+
+async function askForCode(
+  api: ApiClient,
+  request: Parameters<ApiClient['_send']>[0],
+): Promise<RegistrationStartResult> {
   try {
-    const response = await api._send({
-      method: 'POST',
-      url: 'register',
-      data: {
-        name,
-        email,
-        password,
-        password_confirmation: password,
-        phone: phone ?? null,
-        address: address ?? null,
-      },
-    });
+    const response = await api._send(request);
     const body = response.data;
     if (isOk(response.status) && isJsonObject(body)) {
-      if ('verification_id' in body) {
-        return {
-          success: true,
-          requiresOtp: true,
-          verificationId: body.verification_id,
-          expiresAt: body.expires_at,
-          resendAvailableIn: body.resend_available_in,
-          sent_at: body.sent_at,
-          message: textOr(body, 'message', 'Verification code sent to your email.'),
-        };
-      }
+      if ('verification_id' in body) return codeStep(body, 'Verification code sent to your email.');
       if ('user' in body && 'token' in body) {
         const user = User.fromJson(body.user);
         await saveTextToken(api, body.token);
