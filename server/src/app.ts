@@ -32,6 +32,7 @@ import { registerInvoiceRoutes } from './routes/invoices';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPackageCheckoutPage, registerPackageRoutes } from './routes/packages';
 import { registerGatewayRoutes, registerPaymentRoutes } from './routes/payments';
+import { registerSetupRoutes } from './routes/setup';
 import { registerSimulatorRoutes } from './routes/simulator';
 import { registerStaffRoutes } from './routes/staff';
 import { ensureSlots, seedDemoData } from './seed';
@@ -209,6 +210,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
       registerNotificationRoutes(api, ctx);
       registerContentRoutes(api, ctx);
       registerStaffRoutes(api, ctx);
+      registerSetupRoutes(api, ctx);
       done();
     },
     { prefix: '/api' },

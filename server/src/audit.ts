@@ -13,7 +13,10 @@ export type StaffActionKind =
   | 'chat_replied'
   | 'notification_sent'
   | 'staff_added'
-  | 'staff_removed';
+  | 'staff_removed'
+  | 'setup_changed'
+  | 'closure_added'
+  | 'closure_removed';
 
 export interface StaffAction {
   action: StaffActionKind;

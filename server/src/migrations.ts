@@ -602,4 +602,35 @@ export const migrations: readonly string[] = [
   `,
   // E-mails carry an HTML part beside the plain text (receipts and notices).
   `ALTER TABLE mails ADD COLUMN html TEXT;`,
+  // The owner's setup: the facility's own texts (one row) and the days or hours it is closed.
+  `
+  CREATE TABLE facility_profile (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    name TEXT NOT NULL,
+    address TEXT NOT NULL,
+    phone TEXT,
+    email TEXT,
+    time_zone TEXT NOT NULL,
+    bank_name TEXT NOT NULL,
+    bank_account_name TEXT NOT NULL,
+    bank_account_number TEXT NOT NULL,
+    bank_branch TEXT,
+    currency TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE closures (
+    id INTEGER PRIMARY KEY,
+    date_from TEXT NOT NULL,
+    date_to TEXT NOT NULL,
+    start_time TEXT,
+    end_time TEXT,
+    reason TEXT NOT NULL,
+    created_by INTEGER NOT NULL REFERENCES users (id),
+    created_at TEXT NOT NULL,
+    CHECK (date_from <= date_to),
+    CHECK ((start_time IS NULL) = (end_time IS NULL))
+  );
+  CREATE INDEX closures_by_date ON closures (date_from, date_to);
+  `,
 ];

@@ -1,3 +1,4 @@
+import { applyClosures } from './closures';
 import type { Ctx } from './context';
 import { prepared, writeTransaction } from './db';
 import { addDays, localDate } from './format';
@@ -75,6 +76,7 @@ export function ensureSlots(ctx: Ctx): void {
         );
       }
     }
+    applyClosures(ctx, today, addDays(today, SLOT_DAYS_AHEAD));
   });
 }
 

@@ -1,0 +1,121 @@
+// The owner's setup of the facility at the desk: its texts and its closures. Staff may read them;
+// only an owner changes them, and every change is recorded (audit.ts).
+import type { FastifyInstance } from 'fastify';
+
+import { requireOwner, requireStaff } from '../auth';
+import { recordStaffAction } from '../audit';
+import { addClosure, type ClosureSpan, closurePreview, closures, removeClosure } from '../closures';
+import type { Ctx } from '../context';
+import { writeTransaction } from '../db';
+import { addDays, localDate } from '../format';
+import { idParam, Input } from '../http';
+import { facilityJson, facilityProfile, saveFacilityProfile } from '../setup';
+
+const OWNER_ONLY = 'Only an owner changes the facility setup.';
+
+export function registerSetupRoutes(api: FastifyInstance, ctx: Ctx): void {
+  // What players see of the facility: the app reads it instead of carrying its own copy.
+  api.get('/facility', () => ({ success: true, facility: facilityJson(facilityProfile(ctx)) }));
+
+  api.get('/staff/setup/facility', (request) => {
+    requireStaff(ctx, request);
+    return { success: true, facility: facilityJson(facilityProfile(ctx)) };
+  });
+
+  api.put('/staff/setup/facility', (request) => {
+    const owner = requireOwner(ctx, request, OWNER_ONLY);
+    const input = new Input(request.body);
+    const zone = ctx.settings.facility.timeZone;
+    const timeZone = input.string('time_zone', { max: 64 });
+    if (timeZone !== null && timeZone !== zone) {
+      input.fail('time_zone', `The service's clock runs in ${zone}; it cannot be changed here.`);
+    }
+    const values = input.done({
+      name: input.string('name', { required: true, max: 120 }),
+      address: input.string('address', { required: true, max: 300 }),
+      phone: input.string('phone', { max: 30 }),
+      email: input.email('email', { required: false }),
+      bank: input.string('bank_name', { required: true, max: 120 }),
+      accountName: input.string('bank_account_name', { required: true, max: 120 }),
+      accountNumber: input.string('bank_account_number', { required: true, max: 40 }),
+      branch: input.string('bank_branch', { max: 120 }),
+      currency: input.string('currency', { required: true, max: 10 }),
+    });
+    const { bank, accountName, accountNumber, branch, ...texts } = values;
+    writeTransaction(ctx.db, () => {
+      saveFacilityProfile(ctx, {
+        ...texts,
+        timeZone: zone,
+        bank: { bank, accountName, accountNumber, branch },
+      });
+      recordStaffAction(ctx, owner, { action: 'setup_changed', detail: 'facility' });
+    });
+    return {
+      success: true,
+      message: 'Facility details saved.',
+      facility: facilityJson(facilityProfile(ctx)),
+    };
+  });
+
+  api.get('/staff/closures', (request) => {
+    requireStaff(ctx, request);
+    return { success: true, data: closures(ctx, localDate(ctx.now())) };
+  });
+
+  /**
+   * `dry_run`: only the bookings it would touch; otherwise saved, those bookings cancelled
+   * unless `keep_bookings`.
+   */
+  api.post('/staff/closures', (request, reply) => {
+    const owner = requireOwner(ctx, request, OWNER_ONLY);
+    const input = new Input(request.body);
+    const span = closureSpan(ctx, input);
+    const reason = input.string('reason', { required: true, max: 500 });
+    const dryRun = input.flag('dry_run');
+    const keepBookings = input.flag('keep_bookings');
+    const checked = input.done({ span, reason });
+    if (dryRun) return { success: true, bookings: closurePreview(ctx, checked.span) };
+    const saved = addClosure(ctx, owner, checked.span, checked.reason, keepBookings);
+    reply.code(201);
+    const n = saved.cancelled.length;
+    return {
+      success: true,
+      message:
+        n > 0 ? `Closure saved; ${n} booking${n === 1 ? '' : 's'} cancelled.` : 'Closure saved.',
+      ...saved,
+    };
+  });
+
+  api.delete('/staff/closures/:id', (request) => {
+    const owner = requireOwner(ctx, request, OWNER_ONLY);
+    removeClosure(ctx, owner, idParam(request, 'Closure'));
+    return { success: true, message: 'Closure removed; its slots are offered again.' };
+  });
+}
+
+/** The days and hours of a closure, from today on; undefined (with the failures noted) if unfit. */
+function closureSpan(ctx: Ctx, input: Input): ClosureSpan | undefined {
+  const dateFrom = input.date('date_from');
+  const dateTo = input.date('date_to');
+  const startTime = input.timeOfDay('start_time');
+  const endTime = input.timeOfDay('end_time');
+  if (dateFrom !== undefined && dateFrom < localDate(ctx.now())) {
+    input.fail('date_from', 'A closure cannot start in the past.');
+  }
+  if (dateFrom !== undefined && dateTo !== undefined && dateTo < dateFrom) {
+    input.fail('date_to', 'The last day must not be before the first.');
+  } else if (dateFrom !== undefined && dateTo !== undefined && dateTo > addDays(dateFrom, 366)) {
+    input.fail('date_to', 'A closure spans a year at most.');
+  }
+  if ((startTime === null) !== (endTime === null)) {
+    input.fail(
+      startTime === null ? 'start_time' : 'end_time',
+      'Give both times, or neither for whole days.',
+    );
+  }
+  if (startTime !== null && endTime !== null && endTime <= startTime) {
+    input.fail('end_time', 'The end time must be after the start time.');
+  }
+  if (dateFrom === undefined || dateTo === undefined) return undefined;
+  return { dateFrom, dateTo, startTime, endTime };
+}

@@ -1,0 +1,337 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { addDays, localDate } from '../src/format';
+import { ensureSlots, SLOT_DAYS_AHEAD } from '../src/seed';
+import {
+  type Account,
+  freeSlots,
+  gatewayNotification,
+  pdfText,
+  register,
+  type Slot,
+  staffToken,
+  startService,
+  type TestService,
+} from './helpers';
+
+let t: TestService;
+let owner: string;
+let desk: string;
+let player: Account;
+
+before(async () => {
+  t = await startService();
+  owner = await staffToken(t);
+  player = await register(t);
+  await t.call('POST', '/api/staff/accounts', {
+    token: owner,
+    json: { name: 'Desk Hand', email: 'desk.hand@example.com', password: 'desk-pass-123' },
+  });
+  desk = (
+    await t.call<{ token: string }>('POST', '/api/login', {
+      json: { email: 'desk.hand@example.com', password: 'desk-pass-123' },
+    })
+  ).body.token;
+});
+after(() => t.close());
+
+const day = (n: number) => addDays(localDate(new Date()), n);
+
+const FACILITY = {
+  name: 'Harbour Nets',
+  address: '7 Pier Road, Galle',
+  phone: '+94 91 222 3333',
+  email: 'desk@harbournets.lk',
+  bank_name: 'Sampath Bank',
+  bank_account_name: 'Harbour Nets (Pvt) Ltd',
+  bank_account_number: '0099887766',
+  bank_branch: 'Galle Fort',
+  currency: 'LKR',
+};
+
+const audit = async () =>
+  (
+    await t.call<{ data: { action: string; detail: string | null; staff: { id: number } }[] }>(
+      'GET',
+      '/api/staff/audit',
+      { token: owner },
+    )
+  ).body.data;
+
+async function book(slot: Slot, token = player.token) {
+  const res = await t.call<{ booking: { id: number; booking_number: string } }>(
+    'POST',
+    '/api/bookings',
+    { token, json: { time_slot_id: slot.id, number_of_players: 2, payment_method: 'payhere' } },
+  );
+  assert.equal(res.status, 201, res.text);
+  return res.body.booking;
+}
+
+async function payOnline(id: number, token = player.token) {
+  const init = await t.call<{ payment_data: Record<string, string> }>(
+    'POST',
+    '/api/payments/initiate',
+    { token, json: { booking_id: id } },
+  );
+  const paid = await t.call('POST', '/api/payment/notify', {
+    form: gatewayNotification(t, init.body.payment_data),
+  });
+  assert.equal(paid.status, 200, paid.text);
+}
+
+const statusOf = async (id: number) =>
+  (
+    await t.call<{ booking: { status: string } }>('GET', `/api/bookings/${id}`, {
+      token: player.token,
+    })
+  ).body.booking.status;
+
+describe('who may change the setup', () => {
+  it('a player, a plain staff token and no token are refused every change; nothing changes', async () => {
+    const before = (await t.call('GET', '/api/facility')).body;
+    const changes = [
+      ['PUT', '/api/staff/setup/facility', FACILITY],
+      ['POST', '/api/staff/closures', { date_from: day(3), date_to: day(3), reason: 'Repairs' }],
+      ['DELETE', '/api/staff/closures/1', {}],
+    ] as const;
+    for (const [who, token, status] of [
+      ['nobody', undefined, 401],
+      ['a player', player.token, 404],
+      ['plain staff', desk, 403],
+    ] as const) {
+      for (const [method, path, json] of changes) {
+        const res = await t.call(method, path, { token, json });
+        assert.equal(res.status, status, `${who} ${method} ${path}: ${res.text}`);
+      }
+    }
+    assert.deepEqual((await t.call('GET', '/api/facility')).body, before);
+    assert.equal((await freeSlots(t, 3)).length > 0, true);
+    // Staff read what they need at the desk.
+    for (const path of ['/api/staff/setup/facility', '/api/staff/closures']) {
+      assert.equal((await t.call('GET', path, { token: desk })).status, 200, path);
+    }
+  });
+});
+
+describe('the facility', () => {
+  it('the owner saves it once; the public read, invoices, receipts and calendars all use it', async () => {
+    const saved = await t.call<{ facility: Record<string, unknown> }>(
+      'PUT',
+      '/api/staff/setup/facility',
+      { token: owner, json: FACILITY },
+    );
+    assert.equal(saved.status, 200, saved.text);
+    const shown = (await t.call<{ facility: Record<string, unknown> }>('GET', '/api/facility')).body
+      .facility;
+    assert.deepEqual(
+      { ...shown, time_zone: undefined, updated_at: undefined },
+      {
+        ...FACILITY,
+        time_zone: undefined,
+        updated_at: undefined,
+      },
+    );
+    assert.equal((await audit())[0]!.action, 'setup_changed');
+
+    const [slot] = await freeSlots(t, 2);
+    const booking = await book(slot!);
+    await payOnline(booking.id);
+    const mails = (
+      await t.call<{ subject: string; text: string }[]>(
+        'GET',
+        `/dev/outbox?to=${encodeURIComponent(player.user.email)}`,
+      )
+    ).body;
+    const receipt = mails.find((m) => /receipt/i.test(m.subject));
+    assert.ok(receipt, JSON.stringify(mails.map((m) => m.subject)));
+    assert.match(receipt.text, /Harbour Nets, 7 Pier Road, Galle/);
+    const calendar = await t.call('GET', `/api/bookings/${booking.id}/calendar`, {
+      token: player.token,
+    });
+    assert.match(calendar.text, /X-WR-CALNAME:Harbour Nets/);
+    const [invoice] = (
+      await t.call<{ data: { id: number }[] }>('GET', '/api/invoices', { token: player.token })
+    ).body.data;
+    const pdf = await fetch(`${t.base}/api/invoices/${invoice!.id}/download?token=${player.token}`);
+    const text = await pdfText(Buffer.from(await pdf.arrayBuffer()));
+    // The text comes without spaces.
+    assert.match(text, /^HarbourNets7PierRoad,Galle/);
+    assert.match(text, /Banktransfers:SampathBank,GalleFort,account0099887766/);
+  });
+
+  it('refuses a form with mistakes, each named, and keeps what was saved', async () => {
+    const zone = (await t.call<{ facility: { time_zone: string } }>('GET', '/api/facility')).body
+      .facility.time_zone;
+    for (const [change, field] of [
+      [{ name: '  ' }, 'name'],
+      [{ email: 'not-an-address' }, 'email'],
+      [{ bank_account_number: undefined }, 'bank_account_number'],
+      [{ time_zone: zone === 'Asia/Tokyo' ? 'Europe/Oslo' : 'Asia/Tokyo' }, 'time_zone'],
+      [{ name: 'x'.repeat(121) }, 'name'],
+    ] as const) {
+      const before = (await t.call('GET', '/api/facility')).body;
+      const res = await t.call<{ errors: Record<string, string[]> }>(
+        'PUT',
+        '/api/staff/setup/facility',
+        { token: owner, json: { ...FACILITY, ...change } },
+      );
+      assert.equal(res.status, 422, JSON.stringify(change));
+      assert.deepEqual(Object.keys(res.body.errors), [field]);
+      assert.deepEqual((await t.call('GET', '/api/facility')).body, before);
+    }
+  });
+});
+
+describe('closures', () => {
+  const close = (json: Record<string, unknown>) =>
+    t.call<{
+      bookings: { id: number }[];
+      cancelled: { id: number }[];
+      kept: { id: number }[];
+      closure: { id: number };
+      errors: Record<string, string[]>;
+    }>('POST', '/api/staff/closures', { token: owner, json });
+
+  it('slots inside stop being offered anywhere a player looks, and come back when removed', async () => {
+    const all = await freeSlots(t, 10);
+    const [first, second] = all;
+    // The hours cover the first two sessions only.
+    const hours = {
+      start_time: first!.start_time.slice(0, 5),
+      end_time: second!.end_time.slice(0, 5),
+    };
+    const booked = await book((await freeSlots(t, 11))[0]!);
+
+    for (const [what, span, closed] of [
+      ['some hours of a day', { date_from: day(10), date_to: day(10), ...hours }, [first, second]],
+      ['whole days', { date_from: day(10), date_to: day(11) }, all],
+    ] as const) {
+      const saved = await close({ ...span, reason: 'Net repairs', keep_bookings: true });
+      assert.equal(saved.status, 201, `${what}: ${saved.text}`);
+      const offered = (await freeSlots(t, 10)).map((s) => s.id);
+      assert.deepEqual(
+        offered,
+        all.filter((s) => !closed.includes(s)).map((s) => s.id),
+        what,
+      );
+      for (const slot of closed) {
+        const one = await t.call('GET', `/api/time-slots/${slot!.id}`);
+        assert.equal(one.status, 404, what);
+        const made = await t.call('POST', '/api/bookings', {
+          token: player.token,
+          json: { time_slot_id: slot!.id, number_of_players: 2, payment_method: 'payhere' },
+        });
+        assert.equal(made.status, 422, `${what}: booking ${made.text}`);
+      }
+      const moved = await t.call('POST', `/api/bookings/${booked.id}/move`, {
+        token: player.token,
+        json: { time_slot_id: closed[0]!.id },
+      });
+      assert.equal(moved.status, 422, `${what}: move ${moved.text}`);
+      const waiting = await t.call('POST', '/api/waitlist', {
+        token: player.token,
+        json: { date: day(10), ...hours },
+      });
+      assert.equal(waiting.status, 409, `${what}: waiting list ${waiting.text}`);
+
+      const listed = (
+        await t.call<{ data: { id: number }[] }>('GET', '/api/staff/closures', { token: owner })
+      ).body.data;
+      assert.deepEqual(
+        listed.map((c) => c.id),
+        [saved.body.closure.id],
+      );
+      const removed = await t.call('DELETE', `/api/staff/closures/${saved.body.closure.id}`, {
+        token: owner,
+      });
+      assert.equal(removed.status, 200, removed.text);
+      assert.deepEqual(
+        (await freeSlots(t, 10)).map((s) => s.id),
+        all.map((s) => s.id),
+        `${what}: reopened`,
+      );
+    }
+    assert.equal(await statusOf(booked.id), 'pending');
+    assert.deepEqual(
+      (await audit()).slice(0, 2).map((a) => a.action),
+      ['closure_removed', 'closure_added'],
+    );
+  });
+
+  it('lists the bookings inside first, then cancels them with a refund and the reason, or keeps them', async () => {
+    for (const [n, keep] of [
+      [13, false],
+      [14, true],
+    ] as const) {
+      const [slot] = await freeSlots(t, n);
+      const paid = await book(slot!);
+      await payOnline(paid.id);
+      const span = { date_from: day(n), date_to: day(n), reason: 'Flooded hall' };
+
+      const preview = await close({ ...span, dry_run: true });
+      assert.equal(preview.status, 200, preview.text);
+      assert.deepEqual(
+        preview.body.bookings.map((b) => b.id),
+        [paid.id],
+      );
+      assert.equal(await statusOf(paid.id), 'confirmed');
+      assert.equal((await freeSlots(t, n)).length > 0, true, 'a dry run closes nothing');
+
+      const saved = await close({ ...span, keep_bookings: keep });
+      assert.equal(saved.status, 201, saved.text);
+      assert.deepEqual(
+        [saved.body.cancelled.map((b) => b.id), saved.body.kept.map((b) => b.id)],
+        keep ? [[], [paid.id]] : [[paid.id], []],
+      );
+      assert.equal(await statusOf(paid.id), keep ? 'confirmed' : 'cancelled');
+      const refunds = (
+        await t.call<{ data: { id: number }[] }>(
+          'GET',
+          `/api/staff/payments?status=refund_due&booking_id=${paid.id}`,
+          { token: owner },
+        )
+      ).body.data;
+      assert.equal(refunds.length, keep ? 0 : 1);
+      const told = (
+        await t.call<{ data: { data: { type: string; message: string }[] } }>(
+          'GET',
+          '/api/notifications?per_page=100',
+          { token: player.token },
+        )
+      ).body.data.data.filter(
+        (note) => note.type === 'booking_cancelled' && note.message.includes(paid.booking_number),
+      );
+      assert.equal(told.length, keep ? 0 : 1);
+      if (!keep) assert.match(told[0]!.message, /closed: Flooded hall.*refund/);
+    }
+  });
+
+  it('days that open for booking later arrive already closed', async () => {
+    const later = SLOT_DAYS_AHEAD + 2;
+    const saved = await close({ date_from: day(later), date_to: day(later), reason: 'Holiday' });
+    assert.equal(saved.status, 201, saved.text);
+    t.advance(4 * 86_400_000);
+    ensureSlots(t.service.ctx);
+    const offered = async (n: number) =>
+      (await t.call<Slot[]>('GET', `/api/time-slots/available?date=${day(n)}`)).body.length;
+    assert.deepEqual([await offered(later - 1), await offered(later)], [7, 0]);
+  });
+
+  it('refuses spans that cannot be a closure, each on its field', async () => {
+    for (const [span, field] of [
+      [{ date_from: day(-1), date_to: day(2) }, 'date_from'],
+      [{ date_from: day(5), date_to: day(4) }, 'date_to'],
+      [{ date_from: day(5), date_to: day(5), start_time: '10:00' }, 'end_time'],
+      [{ date_from: day(5), date_to: day(5), start_time: '12:00', end_time: '10:00' }, 'end_time'],
+      [{ date_from: 'soon', date_to: day(5) }, 'date_from'],
+      [{ date_from: day(5), date_to: day(400) }, 'date_to'],
+    ] as const) {
+      const res = await close({ ...span, reason: 'Test' });
+      assert.equal(res.status, 422, JSON.stringify(span));
+      assert.deepEqual(Object.keys(res.body.errors), [field], JSON.stringify(span));
+    }
+    assert.equal((await close({ date_from: day(5), date_to: day(5) })).status, 422);
+  });
+});
