@@ -64,6 +64,7 @@ export type RootStackParamList = {
   /** The conversations; with an id, that conversation is open. */
   DeskChatScreen: { conversationId?: number } | undefined;
   DeskStaffScreen: undefined;
+  DeskSetupScreen: undefined;
   CalendarFeedScreen: undefined;
   EditProfileScreen: undefined;
   ChangePasswordScreen: undefined;
