@@ -39,7 +39,7 @@ function SetupPage() {
   return (
     <DeskFrame title="Setup" section="setup">
       <ScrollView contentContainerStyle={[styles.page, !isMobile && styles.columns]}>
-        <Panel style={styles.column}>
+        <Panel style={!isMobile && styles.column}>
           <SectionHeading>The facility</SectionHeading>
           {profile.data ? (
             <FacilityEditor profile={profile.data} onSaved={profile.replace} />
@@ -49,7 +49,7 @@ function SetupPage() {
             <RowsLoading rows={4} height={56} />
           )}
         </Panel>
-        <Panel style={styles.column}>
+        <Panel style={!isMobile && styles.column}>
           <SectionHeading>Closures</SectionHeading>
           <ClosuresPanel />
         </Panel>
