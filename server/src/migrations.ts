@@ -632,5 +632,8 @@ export const migrations: readonly string[] = [
     CHECK ((start_time IS NULL) = (end_time IS NULL))
   );
   CREATE INDEX closures_by_date ON closures (date_from, date_to);
+
+  -- A retired extra is no longer offered, and still named on the bookings that had it.
+  ALTER TABLE facilities ADD COLUMN retired_at TEXT;
   `,
 ];

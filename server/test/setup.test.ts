@@ -95,6 +95,12 @@ describe('who may change the setup', () => {
       ['PUT', '/api/staff/setup/facility', FACILITY],
       ['POST', '/api/staff/closures', { date_from: day(3), date_to: day(3), reason: 'Repairs' }],
       ['DELETE', '/api/staff/closures/1', {}],
+      ['POST', '/api/staff/setup/facilities', { name: 'Towels', price: 100, quantity: 5 }],
+      ['PUT', '/api/staff/setup/facilities/1', { name: 'Towels', price: 100, quantity: 5 }],
+      ['DELETE', '/api/staff/setup/facilities/1', {}],
+      ['POST', '/api/staff/setup/machines', { name: 'Bowler', price_per_hour: 100 }],
+      ['PUT', '/api/staff/setup/machines/1', { name: 'Bowler', price_per_hour: 100 }],
+      ['DELETE', '/api/staff/setup/machines/1', {}],
     ] as const;
     for (const [who, token, status] of [
       ['nobody', undefined, 401],
@@ -108,6 +114,10 @@ describe('who may change the setup', () => {
     }
     assert.deepEqual((await t.call('GET', '/api/facility')).body, before);
     assert.equal((await freeSlots(t, 3)).length > 0, true);
+    assert.deepEqual(
+      (await audit()).map((a) => a.action),
+      ['staff_added'],
+    );
     // Staff read what they need at the desk.
     for (const path of ['/api/staff/setup/facility', '/api/staff/closures']) {
       assert.equal((await t.call('GET', path, { token: desk })).status, 200, path);
@@ -333,5 +343,138 @@ describe('closures', () => {
       assert.deepEqual(Object.keys(res.body.errors), [field], JSON.stringify(span));
     }
     assert.equal((await close({ date_from: day(5), date_to: day(5) })).status, 422);
+  });
+});
+
+describe('extras and machines', () => {
+  type Offer = {
+    facilities: { id: number; name: string; price: number }[];
+    balling_machines: { id: number; price_per_hour: number }[];
+  };
+  const offered = async (slot: Slot) =>
+    (await t.call<Offer>('GET', `/api/time-slots/${slot.id}`)).body;
+  const setup = async <T>(method: string, path: string, json?: unknown) => {
+    const res = await t.call<T>(method, `/api/staff/setup/${path}`, { token: owner, json });
+    assert.ok(res.status < 300, `${method} ${path}: ${res.text}`);
+    return res.body;
+  };
+
+  it('an added extra is offered and booked; retired, it is no longer offered but stays on the booking and its invoice', async () => {
+    const [slot, later] = await freeSlots(t, 16);
+    const { facility } = await setup<{ facility: { id: number } }>('POST', 'facilities', {
+      name: 'Bowling Coach',
+      description: 'Half an hour with a coach.',
+      price: 1200,
+      quantity: 2,
+    });
+    assert.deepEqual(
+      (await offered(slot!)).facilities.find((f) => f.id === facility.id),
+      {
+        ...(await offered(slot!)).facilities.find((f) => f.id === facility.id)!,
+        name: 'Bowling Coach',
+        price: 1200,
+      },
+    );
+    const made = await t.call<{ booking: { id: number } }>('POST', '/api/bookings', {
+      token: player.token,
+      json: {
+        time_slot_id: slot!.id,
+        number_of_players: 2,
+        payment_method: 'payhere',
+        facility_quantities: { [facility.id]: 1 },
+      },
+    });
+    assert.equal(made.status, 201, made.text);
+    await payOnline(made.body.booking.id);
+
+    await setup('DELETE', `facilities/${facility.id}`);
+    for (const where of [
+      (await offered(later!)).facilities,
+      (await t.call<{ id: number }[]>('GET', '/api/facilities')).body,
+    ]) {
+      assert.equal(
+        where.some((f) => f.id === facility.id),
+        false,
+      );
+    }
+    const again = await t.call('POST', '/api/bookings', {
+      token: player.token,
+      json: {
+        time_slot_id: later!.id,
+        number_of_players: 2,
+        payment_method: 'payhere',
+        facility_quantities: { [facility.id]: 1 },
+      },
+    });
+    assert.equal(again.status, 422, again.text);
+    const booked = await t.call<{ booking: { facilities: { name: string }[] } }>(
+      'GET',
+      `/api/bookings/${made.body.booking.id}`,
+      { token: player.token },
+    );
+    assert.deepEqual(
+      booked.body.booking.facilities.map((f) => f.name),
+      ['Bowling Coach'],
+    );
+    const invoices = (
+      await t.call<{ data: { id: number; booking_id: number | null }[] }>('GET', '/api/invoices', {
+        token: player.token,
+      })
+    ).body.data;
+    const invoice = invoices.find((i) => i.booking_id === made.body.booking.id)!;
+    const pdf = await fetch(`${t.base}/api/invoices/${invoice.id}/download?token=${player.token}`);
+    assert.match(await pdfText(Buffer.from(await pdf.arrayBuffer())), /BowlingCoach/);
+    const listed = (
+      await setup<{ data: { id: number; retired_at: string | null }[] }>('GET', 'facilities')
+    ).data;
+    assert.notEqual(listed.find((f) => f.id === facility.id)!.retired_at, null);
+  });
+
+  it("a machine's new price prices new bookings only; retired, it is no longer offered", async () => {
+    const [slot] = await freeSlots(t, 17);
+    const { machine } = await setup<{ machine: { id: number } }>('POST', 'machines', {
+      name: 'Spin Master',
+      price_per_hour: 900,
+    });
+    const withMachine = (s: Slot) =>
+      t.call<{ booking: { id: number; balling_machine: { total: number } } }>(
+        'POST',
+        '/api/bookings',
+        {
+          token: player.token,
+          json: {
+            time_slot_id: s.id,
+            number_of_players: 2,
+            payment_method: 'payhere',
+            balling_machine_id: machine.id,
+          },
+        },
+      );
+    const first = await withMachine(slot!);
+    assert.equal(first.status, 201, first.text);
+    await setup('PUT', `machines/${machine.id}`, { name: 'Spin Master', price_per_hour: 1500 });
+    const [next] = await freeSlots(t, 17);
+    const second = await withMachine(next!);
+    const totals = async (id: number) =>
+      (
+        await t.call<{ booking: { balling_machine: { total: number } } }>(
+          'GET',
+          `/api/bookings/${id}`,
+          {
+            token: player.token,
+          },
+        )
+      ).body.booking.balling_machine.total;
+    assert.deepEqual(
+      [await totals(first.body.booking.id), await totals(second.body.booking.id)].map((v) => v / 2),
+      [900, 1500],
+    );
+    await setup('DELETE', `machines/${machine.id}`);
+    const [last] = await freeSlots(t, 17);
+    assert.equal(
+      (await offered(last!)).balling_machines.some((m) => m.id === machine.id),
+      false,
+    );
+    assert.equal((await withMachine(last!)).status, 422);
   });
 });

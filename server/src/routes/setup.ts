@@ -9,6 +9,16 @@ import type { Ctx } from '../context';
 import { writeTransaction } from '../db';
 import { addDays, localDate } from '../format';
 import { idParam, Input } from '../http';
+import {
+  allExtras,
+  allMachines,
+  extraSetupJson,
+  machineSetupJson,
+  retireExtra,
+  retireMachine,
+  saveExtra,
+  saveMachine,
+} from '../extras';
 import { facilityJson, facilityProfile, saveFacilityProfile } from '../setup';
 
 const OWNER_ONLY = 'Only an owner changes the facility setup.';
@@ -55,6 +65,77 @@ export function registerSetupRoutes(api: FastifyInstance, ctx: Ctx): void {
       message: 'Facility details saved.',
       facility: facilityJson(facilityProfile(ctx)),
     };
+  });
+
+  const price = (input: Input, field: string) => {
+    const rupees = input.integer(field, { required: true, min: 0, max: 1_000_000 });
+    return rupees === undefined ? undefined : rupees * 100;
+  };
+  const description = (input: Input) => input.string('description', { max: 500 });
+  const active = (input: Input) => input.raw('is_active') !== false;
+
+  const extraFields = (body: unknown) => {
+    const input = new Input(body);
+    return input.done({
+      name: input.string('name', { required: true, max: 120 }),
+      description: description(input),
+      priceCents: price(input, 'price'),
+      quantity: input.integer('quantity', { required: true, min: 0, max: 10_000 }),
+      active: active(input),
+    });
+  };
+  const machineFields = (body: unknown) => {
+    const input = new Input(body);
+    return input.done({
+      name: input.string('name', { required: true, max: 120 }),
+      description: description(input),
+      priceCents: price(input, 'price_per_hour'),
+      active: active(input),
+    });
+  };
+
+  api.get('/staff/setup/facilities', (request) => {
+    requireStaff(ctx, request);
+    return { success: true, data: allExtras(ctx).map(extraSetupJson) };
+  });
+  api.post('/staff/setup/facilities', (request, reply) => {
+    const owner = requireOwner(ctx, request, OWNER_ONLY);
+    const saved = saveExtra(ctx, owner, null, extraFields(request.body));
+    reply.code(201);
+    return { success: true, message: 'Extra added.', facility: extraSetupJson(saved) };
+  });
+  api.put('/staff/setup/facilities/:id', (request) => {
+    const owner = requireOwner(ctx, request, OWNER_ONLY);
+    const id = idParam(request, 'Extra');
+    const saved = saveExtra(ctx, owner, id, extraFields(request.body));
+    return { success: true, message: 'Extra saved.', facility: extraSetupJson(saved) };
+  });
+  api.delete('/staff/setup/facilities/:id', (request) => {
+    const owner = requireOwner(ctx, request, OWNER_ONLY);
+    retireExtra(ctx, owner, idParam(request, 'Extra'));
+    return { success: true, message: 'Extra retired: no longer offered.' };
+  });
+
+  api.get('/staff/setup/machines', (request) => {
+    requireStaff(ctx, request);
+    return { success: true, data: allMachines(ctx).map(machineSetupJson) };
+  });
+  api.post('/staff/setup/machines', (request, reply) => {
+    const owner = requireOwner(ctx, request, OWNER_ONLY);
+    const saved = saveMachine(ctx, owner, null, machineFields(request.body));
+    reply.code(201);
+    return { success: true, message: 'Machine added.', machine: machineSetupJson(saved) };
+  });
+  api.put('/staff/setup/machines/:id', (request) => {
+    const owner = requireOwner(ctx, request, OWNER_ONLY);
+    const id = idParam(request, 'Machine');
+    const saved = saveMachine(ctx, owner, id, machineFields(request.body));
+    return { success: true, message: 'Machine saved.', machine: machineSetupJson(saved) };
+  });
+  api.delete('/staff/setup/machines/:id', (request) => {
+    const owner = requireOwner(ctx, request, OWNER_ONLY);
+    retireMachine(ctx, owner, idParam(request, 'Machine'));
+    return { success: true, message: 'Machine retired: no longer offered.' };
   });
 
   api.get('/staff/closures', (request) => {
