@@ -143,6 +143,82 @@ export function saveMachine(
   });
 }
 
+export interface PackageFields {
+  name: string;
+  description: string | null;
+  hours: number;
+  priceCents: number;
+  validityDays: number;
+}
+
+type PackageRow = { id: number; name: string; features: string; is_active: number };
+
+const findPackage = (ctx: Ctx, id: number) =>
+  prepared<[number], PackageRow>(ctx.db, 'SELECT * FROM packages WHERE id = ?').get(id);
+
+export const allPackages = <T>(ctx: Ctx): T[] =>
+  prepared<[], T>(ctx.db, 'SELECT * FROM packages ORDER BY is_active DESC, sort_order, id').all();
+
+/**
+ * Adds a package of hours (`replacing` null), or offers a changed one in place of `replacing`:
+ * the old row is retired rather than changed, so a purchase made under it (paid or still
+ * being paid) keeps the hours, validity and price it was bought with. Answers the new row's id.
+ */
+export function savePackage(
+  ctx: Ctx,
+  owner: { id: number },
+  replacing: number | null,
+  f: PackageFields,
+): number {
+  return writeTransaction(ctx.db, () => {
+    const old = replacing === null ? undefined : findPackage(ctx, replacing);
+    if (replacing !== null && (!old || old.is_active === 0)) throw notFound('Package');
+    const { lastInsertRowid } = prepared(
+      ctx.db,
+      `INSERT INTO packages (name, slug, description, package_type, duration_hours,
+           original_price_cents, features, validity_days, sort_order)
+         VALUES (?, ?, ?, 'hours', ?, ?, ?, ?,
+           COALESCE(?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM packages)))`,
+    ).run(
+      f.name,
+      uniqueKey(f.name),
+      f.description,
+      f.hours,
+      f.priceCents,
+      old?.features ?? '[]',
+      f.validityDays,
+      replacing === null
+        ? null
+        : prepared<[number], { sort_order: number }>(
+            ctx.db,
+            'SELECT sort_order FROM packages WHERE id = ?',
+          ).get(replacing)!.sort_order,
+    );
+    if (replacing !== null) {
+      prepared(ctx.db, 'UPDATE packages SET is_active = 0 WHERE id = ?').run(replacing);
+    }
+    const id = Number(lastInsertRowid);
+    recordStaffAction(ctx, owner, {
+      action: 'setup_changed',
+      detail: `package ${id}: ${f.name}${replacing === null ? '' : ` (in place of ${replacing})`}`,
+    });
+    return id;
+  });
+}
+
+export function retirePackage(ctx: Ctx, owner: { id: number }, id: number): void {
+  writeTransaction(ctx.db, () => {
+    const row = findPackage(ctx, id);
+    if (!row) throw notFound('Package');
+    if (row.is_active === 0) return;
+    prepared(ctx.db, 'UPDATE packages SET is_active = 0 WHERE id = ?').run(id);
+    recordStaffAction(ctx, owner, {
+      action: 'setup_changed',
+      detail: `package ${id} retired: ${row.name}`,
+    });
+  });
+}
+
 export function retireMachine(ctx: Ctx, owner: { id: number }, id: number): void {
   writeTransaction(ctx.db, () => {
     const row = findMachine(ctx, id);

@@ -101,6 +101,13 @@ describe('who may change the setup', () => {
       ['POST', '/api/staff/setup/machines', { name: 'Bowler', price_per_hour: 100 }],
       ['PUT', '/api/staff/setup/machines/1', { name: 'Bowler', price_per_hour: 100 }],
       ['DELETE', '/api/staff/setup/machines/1', {}],
+      ['POST', '/api/staff/setup/packages', { name: 'P', hours: 5, price: 100, validity_days: 30 }],
+      [
+        'PUT',
+        '/api/staff/setup/packages/1',
+        { name: 'P', hours: 5, price: 100, validity_days: 30 },
+      ],
+      ['DELETE', '/api/staff/setup/packages/1', {}],
     ] as const;
     for (const [who, token, status] of [
       ['nobody', undefined, 401],
@@ -476,5 +483,95 @@ describe('extras and machines', () => {
       false,
     );
     assert.equal((await withMachine(last!)).status, 422);
+  });
+});
+
+describe('packages', () => {
+  it('an added package is sold; a changed one is sold on its new terms while bought ones keep theirs; retired, it is not sold', async () => {
+    const added = await t.call<{ package: { id: number; slug: string } }>(
+      'POST',
+      '/api/staff/setup/packages',
+      {
+        token: owner,
+        json: {
+          name: 'Ten Nets',
+          description: 'Ten hours.',
+          hours: 10,
+          price: 5000,
+          validity_days: 60,
+        },
+      },
+    );
+    assert.equal(added.status, 201, added.text);
+    const sold = async () =>
+      (
+        await t.call<{ data: { id: number; duration_hours: number; price: number }[] }>(
+          'GET',
+          '/api/packages',
+        )
+      ).body.data;
+    assert.deepEqual(
+      (await sold())
+        .filter((p) => p.id === added.body.package.id)
+        .map((p) => [p.duration_hours, p.price]),
+      [[10, 5000]],
+    );
+
+    // Checkout started before the change, paid after it.
+    const started = await t.call<{ payment_url: string; purchase_id: number }>(
+      'POST',
+      `/api/packages/${added.body.package.id}/purchase`,
+      { token: player.token },
+    );
+    const html = await fetch(started.body.payment_url).then((r) => r.text());
+    const fields = Object.fromEntries(
+      [...html.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1]!, m[2]!]),
+    );
+    const changed = await t.call<{ package: { id: number } }>(
+      'PUT',
+      `/api/staff/setup/packages/${added.body.package.id}`,
+      { token: owner, json: { name: 'Ten Nets', hours: 12, price: 6000, validity_days: 30 } },
+    );
+    assert.equal(changed.status, 200, changed.text);
+    assert.deepEqual(
+      (await sold())
+        .filter((p) => [added.body.package.id, changed.body.package.id].includes(p.id))
+        .map((p) => [p.id, p.duration_hours, p.price]),
+      [[changed.body.package.id, 12, 6000]],
+    );
+    const paid = await t.call('POST', '/api/payment/notify', {
+      form: gatewayNotification(t, fields),
+    });
+    assert.equal(paid.status, 200, paid.text);
+    const mine = async () =>
+      (
+        await t.call<{
+          data: {
+            id: number;
+            remaining_hours: number;
+            amount_paid: number;
+            start_date: string;
+            end_date: string;
+          }[];
+        }>('GET', '/api/my-packages', { token: player.token })
+      ).body.data;
+    const bought = (await mine()).find((p) => p.id === started.body.purchase_id)!;
+    assert.deepEqual(
+      [bought.remaining_hours, bought.amount_paid, bought.end_date],
+      [10, 5000, addDays(bought.start_date, 60)],
+    );
+
+    const retired = await t.call('DELETE', `/api/staff/setup/packages/${changed.body.package.id}`, {
+      token: owner,
+    });
+    assert.equal(retired.status, 200, retired.text);
+    assert.equal(
+      (await sold()).some((p) => p.id === changed.body.package.id),
+      false,
+    );
+    const buy = await t.call('POST', `/api/packages/${changed.body.package.id}/purchase`, {
+      token: player.token,
+    });
+    assert.equal(buy.status, 404);
   });
 });

@@ -12,6 +12,9 @@ import { idParam, Input } from '../http';
 import {
   allExtras,
   allMachines,
+  allPackages,
+  retirePackage,
+  savePackage,
   extraSetupJson,
   machineSetupJson,
   retireExtra,
@@ -20,6 +23,7 @@ import {
   saveMachine,
 } from '../extras';
 import { facilityJson, facilityProfile, saveFacilityProfile } from '../setup';
+import { packageJson, type PackageRow } from './packages';
 
 const OWNER_ONLY = 'Only an owner changes the facility setup.';
 
@@ -136,6 +140,53 @@ export function registerSetupRoutes(api: FastifyInstance, ctx: Ctx): void {
     const owner = requireOwner(ctx, request, OWNER_ONLY);
     retireMachine(ctx, owner, idParam(request, 'Machine'));
     return { success: true, message: 'Machine retired: no longer offered.' };
+  });
+
+  const packageFields = (body: unknown) => {
+    const input = new Input(body);
+    return input.done({
+      name: input.string('name', { required: true, max: 120 }),
+      description: description(input),
+      hours: input.integer('hours', { required: true, min: 1, max: 1000 }),
+      priceCents: price(input, 'price'),
+      validityDays: input.integer('validity_days', { required: true, min: 1, max: 3650 }),
+    });
+  };
+  const packageSetupJson = (row: PackageRow & { is_active: number }) => ({
+    ...packageJson(row),
+    is_active: row.is_active === 1,
+  });
+  const onePackage = (id: number) =>
+    allPackages<PackageRow & { is_active: number }>(ctx).find((p) => p.id === id)!;
+
+  api.get('/staff/setup/packages', (request) => {
+    requireStaff(ctx, request);
+    return {
+      success: true,
+      data: allPackages<PackageRow & { is_active: number }>(ctx).map(packageSetupJson),
+    };
+  });
+  api.post('/staff/setup/packages', (request, reply) => {
+    const owner = requireOwner(ctx, request, OWNER_ONLY);
+    const id = savePackage(ctx, owner, null, packageFields(request.body));
+    reply.code(201);
+    return { success: true, message: 'Package added.', package: packageSetupJson(onePackage(id)) };
+  });
+  api.put('/staff/setup/packages/:id', (request) => {
+    const owner = requireOwner(ctx, request, OWNER_ONLY);
+    const old = idParam(request, 'Package');
+    const id = savePackage(ctx, owner, old, packageFields(request.body));
+    return {
+      success: true,
+      message: 'Package saved: players buy it on the new terms; bought ones keep theirs.',
+      package: packageSetupJson(onePackage(id)),
+      replaced_id: old,
+    };
+  });
+  api.delete('/staff/setup/packages/:id', (request) => {
+    const owner = requireOwner(ctx, request, OWNER_ONLY);
+    retirePackage(ctx, owner, idParam(request, 'Package'));
+    return { success: true, message: 'Package retired: no longer sold.' };
   });
 
   api.get('/staff/closures', (request) => {
