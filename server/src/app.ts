@@ -35,7 +35,8 @@ import { registerGatewayRoutes, registerPaymentRoutes } from './routes/payments'
 import { registerSetupRoutes } from './routes/setup';
 import { registerSimulatorRoutes } from './routes/simulator';
 import { registerStaffRoutes } from './routes/staff';
-import { ensureSlots, seedDemoData } from './seed';
+import { seedDemoData } from './seed';
+import { ensureSlots } from './slotPlan';
 import { newSecret, serverKey } from './security';
 import { ensureOwnerAccount } from './staffAccounts';
 import { MAX_UPLOAD_BYTES, registerUploadCleanup } from './uploads';

@@ -33,11 +33,12 @@ interface ClosureRow {
 const INSIDE = `s.date BETWEEN c.date_from AND c.date_to
   AND (c.start_time IS NULL OR (s.start_time < c.end_time AND s.end_time > c.start_time))`;
 
-/** A slot in [from, to] is active exactly when no closure covers it. */
+/** A slot in [from, to] is active exactly when the plan has it and no closure covers it. */
 export function applyClosures(ctx: Ctx, from: string, to: string): void {
   prepared(
     ctx.db,
-    `UPDATE time_slots AS s SET is_active = NOT EXISTS (SELECT 1 FROM closures c WHERE ${INSIDE})
+    `UPDATE time_slots AS s
+       SET is_active = s.off_plan = 0 AND NOT EXISTS (SELECT 1 FROM closures c WHERE ${INSIDE})
        WHERE s.date BETWEEN ? AND ?`,
   ).run(from, to);
 }

@@ -635,5 +635,21 @@ export const migrations: readonly string[] = [
 
   -- A retired extra is no longer offered, and still named on the bookings that had it.
   ALTER TABLE facilities ADD COLUMN retired_at TEXT;
+
+  -- The weekly plan future slots follow; a slot it no longer has stays for its bookings, unoffered.
+  CREATE TABLE slot_plan (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    days_ahead INTEGER NOT NULL CHECK (days_ahead > 0)
+  );
+  CREATE TABLE slot_plan_sessions (
+    weekday INTEGER NOT NULL CHECK (weekday BETWEEN 0 AND 6),
+    start_time TEXT NOT NULL,
+    end_time TEXT NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    max_players INTEGER NOT NULL CHECK (max_players > 0),
+    description TEXT,
+    PRIMARY KEY (weekday, start_time)
+  );
+  ALTER TABLE time_slots ADD COLUMN off_plan INTEGER NOT NULL DEFAULT 0;
   `,
 ];

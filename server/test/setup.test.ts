@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { addDays, localDate } from '../src/format';
-import { ensureSlots, SLOT_DAYS_AHEAD } from '../src/seed';
+import { ensureSlots, slotPlan } from '../src/slotPlan';
 import {
   type Account,
   freeSlots,
@@ -108,6 +108,7 @@ describe('who may change the setup', () => {
         { name: 'P', hours: 5, price: 100, validity_days: 30 },
       ],
       ['DELETE', '/api/staff/setup/packages/1', {}],
+      ['PUT', '/api/staff/setup/slot-plan', { days_ahead: 30, weekdays: [] }],
     ] as const;
     for (const [who, token, status] of [
       ['nobody', undefined, 401],
@@ -326,7 +327,7 @@ describe('closures', () => {
   });
 
   it('days that open for booking later arrive already closed', async () => {
-    const later = SLOT_DAYS_AHEAD + 2;
+    const later = slotPlan(t.service.ctx).daysAhead + 2;
     const saved = await close({ date_from: day(later), date_to: day(later), reason: 'Holiday' });
     assert.equal(saved.status, 201, saved.text);
     t.advance(4 * 86_400_000);
@@ -573,5 +574,110 @@ describe('packages', () => {
       token: player.token,
     });
     assert.equal(buy.status, 404);
+  });
+});
+
+describe('the slot plan', () => {
+  type Plan = {
+    days_ahead: number;
+    weekdays: { sessions: { start_time: string; price: number }[] }[];
+  };
+  const session = (start: string, end: string, price: number) => ({
+    start_time: start,
+    end_time: end,
+    price,
+    max_players: 22,
+  });
+  const week = (sessions: unknown[], daysAhead = 42) => ({
+    days_ahead: daysAhead,
+    weekdays: [0, 1, 2, 3, 4, 5, 6].map(() => ({ sessions })),
+  });
+  const offered = async (date: string) =>
+    (await t.call<Slot[]>('GET', `/api/time-slots/available?date=${date}`)).body.map(
+      (s) => `${s.start_time.slice(0, 5)} ${s.price}`,
+    );
+  const put = (json: unknown) =>
+    t.call<{ differing: { booking_number: string }[]; errors: Record<string, string[]> }>(
+      'PUT',
+      '/api/staff/setup/slot-plan',
+      { token: owner, json },
+    );
+
+  it('future days follow a changed plan from tomorrow; booked slots keep their time and price and are listed', async () => {
+    const demo = (
+      await t.call<{ plan: Plan }>('GET', '/api/staff/setup/slot-plan', { token: owner })
+    ).body.plan;
+    assert.deepEqual(
+      [demo.days_ahead, demo.weekdays.length, demo.weekdays[1]!.sessions.length],
+      [42, 7, 7],
+    );
+    const today = localDate(t.service.ctx.now());
+    const todayBefore = await offered(today);
+    const [early] = await t
+      .call<Slot[]>('GET', `/api/time-slots/available?date=${day(20)}`)
+      .then((r) => r.body);
+    const evening = (
+      await t.call<Slot[]>('GET', `/api/time-slots/available?date=${day(21)}`)
+    ).body.find((s) => s.start_time === '18:00:00')!;
+    const kept = [await book(early!), await book(evening)];
+
+    const saved = await put(
+      week([
+        session('08:00', '10:00', 600),
+        session('12:00', '14:00', 650),
+        session('18:00', '20:00', 1000),
+      ]),
+    );
+    assert.equal(saved.status, 200, saved.text);
+    // Bookings of earlier cases are among them too.
+    const listed = saved.body.differing.map((d) => d.booking_number);
+    assert.deepEqual(
+      kept.filter((b) => listed.includes(b.booking_number)),
+      kept,
+    );
+    for (const [date, expected] of [
+      [day(20), ['08:00 600', '12:00 650', '18:00 1000']],
+      [day(21), ['08:00 600', '12:00 650']],
+      [today, todayBefore],
+    ] as const) {
+      assert.deepEqual(await offered(date), expected, date);
+    }
+    const booked = await t.call<{ booking: { time_slot: { start_time: string; price: number } } }>(
+      'GET',
+      `/api/bookings/${kept[1]!.id}`,
+      { token: player.token },
+    );
+    assert.deepEqual(
+      [booked.body.booking.time_slot.start_time, booked.body.booking.time_slot.price],
+      ['18:00:00', evening.price],
+    );
+
+    // Fewer days ahead: the days beyond stop being offered; more again: they follow the plan.
+    assert.equal((await put(week([session('08:00', '10:00', 600)], 30))).status, 200);
+    assert.deepEqual([await offered(day(25)), await offered(day(36))], [['08:00 600'], []]);
+    assert.equal((await put(week([session('09:00', '11:00', 700)], 42))).status, 200);
+    assert.deepEqual(await offered(day(36)), ['09:00 700']);
+  });
+
+  it('refuses a plan with mistakes, each on its field, and keeps the saved one', async () => {
+    const before = (await t.call('GET', '/api/staff/setup/slot-plan', { token: owner })).body;
+    for (const [plan, field] of [
+      [{ ...week([]), days_ahead: 0 }, 'days_ahead'],
+      [{ days_ahead: 30, weekdays: [] }, 'weekdays'],
+      [week([session('10:00', '09:00', 500)]), 'weekdays.0.sessions.0.end_time'],
+      [
+        week([session('10:00', '12:00', 500), session('11:00', '13:00', 500)]),
+        'weekdays.0.sessions.1.start_time',
+      ],
+      [week([{ ...session('10:00', '12:00', 500), price: -1 }]), 'weekdays.0.sessions.0.price'],
+    ] as const) {
+      const res = await put(plan);
+      assert.equal(res.status, 422, JSON.stringify(plan));
+      assert.equal(Object.keys(res.body.errors)[0], field);
+    }
+    assert.deepEqual(
+      (await t.call('GET', '/api/staff/setup/slot-plan', { token: owner })).body,
+      before,
+    );
   });
 });

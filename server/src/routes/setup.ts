@@ -8,7 +8,7 @@ import { addClosure, type ClosureSpan, closurePreview, closures, removeClosure }
 import type { Ctx } from '../context';
 import { writeTransaction } from '../db';
 import { addDays, localDate } from '../format';
-import { idParam, Input } from '../http';
+import { idParam, Input, ValidationError } from '../http';
 import {
   allExtras,
   allMachines,
@@ -23,6 +23,7 @@ import {
   saveMachine,
 } from '../extras';
 import { facilityJson, facilityProfile, saveFacilityProfile } from '../setup';
+import { type Session, type SlotPlan, saveSlotPlan, slotPlan, slotPlanJson } from '../slotPlan';
 import { packageJson, type PackageRow } from './packages';
 
 const OWNER_ONLY = 'Only an owner changes the facility setup.';
@@ -189,6 +190,27 @@ export function registerSetupRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { success: true, message: 'Package retired: no longer sold.' };
   });
 
+  api.get('/staff/setup/slot-plan', (request) => {
+    requireStaff(ctx, request);
+    return { success: true, plan: slotPlanJson(slotPlan(ctx)) };
+  });
+
+  /** `days_ahead` and `weekdays`: seven entries, Sunday first, each with its `sessions`. */
+  api.put('/staff/setup/slot-plan', (request) => {
+    const owner = requireOwner(ctx, request, OWNER_ONLY);
+    const plan = planInput(request.body);
+    const { differing } = saveSlotPlan(ctx, owner, plan);
+    return {
+      success: true,
+      message:
+        differing.length > 0
+          ? `Plan saved. ${differing.length} booked slot${differing.length === 1 ? ' keeps its' : 's keep their'} time and price.`
+          : 'Plan saved.',
+      plan: slotPlanJson(slotPlan(ctx)),
+      differing,
+    };
+  });
+
   api.get('/staff/closures', (request) => {
     requireStaff(ctx, request);
     return { success: true, data: closures(ctx, localDate(ctx.now())) };
@@ -250,4 +272,62 @@ function closureSpan(ctx: Ctx, input: Input): ClosureSpan | undefined {
   }
   if (dateFrom === undefined || dateTo === undefined) return undefined;
   return { dateFrom, dateTo, startTime, endTime };
+}
+
+const MAX_SESSIONS = 24;
+
+/** A weekly plan from the body; every mistake noted on its field (`weekdays.2.sessions.0.end_time`). */
+function planInput(body: unknown): SlotPlan {
+  const input = new Input(body);
+  const daysAhead = input.integer('days_ahead', { required: true, min: 1, max: 366 });
+  const raw = input.raw('weekdays');
+  const days: Session[][] = [];
+  if (!Array.isArray(raw) || raw.length !== 7) {
+    input.fail('weekdays', 'The weekdays field must list the seven days, Sunday first.');
+  } else {
+    raw.forEach((day: unknown, weekday) => {
+      const sessions = (day as { sessions?: unknown } | null)?.sessions;
+      const field = `weekdays.${weekday}.sessions`;
+      if (!Array.isArray(sessions) || sessions.length > MAX_SESSIONS) {
+        input.fail(field, `Each day lists up to ${MAX_SESSIONS} sessions.`);
+        days.push([]);
+        return;
+      }
+      const parsed: Session[] = [];
+      sessions.forEach((one: unknown, i) => {
+        const at = `${field}.${i}`;
+        const s = new Input(one);
+        const start = s.timeOfDay('start_time');
+        const end = s.timeOfDay('end_time');
+        const price = s.integer('price', { required: true, min: 0, max: 1_000_000 });
+        const max = s.integer('max_players', { required: true, min: 1, max: 100 });
+        const description = s.string('description', { max: 255 });
+        try {
+          s.done();
+        } catch (error) {
+          if (!(error instanceof ValidationError)) throw error;
+          for (const [name, messages] of Object.entries(error.errors)) {
+            for (const message of messages) input.fail(`${at}.${name}`, message);
+          }
+          return;
+        }
+        if (start === null || end === null || end <= start) {
+          input.fail(`${at}.end_time`, 'A session needs a start and an end after it.');
+          return;
+        }
+        const previous = parsed[parsed.length - 1];
+        if (previous && start < previous.end) {
+          input.fail(
+            `${at}.start_time`,
+            'Sessions of a day must not overlap; list them in time order.',
+          );
+          return;
+        }
+        parsed.push({ start, end, priceCents: price! * 100, maxPlayers: max!, description });
+      });
+      days.push(parsed);
+    });
+  }
+  const { daysAhead: checked } = input.done({ daysAhead });
+  return { daysAhead: checked, days };
 }
