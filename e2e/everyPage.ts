@@ -79,6 +79,7 @@ const DESK: readonly Visit[] = [
   { name: 'desk-review', path: '/desk/review', tab: 'To Review' },
   { name: 'desk-chat', path: '/desk/chat', tab: 'Desk Chat' },
   { name: 'desk-staff', path: '/desk/staff', tab: 'Staff Accounts' },
+  { name: 'desk-setup', path: '/desk/setup', tab: 'Facility Setup' },
   { name: 'desk-booking', path: (id) => `/desk/bookings/${id}`, tab: 'Desk Booking' },
 ];
 

@@ -36,10 +36,12 @@ import { registerInvoiceRoutes } from './routes/invoices';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPackageCheckoutPage, registerPackageRoutes } from './routes/packages';
 import { registerGatewayRoutes, registerPaymentRoutes } from './routes/payments';
+import { registerSetupRoutes } from './routes/setup';
 import { registerSimulatorRoutes } from './routes/simulator';
 import { registerStaffRoutes } from './routes/staff';
 import { registerCounterRoutes } from './routes/counter';
-import { ensureSlots, seedDemoData } from './seed';
+import { seedDemoData } from './seed';
+import { ensureSlots } from './slotPlan';
 import { newSecret, serverKey } from './security';
 import { ensureOwnerAccount } from './staffAccounts';
 import { MAX_UPLOAD_BYTES, registerUploadCleanup } from './uploads';
@@ -238,6 +240,7 @@ export async function buildServer(options: ServerOptions): Promise<Service> {
       registerContentRoutes(api, ctx);
       registerStaffRoutes(api, ctx);
       registerCounterRoutes(api, ctx);
+      registerSetupRoutes(api, ctx);
       done();
     },
     { prefix: '/api' },

@@ -19,7 +19,10 @@ export type StaffActionKind =
   | 'notification_sent'
   | 'staff_added'
   | 'staff_removed'
-  | 'staff_renamed';
+  | 'staff_renamed'
+  | 'setup_changed'
+  | 'closure_added'
+  | 'closure_removed';
 
 export interface StaffAction {
   action: StaffActionKind;

@@ -39,8 +39,12 @@ export function requireStaff(ctx: Ctx, request: FastifyRequest): UserRow {
   return user;
 }
 
-export function requireOwner(ctx: Ctx, request: FastifyRequest): UserRow {
+export function requireOwner(
+  ctx: Ctx,
+  request: FastifyRequest,
+  refusal = 'Only an owner manages staff accounts.',
+): UserRow {
   const user = requireStaff(ctx, request);
-  if (user.role !== 'owner') throw new HttpError(403, 'Only an owner manages staff accounts.');
+  if (user.role !== 'owner') throw new HttpError(403, refusal);
   return user;
 }

@@ -9,6 +9,7 @@ import type { Ctx } from './context';
 import { prepared } from './db';
 import { localDate, localMoment } from './format';
 import { constantTimeEqual, newSecret } from './security';
+import { facilityProfile } from './setup';
 import { findUser, type UserRow } from './users';
 
 /** A live booking with its slot, as an entry needs it. */
@@ -140,7 +141,7 @@ export function feedFor(
   if (!user || user.calendar_feed_nonce === null) return undefined;
   if (!constantTimeEqual(mac(ctx, user.id, user.calendar_feed_nonce), match[2]!)) return undefined;
   return calendarText(ctx, upcomingBookings(ctx, user.id), {
-    name: `${ctx.settings.facility.name} bookings`,
+    name: `${facilityProfile(ctx).name} bookings`,
     bookingUrl,
   });
 }

@@ -93,7 +93,7 @@ export function findSlot(ctx: Ctx, id: number): SlotRow | undefined {
   ).get(id);
 }
 
-export function slotHasStarted(ctx: Ctx, slot: SlotRow): boolean {
+export function slotHasStarted(ctx: Ctx, slot: Pick<SlotRow, 'date' | 'start_time'>): boolean {
   return localMoment(slot.date, slot.start_time).getTime() <= ctx.now().getTime();
 }
 

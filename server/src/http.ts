@@ -4,6 +4,7 @@ import { networkInterfaces } from 'node:os';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Settings } from './config';
+import { parseDate } from './format';
 
 /** A failure answered as JSON: `message` (and the same text as `error`) plus any extra keys. */
 export class HttpError extends Error {
@@ -200,6 +201,29 @@ export class Input {
       return missing;
     }
     return value as T;
+  }
+
+  /** A required date, YYYY-MM-DD. */
+  date(field: string): string | undefined {
+    const raw = this.string(field, { required: true, max: 10 });
+    const date = raw === undefined ? undefined : (parseDate(raw) ?? undefined);
+    if (raw !== undefined && date === undefined)
+      this.fail(field, `The ${label(field)} field must be a valid date (YYYY-MM-DD).`);
+    return date;
+  }
+
+  /** HH:MM or HH:MM:SS → HH:MM:SS; null when absent; a failure noted on the field otherwise. */
+  timeOfDay(field: string): string | null {
+    const raw = this.string(field, { max: 8 });
+    if (raw === null) return null;
+    const match = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(raw);
+    const [h, m, s] = match ? [match[1], match[2], match[3] ?? '00'].map(Number) : [];
+    if (h === undefined || m === undefined || s === undefined || h > 23 || m > 59 || s > 59) {
+      this.fail(field, `The ${label(field)} field must be a time of day (HH:MM).`);
+      return null;
+    }
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${pad(h)}:${pad(m)}:${pad(s)}`;
   }
 
   raw(field: string): unknown {

@@ -867,4 +867,54 @@ export const migrations: readonly string[] = [
   `,
   // E-mails carry an HTML part beside the plain text (receipts and notices).
   `ALTER TABLE mails ADD COLUMN html TEXT;`,
+  // The owner's setup: the facility's own texts (one row) and the days or hours it is closed.
+  `
+  CREATE TABLE facility_profile (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    name TEXT NOT NULL,
+    address TEXT NOT NULL,
+    phone TEXT,
+    email TEXT,
+    time_zone TEXT NOT NULL,
+    bank_name TEXT NOT NULL,
+    bank_account_name TEXT NOT NULL,
+    bank_account_number TEXT NOT NULL,
+    bank_branch TEXT,
+    currency TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE closures (
+    id INTEGER PRIMARY KEY,
+    date_from TEXT NOT NULL,
+    date_to TEXT NOT NULL,
+    start_time TEXT,
+    end_time TEXT,
+    reason TEXT NOT NULL,
+    created_by INTEGER NOT NULL REFERENCES users (id),
+    created_at TEXT NOT NULL,
+    CHECK (date_from <= date_to),
+    CHECK ((start_time IS NULL) = (end_time IS NULL))
+  );
+  CREATE INDEX closures_by_date ON closures (date_from, date_to);
+
+  -- A retired extra is no longer offered, and still named on the bookings that had it.
+  ALTER TABLE facilities ADD COLUMN retired_at TEXT;
+
+  -- The weekly plan future slots follow; a slot it no longer has stays for its bookings, unoffered.
+  CREATE TABLE slot_plan (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    days_ahead INTEGER NOT NULL CHECK (days_ahead > 0)
+  );
+  CREATE TABLE slot_plan_sessions (
+    weekday INTEGER NOT NULL CHECK (weekday BETWEEN 0 AND 6),
+    start_time TEXT NOT NULL,
+    end_time TEXT NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    max_players INTEGER NOT NULL CHECK (max_players > 0),
+    description TEXT,
+    PRIMARY KEY (weekday, start_time)
+  );
+  ALTER TABLE time_slots ADD COLUMN off_plan INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

@@ -12,6 +12,8 @@ export interface InvoiceDocument {
   status: string;
   notes: string | null;
   customer: { name: string; email: string; phone: string | null };
+  /** Who sends it, and where a transfer goes. */
+  facility: { name: string; address: string; bankDetails: string };
   /** What was bought: a booking (its number and time) or a package (its name and validity). */
   item: { kind: 'Booking' | 'Package'; title: string; detail: string };
   lines: { description: string; quantity: number; unitCents: number; totalCents: number }[];
@@ -110,7 +112,7 @@ export function invoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
     margin: 50,
     info: {
       Title: `Invoice ${invoice.invoiceNumber}`,
-      Author: 'Tolvane',
+      Author: invoice.facility.name,
       Subject: `${invoice.item.kind} ${invoice.item.title}`,
     },
   });
@@ -129,8 +131,10 @@ export function invoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
 
   const left = 50;
   const right = doc.page.width - 50;
-  doc.fillColor(GREEN).font(bold).fontSize(26).text('TOLVANE', left, 50);
-  doc.fillColor(GREY).font(regular).fontSize(10).text('Indoor cricket nets', left, 80);
+  write(doc.fillColor(GREEN).fontSize(18), invoice.facility.name, 'bold', left, 50, { width: 280 });
+  write(doc.fillColor(GREY).fontSize(9), invoice.facility.address, 'regular', left, doc.y, {
+    width: 280,
+  });
   doc
     .fillColor('#111827')
     .font(bold)
@@ -205,14 +209,23 @@ export function invoicePdf(invoice: InvoiceDocument): Promise<Buffer> {
       width: right - left,
     });
   }
-  doc.font(regular);
-  doc
-    .fillColor(GREY)
-    .fontSize(9)
-    .text('Thank you for playing at Tolvane.', left, doc.page.height - 90, {
-      width: right - left,
-      align: 'center',
-    });
+  const footer = { width: right - left, align: 'center' } as const;
+  write(
+    doc.fillColor(GREY).fontSize(9),
+    `Bank transfers: ${invoice.facility.bankDetails}`,
+    'regular',
+    left,
+    doc.page.height - 100,
+    footer,
+  );
+  write(
+    doc,
+    `Thank you for playing at ${invoice.facility.name}.`,
+    'regular',
+    left,
+    doc.y + 4,
+    footer,
+  );
   doc.end();
   return done;
 }

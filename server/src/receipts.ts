@@ -6,6 +6,7 @@ import { humanDate, lkr } from './format';
 import { bookingLedger } from './ledger';
 import { sendMail } from './mail';
 import { notify } from './notifications';
+import { facilityProfile } from './setup';
 import { html } from './pages';
 import type { PaymentMethod, PaymentRow } from './payments';
 import { findUser, type UserRow } from './users';
@@ -19,7 +20,7 @@ interface Notice {
 
 /** An e-mail in plain text and HTML, signed with the facility's name and address. */
 export function sendNotice(ctx: Ctx, to: string, notice: Notice): void {
-  const { name, address } = ctx.settings.facility;
+  const { name, address } = facilityProfile(ctx);
   const text = [
     name,
     '',

@@ -7,6 +7,7 @@ import { addDays, humanDate, localDate, localMoment, time12 } from './format';
 import { Input } from './http';
 import { sendMail } from './mail';
 import { notify } from './notifications';
+import { facilityProfile } from './setup';
 import type { UserRow } from './users';
 
 /** The lead times a player may choose, in minutes. */
@@ -83,6 +84,7 @@ export function sendDueReminders(ctx: Ctx): number {
            WHERE r.booking_id = b.id AND r.starts_at = s.date || 'T' || s.start_time)`,
   ).all(ctx.settings.reminderMinutes, today, addDays(today, Math.ceil(longest / 1440) + 1));
   let sent = 0;
+  const facility = facilityProfile(ctx);
   for (const c of candidates) {
     const start = localMoment(c.date, c.start_time).getTime();
     const due = start - c.minutes * 60_000;
@@ -107,7 +109,7 @@ export function sendDueReminders(ctx: Ctx): number {
         subject: `Reminder: booking ${c.booking_number}`,
         text:
           `Hello ${c.name},\n\n${text} (booking ${c.booking_number}, ${humanDate(c.date)}).\n` +
-          `${ctx.settings.facility.name}, ${ctx.settings.facility.address}\n\n` +
+          `${facility.name}, ${facility.address}\n\n` +
           'You can turn reminders off in your profile in the app.',
       });
       sent++;

@@ -125,6 +125,12 @@ export function joinWaitlist(
 ): { entry: EntryRow; created: boolean } {
   const { db } = ctx;
   if (wish.date < localDate(ctx.now())) throw new HttpError(422, 'This date has passed.');
+  const planned = prepared<[string], SlotRow>(db, 'SELECT * FROM time_slots WHERE date = ?')
+    .all(wish.date)
+    .filter((slot) => fits(wish, slot));
+  if (planned.length > 0 && planned.every((slot) => slot.is_active === 0)) {
+    throw new HttpError(409, 'The facility is closed then: there is nothing to wait for.');
+  }
   const free = freeSlots(ctx, wish.date).filter((slot) => fits(wish, slot));
   if (free.length > 0) {
     throw new HttpError(

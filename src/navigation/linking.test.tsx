@@ -79,6 +79,7 @@ const examples: { [N in Addressed]: { path: string; params: RootStackParamList[N
   DeskReviewScreen: { path: '/desk/review', params: undefined },
   DeskChatScreen: { path: '/desk/chat/7', params: { conversationId: 7 } },
   DeskStaffScreen: { path: '/desk/staff', params: undefined },
+  DeskSetupScreen: { path: '/desk/setup', params: undefined },
   NotFoundScreen: { path: '/no/such/page', params: { path: '/no/such/page' } },
 };
 

@@ -239,6 +239,7 @@ export const addresses: { [N in RouteName]: Address<N> } = {
     write: ({ conversationId }) => ({ conversationId }),
   },
   DeskStaffScreen: { path: 'desk/staff', access: 'player', title: 'Staff Accounts' },
+  DeskSetupScreen: { path: 'desk/setup', access: 'player', title: 'Facility Setup' },
   // Like the splash, it stands on the address the player opened, to try again from there.
   OfflineScreen: { access: 'open', title: 'Offline', pathOf: (params) => params?.next ?? '/' },
 };

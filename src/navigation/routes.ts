@@ -66,6 +66,7 @@ export type RootStackParamList = {
   /** The conversations; with an id, that conversation is open. */
   DeskChatScreen: { conversationId?: number } | undefined;
   DeskStaffScreen: undefined;
+  DeskSetupScreen: undefined;
   CalendarFeedScreen: undefined;
   EditProfileScreen: undefined;
   ChangePasswordScreen: undefined;

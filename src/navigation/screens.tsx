@@ -145,6 +145,10 @@ export const screens: ScreenTable = {
     () => import('@/screens/desk/DeskScreens'),
     (m) => m.DeskStaffScreen,
   ),
+  DeskSetupScreen: lazyScreen(
+    () => import('@/screens/desk/DeskScreens'),
+    (m) => m.DeskSetupScreen,
+  ),
   CalendarFeedScreen: lazyScreen(
     () => import('@/screens/profile/CalendarFeedScreen'),
     (m) => m.CalendarFeedScreen,

@@ -10,8 +10,10 @@ import type { Booking } from '@/models/booking';
 import type { CalendarFeed } from '@/models/calendarFeed';
 import type { ConversationMessage, ConversationSummary } from '@/models/conversation';
 import type { Dashboard } from '@/models/dashboard';
+import type { Closure, ClosureBooking } from '@/models/closure';
 import type { DeskBooking, PaymentForReview } from '@/models/deskBooking';
 import type { Facility } from '@/models/facility';
+import type { FacilityProfile } from '@/models/facilityProfile';
 import type { Invoice } from '@/models/invoice';
 import type { JsonObject } from '@/models/json';
 import type { Package } from '@/models/package';
@@ -32,6 +34,7 @@ import type * as bookings from '@/services/api/bookings';
 import { ApiClient } from '@/services/api/client';
 import type * as content from '@/services/api/content';
 import type * as messaging from '@/services/api/messaging';
+import type * as setup from '@/services/api/setup';
 import type * as staff from '@/services/api/staff';
 
 // Loaded on first use: start-up needs only the account operations.
@@ -44,6 +47,7 @@ const dashboardOperations = () => import('@/services/api/dashboard');
 const messagingOperations = () => import('@/services/api/messaging');
 const staffOperations = () => import('@/services/api/staff');
 const pushOperations = () => import('@/services/api/pushes');
+const setupOperations = () => import('@/services/api/setup');
 
 export class ApiService extends ApiClient {
   private static _instance: ApiService | undefined;
@@ -284,6 +288,11 @@ export class ApiService extends ApiClient {
     return (await contentOperations()).getContentByKey(this, key);
   }
 
+  /** The facility's name, address and bank account; throws when it cannot be read. */
+  async getFacilityProfile(): Promise<FacilityProfile> {
+    return (await setupOperations()).getFacilityProfile(this);
+  }
+
   async getFaq(): Promise<content.FaqResult | undefined> {
     return (await contentOperations()).getFaq(this);
   }
@@ -394,5 +403,27 @@ export class ApiService extends ApiClient {
 
   async removeStaffAccount(id: number, reason?: string): Promise<void> {
     return (await staffOperations()).removeStaffAccount(this, id, reason);
+  }
+
+  // The owner's setup
+
+  async saveFacilityProfile(form: setup.FacilityForm): Promise<FacilityProfile> {
+    return (await setupOperations()).saveFacilityProfile(this, form);
+  }
+
+  async getClosures(): Promise<Closure[]> {
+    return (await setupOperations()).getClosures(this);
+  }
+
+  async previewClosure(request: setup.ClosureRequest): Promise<ClosureBooking[]> {
+    return (await setupOperations()).previewClosure(this, request);
+  }
+
+  async addClosure(request: setup.ClosureRequest, keepBookings: boolean) {
+    return (await setupOperations()).addClosure(this, request, keepBookings);
+  }
+
+  async removeClosure(id: number): Promise<void> {
+    return (await setupOperations()).removeClosure(this, id);
   }
 }

@@ -7,25 +7,10 @@ import { bookingJson, findOwnBooking } from '../bookings';
 import { cancelByPlayer } from '../cancellation';
 import type { Ctx } from '../context';
 import { writeTransaction } from '../db';
-import { parseDate } from '../format';
 import { recentBookingEvents } from '../history';
 import { idParam, Input } from '../http';
 import { moveByPlayer } from '../moves';
 import { joinWaitlist, leaveWaitlist, openEntries, waitlistJson } from '../waitlist';
-
-/** HH:MM or HH:MM:SS → HH:MM:SS; null when absent; a failure noted on the field otherwise. */
-function timeOfDay(input: Input, field: string): string | null {
-  const raw = input.string(field, { max: 8 });
-  if (raw === null) return null;
-  const match = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(raw);
-  const [h, m, s] = match ? [match[1], match[2], match[3] ?? '00'].map(Number) : [];
-  if (h === undefined || m === undefined || s === undefined || h > 23 || m > 59 || s > 59) {
-    input.fail(field, `The ${field.replace(/_/g, ' ')} field must be a time of day (HH:MM).`);
-    return null;
-  }
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(h)}:${pad(m)}:${pad(s)}`;
-}
 
 export function registerBookingChangeRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/bookings/:id/cancel', (request) => {
@@ -65,12 +50,9 @@ export function registerBookingChangeRoutes(api: FastifyInstance, ctx: Ctx): voi
   api.post('/waitlist', (request, reply) => {
     const user = requireUser(ctx, request);
     const input = new Input(request.body);
-    const rawDate = input.string('date', { required: true, max: 10 });
-    const date = rawDate === undefined ? undefined : (parseDate(rawDate) ?? undefined);
-    if (rawDate !== undefined && date === undefined)
-      input.fail('date', 'The date field must be a valid date (YYYY-MM-DD).');
-    const earliest = timeOfDay(input, 'earliest_time');
-    const latest = timeOfDay(input, 'latest_time');
+    const date = input.date('date');
+    const earliest = input.timeOfDay('earliest_time');
+    const latest = input.timeOfDay('latest_time');
     if (earliest !== null && latest !== null && earliest > latest)
       input.fail('latest_time', 'The latest time must not be before the earliest time.');
     const wish = input.done({ date, earliest, latest });

@@ -6,6 +6,7 @@ import { calendarBooking, calendarText, feedFor, feedToken, renewFeedToken } fro
 import type { Ctx } from '../context';
 import { HttpError, idParam, notFound, publicBase } from '../http';
 import { reminderSettings, updateReminderSettings } from '../reminders';
+import { facilityProfile } from '../setup';
 import { findUser, type UserRow } from '../users';
 
 function sendCalendar(reply: FastifyReply, text: string, fileName: string): FastifyReply {
@@ -32,7 +33,7 @@ export function registerCalendarRoutes(api: FastifyInstance, ctx: Ctx): void {
     const entry = calendarBooking(ctx, booking.id);
     if (!entry) throw new HttpError(409, 'This booking has been cancelled.');
     const text = calendarText(ctx, [entry], {
-      name: ctx.settings.facility.name,
+      name: facilityProfile(ctx).name,
       bookingUrl: bookingUrl(request),
     });
     return sendCalendar(reply, text, `${entry.booking_number}.ics`);

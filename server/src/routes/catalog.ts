@@ -64,7 +64,10 @@ export function registerCatalogRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/facilities', () =>
-    prepared<[], FacilityRow>(db, 'SELECT * FROM facilities ORDER BY sort_order, id')
+    prepared<[], FacilityRow>(
+      db,
+      'SELECT * FROM facilities WHERE retired_at IS NULL ORDER BY sort_order, id',
+    )
       .all()
       .map(facilityJson),
   );

@@ -12,6 +12,7 @@ import { idParam, notFound } from '../http';
 import { type InvoiceRow, invoicesJson, userInvoices } from '../invoices';
 import { bookingLedger, invoiceMoney } from '../ledger';
 import { type InvoiceDocument, invoicePdf } from '../pdf';
+import { bankDetailsText, facilityProfile } from '../setup';
 import { limitedPerAccount } from '../ratelimit';
 import { type LinkKind, signedQuery, signedQueryValid } from '../signedLinks';
 import { findUser } from '../users';
@@ -138,6 +139,7 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
 
       const owner = findUser(ctx, invoice.user_id)!;
       const money = invoiceMoney(ctx, [invoice]).get(invoice.id)!;
+      const facility = facilityProfile(ctx);
       const content =
         invoice.booking_id !== null
           ? bookingContent(invoice.booking_id)
@@ -149,6 +151,11 @@ export function registerInvoiceRoutes(api: FastifyInstance, ctx: Ctx): void {
         status: money.status,
         notes: invoice.notes,
         customer: { name: owner.name, email: owner.email, phone: owner.phone },
+        facility: {
+          name: facility.name,
+          address: facility.address,
+          bankDetails: bankDetailsText(facility),
+        },
         ...content,
         subtotalCents: money.totalCents,
         taxCents: invoice.tax_cents,

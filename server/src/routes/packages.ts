@@ -11,7 +11,7 @@ import { insertPayment, newOrderId, type PaymentRow } from '../payments';
 import { newSecret, secretHash } from '../security';
 import { findUser } from '../users';
 
-interface PackageRow {
+export interface PackageRow {
   id: number;
   name: string;
   slug: string;
@@ -48,7 +48,7 @@ interface PurchaseRow {
 
 const priceCents = (p: PackageRow) => p.discounted_price_cents ?? p.original_price_cents;
 
-function packageJson(p: PackageRow): Record<string, unknown> {
+export function packageJson(p: PackageRow): Record<string, unknown> {
   return {
     id: p.id,
     name: p.name,

@@ -4,9 +4,12 @@ import { pushForResult } from '@/navigation/navigation';
 import { pickImage } from '@/platform/imagePicker';
 import { disposeShared } from '@/providers/shared';
 import type { SlipUploadResult } from '@/services/api/bookings';
+import type { FacilityProfile } from '@/models/facilityProfile';
+import { ApiException } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { Toast } from '@/widgets/Toast';
 
+import { FACILITY_PROFILE } from '../../../test/facilityProfile';
 import { renderStack, signIn, stackNames } from '../../../test/renderStack';
 import { BankTransferScreen } from './BankTransferScreen';
 
@@ -15,12 +18,17 @@ const pick = jest.mocked(pickImage);
 
 const SLIP = 'file:///data/cache/ImagePicker/slip.jpg';
 let upload: jest.SpyInstance<Promise<SlipUploadResult>, [number, string]>;
+let facility: jest.SpyInstance<Promise<FacilityProfile>, []>;
+
 let result: Promise<boolean | undefined>;
 
 beforeEach(async () => {
   await signIn(undefined);
   pick.mockReset().mockResolvedValue(SLIP);
   upload = jest.spyOn(ApiService.instance, 'uploadPaymentSlip');
+  facility = jest
+    .spyOn(ApiService.instance, 'getFacilityProfile')
+    .mockResolvedValue(FACILITY_PROFILE);
 });
 
 afterEach(() => {
@@ -40,11 +48,29 @@ const press = (name: string) =>
   act(async () => fireEvent.press(screen.getByRole('button', { name })));
 const submit = () => screen.getByRole('button', { name: 'Submit Payment' });
 
-it('shows the amount and the bank account', async () => {
+it("shows the amount and the facility's bank account as the service keeps it", async () => {
   await open(1500);
-  for (const text of ['Rs. 1500.00', 'Commercial Bank', 'Brenmoor Indoor Sports', '1000123456']) {
+  for (const text of [
+    'Rs. 1500.00',
+    'Sampath Bank',
+    'Harbour Nets (Pvt) Ltd',
+    '0099887766',
+    'Galle Fort',
+  ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
+});
+
+it('says when the bank account could not be read, and reads it again on Retry', async () => {
+  facility.mockRejectedValueOnce(new ApiException('Cannot connect to server.'));
+  await open(1500);
+  expect(screen.getByRole('alert')).toHaveTextContent(
+    'The bank details could not be loaded. Cannot connect to server.',
+  );
+  expect(screen.queryByText('0099887766')).toBeNull();
+  await press('Retry');
+  expect(screen.getByText('0099887766')).toBeTruthy();
+  expect(facility).toHaveBeenCalledTimes(2);
 });
 
 it('submits only with a slip chosen', async () => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { bankRows } from '@/models/facilityProfile';
 import { useCloseWithResult, useIsShown } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { pickImage } from '@/platform/imagePicker';
@@ -9,7 +10,6 @@ import { failureText } from '@/services/apiException';
 import { ApiService } from '@/services/apiService';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
-import { BANK_ACCOUNT } from '@/utils/bankAccount';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { useResponsive } from '@/utils/responsive';
 import { AppButton } from '@/widgets/AppButton';
@@ -18,12 +18,7 @@ import { AppScaffold } from '@/features/frame/AppScaffold';
 import { Icon, type IconName } from '@/widgets/icons';
 import { Toast } from '@/widgets/Toast';
 
-const BANK_DETAILS: readonly (readonly [label: string, value: string])[] = [
-  ['Bank', BANK_ACCOUNT.bank],
-  ['Account Name', BANK_ACCOUNT.accountName],
-  ['Account Number', BANK_ACCOUNT.accountNumber],
-  ['Branch', BANK_ACCOUNT.branch],
-];
+import { BankAccountPending, useBankAccount } from './bankDetails';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -38,6 +33,7 @@ export function BankTransferScreen({ route }: ScreenProps<'BankTransferScreen'>)
   const closeWith = useCloseWithResult<boolean>();
   const [slip, setSlip] = useState<string>();
   const [isUploading, setIsUploading] = useState(false);
+  const account = useBankAccount();
 
   const choose = async (source: ImageSource) => {
     try {
@@ -97,12 +93,16 @@ export function BankTransferScreen({ route }: ScreenProps<'BankTransferScreen'>)
             </Text>
           </View>
           <View style={[styles.divider, { backgroundColor: edge }]} />
-          {BANK_DETAILS.map(([label, value]) => (
-            <View key={label} style={styles.detail}>
-              <Text style={[styles.label, { color: secondary }]}>{label}</Text>
-              <Text style={[styles.value, { color: text }]}>{value}</Text>
-            </View>
-          ))}
+          {account === undefined ? (
+            <BankAccountPending />
+          ) : (
+            bankRows(account).map(([label, value]) => (
+              <View key={label} style={styles.detail}>
+                <Text style={[styles.label, { color: secondary }]}>{label}</Text>
+                <Text style={[styles.value, { color: text }]}>{value}</Text>
+              </View>
+            ))
+          )}
         </View>
 
         <Text role="heading" aria-level={2} style={[styles.heading, { color: text }]}>

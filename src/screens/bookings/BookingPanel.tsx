@@ -13,7 +13,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PackagePurchase } from '@/models/packagePurchase';
 import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
-import { BANK_ACCOUNT } from '@/utils/bankAccount';
 import { countText } from '@/utils/countText';
 import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
@@ -31,6 +30,7 @@ import {
   PAYMENT_METHODS,
   Stepper,
 } from './BookingLook';
+import { BankAccountPending, useBankAccount } from './bankDetails';
 import { type CreateBookingState, type GuestField, MIN_PLAYERS } from './useCreateBooking';
 
 function packageLeft(purchase: PackagePurchase): string {
@@ -42,8 +42,6 @@ function packageLeft(purchase: PackagePurchase): string {
 }
 
 const CASH_PAY_BY_ID = 'cash-pay-by';
-
-const BANK_DETAILS = `Bank: ${BANK_ACCOUNT.bank}\nAccount: ${BANK_ACCOUNT.accountNumber}\nName: ${BANK_ACCOUNT.accountName}`;
 
 /** The panel fixed at the bottom of the create-booking page: summary, players, extras, payment. */
 export function BookingPanel({ state }: { state: CreateBookingState }) {
@@ -286,10 +284,17 @@ function PaymentMethods({ state }: { state: CreateBookingState }) {
 
 function BankBox({ state }: { state: CreateBookingState }) {
   const dark = useIsDarkMode();
+  const account = useBankAccount();
   return (
     <View style={[styles.box, styles.bank]}>
       <Text style={[styles.bold, { color: AppTheme.getTextColor(dark) }]}>Bank Details:</Text>
-      <Text style={{ color: AppTheme.getTextColor(dark) }}>{BANK_DETAILS}</Text>
+      {account === undefined ? (
+        <BankAccountPending />
+      ) : (
+        <Text style={{ color: AppTheme.getTextColor(dark) }}>
+          {`Bank: ${account.bank.bank}\nAccount: ${account.bank.accountNumber}\nName: ${account.bank.accountName}`}
+        </Text>
+      )}
       {state.paymentSlip !== undefined && (
         <View>
           <Image

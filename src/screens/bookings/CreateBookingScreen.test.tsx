@@ -16,6 +16,7 @@ import { addDays, dayLabel } from '@/utils/calendarDate';
 import { DatePickerDialog } from '@/widgets/DatePickerDialog';
 import { Toast } from '@/widgets/Toast';
 
+import { FACILITY_PROFILE } from '../../../test/facilityProfile';
 import { renderStack, signIn, stackNames } from '../../../test/renderStack';
 import { CreateBookingScreen } from './CreateBookingScreen';
 import { nextSameWeekday, REFRESH_MS, SLOT_LOST } from './useCreateBooking';
@@ -88,6 +89,7 @@ beforeEach(() => {
     getBookings: jest.spyOn(service, 'getBookings').mockResolvedValue([created]),
   };
   jest.spyOn(service, 'getMyPackages').mockResolvedValue([]);
+  jest.spyOn(service, 'getFacilityProfile').mockResolvedValue(FACILITY_PROFILE);
 });
 
 afterEach(() => {
@@ -123,6 +125,8 @@ async function openWithBankTransfer() {
   await pickDate(D1);
   await choose(RANGE_A);
   fireEvent.press(screen.getByRole('radio', { name: 'Bank Transfer' }));
+  // The bank account is read from the service when the box first shows.
+  await settle();
 }
 
 async function choose(range: string) {
@@ -495,9 +499,9 @@ describe('CreateBookingScreen: booking', () => {
   it('asks for a slip before a bank transfer and sends nothing without one', async () => {
     const warning = jest.spyOn(Toast, 'warning');
     await openWithBankTransfer();
-    // The same account the bank-transfer page shows.
+    // The facility's account as the service keeps it, the one the bank-transfer page shows.
     expect(
-      screen.getByText('Bank: Commercial Bank\nAccount: 1000123456\nName: Brenmoor Indoor Sports'),
+      screen.getByText('Bank: Sampath Bank\nAccount: 0099887766\nName: Harbour Nets (Pvt) Ltd'),
     ).toBeOnTheScreen();
     fireEvent.press(button('Create Booking'));
     await settle();

@@ -20,7 +20,7 @@ import { ThemeToggleButton } from '@/widgets/ThemeToggleButton';
 import { deskCounts } from './deskCounts';
 import { CountBadge } from './deskParts';
 
-export type DeskSection = 'today' | 'review' | 'chat' | 'staff';
+export type DeskSection = 'today' | 'review' | 'chat' | 'staff' | 'setup';
 
 interface Destination {
   section: DeskSection;
@@ -46,6 +46,13 @@ const DESTINATIONS: readonly Destination[] = [
     label: 'Staff',
     icon: 'group',
     open: () => resetTo('DeskStaffScreen'),
+    ownerOnly: true,
+  },
+  {
+    section: 'setup',
+    label: 'Setup',
+    icon: 'edit-calendar',
+    open: () => resetTo('DeskSetupScreen'),
     ownerOnly: true,
   },
 ];
@@ -175,6 +182,7 @@ function useBadge(section: DeskSection): number {
       return counts.unread;
     case 'today':
     case 'staff':
+    case 'setup':
       return 0;
   }
 }

@@ -3,5 +3,6 @@
 export { DeskBookingScreen } from './DeskBookingScreen';
 export { DeskChatScreen } from './DeskChatScreen';
 export { DeskReviewScreen } from './DeskReviewScreen';
+export { DeskSetupScreen } from './DeskSetupScreen';
 export { DeskStaffScreen } from './DeskStaffScreen';
 export { DeskTodayScreen } from './DeskTodayScreen';

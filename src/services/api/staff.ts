@@ -18,7 +18,7 @@ import { type Method, TransportFailure } from './transport';
 
 const UNREADABLE = 'The service sent an answer the desk cannot read.';
 
-async function staffCall(
+export async function staffCall(
   api: ApiClient,
   path: string,
   request: { method?: Method; data?: unknown; params?: Record<string, unknown> } = {},
@@ -40,13 +40,13 @@ async function staffCall(
 }
 
 /** The records of a list under `key`; one the desk cannot read is left out. */
-function listOf<T>(body: JsonObject, key: string, read: (json: JsonObject) => T): T[] {
+export function listOf<T>(body: JsonObject, key: string, read: (json: JsonObject) => T): T[] {
   const items = valueAt(body, key);
   if (!Array.isArray(items)) throw new ApiException(UNREADABLE);
   return readEach(items, read);
 }
 
-function recordOf<T>(body: JsonObject, key: string, read: (value: unknown) => T): T {
+export function recordOf<T>(body: JsonObject, key: string, read: (value: unknown) => T): T {
   try {
     return read(valueAt(body, key));
   } catch {
