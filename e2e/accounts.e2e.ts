@@ -125,11 +125,10 @@ describe('accounts and easy login', () => {
     await page.getByText(masked, { exact: false }).waitFor();
     await checkedScreenshot(page, 'accounts-verify-phone-light');
 
+    // The sixth digit sends the code by itself.
     await field(page, 'Verification code').fill('000000');
-    await page.getByRole('button', { name: 'Verify Email' }).click();
     await toast(page, 'Invalid verification code');
     await field(page, 'Verification code').fill(await registrationCode(email));
-    await page.getByRole('button', { name: 'Verify Email' }).click();
     await toast(page, 'Email verified successfully!');
     await landedHome(page);
     await page.context().close();

@@ -54,11 +54,11 @@ type AffectedRow = BookingRow & {
 function bookingsInside(ctx: Ctx, span: ClosureSpan): AffectedRow[] {
   return prepared<[string, string, string | null, string | null], AffectedRow>(
     ctx.db,
-    `SELECT b.*, s.date, s.start_time, s.end_time, u.name AS user_name
+    `SELECT b.*, s.date, s.start_time, s.end_time, COALESCE(u.name, b.guest_name) AS user_name
        FROM (SELECT ? AS date_from, ? AS date_to, ? AS start_time, ? AS end_time) c
        JOIN time_slots s ON ${INSIDE}
        JOIN bookings b ON b.time_slot_id = s.id
-       JOIN users u ON u.id = b.user_id
+       LEFT JOIN users u ON u.id = b.user_id
        WHERE b.status IN ('pending', 'confirmed')
        ORDER BY s.date, s.start_time, b.id`,
   )

@@ -917,4 +917,6 @@ export const migrations: readonly string[] = [
   );
   ALTER TABLE time_slots ADD COLUMN off_plan INTEGER NOT NULL DEFAULT 0;
   `,
+  // Deleting a slot checks the waiting list's alerts of it.
+  `CREATE INDEX waitlist_alerts_by_slot ON waitlist_alerts (time_slot_id);`,
 ];

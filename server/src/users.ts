@@ -75,8 +75,9 @@ export function userForToken(ctx: Ctx, token: string): UserRow | undefined {
   const hash = secretHash(token);
   const found = prepared<[string], UserRow & { token_id: number; last_used_at: string }>(
     ctx.db,
+    // From the token's own unique hash, whatever the planner has learnt of a small users table.
     `SELECT users.*, tokens.id AS token_id, tokens.last_used_at FROM tokens
-     JOIN users ON users.id = tokens.user_id
+     CROSS JOIN users ON users.id = tokens.user_id
      WHERE tokens.token_hash = ? AND users.removed_at IS NULL`,
   ).get(hash);
   if (!found) return undefined;

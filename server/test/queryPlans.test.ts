@@ -19,6 +19,8 @@ const SMALL_TABLES = new Set([
   'balling_machines',
   'packages',
   'content',
+  // The owner's closures: a few a year.
+  'closures',
 ]);
 
 const SOURCE = join(import.meta.dirname, '../src');
@@ -102,7 +104,9 @@ function plan(db: Db, sql: string): string[] {
 function givenColumns(sql: string): string[] {
   const value = String.raw`(?:\?|@\w+|\(SELECT|\w+\.\w+|\(?'\w+')`;
   return [
-    ...sql.matchAll(new RegExp(String.raw`([\w.]+)\s*(?:=|IN|<|>|<=|>=)\s*${value}`, 'gi')),
+    ...sql.matchAll(
+      new RegExp(String.raw`([\w.]+)(?:\s+COLLATE\s+\w+)?\s*(?:=|IN|<|>|<=|>=)\s*${value}`, 'gi'),
+    ),
     ...sql.matchAll(new RegExp(String.raw`${value}\s*=\s*([\w.]+)`, 'gi')),
   ].map((m) => m[1]!.toLowerCase());
 }
@@ -123,6 +127,8 @@ function planFault(db: Db, sql: string): string | null {
     if (
       scan &&
       !SMALL_TABLES.has(scan[1]!) &&
+      // A subquery's own rows (a row of given values) are no table that grows.
+      TABLES.has(scan[1]!) &&
       !/VIRTUAL TABLE|CO-ROUTINE|CONSTANT ROW/.test(step) &&
       !walk
     ) {
@@ -151,6 +157,11 @@ function planFault(db: Db, sql: string): string | null {
 
 const dir = mkdtempSync(join(tmpdir(), 'tolvane-plans-'));
 const db = openDatabase(join(dir, 'plans.db'));
+const TABLES = new Set(
+  (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+  ).map((table) => table.name),
+);
 after(() => {
   db.close();
   rmSync(dir, { recursive: true, force: true });

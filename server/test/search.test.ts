@@ -96,6 +96,11 @@ describe('finding a booking at the desk', () => {
         [made[expected[what]!].id],
       );
       const { db } = t.service.ctx;
+      // Planned as before the service has learnt its tables' sizes: on a few rows of test data
+      // the statistics taken at start make a scan the cheaper plan.
+      if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'").get()) {
+        db.exec('DELETE FROM sqlite_stat1; ANALYZE sqlite_schema;');
+      }
       for (const sql of ran.filter((s) => /\b(bookings|users)\b/.test(s))) {
         const params = (sql.match(/\?/g) ?? []).map(() => null);
         const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
