@@ -361,3 +361,24 @@ describe("a booking's later life", () => {
     expect(booking.ballingMachineId).toBe(3);
   });
 });
+
+describe('Booking.totalText', () => {
+  const ledger = (method: string, label: string) => ({
+    charges: [],
+    payments: [{ label, amount: 0, payment_method: method, in_review: false }],
+    total: 1200,
+    amount_paid: 0,
+    payment_state: method === 'package' ? 'package' : 'paid',
+  });
+  it.each([
+    {
+      name: 'package hours',
+      json: { ledger: ledger('package', 'Paid with 2 package hours') },
+      text: 'Paid with 2 package hours',
+    },
+    { name: 'money', json: { ledger: ledger('payhere', 'Paid online') }, text: 'LKR 1,200.00' },
+    { name: 'no ledger', json: {}, text: 'LKR 1,200.00' },
+  ])('reads the package hours that paid it, else the amount: $name', ({ json, text }) => {
+    expect(Booking.fromJson({ id: 1, total_amount: 1200, ...json }).totalText).toBe(text);
+  });
+});

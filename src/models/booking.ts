@@ -1,5 +1,6 @@
 import { BOOKING_STATUSES, type BookingStatus } from '@tolvane/rules';
 
+import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { textForm } from '@/utils/textForm';
 
@@ -211,6 +212,11 @@ export class Booking {
   /** The package hours that paid for it, when package hours did. */
   get packagePayment(): LedgerPayment | undefined {
     return this.ledger?.payments.find((p) => p.paymentMethod === 'package');
+  }
+
+  /** Its total as a player reads it on a card: the package hours that paid it, or the amount. */
+  get totalText(): string {
+    return this.packagePayment?.label ?? CurrencyFormatter.lkr(this.totalAmount);
   }
 
   get ballingMachineId(): number | undefined {

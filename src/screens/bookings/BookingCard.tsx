@@ -14,7 +14,6 @@ import { useIsDarkMode } from '@/providers/themeProvider';
 import { AppColors, AppTheme, withAlpha } from '@/theme/appTheme';
 import { blend, readableShade } from '@/theme/readableShade';
 import { countText } from '@/utils/countText';
-import { CurrencyFormatter } from '@/utils/currencyFormatter';
 import { DateFormatter } from '@/utils/dateFormatter';
 import { AppButton } from '@/widgets/AppButton';
 import { bookingStatusLook, payByText, SLIP_UNDER_REVIEW } from '@/widgets/bookingStatus';
@@ -84,7 +83,7 @@ export function BookingCard({ booking, onOpen, savedCopy = false }: CardProps) {
         <View style={styles.totalRow}>
           <Text style={[styles.totalLabel, { color: muted }]}>Total</Text>
           <Text style={[styles.total, { color: readableShade(AppColors.accent, surface) }]}>
-            {CurrencyFormatter.lkr(booking.totalAmount)}
+            {booking.totalText}
           </Text>
         </View>
       </Pressable>

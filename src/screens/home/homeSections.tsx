@@ -237,9 +237,7 @@ function BookingCard({ booking }: { booking: Booking }) {
           {booking.bookingNumber}
         </Text>
         <Text style={AppTheme.bodySmall(dark)}>Status: {booking.status}</Text>
-        <Text style={[styles.amount, { color: accentText(dark) }]}>
-          {CurrencyFormatter.lkr(booking.totalAmount)}
-        </Text>
+        <Text style={[styles.amount, { color: accentText(dark) }]}>{booking.totalText}</Text>
       </View>
       <Icon name="chevron-right" size={24} color={AppTheme.getSecondaryTextColor(dark)} />
     </Pressable>
